@@ -1,0 +1,109 @@
+import type { Listenable, Listener } from '../lib/value-notifier';
+import { platform } from '../platform/install';
+import type { PreferencesStore } from '../platform/preferences';
+import { systemLanguageCode } from '../platform/system-language';
+import {
+  type AppLocale,
+  type AppLocalizations,
+  chineseLocale,
+  englishLocale,
+  lookupAppLocalizations,
+} from './app-localizations';
+
+export const localeCodeKey = 'app_ui_locale_code';
+export const localeChosenKey = 'app_ui_locale_chosen';
+
+/**
+ * The chosen UI language, persisted, and whether the first-run language
+ * screen must show. Listeners are told once per operation, after its writes.
+ */
+export class LocaleController implements Listenable {
+  private currentLocale: AppLocale = chineseLocale;
+  private welcome = false;
+  private readonly listeners = new Set<Listener>();
+
+  constructor(
+    private readonly prefs: PreferencesStore,
+    private readonly systemLanguage: () => string = systemLanguageCode,
+  ) {}
+
+  get locale(): AppLocale {
+    return this.currentLocale;
+  }
+
+  get showWelcome(): boolean {
+    return this.welcome;
+  }
+
+  /** The localization object of the active locale, for code outside the view tree. */
+  get localizations(): AppLocalizations {
+    return lookupAppLocalizations(this.currentLocale);
+  }
+
+  get isEnglish(): boolean {
+    return this.currentLocale.languageCode === 'en';
+  }
+
+  addListener(listener: Listener): void {
+    this.listeners.add(listener);
+  }
+
+  removeListener(listener: Listener): void {
+    this.listeners.delete(listener);
+  }
+
+  subscribe(listener: Listener): () => void {
+    this.addListener(listener);
+    return () => this.removeListener(listener);
+  }
+
+  async load(): Promise<void> {
+    const code = await this.prefs.getString(localeCodeKey);
+    const chosen = (await this.prefs.getBool(localeChosenKey)) === true;
+    if (code === 'en') this.currentLocale = englishLocale;
+    else if (code === 'zh') this.currentLocale = chineseLocale;
+    else this.currentLocale = this.systemLanguage() === 'en' ? englishLocale : chineseLocale;
+    this.welcome = !chosen && code === null;
+    this.notify();
+  }
+
+  async setLocale(locale: AppLocale, options: { markChosen?: boolean } = {}): Promise<void> {
+    const markChosen = options.markChosen ?? true;
+    const code = locale.languageCode === 'en' ? 'en' : 'zh';
+    this.currentLocale = code === 'en' ? englishLocale : chineseLocale;
+    await this.prefs.setString(localeCodeKey, code);
+    if (markChosen) {
+      await this.prefs.setBool(localeChosenKey, true);
+      this.welcome = false;
+    }
+    this.notify();
+  }
+
+  async confirmLanguageChoice(): Promise<void> {
+    await this.prefs.setBool(localeChosenKey, true);
+    this.welcome = false;
+    this.notify();
+  }
+
+  private notify(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+let shared: LocaleController | null = null;
+
+/** The one process-wide locale controller. */
+export function appLocaleController(): LocaleController {
+  shared ??= new LocaleController(platform().preferences);
+  return shared;
+}
+
+/** For tests: forget the shared controller so the next use builds a fresh one. */
+export function resetAppLocaleControllerForTest(): void {
+  shared = null;
+}
+
+/** The active localization object for code that has no place in the view tree. */
+export function currentLocalizations(): AppLocalizations {
+  return appLocaleController().localizations;
+}
