@@ -1,0 +1,284 @@
+import { ecb } from '@noble/ciphers/aes.js';
+import { randomBytes } from '@noble/ciphers/utils.js';
+import fc from 'fast-check';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setBleAesKeyText } from '../app/build-settings';
+import { BleConfig } from './ble-config';
+import { BleOfficialProtocol as P } from './ble-official-protocol';
+
+const toHex = (bytes: ArrayLike<number>): string =>
+  Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+const fromHex = (hex: string): number[] => hex.match(/../g)!.map((h) => Number.parseInt(h, 16));
+
+// A fresh fixture key per run; never a real wand key.
+const fixtureKey = randomBytes(32);
+const fixtureKeyText = toHex(fixtureKey);
+const encrypt = (plain: number[]): number[] => Array.from(ecb(fixtureKey).encrypt(Uint8Array.from(plain)));
+
+/** A valid plain frame with the given command and data. */
+function frame(cmd: number, data: number[]): number[] {
+  const f = [0xdd, cmd, data.length, ...data];
+  f.push(
+    f.reduce((x, b) => x ^ b, 0),
+    0xdf,
+  );
+  return f;
+}
+
+const statusData = [1, 1, 2, 12, 180, 8, 20, 5, 0, 0xab];
+const status = frame(0x01, statusData);
+
+afterEach(() => setBleAesKeyText(null));
+
+describe('control frame', () => {
+  beforeEach(() => setBleAesKeyText(''));
+
+  it('builds the documented plain bytes without a key', () => {
+    expect(toHex(P.buildAppControl81(1, 1, 2, 10, 25, 5, 0))).toBe('dd810901000102' + '0a1905000041df');
+  });
+
+  it.each([
+    [-1, 0, 0, 0],
+    [5, 0, 3, 0],
+    [1, 7, 1, 3],
+    [2, -4, 2, 0],
+  ])('clamps wind index %i and temperature byte %i', (wind, temp, wantWind, wantTemp) => {
+    const f = P.buildAppControl81(0, wind, temp, 10, 25, 5, 0);
+    expect(f[5]).toBe(wantWind);
+    expect(f[6]).toBe(wantTemp);
+    expect(P.verifyXor(f)).toBe(true);
+  });
+
+  it('takes work mode, times and spare modulo 256', () => {
+    const f = P.buildAppControl81(257, 0, 0, 300, -1, 30, 258);
+    expect(f.slice(3, 12)).toEqual([1, 0, 0, 0, 44, 255, 30, 0, 2]);
+  });
+
+  it('builds frames of any data length with a valid check byte', () => {
+    expect(P.buildPlainFrame([])).toEqual([0xdd, 0x81, 0, 0x5c, 0xdf]);
+    expect(P.verifyXor(P.buildPlainFrame([1, 2, 3, 0x1ff]))).toBe(true);
+  });
+
+  it('seals the 14-byte frame into one 16-byte block that decrypts back', () => {
+    setBleAesKeyText(fixtureKeyText);
+    const sealed = P.buildAppControl81(1, 1, 2, 10, 25, 5, 0);
+    expect(sealed).toHaveLength(16);
+    const opened = Array.from(ecb(fixtureKey).decrypt(Uint8Array.from(sealed)));
+    expect(toHex(opened)).toBe('dd8109010001020a1905000041df');
+  });
+
+  it.each([
+    ['shorter than 4 bytes', [0xdd, 0x01, 0xdf]],
+    ['not starting with DD', [0x00, 0x81, 0x00, 0xdf]],
+    ['not ending with DF', [0xdd, 0x81, 0x00, 0x5c]],
+  ])('leaves a value %s unsealed', (_, value) => {
+    setBleAesKeyText(fixtureKeyText);
+    expect(P.sealFrame(value)).toEqual(value);
+  });
+});
+
+describe('key handling', () => {
+  it.each([
+    ['empty', '', null],
+    ['63 characters', fixtureKeyText.slice(0, 63), 63],
+    ['65 characters', `${fixtureKeyText}a`, 65],
+  ])('%s key text: plain frames, self-test passes', (_, text, reportedLength) => {
+    setBleAesKeyText(text);
+    expect(P.usesAesEncrypt).toBe(false);
+    expect(P.verifyEncryptRoundTrip()).toBe(true);
+    expect(P.buildAppControl81(1, 1, 2, 10, 25, 5, 0)).toHaveLength(14);
+    expect(P.tryParseDeviceStatus01(encrypt(status))).toBeNull();
+    expect(P.tryParseDeviceStatus01(status)).not.toBeNull();
+    const issue = P.aesConfigIssue();
+    if (reportedLength === null) expect(issue).toBeNull();
+    else
+      expect(issue).toBe(
+        `AES 密钥应为 64 个十六进制字符（32 字节），当前长度 ${reportedLength}` +
+          '；无效时不会加密，设备若只认密文会表现为异常且无状态上报。',
+      );
+  });
+
+  it('treats a 64-character text with a non-hexadecimal pair as no key', () => {
+    setBleAesKeyText(`zz${fixtureKeyText.slice(2)}`);
+    expect(P.aesConfigIssue()).toBe('AES 密钥含非法十六进制字符。');
+    expect(P.usesAesEncrypt).toBe(false);
+    expect(P.buildAppControl81(0, 0, 0, 1, 1, 1, 0)).toHaveLength(14);
+  });
+
+  it('ignores whitespace anywhere in the key text', () => {
+    const spaced = ` ${fixtureKeyText.slice(0, 20)} \n${fixtureKeyText.slice(20, 41)}\t\r\n${fixtureKeyText.slice(41)} `;
+    setBleAesKeyText(spaced);
+    expect(P.aesConfigIssue()).toBeNull();
+    expect(P.usesAesEncrypt).toBe(true);
+    expect(P.buildAppControl81(1, 1, 2, 10, 25, 5, 0)).toEqual(
+      encrypt(fromHex('dd8109010001020a1905000041df')),
+    );
+  });
+
+  it('accepts upper-case hexadecimal and passes the self-test', () => {
+    setBleAesKeyText(fixtureKeyText.toUpperCase());
+    expect(P.usesAesEncrypt).toBe(true);
+    expect(P.aesConfigIssue()).toBeNull();
+    expect(P.verifyEncryptRoundTrip()).toBe(true);
+  });
+
+  it('follows a change of the key setting', () => {
+    setBleAesKeyText(fixtureKeyText);
+    expect(P.usesAesEncrypt).toBe(true);
+    setBleAesKeyText('');
+    expect(P.usesAesEncrypt).toBe(false);
+  });
+});
+
+describe('verifyXor', () => {
+  it.each([
+    ['a valid frame', status, true],
+    ['the shortest frame', [0xdd, 0x81, 0x00, 0x5c, 0xdf], true],
+    ['a wrong check byte', [...status.slice(0, -2), status[status.length - 2]! ^ 1, 0xdf], false],
+    ['four bytes', [0xdd, 0x00, 0xdd, 0xdf], false],
+    ['a wrong end byte', [...status.slice(0, -1), 0x00], false],
+  ])('%s → %s', (_, value, want) => {
+    expect(P.verifyXor(value)).toBe(want);
+  });
+});
+
+describe('plain frame search', () => {
+  it('finds a frame after unrelated bytes', () => {
+    expect(P.trySlicePlainFrame([0x10, 0x20, ...status, 0x30])).toEqual(status);
+  });
+
+  it('skips a frame with a wrong check byte and goes on from the next DD', () => {
+    const broken = [...status];
+    broken[broken.length - 2] = (broken[broken.length - 2] ?? 0) ^ 0xff;
+    expect(P.trySlicePlainFrame([...broken, ...status])).toEqual(status);
+  });
+
+  it('stops when fewer than four bytes remain after a DD', () => {
+    expect(P.trySlicePlainFrame([0x00, 0xdd, 0x01, 0x00])).toBeNull();
+  });
+
+  it('takes typed arrays too', () => {
+    expect(P.trySlicePlainFrame(Uint8Array.from(status))).toEqual(status);
+  });
+});
+
+describe('status decoding', () => {
+  const expectStatus = (value: number[]) => {
+    const s = P.tryParseDeviceStatus01(value);
+    expect(s).not.toBeNull();
+    expect(s!.toString()).toBe(
+      'OfficialStatusIn(work=1 wind012=1 temp012=2 rpm~=12000 live=180°C t1..t4=8,20,5,0 other=0xab)',
+    );
+  };
+
+  it('decodes a plain frame after two unrelated bytes', () => {
+    setBleAesKeyText('');
+    expectStatus([0x42, 0x13, ...status]);
+  });
+
+  describe('with a key', () => {
+    beforeEach(() => setBleAesKeyText(fixtureKeyText));
+
+    it('decodes the cipher text of the frame as the whole value', () => {
+      const sealed = encrypt(status);
+      expect(sealed).toHaveLength(16);
+      expectStatus(sealed);
+    });
+
+    it('decodes the cipher text wrapped in DD … DF', () => {
+      expectStatus([0xdd, ...encrypt(status), 0xdf]);
+    });
+
+    it('decodes wrapped cipher text of the inner bytes only', () => {
+      expectStatus([0xdd, ...encrypt(status.slice(1, -1)), 0xdf]);
+    });
+
+    it('decodes wrapped cipher text inside a longer value', () => {
+      expectStatus([0x01, 0xdf, 0xdd, 0x07, 0xdd, ...encrypt(status), 0xdf, 0x99]);
+    });
+
+    it('opens a wrapped frame directly', () => {
+      expect(P.tryOpenFrame([0xdd, ...encrypt(status), 0xdf])).toEqual(status);
+      expect(P.tryOpenFrame([0xdd, ...encrypt(status).slice(0, 15), 0xdf])).toBeNull();
+      expect(P.tryOpenFrame(encrypt(status))).toBeNull();
+    });
+
+    it('scan ends with the first range that opens even when it holds no frame', () => {
+      const junk = encrypt([1, 2, 3]);
+      const value = [0xdd, ...junk, 0xdf, 0xdd, ...encrypt(status), 0xdf];
+      expect(P.tryOpenFrameScan(value)).toEqual([0xdd, 1, 2, 3, 0xdf]);
+      expect(P.tryParseDeviceStatus01(value)).toBeNull();
+    });
+
+    it('raw decryption keeps the padding', () => {
+      const raw = P.tryDecryptCipherBlockRaw(encrypt(P.buildPlainFrame(new Array(9).fill(0))));
+      expect(raw).toHaveLength(16);
+      expect(raw!.slice(14)).toEqual([2, 2]);
+      expect(P.tryDecryptCipherBlockRaw([])).toBeNull();
+      expect(P.tryDecryptCipherBlockRaw(new Array(15).fill(0))).toBeNull();
+    });
+  });
+
+  it('gives nothing when the first plain frame is not a status frame', () => {
+    expect(P.tryParseDeviceStatus01([...frame(0x81, [0, 0, 0]), ...status])).toBeNull();
+    expect(P.tryParseDeviceStatus01(frame(0x01, statusData.slice(0, 9)))).toBeNull();
+  });
+
+  it('limits wind and gear bytes to 2', () => {
+    const s = P.tryParseDeviceStatus01(frame(0x01, [0, 7, 3, 0, 0, 0, 0, 0, 0, 0]));
+    expect(s?.wind012).toBe(2);
+    expect(s?.temp012).toBe(2);
+  });
+
+  it('does not join a frame split over two values', () => {
+    expect(P.tryParseDeviceStatus01(status.slice(0, 8))).toBeNull();
+    expect(P.tryParseDeviceStatus01(status.slice(8))).toBeNull();
+  });
+});
+
+describe('BleConfig.clampOfficialTime123Sec', () => {
+  it.each([
+    [0, 1],
+    [-5, 1],
+    [31, 30],
+    [17, 17],
+    [1, 1],
+    [30, 30],
+    [Number.NaN, 1],
+    [Number.POSITIVE_INFINITY, 30],
+  ])('%d → %d', (input, want) => {
+    expect(BleConfig.clampOfficialTime123Sec(input)).toBe(want);
+  });
+});
+
+describe('random input never throws', () => {
+  const values = fc.oneof(
+    fc.uint8Array({ maxLength: 80 }),
+    // Values rich in frame markers reach the deeper branches.
+    fc.array(fc.constantFrom(0xdd, 0xdf, 0x01, 0x0a, 0x00, 0x81), { maxLength: 80 }),
+    fc.uint8Array({ minLength: 16, maxLength: 16 }).map((b) => [0xdd, ...b, 0xdf]),
+  );
+
+  it.each([
+    ['without a key', ''],
+    ['with a key', fixtureKeyText],
+  ])('%s', (_, key) => {
+    setBleAesKeyText(key);
+    fc.assert(
+      fc.property(values, (value) => {
+        const f = P.trySliceDeviceStatusFrame(value);
+        if (f !== null) expect(P.verifyXor(f)).toBe(true);
+        const s = P.tryParseDeviceStatus01(value);
+        if (s !== null) {
+          expect(s.wind012).toBeLessThanOrEqual(2);
+          expect(s.temp012).toBeLessThanOrEqual(2);
+        }
+        P.tryOpenFrame(value);
+        P.tryOpenFrameScan(value);
+        P.tryDecryptCipherBlockRaw(value);
+        P.sealFrame(value);
+      }),
+      { numRuns: 300 },
+    );
+  });
+});
