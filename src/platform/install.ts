@@ -1,6 +1,11 @@
+import { Capacitor } from '@capacitor/core';
 import type { PreferencesStore } from './preferences';
 import { capacitorPreferences } from './preferences.capacitor';
 import { memoryPreferences } from './preferences.memory';
+import type { SecureStore } from './secure-store';
+import { capacitorSecureStore } from './secure-store.capacitor';
+import { memorySecureStore } from './secure-store.memory';
+import { webSecureStore } from './secure-store.web';
 
 /**
  * The platform ports the app runs on. `installPlatform` picks them once at
@@ -9,6 +14,7 @@ import { memoryPreferences } from './preferences.memory';
  */
 export interface PlatformPorts {
   preferences: PreferencesStore;
+  secureStore: SecureStore;
 }
 
 let installed: PlatformPorts | null = null;
@@ -19,9 +25,13 @@ export function isBrowser(): boolean {
 
 function defaultPorts(): PlatformPorts {
   if (isBrowser()) {
-    return { preferences: capacitorPreferences() };
+    const native = Capacitor.isNativePlatform();
+    return {
+      preferences: capacitorPreferences(),
+      secureStore: native ? capacitorSecureStore() : webSecureStore(),
+    };
   }
-  return { preferences: memoryPreferences().store };
+  return { preferences: memoryPreferences().store, secureStore: memorySecureStore() };
 }
 
 /** Installs the platform's ports, with any given ones in place of the defaults. */
