@@ -1,13 +1,6 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { App } from './app/App';
-import './app/theme.css';
+import { startApp } from './app/start-app';
+import { installPlatform } from './platform/install';
 
+installPlatform();
 const container = document.getElementById('root');
-if (container) {
-  createRoot(container).render(
-    <StrictMode>
-      <App />
-    </StrictMode>,
-  );
-}
+if (container) void startApp(container);

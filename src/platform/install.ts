@@ -1,4 +1,17 @@
 import { Capacitor } from '@capacitor/core';
+import { type AppLifecyclePort, MemoryAppLifecycle } from './app-lifecycle';
+import { CapacitorAppLifecycle } from './app-lifecycle.capacitor';
+import { WebAppLifecycle } from './app-lifecycle.web';
+import { type BackButtonPort, NoBackButton } from './back-button';
+import { CapacitorBackButton } from './back-button.capacitor';
+import { HistoryBackButton } from './back-button.web';
+import { type ConnectivityPort, MemoryConnectivity } from './connectivity';
+import { CapacitorConnectivity } from './connectivity.capacitor';
+import { WebConnectivity } from './connectivity.web';
+import type { FileStore } from './file-store';
+import { capacitorFileStore } from './file-store.capacitor';
+import { MemoryFileStore } from './file-store.memory';
+import { webFileStore } from './file-store.web';
 import type { PreferencesStore } from './preferences';
 import { capacitorPreferences } from './preferences.capacitor';
 import { memoryPreferences } from './preferences.memory';
@@ -6,6 +19,8 @@ import type { SecureStore } from './secure-store';
 import { capacitorSecureStore } from './secure-store.capacitor';
 import { memorySecureStore } from './secure-store.memory';
 import { webSecureStore } from './secure-store.web';
+import { NoSystemUi, type SystemUiPort } from './system-ui';
+import { CapacitorSystemUi } from './system-ui.capacitor';
 
 /**
  * The platform ports the app runs on. `installPlatform` picks them once at
@@ -15,6 +30,11 @@ import { webSecureStore } from './secure-store.web';
 export interface PlatformPorts {
   preferences: PreferencesStore;
   secureStore: SecureStore;
+  connectivity: ConnectivityPort;
+  lifecycle: AppLifecyclePort;
+  systemUi: SystemUiPort;
+  backButton: BackButtonPort;
+  files: FileStore;
 }
 
 let installed: PlatformPorts | null = null;
@@ -23,15 +43,43 @@ export function isBrowser(): boolean {
   return typeof window !== 'undefined' && typeof document !== 'undefined';
 }
 
+/** Inside the Android or iOS shell (not a plain browser). */
+export function isNativeShell(): boolean {
+  return isBrowser() && Capacitor.isNativePlatform();
+}
+
 function defaultPorts(): PlatformPorts {
-  if (isBrowser()) {
-    const native = Capacitor.isNativePlatform();
+  if (isNativeShell()) {
     return {
       preferences: capacitorPreferences(),
-      secureStore: native ? capacitorSecureStore() : webSecureStore(),
+      secureStore: capacitorSecureStore(),
+      connectivity: new CapacitorConnectivity(),
+      lifecycle: new CapacitorAppLifecycle(),
+      systemUi: new CapacitorSystemUi(),
+      backButton: new CapacitorBackButton(),
+      files: capacitorFileStore(),
     };
   }
-  return { preferences: memoryPreferences().store, secureStore: memorySecureStore() };
+  if (isBrowser()) {
+    return {
+      preferences: capacitorPreferences(),
+      secureStore: webSecureStore(),
+      connectivity: new WebConnectivity(),
+      lifecycle: new WebAppLifecycle(),
+      systemUi: new NoSystemUi(),
+      backButton: new HistoryBackButton(),
+      files: webFileStore(),
+    };
+  }
+  return {
+    preferences: memoryPreferences().store,
+    secureStore: memorySecureStore(),
+    connectivity: new MemoryConnectivity(),
+    lifecycle: new MemoryAppLifecycle(),
+    systemUi: new NoSystemUi(),
+    backButton: new NoBackButton(),
+    files: new MemoryFileStore(),
+  };
 }
 
 /** Installs the platform's ports, with any given ones in place of the defaults. */

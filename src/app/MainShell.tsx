@@ -1,0 +1,59 @@
+import { type ReactNode, useEffect, useState } from 'react';
+import { useValue } from '../lib/use-value';
+import { GlobalOfflineBanner } from './GlobalOfflineBanner';
+import styles from './MainShell.module.css';
+import { discoverTabIndex, type MainShellController } from './main-shell-controller';
+import { PillNavBar } from './PillNavBar';
+
+export interface MainShellProps {
+  controller: MainShellController;
+  /** The five tab screens, in tab order. */
+  tabs: readonly ReactNode[];
+  /** Wraps the strip and the tabs (the small-step completion listener). */
+  wrap?: (content: ReactNode) => ReactNode;
+}
+
+/** The five tabs, all mounted at once with one shown, over the bottom bar. */
+export function MainShell({ controller, tabs, wrap }: MainShellProps) {
+  useValue(controller.tabIndex);
+  const badge = useValue(controller.discoverBadge);
+  const online = useValue(controller.connectivity.online);
+  const shown = controller.displayIndex;
+  const [, setRetry] = useState(0);
+
+  useEffect(() => {
+    if (controller.tabIndex.value !== shown) controller.tabIndex.value = shown;
+  }, [controller, shown]);
+
+  const content = (
+    <>
+      {online ? null : (
+        <GlobalOfflineBanner
+          onRetry={() => {
+            void controller.connectivity.start().then(() => setRetry((n) => n + 1));
+          }}
+        />
+      )}
+      <div className={styles.tabs}>
+        {tabs.map((tab, index) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: the tabs are fixed and ordered
+          <div key={index} className={styles.tab} hidden={index !== shown} data-tab-index={index}>
+            {tab}
+          </div>
+        ))}
+      </div>
+    </>
+  );
+
+  return (
+    <div className={styles.shell}>
+      {wrap ? wrap(content) : content}
+      <PillNavBar
+        selectedIndex={shown}
+        onTap={(index) => controller.tapTab(index)}
+        badgeIndex={discoverTabIndex}
+        showBadge={badge}
+      />
+    </div>
+  );
+}

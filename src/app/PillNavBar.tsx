@@ -1,0 +1,55 @@
+import { Compass, House, type Icon, Sparkle, SquaresFour, User } from '@phosphor-icons/react';
+import { useAppLocalizations } from './localization-context';
+import styles from './MainShell.module.css';
+
+interface NavItemData {
+  icon: Icon;
+  label: string;
+}
+
+export interface PillNavBarProps {
+  selectedIndex: number;
+  onTap: (index: number) => void;
+  badgeIndex: number;
+  showBadge: boolean;
+}
+
+/** The floating bottom bar of the main shell. */
+export function PillNavBar({ selectedIndex, onTap, badgeIndex, showBadge }: PillNavBarProps) {
+  const l10n = useAppLocalizations();
+  const items: NavItemData[] = [
+    { icon: House, label: l10n.pick('首页', 'Home') },
+    { icon: SquaresFour, label: l10n.pick('预设', 'Presets') },
+    { icon: Sparkle, label: 'AI' },
+    { icon: Compass, label: l10n.pick('发现', 'Discover') },
+    { icon: User, label: l10n.pick('我的', 'Profile') },
+  ];
+  return (
+    <nav className={styles.bar} aria-label={l10n.pick('主导航', 'Main navigation')}>
+      {items.map((item, index) => {
+        const selected = index === selectedIndex;
+        const ItemIcon = item.icon;
+        return (
+          <button
+            key={item.label}
+            type="button"
+            className={selected ? `${styles.item} ${styles.itemSelected}` : styles.item}
+            aria-pressed={selected}
+            aria-label={item.label}
+            onClick={() => onTap(index)}
+          >
+            <span className={styles.pill}>
+              <span className={styles.iconWrap}>
+                <ItemIcon size={20} weight={selected ? 'fill' : 'regular'} aria-hidden="true" />
+                {showBadge && index === badgeIndex ? (
+                  <span className={styles.badge} data-testid="discover-badge" />
+                ) : null}
+              </span>
+              <span className={styles.label}>{item.label}</span>
+            </span>
+          </button>
+        );
+      })}
+    </nav>
+  );
+}

@@ -1,0 +1,39 @@
+import { CaretLeft } from '@phosphor-icons/react';
+import type { ReactNode } from 'react';
+import styles from './ScreenScaffold.module.css';
+
+export interface ScreenScaffoldProps {
+  title: string;
+  /** Shows a back control that runs this. */
+  onBack?: () => void;
+  backLabel?: string;
+  actions?: ReactNode;
+  children?: ReactNode;
+  /** Leaves room for the floating bottom bar of the main shell. */
+  underTabBar?: boolean;
+}
+
+/** A page with a flat app bar on the page colour, the title at the start. */
+export function ScreenScaffold(props: ScreenScaffoldProps) {
+  return (
+    <section className={styles.screen} aria-label={props.title}>
+      <header className={styles.appBar}>
+        {props.onBack ? (
+          <button
+            type="button"
+            className={styles.back}
+            onClick={props.onBack}
+            aria-label={props.backLabel ?? 'Back'}
+          >
+            <CaretLeft size={22} />
+          </button>
+        ) : null}
+        <h1 className={styles.title}>{props.title}</h1>
+        {props.actions ? <div className={styles.actions}>{props.actions}</div> : null}
+      </header>
+      <div className={props.underTabBar ? `${styles.body} ${styles.bodyUnderTabBar}` : styles.body}>
+        {props.children}
+      </div>
+    </section>
+  );
+}

@@ -1,0 +1,74 @@
+import { describe, expect, it } from 'vitest';
+import type { BackButtonPort } from '../platform/back-button';
+import { AppNavigator } from './app-navigator';
+
+class FakeBack implements BackButtonPort {
+  handler: (() => boolean) | null = null;
+  pushed = 0;
+  popped = 0;
+  subscribe(handler: () => boolean) {
+    this.handler = handler;
+    return () => {
+      this.handler = null;
+    };
+  }
+  pagePushed() {
+    this.pushed++;
+  }
+  pagePopped() {
+    this.popped++;
+  }
+}
+
+describe('AppNavigator', () => {
+  it('gives each push the result its page pops with', async () => {
+    const nav = new AppNavigator();
+    const first = nav.push<string>(() => null, 'a');
+    const second = nav.push<number>((page) => {
+      queueMicrotask(() => page.pop(7));
+      return null;
+    }, 'b');
+    expect(await second).toBe(7);
+    expect(nav.pages.value.map((p) => p.name)).toEqual(['a']);
+    nav.pop('done');
+    expect(await first).toBe('done');
+    expect(nav.canPop).toBe(false);
+  });
+
+  it('replace completes the replaced page with undefined', async () => {
+    const nav = new AppNavigator();
+    const old = nav.push(() => null, 'old');
+    const fresh = nav.replace<string>(() => null, 'new');
+    expect(await old).toBeUndefined();
+    expect(nav.pages.value.map((p) => p.name)).toEqual(['new']);
+    nav.pop('x');
+    expect(await fresh).toBe('x');
+  });
+
+  it('the back action pops the top page and is not handled on the shell', async () => {
+    const nav = new AppNavigator();
+    const back = new FakeBack();
+    nav.attachBackButton(back);
+    expect(back.handler?.()).toBe(false);
+    const result = nav.push(() => null);
+    expect(back.pushed).toBe(1);
+    expect(back.handler?.()).toBe(true);
+    expect(await result).toBeUndefined();
+    // the history entry was consumed by the back action itself
+    expect(back.popped).toBe(0);
+  });
+
+  it('a page popping twice completes once', async () => {
+    const nav = new AppNavigator();
+    let handle: { pop(r?: number): void } | null = null;
+    const result = nav.push<number>((page) => {
+      handle = page;
+      return null;
+    });
+    nav.push(() => null, 'above');
+    handle!.pop(1);
+    handle!.pop(2);
+    expect(await result).toBe(1);
+    expect(nav.pages.value.map((p) => p.name)).toEqual(['above']);
+  });
+});

@@ -1,0 +1,144 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryAppLifecycle } from '../platform/app-lifecycle';
+import { MemoryConnectivity } from '../platform/connectivity';
+import { AppNavBridge } from './app-nav-bridge';
+import { ConnectivityMonitor } from './connectivity-monitor';
+import { MainShellController, type MainShellDeps } from './main-shell-controller';
+
+function counter(notifier: { addListener(l: () => void): void }) {
+  let n = 0;
+  notifier.addListener(() => n++);
+  return () => n;
+}
+
+function makeShell(overrides: Partial<MainShellDeps> = {}) {
+  const lifecycle = new MemoryAppLifecycle();
+  const deps: MainShellDeps = {
+    connectivity: new ConnectivityMonitor(new MemoryConnectivity()),
+    lifecycle,
+    loadBoundDevice: async () => ({ remoteId: 'AA' }),
+    hasPendingPublish: async () => false,
+    syncPresets: async () => [],
+    flushPendingDeepLinks: vi.fn(),
+    ...overrides,
+  };
+  const shell = new MainShellController(deps);
+  return { shell, deps, lifecycle };
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+describe('MainShellController', () => {
+  beforeEach(() => AppNavBridge.resetForTest());
+  afterEach(() => AppNavBridge.resetForTest());
+
+  it('sends a guest without a bound wand to Discover without a bus request', async () => {
+    const { shell, deps } = makeShell({ loadBoundDevice: async () => null });
+    const requests = counter(AppNavBridge.mainShellTabRequest);
+    shell.start();
+    await flush();
+    expect(shell.tabIndex.value).toBe(3);
+    expect(AppNavBridge.homeTabVisible.value).toBe(false);
+    expect(requests()).toBe(0);
+    expect(deps.flushPendingDeepLinks).toHaveBeenCalledOnce();
+    shell.dispose();
+  });
+
+  it('stays on Home when a wand is bound', async () => {
+    const { shell } = makeShell();
+    shell.start();
+    await flush();
+    expect(shell.tabIndex.value).toBe(0);
+    expect(AppNavBridge.homeTabVisible.value).toBe(true);
+    shell.dispose();
+  });
+
+  it('a tap that changes the request signals twice, a repeated tap once', async () => {
+    const { shell } = makeShell();
+    shell.start();
+    await flush();
+    shell.tapTab(1);
+    const home = counter(AppNavBridge.homeTabActivationTick);
+    const presets = counter(AppNavBridge.presetsReloadTick);
+    shell.tapTab(0);
+    expect(home()).toBe(2);
+    shell.tapTab(0);
+    expect(home()).toBe(3);
+    shell.tapTab(1);
+    expect(presets()).toBe(2);
+    expect(shell.tabIndex.value).toBe(1);
+    shell.dispose();
+  });
+
+  it('follows bus requests, repeated ones included, and ignores those outside the tabs', async () => {
+    const { shell } = makeShell();
+    shell.start();
+    await flush();
+    const home = counter(AppNavBridge.homeTabActivationTick);
+    AppNavBridge.requestMainShellTab(3);
+    expect(shell.tabIndex.value).toBe(3);
+    AppNavBridge.requestMainShellTab(0);
+    AppNavBridge.requestMainShellTab(0);
+    expect(home()).toBe(2);
+    AppNavBridge.requestMainShellTab(5);
+    AppNavBridge.requestMainShellTab(-1);
+    expect(shell.tabIndex.value).toBe(0);
+    shell.dispose();
+    AppNavBridge.requestMainShellTab(2);
+    expect(shell.tabIndex.value).toBe(0);
+  });
+
+  it('the Discover badge follows the pending-publish flag on start, ticks and resume', async () => {
+    let pending = true;
+    const { shell, lifecycle } = makeShell({ hasPendingPublish: async () => pending });
+    shell.start();
+    await flush();
+    expect(shell.discoverBadge.value).toBe(true);
+    pending = false;
+    AppNavBridge.notifyPendingPublishChanged();
+    await flush();
+    expect(shell.discoverBadge.value).toBe(false);
+    pending = true;
+    lifecycle.emit('paused');
+    expect(AppNavBridge.appInForeground.value).toBe(false);
+    await flush();
+    expect(shell.discoverBadge.value).toBe(false);
+    lifecycle.emit('resumed');
+    expect(AppNavBridge.appInForeground.value).toBe(true);
+    await flush();
+    expect(shell.discoverBadge.value).toBe(true);
+    shell.dispose();
+  });
+
+  it('a cloud sync request reloads presets after the sync, and not when it fails', async () => {
+    let fail = false;
+    const { shell } = makeShell({
+      syncPresets: async () => {
+        if (fail) throw new Error('boom');
+        return [];
+      },
+    });
+    shell.start();
+    await flush();
+    const reloads = counter(AppNavBridge.presetsReloadTick);
+    AppNavBridge.requestPresetCloudSync();
+    expect(reloads()).toBe(0);
+    await flush();
+    expect(reloads()).toBe(1);
+    fail = true;
+    AppNavBridge.requestPresetCloudSync();
+    await flush();
+    expect(reloads()).toBe(1);
+    shell.dispose();
+  });
+
+  it('drops a late result after dispose', async () => {
+    let release: (v: unknown) => void = () => {};
+    const { shell } = makeShell({ loadBoundDevice: () => new Promise((r) => (release = r)) });
+    shell.start();
+    shell.dispose();
+    release(null);
+    await flush();
+    expect(shell.tabIndex.value).toBe(0);
+  });
+});

@@ -1,0 +1,120 @@
+import { ValueNotifier } from '../lib/value-notifier';
+import type { AppLifecyclePort, AppLifecycleState } from '../platform/app-lifecycle';
+import { AppNavBridge } from './app-nav-bridge';
+import type { ConnectivityMonitor } from './connectivity-monitor';
+
+export const tabCount = 5;
+export const discoverTabIndex = 3;
+
+export interface MainShellDeps {
+  connectivity: ConnectivityMonitor;
+  lifecycle: AppLifecyclePort;
+  /** The bound wand, or null when none is bound. */
+  loadBoundDevice: () => Promise<unknown>;
+  hasPendingPublish: () => Promise<boolean>;
+  syncPresets: () => Promise<unknown>;
+  /** Opens a post link that arrived before the shell existed. */
+  flushPendingDeepLinks: () => void;
+}
+
+/** State and behaviour of the five-tab main shell. */
+export class MainShellController {
+  readonly tabIndex = new ValueNotifier(0);
+  readonly discoverBadge = new ValueNotifier(false);
+  private disposed = false;
+  private unsubscribeLifecycle: (() => void) | null = null;
+
+  constructor(private readonly deps: MainShellDeps) {}
+
+  get connectivity(): ConnectivityMonitor {
+    return this.deps.connectivity;
+  }
+
+  /** The index shown: the stored one clamped to the tabs. */
+  get displayIndex(): number {
+    return Math.min(tabCount - 1, Math.max(0, this.tabIndex.value));
+  }
+
+  start(): void {
+    this.unsubscribeLifecycle = this.deps.lifecycle.subscribe(this.onLifecycle);
+    void this.deps.connectivity.start();
+    AppNavBridge.mainShellTabRequest.addListener(this.onTabRequest);
+    AppNavBridge.pendingPublishTick.addListener(this.refreshPendingPublish);
+    AppNavBridge.presetCloudSyncTick.addListener(this.onPresetCloudSync);
+    void this.refreshPendingPublish();
+    void this.openDiscoverForGuests();
+    this.deps.flushPendingDeepLinks();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.unsubscribeLifecycle?.();
+    AppNavBridge.mainShellTabRequest.removeListener(this.onTabRequest);
+    AppNavBridge.pendingPublishTick.removeListener(this.refreshPendingPublish);
+    AppNavBridge.presetCloudSyncTick.removeListener(this.onPresetCloudSync);
+  }
+
+  /** A tap on a bottom bar item. */
+  tapTab(index: number): void {
+    this.tabIndex.value = index;
+    this.syncHomeTabVisible(index);
+    // Written directly, so a repeated tap does not re-fire the request listeners.
+    AppNavBridge.mainShellTabRequest.value = index;
+    this.signalTab(index);
+  }
+
+  private readonly onTabRequest = (): void => {
+    const index = AppNavBridge.mainShellTabRequest.value;
+    if (index === null) return;
+    if (index < 0 || index >= tabCount || this.disposed) return;
+    this.tabIndex.value = index;
+    this.syncHomeTabVisible(index);
+    this.signalTab(index);
+  };
+
+  private signalTab(index: number): void {
+    if (index === 0) AppNavBridge.notifyHomeTabSelected();
+    else if (index === 1) AppNavBridge.notifyPresetsReload();
+  }
+
+  private syncHomeTabVisible(index: number): void {
+    AppNavBridge.homeTabVisible.value = index === 0;
+  }
+
+  private readonly refreshPendingPublish = async (): Promise<void> => {
+    let pending = false;
+    try {
+      pending = await this.deps.hasPendingPublish();
+    } catch {
+      pending = false;
+    }
+    if (this.disposed) return;
+    this.discoverBadge.value = pending;
+  };
+
+  private async openDiscoverForGuests(): Promise<void> {
+    let bound: unknown = null;
+    try {
+      bound = await this.deps.loadBoundDevice();
+    } catch {
+      bound = null;
+    }
+    if (this.disposed) return;
+    if (bound === null || bound === undefined) this.tabIndex.value = discoverTabIndex;
+    this.syncHomeTabVisible(this.tabIndex.value);
+  }
+
+  private readonly onPresetCloudSync = (): void => {
+    this.deps.syncPresets().then(
+      () => AppNavBridge.notifyPresetsReload(),
+      () => {
+        // a sync that fails outright signals nothing
+      },
+    );
+  };
+
+  private readonly onLifecycle = (state: AppLifecycleState): void => {
+    AppNavBridge.appInForeground.value = state === 'resumed' || state === 'inactive';
+    if (state === 'resumed') void this.refreshPendingPublish();
+  };
+}

@@ -1,0 +1,26 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { platform } from '../platform/install';
+import { appNavigatorKey } from './app-navigator';
+import { appLocaleController } from './locale-controller';
+import { TovaluneBleApp } from './TovaluneBleApp';
+import './theme.css';
+
+/** Start-up: system UI, language, then the root view. */
+export async function startApp(container: HTMLElement): Promise<void> {
+  const ports = platform();
+  try {
+    await ports.systemUi.enableEdgeToEdge();
+    await ports.systemUi.setTransparentBars();
+  } catch {
+    // a platform without control of its bars keeps its own
+  }
+  void ports.systemUi.lockPortraitUp().catch(() => {});
+  await appLocaleController().load();
+  appNavigatorKey.attachBackButton(ports.backButton);
+  createRoot(container).render(
+    <StrictMode>
+      <TovaluneBleApp />
+    </StrictMode>,
+  );
+}
