@@ -1,0 +1,116 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { DeviceStateCache as C } from './device-state-cache';
+
+function times(work: number, t1: number, t2: number, t3: number): void {
+  C.deviceWorkMode01 = work;
+  C.deviceTime1Sec = t1;
+  C.deviceTime2Sec = t2;
+  C.deviceTime3Sec = t3;
+}
+
+beforeEach(() => C.resetForTests());
+
+describe('DeviceStateCache', () => {
+  it('starts as a disconnected link', () => {
+    expect(C.connected).toBe(false);
+    expect(C.measuredTempC).toBeNull();
+    expect(C.deviceWorkMode01).toBe(-1);
+    expect(C.canWrite).toBe(false);
+    expect(C.inAutoCurlFlow).toBe(false);
+    expect(C.autoCurlPhaseDisplayIndex).toBe(-1);
+  });
+
+  it('moves the tick once per notifyUpdated and tells listeners', () => {
+    const seen: number[] = [];
+    const off = C.tick.subscribe(() => seen.push(C.tick.value));
+    const start = C.tick.value;
+    C.notifyUpdated();
+    C.notifyUpdated();
+    off();
+    expect(seen).toEqual([start + 1, start + 2]);
+  });
+
+  it.each([
+    // work, t1, t2, t3, display index, remaining
+    [1, 0, 0, 0, 3, null],
+    [0, 0, 7, 0, 1, 7],
+    [1, 12, 25, 5, 0, 12],
+    [1, 0, 0, 4, 2, 4],
+    [0, -1, -1, -1, -1, null],
+    [-1, 0, 0, 0, -1, null],
+  ])('work %i times %i/%i/%i → phase %i, remaining %s', (work, t1, t2, t3, index, remaining) => {
+    times(work, t1, t2, t3);
+    expect(C.autoCurlPhaseDisplayIndex).toBe(index);
+    expect(C.activePhaseRemainingSec).toBe(remaining);
+  });
+
+  it('is in the auto-curl flow only while connected', () => {
+    times(0, 0, 7, 0);
+    expect(C.inAutoCurlFlow).toBe(false);
+    C.connected = true;
+    expect(C.inAutoCurlFlow).toBe(true);
+    times(1, 0, 0, 0);
+    expect(C.inAutoCurlFlow).toBe(true);
+    times(0, 0, 0, 0);
+    expect(C.inAutoCurlFlow).toBe(false);
+  });
+
+  it('can write only while connected', () => {
+    C.connected = true;
+    C.canWrite = true;
+    expect(C.canWrite).toBe(true);
+    C.connected = false;
+    expect(C.canWrite).toBe(false);
+  });
+
+  it('seeds an auto-curl run and moves the tick', () => {
+    const before = C.tick.value;
+    C.seedAutoCurlFromParams(10, 25, 5);
+    expect([C.deviceWorkMode01, C.deviceTime1Sec, C.deviceTime2Sec, C.deviceTime3Sec]).toEqual([
+      1, 10, 25, 5,
+    ]);
+    expect(C.tick.value).toBe(before + 1);
+  });
+
+  describe('clearAutoCurlFlow', () => {
+    it.each([
+      [0, -1],
+      [-1, -1],
+    ])('with work mode %i and time 1 at %i changes nothing', (work, t1) => {
+      times(work, t1, 9, 9);
+      C.officialAutoCurlRunning = true;
+      const before = C.tick.value;
+      C.clearAutoCurlFlow();
+      expect(C.tick.value).toBe(before);
+      expect(C.deviceTime2Sec).toBe(9);
+      expect(C.officialAutoCurlRunning).toBe(true);
+    });
+
+    it.each([
+      [0, 0],
+      [1, -1],
+      [1, 12],
+    ])('with work mode %i and time 1 at %i clears the run', (work, t1) => {
+      times(work, t1, 3, 3);
+      C.officialAutoCurlRunning = true;
+      const before = C.tick.value;
+      C.clearAutoCurlFlow();
+      expect([C.deviceWorkMode01, C.deviceTime1Sec, C.deviceTime2Sec, C.deviceTime3Sec]).toEqual([
+        0, -1, -1, -1,
+      ]);
+      expect(C.officialAutoCurlRunning).toBe(false);
+      expect(C.tick.value).toBe(before + 1);
+    });
+  });
+
+  it.each([
+    [-1, '--:--'],
+    [0, '00:00'],
+    [75, '01:15'],
+    [600, '10:00'],
+    [6000, '100:00'],
+    [Number.NaN, '--:--'],
+  ])('formatMmSs(%d) → %s', (s, want) => {
+    expect(C.formatMmSs(s)).toBe(want);
+  });
+});
