@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { platform } from '../platform/install';
 import { appNavigatorKey } from './app-navigator';
 import { appLocaleController } from './locale-controller';
+import { SystemUiInsets } from './system-ui-insets';
 import { TovaluneBleApp } from './TovaluneBleApp';
 import './theme.css';
 
@@ -16,6 +17,7 @@ export async function startApp(container: HTMLElement): Promise<void> {
     // a platform without control of its bars keeps its own
   }
   void ports.systemUi.lockPortraitUp().catch(() => {});
+  SystemUiInsets.apply();
   await appLocaleController().load();
   appNavigatorKey.attachBackButton(ports.backButton);
   createRoot(container).render(
