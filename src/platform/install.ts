@@ -5,6 +5,8 @@ import { WebAppLifecycle } from './app-lifecycle.web';
 import { type BackButtonPort, NoBackButton } from './back-button';
 import { CapacitorBackButton } from './back-button.capacitor';
 import { HistoryBackButton } from './back-button.web';
+import { type BleCentral, UnavailableBleCentral } from './ble-central';
+import { CapacitorBleCentral } from './ble-central.capacitor';
 import { type ConnectivityPort, MemoryConnectivity } from './connectivity';
 import { CapacitorConnectivity } from './connectivity.capacitor';
 import { WebConnectivity } from './connectivity.web';
@@ -35,6 +37,8 @@ export interface PlatformPorts {
   systemUi: SystemUiPort;
   backButton: BackButtonPort;
   files: FileStore;
+  /** The Bluetooth LE central (the dev entry installs the simulated wand's). */
+  bleCentral: BleCentral;
 }
 
 let installed: PlatformPorts | null = null;
@@ -58,6 +62,7 @@ function defaultPorts(): PlatformPorts {
       systemUi: new CapacitorSystemUi(),
       backButton: new CapacitorBackButton(),
       files: capacitorFileStore(),
+      bleCentral: new CapacitorBleCentral(),
     };
   }
   if (isBrowser()) {
@@ -69,6 +74,7 @@ function defaultPorts(): PlatformPorts {
       systemUi: new NoSystemUi(),
       backButton: new HistoryBackButton(),
       files: webFileStore(),
+      bleCentral: new CapacitorBleCentral(),
     };
   }
   return {
@@ -79,6 +85,7 @@ function defaultPorts(): PlatformPorts {
     systemUi: new NoSystemUi(),
     backButton: new NoBackButton(),
     files: new MemoryFileStore(),
+    bleCentral: new UnavailableBleCentral(),
   };
 }
 
