@@ -63,15 +63,35 @@ function ecbPkcs7(key: Uint8Array) {
   return ecb(key);
 }
 
-/** AES-256-ECB/PKCS7 decryption; null without a key, for a length that does not fit, or bad padding. */
-function tryDecryptCipherBlock(value: readonly number[]): number[] | null {
+/**
+ * AES-256-ECB/PKCS7 decryption; null without a key, for a length that does
+ * not fit, or bad padding. For this folder's protocol tools only.
+ */
+export function tryDecryptCipherBlock(value: ByteInput): number[] | null {
   const key = aesKey();
   if (key === null || value.length === 0 || value.length % BLOCK !== 0) return null;
   try {
-    return Array.from(ecbPkcs7(key).decrypt(Uint8Array.from(value)));
+    return Array.from(ecbPkcs7(key).decrypt(Uint8Array.from(toBytes(value))));
   } catch {
     return null;
   }
+}
+
+/**
+ * Where the first complete plain frame at or after `from` starts, or -1.
+ * For this folder's protocol tools only.
+ */
+export function indexOfPlainFrame(value: ByteInput, from = 0): number {
+  const bytes = toBytes(value);
+  for (let i = Math.max(0, from); i < bytes.length; i++) {
+    if (bytes[i] !== FRAME_START) continue;
+    if (i + 3 >= bytes.length) return -1;
+    const end = i + (bytes[i + 2] ?? 0) + 5;
+    if (end > bytes.length) continue;
+    if (bytes[end - 1] !== FRAME_END) continue;
+    if (BleOfficialProtocol.verifyXor(bytes.slice(i, end))) return i;
+  }
+  return -1;
 }
 
 /**
@@ -135,16 +155,9 @@ export class BleOfficialProtocol {
   /** The first complete plain frame in the value, whatever its command. */
   static trySlicePlainFrame(value: ByteInput): number[] | null {
     const bytes = toBytes(value);
-    for (let i = 0; i < bytes.length; i++) {
-      if (bytes[i] !== FRAME_START) continue;
-      if (i + 3 >= bytes.length) return null;
-      const end = i + (bytes[i + 2] ?? 0) + 5;
-      if (end > bytes.length) continue;
-      if (bytes[end - 1] !== FRAME_END) continue;
-      const candidate = bytes.slice(i, end);
-      if (BleOfficialProtocol.verifyXor(candidate)) return candidate;
-    }
-    return null;
+    const start = indexOfPlainFrame(bytes);
+    if (start < 0) return null;
+    return bytes.slice(start, start + (bytes[start + 2] ?? 0) + 5);
   }
 
   /** Opens DD, cipher text of 16·k bytes, DF into a plain frame. */
