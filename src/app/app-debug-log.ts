@@ -1,0 +1,52 @@
+import type { Listenable, Listener } from '../lib/value-notifier';
+
+function twoDigits(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/**
+ * The newest lines of the app's debug log, kept in memory, oldest first.
+ * Each line is the local time ("HH:MM:SS"), a blank and the message.
+ * Listeners are told after every added line; `lines` is a fresh list then.
+ */
+export class AppDebugLog implements Listenable {
+  static readonly maxLines = 800;
+  private static shared: AppDebugLog | null = null;
+
+  static get instance(): AppDebugLog {
+    AppDebugLog.shared ??= new AppDebugLog();
+    return AppDebugLog.shared;
+  }
+
+  private current: readonly string[] = [];
+  private readonly listeners = new Set<Listener>();
+
+  get lines(): readonly string[] {
+    return this.current;
+  }
+
+  add(message: string): void {
+    const now = new Date();
+    const line = `${twoDigits(now.getHours())}:${twoDigits(now.getMinutes())}:${twoDigits(now.getSeconds())} ${message}`;
+    const kept =
+      this.current.length >= AppDebugLog.maxLines
+        ? this.current.slice(1 - AppDebugLog.maxLines)
+        : this.current;
+    this.current = [...kept, line];
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  addListener(listener: Listener): void {
+    this.listeners.add(listener);
+  }
+
+  removeListener(listener: Listener): void {
+    this.listeners.delete(listener);
+  }
+
+  /** Subscribes and gives the function that unsubscribes. */
+  subscribe(listener: Listener): () => void {
+    this.addListener(listener);
+    return () => this.removeListener(listener);
+  }
+}
