@@ -1,0 +1,54 @@
+import { expect, test } from '@playwright/test';
+import { openInEnglish } from './support';
+
+const tabs = [
+  { label: 'Home', title: 'Home' },
+  { label: 'Presets', title: 'Presets' },
+  { label: 'AI', title: 'AI' },
+  { label: 'Discover', title: 'Discover' },
+  { label: 'Profile', title: 'Profile' },
+];
+
+function tabButton(page: import('@playwright/test').Page, label: string) {
+  return page
+    .getByRole('navigation', { name: 'Main navigation' })
+    .getByRole('button', { name: label, exact: true });
+}
+
+test('a first start without a bound wand opens on Discover', async ({ page }) => {
+  await openInEnglish(page);
+  await expect(tabButton(page, 'Discover')).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.locator('[data-tab-index="3"]')).toBeVisible();
+  await expect(page.locator('[data-tab-index="0"]')).toBeHidden();
+});
+
+test('a bound wand keeps the app on Home', async ({ page }) => {
+  await openInEnglish(page, '/', { bound_ble_remote_id: 'AA:BB:CC:DD:EE:FF' });
+  await expect(tabButton(page, 'Home')).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.locator('[data-tab-index="0"]')).toBeVisible();
+});
+
+test('tapping each tab shows it and keeps the others mounted', async ({ page }) => {
+  await openInEnglish(page);
+  for (const [index, tab] of tabs.entries()) {
+    await tabButton(page, tab.label).click();
+    await expect(tabButton(page, tab.label)).toHaveAttribute('aria-pressed', 'true');
+    const shown = page.locator(`[data-tab-index="${index}"]`);
+    await expect(shown).toBeVisible();
+    await expect(shown.getByRole('heading', { name: tab.title, exact: true })).toBeVisible();
+  }
+  await expect(page.locator('[data-tab-index]')).toHaveCount(5);
+});
+
+test('going offline shows the strip, Retry while offline keeps it, and coming back hides it', async ({ page, context }) => {
+  await openInEnglish(page);
+  await expect(tabButton(page, 'Discover')).toBeVisible();
+  const strip = page.getByText('No network connection — some features may be unavailable.');
+  await expect(strip).toHaveCount(0);
+  await context.setOffline(true);
+  await expect(strip).toBeVisible();
+  await page.getByRole('button', { name: 'Retry' }).click();
+  await expect(strip).toBeVisible();
+  await context.setOffline(false);
+  await expect(strip).toHaveCount(0);
+});
