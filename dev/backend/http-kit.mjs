@@ -1,0 +1,76 @@
+// Small helpers shared by the stand-in backend's routes.
+
+/**
+ * @typedef {object} Ctx
+ * @property {import('node:http').IncomingMessage} req
+ * @property {string} method
+ * @property {string} path       the decoded-once path, without the query
+ * @property {string[]} segments the raw path segments, each percent-decoded
+ * @property {URLSearchParams} query
+ * @property {Record<string, string>} params  the named segments of the matched route
+ * @property {unknown} body      the parsed JSON body (undefined when none)
+ * @property {string} rawBody
+ * @property {import('./state.mjs').BackendState} state
+ */
+
+/**
+ * @typedef {object} Reply
+ * @property {number} status
+ * @property {unknown} [json]
+ * @property {string} [text]
+ * @property {string} [contentType]
+ */
+
+/**
+ * @typedef {object} Route
+ * @property {string} method
+ * @property {string} pattern  e.g. "/app/users/presets/:id"
+ * @property {(ctx: Ctx) => Reply | Promise<Reply>} handle
+ */
+
+/** @param {number} status @param {unknown} json @returns {Reply} */
+export function json(status, json) {
+  return { status, json };
+}
+
+/** @param {number} status @param {string} detail @returns {Reply} */
+export function detail(status, detail) {
+  return { status, json: { detail } };
+}
+
+/** The validation-error form: a list of objects with `msg`. @returns {Reply} */
+export function validation(field, msg) {
+  return { status: 422, json: { detail: [{ loc: ['body', field], msg, type: 'value_error' }] } };
+}
+
+/**
+ * Matches a route pattern against the raw path segments.
+ * @param {string} pattern @param {string[]} segments
+ * @returns {Record<string, string> | null}
+ */
+export function matchPattern(pattern, segments) {
+  const parts = pattern.split('/').filter((p) => p !== '');
+  if (parts.length !== segments.length) return null;
+  /** @type {Record<string, string>} */
+  const params = {};
+  for (let i = 0; i < parts.length; i++) {
+    const part = /** @type {string} */ (parts[i]);
+    const segment = /** @type {string} */ (segments[i]);
+    if (part.startsWith(':')) params[part.slice(1)] = segment;
+    else if (part !== segment) return null;
+  }
+  return params;
+}
+
+/** A body field as a text ('' when absent). @param {unknown} body @param {string} key */
+export function field(body, key) {
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) return '';
+  const value = /** @type {Record<string, unknown>} */ (body)[key];
+  if (value === undefined || value === null) return '';
+  return typeof value === 'string' ? value : String(value);
+}
+
+/** @param {unknown} value @returns {value is Record<string, unknown>} */
+export function isObject(value) {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}

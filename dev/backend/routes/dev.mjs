@@ -1,0 +1,84 @@
+import { detail, field, isObject, json, validation } from '../http-kit.mjs';
+
+/** @typedef {import('../http-kit.mjs').Route} Route */
+
+const MODES = new Set(['stall', 'status', 'not-json', 'html']);
+
+/**
+ * Routes for tests only; they exist in the stand-in and nowhere else.
+ * @type {Route[]}
+ */
+export const devRoutes = [
+  {
+    method: 'GET',
+    pattern: '/__dev/email-codes',
+    handle(ctx) {
+      return json(200, ctx.state.codesFor(ctx.query.get('email') ?? ''));
+    },
+  },
+  {
+    method: 'POST',
+    pattern: '/__dev/switches',
+    handle(ctx) {
+      const mode = field(ctx.body, 'mode');
+      const path = field(ctx.body, 'path');
+      if (!MODES.has(mode)) return validation('mode', 'one of stall, status, not-json, html');
+      if (!path.startsWith('/')) return validation('path', 'a path starting with /');
+      const body = isObject(ctx.body) ? ctx.body : {};
+      const fallback = mode === 'status' ? 500 : mode === 'html' ? 502 : 200;
+      const status = typeof body.status === 'number' ? body.status : fallback;
+      /** @type {import('../state.mjs').Switch} */
+      const entry = {
+        method: (field(ctx.body, 'method') || '*').toUpperCase(),
+        path,
+        mode: /** @type {import('../state.mjs').Switch['mode']} */ (mode),
+        status,
+      };
+      if (typeof body.times === 'number') entry.remaining = body.times;
+      ctx.state.switches.push(entry);
+      return json(200, { ok: true });
+    },
+  },
+  {
+    method: 'DELETE',
+    pattern: '/__dev/switches',
+    handle(ctx) {
+      ctx.state.switches = [];
+      return json(200, { ok: true });
+    },
+  },
+  {
+    method: 'POST',
+    pattern: '/__dev/reset',
+    handle(ctx) {
+      ctx.state.reset();
+      return json(200, { ok: true });
+    },
+  },
+  {
+    method: 'GET',
+    pattern: '/__dev/analytics',
+    handle(ctx) {
+      return json(200, { events: ctx.state.analytics });
+    },
+  },
+  {
+    method: 'GET',
+    pattern: '/__dev/requests',
+    handle(ctx) {
+      return json(200, { requests: ctx.state.requests });
+    },
+  },
+  {
+    method: 'PATCH',
+    pattern: '/__dev/users/:id',
+    handle(ctx) {
+      const user = ctx.state.users.get(ctx.params.id ?? '');
+      if (!user) return detail(404, 'user not found');
+      const body = isObject(ctx.body) ? ctx.body : {};
+      if (typeof body.banned === 'boolean') user.banned = body.banned;
+      if (typeof body.email_verified === 'boolean') user.emailVerified = body.email_verified;
+      return json(200, { ok: true });
+    },
+  },
+];

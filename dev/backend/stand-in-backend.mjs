@@ -1,0 +1,199 @@
+import { createServer } from 'node:http';
+import { detail, matchPattern } from './http-kit.mjs';
+import { accountRoutes } from './routes/account.mjs';
+import { communityRoutes } from './routes/community.mjs';
+import { devRoutes } from './routes/dev.mjs';
+import { BackendState } from './state.mjs';
+
+/** @typedef {import('./http-kit.mjs').Route} Route */
+/** @typedef {import('./http-kit.mjs').Reply} Reply */
+
+/**
+ * The route table. Later parts of the operator's API add their own lists
+ * here; dev routes (under /__dev/) are never subject to the switches.
+ * @type {Route[]}
+ */
+export const routes = [...accountRoutes, ...communityRoutes];
+
+const MAX_BODY = 2 * 1024 * 1024;
+const KEPT_REQUESTS = 200;
+
+/** @param {import('node:http').IncomingMessage} req */
+function corsHeaders(req) {
+  const asked = req.headers['access-control-request-headers'];
+  return {
+    'access-control-allow-origin': req.headers.origin ?? '*',
+    'access-control-allow-methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
+    'access-control-allow-headers':
+      typeof asked === 'string' && asked !== '' ? asked : 'Content-Type, Authorization, X-App-User-Token',
+    'access-control-max-age': '600',
+    vary: 'Origin',
+  };
+}
+
+/** @param {import('node:http').IncomingMessage} req @returns {Promise<string>} */
+function readBody(req) {
+  return new Promise((resolve, reject) => {
+    /** @type {Buffer[]} */
+    const chunks = [];
+    let size = 0;
+    req.on('data', (chunk) => {
+      size += chunk.length;
+      if (size > MAX_BODY) {
+        reject(new Error('body too large'));
+        req.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', reject);
+  });
+}
+
+/** @param {string} rawPath @returns {string[] | null} */
+function splitSegments(rawPath) {
+  try {
+    return rawPath
+      .split('/')
+      .filter((s) => s !== '')
+      .map((s) => decodeURIComponent(s));
+  } catch {
+    return null;
+  }
+}
+
+/** @param {Route[]} table @param {string} method @param {string[]} segments */
+function findRoute(table, method, segments) {
+  let pathKnown = false;
+  for (const route of table) {
+    const params = matchPattern(route.pattern, segments);
+    if (!params) continue;
+    pathKnown = true;
+    if (route.method === method) return { route, params, pathKnown };
+  }
+  return { route: null, params: null, pathKnown };
+}
+
+/**
+ * Starts the stand-in of the operator's HTTP API on 127.0.0.1.
+ * @param {{port?: number}} [options]  port 0 (the default) takes a free port
+ * @returns {Promise<{url: string, port: number, state: BackendState, close: () => Promise<void>}>}
+ */
+export async function startStandInBackend(options = {}) {
+  const state = new BackendState();
+  /** @type {Set<() => void>} */
+  const stalled = new Set();
+
+  const server = createServer(async (req, res) => {
+    /** @param {Reply} reply */
+    const send = (reply) => {
+      const headers = { ...corsHeaders(req) };
+      let text = reply.text ?? '';
+      if (reply.json !== undefined) {
+        text = JSON.stringify(reply.json);
+        headers['content-type'] = reply.contentType ?? 'application/json';
+      } else {
+        headers['content-type'] = reply.contentType ?? 'text/plain; charset=utf-8';
+      }
+      res.writeHead(reply.status, headers);
+      res.end(text);
+    };
+
+    try {
+      const method = (req.method ?? 'GET').toUpperCase();
+      if (method === 'OPTIONS') {
+        res.writeHead(204, corsHeaders(req));
+        res.end();
+        return;
+      }
+      const url = new URL(req.url ?? '/', 'http://stand-in');
+      const rawBody = await readBody(req);
+      const segments = splitSegments(url.pathname);
+      if (!segments) return send(detail(400, 'bad path'));
+      const isDev = url.pathname.startsWith('/__dev/');
+      if (!isDev) {
+        state.requests.push({
+          method,
+          path: url.pathname + url.search,
+          headers: /** @type {Record<string, string>} */ ({ ...req.headers }),
+          body: rawBody,
+        });
+        if (state.requests.length > KEPT_REQUESTS) state.requests.shift();
+        const fault = state.takeSwitch(method, url.pathname);
+        if (fault) {
+          if (fault.mode === 'stall') {
+            // Held until the client gives up or the server closes.
+            await new Promise((resolve) => {
+              const release = () => resolve(undefined);
+              stalled.add(release);
+              req.socket.once('close', () => {
+                stalled.delete(release);
+                resolve(undefined);
+              });
+            });
+            return;
+          }
+          if (fault.mode === 'status')
+            return send({ status: fault.status ?? 500, json: { detail: 'simulated failure' } });
+          if (fault.mode === 'not-json')
+            return send({ status: fault.status ?? 200, text: 'this is not json {' });
+          return send({
+            status: fault.status ?? 502,
+            text: '<html><head><title>502 Bad Gateway</title></head><body><h1>502 Bad Gateway</h1></body></html>',
+            contentType: 'text/html',
+          });
+        }
+      }
+
+      let body;
+      if (rawBody !== '') {
+        try {
+          body = JSON.parse(rawBody);
+        } catch {
+          return send(detail(400, 'body is not valid JSON'));
+        }
+      }
+      const table = isDev ? devRoutes : routes;
+      const found = findRoute(table, method, segments);
+      if (!found.route)
+        return send(
+          detail(found.pathKnown ? 405 : 404, found.pathKnown ? 'method not allowed' : 'not found'),
+        );
+      const reply = await found.route.handle({
+        req,
+        method,
+        path: url.pathname,
+        segments,
+        query: url.searchParams,
+        params: found.params ?? {},
+        body,
+        rawBody,
+        state,
+      });
+      send(reply);
+    } catch (error) {
+      if (!res.headersSent)
+        send(detail(500, `stand-in error: ${error instanceof Error ? error.message : String(error)}`));
+    }
+  });
+
+  await new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, '127.0.0.1', () => resolve(undefined));
+  });
+  const address = server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+
+  return {
+    url: `http://127.0.0.1:${port}`,
+    port,
+    state,
+    close: () =>
+      new Promise((resolve) => {
+        for (const release of stalled) release();
+        server.closeAllConnections();
+        server.close(() => resolve(undefined));
+      }),
+  };
+}

@@ -1,0 +1,154 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { seedPassword } from './seed.mjs';
+import { type StandInBackend, startStandInBackend } from './stand-in-backend.mjs';
+
+let backend: StandInBackend;
+
+beforeAll(async () => {
+  backend = await startStandInBackend({ port: 0 });
+});
+afterAll(() => backend.close());
+beforeEach(() => backend.state.reset());
+
+async function call(method: string, path: string, body?: unknown, headers: Record<string, string> = {}) {
+  const res = await fetch(backend.url + path, {
+    method,
+    headers: { 'content-type': 'application/json', ...headers },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await res.text();
+  let json: unknown = null;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    // not JSON
+  }
+  return { status: res.status, text, json: json as Record<string, unknown>, headers: res.headers };
+}
+
+const ann = { 'x-app-user-token': 'seed-token-ann' };
+const bo = { 'x-app-user-token': 'seed-token-bo' };
+
+describe('stand-in backend', () => {
+  it('listens on loopback and answers CORS preflights', async () => {
+    expect(backend.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+    const res = await fetch(`${backend.url}/app/users/me`, {
+      method: 'OPTIONS',
+      headers: { origin: 'http://localhost:5173', 'access-control-request-headers': 'x-app-user-token' },
+    });
+    expect(res.status).toBe(204);
+    expect(res.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
+    expect(res.headers.get('access-control-allow-headers')).toBe('x-app-user-token');
+  });
+
+  it('registers with an e-mailed code read through the dev route, then logs in', async () => {
+    expect(
+      (await call('POST', '/app/users/send-verification-code', { email: 'new@example.com' })).status,
+    ).toBe(200);
+    const codes = await call('GET', '/__dev/email-codes?email=new@example.com');
+    const code = codes.json.verification as string;
+    expect(code).toMatch(/^\d{6}$/);
+    const body = { email: 'new@example.com', password: 'longenough', username: 'N', account_id: 'newbie' };
+    expect(
+      (await call('POST', '/app/users/register', { ...body, verification_code: '000000x' })).json,
+    ).toEqual({
+      detail: 'invalid verification code',
+    });
+    const ok = await call('POST', '/app/users/register', { ...body, verification_code: code });
+    expect(ok.status).toBe(200);
+    expect(ok.json.email_verified).toBe(true);
+    const login = await call('POST', '/app/users/login', { email: 'newbie', password: 'longenough' });
+    expect(login.status).toBe(200);
+    expect(typeof login.json.access_token).toBe('string');
+  });
+
+  it.each([
+    ['GET', '/app/users/me', undefined, {}, 401, 'unauthorized'],
+    ['GET', '/app/users/me', undefined, { 'x-app-user-token': 'seed-token-banned' }, 403, 'account banned'],
+    ['GET', '/app/users/me/hair-profile', undefined, bo, 403, 'email not verified'],
+    [
+      'POST',
+      '/app/users/login',
+      { email: 'ann@example.com', password: 'nope' },
+      {},
+      401,
+      'invalid email or password',
+    ],
+    ['POST', '/app/users/send-password-reset-code', { email: 'x@example.com' }, {}, 404, '该邮箱未注册'],
+  ])('%s %s is refused as a real server would', async (method, path, body, headers, status, detail) => {
+    const res = await call(method, path, body, headers);
+    expect(res.status).toBe(status);
+    expect(res.json.detail).toBe(detail);
+  });
+
+  it('lets a user touch only their own presets', async () => {
+    const saved = await call('POST', '/app/users/presets', { name: 'A', target_temp_c: 180 }, ann);
+    const id = (saved.json.preset as { id: string }).id;
+    expect((await call('GET', '/app/users/presets', undefined, bo)).json).toEqual({ presets: [] });
+    expect((await call('DELETE', `/app/users/presets/${id}`, undefined, bo)).status).toBe(404);
+    expect((await call('POST', '/app/users/presets', { id, name: 'B', target_temp_c: 170 }, bo)).status).toBe(
+      404,
+    );
+    expect((await call('DELETE', `/app/users/presets/${id}`, undefined, ann)).status).toBe(200);
+  });
+
+  it('resets a password with the e-mailed code', async () => {
+    await call('POST', '/app/users/send-password-reset-code', { email: 'ann@example.com' });
+    const code = (await call('GET', '/__dev/email-codes?email=ann@example.com')).json.password_reset;
+    const reset = { email: 'ann@example.com', verification_code: code, new_password: 'brand-new-pw' };
+    expect((await call('POST', '/app/users/reset-password', reset)).status).toBe(200);
+    expect(
+      (await call('POST', '/app/users/login', { email: 'ann@example.com', password: seedPassword })).status,
+    ).toBe(401);
+    expect(
+      (await call('POST', '/app/users/login', { email: 'ann@example.com', password: 'brand-new-pw' })).status,
+    ).toBe(200);
+  });
+
+  it('serves seed posts by percent-decoded id and records share events', async () => {
+    expect((await call('GET', '/v1/community/posts/note-001')).json.title).toBe('法式慵懒大卷');
+    expect((await call('GET', '/v1/community/posts/no%2Fsuch')).status).toBe(404);
+    await call('POST', '/v1/community/analytics/share-event', {
+      event_type: 'deep_link_open',
+      post_id: 'note-001',
+    });
+    expect((await call('GET', '/__dev/analytics')).json.events).toMatchObject([
+      { event_type: 'deep_link_open', post_id: 'note-001', user_id: null },
+    ]);
+  });
+
+  describe('switches', () => {
+    it.each([
+      ['status', { status: 503 }, 503, 'application/json'],
+      ['not-json', {}, 200, 'text/plain; charset=utf-8'],
+      ['html', {}, 502, 'text/html'],
+    ])('%s makes the next matching request fail once', async (mode, extra, status, type) => {
+      await call('POST', '/__dev/switches', { path: '/app/users/*', mode, times: 1, ...extra });
+      const failed = await call('GET', '/app/users/me', undefined, ann);
+      expect(failed.status).toBe(status);
+      expect(failed.headers.get('content-type')).toBe(type);
+      expect((await call('GET', '/app/users/me', undefined, ann)).status).toBe(200);
+    });
+
+    it('stall holds the request until the client gives up', async () => {
+      await call('POST', '/__dev/switches', { method: 'GET', path: '/app/users/me', mode: 'stall' });
+      const controller = new AbortController();
+      const pending = fetch(`${backend.url}/app/users/me`, { signal: controller.signal });
+      let settled = false;
+      void pending.then(
+        () => {
+          settled = true;
+        },
+        () => {
+          settled = true;
+        },
+      );
+      await expect.poll(() => backend.state.requests.length).toBe(1);
+      expect(settled).toBe(false);
+      controller.abort();
+      await expect(pending).rejects.toThrow();
+      await call('DELETE', '/__dev/switches');
+      expect((await call('GET', '/app/users/me', undefined, ann)).status).toBe(200);
+    });
+  });
+});

@@ -1,0 +1,37 @@
+export interface StandInUser {
+  id: string;
+  email: string;
+  accountId: string;
+  username: string;
+  passwordHash: string;
+  emailVerified: boolean;
+  banned: boolean;
+  communityPoints: number;
+  hairProfile: Record<string, unknown> | null;
+}
+
+export interface StandInSwitch {
+  method: string;
+  path: string;
+  mode: 'stall' | 'status' | 'not-json' | 'html';
+  status?: number;
+  remaining?: number;
+}
+
+export class BackendState {
+  users: Map<string, StandInUser>;
+  tokens: Map<string, string>;
+  presets: Map<string, { id: string; ownerId: string; data: Record<string, unknown> }>;
+  posts: Map<string, Record<string, unknown>>;
+  analytics: Record<string, unknown>[];
+  switches: StandInSwitch[];
+  requests: { method: string; path: string; headers: Record<string, string>; body: string }[];
+  reset(): void;
+  userByEmail(email: string): StandInUser | null;
+  issueCode(purpose: 'verification' | 'password_reset', email: string): string;
+  codesFor(email: string): { verification?: string; password_reset?: string };
+  takeSwitch(method: string, path: string): StandInSwitch | null;
+}
+
+export function hashPassword(password: string): string;
+export function checkPassword(password: string, stored: string): boolean;

@@ -1,0 +1,165 @@
+import { randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { seedPosts, seedUsers } from './seed.mjs';
+
+/**
+ * @typedef {object} User
+ * @property {string} id
+ * @property {string} email
+ * @property {string} accountId
+ * @property {string} username
+ * @property {string} passwordHash  salt:hash, hex
+ * @property {boolean} emailVerified
+ * @property {boolean} banned
+ * @property {number} communityPoints
+ * @property {Record<string, unknown> | null} hairProfile
+ */
+
+/**
+ * @typedef {object} Preset
+ * @property {string} id
+ * @property {string} ownerId
+ * @property {Record<string, unknown>} data  the preset's server form, id included
+ */
+
+/**
+ * @typedef {object} Switch
+ * @property {string} method  "*" for any
+ * @property {string} path    an exact path, or a prefix ending in "*"
+ * @property {'stall' | 'status' | 'not-json' | 'html'} mode
+ * @property {number} [status]
+ * @property {number} [remaining]  how many requests it still applies to (absent: until cleared)
+ */
+
+const CODE_TTL_MS = 10 * 60 * 1000;
+
+/** @param {string} password */
+export function hashPassword(password) {
+  const salt = randomBytes(8);
+  const hash = scryptSync(password, salt, 32, { N: 1024 });
+  return `${salt.toString('hex')}:${hash.toString('hex')}`;
+}
+
+/** @param {string} password @param {string} stored */
+export function checkPassword(password, stored) {
+  const [saltHex = '', hashHex = ''] = stored.split(':');
+  const hash = scryptSync(password, Buffer.from(saltHex, 'hex'), 32, { N: 1024 });
+  const expected = Buffer.from(hashHex, 'hex');
+  return expected.length === hash.length && timingSafeEqual(hash, expected);
+}
+
+/** The stand-in's whole memory: users, sessions, codes, presets, posts, analytics and switches. */
+export class BackendState {
+  constructor() {
+    this.reset();
+  }
+
+  reset() {
+    /** @type {Map<string, User>} */
+    this.users = new Map();
+    /** @type {Map<string, string>} token to user id */
+    this.tokens = new Map();
+    /** @type {Map<string, {code: string, expiresAt: number}>} key "purpose:email" */
+    this.codes = new Map();
+    /** @type {Map<string, Preset>} */
+    this.presets = new Map();
+    /** @type {Map<string, Record<string, unknown>>} */
+    this.posts = new Map();
+    /** @type {Record<string, unknown>[]} */
+    this.analytics = [];
+    /** @type {Switch[]} */
+    this.switches = [];
+    /** @type {{method: string, path: string, headers: Record<string, string>, body: string}[]} */
+    this.requests = [];
+    this.nextId = 1000;
+    for (const seed of seedUsers) {
+      const { password, ...rest } = seed;
+      this.users.set(seed.id, { ...rest, passwordHash: hashPassword(password), hairProfile: null });
+      if (seed.token) this.tokens.set(seed.token, seed.id);
+    }
+    for (const post of seedPosts) this.posts.set(String(post.id), structuredClone(post));
+  }
+
+  newId(prefix = '') {
+    this.nextId += 1;
+    return `${prefix}${this.nextId}`;
+  }
+
+  /** @param {string} email */
+  userByEmail(email) {
+    const wanted = email.trim().toLowerCase();
+    for (const user of this.users.values()) if (user.email.toLowerCase() === wanted) return user;
+    return null;
+  }
+
+  /** @param {string} accountId */
+  userByAccountId(accountId) {
+    const wanted = accountId.trim().toLowerCase();
+    for (const user of this.users.values()) if (user.accountId.toLowerCase() === wanted) return user;
+    return null;
+  }
+
+  /** @param {User} user */
+  issueToken(user) {
+    const token = randomBytes(16).toString('hex');
+    this.tokens.set(token, user.id);
+    return token;
+  }
+
+  /** @param {string | undefined} token */
+  userByToken(token) {
+    if (!token) return null;
+    const id = this.tokens.get(token);
+    return id === undefined ? null : (this.users.get(id) ?? null);
+  }
+
+  /** @param {User} user */
+  dropUser(user) {
+    this.users.delete(user.id);
+    for (const [token, id] of this.tokens) if (id === user.id) this.tokens.delete(token);
+    for (const [id, preset] of this.presets) if (preset.ownerId === user.id) this.presets.delete(id);
+  }
+
+  /** @param {'verification' | 'password_reset'} purpose @param {string} email */
+  issueCode(purpose, email) {
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    this.codes.set(`${purpose}:${email.trim().toLowerCase()}`, { code, expiresAt: Date.now() + CODE_TTL_MS });
+    return code;
+  }
+
+  /** Checks and uses up a code. @param {'verification' | 'password_reset'} purpose */
+  takeCode(purpose, email, code) {
+    const key = `${purpose}:${email.trim().toLowerCase()}`;
+    const entry = this.codes.get(key);
+    if (!entry || entry.expiresAt < Date.now() || entry.code !== code.trim()) return false;
+    this.codes.delete(key);
+    return true;
+  }
+
+  /** The codes last sent to an address, for tests. @param {string} email */
+  codesFor(email) {
+    const address = email.trim().toLowerCase();
+    /** @type {Record<string, string>} */
+    const out = {};
+    for (const purpose of ['verification', 'password_reset']) {
+      const entry = this.codes.get(`${purpose}:${address}`);
+      if (entry) out[purpose] = entry.code;
+    }
+    return out;
+  }
+
+  /** The first switch that applies to a request, used up by one. @param {string} method @param {string} path */
+  takeSwitch(method, path) {
+    const index = this.switches.findIndex(
+      (s) =>
+        (s.method === '*' || s.method === method) &&
+        (s.path.endsWith('*') ? path.startsWith(s.path.slice(0, -1)) : s.path === path),
+    );
+    if (index < 0) return null;
+    const found = /** @type {Switch} */ (this.switches[index]);
+    if (found.remaining !== undefined) {
+      found.remaining -= 1;
+      if (found.remaining <= 0) this.switches.splice(index, 1);
+    }
+    return found;
+  }
+}
