@@ -1,0 +1,56 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { CommunityComment } from './community-comment';
+
+describe('CommunityComment', () => {
+  it('writes its keys in order, with a null time', () => {
+    const json = new CommunityComment({ id: 'c1', author: 'Mia', text: 'Nice' }).toJson();
+    expect(Object.entries(json)).toEqual([
+      ['id', 'c1'],
+      ['author', 'Mia'],
+      ['text', 'Nice'],
+      ['created_label', ''],
+      ['created_at_ms', null],
+    ]);
+  });
+
+  it('reads back what it writes', () => {
+    const c = new CommunityComment({
+      id: 'c1',
+      author: 'Mia',
+      text: 'Nice',
+      createdLabel: 'now',
+      createdAtMs: 5,
+    });
+    expect(CommunityComment.fromJson(JSON.parse(JSON.stringify(c.toJson())))).toEqual(c);
+  });
+
+  it.each([
+    [{ author: 'a', text: 't' }],
+    [{ id: '', author: 'a', text: 't' }],
+    [{ id: '1', author: null, text: 't' }],
+    [{ id: '1', author: 'a' }],
+  ])('rejects %j', (map) => {
+    expect(CommunityComment.fromJsonMap(map)).toBeNull();
+  });
+
+  it.each([
+    ['17', 17],
+    [17, 17],
+    ['soon', null],
+    [1.5, null],
+  ])('reads created_at_ms %j as %s', (value, expected) => {
+    expect(
+      CommunityComment.fromJsonMap({ id: '1', author: 'a', text: 't', created_at_ms: value })?.createdAtMs,
+    ).toBe(expected);
+  });
+
+  it('never throws on any value', () => {
+    fc.assert(
+      fc.property(fc.oneof(fc.jsonValue(), fc.anything()), (value) => {
+        const c = CommunityComment.fromJson(value);
+        expect(c === null || c instanceof CommunityComment).toBe(true);
+      }),
+    );
+  });
+});

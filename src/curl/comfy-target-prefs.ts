@@ -1,0 +1,53 @@
+import type { Listenable, Listener } from '../lib/value-notifier';
+import { platform } from '../platform/install';
+import type { PreferencesStore } from '../platform/preferences';
+
+export const comfyTargetKey = 'comfy_target';
+export const comfyTargetHeader = 'X-Comfy-Target';
+/** The AI backend target; the app only knows this one. */
+export const comfyTargetHome = 'home';
+
+/** Names the AI backend target and puts it on the AI services' requests. */
+export class ComfyTargetPrefs implements Listenable {
+  private static shared: ComfyTargetPrefs | null = null;
+
+  static get instance(): ComfyTargetPrefs {
+    ComfyTargetPrefs.shared ??= new ComfyTargetPrefs(platform().preferences);
+    return ComfyTargetPrefs.shared;
+  }
+
+  private readonly listeners = new Set<Listener>();
+
+  constructor(private readonly prefs: PreferencesStore) {}
+
+  get target(): string {
+    return comfyTargetHome;
+  }
+
+  addListener(listener: Listener): void {
+    this.listeners.add(listener);
+  }
+
+  removeListener(listener: Listener): void {
+    this.listeners.delete(listener);
+  }
+
+  /** Tells listeners the target, then records it in the preferences store. Never fails. */
+  async load(): Promise<void> {
+    for (const listener of [...this.listeners]) listener();
+    try {
+      await this.prefs.setString(comfyTargetKey, comfyTargetHome);
+    } catch {
+      // the stored copy is informational only
+    }
+  }
+
+  /** Sets the target header, replacing any value under any spelling of its name. */
+  applyTo(headers: Record<string, string>): void {
+    const lower = comfyTargetHeader.toLowerCase();
+    for (const name of Object.keys(headers)) {
+      if (name.toLowerCase() === lower) delete headers[name];
+    }
+    headers[comfyTargetHeader] = comfyTargetHome;
+  }
+}
