@@ -8,7 +8,7 @@ function times(work: number, t1: number, t2: number, t3: number): void {
   C.deviceTime3Sec = t3;
 }
 
-beforeEach(() => C.resetForTests());
+beforeEach(() => C.resetForTest());
 
 describe('DeviceStateCache', () => {
   it('starts as a disconnected link', () => {

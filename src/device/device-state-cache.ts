@@ -125,7 +125,7 @@ export class DeviceStateCache {
   }
 
   /** Back to the disconnected state of a fresh start; for tests. The tick keeps counting. */
-  static resetForTests(): void {
+  static resetForTest(): void {
     DeviceStateCache.connected = false;
     DeviceStateCache.deviceName = '';
     DeviceStateCache.remoteId = '';
