@@ -17,6 +17,8 @@ import { webFileStore } from './file-store.web';
 import type { PreferencesStore } from './preferences';
 import { capacitorPreferences } from './preferences.capacitor';
 import { memoryPreferences } from './preferences.memory';
+import type { HttpClient } from './http';
+import { fetchHttpClient } from './http.web';
 import type { SecureStore } from './secure-store';
 import { capacitorSecureStore } from './secure-store.capacitor';
 import { memorySecureStore } from './secure-store.memory';
@@ -32,6 +34,7 @@ import { CapacitorSystemUi } from './system-ui.capacitor';
 export interface PlatformPorts {
   preferences: PreferencesStore;
   secureStore: SecureStore;
+  http: HttpClient;
   connectivity: ConnectivityPort;
   lifecycle: AppLifecyclePort;
   systemUi: SystemUiPort;
@@ -57,6 +60,7 @@ function defaultPorts(): PlatformPorts {
     return {
       preferences: capacitorPreferences(),
       secureStore: capacitorSecureStore(),
+      http: fetchHttpClient(),
       connectivity: new CapacitorConnectivity(),
       lifecycle: new CapacitorAppLifecycle(),
       systemUi: new CapacitorSystemUi(),
@@ -69,6 +73,7 @@ function defaultPorts(): PlatformPorts {
     return {
       preferences: capacitorPreferences(),
       secureStore: webSecureStore(),
+      http: fetchHttpClient(),
       connectivity: new WebConnectivity(),
       lifecycle: new WebAppLifecycle(),
       systemUi: new NoSystemUi(),
@@ -80,6 +85,7 @@ function defaultPorts(): PlatformPorts {
   return {
     preferences: memoryPreferences().store,
     secureStore: memorySecureStore(),
+    http: fetchHttpClient(),
     connectivity: new MemoryConnectivity(),
     lifecycle: new MemoryAppLifecycle(),
     systemUi: new NoSystemUi(),

@@ -1,0 +1,196 @@
+/**
+ * The app's one HTTP transport. Adapters send a request, wait at most its
+ * time limit for the whole reply (status, headers and every body byte), and
+ * report transport failures as `HttpTransportError`s whose texts carry the
+ * usual phrases ("timed out", "connection reset", "failed host lookup",
+ * "SocketException"), so user messages built from them read the same on
+ * every platform.
+ */
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+
+export interface HttpRequest {
+  readonly method: HttpMethod;
+  readonly url: string;
+  readonly headers?: Readonly<Record<string, string>>;
+  /** A text is sent as it is; a FormData goes as multipart with its own boundary. */
+  readonly body?: string | Uint8Array | FormData;
+  /** The limit for the whole exchange, in milliseconds; none when absent. */
+  readonly timeoutMs?: number;
+}
+
+export interface HttpResponse {
+  readonly status: number;
+  /** Header names in lower case. */
+  readonly headers: Readonly<Record<string, string>>;
+  readonly bodyBytes: Uint8Array;
+}
+
+export interface HttpClient {
+  /** Gives the reply of any status; throws an `HttpTransportError` when no whole reply arrived. */
+  send(request: HttpRequest): Promise<HttpResponse>;
+}
+
+export type HttpFailureKind = 'timeout' | 'socket' | 'client';
+
+/** A request that got no whole reply. */
+export class HttpTransportError extends Error {
+  constructor(
+    readonly kind: HttpFailureKind,
+    message: string,
+    options?: { cause?: unknown },
+  ) {
+    super(message, options);
+    this.name = 'HttpTransportError';
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+/** The time limit ran out before the whole reply arrived. */
+export class HttpTimeoutError extends HttpTransportError {
+  constructor(
+    readonly timeoutMs: number,
+    options?: { cause?: unknown },
+  ) {
+    super('timeout', `TimeoutException: request timed out after ${formatSeconds(timeoutMs)}`, options);
+    this.name = 'HttpTimeoutError';
+  }
+}
+
+/** The network failed: no route, no host, refused or dropped connection. */
+export class HttpSocketError extends HttpTransportError {
+  constructor(detail: string, options?: { cause?: unknown }) {
+    super('socket', `SocketException: ${detail}`, options);
+    this.name = 'HttpSocketError';
+  }
+}
+
+/** The HTTP client failed for another reason (a bad address, a refused request body). */
+export class HttpClientError extends HttpTransportError {
+  constructor(detail: string, options?: { cause?: unknown }) {
+    super('client', `ClientException: ${detail}`, options);
+    this.name = 'HttpClientError';
+  }
+}
+
+function formatSeconds(ms: number): string {
+  const s = ms / 1000;
+  return `${Number.isInteger(s) ? s : s.toFixed(1)} s`;
+}
+
+export function isHttpTransportError(error: unknown): error is HttpTransportError {
+  return error instanceof HttpTransportError;
+}
+
+export function isSuccessStatus(status: number | null | undefined): boolean {
+  return typeof status === 'number' && status >= 200 && status <= 299;
+}
+
+/** A reply header by name, any letter case; null when absent. */
+export function responseHeader(response: HttpResponse, name: string): string | null {
+  return response.headers[name.toLowerCase()] ?? null;
+}
+
+/** Thrown by `decodeUtf8Strict` for bytes that are not UTF-8. */
+export class BodyDecodingError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'FormatException';
+  }
+
+  override toString(): string {
+    return `FormatException: ${this.message}`;
+  }
+}
+
+const utf8Fatal = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+const utf8Lenient = new TextDecoder('utf-8', { ignoreBOM: true });
+
+/** The bytes as UTF-8; throws `BodyDecodingError` for malformed bytes. */
+export function decodeUtf8Strict(bytes: Uint8Array): string {
+  try {
+    return utf8Fatal.decode(bytes);
+  } catch {
+    return throwDecoding();
+  }
+}
+
+function throwDecoding(): never {
+  throw new BodyDecodingError('Invalid UTF-8 byte sequence in the reply body');
+}
+
+/** True ISO-8859-1: each byte is the code point of one character. */
+export function decodeLatin1(bytes: Uint8Array): string {
+  let out = '';
+  const chunk = 0x2000;
+  for (let i = 0; i < bytes.length; i += chunk) {
+    out += String.fromCharCode(...bytes.subarray(i, i + chunk));
+  }
+  return out;
+}
+
+const LATIN1_LABELS = new Set(['iso-8859-1', 'iso8859-1', 'latin1', 'l1', 'iso_8859-1', 'us-ascii', 'ascii']);
+
+/** The charset parameter of a Content-Type value, lower case; null when none. */
+export function charsetOf(contentType: string | null): string | null {
+  if (!contentType) return null;
+  for (const part of contentType.split(';').slice(1)) {
+    const [name, ...rest] = part.split('=');
+    if (name?.trim().toLowerCase() === 'charset') {
+      const value = rest
+        .join('=')
+        .trim()
+        .replace(/^"(.*)"$/, '$1')
+        .toLowerCase();
+      return value === '' ? null : value;
+    }
+  }
+  return null;
+}
+
+function mediaTypeOf(contentType: string | null): string {
+  return (contentType ?? '').split(';')[0]?.trim().toLowerCase() ?? '';
+}
+
+export interface DecodeOptions {
+  /** Throw `BodyDecodingError` for malformed UTF-8 instead of putting in U+FFFD. */
+  readonly strict?: boolean;
+}
+
+/**
+ * The reply text by the charset its Content-Type declares: the named
+ * charset when there is one, UTF-8 for "application/json" without one, and
+ * ISO-8859-1 otherwise (also for a charset this platform does not know).
+ */
+export function decodeByContentType(
+  bytes: Uint8Array,
+  contentType: string | null,
+  options: DecodeOptions = {},
+): string {
+  const charset = charsetOf(contentType);
+  const utf8 = charset === null ? mediaTypeOf(contentType) === 'application/json' : isUtf8Label(charset);
+  if (utf8) return options.strict ? decodeUtf8Strict(bytes) : utf8Lenient.decode(bytes);
+  if (charset === null || LATIN1_LABELS.has(charset)) return decodeLatin1(bytes);
+  try {
+    return new TextDecoder(charset, { fatal: options.strict ?? false }).decode(bytes);
+  } catch (error) {
+    if (error instanceof RangeError) return decodeLatin1(bytes);
+    return throwDecoding();
+  }
+}
+
+function isUtf8Label(charset: string): boolean {
+  return charset === 'utf-8' || charset === 'utf8';
+}
+
+/** The reply's text decoded by its Content-Type (see `decodeByContentType`). */
+export function responseText(response: HttpResponse, options: DecodeOptions = {}): string {
+  return decodeByContentType(response.bodyBytes, responseHeader(response, 'content-type'), options);
+}
+
+export function utf8Bytes(text: string): Uint8Array {
+  return new TextEncoder().encode(text);
+}
