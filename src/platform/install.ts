@@ -2,6 +2,9 @@ import { Capacitor } from '@capacitor/core';
 import { type AppLifecyclePort, MemoryAppLifecycle } from './app-lifecycle';
 import { CapacitorAppLifecycle } from './app-lifecycle.capacitor';
 import { WebAppLifecycle } from './app-lifecycle.web';
+import { type AppSettingsPort, UnavailableAppSettings } from './app-settings';
+import { CapacitorAppSettings } from './app-settings.capacitor';
+import { webAppSettings } from './app-settings.web';
 import { type BackButtonPort, NoBackButton } from './back-button';
 import { CapacitorBackButton } from './back-button.capacitor';
 import { HistoryBackButton } from './back-button.web';
@@ -14,17 +17,20 @@ import type { FileStore } from './file-store';
 import { capacitorFileStore } from './file-store.capacitor';
 import { MemoryFileStore } from './file-store.memory';
 import { webFileStore } from './file-store.web';
+import type { HttpClient } from './http';
+import { fetchHttpClient } from './http.web';
 import type { PreferencesStore } from './preferences';
 import { capacitorPreferences } from './preferences.capacitor';
 import { memoryPreferences } from './preferences.memory';
-import type { HttpClient } from './http';
-import { fetchHttpClient } from './http.web';
 import type { SecureStore } from './secure-store';
 import { capacitorSecureStore } from './secure-store.capacitor';
 import { memorySecureStore } from './secure-store.memory';
 import { webSecureStore } from './secure-store.web';
 import { NoSystemUi, type SystemUiPort } from './system-ui';
 import { CapacitorSystemUi } from './system-ui.capacitor';
+import { UnavailableUrlLauncher, type UrlLauncher } from './url-launcher';
+import { CapacitorUrlLauncher } from './url-launcher.capacitor';
+import { WebUrlLauncher } from './url-launcher.web';
 
 /**
  * The platform ports the app runs on. `installPlatform` picks them once at
@@ -42,6 +48,10 @@ export interface PlatformPorts {
   files: FileStore;
   /** The Bluetooth LE central (the dev entry installs the simulated wand's). */
   bleCentral: BleCentral;
+  /** The app's page in the phone's system settings. */
+  appSettings: AppSettingsPort;
+  /** Opens web addresses in the phone's browser. */
+  urlLauncher: UrlLauncher;
 }
 
 let installed: PlatformPorts | null = null;
@@ -67,6 +77,8 @@ function defaultPorts(): PlatformPorts {
       backButton: new CapacitorBackButton(),
       files: capacitorFileStore(),
       bleCentral: new CapacitorBleCentral(),
+      appSettings: new CapacitorAppSettings(),
+      urlLauncher: new CapacitorUrlLauncher(),
     };
   }
   if (isBrowser()) {
@@ -80,6 +92,8 @@ function defaultPorts(): PlatformPorts {
       backButton: new HistoryBackButton(),
       files: webFileStore(),
       bleCentral: new CapacitorBleCentral(),
+      appSettings: webAppSettings(),
+      urlLauncher: new WebUrlLauncher(),
     };
   }
   return {
@@ -92,6 +106,8 @@ function defaultPorts(): PlatformPorts {
     backButton: new NoBackButton(),
     files: new MemoryFileStore(),
     bleCentral: new UnavailableBleCentral(),
+    appSettings: new UnavailableAppSettings(),
+    urlLauncher: new UnavailableUrlLauncher(),
   };
 }
 
