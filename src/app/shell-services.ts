@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { platform } from '../platform/install';
+import { CloudPresetService } from '../control/cloud-preset-service';
+import { LocalStorage } from '../curl/local-storage';
 
 /** What the main shell calls into from the tab screens' subsystems. */
 export interface ShellServices {
@@ -11,11 +12,8 @@ export interface ShellServices {
 
 export function shellServices(): ShellServices {
   return {
-    loadBoundDevice: async () => {
-      const id = await platform().preferences.getString('bound_ble_remote_id');
-      return id ? { remoteId: id } : null;
-    },
-    syncPresets: async () => [],
+    loadBoundDevice: () => LocalStorage.instance.loadBoundBleDevice(),
+    syncPresets: () => CloudPresetService.syncAndMerge(),
     flushPendingDeepLinks: () => {},
   };
 }

@@ -1,5 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { ComfyTargetPrefs } from '../curl/comfy-target-prefs';
 import { platform } from '../platform/install';
 import { appNavigatorKey } from './app-navigator';
 import { appLocaleController } from './locale-controller';
@@ -19,6 +20,7 @@ export async function startApp(container: HTMLElement): Promise<void> {
   void ports.systemUi.lockPortraitUp().catch(() => {});
   SystemUiInsets.apply();
   await appLocaleController().load();
+  await ComfyTargetPrefs.instance.load();
   appNavigatorKey.attachBackButton(ports.backButton);
   createRoot(container).render(
     <StrictMode>
