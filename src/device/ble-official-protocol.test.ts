@@ -282,3 +282,36 @@ describe('random input never throws', () => {
     );
   });
 });
+
+describe('wrapped cipher scan', () => {
+  /** Every DD … DF range in order, opened in full: the plain reading of the scan. */
+  function naiveScan(value: number[]): number[] | null {
+    for (let i = 0; i < value.length; i++) {
+      if (value[i] !== 0xdd) continue;
+      for (let j = i + 3; j < value.length; j++) {
+        if (value[j] !== 0xdf) continue;
+        const opened = P.tryOpenFrame(value.slice(i, j + 1));
+        if (opened !== null) return opened;
+      }
+    }
+    return null;
+  }
+
+  it('finds the same range as opening every candidate in full', () => {
+    setBleAesKeyText(fixtureKeyText);
+    const chunk = fc.oneof(
+      fc.constant([0xdd]),
+      fc.constant([0xdf]),
+      fc.constant(encrypt(status)),
+      fc.constant(encrypt([7, 7, 7])),
+      fc.uint8Array({ maxLength: 20 }).map((b) => Array.from(b)),
+    );
+    fc.assert(
+      fc.property(fc.array(chunk, { maxLength: 10 }), (chunks) => {
+        const value = chunks.flat();
+        expect(P.tryOpenFrameScan(value)).toEqual(naiveScan(value));
+      }),
+      { numRuns: 400 },
+    );
+  });
+});

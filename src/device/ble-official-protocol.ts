@@ -63,6 +63,19 @@ function ecbPkcs7(key: Uint8Array) {
   return ecb(key);
 }
 
+/** Whether one cipher block decrypts to a valid PKCS7 final block. */
+function hasPkcs7Padding(key: Uint8Array, block: readonly number[]): boolean {
+  try {
+    const plain = ecb(key, { disablePadding: true }).decrypt(Uint8Array.from(block));
+    const pad = plain[BLOCK - 1] ?? 0;
+    if (pad < 1 || pad > BLOCK) return false;
+    for (let k = BLOCK - pad; k < BLOCK; k++) if (plain[k] !== pad) return false;
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /**
  * AES-256-ECB/PKCS7 decryption; null without a key, for a length that does
  * not fit, or bad padding. For this folder's protocol tools only.
@@ -174,14 +187,29 @@ export class BleOfficialProtocol {
 
   /** The first wrapped cipher frame inside the value that opens. */
   static tryOpenFrameScan(value: ByteInput): number[] | null {
-    if (aesKey() === null) return null;
+    const key = aesKey();
+    if (key === null) return null;
     const bytes = toBytes(value);
+    // A range opens only when its last cipher block carries valid padding, and
+    // that block depends on the end byte alone: check it once per end byte, so
+    // a value full of frame markers costs one block per marker, not a full
+    // decryption per pair of markers.
+    const lastBlockPads = new Map<number, boolean>();
+    const padsAt = (j: number): boolean => {
+      let ok = lastBlockPads.get(j);
+      if (ok === undefined) {
+        ok = hasPkcs7Padding(key, bytes.slice(j - BLOCK, j));
+        lastBlockPads.set(j, ok);
+      }
+      return ok;
+    };
     for (let i = 0; i < bytes.length; i++) {
       if (bytes[i] !== FRAME_START) continue;
       for (let j = i + 3; j < bytes.length; j++) {
         if (bytes[j] !== FRAME_END) continue;
         // Only ranges whose inner part is block-aligned can open.
-        if ((j - i - 1) % BLOCK !== 0) continue;
+        const inner = j - i - 1;
+        if (inner === 0 || inner % BLOCK !== 0 || !padsAt(j)) continue;
         const opened = BleOfficialProtocol.tryOpenFrame(bytes.slice(i, j + 1));
         if (opened !== null) return opened;
       }
