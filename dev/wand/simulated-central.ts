@@ -47,6 +47,8 @@ export class SimulatedCentral implements BleCentral {
   maxPendingReads = 0;
   maxPendingWrites = 0;
   readonly log: string[] = [];
+  /** The UUID of every read started, in order. */
+  readonly reads: string[] = [];
 
   private readonly scanBatchMs: number;
   private scanTimer: ReturnType<typeof setInterval> | null = null;
@@ -230,6 +232,7 @@ export class SimulatedCentral implements BleCentral {
 
   async read(remoteId: string, characteristic: BleCharacteristic): Promise<Uint8Array> {
     const wand = this.requireConnected(remoteId);
+    this.reads.push(characteristic.uuid);
     this.pendingReads++;
     this.maxPendingReads = Math.max(this.maxPendingReads, this.pendingReads);
     try {

@@ -82,6 +82,8 @@ export interface SimulatedWandOptions {
   /** Period of its status frames; 1 s unless given. */
   statusPeriodMs?: number;
   bondState?: BleBondState;
+  /** A GATT table other than the wand's own. */
+  gatt?: readonly WandCharacteristicSpec[];
 }
 
 const AMBIENT_C = 26;
@@ -121,7 +123,7 @@ export class SimulatedWand {
   /** When set, service discovery never answers. */
   stallDiscovery = false;
 
-  readonly gatt: readonly WandCharacteristicSpec[] = wandGattTable();
+  readonly gatt: readonly WandCharacteristicSpec[];
   readonly received: WandReceivedCommand[] = [];
   /** The last command received, for the dev panel. */
   readonly lastCommand = new ValueNotifier<WandReceivedCommand | null>(null);
@@ -142,6 +144,7 @@ export class SimulatedWand {
     this.advertisesServices = options.advertisesServices ?? true;
     this.bondState = options.bondState ?? 'none';
     this.statusPeriodMs = options.statusPeriodMs ?? 1000;
+    this.gatt = options.gatt ?? wandGattTable();
     this.state = new ValueNotifier<WandState>({
       workMode: 0,
       wind012: 1,
@@ -209,13 +212,15 @@ export class SimulatedWand {
       const s = this.state.value;
       return Uint8Array.from([s.workMode, 0, 0, 0]);
     }
+    if (this.characteristic(key)?.properties.read) return new Uint8Array([0]);
     throw new Error(`characteristic ${uuid} is not readable`);
   }
 
   /** A written value. */
   write(uuid: string, bytes: Uint8Array): void {
     const key = uuid.toLowerCase();
-    if (key !== WAND_CHAR_AE01 && key !== WAND_CHAR_AE03 && key !== WAND_CHAR_AE10) {
+    const spec = this.characteristic(key);
+    if (!spec || !(spec.properties.write || spec.properties.writeWithoutResponse)) {
       throw new Error(`characteristic ${uuid} is not writable`);
     }
     const frame = BleOfficialProtocol.trySliceDeviceStatusFrame(bytes);
