@@ -1,0 +1,120 @@
+import { describe, expect, it } from 'vitest';
+import {
+  HttpClientError,
+  type HttpResponse,
+  HttpSocketError,
+  HttpTimeoutError,
+  utf8Bytes,
+} from '../platform/http';
+import { reply } from '../platform/http.memory';
+import { ApiResponse } from './api-response';
+
+const long161 = 'x'.repeat(161);
+const long160 = 'y'.repeat(160);
+
+describe('ApiResponse.userMessage', () => {
+  it.each<[string, ApiResponse, string]>([
+    [
+      'time-out',
+      new ApiResponse(null, null, 'TimeoutException: request timed out after 20 s', true),
+      '连接超时，请重试',
+    ],
+    [
+      'reset',
+      new ApiResponse(null, null, 'SocketException: connection reset by peer', true),
+      '连接中断，请重试',
+    ],
+    ['broken pipe', new ApiResponse(null, null, 'Broken pipe', true), '连接中断，请重试'],
+    [
+      'host lookup',
+      new ApiResponse(null, null, 'SocketException: failed host lookup', true),
+      '网络不可用，请检查连接后重试',
+    ],
+    [
+      'other socket',
+      new ApiResponse(null, null, 'SocketException: connection refused', true),
+      '网络不可用，请检查连接后重试',
+    ],
+    [
+      'other network',
+      new ApiResponse(null, null, 'ClientException: bad', true),
+      '服务暂时无法连接，请稍后重试',
+    ],
+    ['network without text', new ApiResponse(null, null, null, true), '服务暂时无法连接，请稍后重试'],
+    ['bad login', new ApiResponse('', 401, 'Invalid email or password'), '邮箱或密码错误'],
+    ['unverified', new ApiResponse('', 403, 'Email not verified'), '邮箱尚未验证，请查收验证码并完成验证'],
+    ['taken', new ApiResponse('', 400, 'email already registered'), '该邮箱已注册，请直接登录'],
+    ['taken, Chinese', new ApiResponse('', 400, '  该邮箱已注册，换一个  '), '该邮箱已注册，换一个'],
+    ['unknown address', new ApiResponse('', 404, '该邮箱未注册'), '该邮箱尚未注册，请先在「注册」页完成注册'],
+    ['short password', new ApiResponse('', 400, 'Password too short'), '密码太短，请至少 8 位'],
+    ['banned', new ApiResponse('', 403, 'ACCOUNT BANNED'), '账号已封禁，请联系客服'],
+    ['unauthorized exactly', new ApiResponse('', 401, ' Unauthorized '), '请先登录'],
+    ['login required', new ApiResponse(null, 401, 'login required'), '请先登录'],
+    ['own short text', new ApiResponse('', 500, long160), long160],
+    ['long text on 500', new ApiResponse('', 500, long161), '服务器错误 (500)'],
+    ['long text on 403', new ApiResponse('', 403, long161), long161],
+    ['blank on 403', new ApiResponse('', 403, '   '), '   '],
+    ['nothing on 403', new ApiResponse('', 403, null), '无权限'],
+    ['nothing on 401', new ApiResponse('', 401, null), '请先登录'],
+    ['nothing on 429', new ApiResponse('', 429, null), '操作过于频繁，请稍后再试'],
+    ['no status', new ApiResponse(null, null, null), '请求失败'],
+    ['status below 400', new ApiResponse('', 302, ''), '请求失败'],
+  ])('%s', (_name, response, message) => {
+    expect(response.userMessage).toBe(message);
+  });
+});
+
+describe('ApiResponse.networkMessage', () => {
+  it.each<[string, unknown, string]>([
+    ['time-out', new HttpTimeoutError(20_000), '连接中断或超时，请重试（生图可能需要几分钟）'],
+    [
+      'reset',
+      new HttpSocketError('connection reset by peer'),
+      '连接中断或超时，请重试（生图可能需要几分钟）',
+    ],
+    ['host lookup', new HttpSocketError('failed host lookup'), '网络不可用，请检查连接后重试'],
+    ['unreachable text', new Error('Network is unreachable'), '网络不可用，请检查连接后重试'],
+    ['socket', new HttpSocketError('connection refused'), '网络不可用，请检查连接后重试'],
+    ['client', new HttpClientError('invalid URL'), '服务暂时无法连接，请稍后重试'],
+    [
+      'anything else',
+      new SyntaxError('Unexpected token < in JSON'),
+      'SyntaxError: Unexpected token < in JSON',
+    ],
+  ])('%s', (_name, error, message) => {
+    expect(ApiResponse.networkMessage(error)).toBe(message);
+  });
+});
+
+describe('ApiResponse.fromHttpResponse', () => {
+  const latin1: HttpResponse = {
+    status: 500,
+    headers: { 'content-type': 'text/plain' },
+    bodyBytes: new Uint8Array([0x63, 0x61, 0x66, 0xe9]),
+  };
+
+  it.each<[string, HttpResponse, string | undefined, string | null]>([
+    ['success has no error', reply(200, { detail: 'x' }), 'fb', null],
+    ['detail first', reply(400, { detail: 'd', error: 'e' }), 'fb', 'd'],
+    ['then error', reply(400, { detail: null, error: 'e' }), 'fb', 'e'],
+    ['a list detail as its text', reply(422, { detail: [{ msg: 'm' }] }), undefined, '[{"msg":"m"}]'],
+    ['the fallback for a non-object', reply(500, [1]), 'fb', 'fb'],
+    ['the body without a fallback', reply(502, '<html>oops</html>'), undefined, '<html>oops</html>'],
+    ['ISO-8859-1 when nothing is declared', latin1, undefined, 'café'],
+    ['shortened past 160', reply(500, { detail: long161 }), undefined, `${'x'.repeat(160)}…`],
+  ])('%s', (_name, response, fallbackError, error) => {
+    const result = ApiResponse.fromHttpResponse(response, { fallbackError });
+    expect(result.fallbackError).toBe(error);
+    expect(result.statusCode).toBe(response.status);
+    expect(result.networkError).toBe(false);
+  });
+
+  it('reads a declared UTF-8 JSON body', () => {
+    const res = {
+      status: 200,
+      headers: { 'content-type': 'application/json' },
+      bodyBytes: utf8Bytes('{"a":"卷"}'),
+    };
+    expect(ApiResponse.fromHttpResponse(res).body).toBe('{"a":"卷"}');
+  });
+});

@@ -1,0 +1,242 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type StandInBackend, startStandInBackend } from '../../dev/backend/stand-in-backend.mjs';
+import { setBuildSetting } from '../app/build-settings';
+import { MemoryHttpClient, never, reply } from '../platform/http.memory';
+import { FetchHttpClient } from '../platform/http.web';
+import { installPlatform } from '../platform/install';
+import { type MemoryKeyValueStore, memoryPreferences } from '../platform/preferences.memory';
+import { type MemorySecureStore, memorySecureStore } from '../platform/secure-store.memory';
+import { AppUserSession } from './app-user-session';
+import { BffClient, extractError, pathSegment } from './bff-client';
+
+let backend: StandInBackend;
+let prefs: MemoryKeyValueStore;
+let secure: MemorySecureStore;
+
+beforeAll(async () => {
+  backend = await startStandInBackend({ port: 0 });
+});
+afterAll(() => backend.close());
+
+beforeEach(() => {
+  backend.state.reset();
+  setBuildSetting('COMFYUI_API_BASE_URL', '');
+  setBuildSetting('TOVALUNE_API_BASE_URL', `${backend.url}/`);
+  const p = memoryPreferences();
+  prefs = p.raw;
+  secure = memorySecureStore();
+  installPlatform({ preferences: p.store, secureStore: secure });
+  AppUserSession.resetForTest();
+});
+afterEach(() => {
+  setBuildSetting('COMFYUI_API_BASE_URL', null);
+  setBuildSetting('TOVALUNE_API_BASE_URL', null);
+  vi.useRealTimers();
+});
+
+function signIn(token: string, verified: boolean): void {
+  secure.entries.set('app_user_access_token', token);
+  prefs.entries.set('app_user_email_verified', String(verified));
+}
+
+const client = () => new BffClient(new FetchHttpClient());
+
+describe('against the stand-in backend', () => {
+  it('sends the token and Accept header, and reads a verified user data', async () => {
+    signIn('seed-token-ann', true);
+    const put = await client().putJson('app/users/me/hair-profile', { hair_type: 'fine' });
+    expect(put).toEqual({ hair_profile: { hair_type: 'fine' } });
+    const text = await client().getJson('/app/users/me/hair-profile', { requireAuth: true });
+    expect(JSON.parse(text ?? 'null')).toEqual({ hair_profile: { hair_type: 'fine' } });
+    const [sentPut] = backend.state.requests;
+    expect(sentPut?.headers['x-app-user-token']).toBe('seed-token-ann');
+    expect(sentPut?.headers.accept).toBe('application/json');
+    expect(sentPut?.headers['content-type']).toBe('application/json');
+    expect(backend.state.requests[1]?.headers['content-type']).toBeUndefined();
+  });
+
+  it('refuses a call that needs a verified login without sending it', async () => {
+    signIn('seed-token-bo', false);
+    const res = await client().getDetailed('/app/users/me/hair-profile', { requireAuth: true });
+    expect([res.statusCode, res.fallbackError, res.userMessage]).toEqual([401, 'login required', '请先登录']);
+    expect(await client().putJson('/app/users/me/hair-profile', {})).toEqual({ error: 'login required' });
+    expect(await client().deleteJson('/app/users/presets/x')).toEqual({ error: 'login required' });
+    expect(backend.state.requests).toEqual([]);
+  });
+
+  it('signs a banned user out and reports the ban', async () => {
+    signIn('seed-token-banned', true);
+    const res = await client().getDetailed('/app/users/me');
+    expect([res.statusCode, res.fallbackError]).toEqual([403, 'account banned']);
+    expect(AppUserSession.isLoggedIn).toBe(false);
+    expect(AppUserSession.lastClearReason).toBe('account banned');
+    expect(secure.entries.size).toBe(0);
+  });
+
+  it('reports a refused GET with the extracted error and a refused POST with the raw detail', async () => {
+    const get = await client().getDetailed('/v1/community/posts/missing');
+    expect([get.statusCode, get.fallbackError, get.networkError]).toEqual([404, 'post not found', false]);
+    const post = await client().postJson('/v1/community/analytics/share-event', { body: { post_id: 'x' } });
+    expect(post).toEqual({
+      error: [{ loc: ['body', 'event_type'], msg: 'field required', type: 'value_error' }],
+      status: 422,
+    });
+  });
+
+  it.each<['not-json' | 'html', { kind: string }]>([
+    ['not-json', { kind: 'network' }],
+    ['html', { kind: 'refused' }],
+  ])('a %s reply to a map call', async (mode, expected) => {
+    backend.state.switches.push({
+      method: '*',
+      path: '/v1/community/analytics/share-event',
+      mode,
+      status: mode === 'html' ? 502 : 200,
+    });
+    const res = await client().postJson('/v1/community/analytics/share-event', { body: { event_type: 'x' } });
+    if (expected.kind === 'network') {
+      expect(res).toMatchObject({ network: true });
+      expect(String(res?.error)).toContain('SyntaxError');
+    } else {
+      expect(res).toMatchObject({ status: 502 });
+      expect(String(res?.error)).toContain('502 Bad Gateway');
+    }
+  });
+
+  it('gives the network form when the server is gone', async () => {
+    const gone = await startStandInBackend({ port: 0 });
+    await gone.close();
+    setBuildSetting('TOVALUNE_API_BASE_URL', gone.url);
+    const res = await client().getDetailed('/app/users/me');
+    expect(res.networkError).toBe(true);
+    expect(res.userMessage).toBe('网络不可用，请检查连接后重试');
+    expect(await client().deleteJson('/x')).toEqual({ error: 'login required' });
+    expect(await client().postJson('/x')).toMatchObject({ network: true });
+  });
+});
+
+describe('with a fake transport', () => {
+  const fake = (handler: ConstructorParameters<typeof MemoryHttpClient>[0]) => {
+    const http = new MemoryHttpClient(handler);
+    return { http, bff: new BffClient(http) };
+  };
+
+  it('without a backend base sends nothing', async () => {
+    setBuildSetting('TOVALUNE_BFF_BASE_URL', '/');
+    const { http, bff } = fake(() => reply(200, {}));
+    const res = await bff.getDetailed('/a');
+    expect([res.fallbackError, res.statusCode]).toEqual(['BFF not configured', null]);
+    expect(await bff.getJson('/a')).toBeNull();
+    expect(await bff.postJson('/a')).toBeNull();
+    expect(await bff.putJson('/a', {})).toBeNull();
+    expect(await bff.deleteJson('/a')).toBeNull();
+    expect(http.requests).toEqual([]);
+    setBuildSetting('TOVALUNE_BFF_BASE_URL', null);
+  });
+
+  it('gives up after 20 s with a time-out network error', async () => {
+    vi.useFakeTimers();
+    const { bff } = fake(() => never());
+    const pending = bff.getDetailed('/slow');
+    await vi.advanceTimersByTimeAsync(19_999);
+    let done = false;
+    void pending.then(() => {
+      done = true;
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(done).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    const res = await pending;
+    expect(res.networkError).toBe(true);
+    expect(res.userMessage).toBe('连接超时，请重试');
+  });
+
+  it.each([
+    ['POST', 200, '', {}],
+    ['POST', 201, '[1,2]', 'network'],
+    ['PUT', 200, '', {}],
+    ['PUT', 204, '[1]', 'network'],
+    ['DELETE', 200, '', {}],
+    ['DELETE', 200, '"text"', 'network'],
+    ['DELETE', 200, '{"ok":true}', { ok: true }],
+  ])('%s answered %i with %j', async (method, status, body, expected) => {
+    signIn('t', true);
+    const { bff } = fake(() => reply(status, body, { 'content-type': 'application/json' }));
+    const res =
+      method === 'POST'
+        ? await bff.postJson('/p', { body: {} })
+        : method === 'PUT'
+          ? await bff.putJson('/p', {})
+          : await bff.deleteJson('/p');
+    if (expected === 'network') expect(res).toMatchObject({ network: true });
+    else expect(res).toEqual(expected);
+  });
+
+  it.each([
+    ['PUT with an empty body', 'PUT', '', 'request failed'],
+    ['PUT with a long text', 'PUT', 'z'.repeat(300), `${'z'.repeat(120)}…`],
+    ['PUT with an error key', 'PUT', '{"error":"nope"}', 'nope'],
+    ['DELETE with the raw body', 'DELETE', '{"detail":"gone"}', '{"detail":"gone"}'],
+    ['POST with a plain body', 'POST', 'plain', 'plain'],
+    ['POST with a null detail', 'POST', '{"detail":null}', '{"detail":null}'],
+  ])('a refused %s', async (_name, method, body, error) => {
+    signIn('t', true);
+    const { bff } = fake(() => reply(409, body));
+    const res =
+      method === 'POST'
+        ? await bff.postJson('/p')
+        : method === 'PUT'
+          ? await bff.putJson('/p', {})
+          : await bff.deleteJson('/p');
+    expect(res).toEqual({ error, status: 409 });
+  });
+
+  it('treats a 403 with another detail as an ordinary refusal, and BANNED in capitals as a ban', async () => {
+    signIn('t', true);
+    const other = fake(() => reply(403, { detail: 'not yours' }));
+    expect(await other.bff.deleteJson('/p')).toEqual({ error: '{"detail":"not yours"}', status: 403 });
+    expect(AppUserSession.isLoggedIn).toBe(true);
+    const ban = fake(() => reply(403, { detail: 'ACCOUNT BANNED' }));
+    expect(await ban.bff.postJson('/p')).toEqual({ error: 'account banned', status: 403 });
+    expect(AppUserSession.isLoggedIn).toBe(false);
+  });
+
+  it('counts a body that is not UTF-8 as a failed call, not a network error', async () => {
+    const bytes = new Uint8Array([0x7b, 0xff, 0x7d]);
+    const { bff } = fake(() => ({ status: 200, headers: {}, bodyBytes: bytes }));
+    const res = await bff.getDetailed('/p');
+    expect(res.networkError).toBe(false);
+    expect(res.fallbackError).toContain('FormatException');
+    expect(await bff.getJson('/p')).toBeNull();
+    expect(await bff.postJson('/p')).toMatchObject({ network: true });
+  });
+
+  it('passes no body on a POST without one', async () => {
+    const { http, bff } = fake(() => reply(200, {}));
+    await bff.postJson('/p');
+    expect(http.requests[0]?.body).toBeUndefined();
+    expect(http.requests[0]?.headers?.['Content-Type']).toBeUndefined();
+    expect(http.requests[0]?.url).toBe(`${backend.url}/p`);
+  });
+});
+
+describe('helpers', () => {
+  it.each([
+    ['abc', 'abc'],
+    ['a/b?c#d', 'a%2Fb%3Fc%23d'],
+    ['卷', '%E5%8D%B7'],
+    ['', null],
+    ['  ', null],
+    ['.', null],
+    ['..', null],
+    ['...', '...'],
+  ])('pathSegment(%j) is %j', (id, segment) => {
+    expect(pathSegment(id)).toBe(segment);
+  });
+
+  it('extractError prefers detail, then error', () => {
+    expect(extractError('{"detail":{"a":1},"error":"e"}')).toBe('{"a":1}');
+    expect(extractError('{"error":3}')).toBe('3');
+    expect(extractError('{}')).toBe('{}');
+  });
+});
