@@ -3,16 +3,18 @@ import { SimulatedCentral } from '../../dev/wand/simulated-central';
 import { SimulatedWand, WAND_CHAR_AE02, WAND_CHAR_AE10 } from '../../dev/wand/simulated-wand';
 import { AppLocalizationsEn } from '../app/app-localizations';
 import { setBleAesKeyText } from '../app/build-settings';
+import type { BoundBleDevice } from '../curl/local-storage';
 import { bleUuid128 } from '../platform/ble-central';
+import { BleProtocolCapture } from './ble-protocol-capture';
 import {
   type BindPrompt,
-  type BoundBleDevice,
   type DeviceChoice,
   DeviceLink,
   type DeviceLinkHost,
   type DeviceLinkPanel,
 } from './device-link';
 import { DeviceStateCache } from './device-state-cache';
+import { ReplicateAutoCurlClock } from './replicate-auto-curl-clock';
 
 const FIXTURE_KEY = '000102030405060708090a0b0c0d0e0f101112131415161718191a1b1c1d1e1f';
 
@@ -60,6 +62,7 @@ function makeLink(
       loadBoundBleDevice: async () => bound.value,
       saveBoundBleDevice: async (displayName, remoteId) => {
         bound.value = { displayName, remoteId };
+        return true;
       },
     },
     log: (t) => logs.push(t),
@@ -106,6 +109,9 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  ReplicateAutoCurlClock.resetForTest();
+  BleProtocolCapture.enabled = false;
+  BleProtocolCapture.fileLogger = null;
   vi.useRealTimers();
   setBleAesKeyText(null);
 });
@@ -289,6 +295,25 @@ describe('writes', () => {
     expect(ok).toBe(true);
     expect(write.mock.calls.slice(0, 3).map((c) => c[3].withoutResponse)).toEqual([false, true, false]);
     expect(h.link.lastTargetWriteTempC).toBe(180);
+    h.link.dispose();
+  });
+
+  it('quiet writes carry work mode 1 while the phase clock is armed, else the wand work mode', async () => {
+    const h = await connectedHarness();
+    await advance(1000);
+    expect(h.wand.received.at(-1)?.workMode).toBe(0);
+    ReplicateAutoCurlClock.instance.arm();
+    await advance(400);
+    expect(h.wand.received.at(-1)?.workMode).toBe(1);
+    h.link.dispose();
+  });
+
+  it('hands every written command to the protocol capture while it is on', async () => {
+    const lines: string[] = [];
+    BleProtocolCapture.fileLogger = { append: (line) => lines.push(line) };
+    BleProtocolCapture.enabled = true;
+    const h = await connectedHarness();
+    expect(lines.some((l) => l.includes('WRITE 0x81[发现后首发] → ae01 len=16'))).toBe(true);
     h.link.dispose();
   });
 

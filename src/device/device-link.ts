@@ -1,4 +1,6 @@
 import type { AppLocalizations } from '../app/app-localizations';
+import { AppNavBridge } from '../app/app-nav-bridge';
+import type { BoundBleDevice, LocalStorage } from '../curl/local-storage';
 import {
   type BleCentral,
   type BleCharacteristic,
@@ -10,6 +12,7 @@ import {
 } from '../platform/ble-central';
 import { BleConfig } from './ble-config';
 import { BleOfficialProtocol } from './ble-official-protocol';
+import { BleProtocolCapture } from './ble-protocol-capture';
 import { AirHeatMode, BleStatusParser } from './ble-status-parser';
 import { BleUserMessages } from './ble-user-messages';
 import {
@@ -28,6 +31,7 @@ import {
 } from './device-link-roles';
 import { delay, TimeoutError, withTimeout } from './device-link-timing';
 import { DeviceStateCache } from './device-state-cache';
+import { ReplicateAutoCurlClock } from './replicate-auto-curl-clock';
 
 export type ConnectionPhase = 'idle' | 'scanning' | 'connecting' | 'connected' | 'disconnected';
 
@@ -40,16 +44,8 @@ export interface DeviceLinkPanel {
   windLevel: number;
 }
 
-export interface BoundBleDevice {
-  readonly displayName: string;
-  readonly remoteId: string;
-}
-
 /** Where the bound wand is kept. */
-export interface DeviceLinkStorage {
-  loadBoundBleDevice(): Promise<BoundBleDevice | null>;
-  saveBoundBleDevice(displayName: string, remoteId: string): Promise<void>;
-}
+export type DeviceLinkStorage = Pick<LocalStorage, 'loadBoundBleDevice' | 'saveBoundBleDevice'>;
 
 /** One wand found by a scan, as the picker lists it. */
 export interface DeviceChoice {
@@ -381,12 +377,14 @@ export class DeviceLink {
 
   /** Hands a changed AE02 advertising payload to the protocol capture. */
   logAdvServiceDataAe02IfAny(result: BleScanResult): void {
+    if (!BleProtocolCapture.enabled) return;
     try {
       const entry = result.serviceData.find((d) => uuid16(d.serviceUuid) === 'ae02');
       if (!entry || entry.bytes.length === 0) return;
       const hex = hexOf(entry.bytes);
       if (this.advAe02HexByRemoteId.get(result.remoteId) === hex) return;
       this.advAe02HexByRemoteId.set(result.remoteId, hex);
+      BleProtocolCapture.logAdvServiceDataAe02(result.remoteId, entry.bytes, result.rssi);
     } catch {
       // advertising data is diagnostics only
     }
@@ -502,6 +500,7 @@ export class DeviceLink {
       this.optimisticAutoCurlHoldUntil = null;
       this.rebuild();
       DeviceStateCache.clearAutoCurlFlow();
+      if (!AppNavBridge.replicateExecutionActive.value) ReplicateAutoCurlClock.instance.stop();
       this.syncDeviceCache();
       void this.autoDiscoverServicesAfterConnect();
       if (promptBindAfterConnect) {
@@ -573,10 +572,8 @@ export class DeviceLink {
       answer = null;
     }
     if (answer !== true || !this.shown) return;
-    try {
-      await this.storage.saveBoundBleDevice(name, device.remoteId);
-    } catch (error) {
-      this.debugLog(`绑定保存失败: ${BleUserMessages.technicalForLog(error)}`);
+    if (!(await this.storage.saveBoundBleDevice(name, device.remoteId))) {
+      this.debugLog('绑定保存失败');
       return;
     }
     if (!this.shown) return;
@@ -946,8 +943,9 @@ export class DeviceLink {
     return this.airMode === AirHeatMode.cold ? 0 : this.panelTempGearToProtocolByte();
   }
 
-  /** Work mode of quiet writes: the wand's own, 0 while unknown. */
+  /** Work mode of quiet writes: 1 while the phase clock waits armed, else the wand's own, 0 while unknown. */
   get workModeForSilentDefault81(): number {
+    if (ReplicateAutoCurlClock.instance.armed) return 1;
     if (this.deviceWorkMode01 === 0 || this.deviceWorkMode01 === 1) return this.deviceWorkMode01;
     return 0;
   }
@@ -977,6 +975,7 @@ export class DeviceLink {
         `官方协议 0x81[${label}]: workMode=${workMode} wind0=${windIndex} temp0=${tempByte} time1=${t1} time2=${t2} time3=${t3} time4=0 targetTemp=${this.panel.targetTempC}°C air=${this.airMode} → ${form} [${hexOf(frame)}]`,
       );
     }
+    if (BleProtocolCapture.enabled) BleProtocolCapture.logWrite(`0x81[${label}]`, frame, form);
     const bytes = Uint8Array.from(frame);
     const first = target.properties.writeWithoutResponse;
     let lastError: unknown = null;
@@ -1153,6 +1152,7 @@ export class DeviceLink {
     if (form === 'ae10' && bytes.length === 4 && Array.from(bytes).every((b) => b === 0)) return;
     const hex = hexOf(bytes);
     if (form === 'ae02') this.debugLog(`[AE02_FULL_HEX] len=${bytes.length} ${hex}`);
+    if (BleProtocolCapture.enabled) BleProtocolCapture.logNotify(form, bytes);
 
     const status = BleOfficialProtocol.tryParseDeviceStatus01(bytes);
     if (status) {
