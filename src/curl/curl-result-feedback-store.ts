@@ -1,4 +1,5 @@
 import { asList, copyMap, type JsonMap, tryParseJson } from '../lib/json';
+import { KeyedMutex } from '../lib/keyed-mutex';
 import { platform } from '../platform/install';
 import type { PreferencesStore } from '../platform/preferences';
 import { CurlResultFeedback } from './curl-result-feedback';
@@ -40,8 +41,8 @@ export class CurlResultFeedbackStore {
     return CurlResultFeedbackStore.shared;
   }
 
-  /** Saves queue here so that each one reads the history the previous one wrote. */
-  private saving: Promise<void> = Promise.resolve();
+  /** Saves run one at a time, so each reads the history the previous one wrote. */
+  private readonly locks = new KeyedMutex();
 
   constructor(
     private readonly prefs: PreferencesStore,
@@ -54,9 +55,7 @@ export class CurlResultFeedbackStore {
    */
   save(feedback: CurlResultFeedback, params: DeviceParams): Promise<void> {
     const atMs = this.now();
-    const run = this.saving.then(() => this.write(feedback, atMs, params));
-    this.saving = run;
-    return run;
+    return this.locks.run(curlResultFeedbackHistoryKey, () => this.write(feedback, atMs, params));
   }
 
   private async write(feedback: CurlResultFeedback, atMs: number, params: DeviceParams): Promise<void> {
