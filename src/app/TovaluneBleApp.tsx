@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { CurlResultFeedbackSheetHost } from '../curl/CurlResultFeedbackSheet';
 import { BleSessionRecorder } from '../device/ble-session-recorder';
 import { platform } from '../platform/install';
 import { appNavigatorKey } from './app-navigator';
@@ -59,6 +60,7 @@ export function TovaluneBleApp() {
         {locale.showWelcome ? <LanguageWelcomeScreen /> : <ShellRoot />}
         <NavigatorHost navigator={appNavigatorKey} />
         <DialogHost />
+        <CurlResultFeedbackSheetHost />
       </SnackBarHost>
     </LocalizationProvider>
   );
