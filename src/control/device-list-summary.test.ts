@@ -1,0 +1,52 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { AppLocalizationsEn } from '../app/app-localizations';
+import { DeviceStateCache } from '../device/device-state-cache';
+import { deviceSummary } from './device-list-summary';
+
+const en = new AppLocalizationsEn();
+const valueOf = (label: string) => deviceSummary(en).rows.find((r) => r.label === label)?.value;
+
+afterEach(() => DeviceStateCache.resetForTest());
+
+describe('deviceSummary', () => {
+  it('knows no wand on a fresh start', () => {
+    expect(deviceSummary(en)).toMatchObject({ known: false, connected: false, name: 'Curling wand' });
+    expect(valueOf('Current temperature')).toBe('—');
+    expect(valueOf('Status')).toBe('—');
+  });
+
+  it('shows a connected wand running an auto-curl', () => {
+    Object.assign(DeviceStateCache, {
+      connected: true,
+      deviceName: 'Q7R-01',
+      remoteId: 'AA:BB',
+      measuredTempC: 176,
+      targetTempC: 190,
+      tempGear012: 2,
+      windLevel: 2,
+      airModeLabel: 'Warm',
+      deviceWorkMode01: 1,
+      deviceTime1Sec: 0,
+      deviceTime2Sec: 75,
+    });
+    const summary = deviceSummary(en);
+    expect(summary).toMatchObject({ known: true, connected: true, name: 'Q7R-01' });
+    expect(Object.fromEntries(summary.rows.map((r) => [r.label, r.value]))).toMatchObject({
+      'Device ID': 'AA:BB',
+      'Current temperature': '176°C',
+      'Target temperature': '190°C',
+      'Heat level': 'High heat',
+      'Air mode': 'Warm',
+      Status: 'Auto-curl running',
+      'Time left': '01:15',
+    });
+  });
+
+  it('keeps a wand that dropped its link, shown as idle without a time left', () => {
+    Object.assign(DeviceStateCache, { deviceName: 'Q7R-01', deviceWorkMode01: 0 });
+    const summary = deviceSummary(en);
+    expect(summary).toMatchObject({ known: true, connected: false });
+    expect(valueOf('Status')).toBe('Idle');
+    expect(valueOf('Time left')).toBeUndefined();
+  });
+});
