@@ -4,15 +4,15 @@ import { DeviceStateCache } from '../device/device-state-cache';
 import { deviceSummary } from './device-list-summary';
 
 const en = new AppLocalizationsEn();
-const valueOf = (label: string) => deviceSummary(en).rows.find((r) => r.label === label)?.value;
+const rowValue = (label: string) => deviceSummary(en).rows.find((r) => r.label === label)?.value;
 
 afterEach(() => DeviceStateCache.resetForTest());
 
 describe('deviceSummary', () => {
   it('knows no wand on a fresh start', () => {
     expect(deviceSummary(en)).toMatchObject({ known: false, connected: false, name: 'Curling wand' });
-    expect(valueOf('Current temperature')).toBe('—');
-    expect(valueOf('Status')).toBe('—');
+    expect(rowValue('Current temperature')).toBe('—');
+    expect(rowValue('Status')).toBe('—');
   });
 
   it('shows a connected wand running an auto-curl', () => {
@@ -46,7 +46,7 @@ describe('deviceSummary', () => {
     Object.assign(DeviceStateCache, { deviceName: 'Q7R-01', deviceWorkMode01: 0 });
     const summary = deviceSummary(en);
     expect(summary).toMatchObject({ known: true, connected: false });
-    expect(valueOf('Status')).toBe('Idle');
-    expect(valueOf('Time left')).toBeUndefined();
+    expect(rowValue('Status')).toBe('Idle');
+    expect(rowValue('Time left')).toBeUndefined();
   });
 });
