@@ -1,0 +1,222 @@
+import { Drawer } from '@base-ui/react/drawer';
+import { type KeyboardEvent, type RefObject, useEffect, useRef, useState } from 'react';
+import { currentLocalizations } from '../app/locale-controller';
+import { useAppLocalizations } from '../app/localization-context';
+import { showSnackBar } from '../app/snack-bar';
+import { useValue } from '../lib/use-value';
+import { AppUserApi } from './app-user-api';
+import styles from './ResetPasswordSheet.module.css';
+import { type PasswordResetApi, ResetPasswordSheetController } from './reset-password-sheet-controller';
+
+export interface ResetPasswordSheetProps {
+  /** Prefills the e-mail field (may be empty, or an account ID). */
+  initialEmail: string;
+  /** Receives the trimmed e-mail after a successful reset. */
+  onDone: (email: string) => void;
+  /** Runs once the sheet has closed and its closing animation has ended. */
+  onClosed: () => void;
+  /** The account calls; the real account API unless a test gives others. */
+  api?: PasswordResetApi;
+}
+
+function focusOnEnter(next: RefObject<HTMLInputElement | null>) {
+  return (event: KeyboardEvent<HTMLInputElement>) => {
+    if (event.key !== 'Enter') return;
+    event.preventDefault();
+    next.current?.focus();
+  };
+}
+
+/** The bottom sheet in which a user who forgot the password sets a new one with an e-mailed code. */
+export function ResetPasswordSheet({
+  initialEmail,
+  onDone,
+  onClosed,
+  api = AppUserApi,
+}: ResetPasswordSheetProps) {
+  const [open, setOpen] = useState(true);
+  const [controller, setController] = useState<ResetPasswordSheetController | null>(null);
+  const onDoneRef = useRef(onDone);
+  onDoneRef.current = onDone;
+
+  useEffect(() => {
+    const made = new ResetPasswordSheetController(initialEmail, {
+      api,
+      showSnackBar: (text) => showSnackBar(text),
+      l10n: currentLocalizations,
+      close: () => setOpen(false),
+      onDone: (email) => onDoneRef.current(email),
+    });
+    setController(made);
+    return () => made.dispose();
+  }, [initialEmail, api]);
+
+  return (
+    <Drawer.Root
+      open={open}
+      onOpenChange={(next) => {
+        if (next) return;
+        controller?.dispose();
+        setOpen(false);
+      }}
+      onOpenChangeComplete={(isOpen) => {
+        if (!isOpen) onClosed();
+      }}
+    >
+      <Drawer.Portal>
+        <Drawer.Backdrop className={styles.backdrop} />
+        <Drawer.Viewport className={styles.viewport}>
+          <Drawer.VirtualKeyboardProvider>
+            <Drawer.Popup className={styles.sheet}>
+              <div className={styles.handle} aria-hidden />
+              {controller ? <SheetBody controller={controller} /> : null}
+            </Drawer.Popup>
+          </Drawer.VirtualKeyboardProvider>
+        </Drawer.Viewport>
+      </Drawer.Portal>
+    </Drawer.Root>
+  );
+}
+
+function SheetBody({ controller }: { controller: ResetPasswordSheetController }) {
+  const l10n = useAppLocalizations();
+  const email = useValue(controller.email);
+  const code = useValue(controller.code);
+  const password = useValue(controller.password);
+  const password2 = useValue(controller.password2);
+  const busy = useValue(controller.busy);
+  const error = useValue(controller.error);
+  useValue(controller.cooldownSeconds);
+
+  const scroll = useRef<HTMLDivElement>(null);
+  const codeInput = useRef<HTMLInputElement>(null);
+  const passwordInput = useRef<HTMLInputElement>(null);
+  const password2Input = useRef<HTMLInputElement>(null);
+
+  // Keeps the focused password field and the submit button above the keyboard.
+  const scrollForKeyboard = () => {
+    requestAnimationFrame(() => {
+      const area = scroll.current;
+      if (area) area.scrollTo({ top: area.scrollHeight, behavior: 'smooth' });
+    });
+  };
+
+  const hideKeyboard = () => {
+    const active = document.activeElement;
+    if (active instanceof HTMLElement && scroll.current?.contains(active)) active.blur();
+  };
+
+  return (
+    <Drawer.Content className={styles.content}>
+      <div className={styles.scroll} ref={scroll} onTouchMove={hideKeyboard}>
+        <Drawer.Title className={styles.title}>{l10n.pick('重置密码', 'Reset password')}</Drawer.Title>
+        <Drawer.Description className={styles.intro}>
+          {l10n.pick(
+            '输入注册邮箱，我们将发送验证码用于重置密码。',
+            'Enter your registered email. We will send a verification code to reset your password.',
+          )}
+        </Drawer.Description>
+        {error !== null ? (
+          <p className={styles.error} role="alert">
+            {error}
+          </p>
+        ) : null}
+
+        <label className={styles.field}>
+          <span className={styles.label}>{l10n.pick('邮箱', 'Email')}</span>
+          <input
+            className={styles.input}
+            type="email"
+            inputMode="email"
+            autoComplete="email"
+            enterKeyHint="next"
+            value={email}
+            onChange={(e) => {
+              controller.email.value = e.target.value;
+            }}
+            onKeyDown={focusOnEnter(codeInput)}
+          />
+        </label>
+
+        <div className={styles.codeRow}>
+          <label className={`${styles.field} ${styles.codeField}`}>
+            <span className={styles.label}>{l10n.pick('邮箱验证码', 'Email verification code')}</span>
+            <input
+              ref={codeInput}
+              className={styles.input}
+              type="text"
+              inputMode="numeric"
+              autoComplete="one-time-code"
+              enterKeyHint="next"
+              maxLength={6}
+              value={code}
+              onChange={(e) => controller.setCode(e.target.value)}
+              onKeyDown={focusOnEnter(passwordInput)}
+            />
+          </label>
+          <button
+            type="button"
+            className={styles.sendButton}
+            disabled={!controller.canSend}
+            onClick={() => void controller.sendCode()}
+          >
+            {controller.sendLabel(l10n)}
+          </button>
+        </div>
+
+        <label className={styles.field}>
+          <span className={styles.label}>{l10n.pick('新密码', 'New password')}</span>
+          <input
+            ref={passwordInput}
+            className={styles.input}
+            type="password"
+            autoComplete="new-password"
+            autoCorrect="off"
+            autoCapitalize="off"
+            spellCheck={false}
+            enterKeyHint="next"
+            value={password}
+            onChange={(e) => {
+              controller.password.value = e.target.value;
+            }}
+            onFocus={scrollForKeyboard}
+            onKeyDown={focusOnEnter(password2Input)}
+          />
+        </label>
+
+        <label className={styles.field}>
+          <span className={styles.label}>{l10n.pick('确认新密码', 'Confirm new password')}</span>
+          <input
+            ref={password2Input}
+            className={styles.input}
+            type="password"
+            autoComplete="new-password"
+            autoCorrect="off"
+            autoCapitalize="off"
+            spellCheck={false}
+            enterKeyHint="done"
+            value={password2}
+            onChange={(e) => {
+              controller.password2.value = e.target.value;
+            }}
+            onFocus={scrollForKeyboard}
+            onKeyDown={(e) => {
+              if (e.key !== 'Enter') return;
+              e.preventDefault();
+              void controller.submit();
+            }}
+          />
+        </label>
+
+        <button
+          type="button"
+          className={styles.submit}
+          disabled={busy}
+          onClick={() => void controller.submit()}
+        >
+          {busy ? l10n.pick('请稍候…', 'Please wait...') : l10n.pick('确认重置密码', 'Reset password')}
+        </button>
+      </div>
+    </Drawer.Content>
+  );
+}
