@@ -1,0 +1,131 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppLocalizationsEn, AppLocalizationsZh } from '../app/app-localizations';
+import { DeviceParams } from './device-params';
+import { LocalizedContent } from './localized-content';
+import { tutorialCatalog } from './tutorial-catalog';
+
+const zh = new AppLocalizationsZh();
+const en = new AppLocalizationsEn();
+
+describe('LocalizedContent waiting content', () => {
+  it('builds the fallback map with its six lists in order', () => {
+    const map = LocalizedContent.waitEngagementFallback(en);
+    expect(Object.keys(map)).toEqual([
+      'stage_narrative',
+      'care_tips',
+      'user_focus_options',
+      'today_inspiration',
+      'guess_you_like',
+      'products',
+    ]);
+    expect(map.user_focus_options).toEqual(['Longevity', 'Volume', 'Shine']);
+    expect((map.care_tips as string[])[1]).toBe('Cool 5 s before separating — curls last longer.');
+    expect((map.today_inspiration as unknown[])[0]).toEqual({
+      title: "Today's inspo · big curls",
+      subtitle: 'Local preview · offline',
+    });
+    expect((map.guess_you_like as unknown[])[2]).toEqual({
+      title: 'Wool curl',
+      subtitle: 'Fuller look',
+      author_label: 'Sample user C',
+    });
+    const products = map.products as Record<string, unknown>[];
+    expect(products).toHaveLength(5);
+    expect(products[2]).toMatchObject({
+      title: 'Hold spray (curl longevity)',
+      price_hint: 'From ¥39',
+      badge: 'Partner',
+    });
+  });
+
+  it('uses Chinese only for the Chinese variant', () => {
+    expect(LocalizedContent.waitStageLines(zh)[0]).toBe('分析脸型与发质，匹配你的造型偏好…');
+    expect(LocalizedContent.waitProducts(zh)[0]?.title).toBe('智能卷发棒 Pro（同款）');
+    expect(LocalizedContent.waitCareTips(en)).toHaveLength(5);
+  });
+
+  it('links the products to two marketplaces, the third to the second one', () => {
+    const urls = LocalizedContent.waitProducts(zh).map((p) => p.url);
+    expect(new Set(urls).size).toBe(2);
+    expect(urls.filter((u) => u === urls[0])).toHaveLength(4);
+    expect(urls[2]).not.toBe(urls[0]);
+    for (const url of urls) expect(url).toMatch(/^https:\/\//);
+  });
+});
+
+describe('LocalizedContent.topicBoard', () => {
+  it.each([
+    [zh, ['卷发棒怎么选', '官方话题', true], ['木马卷教程', '982万 热度', false]],
+    [en, ['Choosing a curling wand', 'Official topic', true], ['Korean perm tutorial', '9.82M views', false]],
+  ])('gives seven topics', (l10n, first, fourth) => {
+    const board = LocalizedContent.topicBoard(l10n);
+    expect(board).toHaveLength(7);
+    expect([board[0]?.tag, board[0]?.heatLabel, board[0]?.official]).toEqual(first);
+    expect([board[3]?.tag, board[3]?.heatLabel, board[3]?.official]).toEqual(fourth);
+    expect(board.map((t) => t.official)).toEqual([true, true, false, false, false, false, true]);
+  });
+});
+
+describe('LocalizedContent tutorial lookups', () => {
+  it('finds a tutorial by exact id', () => {
+    expect(LocalizedContent.tutorialById('medium_loose_curl')).toBe(tutorialCatalog[0]);
+    expect(LocalizedContent.tutorialById('water_wave')).toBeNull();
+    expect(LocalizedContent.tutorialById(' medium_loose_curl')).toBeNull();
+  });
+
+  it.each([
+    [{ presetName: '中长发松散大卷 · 我的版本' }, 'medium_loose_curl'],
+    [{ presetName: '卷' }, 'medium_loose_curl'],
+    [{ presetId: 'long_waterfall_curl', presetName: '中长发松散大卷' }, 'medium_loose_curl'],
+    [{ presetId: ' long_waterfall_curl ' }, 'long_waterfall_curl'],
+    [{ presetName: '瀑布' }, 'long_waterfall_curl'],
+    [{ presetId: 'nope', presetName: '  ' }, null],
+    [{}, null],
+  ])('matches %j to %s', (init, expectedId) => {
+    expect(LocalizedContent.tutorialMatchingDeviceParams(new DeviceParams(init))?.id ?? null).toBe(
+      expectedId,
+    );
+  });
+});
+
+describe('LocalizedContent.sessionStepsFromOfficialTemplate', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('makes one step per tutorial step with the caller setting and the step images', () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(1_700_000_000_000);
+    const params = new DeviceParams({
+      presetId: 'short_french_bob',
+      targetTempC: 150,
+      time1CurlSec: 7,
+      windLevel: 3,
+      hairLength: 'short',
+    });
+    const steps = LocalizedContent.sessionStepsFromOfficialTemplate(params);
+    const tutorial = LocalizedContent.tutorialById('short_french_bob')!;
+    expect(steps.map((s) => [s.index, s.title, s.startedAtMs, s.endedAtMs])).toEqual([
+      [1, '步骤 1', 1_700_000_000_000, 1_700_000_000_001],
+      [2, '步骤 2', 1_700_000_000_001, 1_700_000_000_002],
+      [3, '步骤 3', 1_700_000_000_002, 1_700_000_000_003],
+      [4, '步骤 4', 1_700_000_000_003, 1_700_000_000_004],
+    ]);
+    expect(steps[1]?.noteText).toBe(tutorial.steps[1]);
+    expect(steps[1]?.photoUrl).toBe('assets/tutorials/short_french_bob/step2.svg');
+    expect(steps[1]?.imageUrls).toEqual(['assets/tutorials/short_french_bob/step2.svg']);
+    expect(Object.entries(steps[0]!.paramsSnapshot)).toEqual([
+      ['target_temp_c', 150],
+      ['time1_curl_sec', 7],
+      ['wind_level', 3],
+    ]);
+    expect(steps[0]?.paramsSnapshot).not.toBe(steps[1]?.paramsSnapshot);
+  });
+
+  it.each([
+    ['no matching tutorial', new DeviceParams({ presetId: 'x', targetTempC: 170 })],
+    ['none of the wand fields', new DeviceParams({ presetId: 'medium_loose_curl', hairType: 'fine' })],
+  ])('gives [] for %s', (_name, params) => {
+    expect(LocalizedContent.sessionStepsFromOfficialTemplate(params)).toEqual([]);
+  });
+});

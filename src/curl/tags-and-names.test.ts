@@ -1,0 +1,67 @@
+import { describe, expect, it } from 'vitest';
+import {
+  AppLocalizationsEn,
+  AppLocalizationsZh,
+  chineseLocale,
+  englishLocale,
+} from '../app/app-localizations';
+import { localizedStyleName } from './localized-style-name';
+import { LocalizedTags } from './localized-tags';
+import { SceneTags } from './scene-tags';
+
+const zh = new AppLocalizationsZh();
+const en = new AppLocalizationsEn();
+
+describe('LocalizedTags', () => {
+  it.each([
+    ['hairLengthLabelForCode', 'medium', '中长发', 'Medium'],
+    ['hairLengthLabelForCode', 'Long', 'Long', 'Long'],
+    ['hairFilterLabel', 'medium', '中性', 'Normal'],
+    ['hairFilterLabel', 'Fine', 'Fine', 'Fine'],
+    ['hairTypeLabel', '粗硬发质', '粗硬发质', 'Coarse hair'],
+    ['sceneLabel', '约会', '约会', 'Date night'],
+    ['sceneLabel', '居家', '居家', 'At home'],
+    ['sceneLabel', '健身', '健身', '健身'],
+    ['topicLabel', '早八懒人卷发', '早八懒人卷发', '5-min morning curls'],
+    ['topicLabel', '方脸圆脸卷发', '方圆脸卷发', 'Square-round face curls'],
+    ['topicLabel', '方圆脸卷发', '方圆脸卷发', '方圆脸卷发'],
+    ['topicLabel', '失败案例', '失败案例', 'Fails & fixes'],
+  ] as const)('%s(%j) is %j / %j', (fn, input, zhLabel, enLabel) => {
+    expect(LocalizedTags[fn](zh, input)).toBe(zhLabel);
+    expect(LocalizedTags[fn](en, input)).toBe(enLabel);
+  });
+
+  it('gives the empty text for no hair length code', () => {
+    expect(LocalizedTags.hairLengthLabelForCode(en, null)).toBe('');
+    expect(LocalizedTags.hairLengthLabelForCode(zh, undefined)).toBe('');
+  });
+});
+
+describe('SceneTags', () => {
+  it('offers the scene and hair-type chips in order', () => {
+    expect(SceneTags.scenes).toEqual(['通勤', '约会', '派对', '居家', '旅行', '职场']);
+    expect(SceneTags.hairTypes).toEqual(['细软发质', '中性发质', '粗硬发质']);
+  });
+
+  it.each([
+    ['FINE', '细软发质'],
+    ['medium', '中性发质'],
+    ['Coarse', '粗硬发质'],
+    [' fine', ''],
+    [null, ''],
+  ])('hairTypeTagForCode(%j) is %j', (code, tag) => {
+    expect(SceneTags.hairTypeTagForCode(code)).toBe(tag);
+  });
+});
+
+describe('localizedStyleName', () => {
+  it.each([
+    [englishLocale, ' 瀑布卷 ', 'Waterfall Curl'],
+    [en, '人鱼波浪卷', 'Mermaid Wave'],
+    [en, ' 新造型 ', '新造型'],
+    [chineseLocale, ' 瀑布卷 ', ' 瀑布卷 '],
+    [zh, '羊毛卷', '羊毛卷'],
+  ])('for %j gives %j as %j', (locale, name, expected) => {
+    expect(localizedStyleName(locale, name)).toBe(expected);
+  });
+});
