@@ -1,0 +1,248 @@
+import { Drawer } from '@base-ui/react/drawer';
+import { Bluetooth } from '@phosphor-icons/react';
+import { useEffect, useState } from 'react';
+import { showChoiceDialog } from '../app/dialogs';
+import { useAppLocalizations } from '../app/localization-context';
+import { ScreenScaffold } from '../app/ScreenScaffold';
+import { showSnackBar } from '../app/snack-bar';
+import { BleStatusParser } from '../device/ble-status-parser';
+import type { DeviceChoice } from '../device/device-link';
+import { useValue } from '../lib/use-value';
+import styles from './HomeScreen.module.css';
+import {
+  type DevicePickerRequest,
+  HomeScreenController,
+  type HomeScreenView,
+} from './home-screen-controller';
+
+function afterNextFrame(action: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => action());
+  else setTimeout(action, 0);
+}
+
+function createController(): HomeScreenController {
+  return new HomeScreenController({
+    ui: {
+      showSnackBar: (message) => showSnackBar(message),
+      afterNextFrame,
+      confirmBind: async (prompt) => {
+        const key = await showChoiceDialog({
+          title: prompt.title,
+          message: prompt.message,
+          actions: [
+            { key: 'no', label: prompt.cancelLabel },
+            { key: 'yes', label: prompt.confirmLabel, primary: true },
+          ],
+        });
+        return key === null ? null : key === 'yes';
+      },
+    },
+  });
+}
+
+/** The Home tab: the wand's connection, its live state and the control panel. */
+export function HomeScreen() {
+  const [controller, setController] = useState<HomeScreenController | null>(null);
+  useEffect(() => {
+    const created = createController();
+    setController(created);
+    afterNextFrame(() => void created.start());
+    return () => created.dispose();
+  }, []);
+  const l10n = useAppLocalizations();
+  return (
+    <ScreenScaffold title={l10n.pick('首页', 'Home')} underTabBar>
+      {controller ? <HomeBody controller={controller} /> : null}
+    </ScreenScaffold>
+  );
+}
+
+function phaseText(view: HomeScreenView, tr: (zh: string, en: string) => string): string {
+  switch (view.phase) {
+    case 'scanning':
+      return tr('正在搜索…', 'Scanning…');
+    case 'connecting':
+      return tr('连接中…', 'Connecting…');
+    case 'connected':
+      return view.deviceReady
+        ? tr('已连接', 'Connected')
+        : tr('已连接，控制未就绪', 'Connected, control not ready');
+    case 'disconnected':
+      return tr('已断开', 'Disconnected');
+    default:
+      return tr('未连接', 'Not connected');
+  }
+}
+
+function HomeBody({ controller }: { controller: HomeScreenController }) {
+  const view = useValue(controller.view);
+  const l10n = useAppLocalizations();
+  const tr = (zh: string, en: string) => l10n.pick(zh, en);
+  const connected = view.phase === 'connected';
+  const connectLabel = view.connecting
+    ? tr('连接中…', 'Connecting…')
+    : view.hasBoundDevice
+      ? tr('连接我的设备', 'Connect my device')
+      : tr('我有卷发棒，去连接', 'I have a wand — connect');
+  const workText =
+    view.deviceWorkMode01 === 1
+      ? tr('自动卷发中', 'Auto-curl running')
+      : view.deviceWorkMode01 === 0
+        ? tr('待机', 'Idle')
+        : '—';
+  return (
+    <div className={styles.body}>
+      <section className={styles.hero} aria-label={tr('设备', 'Device')}>
+        <div className={styles.heroRow}>
+          <Bluetooth size={28} aria-hidden className={styles.heroIcon} />
+          <div className={styles.heroText}>
+            <div className={styles.deviceName}>{view.deviceName || tr('卷发棒', 'Curling Wand')}</div>
+            <div className={styles.phase} data-testid="link-phase" data-phase={view.phase}>
+              {phaseText(view, tr)}
+            </div>
+          </div>
+          {connected ? (
+            <button type="button" className={styles.textButton} onClick={() => controller.disconnect()}>
+              {tr('断开', 'Disconnect')}
+            </button>
+          ) : null}
+        </div>
+        {connected ? (
+          <dl className={styles.live}>
+            <div>
+              <dt>{tr('温度', 'Temperature')}</dt>
+              <dd data-testid="live-temp">{view.measuredTempC === null ? '—' : `${view.measuredTempC}°C`}</dd>
+            </div>
+            <div>
+              <dt>{tr('风速', 'Wind')}</dt>
+              <dd data-testid="live-wind">{BleStatusParser.windDisplayFor(l10n, view.deviceWindLevel)}</dd>
+            </div>
+            <div>
+              <dt>{tr('状态', 'Mode')}</dt>
+              <dd data-testid="live-work">{workText}</dd>
+            </div>
+          </dl>
+        ) : null}
+      </section>
+
+      {!connected ? (
+        <button
+          type="button"
+          className={styles.primaryButton}
+          disabled={view.scanning || view.connecting}
+          onClick={() => controller.connect()}
+        >
+          {connectLabel}
+        </button>
+      ) : null}
+      {connected && !view.deviceReady ? (
+        <button
+          type="button"
+          className={styles.primaryButton}
+          disabled={view.discovering}
+          onClick={() => controller.initializeDeviceControl()}
+        >
+          {view.discovering
+            ? tr('初始化中…', 'Initializing…')
+            : tr('初始化设备控制', 'Initialize device control')}
+        </button>
+      ) : null}
+
+      <section className={styles.card} aria-label={tr('控制面板', 'Control panel')}>
+        <div className={styles.controlRow}>
+          <span className={styles.controlLabel}>{tr('目标温度', 'Target temperature')}</span>
+          <div className={styles.stepper}>
+            <button
+              type="button"
+              aria-label={tr('降低温度', 'Lower temperature')}
+              onClick={() => controller.setTargetTempC(view.targetTempC - 5)}
+            >
+              −
+            </button>
+            <output data-testid="target-temp">{view.targetTempC}°C</output>
+            <button
+              type="button"
+              aria-label={tr('升高温度', 'Raise temperature')}
+              onClick={() => controller.setTargetTempC(view.targetTempC + 5)}
+            >
+              +
+            </button>
+          </div>
+        </div>
+        <div className={styles.controlRow}>
+          <span className={styles.controlLabel}>{tr('风速', 'Wind')}</span>
+          <div className={styles.segments}>
+            {[1, 2, 3].map((level) => (
+              <button
+                key={level}
+                type="button"
+                aria-pressed={view.windLevel === level}
+                onClick={() => controller.setWindLevel(level)}
+              >
+                {BleStatusParser.windDisplayFor(l10n, level)}
+              </button>
+            ))}
+          </div>
+        </div>
+        <div className={styles.times}>
+          {tr('三段时间', 'Phase times')}: {view.time1CurlSec}s / {view.time2StyleSec}s / {view.time3ColdSec}s
+        </div>
+      </section>
+      <DevicePickerSheet controller={controller} />
+    </div>
+  );
+}
+
+function DevicePickerSheet({ controller }: { controller: HomeScreenController }) {
+  const request: DevicePickerRequest | null = useValue(controller.devicePicker);
+  const l10n = useAppLocalizations();
+  const tr = (zh: string, en: string) => l10n.pick(zh, en);
+  const choices: readonly DeviceChoice[] = request?.choices ?? [];
+  const n = choices.length;
+  const listHeight = Math.min(400, Math.max(120, n * 72));
+  return (
+    <Drawer.Root
+      open={request !== null}
+      onOpenChange={(open) => {
+        if (!open) request?.choose(null);
+      }}
+    >
+      <Drawer.Portal>
+        <Drawer.Backdrop className={styles.backdrop} />
+        <Drawer.Viewport className={styles.viewport}>
+          <Drawer.Popup className={styles.sheet}>
+            <Drawer.Content>
+              <Drawer.Title className={styles.sheetTitle}>
+                {tr(`发现 ${n} 台设备（前缀 Q7R）`, `${n} devices found (prefix Q7R)`)}
+              </Drawer.Title>
+              <ul className={styles.deviceList} style={{ maxHeight: listHeight }}>
+                {choices.map((choice) => (
+                  <li key={choice.remoteId}>
+                    <button
+                      type="button"
+                      className={styles.deviceRow}
+                      onClick={() => request?.choose(choice)}
+                    >
+                      <Bluetooth size={22} aria-hidden />
+                      <span className={styles.deviceRowText}>
+                        <span>{choice.name || tr('（无广播名）', '(no advertising name)')}</span>
+                        <span className={styles.deviceRowId}>
+                          {choice.remoteId}
+                          {'  ·  RSSI '}
+                          {choice.rssi}
+                        </span>
+                      </span>
+                    </button>
+                  </li>
+                ))}
+              </ul>
+              <button type="button" className={styles.textButton} onClick={() => request?.choose(null)}>
+                {tr('取消', 'Cancel')}
+              </button>
+            </Drawer.Content>
+          </Drawer.Popup>
+        </Drawer.Viewport>
+      </Drawer.Portal>
+    </Drawer.Root>
+  );
+}

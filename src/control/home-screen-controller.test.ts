@@ -1,0 +1,126 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SimulatedCentral } from '../../dev/wand/simulated-central';
+import { SimulatedWand } from '../../dev/wand/simulated-wand';
+import { AppLocalizationsEn } from '../app/app-localizations';
+import { AppNavBridge } from '../app/app-nav-bridge';
+import { setBleAesKeyText } from '../app/build-settings';
+import { DeviceParams } from '../curl/device-params';
+import { LocalStorage } from '../curl/local-storage';
+import { DeviceStateCache } from '../device/device-state-cache';
+import { ReplicateAutoCurlClock } from '../device/replicate-auto-curl-clock';
+import { memoryPreferences } from '../platform/preferences.memory';
+import { HomeScreenController } from './home-screen-controller';
+
+const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
+
+function setup() {
+  const wand = new SimulatedWand({ name: 'Q7R-Home', remoteId: 'HOME' });
+  const central = new SimulatedCentral();
+  central.addWand(wand);
+  const storage = new LocalStorage(memoryPreferences().store);
+  const snacks: string[] = [];
+  const confirmBind = vi.fn(async () => false as boolean | null);
+  const controller = new HomeScreenController({
+    central,
+    storage,
+    localizations: () => new AppLocalizationsEn(),
+    ui: { showSnackBar: (m) => snacks.push(m), confirmBind, afterNextFrame: (a) => setTimeout(a, 16) },
+  });
+  return { wand, central, storage, snacks, confirmBind, controller };
+}
+
+async function connectBound(h: ReturnType<typeof setup>): Promise<void> {
+  await h.storage.saveBoundBleDevice('Q7R-Home', 'HOME');
+  await h.controller.link.loadBoundBleFromStorage();
+  h.controller.connect();
+  await advance(500);
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  DeviceStateCache.resetForTest();
+  AppNavBridge.resetForTest();
+  setBleAesKeyText('11'.repeat(32));
+});
+
+afterEach(() => {
+  ReplicateAutoCurlClock.resetForTest();
+  setBleAesKeyText(null);
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('HomeScreenController', () => {
+  it('connects the bound wand from the connect control and shows the link in its view', async () => {
+    const h = setup();
+    await connectBound(h);
+    expect(h.controller.view.value.phase).toBe('connected');
+    expect(h.controller.view.value.deviceReady).toBe(true);
+    await advance(1000);
+    expect(h.controller.view.value.measuredTempC).not.toBeNull();
+    h.controller.disconnect();
+    expect(h.controller.view.value.phase).toBe('disconnected');
+    h.controller.dispose();
+  });
+
+  it('puts pending copied parameters on the wand and clears them', async () => {
+    const h = setup();
+    await connectBound(h);
+    await h.storage.savePendingDeviceParams(
+      new DeviceParams({ targetTempC: 220, time1CurlSec: 15, windLevel: 3 }),
+      'Beach waves',
+    );
+    await h.controller.trySyncPendingCopyToDevice();
+    const last = h.wand.received.at(-1);
+    expect(last).toMatchObject({ tempByte: 3, time1Sec: 15, windIndex: 2, workMode: 0 });
+    expect(await h.storage.loadPendingDeviceParams()).toBeNull();
+    expect(h.snacks).toContain('Written to device: Beach waves');
+    h.controller.dispose();
+  });
+
+  it('keeps pending parameters while no wand is connected', async () => {
+    const h = setup();
+    await h.storage.savePendingDeviceParams(new DeviceParams({ targetTempC: 200 }), null);
+    await h.controller.trySyncPendingCopyToDevice();
+    expect(h.controller.view.value.targetTempC).toBe(200);
+    expect(await h.storage.loadPendingDeviceParams()).not.toBeNull();
+    h.controller.dispose();
+  });
+
+  it('answers a launch with the outcome message, also kept in the live snapshot', async () => {
+    const h = setup();
+    const notReady = await h.controller.handleDeviceCurlLaunch();
+    expect(notReady.outcome).toBe('deviceNotReady');
+    await connectBound(h);
+    const result = await h.controller.handleDeviceCurlLaunch(new DeviceParams({ targetTempC: 120 }));
+    expect(result).toEqual({ outcome: 'syncedToDevice', message: 'Synced to the device' });
+    expect(DeviceStateCache.lastLaunchMessage).toBe('Synced to the device');
+    expect(h.wand.received.at(-1)?.tempByte).toBe(1);
+    h.controller.dispose();
+  });
+
+  it('serves the bus read request while shown and stops listening when disposed', async () => {
+    const h = setup();
+    await connectBound(h);
+    const read = vi.spyOn(h.controller.link, 'manualReadDeviceStatus');
+    AppNavBridge.requestBleReadStatus();
+    expect(read).toHaveBeenCalledTimes(1);
+    h.controller.dispose();
+    AppNavBridge.requestBleReadStatus();
+    expect(read).toHaveBeenCalledTimes(1);
+    await advance(0);
+    expect(h.central.connectedIds).toEqual([]);
+  });
+
+  it('a target change while connected is written at once', async () => {
+    const h = setup();
+    await connectBound(h);
+    const write = vi.spyOn(h.controller.link, 'writeOfficialAppCommand');
+    h.controller.setTargetTempC(210);
+    expect(write).toHaveBeenCalledWith('调温', true);
+    await advance(0);
+    expect(h.controller.link.lastTargetWriteTempC).toBe(210);
+    h.controller.dispose();
+  });
+});
