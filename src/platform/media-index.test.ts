@@ -87,3 +87,45 @@ describe('MediaIndex', () => {
     );
   });
 });
+
+describe('MediaIndex and the file store', () => {
+  it('takes the app folders the platform has as roots', async () => {
+    const media = new MediaIndex();
+    const folders: Record<string, string | null> = {
+      documents: '/docs',
+      external: null,
+      temporary: '/tmp/app',
+    };
+    await media.addRootsFrom({ folder: async (kind) => folders[kind] ?? null });
+    expect(media.rootFolders).toEqual(['/docs', '/tmp/app']);
+  });
+
+  it('survives a folder lookup that fails', async () => {
+    const media = new MediaIndex();
+    await media.addRootsFrom({
+      folder: async (kind) => {
+        if (kind === 'external') throw new Error('no external storage');
+        return kind === 'documents' ? '/docs' : null;
+      },
+    });
+    expect(media.rootFolders).toEqual(['/docs']);
+  });
+
+  it('records files of an earlier run that still exist, and only under its folders', async () => {
+    const media = new MediaIndex(['/docs']);
+    media.add('/docs/gone.jpg');
+    const onDisk = new Set(['/docs/kept.jpg', '/etc/passwd']);
+    const asked: string[] = [];
+    await media.refresh(['/docs/kept.jpg', '/docs/gone.jpg', '/etc/passwd', '/docs/err.jpg'], {
+      exists: async (path) => {
+        asked.push(path);
+        if (path === '/docs/err.jpg') throw new Error('io');
+        return onDisk.has(path);
+      },
+    });
+    expect(asked).toEqual(['/docs/kept.jpg', '/docs/gone.jpg', '/docs/err.jpg']);
+    expect(media.exists('/docs/kept.jpg')).toBe(true);
+    expect(media.exists('/docs/gone.jpg')).toBe(false);
+    expect(media.exists('/docs/err.jpg')).toBe(false);
+  });
+});

@@ -9,6 +9,11 @@
  * was recorded.
  */
 
+import type { AppFolder, FileStore } from './file-store';
+
+/** The file store's folders that belong to the app. */
+const APP_FOLDERS: readonly AppFolder[] = ['documents', 'external', 'temporary'];
+
 /** What readers need: a synchronous existence test. */
 export interface MediaFiles {
   exists(path: string): boolean;
@@ -106,6 +111,37 @@ export class MediaIndex implements MediaFiles {
   replaceAll(paths: Iterable<string>): void {
     this.files.clear();
     for (const path of paths) this.add(path);
+  }
+
+  /** Adds the app's folders of the file store (those the platform has) as roots. */
+  async addRootsFrom(files: Pick<FileStore, 'folder'>): Promise<void> {
+    for (const kind of APP_FOLDERS) {
+      try {
+        const folder = await files.folder(kind);
+        if (folder !== null) this.addRoot(folder);
+      } catch {
+        // A folder the platform cannot give is not one of ours.
+      }
+    }
+  }
+
+  /**
+   * Asks the file store about each path and records the ones that exist
+   * under the app's folders, forgetting the ones that do not: for files
+   * written in an earlier run, before they are shown.
+   */
+  async refresh(paths: Iterable<string>, files: Pick<FileStore, 'exists'>): Promise<void> {
+    for (const path of paths) {
+      if (!this.isOwnPath(path)) continue;
+      let found = false;
+      try {
+        found = await files.exists(path);
+      } catch {
+        found = false;
+      }
+      if (found) this.add(path);
+      else this.remove(path);
+    }
   }
 
   exists(path: string): boolean {
