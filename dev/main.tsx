@@ -1,0 +1,33 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { bleAesKeyText, setBleAesKeyText } from '../src/app/build-settings';
+import { startApp } from '../src/app/start-app';
+import { installPlatform } from '../src/platform/install';
+import { SimulatedCentral } from './wand/simulated-central';
+import { SimulatedWand } from './wand/simulated-wand';
+import { WandPanel } from './wand/WandPanel';
+
+// The app and the simulated wand share one key: the build setting when it is
+// given, else a fresh random key for this page (never stored, never logged).
+if (bleAesKeyText().replace(/\s+/g, '') === '') {
+  const bytes = crypto.getRandomValues(new Uint8Array(32));
+  setBleAesKeyText(Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join(''));
+}
+
+const central = new SimulatedCentral();
+const wand = central.addWand(new SimulatedWand({ name: 'Q7R-Sim', remoteId: 'SIM:00:00:00:00:01' }));
+installPlatform({ bleCentral: central });
+
+// For the browser tests: the wand's hooks.
+(window as unknown as { simulatedWand?: SimulatedWand }).simulatedWand = wand;
+
+const panel = document.getElementById('wand-panel');
+if (panel) {
+  createRoot(panel).render(
+    <StrictMode>
+      <WandPanel wand={wand} />
+    </StrictMode>,
+  );
+}
+const container = document.getElementById('root');
+if (container) void startApp(container);

@@ -1,0 +1,73 @@
+import { useState } from 'react';
+import { useValue } from '../../src/lib/use-value';
+import type { SimulatedWand } from './simulated-wand';
+
+const hex = (bytes: readonly number[]) => bytes.map((b) => b.toString(16).padStart(2, '0')).join(' ');
+
+const box: React.CSSProperties = {
+  font: '12px/1.4 ui-monospace, monospace',
+  background: '#fffbe6',
+  border: '1px solid #e0c36a',
+  borderRadius: 8,
+  padding: 8,
+  color: '#3a2f00',
+};
+
+/** The development panel: the simulated wand's button, its hooks and what it last received. */
+export function WandPanel({ wand }: { wand: SimulatedWand }) {
+  const state = useValue(wand.state);
+  const last = useValue(wand.lastCommand);
+  const [open, setOpen] = useState(true);
+  const [slow, setSlow] = useState(false);
+  return (
+    <section style={box} aria-label="Simulated wand">
+      <button type="button" onClick={() => setOpen(!open)} aria-expanded={open}>
+        Simulated wand {wand.name}
+      </button>
+      {open ? (
+        <div>
+          <div data-testid="wand-state">
+            work={state.workMode} gear={state.gear} wind012={state.wind012} live={state.liveTempC}°C target=
+            {state.targetTempC}°C times={state.times.join('/')} remaining={state.remaining.join('/')}
+          </div>
+          <div data-testid="wand-connected">{wand.connected ? 'connected' : 'not connected'}</div>
+          <div style={{ display: 'flex', flexWrap: 'wrap', gap: 4, margin: '6px 0' }}>
+            <button type="button" onClick={() => wand.pressStart()}>
+              Start button
+            </button>
+            <button type="button" onClick={() => wand.sendKeyPacket(0x20)}>
+              Key 0x20
+            </button>
+            <button type="button" onClick={() => wand.drop('dropped from the dev panel')}>
+              Drop link
+            </button>
+            <button
+              type="button"
+              aria-pressed={slow}
+              onClick={() => {
+                wand.answerDelayMs = slow ? 0 : 700;
+                setSlow(!slow);
+              }}
+            >
+              Answer slowly
+            </button>
+          </div>
+          <div>Last control frame:</div>
+          {last ? (
+            <div data-testid="wand-last-command">
+              <div>
+                workMode={last.workMode} wind={last.windIndex} temp={last.tempByte} t1={last.time1Sec} t2=
+                {last.time2Sec} t3={last.time3Sec}
+              </div>
+              <div style={{ wordBreak: 'break-all' }}>
+                [{hex(last.bytes)}] → {last.characteristicUuid.slice(4, 8)} · #{wand.received.length}
+              </div>
+            </div>
+          ) : (
+            <div data-testid="wand-last-command">none yet</div>
+          )}
+        </div>
+      ) : null}
+    </section>
+  );
+}
