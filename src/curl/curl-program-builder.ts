@@ -68,6 +68,15 @@ const REGION_OFFSETS: readonly RegionOffsets[] = [
 
 const NON_EXECUTABLE_REGIONS = new Set(['prep', 'prepare', 'finish', 'style']);
 
+/** A range "8-10" gives its midpoint rounded half up (9), a single number itself. */
+function midOrSingle(match: RegExpExecArray | null): number | null {
+  if (!match) return null;
+  const first = parseIntStrict(match[1] ?? '');
+  if (first === null) return null;
+  const second = match[2] === undefined ? null : parseIntStrict(match[2]);
+  return second === null ? first : Math.round((first + second) / 2);
+}
+
 const clamp = (seconds: number) => BleConfig.clampOfficialTime123Sec(seconds);
 
 function isSet(n: number | null | undefined): n is number {
@@ -91,15 +100,6 @@ export class CurlProgramBuilder {
     });
   }
 
-  /** A range "8-10" gives its midpoint rounded half up (9), a single number itself. */
-  static midOrSingle(match: RegExpExecArray | null): number | null {
-    if (!match) return null;
-    const first = parseIntStrict(match[1] ?? '');
-    if (first === null) return null;
-    const second = match[2] === undefined ? null : parseIntStrict(match[2]);
-    return second === null ? first : Math.round((first + second) / 2);
-  }
-
   /** The curl, set and cool seconds that a step's Chinese text names. */
   static parseTimesFromText(text: string): ParsedStepTimes {
     const p = regex();
@@ -110,9 +110,9 @@ export class CurlProgramBuilder {
     const curlMatch = p.heatSec.exec(rest) ?? p.keepHeatSec.exec(rest) ?? p.secThenHeat.exec(rest);
     const styleMatch = p.styleSec.exec(rest.split('冷风定型').join(' '));
     return {
-      curl: CurlProgramBuilder.midOrSingle(curlMatch),
-      style: CurlProgramBuilder.midOrSingle(styleMatch),
-      cold: CurlProgramBuilder.midOrSingle(coldMatch),
+      curl: midOrSingle(curlMatch),
+      style: midOrSingle(styleMatch),
+      cold: midOrSingle(coldMatch),
     };
   }
 

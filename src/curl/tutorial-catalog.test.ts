@@ -4,7 +4,7 @@ import { AppLocalizationsEn, AppLocalizationsZh } from '../app/app-localizations
 import { CurlProgramBuilder } from './curl-program-builder';
 import { DeviceParams } from './device-params';
 import { GuideStepItem } from './guide-step-item';
-import { tutorialCatalog } from './tutorial-catalog';
+import { tutorialAssetUrl, tutorialCatalog } from './tutorial-catalog';
 
 const rows: [string, string, number, number, number, number, number, string, string][] = [
   ['medium_loose_curl', '中长发松散大卷', 165, 10, 4, 5, 40, 'medium', 'medium'],
@@ -137,4 +137,12 @@ describe('tutorialCatalog', () => {
       }
     },
   );
+});
+
+describe('tutorialAssetUrl', () => {
+  it('places an asset path under the base URL', () => {
+    expect(tutorialAssetUrl(tutorialCatalog[0]!.coverAsset)).toBe(
+      `${import.meta.env.BASE_URL}assets/tutorials/medium_loose_curl/cover.svg`,
+    );
+  });
 });
