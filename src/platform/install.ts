@@ -13,6 +13,9 @@ import { CapacitorBleCentral } from './ble-central.capacitor';
 import { type ConnectivityPort, MemoryConnectivity } from './connectivity';
 import { CapacitorConnectivity } from './connectivity.capacitor';
 import { WebConnectivity } from './connectivity.web';
+import { type DeepLinkPort, MemoryDeepLinks } from './deep-links';
+import { CapacitorDeepLinks } from './deep-links.capacitor';
+import { WebDeepLinks } from './deep-links.web';
 import type { FileStore } from './file-store';
 import { capacitorFileStore } from './file-store.capacitor';
 import { MemoryFileStore } from './file-store.memory';
@@ -41,6 +44,8 @@ export interface PlatformPorts {
   preferences: PreferencesStore;
   secureStore: SecureStore;
   http: HttpClient;
+  /** Links that open the app. */
+  deepLinks: DeepLinkPort;
   connectivity: ConnectivityPort;
   lifecycle: AppLifecyclePort;
   systemUi: SystemUiPort;
@@ -71,6 +76,7 @@ function defaultPorts(): PlatformPorts {
       preferences: capacitorPreferences(),
       secureStore: capacitorSecureStore(),
       http: fetchHttpClient(),
+      deepLinks: new CapacitorDeepLinks(),
       connectivity: new CapacitorConnectivity(),
       lifecycle: new CapacitorAppLifecycle(),
       systemUi: new CapacitorSystemUi(),
@@ -86,6 +92,7 @@ function defaultPorts(): PlatformPorts {
       preferences: capacitorPreferences(),
       secureStore: webSecureStore(),
       http: fetchHttpClient(),
+      deepLinks: new WebDeepLinks(),
       connectivity: new WebConnectivity(),
       lifecycle: new WebAppLifecycle(),
       systemUi: new NoSystemUi(),
@@ -100,6 +107,7 @@ function defaultPorts(): PlatformPorts {
     preferences: memoryPreferences().store,
     secureStore: memorySecureStore(),
     http: fetchHttpClient(),
+    deepLinks: new MemoryDeepLinks(),
     connectivity: new MemoryConnectivity(),
     lifecycle: new MemoryAppLifecycle(),
     systemUi: new NoSystemUi(),

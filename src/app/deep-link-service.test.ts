@@ -1,0 +1,213 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { CommunityFeedItem } from '../community/community-feed-item';
+import { CommunityRepository } from '../community/community-repository';
+import { MemoryDeepLinks } from '../platform/deep-links';
+import { WebDeepLinks } from '../platform/deep-links.web';
+import { MemoryHttpClient } from '../platform/http.memory';
+import { installPlatform } from '../platform/install';
+import { type MemoryKeyValueStore, memoryPreferences } from '../platform/preferences.memory';
+import { memorySecureStore } from '../platform/secure-store.memory';
+import { AppNavBridge } from './app-nav-bridge';
+import { AttributionPrefs } from './attribution-prefs';
+import { DeepLinkService } from './deep-link-service';
+
+describe('DeepLinkService.parsePostId', () => {
+  it.each([
+    ['tovalune://post/abc', 'abc'],
+    ['tovalune://post/%20abc%20/more', 'abc'],
+    ['TOVALUNE://POST/abc', 'abc'],
+    ['https://share.example.com/s/abc?utm_source=wx', 'abc'],
+    ['tovalune://other/s/xyz', 'xyz'],
+    ['https://share.example.com/s/a%2Fb', 'a/b'],
+    ['https://share.example.com/p/abc', null],
+    ['https://share.example.com/s', null],
+    ['tovalune://post', null],
+    ['tovalune://post/', null],
+    ['not a link', null],
+  ])('%s gives %j', (link, id) => {
+    expect(DeepLinkService.parsePostId(link)).toBe(id);
+  });
+});
+
+class Harness {
+  readonly links = new MemoryDeepLinks();
+  readonly opened: CommunityFeedItem[] = [];
+  readonly tracked: string[] = [];
+  private closers: (() => void)[] = [];
+  failNext = false;
+  readonly repo = new CommunityRepository();
+  readonly service = new DeepLinkService({
+    links: this.links,
+    repository: () => this.repo,
+    track: async (type, id) => {
+      this.tracked.push(`${type}:${id}`);
+    },
+    openNotePage: (post) => {
+      if (this.failNext) {
+        this.failNext = false;
+        return Promise.reject(new Error('page failed'));
+      }
+      this.opened.push(post);
+      return new Promise<void>((resolve) => this.closers.push(resolve));
+    },
+  });
+
+  /** The user closes the note on top. */
+  closeTop(): void {
+    this.closers.shift()?.();
+  }
+}
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+  await new Promise((resolve) => setImmediate(resolve));
+}
+
+let prefs: MemoryKeyValueStore;
+
+beforeEach(() => {
+  const p = memoryPreferences();
+  prefs = p.raw;
+  // No backend answers: every fetch finds nothing, so unknown posts get the placeholder.
+  installPlatform({
+    preferences: p.store,
+    secureStore: memorySecureStore(),
+    http: new MemoryHttpClient(),
+  });
+  AppNavBridge.resetForTest();
+});
+
+describe('DeepLinkService', () => {
+  it('opens a link that started the app once the shell has started; the open is tracked twice', async () => {
+    const h = new Harness();
+    h.links.launch = 'tovalune://post/abc';
+    h.service.start();
+    await settle();
+    expect(h.opened).toEqual([]);
+    expect(h.tracked).toEqual(['deep_link_open:abc']);
+    h.service.flushPending();
+    await settle();
+    expect(h.opened.map((p) => p.id)).toEqual(['abc']);
+    expect(h.tracked).toEqual(['deep_link_open:abc', 'deep_link_open:abc']);
+    expect(AppNavBridge.mainShellTabRequest.value).toBe(3);
+  });
+
+  it('opens an unknown post as the placeholder note', async () => {
+    const h = new Harness();
+    h.service.start();
+    h.service.flushPending();
+    h.links.emit('https://share.example.com/s/zzz');
+    await settle();
+    const [note] = h.opened;
+    expect([note?.id, note?.title, note?.author, note?.status, note?.postType]).toEqual([
+      'zzz',
+      '社区笔记',
+      '用户',
+      'approved',
+      'style',
+    ]);
+    expect([note?.body, note?.imageUrl, note?.createdAtMs, note?.deviceParams]).toEqual([
+      null,
+      null,
+      null,
+      null,
+    ]);
+  });
+
+  it('opens a cached note as it is', async () => {
+    const h = new Harness();
+    const { placeholderNote } = await import('./deep-link-service');
+    const cached = placeholderNote('c1').copyWith({ likeCount: 9 });
+    h.repo.replaceItems([cached]);
+    h.service.flushPending();
+    h.service.start();
+    h.links.emit('tovalune://post/c1');
+    await settle();
+    expect(h.opened[0]).toBe(cached);
+  });
+
+  it('keeps only the newest of the links that arrive while a linked note is shown', async () => {
+    const h = new Harness();
+    h.service.start();
+    h.service.flushPending();
+    h.links.emit('tovalune://post/first');
+    await settle();
+    for (const id of ['a', 'b', 'c']) h.links.emit(`tovalune://post/${id}`);
+    await settle();
+    expect(h.opened.map((p) => p.id)).toEqual(['first']);
+    h.closeTop();
+    await settle();
+    expect(h.opened.map((p) => p.id)).toEqual(['first', 'c']);
+    h.closeTop();
+    await settle();
+    expect(h.opened).toHaveLength(2);
+  });
+
+  it('a page that fails to open still frees the service for the pending link', async () => {
+    const h = new Harness();
+    h.service.start();
+    h.service.flushPending();
+    h.failNext = true;
+    h.links.emit('tovalune://post/broken');
+    h.links.emit('tovalune://post/next');
+    await settle();
+    expect(h.opened.map((p) => p.id)).toEqual(['next']);
+  });
+
+  it('ignores links it does not accept and ids that cannot be posts', async () => {
+    const h = new Harness();
+    h.service.start();
+    h.service.flushPending();
+    for (const link of [
+      'https://x.example/p/abc',
+      'tovalune://post/..',
+      'tovalune://post/%20',
+      'https://x.example/s/.',
+    ]) {
+      h.links.emit(link);
+    }
+    await settle();
+    expect(h.opened).toEqual([]);
+    expect(h.tracked).toEqual([]);
+    expect(prefs.entries.size).toBe(0);
+  });
+
+  it('subscribes once however often it is started', () => {
+    const h = new Harness();
+    h.service.start();
+    h.service.start();
+    expect(h.links.listenerCount).toBe(1);
+  });
+
+  it('keeps the referral, and a link without a source keeps the earlier source', async () => {
+    const h = new Harness();
+    const service = new DeepLinkService({
+      links: h.links,
+      openNotePage: async () => {},
+      track: async () => {},
+    });
+    service.start();
+    h.links.emit('https://share.example.com/s/p1?utm_source=%20wechat%20');
+    h.links.emit('tovalune://post/p2?utm_source=%20%20');
+    await settle();
+    expect(await AttributionPrefs.take()).toEqual({ postId: 'p2', utmSource: 'wechat' });
+    expect(await AttributionPrefs.take()).toEqual({ postId: null, utmSource: null });
+  });
+});
+
+describe('AttributionPrefs', () => {
+  it('stores nothing for a blank post id', async () => {
+    await AttributionPrefs.saveReferral('  ', 'x');
+    expect(prefs.entries.size).toBe(0);
+  });
+});
+
+describe('WebDeepLinks', () => {
+  it('gives the page address as the launch link and no later links', async () => {
+    const links = new WebDeepLinks('http://127.0.0.1:5173/s/note-001');
+    expect(await links.launchUrl()).toBe('http://127.0.0.1:5173/s/note-001');
+    const listener = vi.fn();
+    links.subscribe()();
+    expect(listener).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,180 @@
+import { pathSegment } from '../account/bff-client';
+import { CommunityFeedItem } from '../community/community-feed-item';
+import { CommunityRepository } from '../community/community-repository';
+import type { DeepLinkPort } from '../platform/deep-links';
+import { platform } from '../platform/install';
+import { AppNavBridge } from './app-nav-bridge';
+import { AttributionPrefs } from './attribution-prefs';
+import { ShareAnalyticsService } from './share-analytics-service';
+
+/** Opens a note page above the shell and completes when the user closes it. */
+export type OpenNotePage = (post: CommunityFeedItem, repository: CommunityRepository) => Promise<void>;
+
+export interface DeepLinkServiceDeps {
+  links: DeepLinkPort;
+  repository: () => CommunityRepository;
+  openNotePage: OpenNotePage;
+  track: (eventType: string, postId: string) => Promise<void>;
+  saveReferral: (postId: string, source: string | null) => Promise<void>;
+}
+
+/** The note page is loaded the first time a link opens one. */
+const openNotePageLazily: OpenNotePage = async (post, repository) => {
+  const { openNoteDetail } = await import('../notes/NoteDetailScreen');
+  await openNoteDetail(post, repository);
+};
+
+function defaultDeps(): DeepLinkServiceDeps {
+  return {
+    links: platform().deepLinks,
+    repository: () => CommunityRepository.instance,
+    openNotePage: openNotePageLazily,
+    track: (eventType, postId) => ShareAnalyticsService.track(eventType, postId),
+    saveReferral: (postId, source) => AttributionPrefs.saveReferral(postId, source),
+  };
+}
+
+/** The note shown for a post that neither the phone nor the server knows. */
+export function placeholderNote(postId: string): CommunityFeedItem {
+  return new CommunityFeedItem({
+    id: postId,
+    title: '社区笔记',
+    subtitle: '',
+    author: '用户',
+    authorUserId: '',
+    useLocalDeviceAsset: false,
+    likeCount: 0,
+    seeding: false,
+    topicTags: [],
+    seedingItems: [],
+    commentCount: 0,
+    nearby: false,
+    copyCount: 0,
+    likedByMe: false,
+    status: 'approved',
+    postType: 'style',
+  });
+}
+
+function pathSegments(url: URL): string[] {
+  const path = url.pathname.startsWith('/') ? url.pathname.slice(1) : url.pathname;
+  if (path === '') return [];
+  return path.split('/').map((segment) => {
+    try {
+      return decodeURIComponent(segment);
+    } catch {
+      return segment;
+    }
+  });
+}
+
+/**
+ * Opens the community note of a shared link ("tovalune://post/<id>" or
+ * "<any site>/s/<id>"), remembers who referred the user, and keeps at most
+ * one link waiting while another note from a link is on screen.
+ */
+export class DeepLinkService {
+  private static single: DeepLinkService | null = null;
+
+  static get instance(): DeepLinkService {
+    DeepLinkService.single ??= new DeepLinkService();
+    return DeepLinkService.single;
+  }
+
+  /** Tests only: the next `instance` is made anew over the installed platform. */
+  static resetForTest(): void {
+    DeepLinkService.single = null;
+  }
+
+  private readonly deps: DeepLinkServiceDeps;
+  private unsubscribe: (() => void) | null = null;
+  private pendingPostId: string | null = null;
+  private busy = false;
+  /** The root navigator takes pages once the main shell has started (`flushPending`). */
+  private shellStarted = false;
+
+  constructor(deps: Partial<DeepLinkServiceDeps> = {}) {
+    this.deps = { ...defaultDeps(), ...deps };
+  }
+
+  /** Starts listening; a second call does nothing. */
+  start(): void {
+    if (this.unsubscribe) return;
+    this.unsubscribe = this.deps.links.subscribe((url) => this.handleUri(url));
+    this.deps.links.launchUrl().then(
+      (url) => {
+        if (url) this.handleUri(url);
+      },
+      () => {},
+    );
+  }
+
+  /** The post id of an accepted link, trimmed; null for any other link. */
+  static parsePostId(link: string): string | null {
+    let url: URL;
+    try {
+      url = new URL(link);
+    } catch {
+      return null;
+    }
+    const segments = pathSegments(url);
+    const scheme = url.protocol.replace(/:$/, '').toLowerCase();
+    if (scheme === 'tovalune' && url.hostname.toLowerCase() === 'post' && segments.length >= 1) {
+      return segments[0]?.trim() ?? null;
+    }
+    if (segments[0] === 's' && segments.length >= 2) return segments[1]?.trim() ?? null;
+    return null;
+  }
+
+  private handleUri(link: string): void {
+    const postId = DeepLinkService.parsePostId(link);
+    // An id that can never name a post ("", ".", "..") is ignored like any unknown link.
+    if (postId === null || pathSegment(postId) === null) return;
+    let source: string | null = null;
+    try {
+      source = new URL(link).searchParams.get('utm_source');
+    } catch {
+      // parsePostId accepted it, so it parses
+    }
+    this.deps.saveReferral(postId, source).catch(() => {});
+    void this.openPost(postId);
+  }
+
+  async openPost(postId: string): Promise<void> {
+    if (this.busy) {
+      this.pendingPostId = postId;
+      return;
+    }
+    this.busy = true;
+    this.deps.track('deep_link_open', postId).catch(() => {});
+    if (!this.shellStarted) {
+      this.pendingPostId = postId;
+      this.busy = false;
+      return;
+    }
+    try {
+      AppNavBridge.requestMainShellTab(3);
+      const repository = this.deps.repository();
+      const post = (await repository.findByIdOrFetch(postId)) ?? placeholderNote(postId);
+      await this.deps.openNotePage(post, repository);
+    } catch {
+      // a link that cannot open is dropped quietly
+    } finally {
+      this.busy = false;
+      const next = this.pendingPostId;
+      if (next !== null) {
+        this.pendingPostId = null;
+        void this.openPost(next);
+      }
+    }
+  }
+
+  /** Called by the main shell when it starts: opens a link that arrived before it. */
+  flushPending(): void {
+    this.shellStarted = true;
+    const next = this.pendingPostId;
+    if (next === null || next === '') return;
+    this.pendingPostId = null;
+    void this.openPost(next);
+  }
+}
