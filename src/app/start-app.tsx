@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ComfyTargetPrefs } from '../curl/comfy-target-prefs';
 import { platform } from '../platform/install';
+import { MediaIndex } from '../platform/media-index';
 import { appNavigatorKey } from './app-navigator';
 import { appLocaleController } from './locale-controller';
 import { SystemUiInsets } from './system-ui-insets';
@@ -21,6 +22,7 @@ export async function startApp(container: HTMLElement): Promise<void> {
   SystemUiInsets.apply();
   await appLocaleController().load();
   await ComfyTargetPrefs.instance.load();
+  await MediaIndex.instance.addRootsFrom(ports.files);
   appNavigatorKey.attachBackButton(ports.backButton);
   createRoot(container).render(
     <StrictMode>
