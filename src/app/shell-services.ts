@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { CloudPresetService } from '../control/cloud-preset-service';
 import { LocalStorage } from '../curl/local-storage';
+import { DeepLinkService } from './deep-link-service';
 
 /** What the main shell calls into from the tab screens' subsystems. */
 export interface ShellServices {
@@ -14,6 +15,6 @@ export function shellServices(): ShellServices {
   return {
     loadBoundDevice: () => LocalStorage.instance.loadBoundBleDevice(),
     syncPresets: () => CloudPresetService.syncAndMerge(),
-    flushPendingDeepLinks: () => {},
+    flushPendingDeepLinks: () => DeepLinkService.instance.flushPending(),
   };
 }
