@@ -1,15 +1,522 @@
+import type { HairProfile } from '../account/hair-profile';
+import { AppNavBridge } from '../app/app-nav-bridge';
+import { CommunityRepository } from '../community/community-repository';
+import type { CurlResultFeedback } from '../curl/curl-result-feedback';
+import { CurlResultFeedbackStore } from '../curl/curl-result-feedback-store';
+import type { CurlSessionStep } from '../curl/curl-session-step';
+import { DeviceParams, ParamSource } from '../curl/device-params';
+import { DeviceParamsNoteGenerator } from '../curl/device-params-note-generator';
+import { LocalStorage } from '../curl/local-storage';
+import { asMap, type JsonMap, readInt, tryParseJson } from '../lib/json';
+import { KeyedMutex } from '../lib/keyed-mutex';
+import { ValueNotifier } from '../lib/value-notifier';
 import { platform } from '../platform/install';
+import type { PreferencesStore } from '../platform/preferences';
+import { BleConfig } from './ble-config';
+import { DeviceSessionProof } from './device-session-proof';
 
+export const sessionDraftJsonKey = 'ble_session_draft_json';
 export const sessionPendingPublishKey = 'ble_session_pending_publish';
 
-/** The recorded curl session waiting to be published. */
+/** Progress entries closer together than this are dropped. */
+const progressLogMinGapMs = 15_000;
+
+/** One lock for the two draft keys, so that their writes go out in change order. */
+const DRAFT_LOCK = 'session_draft';
+
+/** The answer of a challenge check-in as far as the recorder reads it. */
+export interface ChallengeCheckInAnswer {
+  readonly checkedInToday: boolean;
+}
+
+/** What the recorder works with; tests give fakes. */
+export interface BleSessionRecorderDeps {
+  preferences: PreferencesStore;
+  storage: Pick<
+    LocalStorage,
+    | 'loadHairProfile'
+    | 'loadLastStyleName'
+    | 'loadCurlDurationSec'
+    | 'loadTime2StyleSec'
+    | 'loadTime3ColdSec'
+    | 'loadBoundBleDevice'
+  >;
+  feedbackStore: Pick<CurlResultFeedbackStore, 'save'>;
+  checkInChallenge: (draft: DeviceParams) => Promise<ChallengeCheckInAnswer | null>;
+}
+
+function defaultDeps(): BleSessionRecorderDeps {
+  return {
+    preferences: platform().preferences,
+    storage: LocalStorage.instance,
+    feedbackStore: CurlResultFeedbackStore.instance,
+    checkInChallenge: (draft) => CommunityRepository.instance.checkInChallenge(draft),
+  };
+}
+
+/** The snapshot keys a step's parameters are kept under, with the field each one fills. */
+const SNAPSHOT_FIELDS = [
+  ['target_temp_c', 'targetTempC'],
+  ['time1_curl_sec', 'time1CurlSec'],
+  ['time2_style_sec', 'time2StyleSec'],
+  ['time3_cold_sec', 'time3ColdSec'],
+  ['temp_gear', 'tempGear'],
+  ['wind_level', 'windLevel'],
+  ['roller_size_mm', 'rollerSizeMm'],
+] as const;
+
+function isBlank(text: string | null | undefined): text is null | undefined | '' {
+  return text === null || text === undefined || text.trim() === '';
+}
+
+function clampTime(seconds: number): number {
+  return BleConfig.clampOfficialTime123Sec(seconds);
+}
+
+/**
+ * Records curl sessions as a parameters draft with an operation log: an
+ * auto-curl run of the wand (started and ended by the device link), or a
+ * guided manual recording, during which the wand's runs are only logged.
+ * A finished session is signed, kept in the preferences store across
+ * restarts, marked as waiting to be published and checked in to the
+ * seven-day challenge.
+ *
+ * Changes of the draft set `draftParams` first and then write the stored
+ * copy; the writes go out one at a time in the order of the changes, and
+ * reads of the stored copy wait for the writes before them.
+ */
 export class BleSessionRecorder {
+  private constructor() {}
+
+  /** The last recorded session draft; screens listen to it. */
+  static readonly draftParams = new ValueNotifier<DeviceParams | null>(null);
+
+  private static log: JsonMap[] = [];
+  private static startMs: number | null = null;
+  private static progressMs: number | null = null;
+  private static manualActive = false;
+  private static checkedIn = false;
+  /** Moves with every change of the draft, so a slow read can tell it was overtaken. */
+  private static draftChanges = 0;
+  private static locks = new KeyedMutex();
+  private static injected: BleSessionRecorderDeps | null = null;
+
+  private static get deps(): BleSessionRecorderDeps {
+    BleSessionRecorder.injected ??= defaultDeps();
+    return BleSessionRecorder.injected;
+  }
+
+  /** Start time (ms since the epoch) of the running recording; null when none runs. */
+  static get sessionStartMs(): number | null {
+    return BleSessionRecorder.startMs;
+  }
+
+  /** Time of the last progress entry. */
+  static get lastProgressLogMs(): number | null {
+    return BleSessionRecorder.progressMs;
+  }
+
+  /** A manual recording runs; the wand's own runs are then only logged into it. */
+  static get manualRecordingActive(): boolean {
+    return BleSessionRecorder.manualActive;
+  }
+
+  /** The last challenge check-in reported today as checked in. */
+  static get lastChallengeCheckedIn(): boolean {
+    return BleSessionRecorder.checkedIn;
+  }
+
+  // --- the operation log ---
+
+  private static entry(event: string, now: number, extra?: Readonly<JsonMap> | null): JsonMap {
+    const entry: JsonMap = { t_ms: now, event };
+    if (extra) {
+      for (const [key, value] of Object.entries(extra)) {
+        if (key !== 't_ms' && key !== 'event') entry[key] = value;
+      }
+    }
+    return entry;
+  }
+
+  /** Adds an event to the current session's log; `t_ms` and `event` come first. */
+  static logOperation(event: string, extra?: Readonly<JsonMap> | null): void {
+    BleSessionRecorder.log.push(BleSessionRecorder.entry(event, Date.now(), extra));
+  }
+
+  private static settingsEntry(
+    targetTempC: number,
+    tempGear: number | null,
+    time1: number,
+    time2: number,
+    time3: number,
+    windLevel: number,
+  ): JsonMap {
+    const map: JsonMap = {
+      target_temp_c: targetTempC,
+      time1_curl_sec: time1,
+      time2_style_sec: time2,
+      time3_cold_sec: time3,
+    };
+    if (tempGear !== null) map.temp_gear = tempGear;
+    map.wind_level = windLevel;
+    return map;
+  }
+
+  // --- auto-curl runs ---
+
+  /**
+   * The wand began an auto-curl run. Outside a manual recording this starts
+   * a new session with a fresh log; during one the start is only logged.
+   */
+  static onAutoCurlSessionStarted(
+    presetName: string | null,
+    targetTempC: number,
+    tempGear: number | null,
+    time1: number,
+    time2: number,
+    time3: number,
+    windLevel: number,
+  ): void {
+    const now = Date.now();
+    const extra: JsonMap = {};
+    if (!isBlank(presetName)) extra.preset_name = presetName;
+    Object.assign(
+      extra,
+      BleSessionRecorder.settingsEntry(targetTempC, tempGear, time1, time2, time3, windLevel),
+    );
+    const entry = BleSessionRecorder.entry('auto_curl_start', now, extra);
+    if (BleSessionRecorder.manualActive) {
+      BleSessionRecorder.log.push(entry);
+      return;
+    }
+    BleSessionRecorder.startMs = now;
+    BleSessionRecorder.progressMs = null;
+    BleSessionRecorder.log = [entry];
+  }
+
+  /** Logs the wand's remaining phase times, at most once per 15 s, while a session runs. */
+  static logAutoCurlProgress(
+    targetTempC: number,
+    tempGear: number | null,
+    time1: number,
+    time2: number,
+    time3: number,
+    windLevel: number,
+    workMode: number,
+  ): void {
+    if (BleSessionRecorder.startMs === null) return;
+    const now = Date.now();
+    const last = BleSessionRecorder.progressMs;
+    if (last !== null && now - last < progressLogMinGapMs) return;
+    BleSessionRecorder.progressMs = now;
+    const extra = BleSessionRecorder.settingsEntry(targetTempC, tempGear, time1, time2, time3, windLevel);
+    extra.work_mode = workMode;
+    BleSessionRecorder.log.push(BleSessionRecorder.entry('auto_curl_progress', now, extra));
+  }
+
+  /**
+   * The wand ended its run. During a manual recording the end is only
+   * logged; without a running session nothing happens. Otherwise the session
+   * becomes the new signed draft, stored and marked for publishing, and is
+   * checked in to the challenge.
+   */
+  static async onAutoCurlSessionCompleted(
+    presetName: string | null,
+    targetTempC: number,
+    tempGear: number | null,
+    time1: number,
+    time2: number,
+    time3: number,
+    windLevel: number,
+  ): Promise<void> {
+    const R = BleSessionRecorder;
+    const now = Date.now();
+    const t1 = clampTime(time1);
+    const t2 = clampTime(time2);
+    const t3 = clampTime(time3);
+    const extra = R.settingsEntry(targetTempC, tempGear, t1, t2, t3, windLevel);
+    if (R.manualActive) {
+      R.log.push(R.entry('auto_curl_end', now, extra));
+      return;
+    }
+    const startMs = R.startMs;
+    if (startMs === null) return;
+    // The session ends here, before any await: a second completion finds
+    // nothing to complete, and a run that starts meanwhile keeps its own log.
+    extra.duration_ms = now - startMs;
+    R.log.push(R.entry('auto_curl_end', now, extra));
+    const log = R.log.map((e) => ({ ...e }));
+    R.startMs = null;
+    R.progressMs = null;
+
+    const { storage } = R.deps;
+    const profile = await storage.loadHairProfile();
+    const name = isBlank(presetName) ? await storage.loadLastStyleName() : presetName;
+    const params = new DeviceParams({
+      presetName: name,
+      targetTempC,
+      time1CurlSec: t1,
+      time2StyleSec: t2,
+      time3ColdSec: t3,
+      tempGear,
+      windLevel,
+      hairLength: profile?.hairLength ?? null,
+      hairType: profile?.hairType ?? null,
+      sessionId: `ble-${now}`,
+      completedAtMs: now,
+      operationLog: log,
+      deviceVerified: false,
+    });
+    const enriched = DeviceParamsNoteGenerator.enrich(params, profile);
+    const signed = await DeviceSessionProof.attachIfPossible(enriched, ParamSource.autoBle, { storage });
+    await R.storeDraft(signed, { pendingPublish: true });
+    await R.checkInChallenge(signed);
+    AppNavBridge.notifyPendingPublishChanged();
+  }
+
+  // --- manual, guided recordings ---
+
+  /** Starts a guided recording with a fresh log. */
+  static startManualRecordingSession(presetName?: string | null): void {
+    const now = Date.now();
+    BleSessionRecorder.manualActive = true;
+    BleSessionRecorder.startMs = now;
+    BleSessionRecorder.progressMs = null;
+    const extra: JsonMap = {};
+    if (presetName !== null && presetName !== undefined && presetName !== '') extra.preset_name = presetName;
+    BleSessionRecorder.log = [BleSessionRecorder.entry('manual_record_start', now, extra)];
+  }
+
+  /**
+   * Finishes the guided recording: the current settings, overridden by the
+   * last step's parameter snapshot, with the steps and the log, signed,
+   * stored as the new draft, marked for publishing and checked in.
+   */
+  static async completeManualRecording(
+    presetName: string | null,
+    steps: readonly CurlSessionStep[],
+    targetTempC: number | null,
+    tempGear: number | null,
+    windLevel: number | null,
+  ): Promise<DeviceParams> {
+    const R = BleSessionRecorder;
+    const now = Date.now();
+    const extra: JsonMap = { step_count: steps.length };
+    if (R.startMs !== null) extra.duration_ms = now - R.startMs;
+    R.log.push(R.entry('manual_record_end', now, extra));
+    const log = R.log.map((e) => ({ ...e }));
+    R.manualActive = false;
+    R.startMs = null;
+    R.progressMs = null;
+
+    const { storage } = R.deps;
+    const profile = await storage.loadHairProfile();
+    const name = isBlank(presetName) ? await storage.loadLastStyleName() : presetName;
+    let params = await R.captureCurrentSettings(name, targetTempC, tempGear, windLevel);
+
+    const snapshot = steps.at(-1)?.paramsSnapshot;
+    if (snapshot && Object.keys(snapshot).length > 0) {
+      const changes: Partial<Record<(typeof SNAPSHOT_FIELDS)[number][1], number>> = {};
+      for (const [key, field] of SNAPSHOT_FIELDS) {
+        const value = readInt(snapshot[key]);
+        if (value !== null) changes[field] = value;
+      }
+      params = params.copyWith(changes);
+    }
+
+    params = params.copyWith({
+      sessionId: `record-${now}`,
+      completedAtMs: now,
+      operationLog: log,
+      sessionSteps: [...steps],
+    });
+    params = DeviceParamsNoteGenerator.enrich(params, profile);
+    const signed = await DeviceSessionProof.attachIfPossible(params, ParamSource.manualRecord, { storage });
+    await R.storeDraft(signed, { pendingPublish: true });
+    await R.checkInChallenge(signed);
+    AppNavBridge.notifyPendingPublishChanged();
+    return signed;
+  }
+
+  /** Leaves the guided recording without a draft; the stored draft stays. */
+  static cancelManualRecording(): void {
+    const R = BleSessionRecorder;
+    R.manualActive = false;
+    if (R.log.at(-1)?.event !== 'manual_record_cancel') R.logOperation('manual_record_cancel');
+    R.startMs = null;
+    R.progressMs = null;
+  }
+
+  /**
+   * The settings in force as parameters: missing phase times from the
+   * stored ones, a missing style name from the last one, hair length and
+   * type from the hair profile, completed now, then filled in for a note.
+   */
+  static async captureCurrentSettings(
+    presetName: string | null,
+    targetTempC: number | null,
+    tempGear: number | null,
+    windLevel: number | null,
+    times: { time1CurlSec?: number | null; time2StyleSec?: number | null; time3ColdSec?: number | null } = {},
+  ): Promise<DeviceParams> {
+    const { storage } = BleSessionRecorder.deps;
+    const time1CurlSec = times.time1CurlSec ?? (await storage.loadCurlDurationSec());
+    const time2StyleSec = times.time2StyleSec ?? (await storage.loadTime2StyleSec());
+    const time3ColdSec = times.time3ColdSec ?? (await storage.loadTime3ColdSec());
+    const name = isBlank(presetName) ? await storage.loadLastStyleName() : presetName;
+    const profile: HairProfile | null = await storage.loadHairProfile();
+    const params = new DeviceParams({
+      presetName: name,
+      targetTempC,
+      time1CurlSec,
+      time2StyleSec,
+      time3ColdSec,
+      tempGear,
+      windLevel,
+      hairLength: profile?.hairLength ?? null,
+      hairType: profile?.hairType ?? null,
+      completedAtMs: Date.now(),
+      deviceVerified: false,
+    });
+    return DeviceParamsNoteGenerator.enrich(params, profile);
+  }
+
+  /** A step's parameter snapshot: the set values under their JSON keys, in a fixed order. */
+  static paramsSnapshotMap(params: DeviceParams): JsonMap {
+    const map: JsonMap = {};
+    for (const [key, field] of SNAPSHOT_FIELDS) {
+      const value = params[field];
+      if (value !== null) map[key] = value;
+    }
+    return map;
+  }
+
+  // --- the stored draft ---
+
+  /** Sets the draft, then writes its stored copy (and the pending flag) after the writes before it. */
+  private static storeDraft(
+    draft: DeviceParams,
+    { pendingPublish }: { pendingPublish: boolean },
+  ): Promise<void> {
+    const R = BleSessionRecorder;
+    R.draftChanges++;
+    R.draftParams.value = draft;
+    if (pendingPublish) R.checkedIn = false;
+    const text = JSON.stringify(draft.toJson());
+    const { preferences } = R.deps;
+    return R.locks.run(DRAFT_LOCK, async () => {
+      try {
+        await preferences.setString(sessionDraftJsonKey, text);
+        if (pendingPublish) await preferences.setBool(sessionPendingPublishKey, true);
+      } catch {
+        // The draft stays in memory; the next change writes it again.
+      }
+    });
+  }
+
+  /** The stored draft text, read after every write queued before the read. */
+  private static readStored<T>(read: (prefs: PreferencesStore) => Promise<T>): Promise<T | null> {
+    const { preferences } = BleSessionRecorder.deps;
+    return BleSessionRecorder.locks.run(DRAFT_LOCK, async () => {
+      try {
+        return await read(preferences);
+      } catch {
+        return null;
+      }
+    });
+  }
+
+  private static async checkInChallenge(draft: DeviceParams): Promise<void> {
+    const R = BleSessionRecorder;
+    if (isBlank(draft.sessionId)) return;
+    let checkedIn = false;
+    try {
+      checkedIn = (await R.deps.checkInChallenge(draft))?.checkedInToday === true;
+    } catch {
+      checkedIn = false;
+    }
+    // A newer draft has its own check-in.
+    if (R.draftParams.value === draft) R.checkedIn = checkedIn;
+  }
+
+  /**
+   * The draft: the one in memory, else the stored one (which then becomes
+   * the one in memory). Absent, empty or undecodable stored text gives null
+   * and is left in place.
+   */
+  static async loadDraft(): Promise<DeviceParams | null> {
+    const R = BleSessionRecorder;
+    const held = R.draftParams.value;
+    if (held) return held;
+    const changesBefore = R.draftChanges;
+    const text = await R.readStored((p) => p.getString(sessionDraftJsonKey));
+    // The draft moved on while the stored copy was read: the newer one wins.
+    if (R.draftChanges !== changesBefore) return R.draftParams.value;
+    if (text === null || text === '') return null;
+    const map = asMap(tryParseJson(text));
+    const draft = map ? DeviceParams.fromJson(map) : null;
+    if (!draft) return null;
+    R.draftParams.value = draft;
+    return draft;
+  }
+
+  /**
+   * Records how the session turned out: the feedback's api code goes on the
+   * draft and into the feedback store. The draft keeps the parameters that
+   * produced the curl (and so its signature); tuning applies only to the
+   * next recommendation, which reads the feedback store.
+   */
+  static async updateDraftWithFeedback(feedback: CurlResultFeedback): Promise<DeviceParams | null> {
+    const R = BleSessionRecorder;
+    const draft = await R.loadDraft();
+    if (!draft || R.draftParams.value !== draft) return null;
+    const updated = draft.copyWith({ resultFeedback: feedback.apiCode });
+    await R.storeDraft(updated, { pendingPublish: false });
+    try {
+      await R.deps.feedbackStore.save(feedback, updated);
+    } catch {
+      // The answer is a hint for the next recommendation; losing it is not worth an error.
+    }
+    return updated;
+  }
+
   /** Whether a recorded session waits to be published. */
   static async hasPendingPublish(): Promise<boolean> {
-    try {
-      return (await platform().preferences.getBool(sessionPendingPublishKey)) === true;
-    } catch {
-      return false;
-    }
+    return (await BleSessionRecorder.readStored((p) => p.getBool(sessionPendingPublishKey))) === true;
+  }
+
+  /** The session was published (or dropped): forgets the draft, its log and any running recording. */
+  static async clearPendingPublish(): Promise<void> {
+    const R = BleSessionRecorder;
+    R.draftChanges++;
+    R.draftParams.value = null;
+    R.log = [];
+    R.startMs = null;
+    R.progressMs = null;
+    R.manualActive = false;
+    const { preferences } = R.deps;
+    await R.locks.run(DRAFT_LOCK, async () => {
+      try {
+        await preferences.remove(sessionDraftJsonKey);
+        await preferences.remove(sessionPendingPublishKey);
+      } catch {
+        // Left for the next clear; the draft is gone from memory either way.
+      }
+    });
+    AppNavBridge.notifyPendingPublishChanged();
+  }
+
+  /** Tests only: forgets all state and works over the given parts (null: the app's own, on next use). */
+  static resetForTest(deps: BleSessionRecorderDeps | null): void {
+    const R = BleSessionRecorder;
+    R.injected = deps;
+    R.draftParams.value = null;
+    R.log = [];
+    R.startMs = null;
+    R.progressMs = null;
+    R.manualActive = false;
+    R.checkedIn = false;
+    R.draftChanges = 0;
+    R.locks = new KeyedMutex();
   }
 }
