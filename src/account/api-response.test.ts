@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
   HttpClientError,
@@ -116,5 +117,27 @@ describe('ApiResponse.fromHttpResponse', () => {
       bodyBytes: utf8Bytes('{"a":"卷"}'),
     };
     expect(ApiResponse.fromHttpResponse(res).body).toBe('{"a":"卷"}');
+  });
+
+  it('never throws on any reply, and a refusal other than 403 always has a message', () => {
+    fc.assert(
+      fc.property(
+        fc.integer({ min: 100, max: 599 }),
+        fc.uint8Array({ maxLength: 200 }),
+        fc.option(
+          fc.constantFrom('application/json', 'text/html', 'text/plain; charset=utf-8', 'x; charset=bogus'),
+        ),
+        (status, bodyBytes, type) => {
+          const res = ApiResponse.fromHttpResponse({
+            status,
+            headers: type ? { 'content-type': type } : {},
+            bodyBytes,
+          });
+          expect(typeof res.body).toBe('string');
+          // A 403 passes its own error text on, which may be empty (the account API then uses the body).
+          if (status >= 400 && status !== 403) expect(res.userMessage.length).toBeGreaterThan(0);
+        },
+      ),
+    );
   });
 });

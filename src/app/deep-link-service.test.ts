@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CommunityFeedItem } from '../community/community-feed-item';
 import { CommunityRepository } from '../community/community-repository';
@@ -26,6 +27,22 @@ describe('DeepLinkService.parsePostId', () => {
     ['not a link', null],
   ])('%s gives %j', (link, id) => {
     expect(DeepLinkService.parsePostId(link)).toBe(id);
+  });
+
+  it('never throws, and any id it gives is trimmed', () => {
+    const link = fc.oneof(
+      fc.string(),
+      fc.webUrl({ withQueryParameters: true }),
+      fc
+        .tuple(fc.constantFrom('tovalune://post/', 'https://x.example/s/'), fc.string())
+        .map(([a, b]) => a + b),
+    );
+    fc.assert(
+      fc.property(link, (text) => {
+        const id = DeepLinkService.parsePostId(text);
+        expect(id === null || id === id.trim()).toBe(true);
+      }),
+    );
   });
 });
 
