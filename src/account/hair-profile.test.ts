@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HairProfile, localIsoDateTime, parseIsoDateTime } from './hair-profile';
+import { localIsoDateTime } from '../lib/local-iso-date-time';
+import { HairProfile, parseIsoDateTime } from './hair-profile';
 
 const NOW = new Date(2025, 4, 1, 9, 30, 0, 250);
 

@@ -1,4 +1,5 @@
 import { asMap, type JsonMap, textOf } from '../lib/json';
+import { localIsoDateTime } from '../lib/local-iso-date-time';
 
 /** The five codes of a profile, with the value each takes when a stored one is null. */
 export const hairProfileDefaults = {
@@ -37,16 +38,6 @@ export interface HairProfileInit {
 }
 
 export type HairProfileChanges = { [K in keyof HairProfileInit]?: HairProfileInit[K] | null };
-
-const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-
-/** A local date-time as ISO-8601 without a zone suffix ("2024-05-01T09:30:00.000"). */
-export function localIsoDateTime(date: Date): string {
-  return (
-    `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
-    `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`
-  );
-}
 
 const ISO_DATE_TIME =
   /^([+-]?\d{4,6})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;

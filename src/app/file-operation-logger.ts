@@ -1,3 +1,4 @@
+import { localIsoDateTime } from '../lib/local-iso-date-time';
 import type { FileStore } from '../platform/file-store';
 import { joinPath } from '../platform/file-store';
 import { platform } from '../platform/install';
@@ -7,18 +8,7 @@ export const LOG_FILE_NAME = 'tovalune_ble_app.log';
 const SHARED_DOWNLOADS = ['/storage/emulated/0/Download', '/sdcard/Download'] as const;
 const ALL_FILES_DOWNLOAD = '/sdcard/Download';
 
-function pad(n: number, width = 2): string {
-  return String(n).padStart(width, '0');
-}
-
-/** The local date-time in ISO-8601 without a zone, with milliseconds: "2024-05-01T09:30:05.042". */
-export function localIsoDateTime(date: Date = new Date()): string {
-  return (
-    `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
-    `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}` +
-    `.${pad(date.getMilliseconds(), 3)}`
-  );
-}
+export { localIsoDateTime };
 
 /**
  * Appends text lines to the app's operation log file, which grows across

@@ -1,3 +1,4 @@
+import { localIsoDateTime } from '../lib/local-iso-date-time';
 import {
   BleOfficialProtocol,
   type ByteInput,
@@ -18,17 +19,6 @@ function hex(bytes: ArrayLike<number>): string {
 
 function hexByte(b: number | undefined): string {
   return ((b ?? 0) & 0xff).toString(16);
-}
-
-const pad = (n: number, width = 2): string => String(n).padStart(width, '0');
-
-/** Local date-time in ISO-8601 form, without a zone, with milliseconds. */
-function localIsoNow(): string {
-  const d = new Date();
-  return (
-    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}` +
-    `T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`
-  );
 }
 
 function isFrameShaped(bytes: readonly number[]): boolean {
@@ -165,7 +155,7 @@ export class BleProtocolCapture {
     if (sink === null) return;
     try {
       const b = Array.from(bytes, (x) => x & 0xff);
-      const time = localIsoNow();
+      const time = localIsoDateTime();
       const emit: LineSink = (line) => sink.append(`[PROTO][ADV][AE02] ${time} [ADV][AE02] ${line}`);
       emit(`adv=${remoteId} rssi=${rssi} len=${b.length} ${hex(b)}`);
       BleProtocolCapture.probeCipherBlock(b, emit, 'adv:ae02');
@@ -179,11 +169,11 @@ export class BleProtocolCapture {
   }
 
   private static emit(sink: CaptureLogSink, line: string): void {
-    sink.append(`[PROTO] ${localIsoNow()} ${line}`);
+    sink.append(`[PROTO] ${localIsoDateTime()} ${line}`);
   }
 
   private static emitAe02(sink: CaptureLogSink, line: string): void {
-    sink.append(`[PROTO][AE02] ${localIsoNow()} [AE02] ${line}`);
+    sink.append(`[PROTO][AE02] ${localIsoDateTime()} [AE02] ${line}`);
   }
 
   /** What a block-aligned value decrypts to, when a key exists. */

@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
-import { type AppFolder, type FileStore, KeyedQueue, type StoragePermission } from './file-store';
+import { KeyedMutex } from '../lib/keyed-mutex';
+import type { AppFolder, FileStore, StoragePermission } from './file-store';
 
 /*
  * Files on the phone through Capacitor's filesystem plugin. Paths are plain
@@ -22,7 +23,7 @@ function fromUri(uri: string): string {
 }
 
 class CapacitorFileStore implements FileStore {
-  private readonly queue = new KeyedQueue();
+  private readonly queue = new KeyedMutex();
 
   async folder(kind: AppFolder): Promise<string | null> {
     const directory = this.directoryOf(kind);

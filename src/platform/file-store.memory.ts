@@ -1,4 +1,5 @@
-import { type AppFolder, type FileStore, KeyedQueue, parentOf, type StoragePermission } from './file-store';
+import { KeyedMutex } from '../lib/keyed-mutex';
+import { type AppFolder, type FileStore, parentOf, type StoragePermission } from './file-store';
 
 export type FileOperation = 'exists' | 'makeFolder' | 'read' | 'write' | 'append' | 'delete';
 
@@ -34,7 +35,7 @@ export class MemoryFileStore implements FileStore {
   readonly folderPaths: Record<AppFolder, string | null>;
   readonly permissions: Partial<Record<StoragePermission, boolean>>;
   private readonly rules: FailureRule[] = [];
-  private readonly queue = new KeyedQueue();
+  private readonly queue = new KeyedMutex();
 
   constructor(options: MemoryFileStoreOptions = {}) {
     this.folderPaths = { ...DEFAULT_FOLDERS, ...options.folders };

@@ -1,6 +1,6 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
-import { type FileStore, joinPath, KeyedQueue, parentOf } from './file-store';
+import { type FileStore, joinPath, parentOf } from './file-store';
 import { MemoryFileStore } from './file-store.memory';
 import { webFileStore } from './file-store.web';
 
@@ -20,31 +20,6 @@ describe('paths', () => {
     ['/', '/'],
   ])('parentOf(%j) is %j', (path, parent) => {
     expect(parentOf(path)).toBe(parent);
-  });
-});
-
-describe('KeyedQueue', () => {
-  it('runs the tasks of one key one at a time, in order, past a failure', async () => {
-    const queue = new KeyedQueue();
-    const log: string[] = [];
-    let running = 0;
-    const task =
-      (name: string, fail = false) =>
-      async () => {
-        running += 1;
-        expect(running).toBe(1);
-        await new Promise((r) => setTimeout(r, 0));
-        log.push(name);
-        running -= 1;
-        if (fail) throw new Error(name);
-      };
-    const results = await Promise.allSettled([
-      queue.run('k', task('a')),
-      queue.run('k', task('b', true)),
-      queue.run('k', task('c')),
-    ]);
-    expect(log).toEqual(['a', 'b', 'c']);
-    expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
   });
 });
 

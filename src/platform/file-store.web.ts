@@ -1,4 +1,5 @@
-import { type AppFolder, type FileStore, KeyedQueue, parentOf } from './file-store';
+import { KeyedMutex } from '../lib/keyed-mutex';
+import { type AppFolder, type FileStore, parentOf } from './file-store';
 
 /*
  * Files in a browser, kept in IndexedDB.
@@ -55,7 +56,7 @@ function transactionDone(tx: IDBTransaction): Promise<void> {
 
 class WebFileStore implements FileStore {
   private db: Promise<IDBDatabase> | null = null;
-  private readonly queue = new KeyedQueue();
+  private readonly queue = new KeyedMutex();
 
   constructor(
     private readonly dbName: string,
