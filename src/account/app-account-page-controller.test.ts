@@ -1,0 +1,754 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type AppLocalizations, AppLocalizationsEn, AppLocalizationsZh } from '../app/app-localizations';
+import type { JsonMap } from '../lib/json';
+import {
+  type AccountPageApi,
+  type AccountPageSession,
+  AppAccountPageController,
+  attributionWaitMs,
+  bannedMessage,
+  looksLikeEmail,
+  type StoredReferral,
+} from './app-account-page-controller';
+
+/** Stands in for the account API's own error, whose text form starts "Exception: ". */
+class ApiError extends Error {
+  override toString(): string {
+    return `Exception: ${this.message}`;
+  }
+}
+
+interface Deferred<T> {
+  promise: Promise<T>;
+  resolve: (value: T) => void;
+  reject: (error: unknown) => void;
+}
+
+function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+type Call = [string, ...unknown[]];
+type RegisterArgs = Parameters<AccountPageApi['register']>[0];
+
+/** A fake account API: every call is recorded; a queued answer decides each call, else it succeeds. */
+class FakeApi implements AccountPageApi {
+  readonly calls: Call[] = [];
+  readonly answers = new Map<string, (Deferred<unknown> | (() => unknown))[]>();
+  constructor(private readonly session: FakeSession) {}
+
+  /** Queues the next answer of an operation: a deferred to settle later, or a function run at call time. */
+  queue(op: string, answer: Deferred<unknown> | (() => unknown)): void {
+    const list = this.answers.get(op) ?? [];
+    list.push(answer);
+    this.answers.set(op, list);
+  }
+
+  private answer<T>(op: string, fallback: () => T): Promise<T> {
+    const next = this.answers.get(op)?.shift();
+    if (!next) return Promise.resolve().then(fallback);
+    if (typeof next === 'function') return Promise.resolve().then(() => next() as T);
+    return next.promise as Promise<T>;
+  }
+
+  login(identifier: string, password: string): Promise<unknown> {
+    this.calls.push(['login', identifier, password]);
+    return this.answer('login', () => {
+      this.session.signIn(20);
+      return { access_token: 't' };
+    });
+  }
+
+  register(args: RegisterArgs): Promise<JsonMap> {
+    this.calls.push(['register', args]);
+    return this.answer('register', () => {
+      this.session.signIn(0);
+      return { access_token: 't', community_points: 0 };
+    });
+  }
+
+  sendVerificationCode(email: string): Promise<unknown> {
+    this.calls.push(['sendVerificationCode', email]);
+    return this.answer('sendVerificationCode', () => ({ ok: true }));
+  }
+
+  checkAccountId(accountId: string): Promise<JsonMap> {
+    this.calls.push(['checkAccountId', accountId]);
+    return this.answer('checkAccountId', () => ({ available: true }));
+  }
+
+  refreshMe(): Promise<void> {
+    this.calls.push(['refreshMe']);
+    return this.answer('refreshMe', () => undefined);
+  }
+
+  named(op: string): Call[] {
+    return this.calls.filter((c) => c[0] === op);
+  }
+}
+
+class FakeSession implements AccountPageSession {
+  isLoggedIn = false;
+  communityPoints: number | null = null;
+  loads = 0;
+  signIn(points: number | null): void {
+    this.isLoggedIn = true;
+    this.communityPoints = points;
+  }
+  async load(): Promise<void> {
+    this.loads += 1;
+  }
+  async clear(): Promise<void> {
+    this.isLoggedIn = false;
+    this.communityPoints = null;
+  }
+}
+
+function setup(options: { embedded?: boolean; l10n?: AppLocalizations; referral?: StoredReferral } = {}) {
+  const session = new FakeSession();
+  const api = new FakeApi(session);
+  const snacks: string[] = [];
+  const events: [string, string, JsonMap][] = [];
+  const log: string[] = [];
+  let referral: StoredReferral = options.referral ?? { postId: null, utmSource: null };
+  let takeReferral: () => Promise<StoredReferral> = async () => {
+    const taken = referral;
+    referral = { postId: null, utmSource: null };
+    return taken;
+  };
+  let trackEvent = async (type: string, postId: string, meta: JsonMap) => {
+    events.push([type, postId, meta]);
+  };
+  const controller = new AppAccountPageController({
+    api,
+    session,
+    takeReferral: () => takeReferral(),
+    trackEvent: (type, postId, meta) => trackEvent(type, postId, meta),
+    showSnackBar: (t) => snacks.push(t),
+    l10n: () => options.l10n ?? new AppLocalizationsEn(),
+    showHomeTab: () => log.push('home'),
+    closePage: options.embedded ? null : () => log.push('close'),
+  });
+  return {
+    controller,
+    api,
+    session,
+    snacks,
+    events,
+    log,
+    setTakeReferral: (fn: () => Promise<StoredReferral>) => {
+      takeReferral = fn;
+    },
+    setTrackEvent: (fn: typeof trackEvent) => {
+      trackEvent = fn;
+    },
+  };
+}
+
+/** Fills the register form with values that pass every check. */
+function fillRegisterForm(c: AppAccountPageController): void {
+  c.regEmail.value = ' new@example.com ';
+  c.regUsername.value = ' Nina ';
+  c.regPassword.value = 'secret123';
+  c.regPassword2.value = 'secret123';
+  c.regAccountId.value = 'nina_01';
+  c.accountIdAvailable.value = true;
+  c.agreedToTerms.value = true;
+}
+
+/** Runs pending promise continuations (fake timers leave microtasks alone). */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('opening the page', () => {
+  it('a guest is not refreshed', async () => {
+    const { controller, api, session } = setup();
+    await controller.start();
+    expect(session.loads).toBe(1);
+    expect(api.named('refreshMe')).toEqual([]);
+  });
+
+  it('a signed-in user is refreshed; a ban shows the ban text, other failures nothing', async () => {
+    const banned = setup();
+    banned.session.signIn(5);
+    banned.api.queue('refreshMe', () => {
+      throw new ApiError('account banned');
+    });
+    await banned.controller.start();
+    expect(banned.controller.error.value).toBe(bannedMessage);
+
+    const offline = setup();
+    offline.session.signIn(5);
+    offline.api.queue('refreshMe', () => {
+      throw new ApiError('网络不可用，请检查连接后重试');
+    });
+    await offline.controller.start();
+    expect(offline.controller.error.value).toBeNull();
+  });
+});
+
+describe('signing in', () => {
+  it('an identifier of blanks is refused without a request; a blank password is sent', async () => {
+    const { controller, api } = setup();
+    controller.loginId.value = '   ';
+    await controller.login();
+    expect(controller.error.value).toBe('Enter email or account ID');
+    expect(api.calls).toEqual([]);
+
+    controller.loginId.value = ' ann ';
+    controller.loginPassword.value = '';
+    await controller.login();
+    expect(api.named('login')).toEqual([['login', 'ann', '']]);
+  });
+
+  it('success: confirms, reloads, reports the referral, requests Home and closes the pushed page', async () => {
+    const { controller, snacks, log, session, events } = setup({
+      referral: { postId: 'note-001', utmSource: 'wechat' },
+    });
+    controller.loginId.value = 'ann@example.com';
+    controller.loginPassword.value = ' pass word ';
+    await controller.login();
+    await settle();
+    expect(snacks).toEqual(['Login successful']);
+    expect(session.loads).toBe(1);
+    expect(events).toEqual([['register_attribution', 'note-001', { utm_source: 'wechat' }]]);
+    expect(log).toEqual(['home', 'close']);
+    expect(controller.busy.value).toBe(false);
+  });
+
+  it('embedded in the home screen: Home is requested and no page closes', async () => {
+    const { controller, log } = setup({ embedded: true });
+    controller.loginId.value = 'ann';
+    await controller.login();
+    await settle();
+    expect(log).toEqual(['home']);
+  });
+
+  it('is busy while the request runs and drops a reply that arrives after the page closed', async () => {
+    const { controller, api, snacks, log } = setup();
+    const reply = deferred<unknown>();
+    api.queue('login', reply);
+    controller.loginId.value = 'ann';
+    const pending = controller.login();
+    expect(controller.busy.value).toBe(true);
+    await controller.login();
+    expect(api.named('login')).toHaveLength(1);
+    controller.dispose();
+    reply.resolve({});
+    await pending;
+    expect(snacks).toEqual([]);
+    expect(log).toEqual([]);
+  });
+
+  it.each([
+    ['a ban', 'account banned', bannedMessage],
+    ['a wrong password', '邮箱或密码错误', 'Exception: 邮箱或密码错误'],
+  ])('%s is shown in the error line', async (_name, message, shown) => {
+    const { controller, api } = setup();
+    api.queue('login', () => {
+      throw new ApiError(message);
+    });
+    controller.loginId.value = 'ann';
+    await controller.login();
+    expect(controller.error.value).toBe(shown);
+    expect(controller.busy.value).toBe(false);
+    expect(controller.verifyPanelOpen).toBe(false);
+  });
+});
+
+describe('the referral report after a sign-in', () => {
+  it('no stored referral sends no event; a post id without a source sends an empty meta map', async () => {
+    const none = setup();
+    none.controller.loginId.value = 'ann';
+    await none.controller.login();
+    await settle();
+    expect(none.events).toEqual([]);
+
+    const bare = setup({ referral: { postId: 'note-002', utmSource: '' } });
+    bare.controller.loginId.value = 'ann';
+    await bare.controller.login();
+    await settle();
+    expect(bare.events).toEqual([['register_attribution', 'note-002', {}]]);
+  });
+
+  it('waits at most 8 s for a stalled report, then goes on to Home', async () => {
+    const { controller, log, setTrackEvent } = setup({ referral: { postId: 'note-001', utmSource: null } });
+    setTrackEvent(() => new Promise(() => {}));
+    controller.loginId.value = 'ann';
+    const pending = controller.login();
+    await settle();
+    await vi.advanceTimersByTimeAsync(attributionWaitMs - 1);
+    expect(log).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    await pending;
+    expect(log).toEqual(['home', 'close']);
+  });
+
+  it('a failing report is ignored', async () => {
+    const { controller, log, setTakeReferral } = setup();
+    setTakeReferral(() => Promise.reject(new Error('prefs broken')));
+    controller.loginId.value = 'ann';
+    await controller.login();
+    await settle();
+    expect(log).toEqual(['home', 'close']);
+    expect(controller.error.value).toBeNull();
+  });
+
+  it('a page closed while the report runs does not request Home', async () => {
+    const { controller, log, setTrackEvent } = setup({ referral: { postId: 'note-001', utmSource: null } });
+    const report = deferred<void>();
+    setTrackEvent(() => report.promise);
+    controller.loginId.value = 'ann';
+    const pending = controller.login();
+    await settle();
+    controller.dispose();
+    report.resolve();
+    await pending;
+    expect(log).toEqual([]);
+  });
+});
+
+describe('a sign-in refused for an unverified e-mail', () => {
+  const unverified = ['Exception: 邮箱尚未验证，请查收验证码并完成验证', 'email not verified'];
+
+  it.each(unverified)('with an e-mail (%s) offers to verify that address', async (message) => {
+    const { controller, api } = setup({ l10n: new AppLocalizationsZh() });
+    api.queue('login', () => {
+      throw new ApiError(message);
+    });
+    controller.loginId.value = ' bo@example.com ';
+    controller.loginPassword.value = 'typed-pass';
+    await controller.login();
+    expect(controller.verifyPanelOpen).toBe(true);
+    expect(controller.pendingVerifyEmail.value).toBe('bo@example.com');
+    expect(controller.verifyPurpose.value).toBe('login');
+    expect(controller.error.value).toBe('请先验证邮箱后再登录');
+    expect(controller.busy.value).toBe(false);
+  });
+
+  it('with an account ID keeps the forms and says to sign in with the e-mail', async () => {
+    const { controller, api } = setup();
+    api.queue('login', () => {
+      throw new ApiError('email not verified');
+    });
+    controller.loginId.value = 'bo';
+    await controller.login();
+    expect(controller.verifyPanelOpen).toBe(false);
+    expect(controller.error.value).toBe(
+      'Please verify your email before signing in. Sign in with your email address to verify it.',
+    );
+  });
+
+  it('resends to that e-mail, verifies with the typed password (not the empty register form), then signs in', async () => {
+    const { controller, api, snacks, log } = setup();
+    api.queue('login', () => {
+      throw new ApiError('email not verified');
+    });
+    controller.loginId.value = 'bo@example.com';
+    controller.loginPassword.value = 'typed-pass';
+    await controller.login();
+
+    await controller.resendCode();
+    expect(api.named('sendVerificationCode')).toEqual([['sendVerificationCode', 'bo@example.com']]);
+    expect(snacks).toEqual(['Verification code sent. Check your inbox and spam folder.']);
+
+    controller.setVerifyCode('123456');
+    await controller.verifyEmail();
+    await settle();
+    const [, sent] = api.named('register')[0] ?? [];
+    expect(sent).toEqual({
+      email: 'bo@example.com',
+      password: 'typed-pass',
+      verificationCode: '123456',
+      username: '',
+      accountId: '',
+    });
+    expect(api.named('login').at(-1)).toEqual(['login', 'bo@example.com', 'typed-pass']);
+    expect(log).toEqual(['home', 'close']);
+  });
+
+  it('a failed verification stays on the panel with its text', async () => {
+    const { controller, api } = setup();
+    api.queue('login', () => {
+      throw new ApiError('email not verified');
+    });
+    api.queue('register', () => {
+      throw new ApiError('invalid verification code');
+    });
+    controller.loginId.value = 'bo@example.com';
+    await controller.login();
+    controller.setVerifyCode('0000');
+    await controller.verifyEmail();
+    expect(controller.error.value).toBe('Exception: invalid verification code');
+    expect(controller.verifyPanelOpen).toBe(true);
+    expect(api.named('login')).toHaveLength(1);
+  });
+});
+
+describe('registering: the checks, in order', () => {
+  type Step = [string, (c: AppAccountPageController) => void, string];
+  const steps: Step[] = [
+    ['e-mail blank', (c) => (c.regEmail.value = '  '), 'Email is required (your account ID)'],
+    ['passwords differ', (c) => (c.regPassword2.value = 'secret123 '), 'The two passwords do not match'],
+    ['user name blank', (c) => (c.regUsername.value = ' '), 'Username'],
+    ['account ID of 2', (c) => (c.regAccountId.value = ' ab '), 'Account ID'],
+    [
+      'account ID taken, no line',
+      (c) => (c.accountIdAvailable.value = false),
+      'This account ID is already taken',
+    ],
+    [
+      'terms not accepted',
+      (c) => (c.agreedToTerms.value = false),
+      'Please accept the Terms and Privacy Policy',
+    ],
+  ];
+
+  it.each(steps.map((s, i) => [s[0], i] as const))(
+    '%s is refused, before every later check',
+    async (_n, index) => {
+      const { controller, api } = setup();
+      fillRegisterForm(controller);
+      // Break this check and every later one: the first refusal must be this one.
+      for (const [, breakIt] of steps.slice(index)) breakIt(controller);
+      await controller.register();
+      expect(controller.error.value).toBe(steps[index]?.[2]);
+      expect(api.named('sendVerificationCode')).toEqual([]);
+    },
+  );
+
+  it('two empty password fields pass', async () => {
+    const { controller, api } = setup();
+    fillRegisterForm(controller);
+    controller.regPassword.value = '';
+    controller.regPassword2.value = '';
+    await controller.register();
+    expect(api.named('sendVerificationCode')).toHaveLength(1);
+  });
+
+  it('a taken account ID with a reason line refuses with that line', async () => {
+    const { controller } = setup();
+    fillRegisterForm(controller);
+    controller.accountIdAvailable.value = false;
+    controller.accountIdMessage.value = 'taken';
+    await controller.register();
+    expect(controller.error.value).toBe('taken');
+  });
+
+  it('a signed-in user is not registered', async () => {
+    const { controller, api, session } = setup();
+    session.signIn(1);
+    fillRegisterForm(controller);
+    controller.error.value = 'old';
+    await controller.register();
+    expect(controller.error.value).toBeNull();
+    expect(api.calls).toEqual([]);
+  });
+
+  it('without an availability answer it waits for a check before it sends the code', async () => {
+    const { controller, api } = setup();
+    fillRegisterForm(controller);
+    controller.accountIdAvailable.value = null;
+    const answer = deferred<unknown>();
+    api.queue('checkAccountId', answer);
+    const pending = controller.register();
+    await settle();
+    expect(api.named('checkAccountId')).toEqual([['checkAccountId', 'nina_01']]);
+    expect(api.named('sendVerificationCode')).toEqual([]);
+    answer.resolve({ available: true });
+    await pending;
+    expect(api.named('sendVerificationCode')).toEqual([['sendVerificationCode', 'new@example.com']]);
+    expect(controller.verifyPanelOpen).toBe(true);
+  });
+
+  it('the check it waits for refusing gives the availability line as the error', async () => {
+    const { controller, api } = setup();
+    fillRegisterForm(controller);
+    controller.accountIdAvailable.value = null;
+    api.queue('checkAccountId', () => ({ available: false }));
+    await controller.register();
+    expect(controller.error.value).toBe('This account ID is already taken');
+    expect(api.named('sendVerificationCode')).toEqual([]);
+  });
+
+  it('sends the code and opens the verification panel for the trimmed e-mail', async () => {
+    const { controller, snacks } = setup();
+    fillRegisterForm(controller);
+    await controller.register();
+    expect(snacks).toEqual(['Registration successful. Enter the verification code sent to your email.']);
+    expect(controller.pendingVerifyEmail.value).toBe('new@example.com');
+    expect(controller.verifyPurpose.value).toBe('register');
+    expect(controller.verifyCode.value).toBe('');
+  });
+
+  it('a failed send shows its text form and keeps the forms', async () => {
+    const { controller, api } = setup();
+    fillRegisterForm(controller);
+    api.queue('sendVerificationCode', () => {
+      throw new ApiError('该邮箱已注册');
+    });
+    await controller.register();
+    expect(controller.error.value).toBe('Exception: 该邮箱已注册');
+    expect(controller.verifyPanelOpen).toBe(false);
+    expect(controller.busy.value).toBe(false);
+  });
+});
+
+describe('the account-ID availability line', () => {
+  it('fewer than 3 characters send nothing and clear the line', async () => {
+    const { controller, api } = setup();
+    controller.accountIdAvailable.value = true;
+    controller.accountIdMessage.value = 'This account ID is available';
+    controller.setAccountId('ab');
+    await settle();
+    expect(api.named('checkAccountId')).toEqual([]);
+    expect(controller.accountIdAvailable.value).toBeNull();
+    expect(controller.accountIdMessage.value).toBeNull();
+  });
+
+  it.each([
+    [{ available: true }, true, 'This account ID is available'],
+    [{ available: false }, false, 'This account ID is already taken'],
+    [{ available: 'true' }, false, 'This account ID is already taken'],
+    [{ available: false, reason: 'taken' }, false, 'taken'],
+    [{ available: true, reason: '  ' }, true, 'This account ID is available'],
+  ])('answer %j gives %s and %j', async (reply, available, line) => {
+    const { controller, api } = setup();
+    api.queue('checkAccountId', () => reply);
+    controller.setAccountId('nina');
+    await settle();
+    expect(controller.accountIdAvailable.value).toBe(available);
+    expect(controller.accountIdMessage.value).toBe(line);
+    expect(controller.checkingAccountId.value).toBe(false);
+  });
+
+  it('a failed check shows its text form and counts as not available', async () => {
+    const { controller, api } = setup();
+    api.queue('checkAccountId', () => {
+      throw new ApiError('网络不可用，请检查连接后重试');
+    });
+    controller.setAccountId('nina');
+    await settle();
+    expect(controller.accountIdAvailable.value).toBe(false);
+    expect(controller.accountIdMessage.value).toBe('Exception: 网络不可用，请检查连接后重试');
+  });
+
+  it('every keystroke starts a check; only the answer for the newest text is shown', async () => {
+    const { controller, api } = setup();
+    const forThree = deferred<unknown>();
+    const forFour = deferred<unknown>();
+    api.queue('checkAccountId', forThree);
+    api.queue('checkAccountId', forFour);
+    controller.setAccountId('ann');
+    controller.setAccountId('anne');
+    expect(api.named('checkAccountId')).toEqual([
+      ['checkAccountId', 'ann'],
+      ['checkAccountId', 'anne'],
+    ]);
+    expect(controller.checkingAccountId.value).toBe(true);
+
+    forFour.resolve({ available: true });
+    await settle();
+    expect(controller.accountIdAvailable.value).toBe(true);
+    expect(controller.checkingAccountId.value).toBe(false);
+
+    // The older text's answer arrives last and changes nothing.
+    forThree.resolve({ available: false, reason: 'taken' });
+    await settle();
+    expect(controller.accountIdAvailable.value).toBe(true);
+    expect(controller.accountIdMessage.value).toBe('This account ID is available');
+  });
+
+  it('keeps the last answer while a new check runs, and drops an answer once the text is too short', async () => {
+    const { controller, api } = setup();
+    controller.setAccountId('ann');
+    await settle();
+    expect(controller.accountIdAvailable.value).toBe(true);
+    const slow = deferred<unknown>();
+    api.queue('checkAccountId', slow);
+    controller.setAccountId('anna');
+    expect(controller.accountIdAvailable.value).toBe(true);
+    expect(controller.accountIdMessage.value).toBeNull();
+    controller.setAccountId('an');
+    slow.resolve({ available: false });
+    await settle();
+    expect(controller.accountIdAvailable.value).toBeNull();
+    expect(controller.checkingAccountId.value).toBe(false);
+  });
+
+  it('the field keeps at most 20 characters', () => {
+    const { controller } = setup();
+    controller.setAccountId('a'.repeat(25));
+    expect(controller.regAccountId.value).toBe('a'.repeat(20));
+  });
+});
+
+describe('the verification panel', () => {
+  async function openPanel(points: number | null = 0) {
+    const ctx = setup();
+    fillRegisterForm(ctx.controller);
+    await ctx.controller.register();
+    ctx.api.queue('register', () => {
+      ctx.session.signIn(points);
+      return { access_token: 't', community_points: points };
+    });
+    return ctx;
+  }
+
+  it('a code of 3 digits is refused; the field takes digits only, at most 6', async () => {
+    const { controller, api } = await openPanel();
+    controller.setVerifyCode('12a');
+    expect(controller.verifyCode.value).toBe('12');
+    controller.setVerifyCode('1234567');
+    expect(controller.verifyCode.value).toBe('123456');
+    controller.setVerifyCode('123');
+    await controller.verifyEmail();
+    expect(controller.error.value).toBe('Email verification code');
+    expect(api.named('register')).toEqual([]);
+  });
+
+  it('registers with the form fields and signs in; points above 0 join the snack bar', async () => {
+    const { controller, api, snacks, log } = await openPanel(12);
+    controller.setVerifyCode('123456');
+    await controller.verifyEmail();
+    await settle();
+    expect(api.named('register')).toEqual([
+      [
+        'register',
+        {
+          email: 'new@example.com',
+          password: 'secret123',
+          verificationCode: '123456',
+          username: 'Nina',
+          accountId: 'nina_01',
+        },
+      ],
+    ]);
+    expect(snacks.at(-1)).toBe('Login successful · 社区积分 12');
+    expect(log).toEqual(['home', 'close']);
+  });
+
+  it('0 points show only the sign-in text', async () => {
+    const { controller, snacks } = await openPanel(0);
+    controller.setVerifyCode('123456');
+    await controller.verifyEmail();
+    await settle();
+    expect(snacks.at(-1)).toBe('Login successful');
+  });
+
+  it('a reply without a token says registration succeeded and asks for a sign-in on the login form', async () => {
+    const { controller, api, snacks, log } = await openPanel();
+    api.answers.set('register', [() => ({ user_id: 'u9', email: 'new@example.com' })]);
+    controller.setVerifyCode('123456');
+    await controller.verifyEmail();
+    await settle();
+    expect(snacks.at(-1)).toBe('Registration successful. Please sign in with your email and password.');
+    expect(snacks).not.toContain('Login successful');
+    expect(controller.verifyPanelOpen).toBe(false);
+    expect(controller.tab.value).toBe('login');
+    expect(controller.loginId.value).toBe('new@example.com');
+    expect(log).toEqual([]);
+  });
+
+  it('a failed registration stays on the panel with its text', async () => {
+    const { controller, api } = await openPanel();
+    api.answers.set('register', [
+      () => {
+        throw new ApiError('invalid verification code');
+      },
+    ]);
+    controller.setVerifyCode('1234');
+    await controller.verifyEmail();
+    expect(controller.error.value).toBe('Exception: invalid verification code');
+    expect(controller.verifyPanelOpen).toBe(true);
+    expect(controller.busy.value).toBe(false);
+  });
+
+  it('Resend twice in a row sends two codes once the first has finished, with no waiting time', async () => {
+    const { controller, api } = await openPanel();
+    await controller.resendCode();
+    await controller.resendCode();
+    expect(api.named('sendVerificationCode')).toHaveLength(3);
+  });
+
+  it('a resend while one runs is not sent', async () => {
+    const { controller, api } = await openPanel();
+    const first = deferred<unknown>();
+    api.queue('sendVerificationCode', first);
+    const pending = controller.resendCode();
+    await controller.resendCode();
+    first.resolve({});
+    await pending;
+    expect(api.named('sendVerificationCode')).toHaveLength(2);
+  });
+
+  it('has a way back to the forms, which keep what was typed', async () => {
+    const { controller } = await openPanel();
+    controller.setVerifyCode('12');
+    controller.closeVerifyPanel();
+    expect(controller.verifyPanelOpen).toBe(false);
+    expect(controller.pendingVerifyEmail.value).toBeNull();
+    expect(controller.verifyCode.value).toBe('');
+    expect(controller.regEmail.value).toBe(' new@example.com ');
+  });
+
+  it('signing out closes the panel', async () => {
+    const { controller, session } = await openPanel();
+    session.signIn(0);
+    await controller.logout();
+    expect(session.isLoggedIn).toBe(false);
+    expect(controller.verifyPanelOpen).toBe(false);
+  });
+});
+
+describe('forgot password', () => {
+  it('opens the sheet with the trimmed identifier, also an account ID, and fills in the reset e-mail', async () => {
+    const { controller, snacks } = setup();
+    controller.loginId.value = '  ann  ';
+    const closed = controller.openResetPasswordSheet();
+    const request = controller.resetSheet.value;
+    expect(request?.initialEmail).toBe('ann');
+    request?.onDone('ann@example.com');
+    request?.closed();
+    await closed;
+    expect(controller.loginId.value).toBe('ann@example.com');
+    expect(snacks).toEqual(['Password reset. Please sign in with your new password.']);
+    expect(controller.resetSheet.value).toBeNull();
+  });
+
+  it('is not opened while busy', async () => {
+    const { controller, api } = setup();
+    api.queue('login', deferred<unknown>());
+    controller.loginId.value = 'ann';
+    void controller.login();
+    await controller.openResetPasswordSheet();
+    expect(controller.resetSheet.value).toBeNull();
+  });
+});
+
+describe('looksLikeEmail', () => {
+  it.each([
+    ['ann@example.com', true],
+    ['a@b', true],
+    ['ann', false],
+    ['@example.com', false],
+    ['ann@', false],
+  ])('%s: %s', (text, expected) => {
+    expect(looksLikeEmail(text)).toBe(expected);
+  });
+});
