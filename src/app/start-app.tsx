@@ -4,6 +4,7 @@ import { ComfyTargetPrefs } from '../curl/comfy-target-prefs';
 import { platform } from '../platform/install';
 import { MediaIndex } from '../platform/media-index';
 import { appNavigatorKey } from './app-navigator';
+import { DeepLinkService } from './deep-link-service';
 import { appLocaleController } from './locale-controller';
 import { SystemUiInsets } from './system-ui-insets';
 import { TovaluneBleApp } from './TovaluneBleApp';
@@ -22,6 +23,7 @@ export async function startApp(container: HTMLElement): Promise<void> {
   SystemUiInsets.apply();
   await appLocaleController().load();
   await ComfyTargetPrefs.instance.load();
+  DeepLinkService.instance.start();
   await MediaIndex.instance.addRootsFrom(ports.files);
   appNavigatorKey.attachBackButton(ports.backButton);
   createRoot(container).render(
