@@ -1,0 +1,151 @@
+import type { AppLocalizations } from '../app/app-localizations';
+import type { ValueNotifier } from '../lib/value-notifier';
+import { AppUserApi } from './app-user-api';
+import { AppUserSession } from './app-user-session';
+
+/** The parts of the account page's state that its signed-in side reads and writes. */
+export interface AccountPageHost {
+  readonly busy: ValueNotifier<boolean>;
+  readonly error: ValueNotifier<string | null>;
+  readonly showVerifyPanel: ValueNotifier<boolean>;
+  readonly pendingVerifyEmail: ValueNotifier<string | null>;
+  /** False once the page has gone. */
+  isShown(): boolean;
+  /** Draws the page again from `AppUserSession`. */
+  redraw(): void;
+  /** Requests the Home tab and closes a pushed page. */
+  returnToMainShell(): void;
+}
+
+export type AccountApi = Pick<typeof AppUserApi, 'refreshMe' | 'updateUsername' | 'deleteAccount'>;
+
+export interface AccountSignedInPorts {
+  host: AccountPageHost;
+  api?: AccountApi;
+  /** Asks for a new user name; null when cancelled or dismissed. */
+  askUsername: (current: string) => Promise<string | null>;
+  /** Asks whether to delete the account; false when cancelled or dismissed. */
+  confirmDelete: () => Promise<boolean>;
+  showSnackBar: (text: string) => void;
+  l10n: () => AppLocalizations;
+}
+
+/** What the account card shows, read from the session at each drawing. */
+export interface AccountCardView {
+  readonly name: string;
+  readonly accountId: string | null;
+  readonly email: string | null;
+  readonly emailVerified: boolean;
+  readonly communityPoints: number | null;
+}
+
+function nonEmpty(text: string | null): string | null {
+  return text === null || text === '' ? null : text;
+}
+
+export function accountCardView(): AccountCardView {
+  return {
+    name: AppUserSession.displayName,
+    accountId: nonEmpty(AppUserSession.accountId),
+    email: nonEmpty(AppUserSession.email),
+    emailVerified: AppUserSession.emailVerified,
+    communityPoints: AppUserSession.communityPoints,
+  };
+}
+
+/** The text form of a failure, as the page shows it ("Exception: …" for the account API's own errors). */
+export function failureText(error: unknown): string {
+  return String(error);
+}
+
+/**
+ * The signed-in side of the account page: refresh, user name change,
+ * sign-out and account deletion. It keeps no state of its own; it works on
+ * the page's busy flag, error line and verification panel.
+ */
+export class AccountSignedInController {
+  private readonly api: AccountApi;
+
+  constructor(private readonly ports: AccountSignedInPorts) {
+    this.api = ports.api ?? AppUserApi;
+  }
+
+  private get host(): AccountPageHost {
+    return this.ports.host;
+  }
+
+  private busyOn(): void {
+    this.host.error.value = null;
+    this.host.busy.value = true;
+  }
+
+  /** Pull to refresh: any failure, a ban included, shows nothing. */
+  async refresh(): Promise<void> {
+    if (AppUserSession.isLoggedIn) {
+      try {
+        await this.api.refreshMe();
+      } catch {
+        // a failed refresh shows nothing; a ban has already signed the user out
+      }
+    }
+    if (this.host.isShown()) this.host.redraw();
+  }
+
+  async editUsername(): Promise<void> {
+    if (this.host.busy.value) return;
+    const value = await this.ports.askUsername(AppUserSession.username ?? '');
+    if (value === null || value === '' || !this.host.isShown()) return;
+    this.busyOn();
+    try {
+      await this.api.updateUsername(value);
+    } catch (error) {
+      if (!this.host.isShown()) return;
+      this.host.busy.value = false;
+      this.host.error.value = failureText(error);
+      this.host.redraw();
+      return;
+    }
+    if (!this.host.isShown()) return;
+    this.ports.showSnackBar(this.ports.l10n().pick('用户名已更新', 'Username updated'));
+    this.host.busy.value = false;
+    this.host.redraw();
+  }
+
+  /** Signs out on this phone only; the page then shows the guest side with the panel closed. */
+  async logout(): Promise<void> {
+    if (this.host.busy.value) return;
+    let failure: unknown = null;
+    try {
+      await AppUserSession.clear();
+    } catch (error) {
+      // the user is signed out in memory; the store could not be wiped
+      failure = error;
+    }
+    if (!this.host.isShown()) return;
+    if (failure !== null) this.host.error.value = failureText(failure);
+    this.host.showVerifyPanel.value = false;
+    this.host.pendingVerifyEmail.value = null;
+    this.host.redraw();
+  }
+
+  async deleteAccount(): Promise<void> {
+    if (this.host.busy.value) return;
+    const yes = await this.ports.confirmDelete();
+    if (!yes || !this.host.isShown()) return;
+    this.busyOn();
+    try {
+      await this.api.deleteAccount();
+    } catch (error) {
+      if (!this.host.isShown()) return;
+      this.host.busy.value = false;
+      this.host.error.value = failureText(error);
+      this.host.redraw();
+      return;
+    }
+    if (!this.host.isShown()) return;
+    this.ports.showSnackBar(this.ports.l10n().pick('账号已注销', 'Account deleted'));
+    this.host.busy.value = false;
+    this.host.redraw();
+    this.host.returnToMainShell();
+  }
+}
