@@ -1,0 +1,68 @@
+import { AppUserSession } from '../account/app-user-session';
+import { showChoiceDialog } from '../app/dialogs';
+
+/** What the account page's module offers; it loads when first needed. */
+interface AccountPageModule {
+  openAppAccountPage?: () => Promise<unknown>;
+}
+
+// The account page is loaded on first use. Matched by pattern so that a
+// build without the page still runs: it then shows a page saying that
+// sign-in is not available.
+const accountPageModules = import.meta.glob<AccountPageModule>('../account/AppAccountPage.tsx');
+
+/** Opens the account page (or its stand-in) and completes when it closes. */
+async function openAccountPage(): Promise<void> {
+  const load = Object.values(accountPageModules)[0];
+  const module = load ? await load().catch(() => null) : null;
+  if (module?.openAppAccountPage) {
+    await module.openAppAccountPage();
+    return;
+  }
+  const { openSignInUnavailablePage } = await import('./SignInUnavailablePage');
+  await openSignInUnavailablePage();
+}
+
+async function askToSignIn(): Promise<boolean> {
+  const choice = await showChoiceDialog({
+    title: '需要登录社区账号',
+    actions: [
+      { key: 'cancel', label: '取消' },
+      { key: 'signIn', label: '去注册 / 登录', primary: true },
+    ],
+  });
+  return choice === 'signIn';
+}
+
+async function isSignedInAndVerified(): Promise<boolean> {
+  try {
+    await AppUserSession.load();
+  } catch {
+    // an unreadable store: the fields keep what they held
+  }
+  return AppUserSession.isVerified;
+}
+
+export interface EnsureCanPublishDeps {
+  /** Asks whether to register or sign in; true for yes. */
+  askToSignIn: () => Promise<boolean>;
+  /** Opens the account page and completes when it closes. */
+  openAccountPage: () => Promise<void>;
+}
+
+/**
+ * Whether the user may publish to the community: signed in with a verified
+ * e-mail address. Otherwise offers to register or sign in, opens the account
+ * page on yes and answers by the session after the page has closed.
+ */
+export async function ensureCanPublishCommunity(deps: Partial<EnsureCanPublishDeps> = {}): Promise<boolean> {
+  if (await isSignedInAndVerified()) return true;
+  const yes = await (deps.askToSignIn ?? askToSignIn)();
+  if (!yes) return false;
+  try {
+    await (deps.openAccountPage ?? openAccountPage)();
+  } catch {
+    // the page could not be shown; the session below tells what the user has
+  }
+  return isSignedInAndVerified();
+}
