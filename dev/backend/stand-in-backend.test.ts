@@ -32,6 +32,7 @@ const bo = { 'x-app-user-token': 'seed-token-bo' };
 describe('stand-in backend', () => {
   it('listens on loopback and answers CORS preflights', async () => {
     expect(backend.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+    expect((await call('GET', '/__dev/health')).json).toEqual({ ok: true });
     const res = await fetch(`${backend.url}/app/users/me`, {
       method: 'OPTIONS',
       headers: { origin: 'http://localhost:5173', 'access-control-request-headers': 'x-app-user-token' },

@@ -11,6 +11,13 @@ const MODES = new Set(['stall', 'status', 'not-json', 'html']);
 export const devRoutes = [
   {
     method: 'GET',
+    pattern: '/__dev/health',
+    handle() {
+      return json(200, { ok: true });
+    },
+  },
+  {
+    method: 'GET',
     pattern: '/__dev/email-codes',
     handle(ctx) {
       return json(200, ctx.state.codesFor(ctx.query.get('email') ?? ''));
