@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { type StandInBackend, startStandInBackend } from '../../dev/backend/stand-in-backend.mjs';
 import { BffClient } from '../account/bff-client';
 import { setBuildSetting } from '../app/build-settings';
+import { LocalStorage } from '../curl/local-storage';
 import { FetchHttpClient } from '../platform/http.web';
 import { installPlatform } from '../platform/install';
 import { memoryPreferences } from '../platform/preferences.memory';
@@ -76,5 +77,51 @@ describe('CommunityRepository.findByIdOrFetch', () => {
     setBuildSetting('TOVALUNE_BFF_BASE_URL', '/');
     expect(await repo().findByIdOrFetch('note-001')).toBeNull();
     expect(backend.state.requests).toEqual([]);
+  });
+});
+
+describe('CommunityRepository posts kept on this phone and liked posts', () => {
+  function withStore() {
+    const storage = new LocalStorage(memoryPreferences().store);
+    const r = new CommunityRepository(new BffClient(new FetchHttpClient()), storage);
+    return { r, storage };
+  }
+
+  it('gives the kept posts in stored order, skipping entries that make no post', async () => {
+    const { r, storage } = withStore();
+    await storage.saveCommunityLocalPostsRaw([
+      { id: 'local_2', title: 'second' },
+      { id: '', title: 'no id' },
+      { id: 'local_1', title: 'first' },
+    ]);
+    expect((await r.userPublishedPosts()).map((p) => p.id)).toEqual(['local_2', 'local_1']);
+    expect(backend.state.requests).toEqual([]);
+  });
+
+  it('gives no liked posts, without a refresh, when nothing is liked', async () => {
+    const { r, storage } = withStore();
+    await storage.saveCommunityLocalPostsRaw([{ id: 'local_1', title: 'mine' }]);
+    expect(await r.likedPosts()).toEqual([]);
+    expect(r.items).toEqual([]);
+  });
+
+  it('gives the liked notes found after a refresh, in feed order; unknown ids give nothing', async () => {
+    const { r, storage } = withStore();
+    r.replaceItems([
+      new CommunityFeedItem({ id: 'note-002', title: 'b' }),
+      new CommunityFeedItem({ id: 'note-001', title: 'a' }),
+    ]);
+    await storage.saveCommunityLocalPostsRaw([{ id: 'local_1', title: 'mine' }]);
+    await storage.saveCommunityLikedIds(new Set(['note-001', 'local_1', 'gone', 'note-002']));
+    expect((await r.likedPosts()).map((p) => p.id)).toEqual(['note-002', 'note-001', 'local_1']);
+  });
+
+  it('refresh keeps each id once, a kept post replacing the feed copy', async () => {
+    const { r, storage } = withStore();
+    r.replaceItems([new CommunityFeedItem({ id: 'local_1', title: 'old' })]);
+    await storage.saveCommunityLocalPostsRaw([{ id: 'local_1', title: 'new' }]);
+    await r.refresh();
+    await r.refresh();
+    expect(r.items.map((p) => p.title)).toEqual(['new']);
   });
 });

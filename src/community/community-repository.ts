@@ -1,9 +1,13 @@
 import { BffClient, pathSegment } from '../account/bff-client';
 import { AppConfig } from '../app/app-config';
 import type { DeviceParams } from '../curl/device-params';
+import { LocalStorage } from '../curl/local-storage';
 import { tryParseJson } from '../lib/json';
 import { ChallengeStatus } from './challenge-status';
 import { CommunityFeedItem } from './community-feed-item';
+
+/** What the repository reads of the phone's store. */
+export type CommunityLocalStore = Pick<LocalStorage, 'loadCommunityLocalPostsRaw' | 'loadCommunityLikedIds'>;
 
 /** The process-wide store of community notes and their server calls. */
 export class CommunityRepository {
@@ -21,7 +25,14 @@ export class CommunityRepository {
 
   private feed: readonly CommunityFeedItem[] = [];
 
-  constructor(private readonly bff: BffClient = new BffClient()) {}
+  constructor(
+    private readonly bff: BffClient = new BffClient(),
+    private readonly localStore: CommunityLocalStore | null = null,
+  ) {}
+
+  private get store(): CommunityLocalStore {
+    return this.localStore ?? LocalStorage.instance;
+  }
 
   /** The notes of the current feed, in feed order. */
   get items(): readonly CommunityFeedItem[] {
@@ -77,5 +88,36 @@ export class CommunityRepository {
     } catch {
       return null;
     }
+  }
+
+  /**
+   * Rebuilds the feed: the notes it holds, then the posts kept on this
+   * phone; each id once. Never fails to its caller.
+   */
+  async refresh(): Promise<void> {
+    try {
+      const kept = await this.userPublishedPosts();
+      const keptIds = new Set(kept.map((item) => item.id));
+      this.replaceItems([...this.feed.filter((item) => !keptIds.has(item.id)), ...kept]);
+    } catch {
+      // the feed stays as it was
+    }
+  }
+
+  /** The posts kept on this phone, in stored order; entries that make no post are skipped. No network. */
+  async userPublishedPosts(): Promise<CommunityFeedItem[]> {
+    const raw = await this.store.loadCommunityLocalPostsRaw();
+    return raw.map((map) => CommunityFeedItem.fromJsonMap(map)).filter((item) => item !== null);
+  }
+
+  /**
+   * The liked notes found in the refreshed feed, in feed order. Nothing
+   * liked gives [] at once, without a refresh.
+   */
+  async likedPosts(): Promise<CommunityFeedItem[]> {
+    const ids = await this.store.loadCommunityLikedIds();
+    if (ids.size === 0) return [];
+    await this.refresh();
+    return this.feed.filter((item) => ids.has(item.id));
   }
 }
