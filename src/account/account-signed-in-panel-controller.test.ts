@@ -8,6 +8,7 @@ import {
   type AccountPageHost,
   AccountSignedInController,
   accountCardView,
+  accountPageHost,
 } from './account-signed-in-panel-controller';
 import { AppUserApiError } from './app-user-api';
 import { AppUserSession } from './app-user-session';
@@ -224,5 +225,28 @@ describe('deleteAccount', () => {
     expect(host.error.value).toBe('Exception: account banned');
     expect(host.returned).toBe(0);
     expect(AppUserSession.isLoggedIn).toBe(false);
+  });
+});
+
+describe('accountPageHost', () => {
+  it('follows the page: shown until disposed, redraw and return forwarded', () => {
+    const page = {
+      busy: new ValueNotifier(false),
+      error: new ValueNotifier<string | null>(null),
+      showVerifyPanel: new ValueNotifier(false),
+      pendingVerifyEmail: new ValueNotifier<string | null>(null),
+      isDisposed: false,
+      redraw: vi.fn(),
+      returnToMainShell: vi.fn(),
+    };
+    const host = accountPageHost(page);
+    expect(host.isShown()).toBe(true);
+    page.isDisposed = true;
+    expect(host.isShown()).toBe(false);
+    host.redraw();
+    host.returnToMainShell();
+    expect(page.redraw).toHaveBeenCalledTimes(1);
+    expect(page.returnToMainShell).toHaveBeenCalledTimes(1);
+    expect(host.busy).toBe(page.busy);
   });
 });

@@ -17,6 +17,30 @@ export interface AccountPageHost {
   returnToMainShell(): void;
 }
 
+/** The account page's controller as the signed-in side sees it. */
+export interface AccountPageState {
+  readonly busy: ValueNotifier<boolean>;
+  readonly error: ValueNotifier<string | null>;
+  readonly showVerifyPanel: ValueNotifier<boolean>;
+  readonly pendingVerifyEmail: ValueNotifier<string | null>;
+  readonly isDisposed: boolean;
+  redraw(): void;
+  returnToMainShell(): void;
+}
+
+/** The host view of an account page's state. */
+export function accountPageHost(page: AccountPageState): AccountPageHost {
+  return {
+    busy: page.busy,
+    error: page.error,
+    showVerifyPanel: page.showVerifyPanel,
+    pendingVerifyEmail: page.pendingVerifyEmail,
+    isShown: () => !page.isDisposed,
+    redraw: () => page.redraw(),
+    returnToMainShell: () => page.returnToMainShell(),
+  };
+}
+
 export type AccountApi = Pick<typeof AppUserApi, 'refreshMe' | 'updateUsername' | 'deleteAccount'>;
 
 export interface AccountSignedInPorts {
