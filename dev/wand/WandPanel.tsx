@@ -17,6 +17,7 @@ const box: React.CSSProperties = {
 export function WandPanel({ wand }: { wand: SimulatedWand }) {
   const state = useValue(wand.state);
   const last = useValue(wand.lastCommand);
+  const linked = useValue(wand.linked);
   const [open, setOpen] = useState(true);
   const [slow, setSlow] = useState(false);
   return (
@@ -30,7 +31,7 @@ export function WandPanel({ wand }: { wand: SimulatedWand }) {
             work={state.workMode} gear={state.gear} wind012={state.wind012} live={state.liveTempC}°C target=
             {state.targetTempC}°C times={state.times.join('/')} remaining={state.remaining.join('/')}
           </div>
-          <div data-testid="wand-connected">{wand.connected ? 'connected' : 'not connected'}</div>
+          <div data-testid="wand-connected">{linked ? 'connected' : 'not connected'}</div>
           <div style={{ display: 'flex', flexWrap: 'wrap', gap: 4, margin: '6px 0' }}>
             <button type="button" onClick={() => wand.pressStart()}>
               Start button

@@ -127,6 +127,8 @@ export class SimulatedWand {
   readonly received: WandReceivedCommand[] = [];
   /** The last command received, for the dev panel. */
   readonly lastCommand = new ValueNotifier<WandReceivedCommand | null>(null);
+  /** Whether a central is connected, for the dev panel. */
+  readonly linked = new ValueNotifier(false);
   /** The wand's own state, for the dev panel and tests. */
   readonly state: ValueNotifier<WandState>;
 
@@ -174,6 +176,7 @@ export class SimulatedWand {
   /** Accepts a connection; `onDrop` runs when the wand ends it. */
   attach(onDrop: (reason: string | null) => void): void {
     this.connectedFlag = true;
+    this.linked.value = true;
     this.dropHandler = onDrop;
     this.statusTimer = setInterval(() => this.notifyStatus(), this.statusPeriodMs);
   }
@@ -186,6 +189,7 @@ export class SimulatedWand {
   private endConnection(): ((reason: string | null) => void) | null {
     const handler = this.dropHandler;
     this.connectedFlag = false;
+    this.linked.value = false;
     this.dropHandler = null;
     if (this.statusTimer !== null) clearInterval(this.statusTimer);
     this.statusTimer = null;

@@ -1,0 +1,65 @@
+import { expect, type Page, test } from '@playwright/test';
+import { openInEnglish } from './support';
+
+// The development entry: the app over the simulated wand, with the wand's panel beside it.
+const DEV_ENTRY = '/dev/';
+
+test.use({ viewport: { width: 1000, height: 900 } });
+
+function homeTab(page: Page) {
+  return page
+    .getByRole('navigation', { name: 'Main navigation' })
+    .getByRole('button', { name: 'Home', exact: true });
+}
+
+function wandPanel(page: Page) {
+  return page.getByRole('region', { name: 'Simulated wand' });
+}
+
+test('connect to the wand from Home, see it receive the control frame, disconnect', async ({ page }) => {
+  test.setTimeout(60_000);
+  await openInEnglish(page, DEV_ENTRY);
+  await homeTab(page).click();
+  const home = page.locator('[data-tab-index="0"]');
+  const phase = home.getByTestId('link-phase');
+  await expect(phase).toHaveAttribute('data-phase', 'idle');
+  await expect(wandPanel(page).getByTestId('wand-last-command')).toHaveText('none yet');
+
+  await home.getByRole('button', { name: 'I have a wand — connect' }).click();
+  await expect(phase).toHaveAttribute('data-phase', 'scanning');
+  // The scan listens for 10 s; one wand matches, so it connects without a picker.
+  const bind = page.getByRole('alertdialog', { name: 'Bind this device?' });
+  await expect(bind).toBeVisible({ timeout: 20_000 });
+  await expect(bind).toContainText('Current device: Q7R-Sim');
+  await bind.getByRole('button', { name: 'Bind' }).click();
+  await expect(phase).toHaveAttribute('data-phase', 'connected');
+  await expect(phase).toHaveText('Connected');
+  await expect(home.getByTestId('live-temp')).toHaveText(/\d+°C/);
+
+  // Nothing changed on the panel: the wand still gets the panel's frame, sealed, five times a second.
+  const last = wandPanel(page).getByTestId('wand-last-command');
+  await expect(last).toContainText('workMode=0 wind=1 temp=2 t1=10 t2=25 t3=5');
+  await expect(last).toContainText('→ ae01');
+  const count = async () => Number((await last.textContent())?.match(/#(\d+)/)?.[1] ?? 0);
+  const before = await count();
+  await expect.poll(count, { timeout: 3000 }).toBeGreaterThan(before + 3);
+
+  await home.getByRole('button', { name: 'Disconnect' }).click();
+  await expect(phase).toHaveAttribute('data-phase', 'disconnected');
+  await expect(wandPanel(page).getByTestId('wand-connected')).toHaveText('not connected');
+  await expect(home.getByRole('button', { name: 'Connect my device' })).toBeEnabled();
+});
+
+test('a bound wand connects by itself at start, and the wand start button shows on Home', async ({
+  page,
+}) => {
+  await openInEnglish(page, DEV_ENTRY, {
+    bound_ble_remote_id: 'SIM:00:00:00:00:01',
+    bound_ble_device_name: 'Q7R-Sim',
+  });
+  const home = page.locator('[data-tab-index="0"]');
+  await expect(home.getByTestId('link-phase')).toHaveAttribute('data-phase', 'connected');
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  await wandPanel(page).getByRole('button', { name: 'Start button' }).click();
+  await expect(home.getByTestId('live-work')).toHaveText('Auto-curl running');
+});
