@@ -131,7 +131,7 @@ export function AccountSignedInPanel({ host, verifyPanel, api }: AccountSignedIn
 
   const card = accountCardView();
   return (
-    <PullToRefresh onRefresh={() => controller.refresh()} label={l10n.pick('刷新中', 'Refreshing')}>
+    <PullToRefresh onRefresh={() => controller.refresh()}>
       <section className={styles.card} aria-label={l10n.pick('账号', 'Account')}>
         <div className={styles.nameRow}>
           <h2 className={styles.name}>{card.name}</h2>

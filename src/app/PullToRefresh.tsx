@@ -1,76 +1,72 @@
+import { ArrowClockwise } from '@phosphor-icons/react';
 import { type ReactNode, type TouchEvent, useRef, useState } from 'react';
 import styles from './PullToRefresh.module.css';
 
-/** How far the content must come down (half the finger's way), in pixels, before a release refreshes. */
-const trigger = 40;
-const maxPull = 96;
-
-function scrollParent(node: HTMLElement | null): HTMLElement | null {
-  for (let el = node?.parentElement ?? null; el; el = el.parentElement) {
-    const overflow = getComputedStyle(el).overflowY;
-    if (overflow === 'auto' || overflow === 'scroll') return el;
-  }
-  return null;
-}
+/** How far the indicator must be pulled open (half the finger's travel) to refresh. */
+const TRIGGER_PX = 48;
+const MAX_PULL_PX = 96;
+const REFRESHING_PX = 44;
 
 export interface PullToRefreshProps {
-  onRefresh: () => Promise<unknown>;
-  /** Label of the spinner while a refresh runs. */
-  label: string;
-  children: ReactNode;
+  /** Runs when a pull from the top is released far enough; the spinner shows until it completes. */
+  onRefresh: () => void | Promise<void>;
+  children?: ReactNode;
+  className?: string;
 }
 
 /**
- * Pulling the content down while its scrolling page is at the top runs
- * `onRefresh` and shows a spinner until it completes.
+ * A scrolling area that can always be pulled down from its top to refresh,
+ * also when its content is shorter than the area.
  */
-export function PullToRefresh({ onRefresh, label, children }: PullToRefreshProps) {
-  const root = useRef<HTMLDivElement>(null);
-  const start = useRef<number | null>(null);
+export function PullToRefresh({ onRefresh, children, className }: PullToRefreshProps) {
+  const area = useRef<HTMLDivElement>(null);
+  const startY = useRef<number | null>(null);
   const [pull, setPull] = useState(0);
-  const [busy, setBusy] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
 
   const onTouchStart = (event: TouchEvent) => {
-    const scroller = scrollParent(root.current);
-    if (busy || (scroller && scroller.scrollTop > 0)) return;
-    start.current = event.touches[0]?.clientY ?? null;
-  };
-  const onTouchMove = (event: TouchEvent) => {
-    if (start.current === null) return;
-    const y = event.touches[0]?.clientY ?? start.current;
-    setPull(Math.max(0, Math.min(maxPull, (y - start.current) / 2)));
-  };
-  const onTouchEnd = () => {
-    if (start.current === null) return;
-    start.current = null;
-    const pulled = pull;
-    setPull(0);
-    if (pulled < trigger) return;
-    setBusy(true);
-    void onRefresh()
-      .catch(() => {})
-      .finally(() => setBusy(false));
+    const touch = event.touches[0];
+    if (refreshing || !touch || (area.current?.scrollTop ?? 0) > 0) return;
+    startY.current = touch.clientY;
   };
 
-  const height = busy ? 44 : pull;
+  const onTouchMove = (event: TouchEvent) => {
+    const touch = event.touches[0];
+    if (startY.current === null || !touch) return;
+    const dy = touch.clientY - startY.current;
+    setPull(dy > 0 ? Math.min(dy / 2, MAX_PULL_PX) : 0);
+  };
+
+  const onTouchEnd = () => {
+    const released = pull;
+    startY.current = null;
+    setPull(0);
+    if (released < TRIGGER_PX || refreshing) return;
+    setRefreshing(true);
+    void Promise.resolve()
+      .then(onRefresh)
+      .catch(() => {})
+      .finally(() => setRefreshing(false));
+  };
+
+  const shown = refreshing ? REFRESHING_PX : pull;
   return (
     <div
-      ref={root}
-      className={styles.root}
+      ref={area}
+      className={className ? `${styles.area} ${className}` : styles.area}
       onTouchStart={onTouchStart}
       onTouchMove={onTouchMove}
       onTouchEnd={onTouchEnd}
-      onTouchCancel={() => {
-        start.current = null;
-        setPull(0);
-      }}
-      aria-busy={busy}
+      onTouchCancel={onTouchEnd}
+      aria-busy={refreshing}
     >
-      <div className={styles.indicator} style={{ height }}>
-        {busy ? (
-          <div className={`${styles.spinner} ${styles.spinning}`} role="progressbar" aria-label={label} />
-        ) : height > 0 ? (
-          <div className={styles.spinner} style={{ transform: `rotate(${pull * 4}deg)` }} />
+      <div className={styles.indicator} style={{ height: shown }} aria-hidden="true">
+        {shown > 0 ? (
+          <ArrowClockwise
+            size={22}
+            className={refreshing ? styles.spinning : undefined}
+            style={{ transform: refreshing ? undefined : `rotate(${pull * 4}deg)` }}
+          />
         ) : null}
       </div>
       {children}
