@@ -1,0 +1,67 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AppUserSession, accessTokenKey, emailVerifiedKey } from '../account/app-user-session';
+import { BffClient } from '../account/bff-client';
+import { BFF_BASE_SETTING } from '../app/app-api-config';
+import { setBuildSetting } from '../app/build-settings';
+import { DeviceParams } from '../curl/device-params';
+import { type HttpHandler, MemoryHttpClient, reply } from '../platform/http.memory';
+import { installPlatform } from '../platform/install';
+import { memoryPreferences } from '../platform/preferences.memory';
+import { MemorySecureStore } from '../platform/secure-store.memory';
+import { CommunityRepository } from './community-repository';
+
+const draft = new DeviceParams({ sessionId: 'ble-1700000000000', targetTempC: 180, time1CurlSec: 10 });
+let http: MemoryHttpClient;
+
+async function setUp(handler: HttpHandler, { signedIn = true } = {}) {
+  const prefs = memoryPreferences().store;
+  const secure = new MemorySecureStore();
+  if (signedIn) {
+    await secure.write(accessTokenKey, 'token-1');
+    await prefs.setBool(emailVerifiedKey, true);
+  }
+  installPlatform({ preferences: prefs, secureStore: secure });
+  AppUserSession.resetForTest();
+  http = new MemoryHttpClient(handler);
+  return new CommunityRepository(new BffClient(http));
+}
+
+beforeEach(() => setBuildSetting(BFF_BASE_SETTING, 'https://bff.test/'));
+afterEach(() => setBuildSetting(BFF_BASE_SETTING, null));
+
+describe('CommunityRepository.checkInChallenge', () => {
+  it('posts the session id and its parameters with the user token and reads the answer', async () => {
+    const repo = await setUp(() => reply(200, { checked_in_today: true, completed_days: 3 }));
+    const status = await repo.checkInChallenge(draft);
+    expect(status?.checkedInToday).toBe(true);
+    expect(status?.completedDays).toBe(3);
+    const [request] = http.requests;
+    expect(request?.method).toBe('POST');
+    expect(request?.url).toBe('https://bff.test/v1/community/challenge/check-in');
+    expect(request?.headers['X-App-User-Token']).toBe('token-1');
+    expect(JSON.parse(String(request?.body))).toEqual({
+      session_id: 'ble-1700000000000',
+      device_params: draft.toJson(),
+    });
+  });
+
+  it.each([
+    ['a reply with an error', () => reply(200, { error: 'already checked in' })],
+    ['a refused call', () => reply(500, { detail: 'down' })],
+    ['a body that is not JSON', () => reply(200, 'oops')],
+    ['a failing network', () => Promise.reject(new TypeError('fetch failed'))],
+  ])('gives none for %s', async (_label, handler) => {
+    const repo = await setUp(handler);
+    expect(await repo.checkInChallenge(draft)).toBeNull();
+  });
+
+  it('sends nothing without a session id or without a signed-in user', async () => {
+    const repo = await setUp(() => reply(200, { checked_in_today: true }));
+    expect(await repo.checkInChallenge(draft.copyWith({ sessionId: '' }))).toBeNull();
+    expect(await repo.checkInChallenge(new DeviceParams({ targetTempC: 180 }))).toBeNull();
+    expect(http.requests).toEqual([]);
+    const guest = await setUp(() => reply(200, { checked_in_today: true }), { signedIn: false });
+    expect(await guest.checkInChallenge(draft)).toBeNull();
+    expect(http.requests).toEqual([]);
+  });
+});
