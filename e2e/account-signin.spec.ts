@@ -1,0 +1,175 @@
+import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import { backendUrl, openInEnglish } from './support';
+
+/** A name no other test uses: the stand-in backend is shared by the parallel tests. */
+function uniqueAccountId(): string {
+  return `e2e_${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`.slice(0, 20);
+}
+
+async function emailCodes(request: APIRequestContext, email: string): Promise<Record<string, string>> {
+  const reply = await request.get(`${backendUrl}/__dev/email-codes?email=${encodeURIComponent(email)}`);
+  expect(reply.ok()).toBe(true);
+  return (await reply.json()) as Record<string, string>;
+}
+
+/** Creates a verified account straight through the backend. */
+async function registeredAccount(request: APIRequestContext, password: string) {
+  const accountId = uniqueAccountId();
+  const email = `${accountId}@example.com`;
+  const sent = await request.post(`${backendUrl}/app/users/send-verification-code`, { data: { email } });
+  expect(sent.status()).toBe(200);
+  const { verification } = await emailCodes(request, email);
+  const registered = await request.post(`${backendUrl}/app/users/register`, {
+    data: { email, password, verification_code: verification, username: 'Reset', account_id: accountId },
+  });
+  expect(registered.status()).toBe(200);
+  return { email, accountId };
+}
+
+function tabButton(page: Page, label: string) {
+  return page
+    .getByRole('navigation', { name: 'Main navigation' })
+    .getByRole('button', { name: label, exact: true });
+}
+
+/** Profile tab → "User profile": the account page, pushed above the shell. */
+async function openAccountPage(page: Page) {
+  await tabButton(page, 'Profile').click();
+  await page.getByRole('button', { name: 'User profile' }).click();
+  const account = page.getByRole('region', { name: 'User profile' });
+  await expect(account).toBeVisible();
+  return account;
+}
+
+async function expectBackOnHome(page: Page) {
+  await expect(tabButton(page, 'Home')).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByRole('region', { name: 'User profile' })).toHaveCount(0);
+}
+
+test('a guest registers with an e-mailed code, lands on Home, and signs in again with the account ID', async ({
+  page,
+  request,
+}) => {
+  const accountId = uniqueAccountId();
+  const email = `${accountId}@example.com`;
+  const password = 'curls-2026';
+  await openInEnglish(page);
+  const account = await openAccountPage(page);
+
+  await account.getByRole('tab', { name: 'Register' }).click();
+  await account.getByLabel('Email *').fill(email);
+  await account.getByLabel('Username').fill('Nina');
+  await account.getByLabel('Account ID').fill('ann');
+  await expect(account.getByTestId('account-id-availability')).toHaveText('taken');
+  await account.getByLabel('Account ID').fill(accountId);
+  await expect(account.getByTestId('account-id-availability')).toHaveText('This account ID is available');
+  await account.getByLabel('Password', { exact: true }).fill(password);
+  await account.getByLabel('Confirm password').fill(password);
+
+  // The terms come first.
+  await account.getByRole('button', { name: 'Register', exact: true }).click();
+  await expect(account.getByRole('alert')).toHaveText('Please accept the Terms and Privacy Policy');
+  await account.getByRole('button', { name: 'Terms of Service' }).click();
+  const terms = page.getByRole('region', { name: 'Terms of Service' });
+  await expect(terms.getByText('TovaLune Terms of Service')).toBeVisible();
+  await terms.getByRole('button', { name: 'Back' }).click();
+  await account.getByRole('checkbox').click();
+  await expect(account.getByRole('checkbox')).toBeChecked();
+
+  await account.getByRole('button', { name: 'Register', exact: true }).click();
+  await expect(
+    page.getByText('Registration successful. Enter the verification code sent to your email.'),
+  ).toBeVisible();
+  await expect(account.getByText(email, { exact: true })).toBeVisible();
+
+  const { verification } = await emailCodes(request, email);
+  expect(verification).toMatch(/^\d{6}$/);
+  await account.getByLabel('Email verification code').fill(verification ?? '');
+  await account.getByRole('button', { name: 'Register', exact: true }).click();
+  await expect(page.getByText('Login successful')).toBeVisible();
+  await expectBackOnHome(page);
+
+  // Signed in: the page shows the user; signing out gives the forms back.
+  const again = await openAccountPage(page);
+  await expect(again.getByText('Nina')).toBeVisible();
+  await again.getByRole('button', { name: 'Logout' }).click();
+  await again.getByLabel('Email or account ID *').fill(accountId);
+  await again.getByLabel('Password', { exact: true }).fill(password);
+  await again.getByRole('button', { name: 'Login', exact: true }).click();
+  await expect(page.getByText('Login successful')).toBeVisible();
+  await expectBackOnHome(page);
+});
+
+test('a wrong password is refused in the error line and the page stays', async ({ page }) => {
+  await openInEnglish(page);
+  const account = await openAccountPage(page);
+  await account.getByRole('button', { name: 'Login', exact: true }).click();
+  await expect(account.getByRole('alert')).toHaveText('Enter email or account ID');
+  await account.getByLabel('Email or account ID *').fill('ann@example.com');
+  await account.getByLabel('Password', { exact: true }).fill('not-the-password');
+  await account.getByRole('button', { name: 'Login', exact: true }).click();
+  await expect(account.getByRole('alert')).toHaveText(/^Exception: /);
+  await expect(account.getByRole('tab', { name: 'Login' })).toBeVisible();
+});
+
+test('the verification panel leads back to the forms', async ({ page }) => {
+  const accountId = uniqueAccountId();
+  await openInEnglish(page);
+  const account = await openAccountPage(page);
+  await account.getByRole('tab', { name: 'Register' }).click();
+  await account.getByLabel('Email *').fill(`${accountId}@example.com`);
+  await account.getByLabel('Username').fill('Back');
+  await account.getByLabel('Account ID').fill(accountId);
+  await expect(account.getByTestId('account-id-availability')).toHaveText('This account ID is available');
+  await account.getByRole('checkbox').click();
+  await account.getByRole('button', { name: 'Register', exact: true }).click();
+  await expect(account.getByLabel('Email verification code')).toBeVisible();
+  await account.getByRole('button', { name: 'Back to login / register' }).click();
+  await expect(account.getByLabel('Email verification code')).toHaveCount(0);
+  await expect(account.getByLabel('Username')).toHaveValue('Back');
+});
+
+test('"Forgot password?" sends a code, counts down, and the new password then signs in', async ({
+  page,
+  request,
+}) => {
+  const { email } = await registeredAccount(request, 'old-password-1');
+  const newPassword = 'new-password-2';
+  await page.clock.install();
+  await openInEnglish(page);
+  const account = await openAccountPage(page);
+  await account.getByLabel('Email or account ID *').fill(email);
+  await account.getByRole('button', { name: 'Forgot password?' }).click();
+
+  const sheet = page.getByRole('dialog', { name: 'Reset password' });
+  await expect(sheet).toBeVisible();
+  await expect(sheet.getByLabel('Email', { exact: true })).toHaveValue(email);
+  await sheet.getByRole('button', { name: 'Send reset code' }).click();
+  await expect(page.getByText('Verification code sent. Check your inbox and spam folder.')).toBeVisible();
+  const resend = sheet.getByRole('button', { name: /^Resend in \d+s$/ });
+  await expect(resend).toHaveText('Resend in 60s');
+  await expect(resend).toBeDisabled();
+  // The countdown follows the clock, not the number of ticks.
+  await page.clock.fastForward(30_000);
+  await expect(resend).toHaveText(/^Resend in (29|30)s$/);
+  await page.clock.fastForward(31_000);
+  await expect(sheet.getByRole('button', { name: 'Send reset code' })).toBeEnabled();
+
+  const codes = await emailCodes(request, email);
+  await sheet.getByLabel('Email verification code').fill(`${codes.password_reset}9`);
+  await expect(sheet.getByLabel('Email verification code')).toHaveValue(codes.password_reset ?? '');
+  await sheet.getByLabel('New password', { exact: true }).fill(newPassword);
+  await sheet.getByLabel('Confirm new password').fill(`${newPassword} `);
+  await sheet.getByRole('button', { name: 'Reset password' }).click();
+  await expect(sheet.getByText('The two passwords do not match')).toBeVisible();
+  await sheet.getByLabel('Confirm new password').fill(newPassword);
+  await sheet.getByRole('button', { name: 'Reset password' }).click();
+  await expect(sheet).toBeHidden();
+  await expect(page.getByText('Password reset. Please sign in with your new password.')).toBeVisible();
+
+  await expect(account.getByLabel('Email or account ID *')).toHaveValue(email);
+  await account.getByLabel('Password', { exact: true }).fill(newPassword);
+  await account.getByRole('button', { name: 'Login', exact: true }).click();
+  await expect(page.getByText('Login successful')).toBeVisible();
+  await expectBackOnHome(page);
+});

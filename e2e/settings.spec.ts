@@ -1,0 +1,48 @@
+import { expect, type Page, test } from '@playwright/test';
+import { backendUrl, openInEnglish } from './support';
+
+function tabButton(page: Page, label: string) {
+  return page
+    .getByRole('navigation', { name: 'Main navigation' })
+    .getByRole('button', { name: label, exact: true });
+}
+
+test('the settings page lists the facts and opens the built-in legal documents', async ({ page }) => {
+  await openInEnglish(page);
+  await tabButton(page, 'Profile').click();
+  await page.getByRole('button', { name: 'Settings' }).click();
+  const settings = page.getByRole('region', { name: 'Settings' });
+  await expect(settings.getByText('App 1.0.323', { exact: true })).toBeVisible();
+  await expect(settings.getByTestId('settings-serial')).toHaveText('—');
+  await expect(settings.getByTestId('settings-temperature')).toHaveText(
+    'No live data without a connection; set target on Home after connecting.',
+  );
+  await expect(settings.getByText(`${backendUrl}/legal/privacy.html?lang=en`)).toBeVisible();
+
+  const autoCurl = settings.getByRole('switch', { name: 'Auto curl' });
+  await expect(autoCurl).toBeChecked();
+  await autoCurl.click();
+  await expect(autoCurl).not.toBeChecked();
+
+  await settings.getByRole('button', { name: 'Open system settings' }).click();
+  await expect(page.getByText('Could not open system settings here.', { exact: false })).toBeVisible();
+
+  await settings.getByRole('button', { name: 'Privacy Policy', exact: true }).click();
+  const privacy = page.getByRole('region', { name: 'Privacy Policy' });
+  await expect(privacy.getByText(/^TovaLune \("the App"\)/)).toBeVisible();
+  await privacy.getByRole('button', { name: 'Back' }).click();
+
+  await settings.getByRole('button', { name: '中文' }).click();
+  const chinese = page.getByRole('region', { name: '设置' });
+  await expect(chinese.getByRole('button', { name: '中文' })).toHaveAttribute('aria-pressed', 'true');
+  await chinese.getByRole('button', { name: '用户协议', exact: true }).click();
+  await expect(page.getByRole('region', { name: '用户协议' }).getByText('TovaLune 用户协议')).toBeVisible();
+
+  // Both choices survive a restart.
+  await page.reload();
+  await page.getByRole('navigation').getByRole('button', { name: '我的', exact: true }).click();
+  await page.getByRole('button', { name: '系统设置' }).click();
+  await expect(
+    page.getByRole('region', { name: '设置' }).getByRole('switch', { name: '自动卷发' }),
+  ).not.toBeChecked();
+});
