@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { defineConfig, devices } from '@playwright/test';
-import { backendUrl } from './e2e/support';
+import { appPort, backendPort, backendUrl } from './e2e/support';
 
 // Playwright cannot download a browser here: it drives the system's Chromium.
 function findChromium(): string {
@@ -25,7 +25,7 @@ function findChromium(): string {
 }
 
 const executablePath = findChromium();
-const appPort = 4173;
+const outDir = `dist-e2e/${appPort}`;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -53,13 +53,14 @@ export default defineConfig({
   projects: [{ name: 'chromium', use: { browserName: 'chromium' } }],
   webServer: [
     {
-      command: 'node dev/backend/serve.mjs --port 8787',
+      command: `node dev/backend/serve.mjs --port ${backendPort}`,
       url: `${backendUrl}/__dev/health`,
       reuseExistingServer: false,
       timeout: 30_000,
     },
     {
-      command: `npx vite build --mode e2e && npx vite preview --mode e2e --outDir dist-e2e --host 127.0.0.1 --port ${appPort} --strictPort`,
+      command: `npx vite build --mode e2e --outDir ${outDir} && npx vite preview --mode e2e --outDir ${outDir} --host 127.0.0.1 --port ${appPort} --strictPort`,
+      env: { TOVALUNE_API_BASE_URL: backendUrl },
       url: `http://127.0.0.1:${appPort}`,
       reuseExistingServer: false,
       timeout: 120_000,

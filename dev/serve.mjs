@@ -1,11 +1,26 @@
-// Development entry: serves the app wired to the simulated wand (and the
-// stand-in backend once it is there) with Vite's dev server.
+// Development entry: the stand-in backend on a loopback port, and Vite's dev
+// server with the app wired to it and to the simulated wand.
 import { existsSync } from 'node:fs';
 import { createServer } from 'vite';
+import { startStandInBackend } from './backend/stand-in-backend.mjs';
 
 const port = Number(process.env.PORT ?? 5173);
-const entry = existsSync(new URL('./index.html', import.meta.url)) ? '/dev/' : '/';
+const backendPort = Number(process.env.STAND_IN_BACKEND_PORT ?? 8787);
 
+const backend = await startStandInBackend({ port: backendPort });
+// Build settings already in the environment win over .env files in Vite.
+process.env.TOVALUNE_API_BASE_URL ??= backend.url;
+
+const entry = existsSync(new URL('./index.html', import.meta.url)) ? '/dev/' : '/';
 const server = await createServer({ server: { port, host: '127.0.0.1', open: false } });
 await server.listen();
-console.log(`App (development): http://127.0.0.1:${server.config.server.port}${entry}`);
+console.log(`stand-in backend: ${backend.url}`);
+console.log(`app (development): http://127.0.0.1:${server.config.server.port}${entry}`);
+
+const stop = async () => {
+  await server.close();
+  await backend.close();
+  process.exit(0);
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

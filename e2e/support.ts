@@ -1,8 +1,11 @@
-/** The stand-in backend that the e2e build talks to (see .env.e2e). */
-export const backendUrl = 'http://127.0.0.1:8787';
-
 import type { Page } from '@playwright/test';
 
+/** Ports of one browser-test run; set them to run two runs side by side. */
+export const backendPort = Number(process.env.E2E_BACKEND_PORT ?? 8787);
+export const appPort = Number(process.env.E2E_APP_PORT ?? 4173);
+
+/** The stand-in backend that the e2e build talks to. */
+export const backendUrl = `http://127.0.0.1:${backendPort}`;
 /** Preferences as the app's web build stores them (Capacitor's preferences on localStorage). */
 export async function seedPreferences(page: Page, entries: Record<string, string>): Promise<void> {
   await page.addInitScript((seed) => {
