@@ -38,7 +38,7 @@ describe('CommunityRepository.checkInChallenge', () => {
     const [request] = http.requests;
     expect(request?.method).toBe('POST');
     expect(request?.url).toBe('https://bff.test/v1/community/challenge/check-in');
-    expect(request?.headers['X-App-User-Token']).toBe('token-1');
+    expect(request?.headers?.['X-App-User-Token']).toBe('token-1');
     expect(JSON.parse(String(request?.body))).toEqual({
       session_id: 'ble-1700000000000',
       device_params: draft.toJson(),
