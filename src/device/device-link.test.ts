@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SimulatedCentral } from '../../dev/wand/simulated-central';
 import { SimulatedWand, WAND_CHAR_AE02, WAND_CHAR_AE10 } from '../../dev/wand/simulated-wand';
@@ -174,6 +175,22 @@ describe('scanning', () => {
     await scanAndConnect(h);
     expect(h.link.phase).toBe('idle');
     expect(h.link.scanning).toBe(false);
+  });
+
+  it('lists a wand that advertises many times once, with its latest RSSI', async () => {
+    const a = new SimulatedWand({ name: 'Q7R-A', remoteId: 'A', rssi: -90 });
+    const b = new SimulatedWand({ name: 'Q7R-B', remoteId: 'B', rssi: -50 });
+    const h = makeLink(wandCentral(a, b));
+    h.pickDevice.mockResolvedValueOnce(null);
+    const done = h.link.scanAndConnect();
+    await advance(5000);
+    a.rssi = -20;
+    await advance(5100);
+    await done;
+    expect(h.pickDevice.mock.calls[0]?.[0]).toEqual([
+      { remoteId: 'A', name: 'Q7R-A', rssi: -20 },
+      { remoteId: 'B', name: 'Q7R-B', rssi: -50 },
+    ]);
   });
 
   it('offers to rebind when another wand than the bound one is connected after a scan', async () => {
@@ -431,6 +448,20 @@ describe('the bound wand', () => {
     const h = makeLink(new SimulatedCentral());
     await h.link.connectMyBoundDevice();
     expect(h.snacks).toEqual(['No bound device yet. Please scan and connect first.']);
+  });
+});
+
+describe('received values', () => {
+  it('never throws on any value from the wand', async () => {
+    const h = await connectedHarness();
+    const uuids = ['ae02', 'ae05', 'ae10', 'ffe1', '2a00', 'fff1'].map(bleUuid128);
+    fc.assert(
+      fc.property(fc.constantFrom(...uuids), fc.uint8Array({ maxLength: 64 }), (uuid, bytes) => {
+        h.link.onTemperatureData(uuid, bytes);
+      }),
+    );
+    expect(h.link.phase).toBe('connected');
+    h.link.dispose();
   });
 });
 
