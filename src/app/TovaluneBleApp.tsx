@@ -2,6 +2,7 @@ import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { CurlResultFeedbackSheetHost } from '../curl/CurlResultFeedbackSheet';
 import { BleSessionRecorder } from '../device/ble-session-recorder';
 import { platform } from '../platform/install';
+import { PostCurlRecordPromptHost } from '../share/post-curl-record-prompt';
 import { appNavigatorKey } from './app-navigator';
 import { ConnectivityMonitor } from './connectivity-monitor';
 import { DialogHost } from './dialogs';
@@ -61,6 +62,7 @@ export function TovaluneBleApp() {
         <NavigatorHost navigator={appNavigatorKey} />
         <DialogHost />
         <CurlResultFeedbackSheetHost />
+        <PostCurlRecordPromptHost />
       </SnackBarHost>
     </LocalizationProvider>
   );
