@@ -3,8 +3,14 @@ import { MemoryUrlLauncher, parseWebUrl } from './url-launcher';
 
 describe('parseWebUrl', () => {
   it.each([
-    ['https://api.tovalune.com/legal/terms.html?lang=en', 'https://api.tovalune.com/legal/terms.html?lang=en'],
-    ['  http://127.0.0.1:8787/legal/privacy.html?lang=zh ', 'http://127.0.0.1:8787/legal/privacy.html?lang=zh'],
+    [
+      'https://api.tovalune.com/legal/terms.html?lang=en',
+      'https://api.tovalune.com/legal/terms.html?lang=en',
+    ],
+    [
+      '  http://127.0.0.1:8787/legal/privacy.html?lang=zh ',
+      'http://127.0.0.1:8787/legal/privacy.html?lang=zh',
+    ],
   ])('accepts %s', (input, href) => {
     expect(parseWebUrl(input)?.href).toBe(href);
   });
