@@ -1,26 +1,10 @@
 import { AppUserSession } from '../account/app-user-session';
 import { showChoiceDialog } from '../app/dialogs';
 
-/** What the account page's module offers; it loads when first needed. */
-interface AccountPageModule {
-  openAppAccountPage?: () => Promise<unknown>;
-}
-
-// The account page is loaded on first use. Matched by pattern so that a
-// build without the page still runs: it then shows a page saying that
-// sign-in is not available.
-const accountPageModules = import.meta.glob<AccountPageModule>('../account/AppAccountPage.tsx');
-
-/** Opens the account page (or its stand-in) and completes when it closes. */
+/** Opens the account page, loaded on first use, and completes when it closes. */
 async function openAccountPage(): Promise<void> {
-  const load = Object.values(accountPageModules)[0];
-  const module = load ? await load().catch(() => null) : null;
-  if (module?.openAppAccountPage) {
-    await module.openAppAccountPage();
-    return;
-  }
-  const { openSignInUnavailablePage } = await import('./SignInUnavailablePage');
-  await openSignInUnavailablePage();
+  const { openAppAccountPage } = await import('../account/AppAccountPage');
+  await openAppAccountPage();
 }
 
 async function askToSignIn(): Promise<boolean> {
