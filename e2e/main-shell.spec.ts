@@ -40,7 +40,10 @@ test('tapping each tab shows it and keeps the others mounted', async ({ page }) 
   await expect(page.locator('[data-tab-index]')).toHaveCount(5);
 });
 
-test('going offline shows the strip, Retry while offline keeps it, and coming back hides it', async ({ page, context }) => {
+test('going offline shows the strip, Retry while offline keeps it, and coming back hides it', async ({
+  page,
+  context,
+}) => {
   await openInEnglish(page);
   await expect(tabButton(page, 'Discover')).toBeVisible();
   const strip = page.getByText('No network connection — some features may be unavailable.');
