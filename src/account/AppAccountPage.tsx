@@ -1,7 +1,7 @@
 import { Checkbox } from '@base-ui/react/checkbox';
 import { Tabs } from '@base-ui/react/tabs';
 import { Check, CircleNotch } from '@phosphor-icons/react';
-import { type ReactNode, useEffect, useId, useState } from 'react';
+import { type ReactNode, useEffect, useId, useMemo, useState } from 'react';
 import { AppNavBridge } from '../app/app-nav-bridge';
 import { appNavigatorKey, type PageHandle } from '../app/app-navigator';
 import { AttributionPrefs } from '../app/attribution-prefs';
@@ -13,7 +13,9 @@ import { ShareAnalyticsService } from '../app/share-analytics-service';
 import { showSnackBar } from '../app/snack-bar';
 import { useValue } from '../lib/use-value';
 import type { ValueNotifier } from '../lib/value-notifier';
+import { AccountSignedInPanel } from './AccountSignedInPanel';
 import styles from './AppAccountPage.module.css';
+import { accountPageHost } from './account-signed-in-panel-controller';
 import { type AccountTab, AppAccountPageController } from './app-account-page-controller';
 import { AppUserApi } from './app-user-api';
 import { AppUserSession } from './app-user-session';
@@ -404,31 +406,12 @@ function VerifyPanel({ controller }: { controller: AppAccountPageController }) {
   );
 }
 
-/** The signed-in side: who is signed in, and the way out. */
+/** The signed-in side: the account card and its actions, with the verification panel when it is open. */
 function SignedInBody({ controller }: { controller: AppAccountPageController }) {
-  const l10n = useAppLocalizations();
-  const busy = useValue(controller.busy);
-  useValue(controller.showVerifyPanel);
-  useValue(controller.pendingVerifyEmail);
-  const email = AppUserSession.email ?? '';
+  const host = useMemo(() => accountPageHost(controller), [controller]);
   return (
     <div className={styles.guest}>
-      <section className={styles.card} aria-label={l10n.pick('账号', 'Account')}>
-        <p className={styles.displayName}>{AppUserSession.displayName}</p>
-        {email !== '' ? <p className={styles.email}>{email}</p> : null}
-        <button
-          type="button"
-          className={styles.outlined}
-          disabled={busy}
-          onClick={() => void controller.logout()}
-        >
-          {l10n.pick('退出登录', 'Logout')}
-        </button>
-      </section>
-      {!AppUserSession.emailVerified && controller.verifyPanelOpen ? (
-        <VerifyPanel controller={controller} />
-      ) : null}
-      <ErrorLine controller={controller} />
+      <AccountSignedInPanel host={host} verifyPanel={<VerifyPanel controller={controller} />} />
     </div>
   );
 }

@@ -1,43 +1,260 @@
-import { CaretRight, GearSix, UserCircle } from '@phosphor-icons/react';
-import type { CSSProperties } from 'react';
+import { Tabs } from '@base-ui/react/tabs';
+import { Capacitor } from '@capacitor/core';
+import {
+  BookOpen,
+  CaretLeft,
+  CaretRight,
+  Devices,
+  GearSix,
+  type Icon,
+  Scissors,
+  User,
+  UserCircle,
+} from '@phosphor-icons/react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { AiStylingScreen } from '../ai/AiStylingScreen';
+import type { CommunityFeedItem } from '../community/community-feed-item';
+import { CommunityRepository } from '../community/community-repository';
+import { useValue } from '../lib/use-value';
+import { ValueNotifier } from '../lib/value-notifier';
+import { appNavigatorKey, type PageHandle } from './app-navigator';
 import { useAppLocalizations } from './localization-context';
+import styles from './ProfileHubScreen.module.css';
+import { PullToRefresh } from './PullToRefresh';
+import {
+  likedTab,
+  notesTab,
+  ProfileHubController,
+  type ProfileTab,
+  thumbnailPicture,
+} from './profile-hub-controller';
 import { ScreenScaffold } from './ScreenScaffold';
+
+/** The AI styling screen as a page of its own, with a way back. */
+function AiStylingPage({ page }: { page: PageHandle<void> }) {
+  const l10n = useAppLocalizations();
+  return (
+    <div className={styles.aiPage}>
+      <div className={styles.aiPageBar}>
+        <button
+          type="button"
+          className={styles.aiPageBack}
+          onClick={() => page.pop()}
+          aria-label={l10n.pick('返回', 'Back')}
+        >
+          <CaretLeft size={22} />
+        </button>
+      </div>
+      <div className={styles.aiPageBody}>
+        <AiStylingScreen />
+      </div>
+    </div>
+  );
+}
 
 // The pages above the shell load when first opened.
 const openAccount = () => import('../account/AppAccountPage').then((m) => m.openAppAccountPage());
 const openSettings = () => import('./SettingsScreen').then((m) => m.openSettingsScreen());
+const openHairProfile = () =>
+  import('../account/HairProfileEditor').then(({ HairProfileScreen }) =>
+    appNavigatorKey.push((page) => <HairProfileScreen page={page} />, 'hair-profile'),
+  );
+const openTutorials = () =>
+  import('../ai/TutorialScreen').then(({ TutorialScreen }) =>
+    appNavigatorKey.push<void>((page) => <TutorialScreen page={page} />, 'tutorials'),
+  );
+const openDevices = () =>
+  import('../control/DeviceListScreen').then(({ DeviceListScreen }) =>
+    appNavigatorKey.push<void>((page) => <DeviceListScreen page={page} />, 'device-list'),
+  );
+const openAiStyling = () => appNavigatorKey.push<void>((page) => <AiStylingPage page={page} />, 'ai-styling');
+const openNote = (item: CommunityFeedItem) =>
+  import('../notes/NoteDetailScreen').then((m) => m.openNoteDetail(item, CommunityRepository.instance));
 
-const entryStyle: CSSProperties = {
-  display: 'flex',
-  alignItems: 'center',
-  gap: 12,
-  width: '100%',
-  minHeight: 56,
-  marginBottom: 8,
-  padding: '0 16px',
-  border: 'none',
-  borderRadius: 'var(--radius-card)',
-  background: 'var(--color-card)',
-  color: 'var(--color-text)',
-  fontSize: 'var(--text-body)',
-  textAlign: 'start',
-  cursor: 'pointer',
-};
+/** Shown until the controller exists. */
+const idle = new ValueNotifier<never[] | null>(null);
+const idleNumber = new ValueNotifier<number | null>(null);
+const idleTab = new ValueNotifier<ProfileTab>(notesTab);
+const idleStats = new ValueNotifier<{ notes: number; liked: number } | null>(null);
 
-export function ProfileHubScreen() {
+function Thumbnail({ item, onTap }: { item: CommunityFeedItem; onTap: () => void }) {
+  const picture = thumbnailPicture(item);
+  const [failed, setFailed] = useState(false);
+  let src: string | null = null;
+  if (picture.kind === 'file') src = Capacitor.convertFileSrc(picture.path);
+  else if (picture.kind === 'url' && !failed) src = picture.url;
+  return (
+    <button type="button" className={styles.thumb} onClick={onTap} aria-label={item.title}>
+      {src !== null ? (
+        <img className={styles.thumbImage} src={src} alt="" loading="lazy" onError={() => setFailed(true)} />
+      ) : null}
+      <span className={styles.thumbCaption} aria-hidden="true">
+        {item.title}
+      </span>
+    </button>
+  );
+}
+
+function Grid({
+  items,
+  onTap,
+}: {
+  items: readonly CommunityFeedItem[];
+  onTap: (item: CommunityFeedItem) => void;
+}) {
+  return (
+    <ul className={styles.grid}>
+      {items.map((item) => (
+        <li key={item.id}>
+          <Thumbnail item={item} onTap={() => onTap(item)} />
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+function MoreRow({ icon: RowIcon, label, onTap }: { icon: Icon; label: string; onTap: () => void }) {
+  return (
+    <button type="button" className={styles.row} onClick={onTap}>
+      <span className={styles.rowIcon} aria-hidden="true">
+        <RowIcon size={22} />
+      </span>
+      <span className={styles.rowLabel}>{label}</span>
+      <span className={styles.rowArrow} aria-hidden="true">
+        <CaretRight size={18} />
+      </span>
+    </button>
+  );
+}
+
+function MoreList() {
   const l10n = useAppLocalizations();
   return (
+    <nav aria-label={l10n.pick('更多', 'More')}>
+      <h2 className={styles.moreTitle}>{l10n.pick('更多', 'More')}</h2>
+      <MoreRow
+        icon={UserCircle}
+        label={l10n.pick('用户信息', 'User profile')}
+        onTap={() => void openAccount()}
+      />
+      <MoreRow
+        icon={Scissors}
+        label={l10n.pick('头发资料', 'Hair profile')}
+        onTap={() => void openHairProfile()}
+      />
+      <MoreRow
+        icon={BookOpen}
+        label={l10n.pick('使用指南', 'User guide')}
+        onTap={() => void openTutorials()}
+      />
+      <MoreRow icon={Devices} label={l10n.pick('设备列表', 'Devices')} onTap={() => void openDevices()} />
+      <MoreRow icon={GearSix} label={l10n.pick('系统设置', 'Settings')} onTap={() => void openSettings()} />
+      <button type="button" className={styles.aiButton} onClick={() => void openAiStyling()}>
+        {l10n.pick('打开 AI 造型助手', 'Open AI styling assistant')}
+      </button>
+    </nav>
+  );
+}
+
+function Counter({ value, label }: { value: string; label: string }) {
+  return (
+    <div className={styles.counter}>
+      <span className={styles.counterValue}>{value}</span>
+      <span className={styles.counterLabel}>{label}</span>
+    </div>
+  );
+}
+
+/** The Profile tab: header, counters, the notes and liked grids, and the More list. */
+export function ProfileHubScreen() {
+  const l10n = useAppLocalizations();
+  const [controller, setController] = useState<ProfileHubController | null>(null);
+
+  useEffect(() => {
+    const hub = new ProfileHubController({
+      repository: CommunityRepository.instance,
+      openNote: (item) => openNote(item),
+    });
+    setController(hub);
+    void hub.start();
+    return () => hub.dispose();
+  }, []);
+
+  // A language change draws the tab again.
+  const drawnLocale = useRef(l10n.localeName);
+  useEffect(() => {
+    if (drawnLocale.current === l10n.localeName) return;
+    drawnLocale.current = l10n.localeName;
+    controller?.redraw();
+  }, [l10n.localeName, controller]);
+
+  const points = useValue(controller?.points ?? idleNumber);
+  const stats = useValue(controller?.stats ?? idleStats);
+  const tab = useValue(controller?.selectedTab ?? idleTab);
+  const notes = useValue(controller?.notes ?? idle);
+  const liked = useValue(controller?.liked ?? idle);
+  const tapNote = (item: CommunityFeedItem) => void controller?.openNote(item);
+
+  let content: ReactNode;
+  if (tab === notesTab) {
+    content = (
+      <>
+        {notes && notes.length > 0 ? <Grid items={notes} onTap={tapNote} /> : null}
+        <MoreList />
+      </>
+    );
+  } else {
+    content =
+      liked && liked.length > 0 ? (
+        <Grid items={liked} onTap={tapNote} />
+      ) : (
+        <p className={styles.hint}>
+          {l10n.pick('在笔记详情页点心形即可收藏到这里', 'Tap the heart on a note to save it here.')}
+        </p>
+      );
+  }
+
+  return (
     <ScreenScaffold title={l10n.pick('我的', 'Profile')} underTabBar>
-      <button type="button" style={entryStyle} onClick={() => void openAccount()}>
-        <UserCircle size={22} color="var(--color-primary)" aria-hidden="true" />
-        <span style={{ flex: 1 }}>{l10n.pick('用户信息', 'User profile')}</span>
-        <CaretRight size={18} aria-hidden="true" />
-      </button>
-      <button type="button" style={entryStyle} onClick={() => void openSettings()}>
-        <GearSix size={22} color="var(--color-primary)" aria-hidden="true" />
-        <span style={{ flex: 1 }}>{l10n.pick('系统设置', 'Settings')}</span>
-        <CaretRight size={18} aria-hidden="true" />
-      </button>
+      <PullToRefresh className={styles.area} onRefresh={() => controller?.refresh()}>
+        <header className={styles.header}>
+          <div className={styles.identity}>
+            <span className={styles.avatar} aria-hidden="true">
+              <User size={34} />
+            </span>
+            <div className={styles.lines}>
+              <p className={styles.name}>{l10n.pick('卷发棒用户', 'Curling Wand User')}</p>
+              <p className={styles.tagline}>{l10n.pick('发型笔记与账号设置', 'Hair notes & account')}</p>
+              {points !== null ? (
+                <p className={styles.points}>
+                  {l10n.pick('社区积分 ', 'Community points: ') + String(points)}
+                </p>
+              ) : null}
+            </div>
+          </div>
+        </header>
+        <div className={styles.counters}>
+          <Counter value={String(stats?.notes ?? 0)} label={l10n.pick('笔记', 'Notes')} />
+          <Counter value={String(stats?.liked ?? 0)} label={l10n.pick('获赞', 'Likes')} />
+          <Counter value="—" label={l10n.pick('粉丝', 'Followers')} />
+        </div>
+        <Tabs.Root
+          value={tab}
+          onValueChange={(value) => controller?.selectTab(value === likedTab ? likedTab : notesTab)}
+        >
+          <Tabs.List key={l10n.localeName} className={styles.tabBar}>
+            <Tabs.Tab className={styles.tab} value={notesTab}>
+              {l10n.pick('笔记', 'Notes')}
+            </Tabs.Tab>
+            <Tabs.Tab className={styles.tab} value={likedTab}>
+              {l10n.pick('赞过', 'Liked')}
+            </Tabs.Tab>
+          </Tabs.List>
+          <Tabs.Panel className={styles.panel} value={tab}>
+            {content}
+          </Tabs.Panel>
+        </Tabs.Root>
+      </PullToRefresh>
     </ScreenScaffold>
   );
 }
