@@ -9,7 +9,6 @@ import { showSnackBar } from '../app/snack-bar';
 import { useValue } from '../lib/use-value';
 import styles from './AccountSignedInPanel.module.css';
 import {
-  type AccountApi,
   type AccountPageHost,
   AccountSignedInController,
   accountCardView,
@@ -60,7 +59,7 @@ function UsernameDialog({ request, onDone }: { request: UsernameRequest; onDone:
                 onChange={(event) => setText(event.target.value)}
               />
               <span className={styles.counter} aria-hidden="true">
-                {`${[...text].length}/${usernameMaxLength}`}
+                {`${text.length}/${usernameMaxLength}`}
               </span>
             </label>
             <div className={overlays.dialogActions}>
@@ -98,8 +97,6 @@ export interface AccountSignedInPanelProps {
   host: AccountPageHost;
   /** The page's verification panel, shown under the card while it is open for an unverified user. */
   verifyPanel?: ReactNode;
-  /** For tests: the account API to use. */
-  api?: AccountApi;
 }
 
 /**
@@ -107,7 +104,7 @@ export interface AccountSignedInPanelProps {
  * name change, sign-out and account deletion, under a pull to refresh.
  * It reads the session at every drawing.
  */
-export function AccountSignedInPanel({ host, verifyPanel, api }: AccountSignedInPanelProps) {
+export function AccountSignedInPanel({ host, verifyPanel }: AccountSignedInPanelProps) {
   const l10n = useAppLocalizations();
   const busy = useValue(host.busy);
   const error = useValue(host.error);
@@ -119,14 +116,13 @@ export function AccountSignedInPanel({ host, verifyPanel, api }: AccountSignedIn
     () =>
       new AccountSignedInController({
         host,
-        ...(api ? { api } : {}),
         askUsername: (initial) =>
           new Promise<string | null>((resolve) => setUsernameRequest({ initial, resolve })),
         confirmDelete,
         showSnackBar: (text) => showSnackBar(text),
         l10n: currentLocalizations,
       }),
-    [host, api],
+    [host],
   );
 
   const card = accountCardView();
