@@ -91,6 +91,34 @@ test('the Profile tab shows its header, counters, empty grids and the list that 
   await expect(devices).toHaveCount(0);
 });
 
+test('the grids show the notes kept on this phone and the liked ones, and a thumbnail opens its note', async ({
+  page,
+}) => {
+  await openInEnglish(page, '/', {
+    community_local_posts_json: JSON.stringify([
+      { id: 'local_a', title: 'My first curls' },
+      { title: 'an entry that makes no post' },
+    ]),
+    community_liked_post_ids: JSON.stringify(['local_a', 'not-anywhere']),
+  });
+  await tabButton(page, 'Profile').click();
+  const tab = profileTab(page);
+  // Both kept entries count as notes, both liked ids as likes.
+  await expect(tab.getByText('2', { exact: true })).toHaveCount(2);
+  const thumbs = tab.getByRole('tabpanel').getByRole('listitem');
+  await expect(thumbs).toHaveCount(1);
+  await expect(tab.getByRole('button', { name: 'User profile' })).toBeVisible();
+
+  await tab.getByRole('tab', { name: 'Liked' }).click();
+  await expect(thumbs).toHaveCount(1);
+  await tab.getByRole('button', { name: 'My first curls' }).click();
+  const note = page.getByTestId('note-detail');
+  await expect(note).toHaveAttribute('data-post-id', 'local_a');
+  await page.getByRole('region', { name: 'Note' }).getByRole('button', { name: 'Back' }).click();
+  await expect(note).toHaveCount(0);
+  await expect(tab.getByRole('button', { name: 'My first curls' })).toBeVisible();
+});
+
 test('a signed-in user edits the hair profile, and after a reload the server copy shows it', async ({
   page,
   request,
