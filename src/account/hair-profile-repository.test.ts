@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type StandInBackend, startStandInBackend } from '../../dev/backend/stand-in-backend.mjs';
 import { BFF_BASE_SETTING } from '../app/app-api-config';
@@ -130,6 +131,31 @@ describe('load', () => {
   it('gives null for an unreadable phone copy and no server copy', async () => {
     raw.entries.set('hair_profile', '{"hairType":"fine"}');
     expect(await repo.load()).toBeNull();
+  });
+});
+
+describe('load with any reply', () => {
+  it('never fails: a server object wins, anything else keeps the phone copy', async () => {
+    signIn();
+    await storage.saveHairProfile(phoneCopy);
+    const replies = fc.oneof(
+      fc.string(),
+      fc.json(),
+      fc.record({ hair_profile: fc.dictionary(fc.string(), fc.jsonValue()) }).map((v) => JSON.stringify(v)),
+    );
+    await fc.assert(
+      fc.asyncProperty(replies, async (reply) => {
+        backend.getReply = reply;
+        const loaded = await repo.load();
+        expect(loaded).not.toBeNull();
+        expect(loaded?.id).toBe(phoneCopy.id);
+        for (const code of [loaded?.hairType, loaded?.hairLength, loaded?.preferredTempLevel]) {
+          expect(typeof code).toBe('string');
+        }
+        await storage.saveHairProfile(phoneCopy);
+      }),
+      { numRuns: 200 },
+    );
   });
 });
 
