@@ -96,7 +96,8 @@ test('a guest registers with an e-mailed code, lands on Home, and signs in again
   await again.getByLabel('Email or account ID *').fill(accountId);
   await again.getByLabel('Password', { exact: true }).fill(password);
   await again.getByRole('button', { name: 'Login', exact: true }).click();
-  await expect(page.getByText('Login successful')).toBeVisible();
+  // The snack bar of the first sign-in may still be leaving.
+  await expect(page.getByText('Login successful').last()).toBeVisible();
   await expectBackOnHome(page);
 });
 
