@@ -11,7 +11,7 @@ const tabs = [
 
 function tabButton(page: import('@playwright/test').Page, label: string) {
   return page
-    .getByRole('navigation', { name: 'Main navigation' })
+    .getByRole('navigation', { name: /^(Main navigation|主导航)$/ })
     .getByRole('button', { name: label, exact: true });
 }
 
@@ -54,4 +54,14 @@ test('going offline shows the strip, Retry while offline keeps it, and coming ba
   await expect(strip).toBeVisible();
   await context.setOffline(false);
   await expect(strip).toHaveCount(0);
+});
+
+test('changing the language keeps the current tab', async ({ page }) => {
+  await openInEnglish(page);
+  await tabButton(page, 'Profile').click();
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await page.getByRole('region', { name: 'Settings' }).getByRole('button', { name: '中文' }).click();
+  await page.getByRole('region', { name: '设置' }).getByRole('button', { name: '返回' }).click();
+  await expect(tabButton(page, '我的')).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.locator('[data-tab-index="4"]')).toBeVisible();
 });
