@@ -89,7 +89,7 @@ function Thumbnail({ item, onTap }: { item: CommunityFeedItem; onTap: () => void
         <img className={styles.thumbImage} src={src} alt="" loading="lazy" onError={() => setFailed(true)} />
       ) : null}
       <span className={styles.thumbCaption} aria-hidden="true">
-        {item.title}
+        <span className={styles.thumbTitle}>{item.title}</span>
       </span>
     </button>
   );
