@@ -33,6 +33,14 @@ describe('buildPlainTextGuideHtml', () => {
       '  <p class="para">a&amp;b</p>\n<p class="para">c<br/>d</p>\n<p class="para">  e</p>\n',
     );
   });
+
+  it.each([
+    ['a\r\n\r\nb', '  <p class="para">a<br/><br/>b</p>\n'],
+    ['a\r\n\nb', '  <p class="para">a\r</p>\n<p class="para">b</p>\n'],
+    ['a\n\n\n\nb\r\nc', '  <p class="para">a</p>\n<p class="para">b<br/>c</p>\n'],
+  ])('breaks paragraphs only at runs of line feeds (%j)', (text, paragraphs) => {
+    expect(buildPlainTextGuideHtml(text, [], 't')).toContain(`</h1>\n${paragraphs}  \n</body>`);
+  });
 });
 
 describe('normalizeOrBuildStepGuideHtml', () => {

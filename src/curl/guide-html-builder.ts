@@ -51,7 +51,7 @@ export function normalizeOrBuildStepGuideHtml(
 
 function paragraphs(guideText: string): string {
   return escapeHtmlForDocument(guideText)
-    .split(/(?:\r?\n){2,}/)
+    .split(/\n{2,}/)
     .map((piece) => piece.split(/\r?\n/).join('<br/>'))
     .filter((piece) => piece.trim() !== '')
     .map((piece) => `<p class="para">${piece}</p>`)
