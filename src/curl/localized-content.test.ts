@@ -112,8 +112,8 @@ describe('LocalizedContent.sessionStepsFromOfficialTemplate', () => {
       [4, '步骤 4', 1_700_000_000_003, 1_700_000_000_004],
     ]);
     expect(steps[1]?.noteText).toBe(tutorial.steps[1]);
-    expect(steps[1]?.photoUrl).toBe('assets/tutorials/short_french_bob/step2.svg');
-    expect(steps[1]?.imageUrls).toEqual(['assets/tutorials/short_french_bob/step2.svg']);
+    expect(steps[1]?.photoUrl).toBe('assets/tutorials/short_french_bob/step2.jpg');
+    expect(steps[1]?.imageUrls).toEqual(['assets/tutorials/short_french_bob/step2.jpg']);
     expect(Object.entries(steps[0]!.paramsSnapshot)).toEqual([
       ['target_temp_c', 150],
       ['time1_curl_sec', 7],

@@ -126,14 +126,15 @@ describe('tutorialCatalog', () => {
   it.each(tutorialCatalog.map((t) => [t.id, t] as const))(
     '%s ships its cover and step illustrations',
     (id, t) => {
-      expect(t.coverAsset).toBe(`assets/tutorials/${id}/cover.svg`);
-      expect(t.stepAssets).toEqual([1, 2, 3, 4].map((n) => `assets/tutorials/${id}/step${n}.svg`));
+      expect(t.coverAsset).toBe(`assets/tutorials/${id}/cover.jpg`);
+      expect(t.stepAssets).toEqual([1, 2, 3, 4].map((n) => `assets/tutorials/${id}/step${n}.jpg`));
       for (const asset of [t.coverAsset, ...t.stepAssets]) {
         const file = new URL(asset, publicDir);
         expect(existsSync(file), asset).toBe(true);
-        const svg = readFileSync(file, 'utf8');
-        expect(svg.startsWith('<svg xmlns="http://www.w3.org/2000/svg"')).toBe(true);
-        expect(svg).not.toMatch(/<script|\son[a-z]+=|href=|<image|<foreignObject/i);
+        const jpeg = readFileSync(file);
+        expect(jpeg.length, asset).toBeGreaterThan(1024);
+        expect([...jpeg.subarray(0, 3)], asset).toEqual([0xff, 0xd8, 0xff]);
+        expect([...jpeg.subarray(-2)], asset).toEqual([0xff, 0xd9]);
       }
     },
   );
@@ -142,7 +143,7 @@ describe('tutorialCatalog', () => {
 describe('tutorialAssetUrl', () => {
   it('places an asset path under the base URL', () => {
     expect(tutorialAssetUrl(tutorialCatalog[0]!.coverAsset)).toBe(
-      `${import.meta.env.BASE_URL}assets/tutorials/medium_loose_curl/cover.svg`,
+      `${import.meta.env.BASE_URL}assets/tutorials/medium_loose_curl/cover.jpg`,
     );
   });
 });
