@@ -32,14 +32,14 @@ export class ComfyTargetPrefs implements Listenable {
     this.listeners.delete(listener);
   }
 
-  /** Tells listeners the target, then records it in the preferences store. Never fails. */
+  /** Records the target in the preferences store, then tells listeners. Never fails. */
   async load(): Promise<void> {
-    for (const listener of [...this.listeners]) listener();
     try {
       await this.prefs.setString(comfyTargetKey, comfyTargetHome);
     } catch {
       // the stored copy is informational only
     }
+    for (const listener of [...this.listeners]) listener();
   }
 
   /** Sets the target header, replacing any value under any spelling of its name. */
