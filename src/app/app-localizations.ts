@@ -44,10 +44,7 @@ export function lookupAppLocalizations(locale: AppLocale): AppLocalizations {
     case 'zh':
       return new AppLocalizationsZh();
     default:
-      throw new Error(
-        `AppLocalizations.delegate failed to load unsupported locale "${locale.languageCode}". ` +
-          'This is likely an issue with the localizations generation tool.',
-      );
+      throw new Error(`Unsupported UI locale "${locale.languageCode}": the app speaks "en" and "zh".`);
   }
 }
 

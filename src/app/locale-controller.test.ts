@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { PreferencesStore } from '../platform/preferences';
 import { memoryPreferences } from '../platform/preferences.memory';
 import { AppLocalizationsEn, AppLocalizationsZh, lookupAppLocalizations } from './app-localizations';
@@ -94,5 +94,44 @@ describe('lookupAppLocalizations', () => {
     expect(() => lookupAppLocalizations({ languageCode: 'fr' })).toThrow(/"fr"/);
     expect(new AppLocalizationsZh().pick('中', 'en')).toBe('中');
     expect(new AppLocalizationsEn().pick('中', 'en')).toBe('en');
+  });
+});
+
+describe('LocaleController over a store that fails', () => {
+  function failing() {
+    const { store, raw } = memoryPreferences();
+    vi.spyOn(raw, 'get').mockRejectedValue(new Error('read failed'));
+    vi.spyOn(raw, 'set').mockRejectedValue(new Error('write failed'));
+    const controller = new LocaleController(store, () => 'en');
+    let notified = 0;
+    controller.addListener(() => notified++);
+    return { controller, notifications: () => notified };
+  }
+
+  it('loads as a first run in the phone language', async () => {
+    const { controller, notifications } = failing();
+    await expect(controller.load()).resolves.toBeUndefined();
+    expect(controller.locale.languageCode).toBe('en');
+    expect(controller.showWelcome).toBe(true);
+    expect(notifications()).toBe(1);
+  });
+
+  it('still switches the language and leaves the welcome screen for this run', async () => {
+    const { controller, notifications } = failing();
+    await controller.load();
+    await expect(
+      controller.setLocale({ languageCode: 'zh' }, { markChosen: false }),
+    ).resolves.toBeUndefined();
+    expect(controller.locale.languageCode).toBe('zh');
+    expect(controller.showWelcome).toBe(true);
+    await expect(controller.confirmLanguageChoice()).resolves.toBeUndefined();
+    expect(controller.showWelcome).toBe(false);
+    expect(notifications()).toBe(3);
+  });
+});
+
+describe('stored keys', () => {
+  it('are the ones earlier versions wrote', () => {
+    expect([localeCodeKey, localeChosenKey]).toEqual(['app_ui_locale_code', 'app_ui_locale_chosen']);
   });
 });

@@ -57,9 +57,10 @@ export class LocaleController implements Listenable {
     return () => this.removeListener(listener);
   }
 
+  /** Reads the stored language and choice; a store that cannot be read counts as empty. */
   async load(): Promise<void> {
-    const code = await this.prefs.getString(localeCodeKey);
-    const chosen = (await this.prefs.getBool(localeChosenKey)) === true;
+    const code = await this.readOrNull(() => this.prefs.getString(localeCodeKey));
+    const chosen = (await this.readOrNull(() => this.prefs.getBool(localeChosenKey))) === true;
     if (code === 'en') this.currentLocale = englishLocale;
     else if (code === 'zh') this.currentLocale = chineseLocale;
     else this.currentLocale = this.systemLanguage() === 'en' ? englishLocale : chineseLocale;
@@ -67,22 +68,43 @@ export class LocaleController implements Listenable {
     this.notify();
   }
 
+  /**
+   * Switches the language at once, stores it and, with `markChosen`, the
+   * choice; then tells listeners. A failed write still switches for this run.
+   */
   async setLocale(locale: AppLocale, options: { markChosen?: boolean } = {}): Promise<void> {
     const markChosen = options.markChosen ?? true;
     const code = locale.languageCode === 'en' ? 'en' : 'zh';
     this.currentLocale = code === 'en' ? englishLocale : chineseLocale;
-    await this.prefs.setString(localeCodeKey, code);
+    await this.writeQuietly(() => this.prefs.setString(localeCodeKey, code));
     if (markChosen) {
-      await this.prefs.setBool(localeChosenKey, true);
+      await this.writeQuietly(() => this.prefs.setBool(localeChosenKey, true));
       this.welcome = false;
     }
     this.notify();
   }
 
+  /** Stores that a language was confirmed and hides the welcome screen, even when the write fails. */
   async confirmLanguageChoice(): Promise<void> {
-    await this.prefs.setBool(localeChosenKey, true);
+    await this.writeQuietly(() => this.prefs.setBool(localeChosenKey, true));
     this.welcome = false;
     this.notify();
+  }
+
+  private async readOrNull<T>(read: () => Promise<T | null>): Promise<T | null> {
+    try {
+      return await read();
+    } catch {
+      return null;
+    }
+  }
+
+  private async writeQuietly(write: () => Promise<void>): Promise<void> {
+    try {
+      await write();
+    } catch {
+      // the choice holds for this run; it is asked again at the next start
+    }
   }
 
   private notify(): void {
