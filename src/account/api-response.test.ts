@@ -5,9 +5,11 @@ import {
   type HttpResponse,
   HttpSocketError,
   HttpTimeoutError,
+  isHttpTransportError,
   utf8Bytes,
 } from '../platform/http';
 import { reply } from '../platform/http.memory';
+import { toTransportError } from '../platform/http.web';
 import { ApiResponse } from './api-response';
 
 const long161 = 'x'.repeat(161);
@@ -84,6 +86,42 @@ describe('ApiResponse.networkMessage', () => {
     ],
   ])('%s', (_name, error, message) => {
     expect(ApiResponse.networkMessage(error)).toBe(message);
+  });
+});
+
+describe('both messages of the transport failures the HTTP client really reports', () => {
+  const fetchFailure = (code: string) => Object.assign(new TypeError('fetch failed'), { cause: { code } });
+  const dropped = '连接中断，请重试';
+  const droppedOrSlow = '连接中断或超时，请重试（生图可能需要几分钟）';
+  const offline = '网络不可用，请检查连接后重试';
+  const unreachable = '服务暂时无法连接，请稍后重试';
+
+  // [failure, what fetch threw, timed out by our limit, userMessage, networkMessage]
+  it.each<[string, unknown, boolean, string, string]>([
+    [
+      'our own 20 s limit',
+      new DOMException('aborted', 'AbortError'),
+      true,
+      '连接超时，请重试',
+      droppedOrSlow,
+    ],
+    ['a connect time-out', fetchFailure('ETIMEDOUT'), false, '连接超时，请重试', droppedOrSlow],
+    ['slow reply headers', fetchFailure('UND_ERR_HEADERS_TIMEOUT'), false, '连接超时，请重试', droppedOrSlow],
+    ['a reset connection', fetchFailure('ECONNRESET'), false, dropped, droppedOrSlow],
+    ['a broken pipe', fetchFailure('EPIPE'), false, dropped, droppedOrSlow],
+    ['a closed connection', fetchFailure('ECONNABORTED'), false, dropped, droppedOrSlow],
+    ['a reply cut short', fetchFailure('UND_ERR_SOCKET'), false, dropped, droppedOrSlow],
+    ['an unknown host', fetchFailure('ENOTFOUND'), false, offline, offline],
+    ['no network', fetchFailure('ENETUNREACH'), false, offline, offline],
+    ['a refused connection', fetchFailure('ECONNREFUSED'), false, offline, offline],
+    ['a browser fetch failure', new TypeError('Failed to fetch'), false, offline, offline],
+    ['another client failure', new RangeError('invalid header value'), false, unreachable, unreachable],
+  ])('%s', (_name, thrown, timedOut, userMessage, networkMessage) => {
+    const error = toTransportError(thrown, timedOut, 20_000);
+    // As BffClient reports a failed request.
+    const response = new ApiResponse(null, null, String(error), isHttpTransportError(error));
+    expect(response.userMessage).toBe(userMessage);
+    expect(ApiResponse.networkMessage(error)).toBe(networkMessage);
   });
 });
 

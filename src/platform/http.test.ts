@@ -39,6 +39,21 @@ describe('body decoding', () => {
     expect(decodeByContentType(eAcute, 'application/json')).toBe('caf\ufffd');
   });
 
+  it.each([
+    'iso-8859-1',
+    'ISO_8859-1:1987',
+    'iso-ir-100',
+    'latin1',
+    'l1',
+    'IBM819',
+    'cp819',
+    'csISOLatin1',
+    'iso88591',
+  ])('the ISO-8859-1 name %s reads 0x80..0x9f as C1 controls, not windows-1252', (name) => {
+    const bytes = new Uint8Array([0x80, 0x93, 0x9f, 0xe9]);
+    expect(decodeByContentType(bytes, `text/plain; charset=${name}`)).toBe('\u0080\u0093\u009fé');
+  });
+
   it('latin1 maps every byte to its own code point (not windows-1252)', () => {
     const all = Uint8Array.from({ length: 256 }, (_, i) => i);
     const text = decodeLatin1(all);

@@ -132,7 +132,26 @@ export function decodeLatin1(bytes: Uint8Array): string {
   return out;
 }
 
-const LATIN1_LABELS = new Set(['iso-8859-1', 'iso8859-1', 'latin1', 'l1', 'iso_8859-1', 'us-ascii', 'ascii']);
+/**
+ * Every name of ISO-8859-1 (and of ASCII, its lower half). Browsers' TextDecoder
+ * reads all of them as windows-1252, which differs in 0x80..0x9F.
+ */
+const LATIN1_LABELS = new Set([
+  'iso-8859-1',
+  'iso8859-1',
+  'iso88591',
+  'iso_8859-1',
+  'iso_8859-1:1987',
+  'iso-ir-100',
+  'latin1',
+  'l1',
+  'ibm819',
+  'cp819',
+  'csisolatin1',
+  'us-ascii',
+  'ascii',
+  'ansi_x3.4-1968',
+]);
 
 /** The charset parameter of a Content-Type value, lower case; null when none. */
 export function charsetOf(contentType: string | null): string | null {

@@ -21,6 +21,10 @@ const SOCKET_CODES: Record<string, string> = {
   ECONNABORTED: 'connection closed',
   UND_ERR_SOCKET: 'connection closed before the reply was complete',
   UND_ERR_CLOSED: 'connection closed',
+  ETIMEDOUT: 'connection timed out',
+  UND_ERR_CONNECT_TIMEOUT: 'connect timed out',
+  UND_ERR_HEADERS_TIMEOUT: 'timed out waiting for the reply headers',
+  UND_ERR_BODY_TIMEOUT: 'timed out reading the reply body',
 };
 
 function causeCode(error: unknown): string | null {
