@@ -169,6 +169,14 @@ test('"Forgot password?" sends a code, counts down, and the new password then si
   await expect(page.getByText('Password reset. Please sign in with your new password.')).toBeVisible();
 
   await expect(account.getByLabel('Email or account ID *')).toHaveValue(email);
+
+  // A closed sheet can be opened again, and dismissed without a reset.
+  await account.getByRole('button', { name: 'Forgot password?' }).click();
+  await expect(sheet).toBeVisible();
+  await expect(sheet.getByRole('button', { name: 'Send reset code' })).toBeEnabled();
+  await page.keyboard.press('Escape');
+  await expect(sheet).toBeHidden();
+
   await account.getByLabel('Password', { exact: true }).fill(newPassword);
   await account.getByRole('button', { name: 'Login', exact: true }).click();
   await expect(page.getByText('Login successful')).toBeVisible();

@@ -548,31 +548,35 @@ describe('the account-ID availability line', () => {
     expect(controller.accountIdMessage.value).toBe('Exception: 网络不可用，请检查连接后重试');
   });
 
-  it('every keystroke starts a check; only the answer for the newest text is shown', async () => {
-    const { controller, api } = setup();
-    const forThree = deferred<unknown>();
-    const forFour = deferred<unknown>();
-    api.queue('checkAccountId', forThree);
-    api.queue('checkAccountId', forFour);
-    controller.setAccountId('ann');
-    controller.setAccountId('anne');
-    expect(api.named('checkAccountId')).toEqual([
-      ['checkAccountId', 'ann'],
-      ['checkAccountId', 'anne'],
-    ]);
-    expect(controller.checkingAccountId.value).toBe(true);
+  it.each([
+    ['in order', ['older', 'newer']],
+    ['out of order', ['newer', 'older']],
+  ] as const)(
+    "every keystroke starts a check; answers arriving %s leave the newest text's answer",
+    async (_name, order) => {
+      const { controller, api } = setup();
+      const answers = { older: deferred<unknown>(), newer: deferred<unknown>() };
+      api.queue('checkAccountId', answers.older);
+      api.queue('checkAccountId', answers.newer);
+      controller.setAccountId('ann');
+      controller.setAccountId('anne');
+      expect(api.named('checkAccountId')).toEqual([
+        ['checkAccountId', 'ann'],
+        ['checkAccountId', 'anne'],
+      ]);
+      expect(controller.checkingAccountId.value).toBe(true);
 
-    forFour.resolve({ available: true });
-    await settle();
-    expect(controller.accountIdAvailable.value).toBe(true);
-    expect(controller.checkingAccountId.value).toBe(false);
-
-    // The older text's answer arrives last and changes nothing.
-    forThree.resolve({ available: false, reason: 'taken' });
-    await settle();
-    expect(controller.accountIdAvailable.value).toBe(true);
-    expect(controller.accountIdMessage.value).toBe('This account ID is available');
-  });
+      const replies = { older: { available: false, reason: 'taken' }, newer: { available: true } };
+      for (const which of order) {
+        answers[which].resolve(replies[which]);
+        await settle();
+      }
+      // An answer for a text no longer in the field never decides the line.
+      expect(controller.accountIdAvailable.value).toBe(true);
+      expect(controller.accountIdMessage.value).toBe('This account ID is available');
+      expect(controller.checkingAccountId.value).toBe(false);
+    },
+  );
 
   it('keeps the last answer while a new check runs, and drops an answer once the text is too short', async () => {
     const { controller, api } = setup();
@@ -662,6 +666,7 @@ describe('the verification panel', () => {
     expect(controller.verifyPanelOpen).toBe(false);
     expect(controller.tab.value).toBe('login');
     expect(controller.loginId.value).toBe('new@example.com');
+    expect(controller.busy.value).toBe(false);
     expect(log).toEqual([]);
   });
 

@@ -171,6 +171,20 @@ describe('SettingsScreenController', () => {
     controller.dispose();
     await loading;
     expect(controller.autoCurl.value).toBe(true);
+
+    const writing = setup(new PreferencesStore(raw));
+    let open!: () => void;
+    raw.gate = new Promise((resolve) => {
+      open = resolve;
+    });
+    const pending = writing.controller.setAutoCurl(false);
+    writing.controller.dispose();
+    const before = writing.controller.redrawTick.value;
+    open();
+    await pending;
+    expect(writing.controller.autoCurl.value).toBe(true);
+    expect(writing.controller.redrawTick.value).toBe(before);
+    expect(await writing.prefs.getBool(autoCurlKey)).toBe(false);
   });
 
   it('a language chosen here is stored as confirmed, so the welcome screen never shows', async () => {
