@@ -49,11 +49,27 @@ describe('HairProfile', () => {
       createdAt: '2024-01-02T03:04:05.006',
       updatedAt: '2024-12-31T23:59:59.999',
     });
-    expect(Object.keys(json)[0]).toBe('id');
+    expect(Object.keys(json)).toEqual([
+      'id',
+      'hairType',
+      'hairLength',
+      'curlPreference',
+      'hairCondition',
+      'preferredTempLevel',
+      'createdAt',
+      'updatedAt',
+    ]);
     expect(HairProfile.fromJson(JSON.parse(JSON.stringify(json)))?.toJson()).toEqual(json);
   });
 
-  it('writes the server form with the five codes only', () => {
+  it('writes the server form with the five codes only, in order', () => {
+    expect(Object.keys(profile().toApiJson())).toEqual([
+      'hair_type',
+      'hair_length',
+      'curl_preference',
+      'hair_condition',
+      'preferred_temp_level',
+    ]);
     expect(profile().toApiJson()).toEqual({
       hair_type: 'fine',
       hair_length: 'long',

@@ -72,12 +72,25 @@ describe('first-use values', () => {
 });
 
 describe('flags', () => {
-  it('writing the value already held notifies nobody', () => {
-    const seen = record(AppNavBridge.replicateExecutionActive);
-    AppNavBridge.replicateExecutionActive.value = false;
-    AppNavBridge.replicateExecutionActive.value = true;
-    AppNavBridge.replicateExecutionActive.value = true;
-    expect(seen).toEqual([true]);
+  it.each([
+    ['replicateExecutionActive', false],
+    ['homeTabVisible', true],
+    ['appInForeground', true],
+  ] as const)('%s notifies only when it changes', (flag, first) => {
+    const notifier = AppNavBridge[flag];
+    const seen = record(notifier);
+    notifier.value = first;
+    notifier.value = !first;
+    notifier.value = !first;
+    notifier.value = first;
+    expect(seen).toEqual([!first, first]);
+  });
+
+  it('a plain write of a held tab notifies nobody', () => {
+    AppNavBridge.mainShellTabRequest.value = 2;
+    const seen = record(AppNavBridge.mainShellTabRequest);
+    AppNavBridge.mainShellTabRequest.value = 2;
+    expect(seen).toEqual([]);
   });
 });
 
@@ -121,6 +134,15 @@ describe('showPublishedOnDiscover', () => {
     expect(tab).not.toHaveBeenCalled();
     expect(open).not.toHaveBeenCalled();
     expect(AppNavBridge.pendingPublishedPostId).toBeNull();
+  });
+
+  it('every call bumps its tick and re-requests Discover, even for the same post', () => {
+    const ticks = record(AppNavBridge.discoverOpenPublishedTick);
+    const tabs = record(AppNavBridge.mainShellTabRequest);
+    AppNavBridge.showPublishedOnDiscover('p1');
+    AppNavBridge.showPublishedOnDiscover('p1');
+    expect(ticks).toEqual([1, 2]);
+    expect(tabs).toEqual([3, null, 3]);
   });
 
   it('the reader can take and clear the id', () => {

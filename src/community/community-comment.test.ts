@@ -37,8 +37,14 @@ describe('CommunityComment', () => {
   it.each([
     ['17', 17],
     [17, 17],
+    [' 17 ', 17],
     ['soon', null],
+    ['17abc', null],
+    ['', null],
+    ['0x1A', null],
+    ['12.5', null],
     [1.5, null],
+    [true, null],
   ])('reads created_at_ms %j as %s', (value, expected) => {
     expect(
       CommunityComment.fromJsonMap({ id: '1', author: 'a', text: 't', created_at_ms: value })?.createdAtMs,

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { AppLocalizationsEn, AppLocalizationsZh } from '../app/app-localizations';
 import { CurlSessionStep } from './curl-session-step';
 import { DeviceParams } from './device-params';
+import { TempPreset } from './temp-preset';
 
 const en = new AppLocalizationsEn();
 const zh = new AppLocalizationsZh();
@@ -155,6 +156,64 @@ describe('DeviceParams JSON', () => {
         p?.summaryLinesFor(en);
       }),
     );
+  });
+});
+
+/** What every curl record reads from a JSON integer field. */
+const integerCases: [unknown, number | null][] = [
+  [12, 12],
+  [12.0, 12],
+  [-3, -3],
+  [0, 0],
+  ['12', 12],
+  [' 12 ', 12],
+  ['-7', -7],
+  ['+5', 5],
+  ['12abc', null],
+  ['', null],
+  ['   ', null],
+  ['0x1A', null],
+  ['12.5', null],
+  ['1e3', null],
+  [12.5, null],
+  [2 ** 53, null],
+  [Number.NaN, null],
+  [true, null],
+  [[12], null],
+  [{}, null],
+];
+
+describe.each([
+  [
+    'DeviceParams target_temp_c',
+    (v: unknown) => DeviceParams.fromJson({ target_temp_c: v })?.targetTempC,
+    null,
+  ],
+  [
+    'DeviceParams completed_at_ms',
+    (v: unknown) => DeviceParams.fromJson({ completed_at_ms: v })?.completedAtMs,
+    null,
+  ],
+  // An unreadable start time falls back to index × 1000.
+  [
+    'CurlSessionStep started_at_ms',
+    (v: unknown) => CurlSessionStep.fromJson({ index: 1, started_at_ms: v })?.startedAtMs,
+    1000,
+  ],
+  // A preset without a readable temperature is no preset.
+  [
+    'TempPreset targetTempC',
+    (v: unknown) => TempPreset.fromJson({ targetTempC: v })?.targetTempC ?? null,
+    null,
+  ],
+  [
+    'TempPreset durationSec',
+    (v: unknown) => TempPreset.fromJson({ targetTempC: 1, durationSec: v })?.durationSec,
+    null,
+  ],
+] as const)('%s reads integers', (_name, read, fallback) => {
+  it.each(integerCases)('%j gives %s', (value, expected) => {
+    expect(read(value)).toBe(expected ?? fallback);
   });
 });
 

@@ -51,6 +51,33 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+describe('stored keys', () => {
+  it('are the names the app has always stored under', () => {
+    expect(Object.values(K)).toEqual([
+      'pending_device_params_json',
+      'pending_copy_label',
+      'pending_target_temp_c',
+      'pending_curl_duration_sec',
+      'curl_duration_sec',
+      'official_time2_style_sec',
+      'official_time3_cold_sec',
+      'bound_ble_remote_id',
+      'bound_ble_device_name',
+      'ble_protocol_capture_enabled',
+      'temp_presets',
+      'hair_profile',
+      'community_local_posts_json',
+      'community_local_comments_json',
+      'community_liked_post_ids',
+      'community_followed_user_ids',
+      'community_followed_authors',
+      'last_applied_style_name',
+      'ai_last_session_id',
+      'coze_last_session_id',
+    ]);
+  });
+});
+
 describe('phase times', () => {
   it('load defaults on an empty store', async () => {
     const { storage } = fresh();
