@@ -211,12 +211,96 @@ describe('with a fake transport', () => {
     expect(await bff.postJson('/p')).toMatchObject({ network: true });
   });
 
-  it('passes no body on a POST without one', async () => {
+  it('passes no body on a POST without one, nor for a null body', async () => {
     const { http, bff } = fake(() => reply(200, {}));
     await bff.postJson('/p');
-    expect(http.requests[0]?.body).toBeUndefined();
-    expect(http.requests[0]?.headers?.['Content-Type']).toBeUndefined();
+    await bff.postJson('/p', { body: null });
+    for (const sent of http.requests) {
+      expect(sent.body).toBeUndefined();
+      expect(sent.headers?.['Content-Type']).toBeUndefined();
+    }
     expect(http.requests[0]?.url).toBe(`${backend.url}/p`);
+  });
+});
+
+describe('the result of every call for each way it can end', () => {
+  type Outcome = 'success' | 'refusal' | 'ban' | 'time-out' | 'no base';
+  type Call = 'getDetailed' | 'getJson' | 'postJson' | 'putJson' | 'deleteJson';
+  const timedOut = 'TimeoutException: request timed out after 20 s';
+  const detailed = (
+    body: string | null,
+    statusCode: number | null,
+    fallbackError: string | null,
+    networkError = false,
+  ) => ({
+    body,
+    statusCode,
+    fallbackError,
+    networkError,
+  });
+  const expected: Record<Call, Record<Outcome, unknown>> = {
+    getDetailed: {
+      success: detailed('{"a":1}', 200, null),
+      refusal: detailed('{"detail":"nope"}', 409, 'nope'),
+      ban: detailed(null, 403, 'account banned'),
+      'time-out': detailed(null, null, timedOut, true),
+      'no base': detailed(null, null, 'BFF not configured'),
+    },
+    getJson: { success: '{"a":1}', refusal: null, ban: null, 'time-out': null, 'no base': null },
+    postJson: {
+      success: { a: 1 },
+      refusal: { error: 'nope', status: 409 },
+      ban: { error: 'account banned', status: 403 },
+      'time-out': { error: timedOut, network: true },
+      'no base': null,
+    },
+    putJson: {
+      success: { a: 1 },
+      refusal: { error: 'nope', status: 409 },
+      ban: { error: 'account banned', status: 403 },
+      'time-out': { error: timedOut, network: true },
+      'no base': null,
+    },
+    deleteJson: {
+      success: { a: 1 },
+      refusal: { error: '{"detail":"nope"}', status: 409 },
+      ban: { error: 'account banned', status: 403 },
+      'time-out': { error: timedOut, network: true },
+      'no base': null,
+    },
+  };
+  const rows = Object.entries(expected).flatMap(([call, byOutcome]) =>
+    Object.entries(byOutcome).map(([outcome, result]) => [call as Call, outcome as Outcome, result] as const),
+  );
+
+  afterEach(() => setBuildSetting('TOVALUNE_BFF_BASE_URL', null));
+
+  it.each(rows)('%s ending in %s', async (call, outcome, result) => {
+    vi.useFakeTimers();
+    signIn('t', true);
+    await AppUserSession.load();
+    if (outcome === 'no base') setBuildSetting('TOVALUNE_BFF_BASE_URL', '/');
+    const http = new MemoryHttpClient(() => {
+      if (outcome === 'success') return reply(200, { a: 1 });
+      if (outcome === 'refusal') return reply(409, { detail: 'nope' });
+      if (outcome === 'ban') return reply(403, { detail: 'account banned' });
+      return never();
+    });
+    const bff = new BffClient(http);
+    const run = {
+      getDetailed: () =>
+        bff.getDetailed('/p').then((r) => detailed(r.body, r.statusCode, r.fallbackError, r.networkError)),
+      getJson: () => bff.getJson('/p'),
+      postJson: () => bff.postJson('/p', { body: { x: 1 } }),
+      putJson: () => bff.putJson('/p', { x: 1 }),
+      deleteJson: () => bff.deleteJson('/p'),
+    }[call];
+    const pending = run();
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(await pending).toEqual(result);
+    expect(http.requests).toHaveLength(outcome === 'no base' ? 0 : 1);
+    expect(AppUserSession.isLoggedIn).toBe(outcome !== 'ban');
+    if (outcome === 'ban') expect(AppUserSession.lastClearReason).toBe('account banned');
   });
 });
 

@@ -93,7 +93,8 @@ export class BffClient {
   }
 
   postJson(path: string, { body, requireAuth = false }: { body?: unknown; requireAuth?: boolean } = {}) {
-    return this.mapCall('POST', path, { body, hasBody: body !== undefined, requireAuth }, (text, status) => {
+    const hasBody = body !== undefined && body !== null;
+    return this.mapCall('POST', path, { body, hasBody, requireAuth }, (text, status) => {
       const map = asMap(tryParseJson(text));
       const detail = map?.detail;
       return { error: detail !== undefined && detail !== null ? detail : text, status };
