@@ -94,6 +94,9 @@ describe('tutorialCatalog', () => {
         expect(texts.safetyTip.trim()).not.toBe('');
       }
       expect(en.summary).not.toMatch(/[\u4e00-\u9fff]/);
+      for (const text of [en.title, ...en.steps, en.layeringHint, en.makeupTip, en.outfitTip, en.safetyTip]) {
+        expect(text).not.toMatch(/[\u3000-\u9fff\uff00-\uffef]/);
+      }
     },
   );
 
@@ -110,6 +113,7 @@ describe('tutorialCatalog', () => {
         return parsed.curl !== null || parsed.cold !== null || parsed.style !== null;
       });
       expect(timedSteps.length).toBeGreaterThanOrEqual(2);
+      expect(t.steps.some((text) => /刘海|八字|后区|下层|后脑|发尾/.test(text))).toBe(true);
       const items = t.steps.map(
         (text, i) => new GuideStepItem({ step: i + 1, title: `步骤 ${i + 1}`, text, imageUrls: [] }),
       );
