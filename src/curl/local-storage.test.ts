@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HairProfile } from '../account/hair-profile';
 import { CommunityComment } from '../community/community-comment';
@@ -397,5 +398,61 @@ describe('LocalStorage.instance', () => {
     await LocalStorage.instance.saveLastStyleName('x');
     expect(raw.entries.get(K.lastAppliedStyleName)).toBe('x');
     expect(LocalStorage.instance).toBe(LocalStorage.instance);
+  });
+});
+
+describe('damaged stored values', () => {
+  const storedText = fc.oneof(
+    fc.string(),
+    fc.jsonValue().map((v) => JSON.stringify(v)),
+    fc
+      .dictionary(fc.string(), fc.oneof(fc.jsonValue(), fc.array(fc.jsonValue())))
+      .map((v) => JSON.stringify(v)),
+  );
+
+  it('read as their documented fallbacks and never throw', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.dictionary(fc.constantFrom(...Object.values(K)), storedText), async (entries) => {
+        const { storage, raw } = fresh();
+        for (const [k, v] of Object.entries(entries)) raw.entries.set(k, v);
+        const before = new Map(raw.entries);
+        const phases = [
+          await storage.loadCurlDurationSec(),
+          await storage.loadTime2StyleSec(),
+          await storage.loadTime3ColdSec(),
+        ];
+        for (const s of phases) expect(s >= 1 && s <= 30 && Number.isInteger(s)).toBe(true);
+        const pending = await storage.loadPendingDeviceParams();
+        expect(pending === null || pending instanceof DeviceParams).toBe(true);
+        await storage.loadPendingApply();
+        await storage.loadBoundBleDevice();
+        expect(typeof (await storage.loadProtocolCaptureEnabled())).toBe('boolean');
+        for (const preset of await storage.loadPresets()) {
+          expect(preset).toBeInstanceOf(TempPreset);
+          expect(preset.deviceParams?.time2StyleSec).not.toBeNull();
+        }
+        const profile = await storage.loadHairProfile();
+        expect(profile === null || profile instanceof HairProfile).toBe(true);
+        for (const post of await storage.loadCommunityLocalPostsRaw()) expect(typeof post).toBe('object');
+        for (const c of await storage.loadCommunityLocalComments('p'))
+          expect(c).toBeInstanceOf(CommunityComment);
+        await storage.loadCommunityLikedIds();
+        await storage.loadCommunityFollowedAuthors();
+        // Reads never repair or remove what is stored.
+        expect(raw.entries).toEqual(before);
+      }),
+    );
+  });
+
+  it('a comment appended over any stored text is kept under its post', async () => {
+    await fc.assert(
+      fc.asyncProperty(storedText, async (text) => {
+        const { storage, raw } = fresh();
+        raw.entries.set(K.communityLocalCommentsJson, text);
+        expect(await storage.appendCommunityLocalComment(comment('new'), 'p')).toBe(true);
+        const kept = await storage.loadCommunityLocalComments('p');
+        expect(kept.at(-1)?.id).toBe('new');
+      }),
+    );
   });
 });

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { CurlSessionStep } from './curl-session-step';
 import { DeviceParams } from './device-params';
@@ -66,5 +67,27 @@ describe('deviceParamsFromSessionStep', () => {
       device_verified: true,
       param_source: 'ai_recommended',
     });
+  });
+});
+
+describe('deviceParamsFromSessionStep over any snapshot', () => {
+  it('never throws and always gives phase times within 1..30 s', () => {
+    const keys = [
+      'target_temp_c',
+      'time1_curl_sec',
+      'time2_style_sec',
+      'time3_cold_sec',
+      'temp_gear',
+      'run_count',
+    ];
+    fc.assert(
+      fc.property(fc.dictionary(fc.constantFrom(...keys), fc.anything()), (snapshot) => {
+        const p = deviceParamsFromSessionStep(step(snapshot));
+        for (const t of [p.time1CurlSec, p.time2StyleSec, p.time3ColdSec]) {
+          expect(Number.isInteger(t) && t! >= 1 && t! <= 30).toBe(true);
+        }
+        expect(p.sessionSteps).toBeNull();
+      }),
+    );
   });
 });
