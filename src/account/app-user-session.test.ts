@@ -113,6 +113,15 @@ describe('applyMePayload', () => {
     expect(prefs.entries.get('app_user_email_verified')).toBe('false');
     expect(AppUserSession.communityPoints).toBe(-3);
     expect(AppUserSession.isVerified).toBe(false);
+    // One sync for the sign-in, one for the merged profile.
+    expect(AppNavBridge.presetCloudSyncTick.value).toBe(2);
+  });
+
+  it('asks for no preset sync while signed out', async () => {
+    await AppUserSession.clear();
+    const before = AppNavBridge.presetCloudSyncTick.value;
+    await AppUserSession.applyMePayload({ username: 'Z' });
+    expect(AppNavBridge.presetCloudSyncTick.value).toBe(before);
   });
 
   it('refuses points of another type before persisting', async () => {

@@ -70,6 +70,17 @@ describe('base URL and derived roots', () => {
     expect(AppApiConfig.appUserHttpRoot).toBe('https://c.example/');
   });
 
+  it('a base of one slash leaves no backend and no AI, however the switch reads', () => {
+    set({ COMFYUI_API_BASE_URL: ' / ', COMFYUI_USE_SESSION_API: 'true' });
+    expect(AppApiConfig.apiBaseUrl).toBe('/');
+    expect(AppApiConfig.appUserHttpRoot).toBe('');
+    expect(AppConfig.bffBaseNormalized).toBe('');
+    expect(AppConfig.hasBff).toBe(false);
+    expect(AppApiConfig.isAiConfigured).toBe(false);
+    set({ COMFYUI_API_BASE_URL: 'https://a.example', [BFF_BASE_SETTING]: '/' });
+    expect(AppConfig.hasBff).toBe(false);
+  });
+
   it('uses the overrides, each cut by one slash', () => {
     set({
       COMFYUI_API_BASE_URL: 'https://a.example',

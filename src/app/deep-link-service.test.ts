@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { CommunityFeedItem } from '../community/community-feed-item';
 import { CommunityRepository } from '../community/community-repository';
 import { MemoryDeepLinks } from '../platform/deep-links';
@@ -220,11 +220,21 @@ describe('AttributionPrefs', () => {
 });
 
 describe('WebDeepLinks', () => {
-  it('gives the page address as the launch link and no later links', async () => {
+  it('gives the page address as the launch link, which a service started over it opens', async () => {
     const links = new WebDeepLinks('http://127.0.0.1:5173/s/note-001');
     expect(await links.launchUrl()).toBe('http://127.0.0.1:5173/s/note-001');
-    const listener = vi.fn();
-    links.subscribe()();
-    expect(listener).not.toHaveBeenCalled();
+    expect(await new WebDeepLinks(null).launchUrl()).toBeNull();
+    const opened: string[] = [];
+    const service = new DeepLinkService({
+      links,
+      openNotePage: async (post) => {
+        opened.push(post.id);
+      },
+      track: async () => {},
+    });
+    service.start();
+    service.flushPending();
+    await settle();
+    expect(opened).toEqual(['note-001']);
   });
 });
