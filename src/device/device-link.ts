@@ -13,8 +13,10 @@ import {
 import { BleConfig } from './ble-config';
 import { BleOfficialProtocol } from './ble-official-protocol';
 import { BleProtocolCapture } from './ble-protocol-capture';
+import { BleSessionRecorder } from './ble-session-recorder';
 import { AirHeatMode, BleStatusParser } from './ble-status-parser';
 import { BleUserMessages } from './ble-user-messages';
+import { type AutoCurlLink, type AutoCurlServices, AutoCurlTracker } from './device-link-auto-curl';
 import {
   CONFIGURED_SERVICES_16,
   hexOf,
@@ -29,6 +31,15 @@ import {
   uuid16,
   type WriteRoles,
 } from './device-link-roles';
+import {
+  type GattNotifyUiState,
+  MeasuredTempGate,
+  type PhysicalKeyEvent,
+  parsePhysicalKeyEvent,
+  resolveGattNotifyUiState,
+  type StatusResolveContext,
+  statusUpdateLine,
+} from './device-link-status';
 import { delay, TimeoutError, withTimeout } from './device-link-timing';
 import { DeviceStateCache } from './device-state-cache';
 import { ReplicateAutoCurlClock } from './replicate-auto-curl-clock';
@@ -86,6 +97,8 @@ export interface DeviceLinkPorts {
   readonly log: (text: string) => void;
   readonly host: DeviceLinkHost;
   readonly panel: DeviceLinkPanel;
+  /** What following the wand's auto-curl runs needs; the app's own parts unless given. */
+  readonly autoCurl?: Partial<AutoCurlServices>;
 }
 
 /** The connected wand. */
@@ -115,7 +128,6 @@ const SILENT_READ_PERIOD_MS = 2000;
 const PHYSICAL_KEY_READ_DELAY_MS = 450;
 const PREFERRED_MTU = 247;
 const NAME_PREFIX = 'Q7R';
-const KEY_EVENT_PREFIX = [0x12, 0x00, 0x67, 0x00] as const;
 
 /** Ends a connect attempt that lost its device or its screen. */
 class ConnectAbandoned extends Error {
@@ -123,10 +135,6 @@ class ConnectAbandoned extends Error {
     super(reason);
     this.name = 'ConnectAbandoned';
   }
-}
-
-function startsWithKeyEvent(bytes: ArrayLike<number>): boolean {
-  return KEY_EVENT_PREFIX.every((b, i) => bytes[i] === b);
 }
 
 /**
@@ -183,6 +191,15 @@ export class DeviceLink {
   lastNotifyUuid = '';
   lastOfficialStatusText: string | null = null;
   blDiagnosticShown = false;
+  /** Which temperature source is shown, and when each last delivered. */
+  readonly measuredTempGate = new MeasuredTempGate();
+  /** The work mode the wand's genuine status frames last reported; -1 none since the connect. */
+  private reportedWorkMode01 = -1;
+  /** The shown work mode 1 was assumed when a run began, not reported by the wand. */
+  private workModeAssumed = false;
+  private readonly autoCurl: AutoCurlTracker;
+  private readonly statusContext: StatusResolveContext;
+  private readonly stopClearOptimisticListener: () => void;
 
   /** Counts connect attempts; callbacks of an older attempt are ignored. */
   private connectGeneration = 0;
@@ -202,6 +219,109 @@ export class DeviceLink {
     this.sink = ports.log;
     this.host = ports.host;
     this.panel = ports.panel;
+    this.statusContext = this.makeStatusContext();
+    this.autoCurl = new AutoCurlTracker(this.makeAutoCurlLink(), ports.autoCurl);
+    this.stopClearOptimisticListener = AppNavBridge.clearOptimisticAutoCurlTick.subscribe(() =>
+      this.onClearOptimisticAutoCurl(),
+    );
+  }
+
+  /** What resolving a value reads of the link; the two marks it keeps live on the link. */
+  private makeStatusContext(): StatusResolveContext {
+    const link = this;
+    return {
+      get panelTargetTempC() {
+        return link.panel.targetTempC;
+      },
+      get panelWindLevel() {
+        return link.panel.windLevel;
+      },
+      get panelTimes(): [number, number, number] {
+        return link.configuredTimes();
+      },
+      get panelTempGearByte() {
+        return link.panelTempGearToProtocolByte();
+      },
+      get linkAirMode() {
+        return link.airMode;
+      },
+      get measuredTempC() {
+        return link.measuredTempC;
+      },
+      get lastTargetWriteAt() {
+        return link.lastTargetWriteAt;
+      },
+      get lastTargetWriteTempC() {
+        return link.lastTargetWriteTempC;
+      },
+      get lastOfficialStatusText() {
+        return link.lastOfficialStatusText;
+      },
+      set lastOfficialStatusText(text: string | null) {
+        link.lastOfficialStatusText = text;
+      },
+      get blDiagnosticShown() {
+        return link.blDiagnosticShown;
+      },
+      set blDiagnosticShown(shown: boolean) {
+        link.blDiagnosticShown = shown;
+      },
+      log: (text) => this.logLine(text),
+    };
+  }
+
+  /** The link's state and panel as the run tracking sees them. */
+  private makeAutoCurlLink(): AutoCurlLink {
+    const link = this;
+    return {
+      get deviceWorkMode01() {
+        return link.deviceWorkMode01;
+      },
+      set deviceWorkMode01(mode: number) {
+        link.deviceWorkMode01 = mode;
+      },
+      get deviceTime1Sec() {
+        return link.deviceTime1Sec;
+      },
+      set deviceTime1Sec(sec: number) {
+        link.deviceTime1Sec = sec;
+      },
+      get deviceTime2Sec() {
+        return link.deviceTime2Sec;
+      },
+      set deviceTime2Sec(sec: number) {
+        link.deviceTime2Sec = sec;
+      },
+      get deviceTime3Sec() {
+        return link.deviceTime3Sec;
+      },
+      set deviceTime3Sec(sec: number) {
+        link.deviceTime3Sec = sec;
+      },
+      get optimisticAutoCurlHoldUntil() {
+        return link.optimisticAutoCurlHoldUntil;
+      },
+      set optimisticAutoCurlHoldUntil(at: number | null) {
+        link.optimisticAutoCurlHoldUntil = at;
+      },
+      get deviceTempGear012() {
+        return link.deviceTempGear012;
+      },
+      get panelTargetTempC() {
+        return link.panel.targetTempC;
+      },
+      get shown() {
+        return link.shown;
+      },
+      configuredTimes: () => this.configuredTimes(),
+      liveWindLevelForRecorder: () => this.liveWindLevelForRecorder(),
+      markWorkModeAssumed: () => {
+        this.workModeAssumed = true;
+      },
+      syncDeviceCache: () => this.syncDeviceCache(),
+      afterNextFrame: (action) => this.host.afterNextFrame(action),
+      log: (text) => this.debugLog(text),
+    };
   }
 
   /** False once the owning screen is gone. */
@@ -494,6 +614,8 @@ export class DeviceLink {
       this.phase = 'connected';
       this.connecting = false;
       this.deviceWorkMode01 = -1;
+      this.reportedWorkMode01 = -1;
+      this.workModeAssumed = false;
       this.deviceTime1Sec = -1;
       this.deviceTime2Sec = -1;
       this.deviceTime3Sec = -1;
@@ -601,8 +723,9 @@ export class DeviceLink {
     for (const s of subscriptions) void s.cancel().catch(() => undefined);
   }
 
-  /** The user's Disconnect. */
+  /** The user's Disconnect; it completes the recorded session of a running auto-curl. */
   disconnect(): void {
+    this.autoCurl.onUserDisconnect();
     const device = this.device;
     const rememberedId = device?.remoteId ?? null;
     const platformName = rememberedId ? this.central.platformName(rememberedId) : '';
@@ -629,11 +752,14 @@ export class DeviceLink {
     this.deviceWindLevel = null;
     this.deviceTempGear012 = null;
     this.deviceWorkMode01 = -1;
+    this.reportedWorkMode01 = -1;
+    this.workModeAssumed = false;
     this.deviceTime1Sec = -1;
     this.deviceTime2Sec = -1;
     this.deviceTime3Sec = -1;
     this.optimisticAutoCurlHoldUntil = null;
     this.airMode = AirHeatMode.unknown;
+    this.resetMeasuredTempGate();
     this.rebuild();
   }
 
@@ -659,6 +785,7 @@ export class DeviceLink {
     this.cancelNotifySubscriptions();
     this.lastTargetWriteAt = null;
     this.lastTargetWriteTempC = null;
+    this.resetMeasuredTempGate();
     this.blDiagnosticShown = false;
     this.lastOfficialStatusText = null;
     this.rebuild();
@@ -668,6 +795,7 @@ export class DeviceLink {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
+    this.stopClearOptimisticListener();
     this.connectGeneration++;
     this.cancelLinkTimers();
     if (this.physicalKeyReadTimer !== null) clearTimeout(this.physicalKeyReadTimer);
@@ -1140,10 +1268,20 @@ export class DeviceLink {
     this.blDiagnosticShown = false;
   }
 
+  /** A debug line from the value path, which redraws once at its end. */
+  private logLine(text: string): void {
+    try {
+      this.sink(text);
+    } catch {
+      // a log sink never breaks the link
+    }
+  }
+
   /**
-   * Every notified or read value. Applies genuine status frames (0x01) to
-   * the live state and asks for a status read after the wand's 0x20/0x30
-   * key events.
+   * Every notified, indicated or read value: resolves it, logs it, asks for
+   * a status read after the wand's 0x20/0x30 key events, applies it to the
+   * live state with the auto-curl start check, then copies the state into
+   * `DeviceStateCache` (one tick for the applied value).
    */
   onTemperatureData(uuidRaw: string, bytes: ArrayLike<number>): void {
     if (!this.device || this.phase !== 'connected') return;
@@ -1151,41 +1289,174 @@ export class DeviceLink {
     if (form === '2a00') return;
     if (form === 'ae10' && bytes.length === 4 && Array.from(bytes).every((b) => b === 0)) return;
     const hex = hexOf(bytes);
-    if (form === 'ae02') this.debugLog(`[AE02_FULL_HEX] len=${bytes.length} ${hex}`);
+    if (form === 'ae02') this.logLine(`[AE02_FULL_HEX] len=${bytes.length} ${hex}`);
     if (BleProtocolCapture.enabled) BleProtocolCapture.logNotify(form, bytes);
 
-    const status = BleOfficialProtocol.tryParseDeviceStatus01(bytes);
-    if (status) {
-      const text = status.toString();
-      if (text !== this.lastOfficialStatusText) {
-        this.debugLog(`  官方0x01 ${text}`);
-        this.lastOfficialStatusText = text;
+    const ui = this.resolveGattNotifyUiState(hex, uuidRaw, form, bytes);
+    this.logLine(statusUpdateLine(ui));
+    const key = parsePhysicalKeyEvent(bytes, form);
+    if (key.description !== null) this.logLine(`实体键事件识别: ${key.description} raw=${hex}`);
+    if (key.readFor20 || key.readFor30) this.scheduleReadAfterPhysicalKey();
+
+    if (!this.shown) return;
+    const workModeBefore = this.deviceWorkMode01;
+    this.applyGattNotifyUiState(ui);
+    this.autoCurl.startCheck(ui, workModeBefore, key, bytes, form);
+    this.rebuild();
+  }
+
+  resolveGattNotifyUiState(
+    hex: string,
+    uuidRaw: string,
+    form: string,
+    bytes: ArrayLike<number>,
+  ): GattNotifyUiState {
+    return resolveGattNotifyUiState(this.statusContext, hex, uuidRaw, form, bytes);
+  }
+
+  /** Reads a key event (for tests and diagnostics). */
+  parsePhysicalKeyEvent(bytes: ArrayLike<number>, form: string): PhysicalKeyEvent {
+    return parsePhysicalKeyEvent(bytes, form);
+  }
+
+  /**
+   * Applies a resolved value: the temperature of the best recent source,
+   * wind (into the panel too), air mode, gear, phase times and, from genuine
+   * frames only, the work mode with the optimistic hold. The fields of
+   * `DeviceStateCache` it touches move with the one copy that follows.
+   */
+  private applyGattNotifyUiState(ui: GattNotifyUiState): void {
+    const now = Date.now();
+    this.lastNotifyUuid = ui.uuidRaw;
+    if (ui.measuredTempC !== null) {
+      const rank = BleConfig.measuredTempPriorityRank(ui.uuid16);
+      if (this.measuredTempGate.offer(rank, now)) {
+        this.measuredTempC = ui.measuredTempC;
+        DeviceStateCache.measuredTempC = ui.measuredTempC;
       }
     }
-    if (form === 'ae02' && bytes.length >= 10 && startsWithKeyEvent(bytes)) {
-      const key = bytes[4] ?? 0;
-      const description =
-        key === 0x20 || key === 0x30
-          ? `physical-key 0x${key.toString(16)}`
-          : `physical-key start 0x${key.toString(16).padStart(2, '0')}`;
-      this.debugLog(`实体键事件识别: ${description} raw=${hex}`);
-      if (key === 0x20 || key === 0x30) this.scheduleReadAfterPhysicalKey();
+    if (ui.windLevel !== null) {
+      this.deviceWindLevel = ui.windLevel;
+      this.panel.windLevel = ui.windLevel;
     }
+    if (ui.airMode !== AirHeatMode.unknown) this.airMode = ui.airMode;
+    if (ui.temp012 !== null) {
+      this.deviceTempGear012 = ui.temp012;
+      DeviceStateCache.tempGear012 = ui.temp012;
+    }
+    // The times go first, so a run that this value begins counts from the wand's own curl time.
+    if (ui.t1Sec !== null) this.deviceTime1Sec = ui.t1Sec;
+    if (ui.t2Sec !== null) this.deviceTime2Sec = ui.t2Sec;
+    if (ui.t3Sec !== null) this.deviceTime3Sec = ui.t3Sec;
+    if (ui.workMode01 !== null) this.applyReportedWorkMode(ui.workMode01, ui.decoded01, now);
+    if (this.deviceWorkMode01 === 1 && !BleSessionRecorder.manualRecordingActive && ui.official01) {
+      this.autoCurl.logProgressSnapshot();
+    }
+    if (ui.decoded01) DeviceStateCache.officialAutoCurlRunning = this.deviceWorkMode01 === 1;
+  }
+
+  /**
+   * The wand's genuine work mode. A fall from 1 to 0 is ignored while the
+   * hold runs. A rise counts from what the wand last reported, so a run the
+   * link had already assumed still starts its recorded session; a report
+   * other than 1 completes a running session whatever the link assumed.
+   */
+  private applyReportedWorkMode(next: number, genuine: boolean, now: number): void {
+    const current = this.deviceWorkMode01;
+    const reportedBefore = this.reportedWorkMode01;
+    this.reportedWorkMode01 = next;
+    const hold = this.optimisticAutoCurlHoldUntil;
+    if (hold !== null && now < hold && current === 1 && next === 0) return;
+    this.deviceWorkMode01 = next;
+    this.workModeAssumed = false;
+    DeviceStateCache.deviceWorkMode01 = next;
+    const changed = next !== current;
+    if (changed && next === 1 && !ReplicateAutoCurlClock.instance.active) {
+      this.autoCurl.beginRun(genuine);
+    }
+    const before = next === 1 && !changed ? reportedBefore : current;
+    if (changed || before !== next || (next !== 1 && this.autoCurl.sessionRunning)) {
+      void this.autoCurl.handleWorkModeTransition(before, next);
+    }
+  }
+
+  /** Begins following a run of the wand (the replicate pages and a start key call it). */
+  beginReplicateAutoCurlFromPhysicalSwitch(genuine = false, forceFromApp = false): void {
+    this.autoCurl.beginRun(genuine, forceFromApp);
+  }
+
+  /** A recorded auto-curl session of this link runs. */
+  get autoCurlSessionRunning(): boolean {
+    return this.autoCurl.sessionRunning;
+  }
+
+  /** Both disconnects: the next temperature from any source is taken. */
+  resetMeasuredTempGate(): void {
+    this.measuredTempGate.reset();
+  }
+
+  /** Rank of the source of the shown temperature; 999 for none. */
+  get measuredTempRank(): number {
+    return this.measuredTempGate.rank;
+  }
+
+  configuredTime1Sec(): number {
+    return BleConfig.clampOfficialTime123Sec(this.panel.time1CurlSec);
+  }
+
+  configuredTime2Sec(): number {
+    return BleConfig.clampOfficialTime123Sec(this.panel.time2StyleSec);
+  }
+
+  configuredTime3Sec(): number {
+    return BleConfig.clampOfficialTime123Sec(this.panel.time3ColdSec);
+  }
+
+  configuredTimes(): [number, number, number] {
+    return [this.configuredTime1Sec(), this.configuredTime2Sec(), this.configuredTime3Sec()];
+  }
+
+  /** The wand's wind level, else the panel's, 1..3. */
+  liveWindLevelForRecorder(): number {
+    return Math.min(3, Math.max(1, Math.round(this.deviceWindLevel ?? this.panel.windLevel)));
+  }
+
+  /** While the work mode is 1: the remaining seconds of the first phase with time left. */
+  get activePhaseRemainingSec(): number | null {
+    if (this.deviceWorkMode01 !== 1) return null;
+    for (const t of [this.deviceTime1Sec, this.deviceTime2Sec, this.deviceTime3Sec]) if (t > 0) return t;
+    return null;
+  }
+
+  /** While the work mode is 1: the phase 0..2 whose time `activePhaseRemainingSec` gives. */
+  get activePhaseIndex(): number | null {
+    if (this.deviceWorkMode01 !== 1) return null;
+    const i = [this.deviceTime1Sec, this.deviceTime2Sec, this.deviceTime3Sec].findIndex((t) => t > 0);
+    return i < 0 ? null : i;
+  }
+
+  /**
+   * Drops the auto-curl state the link assumed ahead of the wand: work mode
+   * and times unknown, no hold. A work mode the wand itself reported stays,
+   * with its times, so the wand's own end of the run is still seen.
+   */
+  onClearOptimisticAutoCurl(): void {
     if (!this.shown) return;
-    this.lastNotifyUuid = uuidRaw;
-    if (status) {
-      if (status.liveTempC >= 0 && status.liveTempC <= 255) this.measuredTempC = status.liveTempC;
-      this.deviceWindLevel = status.wind012 + 1;
-      this.panel.windLevel = status.wind012 + 1;
-      this.deviceTempGear012 = status.temp012;
-      this.airMode = [AirHeatMode.cold, AirHeatMode.warm, AirHeatMode.hot][status.temp012] ?? AirHeatMode.hot;
-      this.deviceWorkMode01 = status.work;
-      this.deviceTime1Sec = status.t1Sec;
-      this.deviceTime2Sec = status.t2Sec;
-      this.deviceTime3Sec = status.t3Sec;
-      DeviceStateCache.officialAutoCurlRunning = status.work === 1;
+    const reported =
+      !this.workModeAssumed &&
+      this.reportedWorkMode01 !== -1 &&
+      this.deviceWorkMode01 === this.reportedWorkMode01;
+    if (!reported) {
+      this.deviceWorkMode01 = -1;
+      this.deviceTime1Sec = -1;
+      this.deviceTime2Sec = -1;
+      this.deviceTime3Sec = -1;
+      this.workModeAssumed = false;
     }
-    this.rebuild();
+    this.optimisticAutoCurlHoldUntil = null;
+    this.host.rebuild();
+    DeviceStateCache.clearAutoCurlFlow();
+    this.syncDeviceCache();
   }
 
   // ---------------------------------------------------------------------
