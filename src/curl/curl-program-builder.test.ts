@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { CurlProgramBuilder } from './curl-program-builder';
 import { CurlSessionStep } from './curl-session-step';
@@ -76,6 +77,42 @@ describe('CurlProgramBuilder.timesForStep', () => {
       time3ColdSec: 3,
     });
     expect(times(result)).toEqual([8, 4, 3]);
+  });
+
+  it('keeps every time within 1 to 30 s for any text, region and explicit time', () => {
+    const seconds = fc.option(fc.integer({ min: -1000, max: 1000 }), { nil: null });
+    const timedText = fc
+      .tuple(
+        fc.constantFrom('冷风', '热风', '加热', '吸附', '保持', '定型', '冷风定型', '刘海', '后区', '发尾'),
+        fc.nat(99999),
+        fc.constantFrom('', '-', '–', '～', '到'),
+        fc.nat(999),
+        fc.constantFrom('秒', '秒加热', ' 秒'),
+      )
+      .map((parts) => parts.join(''));
+    fc.assert(
+      fc.property(
+        fc.array(fc.oneof(timedText, fc.string()), { maxLength: 4 }).map((parts) => parts.join('，')),
+        fc.option(fc.string(), { nil: null }),
+        seconds,
+        seconds,
+        seconds,
+        (text, region, time1CurlSec, time2StyleSec, time3ColdSec) => {
+          const result = CurlProgramBuilder.timesForStep(firstTutorialBase, {
+            region,
+            text,
+            time1CurlSec,
+            time2StyleSec,
+            time3ColdSec,
+          });
+          for (const t of times(result)) {
+            expect(Number.isInteger(t)).toBe(true);
+            expect(t).toBeGreaterThanOrEqual(1);
+            expect(t).toBeLessThanOrEqual(30);
+          }
+        },
+      ),
+    );
   });
 
   it('starts from the defaults when the base has no times', () => {
