@@ -110,6 +110,8 @@ describe('DeviceStateCache', () => {
     [600, '10:00'],
     [6000, '100:00'],
     [Number.NaN, '--:--'],
+    [Number.POSITIVE_INFINITY, '--:--'],
+    [59.9, '00:59'],
   ])('formatMmSs(%d) → %s', (s, want) => {
     expect(C.formatMmSs(s)).toBe(want);
   });

@@ -117,9 +117,9 @@ export class DeviceStateCache {
     return t !== undefined && t > 0 ? t : null;
   }
 
-  /** "mm:ss"; "--:--" for a negative value. */
+  /** "mm:ss"; "--:--" for a negative (or not finite) value. */
   static formatMmSs(seconds: number): string {
-    if (!(seconds >= 0)) return '--:--';
+    if (!Number.isFinite(seconds) || seconds < 0) return '--:--';
     const whole = Math.floor(seconds);
     return `${pad2(Math.floor(whole / 60))}:${pad2(whole % 60)}`;
   }

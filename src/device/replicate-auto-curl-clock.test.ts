@@ -188,6 +188,29 @@ describe('stop, arm, disarm and waiting', () => {
     expect(logLines()).toHaveLength(logged);
   });
 
+  describe('after a notified completion', () => {
+    beforeEach(() => {
+      clock.start([1, 1, 1]);
+      vi.advanceTimersByTime(6000); // completes 5 s after the start
+      expect(clock.recentlyCompleted).toBe(true);
+    });
+
+    it.each([
+      ['arm', () => clock.arm(), false, [true, false, false]],
+      ['waitForPhysicalStart', () => clock.waitForPhysicalStart(), false, [false, true, false]],
+      ['start', () => clock.start([10, 25, 5]), false, [true, false, true]],
+      ['disarm', () => clock.disarm(), true, [false, false, false]],
+      ['stop', () => clock.stop(), true, [false, false, false]],
+    ] as const)('%s', (_, act, recent, flags) => {
+      const t = clock.tick.value;
+      act();
+      expect(clock.recentlyCompleted).toBe(recent);
+      expect(clock.completedAt === null).toBe(!recent);
+      expect([clock.armed, clock.waitingForPhysicalStart, clock.active]).toEqual(flags);
+      expect(clock.tick.value).toBe(t + 1);
+    });
+  });
+
   it('disarm leaves a running clock alone', () => {
     clock.start([10, 25, 5]);
     const t = clock.tick.value;
@@ -270,6 +293,8 @@ it.each([
   [null, '--:--'],
   [-3, '--:--'],
   [6000, '100:00'],
+  [Number.NaN, '--:--'],
+  [Number.POSITIVE_INFINITY, '--:--'],
 ])('formatMmSs(%s) → %s', (seconds, want) => {
   expect(ReplicateAutoCurlClock.formatMmSs(seconds)).toBe(want);
 });

@@ -43,7 +43,7 @@ export class ReplicateAutoCurlClock {
 
   /** "mm:ss"; "--:--" for none or a negative value. */
   static formatMmSs(seconds: number | null | undefined): string {
-    if (seconds === null || seconds === undefined || !(seconds >= 0)) return '--:--';
+    if (seconds === null || seconds === undefined || !Number.isFinite(seconds) || seconds < 0) return '--:--';
     const whole = Math.floor(seconds);
     return `${String(Math.floor(whole / 60)).padStart(2, '0')}:${String(whole % 60).padStart(2, '0')}`;
   }
