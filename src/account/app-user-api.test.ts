@@ -168,10 +168,26 @@ describe('login, registration and the account-ID check', () => {
     expect(lastRequest()?.headers['content-type']).toBeUndefined();
   });
 
-  it('sends the configured bearer token, trimmed', async () => {
+  it('sends the configured bearer token, trimmed, beside the user token', async () => {
     setBuildSetting(APP_USER_API_TOKEN_SETTING, ' build-token ');
     await AppUserApi.checkAccountId('x');
     expect(lastRequest()?.headers.authorization).toBe('Bearer build-token');
+    await signInAs('seed-token-ann');
+    await AppUserApi.refreshMe();
+    expect(lastRequest()?.headers.authorization).toBe('Bearer build-token');
+    expect(lastRequest()?.headers['x-app-user-token']).toBe('seed-token-ann');
+  });
+
+  it('without a bearer token no call sends an Authorization header', async () => {
+    await AppUserApi.login('ann', seedPassword);
+    await AppUserApi.checkAccountId('x');
+    await AppUserApi.sendPasswordResetCode('ann@example.com');
+    await AppUserApi.refreshMe();
+    await AppUserApi.updateUsername('Ann');
+    await AppUserApi.listPresets();
+    await AppUserApi.deleteAccount();
+    expect(backend.state.requests).toHaveLength(7);
+    expect(backend.state.requests.filter((r) => 'authorization' in r.headers)).toEqual([]);
   });
 });
 
@@ -233,6 +249,14 @@ describe('codes, reset, user name and deletion', () => {
     expect(AppUserSession.username).toBe('Annie');
     expect(prefs.entries.get('app_user_username')).toBe('Annie');
     expect(backend.state.users.get('u1')?.username).toBe('Annie');
+  });
+
+  it('a refused user name raises the first validation msg and keeps the old name', async () => {
+    await signInAs('seed-token-ann');
+    expect(await failure(() => AppUserApi.updateUsername('   '))).toBe(
+      'Exception: username must be 1-30 characters',
+    );
+    expect(AppUserSession.username).toBe('X');
   });
 
   it('a ban reply to the user-name change signs out and raises', async () => {
@@ -338,6 +362,13 @@ describe('cloud presets', () => {
     expect(backend.state.requests).toEqual([]);
     expect(await failure(() => AppUserApi.deletePreset('a/b'))).toContain('preset not found');
     expect(lastRequest()?.path).toBe('/app/users/presets/a%2Fb');
+  });
+
+  it('a save with a token the server does not know asks for a sign-in', async () => {
+    await signInAs('unknown-token');
+    const save = () => AppUserApi.savePreset(new TempPreset({ name: 'A', targetTempC: 170 }));
+    expect(await failure(save)).toBe('Exception: 请先登录');
+    expect(AppUserSession.isLoggedIn).toBe(true);
   });
 
   it('a ban reply to a preset call signs out', async () => {
