@@ -2,7 +2,7 @@ import { ecb } from '@noble/ciphers/aes.js';
 import { randomBytes } from '@noble/ciphers/utils.js';
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setBleAesKeyText } from '../app/build-settings';
+import { setBleAesKeyText, setBuildSetting } from '../app/build-settings';
 import { BleConfig } from './ble-config';
 import { BleOfficialProtocol as P } from './ble-official-protocol';
 
@@ -103,6 +103,36 @@ describe('key handling', () => {
     expect(P.aesConfigIssue()).toBe('AES 密钥含非法十六进制字符。');
     expect(P.usesAesEncrypt).toBe(false);
     expect(P.buildAppControl81(0, 0, 0, 1, 1, 1, 0)).toHaveLength(14);
+    expect(P.verifyEncryptRoundTrip()).toBe(true);
+    expect(P.tryOpenFrame([0xdd, ...encrypt(status), 0xdf])).toBeNull();
+    expect(P.tryDecryptCipherBlockRaw(encrypt(status))).toBeNull();
+    expect(P.tryParseDeviceStatus01(status)).not.toBeNull();
+  });
+
+  it.each([
+    ['a sign', `+f${fixtureKeyText.slice(2)}`],
+    ['a trailing non-digit', `f-${fixtureKeyText.slice(2)}`],
+  ])('rejects a 64-character key text with %s in a pair', (_, text) => {
+    setBleAesKeyText(text);
+    expect(P.usesAesEncrypt).toBe(false);
+    expect(P.aesConfigIssue()).toBe('AES 密钥含非法十六进制字符。');
+  });
+
+  it('reads the key from the TOVALUNE_BLE_AES_KEY build setting', () => {
+    setBuildSetting('TOVALUNE_BLE_AES_KEY', fixtureKeyText);
+    expect(P.usesAesEncrypt).toBe(true);
+    expect(P.buildAppControl81(1, 1, 2, 10, 25, 5, 0)).toEqual(
+      encrypt(fromHex('dd8109010001020a1905000041df')),
+    );
+    setBuildSetting('TOVALUNE_BLE_AES_KEY', null);
+  });
+
+  it('never puts the key text into its diagnostics', () => {
+    for (const text of [fixtureKeyText.slice(0, 63), `zz${fixtureKeyText.slice(2)}`]) {
+      setBleAesKeyText(text);
+      const issue = P.aesConfigIssue() ?? '';
+      expect(issue).not.toContain(text.slice(2, 18));
+    }
   });
 
   it('ignores whitespace anywhere in the key text', () => {
