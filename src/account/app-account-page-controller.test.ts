@@ -239,6 +239,20 @@ describe('signing in', () => {
     expect(log).toEqual(['home']);
   });
 
+  it('a reply without a token is a failed sign-in, not a success', async () => {
+    const { controller, api, snacks, log } = setup();
+    api.answers.set('login', [() => ({ user_id: 'u1' })]);
+    controller.loginId.value = 'ann@example.com';
+    await controller.login();
+    await settle();
+    expect(snacks).toEqual([]);
+    expect(log).toEqual([]);
+    expect(controller.error.value).toBe(
+      'Sign-in failed: the server did not return a sign-in token. Please try again.',
+    );
+    expect(controller.busy.value).toBe(false);
+  });
+
   it('is busy while the request runs and drops a reply that arrives after the page closed', async () => {
     const { controller, api, snacks, log } = setup();
     const reply = deferred<unknown>();

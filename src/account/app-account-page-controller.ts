@@ -1,5 +1,5 @@
 import type { AppLocalizations } from '../app/app-localizations';
-import { type JsonMap, textOf } from '../lib/json';
+import { asMap, type JsonMap, textOf } from '../lib/json';
 import { ValueNotifier } from '../lib/value-notifier';
 import { errorText } from './api-response';
 
@@ -195,11 +195,22 @@ export class AppAccountPageController {
     }
     const password = this.loginPassword.value;
     this.busyOn();
+    let reply: unknown;
     try {
-      await this.deps.api.login(identifier, password);
+      reply = await this.deps.api.login(identifier, password);
     } catch (error) {
       if (this.disposed) return;
       this.loginRefused(errorText(error), identifier, password);
+      return;
+    }
+    if (this.disposed) return;
+    // A reply that signs nobody in is not a successful sign-in.
+    if (textOf(asMap(reply)?.access_token) === '') {
+      this.busyOff();
+      this.error.value = this.l10n.pick(
+        '登录失败：服务器未返回登录凭证，请重试',
+        'Sign-in failed: the server did not return a sign-in token. Please try again.',
+      );
       return;
     }
     await this.signedIn(this.l10n.pick('登录成功', 'Login successful'));
