@@ -1,6 +1,7 @@
 import { ecb } from '@noble/ciphers/aes.js';
 import { randomBytes } from '@noble/ciphers/utils.js';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import fc from 'fast-check';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setBleAesKeyText } from '../app/build-settings';
 import { BleOfficialProtocol } from './ble-official-protocol';
 import { BleProtocolCapture as Cap } from './ble-protocol-capture';
@@ -46,6 +47,29 @@ afterEach(() => {
 });
 
 describe('switching', () => {
+  it('starts off with no log file', async () => {
+    vi.resetModules();
+    const fresh = await import('./ble-protocol-capture');
+    expect(fresh.BleProtocolCapture.enabled).toBe(false);
+    expect(fresh.BleProtocolCapture.fileLogger).toBeNull();
+  });
+
+  it('writes to the log file only, never to the console', () => {
+    setBleAesKeyText(fixtureKeyText);
+    const spies = (['log', 'debug', 'info', 'warn', 'error'] as const).map((m) =>
+      vi.spyOn(console, m).mockImplementation(() => {}),
+    );
+    try {
+      Cap.logWrite('0x81[调温]', encrypt(status), 'ae01');
+      Cap.logNotify('ae02', [0xdd, ...encrypt(status), 0xdf]);
+      Cap.logAdvServiceDataAe02('AA:BB', encrypt(status), -60);
+      expect(lines.length).toBeGreaterThan(5);
+      for (const spy of spies) expect(spy).not.toHaveBeenCalled();
+    } finally {
+      for (const spy of spies) spy.mockRestore();
+    }
+  });
+
   it('writes nothing while off', () => {
     Cap.enabled = false;
     Cap.logWrite('0x81[调温]', status, 'ae01');
@@ -98,6 +122,16 @@ describe('logWrite', () => {
       'MAIN|   cipherBlock AES-RAW(write:ae01,16B): dd 81 09 01 00 01 02 0a 19 05 00 00 41 df 02 02',
     );
     expect(out[3]).toBe('MAIN|   cipherBlock frame(write:ae01): dd 81 09 01 00 01 02 0a 19 05 00 00 41 df');
+  });
+
+  it.each([
+    ['too short', [0xdd, 0xdf]],
+    ['not a frame and not block-aligned', [1, 2, 3, 4, 5]],
+  ])('gives only the WRITE line for bytes %s', (_, bytes) => {
+    setBleAesKeyText(fixtureKeyText);
+    Cap.logWrite('w', bytes, 'ae01');
+    expect(bodies()).toHaveLength(1);
+    expect(bodies()[0]).toMatch(/^MAIN\| WRITE w → ae01 len=\d+ /);
   });
 
   it('opens a wrapped cipher frame, or says that it could not', () => {
@@ -169,6 +203,36 @@ describe('logNotify', () => {
       'MAIN|   0x01: 未解析。已配置密钥仍失败时：核对 AES-ECB 密钥、密文是否为 DD…DF 包裹、内层长度是否 16 字节对齐。',
     );
     expect(out.at(-1)).toBe('MAIN|   tryOpenFrame(whole): AES fail innerLen=3 mod16=3');
+  });
+
+  it('opens a wrapped cipher value as a whole', () => {
+    setBleAesKeyText(fixtureKeyText);
+    Cap.logNotify('ae05', [0xdd, ...encrypt(status), 0xdf]);
+    const out = bodies();
+    expect(out).toContain(`MAIN|   parse 0x01: ${statusText}`);
+    expect(out.at(-1)).toBe(
+      `MAIN|   tryOpenFrame(whole): AES OK → ${status.map((b) => b.toString(16).padStart(2, '0')).join(' ')}`,
+    );
+  });
+
+  it('annotates any AE02 value from its begin line to its end line', () => {
+    setBleAesKeyText(fixtureKeyText);
+    const values = fc.oneof(
+      fc.uint8Array({ maxLength: 60 }),
+      fc.array(fc.constantFrom(0xdd, 0xdf, 0x01, 0x0a, 0x00, 0x81), { maxLength: 60 }),
+      fc.constant([0xdd, ...encrypt(status), 0xdf]),
+      fc.uint8Array({ maxLength: 8 }).map((b) => [...b, ...encrypt(status)]),
+    );
+    fc.assert(
+      fc.property(values, (value) => {
+        lines = [];
+        Cap.logNotify('ae02', value);
+        const out = bodies();
+        expect(out[0]).toBe(`AE02| ======== NOTIFY ae02 begin len=${value.length} ========`);
+        expect(out.at(-1)).toBe('AE02| ======== NOTIFY ae02 end ========');
+      }),
+      { numRuns: 200 },
+    );
   });
 });
 
