@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DeviceStateCache as C } from './device-state-cache';
 
 function times(work: number, t1: number, t2: number, t3: number): void {
@@ -11,6 +11,40 @@ function times(work: number, t1: number, t2: number, t3: number): void {
 beforeEach(() => C.resetForTest());
 
 describe('DeviceStateCache', () => {
+  it('describes a disconnected link when the app starts', async () => {
+    vi.resetModules();
+    const { DeviceStateCache: fresh } = await import('./device-state-cache');
+    expect({
+      connected: fresh.connected,
+      deviceName: fresh.deviceName,
+      remoteId: fresh.remoteId,
+      measuredTempC: fresh.measuredTempC,
+      tempGear012: fresh.tempGear012,
+      windLevel: fresh.windLevel,
+      airModeLabel: fresh.airModeLabel,
+      work: fresh.deviceWorkMode01,
+      times: [fresh.deviceTime1Sec, fresh.deviceTime2Sec, fresh.deviceTime3Sec],
+      canWrite: fresh.canWrite,
+      lastLaunchMessage: fresh.lastLaunchMessage,
+      official: fresh.officialAutoCurlRunning,
+      tick: fresh.tick.value,
+    }).toEqual({
+      connected: false,
+      deviceName: '',
+      remoteId: '',
+      measuredTempC: null,
+      tempGear012: null,
+      windLevel: null,
+      airModeLabel: '',
+      work: -1,
+      times: [-1, -1, -1],
+      canWrite: false,
+      lastLaunchMessage: null,
+      official: false,
+      tick: 0,
+    });
+  });
+
   it('starts as a disconnected link', () => {
     expect(C.connected).toBe(false);
     expect(C.measuredTempC).toBeNull();

@@ -299,6 +299,24 @@ it.each([
   expect(ReplicateAutoCurlClock.formatMmSs(seconds)).toBe(want);
 });
 
+it('starts idle with the default phase times', () => {
+  expect({
+    flags: [clock.active, clock.armed, clock.waitingForPhysicalStart, clock.recentlyCompleted],
+    phase: [clock.phaseIndex, clock.remainingSec],
+    durations: clock.phaseDurationsSec,
+    times: [clock.phaseEndsAt, clock.startedAt, clock.completedAt],
+    tick: clock.tick.value,
+    onComplete: clock.onComplete,
+  }).toEqual({
+    flags: [false, false, false, false],
+    phase: [0, 0],
+    durations: [10, 25, 5],
+    times: [null, null, null],
+    tick: 0,
+    onComplete: null,
+  });
+});
+
 it('is one instance until reset', () => {
   expect(ReplicateAutoCurlClock.instance).toBe(clock);
 });
