@@ -3,6 +3,7 @@ import { detail, matchPattern } from './http-kit.mjs';
 import { accountRoutes } from './routes/account.mjs';
 import { communityRoutes } from './routes/community.mjs';
 import { devRoutes } from './routes/dev.mjs';
+import { feedRoutes } from './routes/feed.mjs';
 import { BackendState } from './state.mjs';
 
 /** @typedef {import('./http-kit.mjs').Route} Route */
@@ -13,7 +14,7 @@ import { BackendState } from './state.mjs';
  * here; dev routes (under /__dev/) are never subject to the switches.
  * @type {Route[]}
  */
-export const routes = [...accountRoutes, ...communityRoutes];
+export const routes = [...accountRoutes, ...communityRoutes, ...feedRoutes];
 
 const MAX_BODY = 2 * 1024 * 1024;
 const KEPT_REQUESTS = 200;

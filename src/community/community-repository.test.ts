@@ -1,7 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type StandInBackend, startStandInBackend } from '../../dev/backend/stand-in-backend.mjs';
 import { BffClient } from '../account/bff-client';
+import { chineseLocale, englishLocale } from '../app/app-localizations';
 import { setBuildSetting } from '../app/build-settings';
+import { appLocaleController, resetAppLocaleControllerForTest } from '../app/locale-controller';
 import { LocalStorage } from '../curl/local-storage';
 import { FetchHttpClient } from '../platform/http.web';
 import { installPlatform } from '../platform/install';
@@ -107,21 +109,124 @@ describe('CommunityRepository posts kept on this phone and liked posts', () => {
 
   it('gives the liked notes found after a refresh, in feed order; unknown ids give nothing', async () => {
     const { r, storage } = withStore();
-    r.replaceItems([
-      new CommunityFeedItem({ id: 'note-002', title: 'b' }),
-      new CommunityFeedItem({ id: 'note-001', title: 'a' }),
-    ]);
     await storage.saveCommunityLocalPostsRaw([{ id: 'local_1', title: 'mine' }]);
     await storage.saveCommunityLikedIds(new Set(['note-001', 'local_1', 'gone', 'note-002']));
     expect((await r.likedPosts()).map((p) => p.id)).toEqual(['note-002', 'note-001', 'local_1']);
+    expect(backend.state.requests.map((q) => q.path)).toEqual(['/v1/community/feed?limit=50']);
+  });
+});
+
+const seedIds = [
+  'seed_medium_loose_curl',
+  'seed_short_layered_airy_curl',
+  'seed_long_waterfall_curl',
+  'seed_damage_boundary',
+];
+
+describe('CommunityRepository.refresh', () => {
+  function withStore() {
+    const storage = new LocalStorage(memoryPreferences().store);
+    const r = new CommunityRepository(new BffClient(new FetchHttpClient()), storage);
+    return { r, storage };
+  }
+  const ids = (r: CommunityRepository) => r.items.map((p) => p.id);
+
+  afterEach(() => resetAppLocaleControllerForTest());
+
+  it('without a backend gives exactly the seed notes, asking nothing', async () => {
+    setBuildSetting('TOVALUNE_BFF_BASE_URL', '/');
+    const { r } = withStore();
+    await r.refresh();
+    expect(ids(r)).toEqual(seedIds);
+    expect([r.fromServer, r.lastError]).toEqual([false, null]);
+    expect(backend.state.requests).toEqual([]);
   });
 
-  it('refresh keeps each id once, a kept post replacing the feed copy', async () => {
+  it('leads with the post published last, then the server feed, then the kept posts; each id once', async () => {
     const { r, storage } = withStore();
-    r.replaceItems([new CommunityFeedItem({ id: 'local_1', title: 'old' })]);
-    await storage.saveCommunityLocalPostsRaw([{ id: 'local_1', title: 'new' }]);
+    const published = new CommunityFeedItem({ id: 'note-001', title: 'as published here' });
+    r.lastPublished = published;
+    r.replaceItems([new CommunityFeedItem({ id: 'stale', title: 'gone after a refresh' })]);
+    await storage.saveCommunityLocalPostsRaw([
+      { id: 'local_2', title: 'newer' },
+      { id: 'note-002', title: 'kept copy' },
+      { title: 'no id' },
+      { id: 'local_1', title: 'older' },
+    ]);
     await r.refresh();
+    expect(ids(r)).toEqual(['note-001', 'note-002', 'local_2', 'local_1']);
+    expect(r.items[0]).toBe(published);
+    expect(r.items[1]?.title).toBe('Beach waves in ten minutes');
+    expect([r.fromServer, r.lastError]).toEqual([true, null]);
+  });
+
+  it('falls back to the seed notes, without a message, when the server feed is empty', async () => {
+    backend.state.posts.clear();
+    const { r, storage } = withStore();
+    await storage.saveCommunityLocalPostsRaw([{ id: 'local_1', title: 'mine' }]);
     await r.refresh();
-    expect(r.items.map((p) => p.title)).toEqual(['new']);
+    expect(ids(r)).toEqual([...seedIds, 'local_1']);
+    expect([r.fromServer, r.lastError]).toEqual([false, null]);
+  });
+
+  it.each([
+    ['a refused request', { mode: 'status', status: 503 }, 'en', 'simulated failure'],
+    ['an unreadable reply, in English', { mode: 'not-json' }, 'en', 'Could not load community content'],
+    ['an unreadable reply, in Chinese', { mode: 'not-json' }, 'zh', '无法加载社区内容'],
+  ] as const)('keeps the seed notes and a message after %s', async (_name, fault, language, message) => {
+    await appLocaleController().setLocale(language === 'en' ? englishLocale : chineseLocale);
+    backend.state.switches.push({ method: 'GET', path: '/v1/community/feed', ...fault });
+    const { r } = withStore();
+    await r.refresh();
+    expect(ids(r)).toEqual(seedIds);
+    expect([r.fromServer, r.lastError]).toEqual([false, message]);
+  });
+
+  it('gives the client message when the server cannot be reached, and clears it after a good refresh', async () => {
+    const { r } = withStore();
+    setBuildSetting('TOVALUNE_API_BASE_URL', 'http://127.0.0.1:1');
+    await r.refresh();
+    expect(ids(r)).toEqual(seedIds);
+    expect(r.lastError).toBe('网络不可用，请检查连接后重试');
+    setBuildSetting('TOVALUNE_API_BASE_URL', backend.url);
+    await r.refresh();
+    expect(ids(r)).toEqual(['note-002', 'note-001']);
+    expect(r.lastError).toBeNull();
+  });
+
+  it('does not fail when the phone store cannot be read', async () => {
+    setBuildSetting('TOVALUNE_BFF_BASE_URL', '/');
+    const broken = {
+      loadCommunityLocalPostsRaw: () => Promise.reject(new Error('disk gone')),
+      loadCommunityLikedIds: async () => new Set<string>(),
+    };
+    const r = new CommunityRepository(new BffClient(new FetchHttpClient()), broken);
+    await r.refresh();
+    expect(ids(r)).toEqual(seedIds);
+    expect(await r.userPublishedPosts()).toEqual([]);
+  });
+
+  it('carries the parameters of the seed notes', async () => {
+    setBuildSetting('TOVALUNE_BFF_BASE_URL', '/');
+    const { r } = withStore();
+    await r.refresh();
+    const rows = r.items.map((p) => {
+      const d = p.deviceParams;
+      return [d?.presetId, d?.targetTempC, d?.time1CurlSec, d?.time2StyleSec, d?.time3ColdSec, d?.tempGear];
+    });
+    expect(rows).toEqual([
+      ['medium_loose_curl', 165, 10, 4, 5, 2],
+      ['short_layered_airy_curl', 160, 8, 3, 4, 2],
+      ['long_waterfall_curl', 170, 12, 5, 6, 3],
+      ['damage_safe_start', 155, 8, 3, 5, 1],
+    ]);
+    expect(r.items.map((p) => p.nearby)).toEqual([false, false, true, false]);
+    expect(r.items[3]?.deviceParams?.toJson()).toMatchObject({
+      wind_level: 1,
+      hair_type: 'fine',
+      param_source: 'official_template',
+      result_feedback: 'success',
+    });
+    expect(r.items[3]?.deviceParams?.rollerSizeMm).toBeNull();
   });
 });

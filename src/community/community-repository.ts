@@ -1,10 +1,13 @@
 import { BffClient, pathSegment } from '../account/bff-client';
 import { AppConfig } from '../app/app-config';
+import { currentLocalizations } from '../app/locale-controller';
 import type { DeviceParams } from '../curl/device-params';
 import { LocalStorage } from '../curl/local-storage';
 import { tryParseJson } from '../lib/json';
 import { ChallengeStatus } from './challenge-status';
+import { CommunityApi } from './community-api';
 import { CommunityFeedItem } from './community-feed-item';
+import { communitySeedNotes } from './community-seed-notes';
 
 /** What the repository reads of the phone's store. */
 export type CommunityLocalStore = Pick<LocalStorage, 'loadCommunityLocalPostsRaw' | 'loadCommunityLikedIds'>;
@@ -25,10 +28,21 @@ export class CommunityRepository {
 
   private feed: readonly CommunityFeedItem[] = [];
 
+  /** The community endpoints, over the repository's backend client. */
+  readonly api: CommunityApi;
+  /** The last refresh got a non-empty feed from the server. */
+  fromServer = false;
+  /** The user message of the last failed refresh; null after one that reached the server. */
+  lastError: string | null = null;
+  /** The post published or edited last on this phone; it leads every refreshed feed. */
+  lastPublished: CommunityFeedItem | null = null;
+
   constructor(
     private readonly bff: BffClient = new BffClient(),
     private readonly localStore: CommunityLocalStore | null = null,
-  ) {}
+  ) {
+    this.api = new CommunityApi(bff);
+  }
 
   private get store(): CommunityLocalStore {
     return this.localStore ?? LocalStorage.instance;
@@ -91,23 +105,42 @@ export class CommunityRepository {
   }
 
   /**
-   * Rebuilds the feed: the notes it holds, then the posts kept on this
-   * phone; each id once. Never fails to its caller.
+   * Rebuilds the feed: the post published last, then the server's feed (or,
+   * without a backend, after a failed request or an empty feed, the built-in
+   * seed notes), then the posts kept on this phone; each id once, where it
+   * first appears. A failed server request leaves its message in
+   * `lastError`. Never fails to its caller.
    */
   async refresh(): Promise<void> {
-    try {
-      const kept = await this.userPublishedPosts();
-      const keptIds = new Set(kept.map((item) => item.id));
-      this.replaceItems([...this.feed.filter((item) => !keptIds.has(item.id)), ...kept]);
-    } catch {
-      // the feed stays as it was
+    const result: CommunityFeedItem[] = [];
+    const seen = new Set<string>();
+    const add = (item: CommunityFeedItem | null | undefined) => {
+      if (!item || item.id === '' || seen.has(item.id)) return;
+      seen.add(item.id);
+      result.push(item);
+    };
+    this.fromServer = false;
+    this.lastError = null;
+    add(this.lastPublished);
+    if (AppConfig.bffBaseNormalized !== '') {
+      const feed = await this.api.getFeed();
+      if (feed === null) {
+        this.lastError =
+          this.api.lastError ??
+          currentLocalizations().pick('无法加载社区内容', 'Could not load community content');
+      } else if (feed.items.length > 0) {
+        this.fromServer = true;
+        for (const item of feed.items) add(item);
+      }
     }
+    if (!this.fromServer) for (const item of communitySeedNotes) add(item);
+    for (const item of await this.keptPosts()) add(item);
+    this.feed = result;
   }
 
   /** The posts kept on this phone, in stored order; entries that make no post are skipped. No network. */
   async userPublishedPosts(): Promise<CommunityFeedItem[]> {
-    const raw = await this.store.loadCommunityLocalPostsRaw();
-    return raw.map((map) => CommunityFeedItem.fromJsonMap(map)).filter((item) => item !== null);
+    return this.keptPosts();
   }
 
   /**
@@ -119,5 +152,15 @@ export class CommunityRepository {
     if (ids.size === 0) return [];
     await this.refresh();
     return this.feed.filter((item) => ids.has(item.id));
+  }
+
+  /** The phone's post store read as posts; a store that cannot be read gives none. */
+  private async keptPosts(): Promise<CommunityFeedItem[]> {
+    try {
+      const raw = await this.store.loadCommunityLocalPostsRaw();
+      return raw.map((map) => CommunityFeedItem.fromJsonMap(map)).filter((item) => item !== null);
+    } catch {
+      return [];
+    }
   }
 }

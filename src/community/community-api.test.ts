@@ -1,0 +1,136 @@
+import fc from 'fast-check';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { type StandInBackend, startStandInBackend } from '../../dev/backend/stand-in-backend.mjs';
+import { BffClient } from '../account/bff-client';
+import { setBuildSetting } from '../app/build-settings';
+import { FetchHttpClient } from '../platform/http.web';
+import { installPlatform } from '../platform/install';
+import { memoryPreferences } from '../platform/preferences.memory';
+import { memorySecureStore } from '../platform/secure-store.memory';
+import { CommunityApi, parseFeedResponse } from './community-api';
+
+const post = (id: unknown, title: unknown = `title ${String(id)}`) => ({ id, title });
+
+describe('parseFeedResponse', () => {
+  it.each([
+    ['an empty body', ''],
+    ['no body', null],
+    ['a body that is not JSON', 'nope {'],
+    ['a list at the top', JSON.stringify([post('a')])],
+    ['posts inside a "data" object', JSON.stringify({ data: { items: [post('a')] } })],
+    ['"items" that is not a list', JSON.stringify({ items: { a: post('a') } })],
+    ['one post with a numeric id', JSON.stringify({ items: [post('a'), post(7)] })],
+    ['a numeric "next_cursor"', JSON.stringify({ items: [post('a')], next_cursor: 2 })],
+  ])('reads %s as unreadable', (_name, body) => {
+    expect(parseFeedResponse(body)).toBeNull();
+  });
+
+  it('keeps the reply order, skipping non-objects and posts without id or title', () => {
+    const body = JSON.stringify({
+      items: [post('b'), 3, 'x', null, post(''), post('c', ''), { title: 'no id' }, post('a')],
+      next_cursor: 'next',
+    });
+    expect(parseFeedResponse(body)?.items.map((item) => item.id)).toEqual(['b', 'a']);
+  });
+
+  it('reads a reply without or with a null cursor', () => {
+    expect(parseFeedResponse('{"items":[]}')?.items).toEqual([]);
+    expect(parseFeedResponse('{"items":[],"next_cursor":null}')?.items).toEqual([]);
+  });
+
+  it('never throws, whatever the body', () => {
+    const bodies = fc.oneof(
+      fc.string(),
+      fc.json(),
+      fc
+        .record({ items: fc.array(fc.dictionary(fc.string(), fc.jsonValue())), next_cursor: fc.jsonValue() })
+        .map((v) => JSON.stringify(v)),
+    );
+    fc.assert(
+      fc.property(bodies, (body) => {
+        const result = parseFeedResponse(body);
+        for (const item of result?.items ?? []) {
+          expect(item.id).not.toBe('');
+          expect(item.title).not.toBe('');
+        }
+      }),
+      { numRuns: 300 },
+    );
+  });
+});
+
+describe('CommunityApi.getFeed', () => {
+  let backend: StandInBackend;
+  const api = () => new CommunityApi(new BffClient(new FetchHttpClient()));
+
+  beforeAll(async () => {
+    backend = await startStandInBackend({ port: 0 });
+  });
+  afterAll(() => backend.close());
+  beforeEach(() => {
+    backend.state.reset();
+    setBuildSetting('TOVALUNE_API_BASE_URL', backend.url);
+    installPlatform({ preferences: memoryPreferences().store, secureStore: memorySecureStore() });
+  });
+  afterEach(() => {
+    setBuildSetting('TOVALUNE_API_BASE_URL', null);
+    setBuildSetting('TOVALUNE_BFF_BASE_URL', null);
+  });
+
+  it('asks for 50 posts and gives the server feed, newest first', async () => {
+    const feed = await api().getFeed();
+    expect(feed?.items.map((item) => item.id)).toEqual(['note-002', 'note-001']);
+    expect(backend.state.requests.map((r) => r.path)).toEqual(['/v1/community/feed?limit=50']);
+  });
+
+  it.each([
+    [{ seedingOnly: true }, '/v1/community/feed?limit=50&seeding=1'],
+    [{ postType: 'companion' }, '/v1/community/feed?limit=50&post_type=companion'],
+    [
+      { postType: 'companion', seedingOnly: true },
+      '/v1/community/feed?limit=50&post_type=companion&seeding=1',
+    ],
+  ])('writes the query of %j in order', async (filter, path) => {
+    await api().getFeed(filter);
+    expect(backend.state.requests.map((r) => r.path)).toEqual([path]);
+  });
+
+  it('keeps the user message of a refused request, and clears it at the next request', async () => {
+    const client = api();
+    backend.state.switches.push({
+      method: 'GET',
+      path: '/v1/community/feed',
+      mode: 'status',
+      status: 500,
+      remaining: 1,
+    });
+    expect(await client.getFeed()).toBeNull();
+    expect(client.lastError).toBe('simulated failure');
+    expect(await client.getFeed()).not.toBeNull();
+    expect(client.lastError).toBeNull();
+  });
+
+  it('keeps no message for an unreadable 2xx reply', async () => {
+    const client = api();
+    client.lastError = 'old';
+    backend.state.switches.push({ method: 'GET', path: '/v1/community/feed', mode: 'not-json' });
+    expect(await client.getFeed()).toBeNull();
+    expect(client.lastError).toBeNull();
+  });
+
+  it('gives a transport message when the server cannot be reached', async () => {
+    const client = api();
+    setBuildSetting('TOVALUNE_API_BASE_URL', 'http://127.0.0.1:1');
+    expect(await client.getFeed()).toBeNull();
+    expect(client.lastError).toBe('网络不可用，请检查连接后重试');
+  });
+
+  it('sends nothing without a backend and leaves the last message', async () => {
+    const client = api();
+    client.lastError = 'old';
+    setBuildSetting('TOVALUNE_BFF_BASE_URL', '/');
+    expect(await client.getFeed()).toBeNull();
+    expect(client.lastError).toBe('old');
+    expect(backend.state.requests).toEqual([]);
+  });
+});
