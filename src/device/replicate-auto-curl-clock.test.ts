@@ -123,6 +123,18 @@ describe('countdown', () => {
     expect(onComplete).toHaveBeenCalledOnce();
   });
 
+  it.each([
+    [1, 3],
+    [3, 3],
+    [5, 5],
+    [30, 30],
+  ])('a premature end of a %i s cool phase restarts it with %i s', (cool, restart) => {
+    clock.start([10, 25, cool], { phaseIndex: 2, remainOverride: 1 });
+    vi.advanceTimersByTime(100);
+    expect(state()).toEqual([true, 2, restart]);
+    expect(clock.phaseEndsAt).toBe(Date.now() + restart * 1000);
+  });
+
   it('ends a short cool phase on its first tick when the run is old enough', () => {
     clock.start([5, 1, 2]);
     vi.advanceTimersByTime(6000); // phase 0 ends at 5 s, phase 1 at 6 s
