@@ -180,6 +180,12 @@ describe('thumbnailPicture', () => {
       { kind: 'url', url: 'https://x/c.jpg' },
     ],
     ['no file and an empty address', null, '', { kind: 'none' }],
+    [
+      'a picture shipped with the app',
+      null,
+      'assets/tutorials/medium_loose_curl/cover.jpg',
+      { kind: 'url', url: `${import.meta.env.BASE_URL}assets/tutorials/medium_loose_curl/cover.jpg` },
+    ],
     ['a deleted file and no address', '/data/app/photos/gone.jpg', null, { kind: 'none' }],
   ])('%s', (_name, localImagePath, imageUrl, picture) => {
     expect(thumbnailPicture({ localImagePath, imageUrl }, media)).toEqual(picture);

@@ -2,6 +2,7 @@ import { AppUserApi } from '../account/app-user-api';
 import { AppUserSession } from '../account/app-user-session';
 import type { CommunityFeedItem } from '../community/community-feed-item';
 import { LocalStorage } from '../curl/local-storage';
+import { tutorialAssetRoot, tutorialAssetUrl } from '../curl/tutorial-catalog';
 import { ValueNotifier } from '../lib/value-notifier';
 import { type MediaFiles, MediaIndex } from '../platform/media-index';
 
@@ -174,8 +175,9 @@ export type ThumbnailPicture =
   | { readonly kind: 'none' };
 
 /**
- * A kept picture file that exists at this moment, else the cover address,
- * else nothing (a grey box).
+ * A kept picture file that exists at this moment, else the cover address
+ * (a picture shipped with the app under the app's base URL), else nothing
+ * (a grey box).
  */
 export function thumbnailPicture(
   item: Pick<CommunityFeedItem, 'localImagePath' | 'imageUrl'>,
@@ -184,6 +186,8 @@ export function thumbnailPicture(
   const path = item.localImagePath?.trim() ?? '';
   if (path !== '' && media.exists(path)) return { kind: 'file', path };
   const url = item.imageUrl?.trim() ?? '';
+  // The built-in notes point at pictures shipped with the app.
+  if (url.startsWith(tutorialAssetRoot)) return { kind: 'url', url: tutorialAssetUrl(url) };
   if (url !== '') return { kind: 'url', url };
   return { kind: 'none' };
 }
