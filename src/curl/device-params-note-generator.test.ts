@@ -162,6 +162,17 @@ describe('generateTopicTags', () => {
     expect(G.generateTopicTags(zh, params, null)).toEqual(['家用造型', '甜美', '细软发质', '细软塌救星']);
   });
 
+  it('writes the quick and heat-safe tags in Chinese', () => {
+    expect(G.generateTopicTags(zh, new DeviceParams({ time1CurlSec: 9, targetTempC: 165 }), null)).toEqual([
+      '家用造型',
+      '早八懒人卷发',
+      '不伤发温度',
+    ]);
+    expect(G.generateTopicTags(zh, new DeviceParams({ time1CurlSec: 10, targetTempC: 166 }), null)).toEqual([
+      '家用造型',
+    ]);
+  });
+
   it('adds the quick and heat-safe tags only for values that are present', () => {
     expect(G.generateTopicTags(en, new DeviceParams(), null)).toEqual(['At-home styling']);
     expect(G.generateTopicTags(en, new DeviceParams({ time1CurlSec: 9, targetTempC: 165 }), null)).toEqual([
@@ -186,6 +197,62 @@ describe('generateTopicTags', () => {
 });
 
 describe('generateBody', () => {
+  // Every parameter line in both languages; the roller is given so that enrich adds nothing but the
+  // layering advice and the style name.
+  it.each([
+    [{ rollerSizeMm: 19 }, '- 卷筒尺寸：19mm', '- Barrel: 19mm'],
+    [{ layeringHint: '两区' }, '- 分层方式：两区', '- Layering: 两区'],
+    [{ targetTempC: 185 }, '- 加热温度：185°C', '- Heat: 185°C'],
+    [{ tempGear: 1 }, '- 温档：低温档', '- Heat level: Low heat'],
+    [{ tempGear: 7 }, '- 温档：高温档', '- Heat level: High heat'],
+    [{ time1CurlSec: 11 }, '- 卷发加热：11 秒', '- Curl heat: 11 s'],
+    [{ time2StyleSec: 6 }, '- 定型停留：6 秒', '- Style hold: 6 s'],
+    [{ time3ColdSec: 3 }, '- 冷风定型：3 秒', '- Cool shot: 3 s'],
+    [{ windLevel: 0 }, '- 风速：0 档', '- Wind: level 0'],
+    [{ hairLength: 'long' }, '- 适用发长：长发', '- Hair length: Long'],
+    [{ hairType: 'fine' }, '- 发质：细软发质', '- Hair type: Fine hair'],
+  ] as const)('writes the parameter line of %j', (given, zhLine, enLine) => {
+    const params = new DeviceParams({ rollerSizeMm: 19, ...given });
+    expect(G.generateBody(zh, params, null).split('\n')).toContain(zhLine);
+    expect(G.generateBody(en, params, null).split('\n')).toContain(enLine);
+  });
+
+  it.each([
+    [
+      'Chinese',
+      zh,
+      [
+        '- 温度：170°C',
+        '- 卷发：9 秒',
+        '- 造型：6 秒',
+        '- 冷风：4 秒',
+        '- 心得：好',
+        '- 本步已附配图/短视频',
+      ],
+    ],
+    [
+      'English',
+      en,
+      [
+        '- Temp: 170°C',
+        '- Curl: 9 s',
+        '- Style: 6 s',
+        '- Cool: 4 s',
+        '- Tip: 好',
+        '- Photo/clip attached for this step',
+      ],
+    ],
+  ])('writes every session step line in %s', (_name, l10n, expected) => {
+    const s = step(1, '1', {
+      paramsSnapshot: { target_temp_c: 170, time1_curl_sec: 9, time2_style_sec: 6, time3_cold_sec: 4 },
+      noteText: '好',
+      photoLocalPaths: ['/p.jpg'],
+    });
+    const lines = G.generateBody(l10n, new DeviceParams({ sessionSteps: [s] }), null).split('\n');
+    const at = lines.indexOf('### 1');
+    expect(lines.slice(at, at + 7)).toEqual(['### 1', ...expected]);
+  });
+
   it('writes the Chinese body with default steps', () => {
     const params = new DeviceParams({
       targetTempC: 180,

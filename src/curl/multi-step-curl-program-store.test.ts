@@ -291,6 +291,26 @@ describe('photo-note programs and new steps', () => {
     expect(raw.entries.has(multiStepCurlProgramKey)).toBe(true);
   });
 
+  it.each([
+    ['absent', {}, [180, 8, 5, 5, 1]],
+    ['below 1', { targetTempC: 0, time1CurlSec: -3, time2StyleSec: 0, time3ColdSec: -1 }, [180, 8, 5, 5, 1]],
+    [
+      'present, unclamped',
+      { targetTempC: 1, time1CurlSec: 45, time2StyleSec: 1, time3ColdSec: 31, windLevel: 4 },
+      [1, 45, 1, 31, 4],
+    ],
+  ])('gives a new step defaults for %s values', async (_name, given, expected) => {
+    const { store } = setup();
+    const first = (await store.ensurePhotoNoteProgram(new DeviceParams(given))).steps[0];
+    const appended = (await store.appendStepAndGo(new DeviceParams(given)))?.steps[1];
+    for (const s of [first, appended]) {
+      const p = s?.params;
+      expect([p?.targetTempC, p?.time1CurlSec, p?.time2StyleSec, p?.time3ColdSec, p?.windLevel]).toEqual(
+        expected,
+      );
+    }
+  });
+
   it('keeps a wind level of 0', async () => {
     const { store } = setup();
     const p = await store.ensurePhotoNoteProgram(new DeviceParams({ windLevel: 0 }));
