@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { useValue } from '../../src/lib/use-value';
-import type { SimulatedWand } from './simulated-wand';
+import { type SimulatedWand, type WandStatusForm, wandStatusForms } from './simulated-wand';
 
 const hex = (bytes: readonly number[]) => bytes.map((b) => b.toString(16).padStart(2, '0')).join(' ');
 
@@ -20,6 +20,7 @@ export function WandPanel({ wand }: { wand: SimulatedWand }) {
   const linked = useValue(wand.linked);
   const [open, setOpen] = useState(true);
   const [slow, setSlow] = useState(false);
+  const [form, setForm] = useState<WandStatusForm>(wand.statusForm);
   return (
     <section style={box} aria-label="Simulated wand">
       <button type="button" onClick={() => setOpen(!open)} aria-expanded={open}>
@@ -39,6 +40,15 @@ export function WandPanel({ wand }: { wand: SimulatedWand }) {
             <button type="button" onClick={() => wand.sendKeyPacket(0x20)}>
               Key 0x20
             </button>
+            <button type="button" onClick={() => wand.sendKeyPacket(0x30)}>
+              Key 0x30
+            </button>
+            <button type="button" onClick={() => wand.sendBlValue()}>
+              BL value
+            </button>
+            <button type="button" onClick={() => wand.sendAe05Byte(wand.state.value.liveTempC)}>
+              AE05 temperature
+            </button>
             <button type="button" onClick={() => wand.drop('dropped from the dev panel')}>
               Drop link
             </button>
@@ -53,6 +63,23 @@ export function WandPanel({ wand }: { wand: SimulatedWand }) {
               Answer slowly
             </button>
           </div>
+          <label style={{ display: 'block', marginBottom: 6 }}>
+            Status form{' '}
+            <select
+              value={form}
+              onChange={(e) => {
+                const next = e.target.value as WandStatusForm;
+                wand.statusForm = next;
+                setForm(next);
+              }}
+            >
+              {wandStatusForms.map((f) => (
+                <option key={f} value={f}>
+                  {f}
+                </option>
+              ))}
+            </select>
+          </label>
           <div>Last control frame:</div>
           {last ? (
             <div data-testid="wand-last-command">

@@ -29,6 +29,9 @@ export const WAND_CHAR_AE02 = bleUuid128('ae02');
 export const WAND_CHAR_AE10 = bleUuid128('ae10');
 export const WAND_CHAR_AE03 = bleUuid128('ae03');
 export const WAND_CHAR_AE05 = bleUuid128('ae05');
+export const WAND_CHAR_AE04 = bleUuid128('ae04');
+export const WAND_SERVICE_FFE0 = bleUuid128('ffe0');
+export const WAND_CHAR_FFE1 = bleUuid128('ffe1');
 
 /** The wand's GATT table: AE80 (AE01, AE02, AE10) and AE8A (AE03, AE05). */
 export function wandGattTable(): WandCharacteristicSpec[] {
@@ -44,6 +47,34 @@ export function wandGattTable(): WandCharacteristicSpec[] {
     { serviceUuid: WAND_SERVICE_AUX, uuid: WAND_CHAR_AE05, properties: props({ notify: true }) },
   ];
 }
+
+/**
+ * The wand's table with the characteristics of older firmware besides:
+ * AE04 (a two-byte temperature in tenths of a degree) and FFE1 in service
+ * FFE0 (a flag byte with wind and air).
+ */
+export function legacyWandGattTable(): WandCharacteristicSpec[] {
+  return [
+    ...wandGattTable(),
+    { serviceUuid: WAND_SERVICE_MAIN, uuid: WAND_CHAR_AE04, properties: props({ notify: true }) },
+    { serviceUuid: WAND_SERVICE_FFE0, uuid: WAND_CHAR_FFE1, properties: props({ notify: true }) },
+  ];
+}
+
+/**
+ * How the wand sends its periodic status on AE02: the status frame sealed
+ * (16 bytes), plain, sealed between DD and DF, that wrapped form inside a
+ * longer value, or the older firmware's 16-byte "BL" packet (no frame).
+ */
+export type WandStatusForm = 'sealed' | 'plain' | 'wrapped' | 'wrapped-in-longer' | 'bl';
+
+export const wandStatusForms: readonly WandStatusForm[] = [
+  'sealed',
+  'plain',
+  'wrapped',
+  'wrapped-in-longer',
+  'bl',
+];
 
 /** A control command 0x81 the wand has received and opened. */
 export interface WandReceivedCommand {
@@ -84,6 +115,8 @@ export interface SimulatedWandOptions {
   bondState?: BleBondState;
   /** A GATT table other than the wand's own. */
   gatt?: readonly WandCharacteristicSpec[];
+  /** How its status goes out on AE02; sealed unless given. */
+  statusForm?: WandStatusForm;
 }
 
 const AMBIENT_C = 26;
@@ -122,6 +155,8 @@ export class SimulatedWand {
   refuseConnections = false;
   /** When set, service discovery never answers. */
   stallDiscovery = false;
+  /** How the periodic status (and a read of AE02) goes out. */
+  statusForm: WandStatusForm;
 
   readonly gatt: readonly WandCharacteristicSpec[];
   readonly received: WandReceivedCommand[] = [];
@@ -147,6 +182,7 @@ export class SimulatedWand {
     this.bondState = options.bondState ?? 'none';
     this.statusPeriodMs = options.statusPeriodMs ?? 1000;
     this.gatt = options.gatt ?? wandGattTable();
+    this.statusForm = options.statusForm ?? 'sealed';
     this.state = new ValueNotifier<WandState>({
       workMode: 0,
       wind012: 1,
@@ -274,6 +310,38 @@ export class SimulatedWand {
     this.notify(WAND_CHAR_AE02, [...KEY_PREFIX, keyByte & 0xff, 0, 0, 0, 0, 0]);
   }
 
+  /** The status now, in the current form, on AE02. */
+  sendStatus(): void {
+    this.notify(WAND_CHAR_AE02, this.statusValue());
+  }
+
+  /** The older firmware's 16-byte "BL" packet on AE02: wind and air in one byte, then the temperature. */
+  sendBlValue(): void {
+    this.notify(WAND_CHAR_AE02, this.blValue());
+  }
+
+  /** A one-byte AE05 value: a temperature (wind levels 1..3 share the form). */
+  sendAe05Byte(value: number): void {
+    this.notify(WAND_CHAR_AE05, [value & 0xff]);
+  }
+
+  /** A two-byte AE05 value: wind level and air mode (0 cold, 1 warm, 2 hot). */
+  sendAe05WindAir(windLevel: number, air: number): void {
+    this.notify(WAND_CHAR_AE05, [windLevel & 0xff, air & 0xff]);
+  }
+
+  /** A two-byte AE04 temperature, little-endian tenths of a degree (on the legacy table). */
+  sendAe04Temperature(tempC: number): void {
+    const tenths = Math.round(tempC * 10) & 0xffff;
+    this.notify(WAND_CHAR_AE04, [tenths & 0xff, tenths >> 8]);
+  }
+
+  /** The FFE1 flag byte: valid, wind level 1..4 in bits 1-2, hot air in bit 3 (on the legacy table). */
+  sendFfe1(windLevel: number, hot: boolean): void {
+    const wind = Math.min(3, Math.max(0, windLevel - 1));
+    this.notify(WAND_CHAR_FFE1, [0x01 | (wind << 1) | (hot ? 0x08 : 0)]);
+  }
+
   /** Sends any value on a notifying characteristic. */
   notify(uuid: string, bytes: readonly number[]): void {
     if (!this.connectedFlag) return;
@@ -321,7 +389,27 @@ export class SimulatedWand {
     this.notify(WAND_CHAR_AE02, this.statusValue());
   }
 
-  private statusValue(): number[] {
+  /** 42 4C, air (high nibble: 0 cold, 1 warm, 2 hot) and wind level (low nibble), the temperature, padding. */
+  blValue(): number[] {
+    const s = this.state.value;
+    const air = Math.max(0, Math.min(2, s.gear));
+    const value = [0x42, 0x4c, (air << 4) | (s.wind012 + 1), Math.max(0, Math.min(255, s.liveTempC))];
+    while (value.length < 16) value.push(0);
+    return value;
+  }
+
+  /** The status in the current form. */
+  statusValue(): number[] {
+    if (this.statusForm === 'bl') return this.blValue();
+    const plain = this.plainStatusFrame();
+    if (this.statusForm === 'plain') return plain;
+    const sealed = BleOfficialProtocol.sealFrame(plain);
+    if (this.statusForm === 'wrapped') return [0xdd, ...sealed, 0xdf];
+    if (this.statusForm === 'wrapped-in-longer') return [0x01, 0x02, 0xdd, ...sealed, 0xdf, 0x07];
+    return sealed;
+  }
+
+  private plainStatusFrame(): number[] {
     const s = this.state.value;
     const gear012 = Math.max(0, Math.min(2, s.gear));
     const data = [
@@ -336,6 +424,6 @@ export class SimulatedWand {
       0,
       0,
     ];
-    return BleOfficialProtocol.sealFrame(plainStatusFrame(data));
+    return plainStatusFrame(data);
   }
 }

@@ -1,12 +1,22 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LinkHarness, type LinkHarnessOptions } from '../../dev/wand/link-harness';
 import { SimulatedCentral } from '../../dev/wand/simulated-central';
-import { SimulatedWand, WAND_CHAR_AE02, WAND_CHAR_AE10 } from '../../dev/wand/simulated-wand';
-import { AppLocalizationsEn } from '../app/app-localizations';
+import {
+  legacyWandGattTable,
+  plainStatusFrame,
+  SimulatedWand,
+  WAND_CHAR_AE02,
+  WAND_CHAR_AE10,
+  type WandState,
+} from '../../dev/wand/simulated-wand';
+import { AppLocalizationsEn, AppLocalizationsZh } from '../app/app-localizations';
 import { setBleAesKeyText } from '../app/build-settings';
-import type { BoundBleDevice } from '../curl/local-storage';
+import { type BoundBleDevice, LocalStorage } from '../curl/local-storage';
 import { bleUuid128 } from '../platform/ble-central';
+import { memoryPreferences } from '../platform/preferences.memory';
 import { BleProtocolCapture } from './ble-protocol-capture';
+import { BleSessionRecorder } from './ble-session-recorder';
 import {
   type BindPrompt,
   type DeviceChoice,
@@ -527,5 +537,184 @@ describe('discovery', () => {
     expect(h.link.writeCandidates.map((c) => c.uuid)).toEqual([bleUuid128('fff2')]);
     expect(h.logs).toContain('AE80/AE8A 内无可写特征，尝试扫描全部服务中的 Write 特征…');
     h.link.dispose();
+  });
+});
+
+describe('every status form reaches the live device snapshot', () => {
+  const quietWand = { name: 'Q7R-Forms', remoteId: 'FORMS', statusPeriodMs: 1e9 };
+  /** The older table, with AE02 only notifying: no reads of the status interleave. */
+  const notifyOnlyLegacyGatt = legacyWandGattTable().map((c) =>
+    c.uuid === WAND_CHAR_AE02 ? { ...c, properties: { ...c.properties, read: false } } : c,
+  );
+  beforeEach(() => {
+    BleSessionRecorder.resetForTest({
+      preferences: memoryPreferences().store,
+      storage: new LocalStorage(memoryPreferences().store),
+      feedbackStore: { save: async () => {} },
+      checkInChallenge: async () => null,
+    });
+  });
+
+  async function formsHarness(options: LinkHarnessOptions = {}): Promise<LinkHarness> {
+    const h = await new LinkHarness({ wand: quietWand, ...options }).connect(advance);
+    harnesses.push(h);
+    return h;
+  }
+  const harnesses: LinkHarness[] = [];
+  afterEach(() => {
+    for (const h of harnesses.splice(0)) h.dispose();
+  });
+
+  /** Sends one value and gives how far the snapshot's tick moved for it. */
+  function ticksFor(send: () => void): number {
+    const before = DeviceStateCache.tick.value;
+    send();
+    return DeviceStateCache.tick.value - before;
+  }
+
+  /** The snapshot's fields as a plain object. */
+  function cache() {
+    const c = DeviceStateCache;
+    return {
+      connected: c.connected,
+      measuredTempC: c.measuredTempC,
+      windLevel: c.windLevel,
+      tempGear012: c.tempGear012,
+      airModeLabel: c.airModeLabel,
+      deviceWorkMode01: c.deviceWorkMode01,
+      deviceTime1Sec: c.deviceTime1Sec,
+      officialAutoCurlRunning: c.officialAutoCurlRunning,
+    };
+  }
+
+  function setWand(h: LinkHarness, changes: Partial<WandState>): void {
+    h.wand.state.value = { ...h.wand.state.value, ...changes };
+  }
+
+  it.each(['sealed', 'plain', 'wrapped', 'wrapped-in-longer'] as const)(
+    'a %s status frame gives temperature, wind, gear, air mode, work mode and times in one tick',
+    async (form) => {
+      const h = await formsHarness();
+      h.wand.statusForm = form;
+      setWand(h, { wind012: 2, gear: 1, liveTempC: 150 });
+      expect(ticksFor(() => h.wand.sendStatus())).toBe(1);
+      expect(cache()).toMatchObject({
+        measuredTempC: 150,
+        windLevel: 3,
+        tempGear012: 1,
+        airModeLabel: 'Warm',
+        deviceWorkMode01: 0,
+        deviceTime1Sec: 0,
+        officialAutoCurlRunning: false,
+        connected: true,
+      });
+      expect(h.panel.windLevel).toBe(3);
+      expect(h.link.measuredTempRank).toBe(1);
+      expect(h.logs).toContain(
+        `更新状态 来自ae02 uuid=${WAND_CHAR_AE02} 温度=150°C 风速档=3 气流=warm applyMeasured=true official01=true`,
+      );
+    },
+  );
+
+  it('a 16-byte "BL" value gives temperature, wind, air and gear but never the work mode or times', async () => {
+    const h = await formsHarness();
+    h.wand.statusForm = 'bl';
+    setWand(h, { workMode: 1, remaining: [9, 25, 5], wind012: 0, gear: 2, liveTempC: 171 });
+    expect(ticksFor(() => h.wand.sendStatus())).toBe(1);
+    // Work mode and times stay as the status read at discovery left them.
+    expect(cache()).toMatchObject({
+      measuredTempC: 171,
+      windLevel: 1,
+      tempGear012: 2,
+      airModeLabel: 'Hot',
+      deviceWorkMode01: 0,
+      deviceTime1Sec: 0,
+      officialAutoCurlRunning: false,
+    });
+    expect(h.logs.filter((l) => l.startsWith('[诊断·0x01]'))).toHaveLength(1);
+    expect(ReplicateAutoCurlClock.instance.active).toBe(false);
+  });
+
+  it('AE05 (rank 0) keeps its temperature shown over AE02 for 4 s after its last value', async () => {
+    const h = await formsHarness();
+    h.wand.sendAe05Byte(190);
+    expect(DeviceStateCache.measuredTempC).toBe(190);
+    h.wand.statusForm = 'plain';
+    setWand(h, { liveTempC: 150 });
+    await advance(3000);
+    h.wand.sendStatus();
+    expect(DeviceStateCache.measuredTempC).toBe(190);
+    expect(DeviceStateCache.windLevel).toBe(2); // the rest of the frame applies
+    await advance(1000);
+    h.wand.sendStatus();
+    expect(DeviceStateCache.measuredTempC).toBe(150);
+  });
+
+  it.each([
+    ['an AE05 temperature', (w: SimulatedWand) => w.sendAe05Byte(0), { measuredTempC: 0 }],
+    ['an AE05 wind level', (w: SimulatedWand) => w.sendAe05Byte(3), { windLevel: 3 }],
+    [
+      'an AE05 wind and air pair',
+      (w: SimulatedWand) => w.sendAe05WindAir(1, 0),
+      { windLevel: 1, airModeLabel: 'Cool' },
+    ],
+    ['an AE04 temperature in tenths', (w: SimulatedWand) => w.sendAe04Temperature(50), { measuredTempC: 50 }],
+    ['an FFE1 flag byte', (w: SimulatedWand) => w.sendFfe1(3, true), { windLevel: 3, airModeLabel: 'Hot' }],
+    ['a start key packet', (w: SimulatedWand) => w.sendKeyPacket(0x10), {}],
+    ['a 0x30 key packet', (w: SimulatedWand) => w.sendKeyPacket(0x30), {}],
+  ])('%s', async (_name, send, expected) => {
+    const h = await formsHarness({ wand: { ...quietWand, gatt: notifyOnlyLegacyGatt } });
+    const before = cache();
+    expect(before).toMatchObject({ measuredTempC: null, windLevel: null, deviceWorkMode01: -1 });
+    expect(ticksFor(() => send(h.wand))).toBe(1);
+    // Only what the value carries changes; none of these carries a work mode or a gear.
+    expect(cache()).toEqual({ ...before, ...expected });
+  });
+
+  it('a 0x20 or 0x30 key packet reads the status 450 ms later', async () => {
+    const h = await formsHarness();
+    const reads = h.central.reads.length;
+    h.wand.sendKeyPacket(0x20);
+    await advance(440);
+    expect(h.central.reads.length).toBe(reads);
+    await advance(20);
+    expect(h.central.reads.length).toBeGreaterThan(reads);
+    expect(h.logs).toContain('实体键事件识别: physical-key 0x20 raw=12 00 67 00 20 00 00 00 00 00');
+  });
+
+  it('shows the air mode in the language of the app', async () => {
+    const h = await formsHarness({
+      wand: { ...quietWand, gatt: notifyOnlyLegacyGatt },
+      localizations: () => new AppLocalizationsZh(),
+    });
+    h.wand.sendFfe1(1, false);
+    expect(DeviceStateCache.airModeLabel).toBe('冷风');
+  });
+
+  it('after a drop the first temperature from any source is taken', async () => {
+    const h = await formsHarness();
+    h.wand.sendAe05Byte(200);
+    h.wand.drop();
+    await h.connect(advance);
+    h.wand.statusForm = 'bl';
+    setWand(h, { liveTempC: 120 });
+    h.wand.sendStatus();
+    expect(DeviceStateCache.measuredTempC).toBe(120);
+  });
+
+  it('a genuine work mode 0 ten seconds into a run is held off; after 45 s it applies', async () => {
+    const h = await formsHarness({ panel: { time1CurlSec: 30, time2StyleSec: 30, time3ColdSec: 30 } });
+    const status = (work: number) =>
+      h.wand.notify(WAND_CHAR_AE02, plainStatusFrame([work, 1, 2, 12, 180, 20, 30, 30, 0, 0]));
+    status(1);
+    expect(DeviceStateCache.deviceWorkMode01).toBe(1);
+    await advance(10_000);
+    status(0);
+    expect(DeviceStateCache.deviceWorkMode01).toBe(1);
+    expect(DeviceStateCache.officialAutoCurlRunning).toBe(true);
+    await advance(35_100);
+    status(0);
+    expect(DeviceStateCache.deviceWorkMode01).toBe(0);
+    expect(DeviceStateCache.officialAutoCurlRunning).toBe(false);
   });
 });

@@ -1254,7 +1254,8 @@ export class DeviceLink {
 
   logGattNotifyIndicate(form: string, bytes: ArrayLike<number>, indicate: boolean): void {
     const status = (STATUS_LOG_16 as readonly string[]).includes(form.toLowerCase()) ? '[状态] ' : '';
-    this.debugLog(
+    // The value handler that follows redraws once for the value.
+    this.logLine(
       `${status}${indicate ? 'INDICATE' : 'NOTIFY'} ${DeviceLink.bleNotifyTimestamp()} ${form} len=${bytes.length} ${hexOf(bytes)}`,
     );
   }

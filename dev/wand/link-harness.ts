@@ -1,0 +1,98 @@
+import { type AppLocalizations, AppLocalizationsEn } from '../../src/app/app-localizations';
+import type { BoundBleDevice } from '../../src/curl/local-storage';
+import {
+  DeviceLink,
+  type DeviceLinkHost,
+  type DeviceLinkPanel,
+  type DeviceLinkStorage,
+} from '../../src/device/device-link';
+import type { AutoCurlServices } from '../../src/device/device-link-auto-curl';
+import { SimulatedCentral } from './simulated-central';
+import { SimulatedWand, type SimulatedWandOptions } from './simulated-wand';
+
+export interface LinkHarnessOptions {
+  wand?: SimulatedWandOptions;
+  panel?: Partial<DeviceLinkPanel>;
+  autoCurl?: Partial<AutoCurlServices>;
+  localizations?: () => AppLocalizations;
+  /** Where the link keeps the bound wand; an in-memory one unless given. */
+  storage?: DeviceLinkStorage;
+}
+
+/** Run-tracking services that show nothing and record no video. */
+export function quietAutoCurlServices(): Partial<AutoCurlServices> {
+  return {
+    loadLastStyleName: async () => null,
+    currentProgram: () => null,
+    video: () => ({
+      expandedPageOpen: false,
+      isLiveVideoSessionActive: false,
+      autoStartIfPreferred: async () => false,
+    }),
+    ensureCanPublish: async () => false,
+    showResultFeedback: async () => null,
+    showRecordPrompt: async () => null,
+  };
+}
+
+/**
+ * A device link over one simulated wand, for tests that drive whole
+ * connections with fake timers: `advance` is the test's timer clock
+ * (for example `vi.advanceTimersByTimeAsync`).
+ */
+export class LinkHarness {
+  readonly logs: string[] = [];
+  readonly snacks: string[] = [];
+  readonly bound: { value: BoundBleDevice | null } = { value: null };
+  readonly panel: DeviceLinkPanel;
+  readonly wand: SimulatedWand;
+  readonly central = new SimulatedCentral();
+  readonly link: DeviceLink;
+
+  constructor(options: LinkHarnessOptions = {}) {
+    this.wand = this.central.addWand(new SimulatedWand(options.wand));
+    this.panel = { targetTempC: 180, time1CurlSec: 10, time2StyleSec: 25, time3ColdSec: 5, windLevel: 2 };
+    Object.assign(this.panel, options.panel);
+    const host: DeviceLinkHost = {
+      rebuild: () => {},
+      showSnackBar: (m) => this.snacks.push(m),
+      pickDevice: async (choices) => choices[0] ?? null,
+      confirmBind: async () => false,
+      afterNextFrame: (action) => setTimeout(action, 16),
+      trySyncPendingCopyToDevice: () => {},
+      localizations: options.localizations ?? (() => new AppLocalizationsEn()),
+    };
+    const storage: DeviceLinkStorage = options.storage ?? {
+      loadBoundBleDevice: async () => this.bound.value,
+      saveBoundBleDevice: async (displayName, remoteId) => {
+        this.bound.value = { displayName, remoteId };
+        return true;
+      },
+    };
+    this.link = new DeviceLink({
+      central: this.central,
+      storage,
+      log: (t) => this.logs.push(t),
+      host,
+      panel: this.panel,
+      autoCurl: { ...quietAutoCurlServices(), ...options.autoCurl },
+    });
+  }
+
+  /** Connects the wand and waits for the automatic discovery. */
+  async connect(advance: (ms: number) => Promise<unknown>): Promise<this> {
+    const done = this.link.connectToDevice(
+      { remoteId: this.wand.remoteId },
+      { promptBindAfterConnect: false },
+    );
+    await advance(10);
+    await done;
+    await advance(400);
+    return this;
+  }
+
+  dispose(): void {
+    this.link.dispose();
+    this.wand.dispose();
+  }
+}
