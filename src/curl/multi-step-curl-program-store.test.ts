@@ -190,6 +190,33 @@ describe('persisting and loading', () => {
     await expect(next).resolves.not.toBeNull();
   });
 
+  it('keeps the held program when the stored copy cannot be read', async () => {
+    const gated = new GatedStore();
+    gated.gateReads = true;
+    const store = new MultiStepCurlProgramStore(new PreferencesStore(gated));
+    const started = store.ensurePhotoNoteProgram(base);
+    await gated.releaseAll();
+    await started;
+    const held = store.program.value;
+    const loading = store.load();
+    await flush();
+    gated.pending.shift()?.fail(new Error('read failed'));
+    await expect(loading).resolves.toBeUndefined();
+    expect(store.program.value).toBe(held);
+  });
+
+  it('notifies nobody when clearing with no program held', async () => {
+    const { store, raw } = setup();
+    let notified = 0;
+    store.program.addListener(() => notified++);
+    await store.clear();
+    expect(notified).toBe(0);
+    await store.ensurePhotoNoteProgram(base);
+    await store.clear();
+    expect(notified).toBe(2);
+    expect(raw.entries.has(multiStepCurlProgramKey)).toBe(false);
+  });
+
   it('clear removes the program and the key', async () => {
     const { store, raw } = setup();
     await store.ensurePhotoNoteProgram(base);
