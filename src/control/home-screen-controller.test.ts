@@ -6,6 +6,7 @@ import { AppNavBridge } from '../app/app-nav-bridge';
 import { setBleAesKeyText } from '../app/build-settings';
 import { DeviceParams } from '../curl/device-params';
 import { LocalStorage } from '../curl/local-storage';
+import { MultiStepCurlProgramStore } from '../curl/multi-step-curl-program-store';
 import { DeviceStateCache } from '../device/device-state-cache';
 import { ReplicateAutoCurlClock } from '../device/replicate-auto-curl-clock';
 import { memoryPreferences } from '../platform/preferences.memory';
@@ -122,5 +123,21 @@ describe('HomeScreenController', () => {
     await advance(0);
     expect(h.controller.link.lastTargetWriteTempC).toBe(210);
     h.controller.dispose();
+  });
+
+  it('restores the multi-step program of an earlier run when it is created', async () => {
+    const prefs = memoryPreferences().store;
+    const earlier = new MultiStepCurlProgramStore(prefs);
+    await earlier.ensurePhotoNoteProgram(new DeviceParams({ targetTempC: 190 }));
+    const programStore = new MultiStepCurlProgramStore(prefs);
+    const controller = new HomeScreenController({
+      central: new SimulatedCentral(),
+      storage: new LocalStorage(memoryPreferences().store),
+      programStore,
+      ui: { showSnackBar: () => {}, confirmBind: async () => false, afterNextFrame: () => {} },
+    });
+    await advance(0);
+    expect(programStore.program.value?.toJson()).toEqual(earlier.program.value?.toJson());
+    controller.dispose();
   });
 });

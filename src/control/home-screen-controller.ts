@@ -5,6 +5,7 @@ import { FileOperationLogger, localIsoDateTime } from '../app/file-operation-log
 import { currentLocalizations } from '../app/locale-controller';
 import type { DeviceParams } from '../curl/device-params';
 import { LocalStorage } from '../curl/local-storage';
+import { MultiStepCurlProgramStore } from '../curl/multi-step-curl-program-store';
 import { BleConfig } from '../device/ble-config';
 import { BleProtocolCapture } from '../device/ble-protocol-capture';
 import {
@@ -59,6 +60,8 @@ export interface HomeScreenPorts {
   fileLogger?: FileOperationLogger;
   ui: HomeScreenUi;
   localizations?: () => AppLocalizations;
+  /** The store of the current multi-step program, restored when the screen is created. */
+  programStore?: Pick<MultiStepCurlProgramStore, 'load'>;
 }
 
 export type LaunchOutcome = 'syncedToDevice' | 'deviceNotReady' | 'writeFailed';
@@ -118,6 +121,7 @@ export class HomeScreenController {
     });
     this.view = new ValueNotifier(this.snapshot());
     void this.link.loadBoundBleFromStorage();
+    void (ports.programStore ?? MultiStepCurlProgramStore.instance).load();
     const listen = (notifier: ValueNotifier<number>, listener: () => void): void => {
       this.unsubscribers.push(notifier.subscribe(listener));
     };
