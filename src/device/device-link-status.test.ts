@@ -4,6 +4,7 @@ import { plainStatusFrame } from '../../dev/wand/simulated-wand';
 import { setBleAesKeyText } from '../app/build-settings';
 import { BleOfficialProtocol } from './ble-official-protocol';
 import { AirHeatMode } from './ble-status-parser';
+import { hexOf } from './device-link-roles';
 import {
   airModeFromOfficialTemp,
   buildAe02CompatOfficial01,
@@ -15,7 +16,6 @@ import {
   type StatusResolveContext,
   statusUpdateLine,
 } from './device-link-status';
-import { hexOf } from './device-link-roles';
 
 const KEY = '000102030405060708090a0b0c0d0e0f101112131415161718191a1b1c1d1e1f';
 

@@ -1,0 +1,465 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LinkHarness } from '../../dev/wand/link-harness';
+import {
+  legacyWandGattTable,
+  plainStatusFrame,
+  type SimulatedWandOptions,
+  WAND_CHAR_AE02,
+} from '../../dev/wand/simulated-wand';
+import { AppNavBridge } from '../app/app-nav-bridge';
+import { SESSION_PROOF_KEY_SETTING, setBleAesKeyText, setBuildSetting } from '../app/build-settings';
+import { CurlResultFeedback } from '../curl/curl-result-feedback';
+import { DeviceParams } from '../curl/device-params';
+import { LocalStorage } from '../curl/local-storage';
+import { MultiStepCurlProgram, MultiStepCurlProgramStep } from '../curl/multi-step-curl-program';
+import { asMap, tryParseJson } from '../lib/json';
+import { memoryPreferences } from '../platform/preferences.memory';
+import { BleSessionRecorder, sessionDraftJsonKey, sessionPendingPublishKey } from './ble-session-recorder';
+import { ae02NotifySuggestsAutoCurl } from './device-link-auto-curl';
+import { DeviceSessionProof } from './device-session-proof';
+import { DeviceStateCache } from './device-state-cache';
+import { ReplicateAutoCurlClock } from './replicate-auto-curl-clock';
+
+const WAND_KEY = '000102030405060708090a0b0c0d0e0f101112131415161718191a1b1c1d1e1f';
+const PROOF_KEY = 'fixture-proof-key-27-chars!';
+const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
+const clock = () => ReplicateAutoCurlClock.instance;
+
+type Times = [number, number, number];
+
+interface RunOptions {
+  times?: Times;
+  program?: MultiStepCurlProgram | null;
+  wand?: SimulatedWandOptions;
+  feedback?: CurlResultFeedback | null;
+}
+
+const harnesses: LinkHarness[] = [];
+
+/** A link connected to a simulated wand, with the session recorder over memory preferences. */
+async function runHarness(options: RunOptions = {}) {
+  const [t1, t2, t3] = options.times ?? [10, 25, 5];
+  const prefs = memoryPreferences().store;
+  const storage = new LocalStorage(prefs);
+  await storage.saveBoundBleDevice('Q7R-Run', 'RUN');
+  const checkIns: DeviceParams[] = [];
+  BleSessionRecorder.resetForTest({
+    preferences: prefs,
+    storage,
+    feedbackStore: { save: async () => {} },
+    checkInChallenge: async (draft) => {
+      checkIns.push(draft);
+      return { checkedInToday: true };
+    },
+  });
+  const ui = {
+    ensureCanPublish: vi.fn(async () => true),
+    showResultFeedback: vi.fn(async () =>
+      options.feedback === undefined ? CurlResultFeedback.success : options.feedback,
+    ),
+    showRecordPrompt: vi.fn(async (_draft: DeviceParams | null) => null),
+  };
+  const video = {
+    expandedPageOpen: false,
+    isLiveVideoSessionActive: false,
+    autoStartIfPreferred: vi.fn(async () => false),
+  };
+  const state = { program: options.program ?? null };
+  const h = new LinkHarness({
+    wand: { name: 'Q7R-Run', remoteId: 'RUN', ...options.wand },
+    panel: { time1CurlSec: t1, time2StyleSec: t2, time3ColdSec: t3 },
+    storage,
+    autoCurl: {
+      ...ui,
+      video: () => video,
+      currentProgram: () => state.program,
+      loadLastStyleName: async () => '大波浪',
+    },
+  });
+  harnesses.push(h);
+  await h.connect(advance);
+  let signals = 0;
+  AppNavBridge.multiStepAutoCurlCompletedTick.subscribe(() => signals++);
+  let pendingTicks = 0;
+  AppNavBridge.pendingPublishTick.subscribe(() => pendingTicks++);
+  return {
+    h,
+    prefs,
+    checkIns,
+    ui,
+    video,
+    state,
+    signals: () => signals,
+    pendingTicks: () => pendingTicks,
+  };
+}
+
+/** The stored draft, read back as the next app start would. */
+async function storedDraft(prefs: ReturnType<typeof memoryPreferences>['store']) {
+  const text = await prefs.getString(sessionDraftJsonKey);
+  return DeviceParams.fromJson(asMap(tryParseJson(text ?? '')));
+}
+
+function events(draft: DeviceParams | null): string[] {
+  return (draft?.operationLog ?? []).map((e) => String(e.event));
+}
+
+function twoStepProgram(currentStepIndex: number): MultiStepCurlProgram {
+  const step = (index: number) =>
+    new MultiStepCurlProgramStep({
+      index,
+      title: `步骤 ${index}`,
+      params: new DeviceParams({ targetTempC: 180 }),
+    });
+  return new MultiStepCurlProgram({ label: '多步造型', steps: [step(1), step(2)], currentStepIndex });
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  AppNavBridge.resetForTest();
+  DeviceStateCache.resetForTest();
+  ReplicateAutoCurlClock.resetForTest();
+  setBleAesKeyText(WAND_KEY);
+  setBuildSetting(SESSION_PROOF_KEY_SETTING, PROOF_KEY);
+});
+
+afterEach(() => {
+  for (const h of harnesses.splice(0)) h.dispose();
+  ReplicateAutoCurlClock.resetForTest();
+  BleSessionRecorder.resetForTest(null);
+  setBleAesKeyText(null);
+  setBuildSetting(SESSION_PROOF_KEY_SETTING, null);
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe.each([
+  [[10, 25, 5] as Times, 37],
+  [[30, 30, 30] as Times, 87],
+])('a whole run of %j s pressed on the wand', (times, clockEndsAtSec) => {
+  const wandEndsAtSec = times[0] + times[1] + times[2];
+
+  it('counts down on the phone, then records the wand end as a signed draft and runs the post-curl chain', async () => {
+    const r = await runHarness({ times });
+    r.h.wand.pressStart();
+    await advance(100);
+    expect(clock().active).toBe(true);
+    expect(clock().phaseIndex).toBe(0);
+    expect(clock().remainingSec).toBe(times[0]);
+    expect(DeviceStateCache.deviceWorkMode01).toBe(1);
+    expect(DeviceStateCache.officialAutoCurlRunning).toBe(true);
+    expect(BleSessionRecorder.sessionStartMs).not.toBeNull();
+    expect(r.video.autoStartIfPreferred).toHaveBeenCalledTimes(1);
+
+    await advance(times[0] * 1000);
+    expect(clock().phaseIndex).toBe(1);
+
+    // The phone's clock completes about 3 s before the wand ends its cool phase.
+    await advance((clockEndsAtSec - times[0]) * 1000);
+    expect(clock().active).toBe(false);
+    expect(r.signals()).toBe(1);
+    expect(r.h.link.deviceWorkMode01).toBe(1); // what the wand reports stays
+    expect(BleSessionRecorder.draftParams.value).toBeNull();
+
+    await advance((wandEndsAtSec - clockEndsAtSec) * 1000 + 1000);
+    expect(DeviceStateCache.deviceWorkMode01).toBe(0);
+    const draft = BleSessionRecorder.draftParams.value;
+    expect(draft).toMatchObject({
+      presetName: '大波浪',
+      targetTempC: 180,
+      time1CurlSec: times[0],
+      time2StyleSec: times[1],
+      time3ColdSec: times[2],
+      tempGear: 2,
+      windLevel: 2,
+      deviceId: 'RUN',
+      paramSource: 'auto_ble',
+      resultFeedback: 'success',
+    });
+    const stored = await storedDraft(r.prefs);
+    expect(stored?.sessionId).toBe(draft?.sessionId);
+    expect(stored?.sessionSignature).toBe(
+      DeviceSessionProof.sign(PROOF_KEY, DeviceSessionProof.canonicalMessage(stored as DeviceParams)),
+    );
+    expect(await r.prefs.getBool(sessionPendingPublishKey)).toBe(true);
+    expect(r.checkIns.map((d) => d.sessionId)).toEqual([draft?.sessionId]);
+    expect(BleSessionRecorder.lastChallengeCheckedIn).toBe(true);
+    expect(r.pendingTicks()).toBeGreaterThanOrEqual(1);
+
+    const log = events(stored);
+    expect(log[0]).toBe('auto_curl_start');
+    expect(log.filter((e) => e === 'auto_curl_start')).toHaveLength(1);
+    expect(log.filter((e) => e === 'auto_curl_progress').length).toBeGreaterThanOrEqual(2);
+    expect(log.at(-1)).toBe('auto_curl_end');
+    const duration = Number(stored?.operationLog?.at(-1)?.duration_ms);
+    expect(duration).toBeGreaterThan((wandEndsAtSec - 1) * 1000);
+    expect(duration).toBeLessThan((wandEndsAtSec + 2) * 1000);
+
+    expect(r.ui.ensureCanPublish).toHaveBeenCalledTimes(1);
+    expect(r.ui.showResultFeedback).toHaveBeenCalledTimes(1);
+    expect(r.ui.showRecordPrompt).toHaveBeenCalledTimes(1);
+    expect(r.ui.showRecordPrompt.mock.calls[0]?.[0]?.sessionId).toBe(draft?.sessionId);
+
+    // The wand idles on; nothing more happens.
+    await advance(20_000);
+    expect(r.checkIns).toHaveLength(1);
+    expect(r.ui.showRecordPrompt).toHaveBeenCalledTimes(1);
+    expect(r.signals()).toBe(1);
+  });
+});
+
+describe('a run inside a multi-step program', () => {
+  it.each([
+    ['on the current step', 0, true],
+    ['on the last step', 1, true],
+    ['past the last step', 2, false],
+  ])(
+    '%s: one step-completed signal; the post-curl chain only past the last step',
+    async (_name, index, inProgram) => {
+      const r = await runHarness({ program: twoStepProgram(index) });
+      r.h.wand.pressStart();
+      await advance(42_000);
+      expect(BleSessionRecorder.draftParams.value).not.toBeNull();
+      expect(r.signals()).toBe(1);
+      expect(r.ui.ensureCanPublish).toHaveBeenCalledTimes(inProgram ? 0 : 1);
+      await advance(30_000);
+      expect(r.signals()).toBe(1);
+    },
+  );
+});
+
+describe('the user disconnects mid-run', () => {
+  it.each([
+    ['without a program', null, 0, 1],
+    ['inside a program', twoStepProgram(0), 1, 0],
+  ])(
+    '%s: the session completes with the values of the run; one signal at most',
+    async (_name, program, signals, chains) => {
+      const r = await runHarness({ program });
+      r.h.wand.pressStart();
+      await advance(15_000);
+      r.h.link.disconnect();
+      expect(clock().active).toBe(false);
+      await advance(100);
+      const draft = BleSessionRecorder.draftParams.value;
+      expect(draft).toMatchObject({ tempGear: 2, windLevel: 2, time1CurlSec: 10 });
+      const duration = Number(draft?.operationLog?.at(-1)?.duration_ms);
+      expect(duration).toBeGreaterThan(14_000);
+      expect(duration).toBeLessThan(16_500);
+      expect(r.ui.ensureCanPublish).toHaveBeenCalledTimes(chains);
+      await advance(60_000);
+      expect(r.signals()).toBe(signals);
+      expect(r.checkIns).toHaveLength(1);
+    },
+  );
+
+  it('a drop by the wand keeps the session; its end after a reconnect completes it', async () => {
+    const r = await runHarness();
+    r.h.wand.pressStart();
+    await advance(15_000);
+    r.h.wand.drop();
+    await advance(30_000);
+    expect(BleSessionRecorder.draftParams.value).toBeNull();
+    await r.h.connect(advance);
+    await advance(1500);
+    expect(events(BleSessionRecorder.draftParams.value)).toContain('auto_curl_end');
+    expect(r.ui.showRecordPrompt).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('following the wand', () => {
+  const quietWand: SimulatedWandOptions = {
+    statusPeriodMs: 1e9,
+    // AE02 only notifies: no polled status reads interleave with the values a test sends.
+    gatt: legacyWandGattTable().map((c) =>
+      c.uuid === WAND_CHAR_AE02 ? { ...c, properties: { ...c.properties, read: false } } : c,
+    ),
+  };
+  async function quiet(times: Times = [20, 25, 5]) {
+    return runHarness({ times, wand: quietWand });
+  }
+  const status = (r: Awaited<ReturnType<typeof quiet>>, work: number, t1 = 12, t2 = 25, t3 = 5) =>
+    r.h.wand.notify(WAND_CHAR_AE02, plainStatusFrame([work, 1, 2, 12, 180, t1, t2, t3, 0, 0]));
+  const bl = (air: number, temp: number) => [0x42, 0x4c, (air << 4) | 2, temp, ...new Array(12).fill(0)];
+  const startKey = [0x12, 0x00, 0x67, 0x00, 0x10, 0, 0, 0, 0, 0];
+
+  it.each([
+    [2, 2, 20],
+    [12, 12, 12],
+  ])('a rise reporting a curl time of %i s starts the clock at %i s', async (reported, _shown, expected) => {
+    const r = await quiet();
+    status(r, 1, reported);
+    expect(clock().phaseIndex).toBe(0);
+    expect(clock().remainingSec).toBe(expected);
+  });
+
+  it('clearing the optimistic state keeps a work mode the wand reported, and drops an assumed one', async () => {
+    const r = await quiet();
+    status(r, 1);
+    AppNavBridge.requestClearOptimisticAutoCurl();
+    expect(r.h.link.deviceWorkMode01).toBe(1);
+    expect(r.h.link.optimisticAutoCurlHoldUntil).toBeNull();
+    expect(DeviceStateCache.deviceWorkMode01).toBe(1);
+
+    const s = await quiet();
+    clock().waitForPhysicalStart();
+    s.h.wand.notify(WAND_CHAR_AE02, startKey);
+    expect(s.h.link.deviceWorkMode01).toBe(1);
+    expect(DeviceStateCache.officialAutoCurlRunning).toBe(false);
+    AppNavBridge.requestClearOptimisticAutoCurl();
+    expect(s.h.link.deviceWorkMode01).toBe(-1);
+    expect(s.h.link.deviceTime1Sec).toBe(-1);
+  });
+
+  it('a stale idle report within the hold neither ends nor restarts the session', async () => {
+    const r = await quiet();
+    status(r, 1);
+    await advance(10_000);
+    status(r, 0);
+    expect(r.h.link.deviceWorkMode01).toBe(1);
+    status(r, 1);
+    await advance(1000);
+    status(r, 0, 0, 0, 0);
+    expect(BleSessionRecorder.draftParams.value).toBeNull();
+    await advance(45_000);
+    status(r, 0, 0, 0, 0);
+    await advance(100);
+    const draft = BleSessionRecorder.draftParams.value;
+    expect(events(draft).filter((e) => e === 'auto_curl_start')).toHaveLength(1);
+    // The session ran from the first report of 1, not from the second.
+    expect(Number(draft?.operationLog?.at(-1)?.duration_ms)).toBeGreaterThanOrEqual(56_000);
+  });
+
+  it('a genuine end after the clock cleared an assumed run still completes the session', async () => {
+    const r = await quiet([5, 5, 5]);
+    clock().waitForPhysicalStart();
+    r.h.wand.notify(WAND_CHAR_AE02, startKey); // begins an assumed run
+    status(r, 1, 5, 5, 5); // the wand confirms it: the session starts
+    await advance(100);
+    expect(BleSessionRecorder.sessionStartMs).not.toBeNull();
+    await advance(12_500); // the clock completes and clears what the link assumed
+    expect(clock().active).toBe(false);
+    status(r, 0, 0, 0, 0);
+    await advance(100);
+    expect(events(BleSessionRecorder.draftParams.value).at(-1)).toBe('auto_curl_end');
+  });
+
+  it('within 3 s after the clock completed a rise starts a session but not the clock', async () => {
+    const r = await quiet([5, 5, 5]);
+    status(r, 1, 5, 5, 5);
+    await advance(12_500);
+    expect(clock().recentlyCompleted).toBe(true);
+    status(r, 0, 0, 0, 0);
+    await advance(100);
+    const first = BleSessionRecorder.draftParams.value;
+    expect(first).not.toBeNull();
+    status(r, 1, 5, 5, 5);
+    await advance(100);
+    expect(clock().active).toBe(false);
+    expect(BleSessionRecorder.sessionStartMs).not.toBeNull();
+  });
+
+  describe('the start check', () => {
+    it('on the replicate page, a start key 2 s after opening starts nothing; 4 s after, the clock', async () => {
+      const r = await quiet();
+      AppNavBridge.replicateExecutionActive.value = true;
+      AppNavBridge.markReplicatePageOpened();
+      await advance(2000);
+      r.h.wand.notify(WAND_CHAR_AE02, startKey);
+      expect(clock().active).toBe(false);
+      await advance(2000);
+      r.h.wand.notify(WAND_CHAR_AE02, startKey);
+      expect(clock().active).toBe(true);
+      expect(clock().phaseDurationsSec).toEqual([20, 25, 5]);
+      expect(BleSessionRecorder.sessionStartMs).toBeNull();
+    });
+
+    it('with the record page open, a warm "BL" value starts nothing; a start key does', async () => {
+      const r = await quiet();
+      r.video.expandedPageOpen = true;
+      r.h.wand.notify(WAND_CHAR_AE02, bl(1, 150));
+      expect(clock().active).toBe(false);
+      r.h.wand.notify(WAND_CHAR_AE02, startKey);
+      expect(clock().active).toBe(true);
+    });
+
+    it('waiting for the start button, a heating "BL" value starts an assumed run', async () => {
+      const r = await quiet();
+      clock().waitForPhysicalStart();
+      r.h.wand.notify(WAND_CHAR_AE02, bl(0, 80)); // cool air below 90 °C: not heating
+      expect(clock().active).toBe(false);
+      r.h.wand.notify(WAND_CHAR_AE02, bl(2, 80));
+      expect(clock().active).toBe(true);
+      expect(DeviceStateCache.officialAutoCurlRunning).toBe(false);
+      expect(r.h.link.deviceWorkMode01).toBe(1);
+      expect(DeviceStateCache.deviceWorkMode01).toBe(1);
+    });
+
+    it('does nothing on Home alone', async () => {
+      const r = await quiet();
+      r.h.wand.notify(WAND_CHAR_AE02, startKey);
+      r.h.wand.notify(WAND_CHAR_AE02, bl(2, 200));
+      expect(clock().active).toBe(false);
+    });
+  });
+
+  it('during a manual recording a rise starts the clock but no auto-curl session, and a fall completes none', async () => {
+    const r = await quiet();
+    BleSessionRecorder.startManualRecordingSession('手动');
+    status(r, 1);
+    expect(clock().active).toBe(true);
+    await advance(46_000);
+    status(r, 0, 0, 0, 0);
+    await advance(100);
+    expect(BleSessionRecorder.manualRecordingActive).toBe(true);
+    expect(BleSessionRecorder.draftParams.value).toBeNull();
+    expect(r.ui.ensureCanPublish).not.toHaveBeenCalled();
+  });
+
+  it('with a live video session the end completes the session but shows no sheet', async () => {
+    const r = await quiet([5, 5, 5]);
+    r.video.isLiveVideoSessionActive = true;
+    status(r, 1, 5, 5, 5);
+    await advance(13_000);
+    status(r, 0, 0, 0, 0);
+    await advance(100);
+    expect(BleSessionRecorder.draftParams.value).not.toBeNull();
+    expect(r.ui.ensureCanPublish).not.toHaveBeenCalled();
+  });
+
+  it('the chain stops when the publish gate says no, and passes the draft when no feedback is given', async () => {
+    const r = await runHarness({ times: [5, 5, 5], wand: quietWand, feedback: null });
+    status(r, 1, 5, 5, 5);
+    await advance(13_000);
+    status(r, 0, 0, 0, 0);
+    await advance(100);
+    expect(r.ui.showRecordPrompt.mock.calls[0]?.[0]).toBe(BleSessionRecorder.draftParams.value);
+
+    r.ui.ensureCanPublish.mockResolvedValueOnce(false);
+    await advance(3000);
+    status(r, 1, 5, 5, 5);
+    await advance(13_000);
+    status(r, 0, 0, 0, 0);
+    await advance(100);
+    expect(r.ui.ensureCanPublish).toHaveBeenCalledTimes(2);
+    expect(r.ui.showResultFeedback).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('ae02NotifySuggestsAutoCurl', () => {
+  it.each([
+    ['hot air at 60 °C', [0x42, 0x4c, 0x22, 60], true],
+    ['cool air at 89 °C', [0x42, 0x4c, 0x02, 89], false],
+    ['cool air at 90 °C', [0x42, 0x4c, 0x02, 90], true],
+    ['below 60 °C', [0x42, 0x4c, 0x22, 59], false],
+    ['no wind and an unknown air mode', [0x42, 0x4c, 0x7f, 150], false],
+    ['no "BL" temperature', [0x42, 0x4c, 0x22], false],
+  ])('%s: %s', (_name, bytes, expected) => {
+    expect(ae02NotifySuggestsAutoCurl(bytes, 'ae02')).toBe(expected);
+  });
+
+  it('only for AE02', () => {
+    expect(ae02NotifySuggestsAutoCurl([0x42, 0x4c, 0x22, 150], 'ae05')).toBe(false);
+  });
+});
