@@ -7,10 +7,12 @@ import { ScreenScaffold } from '../app/ScreenScaffold';
 import { showSnackBar } from '../app/snack-bar';
 import { BleStatusParser } from '../device/ble-status-parser';
 import type { DeviceChoice } from '../device/device-link';
+import { ReplicateAutoCurlClock } from '../device/replicate-auto-curl-clock';
 import { useValue } from '../lib/use-value';
 import styles from './HomeScreen.module.css';
 import {
   type DevicePickerRequest,
+  type HomeCountdown,
   HomeScreenController,
   type HomeScreenView,
 } from './home-screen-controller';
@@ -125,6 +127,8 @@ function HomeBody({ controller }: { controller: HomeScreenController }) {
         ) : null}
       </section>
 
+      {view.countdown ? <AutoCurlCountdown countdown={view.countdown} /> : null}
+
       {!connected ? (
         <button
           type="button"
@@ -190,6 +194,29 @@ function HomeBody({ controller }: { controller: HomeScreenController }) {
       </section>
       <DevicePickerSheet controller={controller} />
     </div>
+  );
+}
+
+/** The running auto-curl: its phase and the time left in it. */
+function AutoCurlCountdown({ countdown }: { countdown: HomeCountdown }) {
+  const l10n = useAppLocalizations();
+  const tr = (zh: string, en: string) => l10n.pick(zh, en);
+  const phases = [tr('卷发', 'Curl'), tr('定型', 'Set'), tr('冷却', 'Cool')];
+  return (
+    <section
+      className={`${styles.card} ${styles.countdown}`}
+      aria-label={tr('自动卷发倒计时', 'Auto-curl countdown')}
+      data-testid="countdown"
+      data-phase={countdown.phaseIndex}
+    >
+      <div className={styles.countdownPhase}>
+        {tr(`第 ${countdown.phaseIndex + 1}/3 段`, `Phase ${countdown.phaseIndex + 1} of 3`)} ·{' '}
+        <span data-testid="countdown-phase">{phases[countdown.phaseIndex] ?? ''}</span>
+      </div>
+      <div className={styles.countdownTime} role="timer" data-testid="countdown-time">
+        {ReplicateAutoCurlClock.formatMmSs(countdown.remainingSec)}
+      </div>
+    </section>
   );
 }
 

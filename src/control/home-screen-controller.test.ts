@@ -7,6 +7,7 @@ import { setBleAesKeyText } from '../app/build-settings';
 import { DeviceParams } from '../curl/device-params';
 import { LocalStorage } from '../curl/local-storage';
 import { MultiStepCurlProgramStore } from '../curl/multi-step-curl-program-store';
+import { BleSessionRecorder } from '../device/ble-session-recorder';
 import { DeviceStateCache } from '../device/device-state-cache';
 import { ReplicateAutoCurlClock } from '../device/replicate-auto-curl-clock';
 import { memoryPreferences } from '../platform/preferences.memory';
@@ -43,10 +44,18 @@ beforeEach(() => {
   DeviceStateCache.resetForTest();
   AppNavBridge.resetForTest();
   setBleAesKeyText('11'.repeat(32));
+  const prefs = memoryPreferences().store;
+  BleSessionRecorder.resetForTest({
+    preferences: prefs,
+    storage: new LocalStorage(prefs),
+    feedbackStore: { save: async () => {} },
+    checkInChallenge: async () => null,
+  });
 });
 
 afterEach(() => {
   ReplicateAutoCurlClock.resetForTest();
+  BleSessionRecorder.resetForTest(null);
   setBleAesKeyText(null);
   vi.useRealTimers();
   vi.restoreAllMocks();
@@ -122,6 +131,23 @@ describe('HomeScreenController', () => {
     expect(write).toHaveBeenCalledWith('调温', true);
     await advance(0);
     expect(h.controller.link.lastTargetWriteTempC).toBe(210);
+    h.controller.dispose();
+  });
+
+  it('shows the phase countdown of a run pressed on the wand, second by second', async () => {
+    const h = setup();
+    await connectBound(h);
+    expect(h.controller.view.value.countdown).toBeNull();
+    h.wand.pressStart();
+    await advance(100);
+    expect(h.controller.view.value.countdown).toEqual({ phaseIndex: 0, remainingSec: 10 });
+    await advance(3000);
+    expect(h.controller.view.value.countdown).toEqual({ phaseIndex: 0, remainingSec: 7 });
+    await advance(8000);
+    expect(h.controller.view.value.countdown).toEqual({ phaseIndex: 1, remainingSec: 24 });
+    expect(h.controller.view.value.deviceWorkMode01).toBe(1);
+    h.controller.disconnect();
+    expect(h.controller.view.value.countdown).toBeNull();
     h.controller.dispose();
   });
 

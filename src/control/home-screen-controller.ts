@@ -15,10 +15,18 @@ import {
   DeviceLink,
   type DeviceLinkPanel,
 } from '../device/device-link';
+import type { AutoCurlServices } from '../device/device-link-auto-curl';
 import { DeviceStateCache } from '../device/device-state-cache';
+import { ReplicateAutoCurlClock } from '../device/replicate-auto-curl-clock';
 import { ValueNotifier } from '../lib/value-notifier';
 import type { BleCentral } from '../platform/ble-central';
 import { platform } from '../platform/install';
+
+/** The auto-curl countdown: the phase 0..2 (curl, set, cool) and the seconds left in it. */
+export interface HomeCountdown {
+  readonly phaseIndex: number;
+  readonly remainingSec: number;
+}
 
 /** What the Home screen draws; a new object after every change. */
 export interface HomeScreenView {
@@ -39,6 +47,8 @@ export interface HomeScreenView {
   readonly time1CurlSec: number;
   readonly time2StyleSec: number;
   readonly time3ColdSec: number;
+  /** The phone's phase clock while it counts, else the wand's own remaining time while it runs; null otherwise. */
+  readonly countdown: HomeCountdown | null;
 }
 
 /** The wands a scan found, waiting for the user's choice. */
@@ -62,6 +72,8 @@ export interface HomeScreenPorts {
   localizations?: () => AppLocalizations;
   /** The store of the current multi-step program, restored when the screen is created. */
   programStore?: Pick<MultiStepCurlProgramStore, 'load'>;
+  /** What following the wand's runs needs; the app's own parts unless given. */
+  autoCurl?: Partial<AutoCurlServices>;
 }
 
 export type LaunchOutcome = 'syncedToDevice' | 'deviceNotReady' | 'writeFailed';
@@ -118,6 +130,7 @@ export class HomeScreenController {
         trySyncPendingCopyToDevice: () => void this.trySyncPendingCopyToDevice(),
         localizations: () => this.l10n(),
       },
+      autoCurl: { loadLastStyleName: () => this.storage.loadLastStyleName(), ...ports.autoCurl },
     });
     this.view = new ValueNotifier(this.snapshot());
     void this.link.loadBoundBleFromStorage();
@@ -128,6 +141,8 @@ export class HomeScreenController {
     listen(AppNavBridge.bleReadStatusTick, () => this.link.onBleReadStatusRequest());
     listen(AppNavBridge.bleDiscoverServicesTick, () => this.link.onBleDiscoverRequest());
     listen(AppNavBridge.homeTabActivationTick, () => void this.trySyncPendingCopyToDevice());
+    // The countdown redraws with every displayed second of the phase clock.
+    listen(ReplicateAutoCurlClock.instance.tick, () => this.rebuild());
   }
 
   /** After the screen's first frame: the log file, the protocol capture, the start-up auto-connect. */
@@ -183,7 +198,16 @@ export class HomeScreenController {
       time1CurlSec: this.panel.time1CurlSec,
       time2StyleSec: this.panel.time2StyleSec,
       time3ColdSec: this.panel.time3ColdSec,
+      countdown: this.countdown(),
     };
+  }
+
+  private countdown(): HomeCountdown | null {
+    const clock = ReplicateAutoCurlClock.instance;
+    if (clock.active) return { phaseIndex: clock.phaseIndex, remainingSec: clock.remainingSec };
+    const phaseIndex = this.link.activePhaseIndex;
+    const remainingSec = this.link.activePhaseRemainingSec;
+    return phaseIndex === null || remainingSec === null ? null : { phaseIndex, remainingSec };
   }
 
   private get deviceReady(): boolean {
