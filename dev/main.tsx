@@ -1,6 +1,12 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { bleAesKeyText, setBleAesKeyText } from '../src/app/build-settings';
+import {
+  bleAesKeyText,
+  buildSetting,
+  SESSION_PROOF_KEY_SETTING,
+  setBleAesKeyText,
+  setBuildSetting,
+} from '../src/app/build-settings';
 import { startApp } from '../src/app/start-app';
 import { installPlatform } from '../src/platform/install';
 import { SimulatedCentral } from './wand/simulated-central';
@@ -12,6 +18,15 @@ import { WandPanel } from './wand/WandPanel';
 if (bleAesKeyText().replace(/\s+/g, '') === '') {
   const bytes = crypto.getRandomValues(new Uint8Array(32));
   setBleAesKeyText(Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join(''));
+}
+// Recorded sessions are signed with the proof key setting, else with a random 27-character key of this page.
+if (buildSetting(SESSION_PROOF_KEY_SETTING).trim() === '') {
+  const bytes = crypto.getRandomValues(new Uint8Array(27));
+  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+  setBuildSetting(
+    SESSION_PROOF_KEY_SETTING,
+    Array.from(bytes, (b) => alphabet[b % alphabet.length]).join(''),
+  );
 }
 
 const central = new SimulatedCentral();

@@ -1,6 +1,7 @@
 import { createServer } from 'node:http';
 import { detail, matchPattern } from './http-kit.mjs';
 import { accountRoutes } from './routes/account.mjs';
+import { challengeRoutes } from './routes/challenge.mjs';
 import { communityRoutes } from './routes/community.mjs';
 import { devRoutes } from './routes/dev.mjs';
 import { feedRoutes } from './routes/feed.mjs';
@@ -14,7 +15,7 @@ import { BackendState } from './state.mjs';
  * here; dev routes (under /__dev/) are never subject to the switches.
  * @type {Route[]}
  */
-export const routes = [...accountRoutes, ...communityRoutes, ...feedRoutes];
+export const routes = [...accountRoutes, ...communityRoutes, ...feedRoutes, ...challengeRoutes];
 
 const MAX_BODY = 2 * 1024 * 1024;
 const KEPT_REQUESTS = 200;
