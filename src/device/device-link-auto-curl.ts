@@ -1,10 +1,12 @@
 import { AppNavBridge } from '../app/app-nav-bridge';
 import type { CurlResultFeedback } from '../curl/curl-result-feedback';
+import { showCurlResultFeedbackSheet } from '../curl/curl-result-feedback-sheet-controller';
 import type { DeviceParams } from '../curl/device-params';
 import { LocalStorage } from '../curl/local-storage';
 import type { MultiStepCurlProgram } from '../curl/multi-step-curl-program';
 import { MultiStepCurlProgramStore } from '../curl/multi-step-curl-program-store';
 import { CurlSessionVideoRecorder } from '../recording/curl-session-video-recorder';
+import { showPostCurlRecordPrompt } from '../share/post-curl-record-prompt';
 import type { ByteInput } from './ble-official-protocol';
 import { BleSessionRecorder } from './ble-session-recorder';
 import { AirHeatMode, BleStatusParser } from './ble-status-parser';
@@ -41,13 +43,11 @@ function defaultServices(): AutoCurlServices {
     loadLastStyleName: () => LocalStorage.instance.loadLastStyleName(),
     currentProgram: () => MultiStepCurlProgramStore.instance.program.value,
     video: () => CurlSessionVideoRecorder.instance,
-    // The sheets are loaded when a run first ends.
+    // The publish gate (with its account page) is loaded when a run first ends.
     ensureCanPublish: async () =>
       (await import('../community/ensure-can-publish-community')).ensureCanPublishCommunity(),
-    showResultFeedback: async () =>
-      (await import('../curl/curl-result-feedback-sheet-controller')).showCurlResultFeedbackSheet(),
-    showRecordPrompt: async (draft) =>
-      (await import('../share/post-curl-record-prompt')).showPostCurlRecordPrompt(draft),
+    showResultFeedback: () => showCurlResultFeedbackSheet(),
+    showRecordPrompt: (draft) => showPostCurlRecordPrompt(draft),
   };
 }
 
