@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { openInEnglish } from './support';
+import { backendUrl, openInEnglish } from './support';
 
 // The development entry: the app over the simulated wand, with the wand's panel beside it.
 const DEV_ENTRY = '/dev/';
@@ -64,4 +64,51 @@ test('a run pressed on the wand counts down on Home and leaves a recorded sessio
     device_id: 'SIM:00:00:00:00:01',
   });
   expect(String(stored.session_signature)).toMatch(/^sha256=[0-9a-f]{64}$/);
+});
+
+test('signed in, the end of a run checks in to the challenge, asks how it went and offers to record or share', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(60_000);
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem('__seeded_token')) return;
+    sessionStorage.setItem('__seeded_token', '1');
+    localStorage.setItem('secure_store.app_user_access_token', 'seed-token-ann');
+  });
+  await openInEnglish(page, DEV_ENTRY, {
+    bound_ble_remote_id: 'SIM:00:00:00:00:01',
+    bound_ble_device_name: 'Q7R-Sim',
+    app_user_id: 'u1',
+    app_user_email: 'ann@example.com',
+    app_user_email_verified: 'true',
+    pending_device_params_json: JSON.stringify({ time1_curl_sec: 3, time2_style_sec: 3, time3_cold_sec: 3 }),
+  });
+  const home = page.locator('[data-tab-index="0"]');
+  await expect(wandPanel(page).getByTestId('wand-last-command')).toContainText('t1=3 t2=3 t3=3');
+  await wandPanel(page).getByRole('button', { name: 'Start button' }).click();
+  await expect(home.getByRole('region', { name: 'Auto-curl countdown' })).toBeVisible();
+
+  const feedback = page.getByRole('dialog', { name: '这次造型感觉如何？' });
+  await expect(feedback).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('discover-badge')).toBeVisible();
+  await feedback.getByRole('button', { name: '满意' }).click();
+
+  const prompt = page.getByRole('dialog', { name: 'Styling done' });
+  await expect(prompt).toBeVisible();
+  await expect(prompt).toContainText("Today's challenge is checked in");
+  await prompt.getByRole('button', { name: 'Later' }).click();
+  await expect(prompt).toHaveCount(0);
+
+  const seen = (await (await request.get(`${backendUrl}/__dev/requests`)).json()) as {
+    requests: { path: string; headers: Record<string, string>; body: string }[];
+  };
+  const checkIn = seen.requests.filter((r) => r.path === '/v1/community/challenge/check-in').at(-1);
+  expect(checkIn?.headers['x-app-user-token']).toBe('seed-token-ann');
+  const body = JSON.parse(checkIn?.body ?? '{}') as {
+    session_id?: string;
+    device_params?: Record<string, unknown>;
+  };
+  expect(body.session_id).toMatch(/^ble-\d+$/);
+  expect(body.device_params).toMatchObject({ time1_curl_sec: 3, param_source: 'auto_ble' });
 });
