@@ -34,7 +34,6 @@ import {
 import {
   type GattNotifyUiState,
   MeasuredTempGate,
-  type PhysicalKeyEvent,
   parsePhysicalKeyEvent,
   resolveGattNotifyUiState,
   type StatusResolveContext,
@@ -1306,18 +1305,13 @@ export class DeviceLink {
     this.rebuild();
   }
 
-  resolveGattNotifyUiState(
+  private resolveGattNotifyUiState(
     hex: string,
     uuidRaw: string,
     form: string,
     bytes: ArrayLike<number>,
   ): GattNotifyUiState {
     return resolveGattNotifyUiState(this.statusContext, hex, uuidRaw, form, bytes);
-  }
-
-  /** Reads a key event (for tests and diagnostics). */
-  parsePhysicalKeyEvent(bytes: ArrayLike<number>, form: string): PhysicalKeyEvent {
-    return parsePhysicalKeyEvent(bytes, form);
   }
 
   /**
