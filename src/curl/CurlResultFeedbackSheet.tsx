@@ -1,5 +1,5 @@
-import { Drawer } from '@base-ui/react/drawer';
 import { Clock, type Icon, ThumbsUp, Warning, Waves } from '@phosphor-icons/react';
+import { BottomSheet } from '../app/BottomSheet';
 import { useValue } from '../lib/use-value';
 import styles from './CurlResultFeedbackSheet.module.css';
 import { CurlResultFeedback } from './curl-result-feedback';
@@ -27,47 +27,32 @@ export function CurlResultFeedbackSheetHost({
 }) {
   const request = useValue(controller.current);
   return (
-    <Drawer.Root
+    <BottomSheet
       open={request !== null}
-      onOpenChange={(open) => {
-        if (!open && request) controller.dismiss(request);
-      }}
+      onDismiss={() => request && controller.dismiss(request)}
+      title={texts.title}
+      description={texts.subtitle}
+      descriptionClassName={styles.subtitle}
     >
-      <Drawer.Portal>
-        <Drawer.Backdrop className={styles.backdrop} />
-        <Drawer.Viewport className={styles.viewport}>
-          <Drawer.Popup className={styles.sheet}>
-            <div className={styles.handle} aria-hidden />
-            <Drawer.Content className={styles.content}>
-              <Drawer.Title className={styles.title}>{texts.title}</Drawer.Title>
-              <Drawer.Description className={styles.subtitle}>{texts.subtitle}</Drawer.Description>
-              <div className={styles.chips}>
-                {controller.options.map((feedback) => {
-                  const ChipIcon = chipIcons.get(feedback) ?? ThumbsUp;
-                  return (
-                    <button
-                      key={feedback.apiCode}
-                      type="button"
-                      className={styles.chip}
-                      onClick={() => request && controller.choose(request, feedback)}
-                    >
-                      <ChipIcon className={styles.chipIcon} size={18} aria-hidden />
-                      {feedback.label}
-                    </button>
-                  );
-                })}
-              </div>
-              <button
-                type="button"
-                className={styles.skip}
-                onClick={() => request && controller.skip(request)}
-              >
-                {texts.skip}
-              </button>
-            </Drawer.Content>
-          </Drawer.Popup>
-        </Drawer.Viewport>
-      </Drawer.Portal>
-    </Drawer.Root>
+      <div className={styles.chips}>
+        {controller.options.map((feedback) => {
+          const ChipIcon = chipIcons.get(feedback) ?? ThumbsUp;
+          return (
+            <button
+              key={feedback.apiCode}
+              type="button"
+              className={styles.chip}
+              onClick={() => request && controller.choose(request, feedback)}
+            >
+              <ChipIcon className={styles.chipIcon} size={18} aria-hidden />
+              {feedback.label}
+            </button>
+          );
+        })}
+      </div>
+      <button type="button" className={styles.skip} onClick={() => request && controller.skip(request)}>
+        {texts.skip}
+      </button>
+    </BottomSheet>
   );
 }

@@ -1,5 +1,5 @@
-import { Drawer } from '@base-ui/react/drawer';
 import { ListNumbers, ShareNetwork } from '@phosphor-icons/react';
+import { BottomSheet } from '../app/BottomSheet';
 import { currentLocalizations } from '../app/locale-controller';
 import { useAppLocalizations } from '../app/localization-context';
 import { showSnackBar } from '../app/snack-bar';
@@ -56,49 +56,37 @@ export function PostCurlRecordPromptHost({
   const l10n = useAppLocalizations();
   const request = useValue(controller.current);
   return (
-    <Drawer.Root
+    <BottomSheet
       open={request !== null}
-      onOpenChange={(open) => {
-        if (!open && request) controller.dismiss(request);
-      }}
+      onDismiss={() => request && controller.dismiss(request)}
+      title={l10n.pick('造型完成', 'Styling done')}
+      description={request ? postCurlRecordHint(l10n, request.params, request.challengeCheckedIn) : ''}
+      descriptionClassName={styles.hint}
+      contentClassName={styles.content}
     >
-      <Drawer.Portal>
-        <Drawer.Backdrop className={styles.backdrop} />
-        <Drawer.Viewport className={styles.viewport}>
-          <Drawer.Popup className={styles.sheet}>
-            <div className={styles.handle} aria-hidden />
-            <Drawer.Content className={styles.content}>
-              <Drawer.Title className={styles.title}>{l10n.pick('造型完成', 'Styling done')}</Drawer.Title>
-              <Drawer.Description className={styles.hint}>
-                {request ? postCurlRecordHint(l10n, request.params, request.challengeCheckedIn) : ''}
-              </Drawer.Description>
-              <button
-                type="button"
-                className={styles.primary}
-                onClick={() => request && controller.choose(request, 'record')}
-              >
-                <ListNumbers size={20} aria-hidden />
-                {l10n.pick('记录造型步骤', 'Record styling steps')}
-              </button>
-              <button
-                type="button"
-                className={styles.outlined}
-                onClick={() => request && controller.choose(request, 'share')}
-              >
-                <ShareNetwork size={20} aria-hidden />
-                {l10n.pick('分享为图文或视频笔记', 'Share as a photo or video post')}
-              </button>
-              <button
-                type="button"
-                className={styles.later}
-                onClick={() => request && controller.choose(request, 'later')}
-              >
-                {l10n.pick('稍后再说', 'Later')}
-              </button>
-            </Drawer.Content>
-          </Drawer.Popup>
-        </Drawer.Viewport>
-      </Drawer.Portal>
-    </Drawer.Root>
+      <button
+        type="button"
+        className={styles.primary}
+        onClick={() => request && controller.choose(request, 'record')}
+      >
+        <ListNumbers size={20} aria-hidden />
+        {l10n.pick('记录造型步骤', 'Record styling steps')}
+      </button>
+      <button
+        type="button"
+        className={styles.outlined}
+        onClick={() => request && controller.choose(request, 'share')}
+      >
+        <ShareNetwork size={20} aria-hidden />
+        {l10n.pick('分享为图文或视频笔记', 'Share as a photo or video post')}
+      </button>
+      <button
+        type="button"
+        className={styles.later}
+        onClick={() => request && controller.choose(request, 'later')}
+      >
+        {l10n.pick('稍后再说', 'Later')}
+      </button>
+    </BottomSheet>
   );
 }

@@ -1,0 +1,55 @@
+import { Drawer } from '@base-ui/react/drawer';
+import type { ReactNode } from 'react';
+import styles from './BottomSheet.module.css';
+
+export interface BottomSheetProps {
+  open: boolean;
+  /** The user closed the sheet another way than its buttons: tap outside, swipe, back, Escape. */
+  onDismiss: () => void;
+  title: ReactNode;
+  /** The line under the title. */
+  description: ReactNode;
+  descriptionClassName?: string;
+  /** Added to the column that holds the title, the description and the children. */
+  contentClassName?: string;
+  children: ReactNode;
+}
+
+/**
+ * A bottom sheet with a drag handle, a title, a line under it and the
+ * sheet's own buttons below: the frame of the app's short questions.
+ */
+export function BottomSheet({
+  open,
+  onDismiss,
+  title,
+  description,
+  descriptionClassName,
+  contentClassName,
+  children,
+}: BottomSheetProps) {
+  return (
+    <Drawer.Root
+      open={open}
+      onOpenChange={(next) => {
+        if (!next) onDismiss();
+      }}
+    >
+      <Drawer.Portal>
+        <Drawer.Backdrop className={styles.backdrop} />
+        <Drawer.Viewport className={styles.viewport}>
+          <Drawer.Popup className={styles.sheet}>
+            <div className={styles.handle} aria-hidden />
+            <Drawer.Content
+              className={contentClassName ? `${styles.content} ${contentClassName}` : styles.content}
+            >
+              <Drawer.Title className={styles.title}>{title}</Drawer.Title>
+              <Drawer.Description className={descriptionClassName}>{description}</Drawer.Description>
+              {children}
+            </Drawer.Content>
+          </Drawer.Popup>
+        </Drawer.Viewport>
+      </Drawer.Portal>
+    </Drawer.Root>
+  );
+}
