@@ -1,15 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SimulatedCentral } from '../../dev/wand/simulated-central';
 import { SimulatedWand } from '../../dev/wand/simulated-wand';
+import { AppDebugLog } from '../app/app-debug-log';
 import { AppLocalizationsEn } from '../app/app-localizations';
 import { AppNavBridge } from '../app/app-nav-bridge';
 import { setBleAesKeyText } from '../app/build-settings';
+import { FileOperationLogger } from '../app/file-operation-logger';
 import { DeviceParams } from '../curl/device-params';
 import { LocalStorage } from '../curl/local-storage';
 import { MultiStepCurlProgramStore } from '../curl/multi-step-curl-program-store';
+import { BleProtocolCapture } from '../device/ble-protocol-capture';
 import { BleSessionRecorder } from '../device/ble-session-recorder';
 import { DeviceStateCache } from '../device/device-state-cache';
 import { ReplicateAutoCurlClock } from '../device/replicate-auto-curl-clock';
+import { MemoryFileStore } from '../platform/file-store.memory';
 import { memoryPreferences } from '../platform/preferences.memory';
 import { HomeScreenController } from './home-screen-controller';
 
@@ -54,6 +58,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  BleProtocolCapture.enabled = false;
+  BleProtocolCapture.fileLogger = null;
   ReplicateAutoCurlClock.resetForTest();
   BleSessionRecorder.resetForTest(null);
   setBleAesKeyText(null);
@@ -165,5 +171,56 @@ describe('HomeScreenController', () => {
     await advance(0);
     expect(programStore.program.value?.toJson()).toEqual(earlier.program.value?.toJson());
     controller.dispose();
+  });
+});
+
+describe('HomeScreenController start', () => {
+  async function startWith(stored: boolean | null) {
+    const prefs = memoryPreferences().store;
+    if (stored !== null) await prefs.setBool('ble_protocol_capture_enabled', stored);
+    const files = new MemoryFileStore();
+    const fileLogger = new FileOperationLogger(files);
+    const controller = new HomeScreenController({
+      central: new SimulatedCentral(),
+      storage: new LocalStorage(prefs),
+      fileLogger,
+      localizations: () => new AppLocalizationsEn(),
+      ui: { showSnackBar: () => {}, confirmBind: async () => false, afterNextFrame: () => {} },
+    });
+    return { controller, fileLogger, files };
+  }
+
+  it.each([
+    ['not stored', null, false],
+    ['stored off', false, false],
+    ['stored on', true, true],
+  ] as const)('the protocol capture is %s → enabled %s', async (_name, stored, expected) => {
+    const { controller, fileLogger } = await startWith(stored);
+    expect(BleProtocolCapture.enabled).toBe(false);
+    await controller.start();
+    expect(BleProtocolCapture.enabled).toBe(expected);
+    expect(BleProtocolCapture.fileLogger).toBe(fileLogger);
+    controller.dispose();
+    expect(BleProtocolCapture.fileLogger).toBeNull();
+  });
+
+  it('logs where the log file is, in the file and the in-memory log', async () => {
+    const { controller, fileLogger, files } = await startWith(true);
+    await controller.start();
+    await advance(0);
+    await fileLogger.whenIdle();
+    expect(fileLogger.path).not.toBe('');
+    const line = `调试日志已启用，文件: ${fileLogger.path}`;
+    expect(AppDebugLog.instance.lines.some((l) => l.endsWith(line))).toBe(true);
+    expect(files.files.get(fileLogger.path)).toContain(`] ${line}\n`);
+    controller.dispose();
+  });
+
+  it('sets nothing when the screen is gone before the stored preference is read', async () => {
+    const { controller } = await startWith(true);
+    const started = controller.start();
+    controller.dispose();
+    await started;
+    expect(BleProtocolCapture.enabled).toBe(false);
   });
 });
