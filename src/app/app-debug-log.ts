@@ -1,4 +1,4 @@
-import type { Listenable, Listener } from '../lib/value-notifier';
+import { ChangeNotifier } from '../lib/value-notifier';
 
 function twoDigits(n: number): string {
   return String(n).padStart(2, '0');
@@ -9,7 +9,7 @@ function twoDigits(n: number): string {
  * Each line is the local time ("HH:MM:SS"), a blank and the message.
  * Listeners are told after every added line; `lines` is a fresh list then.
  */
-export class AppDebugLog implements Listenable {
+export class AppDebugLog extends ChangeNotifier {
   static readonly maxLines = 800;
   private static shared: AppDebugLog | null = null;
 
@@ -19,7 +19,6 @@ export class AppDebugLog implements Listenable {
   }
 
   private current: readonly string[] = [];
-  private readonly listeners = new Set<Listener>();
 
   get lines(): readonly string[] {
     return this.current;
@@ -33,20 +32,6 @@ export class AppDebugLog implements Listenable {
         ? this.current.slice(1 - AppDebugLog.maxLines)
         : this.current;
     this.current = [...kept, line];
-    for (const listener of [...this.listeners]) listener();
-  }
-
-  addListener(listener: Listener): void {
-    this.listeners.add(listener);
-  }
-
-  removeListener(listener: Listener): void {
-    this.listeners.delete(listener);
-  }
-
-  /** Subscribes and gives the function that unsubscribes. */
-  subscribe(listener: Listener): () => void {
-    this.addListener(listener);
-    return () => this.removeListener(listener);
+    this.notifyListeners();
   }
 }

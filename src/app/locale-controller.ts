@@ -1,4 +1,4 @@
-import type { Listenable, Listener } from '../lib/value-notifier';
+import { ChangeNotifier } from '../lib/value-notifier';
 import { platform } from '../platform/install';
 import type { PreferencesStore } from '../platform/preferences';
 import { systemLanguageCode } from '../platform/system-language';
@@ -17,15 +17,16 @@ export const localeChosenKey = 'app_ui_locale_chosen';
  * The chosen UI language, persisted, and whether the first-run language
  * screen must show. Listeners are told once per operation, after its writes.
  */
-export class LocaleController implements Listenable {
+export class LocaleController extends ChangeNotifier {
   private currentLocale: AppLocale = chineseLocale;
   private welcome = false;
-  private readonly listeners = new Set<Listener>();
 
   constructor(
     private readonly prefs: PreferencesStore,
     private readonly systemLanguage: () => string = systemLanguageCode,
-  ) {}
+  ) {
+    super();
+  }
 
   get locale(): AppLocale {
     return this.currentLocale;
@@ -44,19 +45,6 @@ export class LocaleController implements Listenable {
     return this.currentLocale.languageCode === 'en';
   }
 
-  addListener(listener: Listener): void {
-    this.listeners.add(listener);
-  }
-
-  removeListener(listener: Listener): void {
-    this.listeners.delete(listener);
-  }
-
-  subscribe(listener: Listener): () => void {
-    this.addListener(listener);
-    return () => this.removeListener(listener);
-  }
-
   /** Reads the stored language and choice; a store that cannot be read counts as empty. */
   async load(): Promise<void> {
     const code = await this.readOrNull(() => this.prefs.getString(localeCodeKey));
@@ -65,7 +53,7 @@ export class LocaleController implements Listenable {
     else if (code === 'zh') this.currentLocale = chineseLocale;
     else this.currentLocale = this.systemLanguage() === 'en' ? englishLocale : chineseLocale;
     this.welcome = !chosen && code === null;
-    this.notify();
+    this.notifyListeners();
   }
 
   /**
@@ -81,14 +69,14 @@ export class LocaleController implements Listenable {
       await this.writeQuietly(() => this.prefs.setBool(localeChosenKey, true));
       this.welcome = false;
     }
-    this.notify();
+    this.notifyListeners();
   }
 
   /** Stores that a language was confirmed and hides the welcome screen, even when the write fails. */
   async confirmLanguageChoice(): Promise<void> {
     await this.writeQuietly(() => this.prefs.setBool(localeChosenKey, true));
     this.welcome = false;
-    this.notify();
+    this.notifyListeners();
   }
 
   private async readOrNull<T>(read: () => Promise<T | null>): Promise<T | null> {
@@ -105,10 +93,6 @@ export class LocaleController implements Listenable {
     } catch {
       // the choice holds for this run; it is asked again at the next start
     }
-  }
-
-  private notify(): void {
-    for (const listener of [...this.listeners]) listener();
   }
 }
 

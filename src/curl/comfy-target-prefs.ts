@@ -1,4 +1,4 @@
-import type { Listenable, Listener } from '../lib/value-notifier';
+import { ChangeNotifier } from '../lib/value-notifier';
 import { platform } from '../platform/install';
 import type { PreferencesStore } from '../platform/preferences';
 
@@ -8,7 +8,7 @@ export const comfyTargetHeader = 'X-Comfy-Target';
 export const comfyTargetHome = 'home';
 
 /** Names the AI backend target and puts it on the AI services' requests. */
-export class ComfyTargetPrefs implements Listenable {
+export class ComfyTargetPrefs extends ChangeNotifier {
   private static shared: ComfyTargetPrefs | null = null;
 
   static get instance(): ComfyTargetPrefs {
@@ -16,20 +16,12 @@ export class ComfyTargetPrefs implements Listenable {
     return ComfyTargetPrefs.shared;
   }
 
-  private readonly listeners = new Set<Listener>();
-
-  constructor(private readonly prefs: PreferencesStore) {}
+  constructor(private readonly prefs: PreferencesStore) {
+    super();
+  }
 
   get target(): string {
     return comfyTargetHome;
-  }
-
-  addListener(listener: Listener): void {
-    this.listeners.add(listener);
-  }
-
-  removeListener(listener: Listener): void {
-    this.listeners.delete(listener);
   }
 
   /** Records the target in the preferences store, then tells listeners. Never fails. */
@@ -39,7 +31,7 @@ export class ComfyTargetPrefs implements Listenable {
     } catch {
       // the stored copy is informational only
     }
-    for (const listener of [...this.listeners]) listener();
+    this.notifyListeners();
   }
 
   /** Sets the target header, replacing any value under any spelling of its name. */

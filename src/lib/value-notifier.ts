@@ -7,26 +7,12 @@ export interface Listenable {
 }
 
 /**
- * An observable value. Listeners run synchronously, and only when the new
- * value differs from the old one (`Object.is`).
+ * Keeps listeners and tells them, synchronously and in the order they were
+ * added, whenever the subclass calls `notifyListeners`. A listener added or
+ * removed while they are being told takes effect from the next time.
  */
-export class ValueNotifier<T> implements Listenable {
-  private current: T;
+export class ChangeNotifier implements Listenable {
   private readonly listeners = new Set<Listener>();
-
-  constructor(initial: T) {
-    this.current = initial;
-  }
-
-  get value(): T {
-    return this.current;
-  }
-
-  set value(next: T) {
-    if (Object.is(next, this.current)) return;
-    this.current = next;
-    this.notifyListeners();
-  }
 
   addListener(listener: Listener): void {
     this.listeners.add(listener);
@@ -46,8 +32,31 @@ export class ValueNotifier<T> implements Listenable {
     return this.listeners.size > 0;
   }
 
-  /** Tells every listener, even when the value did not change. */
+  /** Tells every listener. */
   protected notifyListeners(): void {
     for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/**
+ * An observable value. Listeners run synchronously, and only when the new
+ * value differs from the old one (`Object.is`).
+ */
+export class ValueNotifier<T> extends ChangeNotifier {
+  private current: T;
+
+  constructor(initial: T) {
+    super();
+    this.current = initial;
+  }
+
+  get value(): T {
+    return this.current;
+  }
+
+  set value(next: T) {
+    if (Object.is(next, this.current)) return;
+    this.current = next;
+    this.notifyListeners();
   }
 }
