@@ -3,23 +3,13 @@ import { CommunityTopicEntry } from '../community/community-topic-entry';
 import type { JsonMap } from '../lib/json';
 import { CurlSessionStep } from './curl-session-step';
 import type { DeviceParams } from './device-params';
+import { sessionStepParamsSnapshot } from './session-step-params';
 import { type TutorialItem, tutorialCatalog } from './tutorial-catalog';
 import { InspirationCardData, ShopProductData, UgcGuessItemData } from './wait-engagement-content';
 
 /** Home pages of the two marketplaces the offline shop cards link to. */
 const marketplaceA = 'https://www.taobao.com/';
 const marketplaceB = 'https://www.jd.com/';
-
-/** The parameter keys a tutorial's session steps carry, in this order. */
-const templateParamFields = [
-  ['target_temp_c', 'targetTempC'],
-  ['time1_curl_sec', 'time1CurlSec'],
-  ['time2_style_sec', 'time2StyleSec'],
-  ['time3_cold_sec', 'time3ColdSec'],
-  ['temp_gear', 'tempGear'],
-  ['wind_level', 'windLevel'],
-  ['roller_size_mm', 'rollerSizeMm'],
-] as const;
 
 /**
  * The app's built-in bilingual content: the AI screen's offline waiting
@@ -168,11 +158,7 @@ export const LocalizedContent = Object.freeze({
   sessionStepsFromOfficialTemplate(params: DeviceParams): CurlSessionStep[] {
     const tutorial = LocalizedContent.tutorialMatchingDeviceParams(params);
     if (!tutorial || tutorial.steps.length < 2) return [];
-    const snapshot: JsonMap = {};
-    for (const [key, field] of templateParamFields) {
-      const value = params[field];
-      if (value !== null) snapshot[key] = value;
-    }
+    const snapshot = sessionStepParamsSnapshot(params);
     if (Object.keys(snapshot).length === 0) return [];
     const now = Date.now();
     return tutorial.steps.map((text, i) => {

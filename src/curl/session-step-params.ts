@@ -1,7 +1,31 @@
 import { BleConfig } from '../device/ble-config';
-import { readInt } from '../lib/json';
+import { type JsonMap, readInt } from '../lib/json';
 import type { CurlSessionStep } from './curl-session-step';
 import { DeviceParams } from './device-params';
+
+/** The keys of a step's parameter snapshot, in their order, with the field each one holds. */
+export const sessionStepParamFields = [
+  ['target_temp_c', 'targetTempC'],
+  ['time1_curl_sec', 'time1CurlSec'],
+  ['time2_style_sec', 'time2StyleSec'],
+  ['time3_cold_sec', 'time3ColdSec'],
+  ['temp_gear', 'tempGear'],
+  ['wind_level', 'windLevel'],
+  ['roller_size_mm', 'rollerSizeMm'],
+] as const;
+
+/** The field of the parameters that a snapshot key holds. */
+export type SessionStepParamField = (typeof sessionStepParamFields)[number][1];
+
+/** A step's parameter snapshot: the set values under their keys, in a fixed order. */
+export function sessionStepParamsSnapshot(params: DeviceParams): JsonMap {
+  const snapshot: JsonMap = {};
+  for (const [key, field] of sessionStepParamFields) {
+    const value = params[field];
+    if (value !== null) snapshot[key] = value;
+  }
+  return snapshot;
+}
 
 /**
  * The parameters of a step, ready for the wand: numbers from the step's

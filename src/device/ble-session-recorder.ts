@@ -7,6 +7,11 @@ import type { CurlSessionStep } from '../curl/curl-session-step';
 import { DeviceParams, ParamSource } from '../curl/device-params';
 import { DeviceParamsNoteGenerator } from '../curl/device-params-note-generator';
 import { LocalStorage } from '../curl/local-storage';
+import {
+  type SessionStepParamField,
+  sessionStepParamFields,
+  sessionStepParamsSnapshot,
+} from '../curl/session-step-params';
 import { asMap, type JsonMap, readInt, tryParseJson } from '../lib/json';
 import { KeyedMutex } from '../lib/keyed-mutex';
 import { ValueNotifier } from '../lib/value-notifier';
@@ -53,17 +58,6 @@ function defaultDeps(): BleSessionRecorderDeps {
     checkInChallenge: (draft) => CommunityRepository.instance.checkInChallenge(draft),
   };
 }
-
-/** The snapshot keys a step's parameters are kept under, with the field each one fills. */
-const SNAPSHOT_FIELDS = [
-  ['target_temp_c', 'targetTempC'],
-  ['time1_curl_sec', 'time1CurlSec'],
-  ['time2_style_sec', 'time2StyleSec'],
-  ['time3_cold_sec', 'time3ColdSec'],
-  ['temp_gear', 'tempGear'],
-  ['wind_level', 'windLevel'],
-  ['roller_size_mm', 'rollerSizeMm'],
-] as const;
 
 function isBlank(text: string | null | undefined): text is null | undefined | '' {
   return text === null || text === undefined || text.trim() === '';
@@ -316,8 +310,8 @@ export class BleSessionRecorder {
 
     const snapshot = steps.at(-1)?.paramsSnapshot;
     if (snapshot && Object.keys(snapshot).length > 0) {
-      const changes: Partial<Record<(typeof SNAPSHOT_FIELDS)[number][1], number>> = {};
-      for (const [key, field] of SNAPSHOT_FIELDS) {
+      const changes: Partial<Record<SessionStepParamField, number>> = {};
+      for (const [key, field] of sessionStepParamFields) {
         const value = readInt(snapshot[key]);
         if (value !== null) changes[field] = value;
       }
@@ -383,12 +377,7 @@ export class BleSessionRecorder {
 
   /** A step's parameter snapshot: the set values under their JSON keys, in a fixed order. */
   static paramsSnapshotMap(params: DeviceParams): JsonMap {
-    const map: JsonMap = {};
-    for (const [key, field] of SNAPSHOT_FIELDS) {
-      const value = params[field];
-      if (value !== null) map[key] = value;
-    }
-    return map;
+    return sessionStepParamsSnapshot(params);
   }
 
   // --- the stored draft ---
