@@ -185,7 +185,7 @@ describe.each([
     expect(await r.prefs.getBool(sessionPendingPublishKey)).toBe(true);
     expect(r.checkIns.map((d) => d.sessionId)).toEqual([draft?.sessionId]);
     expect(BleSessionRecorder.lastChallengeCheckedIn).toBe(true);
-    expect(r.pendingTicks()).toBeGreaterThanOrEqual(1);
+    expect(r.pendingTicks()).toBe(1);
 
     const log = events(stored);
     expect(log[0]).toBe('auto_curl_start');
@@ -285,9 +285,9 @@ describe('following the wand', () => {
   const startKey = [0x12, 0x00, 0x67, 0x00, 0x10, 0, 0, 0, 0, 0];
 
   it.each([
-    [2, 2, 20],
-    [12, 12, 12],
-  ])('a rise reporting a curl time of %i s starts the clock at %i s', async (reported, _shown, expected) => {
+    [2, 20],
+    [12, 12],
+  ])('a rise reporting a curl time of %i s starts the clock at %i s', async (reported, expected) => {
     const r = await quiet();
     status(r, 1, reported);
     expect(clock().phaseIndex).toBe(0);
@@ -310,6 +310,22 @@ describe('following the wand', () => {
     AppNavBridge.requestClearOptimisticAutoCurl();
     expect(s.h.link.deviceWorkMode01).toBe(-1);
     expect(s.h.link.deviceTime1Sec).toBe(-1);
+  });
+
+  it('a start key while the wand reports a run keeps the reported work mode through a clear', async () => {
+    const r = await quiet();
+    status(r, 1);
+    // A step moved on mid-run: the clock stopped without a notice and waits for the start button.
+    clock().stop();
+    clock().waitForPhysicalStart();
+    r.h.wand.notify(WAND_CHAR_AE02, startKey);
+    expect(clock().active).toBe(true);
+    AppNavBridge.requestClearOptimisticAutoCurl();
+    expect(r.h.link.deviceWorkMode01).toBe(1);
+    expect(DeviceStateCache.deviceWorkMode01).toBe(1);
+    status(r, 0, 0, 0, 0);
+    await advance(100);
+    expect(events(BleSessionRecorder.draftParams.value).at(-1)).toBe('auto_curl_end');
   });
 
   it('a stale idle report within the hold neither ends nor restarts the session', async () => {

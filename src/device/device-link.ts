@@ -315,7 +315,8 @@ export class DeviceLink {
       configuredTimes: () => this.configuredTimes(),
       liveWindLevelForRecorder: () => this.liveWindLevelForRecorder(),
       markWorkModeAssumed: () => {
-        this.workModeAssumed = true;
+        // A run the wand itself last reported is not assumed, whatever began it here.
+        this.workModeAssumed = this.reportedWorkMode01 !== 1;
       },
       syncDeviceCache: () => this.syncDeviceCache(),
       afterNextFrame: (action) => this.host.afterNextFrame(action),
