@@ -1,6 +1,8 @@
 import fc from 'fast-check';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { plainStatusFrame } from '../../dev/wand/simulated-wand';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LinkHarness } from '../../dev/wand/link-harness';
+import { plainStatusFrame, WAND_CHAR_AE02 } from '../../dev/wand/simulated-wand';
+import { type AppLocalizations, AppLocalizationsEn, AppLocalizationsZh } from '../app/app-localizations';
 import { setBleAesKeyText } from '../app/build-settings';
 import { BleOfficialProtocol } from './ble-official-protocol';
 import { AirHeatMode } from './ble-status-parser';
@@ -16,6 +18,8 @@ import {
   type StatusResolveContext,
   statusUpdateLine,
 } from './device-link-status';
+import { DeviceStateCache } from './device-state-cache';
+import { ReplicateAutoCurlClock } from './replicate-auto-curl-clock';
 
 const KEY = '000102030405060708090a0b0c0d0e0f101112131415161718191a1b1c1d1e1f';
 
@@ -272,4 +276,52 @@ describe('airModeFromOfficialTemp', () => {
     [2, AirHeatMode.hot],
     [7, AirHeatMode.hot],
   ])('%i → %s', (gear, mode) => expect(airModeFromOfficialTemp(gear)).toBe(mode));
+});
+
+describe('values applied by the device link', () => {
+  let h: LinkHarness | null = null;
+  let l10n: AppLocalizations = new AppLocalizationsEn();
+  const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
+  /** An idle status frame with this temperature, wind byte and gear. */
+  const idle = (temp: number, wind012 = 1, gear = 2) =>
+    plainStatusFrame([0, wind012, gear, 12, temp, 0, 0, 0, 0, 0]);
+
+  beforeEach(async () => {
+    vi.useFakeTimers();
+    DeviceStateCache.resetForTest();
+    l10n = new AppLocalizationsEn();
+    h = await new LinkHarness({
+      wand: { name: 'Q7R-Apply', remoteId: 'APPLY', statusPeriodMs: 1e9 },
+      localizations: () => l10n,
+    }).connect(advance);
+  });
+
+  afterEach(() => {
+    h?.dispose();
+    h = null;
+    ReplicateAutoCurlClock.resetForTest();
+    vi.useRealTimers();
+  });
+
+  it('applies a temperature that echoes the target written 3 s earlier; only the log calls it an echo', async () => {
+    const link = h!;
+    Object.assign(link.panel, { targetTempC: 150 });
+    expect(await link.link.writeOfficialAppCommand('调温', false)).toBe(true);
+    await advance(3000);
+    link.wand.notify(WAND_CHAR_AE02, idle(150));
+    expect(DeviceStateCache.measuredTempC).toBe(150);
+    expect(link.logs.some((l) => l.includes('回显识别: 解析=150°C'))).toBe(true);
+    expect(link.logs.at(-1)).toContain('applyMeasured=false');
+  });
+
+  it('labels the air mode in the language the app shows when the value arrives', () => {
+    const link = h!;
+    link.wand.notify(WAND_CHAR_AE02, idle(150, 1, 2));
+    expect(DeviceStateCache.airModeLabel).toBe('Hot');
+    l10n = new AppLocalizationsZh();
+    link.wand.notify(WAND_CHAR_AE02, idle(150, 1, 0));
+    expect(DeviceStateCache.airModeLabel).toBe('冷风');
+    expect(DeviceStateCache.windLevel).toBe(2);
+    expect(link.panel.windLevel).toBe(2);
+  });
 });
