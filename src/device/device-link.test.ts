@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { LinkHarness, type LinkHarnessOptions } from '../../dev/wand/link-harness';
 import { SimulatedCentral } from '../../dev/wand/simulated-central';
 import {
@@ -13,7 +13,7 @@ import {
 import { AppLocalizationsEn, AppLocalizationsZh } from '../app/app-localizations';
 import { setBleAesKeyText } from '../app/build-settings';
 import { type BoundBleDevice, LocalStorage } from '../curl/local-storage';
-import { bleUuid128 } from '../platform/ble-central';
+import { type BleCharacteristicProperties, type BleService, bleUuid128 } from '../platform/ble-central';
 import { memoryPreferences } from '../platform/preferences.memory';
 import { BleProtocolCapture } from './ble-protocol-capture';
 import { BleSessionRecorder } from './ble-session-recorder';
@@ -45,6 +45,7 @@ interface Harness {
 function makeLink(
   central: SimulatedCentral,
   bound: { value: BoundBleDevice | null } = { value: null },
+  localizations: () => AppLocalizationsEn | AppLocalizationsZh = () => new AppLocalizationsEn(),
 ): Harness {
   const logs: string[] = [];
   const snacks: string[] = [];
@@ -65,7 +66,7 @@ function makeLink(
     confirmBind,
     afterNextFrame: (action) => setTimeout(action, 16),
     trySyncPendingCopyToDevice: pendingSync,
-    localizations: () => new AppLocalizationsEn(),
+    localizations,
   };
   const link = new DeviceLink({
     central,
@@ -96,6 +97,8 @@ function wandCentral(...wands: SimulatedWand[]): SimulatedCentral {
 }
 
 const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
+
+type MockDiscover = MockInstance<SimulatedCentral['discoverServices']>;
 
 /** Scan (10 s, or 20 s with the filtered pass) and connect. */
 async function scanAndConnect(h: Harness, scanMs = 10_000): Promise<void> {
@@ -716,5 +719,419 @@ describe('every status form reaches the live device snapshot', () => {
     status(0);
     expect(DeviceStateCache.deviceWorkMode01).toBe(0);
     expect(DeviceStateCache.officialAutoCurlRunning).toBe(false);
+  });
+});
+
+describe('the bind prompt', () => {
+  it('is not shown after a scan connects to the wand already bound', async () => {
+    const wand = new SimulatedWand({ name: 'Q7R-Mine', remoteId: 'MINE' });
+    const h = makeLink(wandCentral(wand), { value: { displayName: 'Mine', remoteId: 'MINE' } });
+    await scanAndConnect(h);
+    await advance(20);
+    expect(h.confirmBind).not.toHaveBeenCalled();
+    expect(h.link.hasBoundDevice).toBe(true);
+    h.link.dispose();
+  });
+
+  it('asks to bind in the words of the app after the first scan', async () => {
+    const h = makeLink(wandCentral(new SimulatedWand({ name: 'Q7R-One', remoteId: 'W1' })));
+    await scanAndConnect(h);
+    await advance(20);
+    expect(h.confirmBind.mock.calls[0]?.[0]).toEqual({
+      title: 'Bind this device?',
+      message: 'After binding, this device will auto-connect next launch.\n\nCurrent device: Q7R-One',
+      cancelLabel: 'Not now',
+      confirmLabel: 'Bind',
+    });
+    h.link.dispose();
+  });
+
+  it.each([
+    ['"Not now"', false],
+    ['dismissing', null],
+  ])('%s stores nothing', async (_name, answer) => {
+    const h = makeLink(wandCentral(new SimulatedWand({ name: 'Q7R-One', remoteId: 'W1' })));
+    h.confirmBind.mockResolvedValueOnce(answer);
+    await scanAndConnect(h);
+    await advance(20);
+    expect(h.confirmBind).toHaveBeenCalledTimes(1);
+    expect(h.bound.value).toBeNull();
+    expect(h.link.hasBoundDevice).toBe(false);
+    h.link.dispose();
+  });
+
+  it('offers a rebind in Chinese and binds a wand without a platform name as 卷发棒', async () => {
+    const wand = new SimulatedWand({ name: '', remoteId: 'NONAME' });
+    const h = makeLink(
+      wandCentral(wand),
+      { value: { displayName: '旧设备', remoteId: 'OLD' } },
+      () => new AppLocalizationsZh(),
+    );
+    const done = h.link.connectToDevice({ remoteId: 'NONAME' });
+    await advance(10);
+    await done;
+    expect(h.link.deviceName).toBe('卷发棒');
+    await advance(20);
+    expect(h.confirmBind.mock.calls[0]?.[0]).toEqual({
+      title: '已绑定「旧设备」，是否改绑？',
+      message: '绑定后，下次打开应用将自动连接此设备。\n\n当前设备：卷发棒',
+      cancelLabel: '暂不绑定',
+      confirmLabel: '绑定',
+    });
+    expect(h.bound.value).toEqual({ displayName: '卷发棒', remoteId: 'NONAME' });
+    expect(h.link.hasBoundDevice).toBe(true);
+    h.link.dispose();
+  });
+});
+
+describe.each([
+  ['the user disconnect', (h: Harness & { wand: SimulatedWand }) => h.link.disconnect(), true],
+  ['a drop by the wand', (h: Harness & { wand: SimulatedWand }) => h.wand.drop('out of range'), false],
+])('%s', (_name, end, resetsLiveState) => {
+  const liveState = (link: DeviceLink) => ({
+    measuredTempC: link.measuredTempC,
+    deviceWindLevel: link.deviceWindLevel,
+    deviceTempGear012: link.deviceTempGear012,
+    airMode: link.airMode,
+    deviceWorkMode01: link.deviceWorkMode01,
+    times: [link.deviceTime1Sec, link.deviceTime2Sec, link.deviceTime3Sec],
+  });
+
+  it('tears the link down, keeps the wand named, and resets what it should', async () => {
+    const h = await connectedHarness();
+    await advance(1000);
+    await h.link.writeOfficialAppCommand('调温', true);
+    h.link.blDiagnosticShown = true;
+    h.link.lastOfficialStatusText = 'status';
+    const before = liveState(h.link);
+    expect(before).toMatchObject({ deviceWindLevel: 2, deviceTempGear012: 2, deviceWorkMode01: 0 });
+    expect(before.measuredTempC).not.toBeNull();
+    expect(before.airMode).not.toBe('unknown');
+    expect(h.link.lastTargetWriteAt).not.toBeNull();
+
+    end(h);
+    await advance(0);
+    expect({
+      phase: h.link.phase,
+      device: h.link.device,
+      remoteId: h.link.remoteId,
+      deviceName: h.link.deviceName,
+      writeCandidates: h.link.writeCandidates,
+      windWriteCandidates: h.link.windWriteCandidates,
+      keepAlive: h.link.keepAliveCharacteristic,
+      poll: h.link.pollCharacteristics,
+      silent: h.link.silentReadCharacteristics,
+      readable: h.link.readableCharacteristics,
+      lastTargetWriteAt: h.link.lastTargetWriteAt,
+      lastTargetWriteTempC: h.link.lastTargetWriteTempC,
+      blDiagnosticShown: h.link.blDiagnosticShown,
+      lastOfficialStatusText: h.link.lastOfficialStatusText,
+      measuredTempRank: h.link.measuredTempRank,
+    }).toEqual({
+      phase: 'disconnected',
+      device: null,
+      remoteId: h.wand.remoteId,
+      deviceName: h.wand.name,
+      writeCandidates: [],
+      windWriteCandidates: [],
+      keepAlive: null,
+      poll: [],
+      silent: [],
+      readable: [],
+      lastTargetWriteAt: null,
+      lastTargetWriteTempC: null,
+      blDiagnosticShown: false,
+      lastOfficialStatusText: null,
+      measuredTempRank: 999,
+    });
+    expect(liveState(h.link)).toEqual(
+      resetsLiveState
+        ? {
+            measuredTempC: null,
+            deviceWindLevel: null,
+            deviceTempGear012: null,
+            airMode: 'unknown',
+            deviceWorkMode01: -1,
+            times: [-1, -1, -1],
+          }
+        : before,
+    );
+    expect(h.logs).toContain(resetsLiveState ? '设备断开: unknown' : '设备断开: out of range');
+    expect(DeviceStateCache.connected).toBe(false);
+    expect(h.central.connectedIds).toEqual([]);
+
+    // No re-send, poll or silent read goes on.
+    const writes = h.wand.received.length;
+    const reads = h.central.reads.length;
+    await advance(3000);
+    expect(h.wand.received.length).toBe(writes);
+    expect(h.central.reads.length).toBe(reads);
+    h.link.dispose();
+  });
+});
+
+describe('a connect that cannot finish', () => {
+  it('ends the platform connection when the wand never reports itself connected within 6 s', async () => {
+    const wand = new SimulatedWand();
+    const h = makeLink(wandCentral(wand));
+    vi.spyOn(h.central, 'isConnected').mockReturnValue(false);
+    const attempt = h.link.connectToDevice({ remoteId: wand.remoteId });
+    await advance(5900);
+    expect(h.link.phase).toBe('connecting');
+    await advance(200);
+    await attempt;
+    expect(h.link.phase).toBe('idle');
+    expect(h.link.connecting).toBe(false);
+    expect(h.logs).toContain('连接失败: TimeoutError: connected event timed out after 6000 ms');
+    expect(wand.connected).toBe(false);
+  });
+});
+
+describe('discovery roles and subscriptions', () => {
+  const props = (p: Partial<BleCharacteristicProperties>): BleCharacteristicProperties => ({
+    read: false,
+    write: false,
+    writeWithoutResponse: false,
+    notify: false,
+    indicate: false,
+    ...p,
+  });
+  const subscribeLines = (logs: string[]) =>
+    logs.filter((l) => l.startsWith('  [订阅')).map((l) => l.split(' setNotifyValue')[0]);
+
+  it('subscribes the status characteristics in priority order, then the rest, whose values count too', async () => {
+    const h = await connectedHarness(new SimulatedWand({ gatt: legacyWandGattTable(), statusPeriodMs: 1e9 }));
+    expect(subscribeLines(h.logs)).toEqual([
+      '  [订阅] ae02',
+      '  [订阅] ae04',
+      '  [订阅] ae05',
+      '  [订阅·全量] ffe1',
+    ]);
+    expect(h.logs).toContain('额外 Notify 订阅（仅日志）: ffe1');
+    expect(h.logs).toContain('服务发现完成：Notify ae02,ae04,ae05,ffe1');
+    h.wand.sendFfe1(3, true);
+    expect(h.logs.some((l) => /^\[状态\] NOTIFY \d\d:\d\d:\d\d\.\d{3} ffe1 len=1 0d$/.test(l))).toBe(true);
+    expect(h.link.deviceWindLevel).toBe(3);
+    h.link.dispose();
+  });
+
+  it('without a notifying status characteristic subscribes every notifying one in the first pass', async () => {
+    const fff0 = bleUuid128('fff0');
+    const wand = new SimulatedWand({
+      gatt: [
+        { serviceUuid: bleUuid128('ae80'), uuid: bleUuid128('ae01'), properties: props({ write: true }) },
+        { serviceUuid: fff0, uuid: bleUuid128('fff4'), properties: props({ indicate: true }) },
+        { serviceUuid: fff0, uuid: bleUuid128('fff1'), properties: props({ notify: true }) },
+      ],
+    });
+    const h = await connectedHarness(wand);
+    expect(subscribeLines(h.logs)).toEqual(['  [订阅] fff4', '  [订阅] fff1']);
+    expect(h.logs).toContain('服务发现完成：Notify fff1,fff4');
+    wand.notify(bleUuid128('fff4'), [1, 2]);
+    expect(h.logs.some((l) => /^INDICATE \S+ fff4 len=2 01 02$/.test(l))).toBe(true);
+    h.link.dispose();
+  });
+
+  it('names the services when nothing notifies at all', async () => {
+    const wand = new SimulatedWand({
+      gatt: [
+        { serviceUuid: bleUuid128('ae80'), uuid: bleUuid128('ae01'), properties: props({ write: true }) },
+      ],
+    });
+    const h = await connectedHarness(wand);
+    expect(h.logs).toContain('服务发现完成：未订阅温度 Notify（1 个服务）');
+    expect(h.logs).toContain(
+      '轮询特征: 无(设备上配置的温度特征均不可Read)。《蓝牙协议》表3.1 状态由设备定时 **Notify 推送**，不要求 Read；无 NOTIFY 时请查固件是否发 0x01。',
+    );
+    h.link.dispose();
+  });
+
+  it('a second request while a discovery runs does nothing', async () => {
+    const h = await connectedHarness();
+    h.wand.answerDelayMs = 200;
+    const starts = () => h.logs.filter((l) => l === '开始 discoverServices…').length;
+    const before = starts();
+    const first = h.link.discoverServicesManually();
+    expect(h.link.discovering).toBe(true);
+    await h.link.discoverServicesManually();
+    expect(starts()).toBe(before + 1);
+    await advance(5000);
+    await first;
+    expect(h.link.discovering).toBe(false);
+    h.link.dispose();
+  });
+
+  it('never reads AE10 on the first reads, the poll or on demand, only silently every 2 s', async () => {
+    const h = await connectedHarness();
+    expect(h.central.reads).toContain(WAND_CHAR_AE02);
+    expect(h.central.reads).not.toContain(WAND_CHAR_AE10);
+    await h.link.manualReadDeviceStatus();
+    expect(h.logs.some((l) => l.startsWith('手动 read ae02: 16字节 ['))).toBe(true);
+    expect(h.central.reads).not.toContain(WAND_CHAR_AE10);
+    await advance(2000);
+    expect(h.central.reads).toContain(WAND_CHAR_AE10);
+    h.link.dispose();
+  });
+
+  it('an on-demand read with no readable characteristic known shows the snack bar and reads nothing', async () => {
+    const h = await connectedHarness();
+    h.link.readableCharacteristics = [];
+    h.link.pollCharacteristics = [];
+    const reads = h.central.reads.length;
+    await h.link.manualReadDeviceStatus();
+    expect(h.snacks).toEqual(['Could not read device status yet. Keep the device connected and retry.']);
+    expect(h.central.reads.length).toBe(reads);
+    h.link.dispose();
+  });
+});
+
+describe('discovery failures', () => {
+  const onlyNotifying: BleService[] = [
+    {
+      uuid: bleUuid128('ae80'),
+      characteristics: [
+        {
+          serviceUuid: bleUuid128('ae80'),
+          uuid: WAND_CHAR_AE02,
+          properties: {
+            read: false,
+            write: false,
+            writeWithoutResponse: false,
+            notify: true,
+            indicate: false,
+          },
+        },
+      ],
+    },
+  ];
+  it.each([
+    [
+      'three empty service lists',
+      (fetch: MockDiscover) => fetch.mockResolvedValue([]),
+      'Could not read device info. Please reconnect.',
+      ['discoverServices 得到 0 个服务，重试 3/3', '发现 0 个服务'],
+      3,
+      true,
+    ],
+    [
+      'three time-outs',
+      (fetch: MockDiscover) => fetch.mockImplementation(() => new Promise(() => {})),
+      'Could not set up the device. Please reconnect.',
+      ['discoverServices 超时 (尝试 3/3): TimeoutError: discoverServices timed out after 25000 ms'],
+      3,
+      true,
+    ],
+    [
+      'a platform error',
+      (fetch: MockDiscover) => fetch.mockRejectedValue(new Error('gatt 133')),
+      'Could not set up the device. Please reconnect.',
+      [],
+      1,
+      true,
+    ],
+    [
+      'nothing writable',
+      (fetch: MockDiscover) => fetch.mockResolvedValue(onlyNotifying),
+      'Device control not ready. Please reconnect.',
+      [],
+      1,
+      false,
+    ],
+  ])('%s', async (name, breakIt, snack, lines, calls, keepsWriteRoles) => {
+    const h = await connectedHarness();
+    const fetch = vi.spyOn(h.central, 'discoverServices');
+    breakIt(fetch);
+    const done = h.link.discoverServicesManually();
+    await advance(80_000);
+    await done;
+    expect(fetch).toHaveBeenCalledTimes(calls);
+    expect(h.snacks).toEqual([snack]);
+    for (const line of lines) expect(h.logs).toContain(line);
+    if (snack.startsWith('Could not set up')) {
+      expect(h.logs.some((l) => l.startsWith('发现服务失败: '))).toBe(true);
+    }
+    expect(h.link.writeCandidates.length > 0).toBe(keepsWriteRoles);
+    if (name !== 'nothing writable') expect(h.link.pollCharacteristics).toHaveLength(1);
+    expect(h.link.discovering).toBe(false);
+    h.link.dispose();
+  });
+});
+
+describe('the control command', () => {
+  it.each([
+    [3, 2],
+    [2, 1],
+    [1, 0],
+    [0, 0],
+    [7, 2],
+  ])('panel wind level %i goes out as wind index %i', async (level, index) => {
+    const h = await connectedHarness();
+    h.panel.windLevel = level;
+    expect(await h.link.writeOfficialAppCommand('调温', false)).toBe(true);
+    expect(h.wand.received.at(-1)?.windIndex).toBe(index);
+    h.link.dispose();
+  });
+
+  it('carries temperature byte 0 with cold air whatever the target', () => {
+    const h = makeLink(new SimulatedCentral());
+    h.link.airMode = 'cold';
+    for (const target of [80, 180, 230]) {
+      Object.assign(h.panel, { targetTempC: target });
+      expect(h.link.officialTemp0to3()).toBe(0);
+    }
+  });
+
+  it.each([
+    [-1, false, 0],
+    [0, false, 0],
+    [1, false, 1],
+    [-1, true, 1],
+    [0, true, 1],
+  ])(
+    'quiet writes with the wand in work mode %i (clock armed: %s) carry work mode %i',
+    (mode, armed, expected) => {
+      const h = makeLink(new SimulatedCentral());
+      h.link.deviceWorkMode01 = mode;
+      if (armed) ReplicateAutoCurlClock.instance.arm();
+      expect(h.link.workModeForSilentDefault81).toBe(expected);
+    },
+  );
+
+  it('logs a non-quiet write with the values it carries', async () => {
+    const h = await connectedHarness();
+    await h.link.writeOfficialAppCommand('复刻参数', false, { workModeFor81: 0 });
+    expect(
+      h.logs.some((l) =>
+        /^官方协议 0x81\[复刻参数\]: workMode=0 wind0=1 temp0=2 time1=10 time2=25 time3=5 time4=0 targetTemp=180°C air=(unknown|cold|warm|hot) → ae01 \[([0-9a-f]{2} ){15}[0-9a-f]{2}\]$/.test(
+          l,
+        ),
+      ),
+    ).toBe(true);
+    h.link.dispose();
+  });
+
+  it('a "调温" write that fails four times reports false and leaves the echo window as it was', async () => {
+    const h = await connectedHarness();
+    await h.link.writeOfficialAppCommand('调温', true);
+    const stamp = h.link.lastTargetWriteAt;
+    expect(stamp).not.toBeNull();
+    await advance(1000);
+    const write = vi.spyOn(h.central, 'write').mockRejectedValue(new Error('busy'));
+    h.panel.windLevel = 3;
+    Object.assign(h.panel, { targetTempC: 220 });
+    expect(await h.link.writeOfficialAppCommand('调温', false)).toBe(false);
+    expect(write).toHaveBeenCalledTimes(4);
+    expect(write.mock.calls.map((c) => c[3].withoutResponse)).toEqual([true, false, true, false]);
+    expect(h.link.lastTargetWriteAt).toBe(stamp);
+    expect(h.link.lastTargetWriteTempC).toBe(180);
+    expect(h.logs).toContain('官方协议 0x81[调温] 写入失败（已尝试多种 WR 方式）: Error: busy');
+    write.mockRestore();
+    h.link.dispose();
+  });
+
+  it('a non-quiet write with no write characteristic says why it sent nothing', async () => {
+    const h = makeLink(new SimulatedCentral());
+    expect(await h.link.writeOfficialAppCommand('调温', false)).toBe(false);
+    expect(h.logs).toEqual(['官方协议 0x81[调温] 未发送：无可写特征（请先点「发现服务」）']);
   });
 });
