@@ -4,6 +4,7 @@ import { currentLocalizations } from '../app/locale-controller';
 import { useAppLocalizations } from '../app/localization-context';
 import { showSnackBar } from '../app/snack-bar';
 import { useValue } from '../lib/use-value';
+import type { ValueNotifier } from '../lib/value-notifier';
 import { AppUserApi } from './app-user-api';
 import styles from './ResetPasswordSheet.module.css';
 import { type PasswordResetApi, ResetPasswordSheetController } from './reset-password-sheet-controller';
@@ -82,8 +83,6 @@ function SheetBody({ controller }: { controller: ResetPasswordSheetController })
   const l10n = useAppLocalizations();
   const email = useValue(controller.email);
   const code = useValue(controller.code);
-  const password = useValue(controller.password);
-  const password2 = useValue(controller.password2);
   const busy = useValue(controller.busy);
   const error = useValue(controller.error);
   useValue(controller.cooldownSeconds);
@@ -164,49 +163,27 @@ function SheetBody({ controller }: { controller: ResetPasswordSheetController })
           </button>
         </div>
 
-        <label className={styles.field}>
-          <span className={styles.label}>{l10n.pick('新密码', 'New password')}</span>
-          <input
-            ref={passwordInput}
-            className={styles.input}
-            type="password"
-            autoComplete="new-password"
-            autoCorrect="off"
-            autoCapitalize="off"
-            spellCheck={false}
-            enterKeyHint="next"
-            value={password}
-            onChange={(e) => {
-              controller.password.value = e.target.value;
-            }}
-            onFocus={scrollForKeyboard}
-            onKeyDown={focusOnEnter(password2Input)}
-          />
-        </label>
+        <NewPasswordField
+          label={l10n.pick('新密码', 'New password')}
+          text={controller.password}
+          inputRef={passwordInput}
+          enterKeyHint="next"
+          onFocus={scrollForKeyboard}
+          onKeyDown={focusOnEnter(password2Input)}
+        />
 
-        <label className={styles.field}>
-          <span className={styles.label}>{l10n.pick('确认新密码', 'Confirm new password')}</span>
-          <input
-            ref={password2Input}
-            className={styles.input}
-            type="password"
-            autoComplete="new-password"
-            autoCorrect="off"
-            autoCapitalize="off"
-            spellCheck={false}
-            enterKeyHint="done"
-            value={password2}
-            onChange={(e) => {
-              controller.password2.value = e.target.value;
-            }}
-            onFocus={scrollForKeyboard}
-            onKeyDown={(e) => {
-              if (e.key !== 'Enter') return;
-              e.preventDefault();
-              void controller.submit();
-            }}
-          />
-        </label>
+        <NewPasswordField
+          label={l10n.pick('确认新密码', 'Confirm new password')}
+          text={controller.password2}
+          inputRef={password2Input}
+          enterKeyHint="done"
+          onFocus={scrollForKeyboard}
+          onKeyDown={(e) => {
+            if (e.key !== 'Enter') return;
+            e.preventDefault();
+            void controller.submit();
+          }}
+        />
 
         <button
           type="button"
@@ -218,5 +195,45 @@ function SheetBody({ controller }: { controller: ResetPasswordSheetController })
         </button>
       </div>
     </Drawer.Content>
+  );
+}
+
+/** A field for the new password: no autocorrect or capitals, offered to password managers as a new password. */
+function NewPasswordField({
+  label,
+  text,
+  inputRef,
+  enterKeyHint,
+  onFocus,
+  onKeyDown,
+}: {
+  label: string;
+  text: ValueNotifier<string>;
+  inputRef: RefObject<HTMLInputElement | null>;
+  enterKeyHint: 'next' | 'done';
+  onFocus: () => void;
+  onKeyDown: (event: KeyboardEvent<HTMLInputElement>) => void;
+}) {
+  const value = useValue(text);
+  return (
+    <label className={styles.field}>
+      <span className={styles.label}>{label}</span>
+      <input
+        ref={inputRef}
+        className={styles.input}
+        type="password"
+        autoComplete="new-password"
+        autoCorrect="off"
+        autoCapitalize="off"
+        spellCheck={false}
+        enterKeyHint={enterKeyHint}
+        value={value}
+        onChange={(e) => {
+          text.value = e.target.value;
+        }}
+        onFocus={onFocus}
+        onKeyDown={onKeyDown}
+      />
+    </label>
   );
 }
