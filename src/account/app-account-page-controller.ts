@@ -65,6 +65,11 @@ export interface ResetSheetRequest {
 export const bannedMessage = '账号已封禁，如有疑问请联系客服';
 const unverifiedMarkers = ['邮箱尚未验证，请查收验证码并完成验证', 'email not verified'];
 
+/** A refusal of a banned account reads as the ban notice; any other as it came. */
+function bannedOrText(text: string): string {
+  return text.includes('account banned') ? bannedMessage : text;
+}
+
 function isUnverifiedRefusal(text: string): boolean {
   return unverifiedMarkers.some((marker) => text.includes(marker));
 }
@@ -143,6 +148,28 @@ export class AppAccountPageController {
 
   private busyOff(): void {
     this.busy.value = false;
+  }
+
+  /**
+   * Runs an account call with the page busy. Gives its result, or null when
+   * it failed (busy off again, its message, through `message`, shown) or the
+   * page was closed meanwhile. After a success the page stays busy.
+   */
+  private async runBusy<T>(
+    call: () => Promise<T>,
+    message: (text: string) => string = (text) => text,
+  ): Promise<{ value: T } | null> {
+    this.busyOn();
+    try {
+      const value = await call();
+      return this.disposed ? null : { value };
+    } catch (error) {
+      if (!this.disposed) {
+        this.busyOff();
+        this.error.value = message(errorText(error));
+      }
+      return null;
+    }
   }
 
   /** Loads the stored user; a signed-in user is refreshed from the backend. */
@@ -234,7 +261,7 @@ export class AppAccountPageController {
       }
       return;
     }
-    this.error.value = text.includes('account banned') ? bannedMessage : text;
+    this.error.value = bannedOrText(text);
   }
 
   /** After a sign-in: confirm, reload the user, report the referral, go to Home. */
@@ -304,16 +331,7 @@ export class AppAccountPageController {
       );
       return;
     }
-    this.busyOn();
-    try {
-      await this.deps.api.sendVerificationCode(email);
-    } catch (error) {
-      if (this.disposed) return;
-      this.busyOff();
-      this.error.value = errorText(error);
-      return;
-    }
-    if (this.disposed) return;
+    if (!(await this.runBusy(() => this.deps.api.sendVerificationCode(email)))) return;
     this.deps.showSnackBar(this.codeSentForRegistrationText());
     this.openVerifyPanel(this.regEmail.value.trim(), 'register');
     this.busyOff();
@@ -364,24 +382,17 @@ export class AppAccountPageController {
       await this.verifyAndSignIn(address, code);
       return;
     }
-    this.busyOn();
-    let reply: JsonMap;
-    try {
-      reply = await this.deps.api.register({
+    const reply = await this.runBusy(() =>
+      this.deps.api.register({
         email: address,
         password: this.regPassword.value,
         verificationCode: code,
         username: this.regUsername.value.trim(),
         accountId: this.regAccountId.value.trim(),
-      });
-    } catch (error) {
-      if (this.disposed) return;
-      this.busyOff();
-      this.error.value = errorText(error);
-      return;
-    }
-    if (this.disposed) return;
-    if (textOf(reply.access_token) === '') {
+      }),
+    );
+    if (!reply) return;
+    if (textOf(reply.value.access_token) === '') {
       this.registeredWithoutSignIn(address);
       return;
     }
@@ -420,8 +431,7 @@ export class AppAccountPageController {
    */
   private async verifyAndSignIn(address: string, code: string): Promise<void> {
     const password = this.verifyLoginPassword;
-    this.busyOn();
-    try {
+    const done = await this.runBusy(async () => {
       await this.deps.api.register({
         email: address,
         password,
@@ -431,14 +441,8 @@ export class AppAccountPageController {
       });
       if (this.disposed) return;
       await this.deps.api.login(address, password);
-    } catch (error) {
-      if (this.disposed) return;
-      this.busyOff();
-      const text = errorText(error);
-      this.error.value = text.includes('account banned') ? bannedMessage : text;
-      return;
-    }
-    if (this.disposed) return;
+    }, bannedOrText);
+    if (!done) return;
     this.verifyLoginPassword = '';
     await this.signedIn(this.signedInText());
   }
@@ -447,16 +451,7 @@ export class AppAccountPageController {
     if (this.busy.value) return;
     const address = (this.pendingVerifyEmail.value ?? '').trim();
     if (address === '') return;
-    this.busyOn();
-    try {
-      await this.deps.api.sendVerificationCode(address);
-    } catch (error) {
-      if (this.disposed) return;
-      this.busyOff();
-      this.error.value = errorText(error);
-      return;
-    }
-    if (this.disposed) return;
+    if (!(await this.runBusy(() => this.deps.api.sendVerificationCode(address)))) return;
     this.deps.showSnackBar(
       this.verifyPurpose.value === 'register'
         ? this.codeSentForRegistrationText()
