@@ -103,6 +103,32 @@ export class AccountSignedInController {
     this.host.busy.value = true;
   }
 
+  /**
+   * Runs an account call with the page busy, then confirms it with the
+   * `done` text, or shows its failure. Gives true when it went through and
+   * the page is still shown.
+   */
+  private async runBusy(
+    call: () => Promise<unknown>,
+    done: (l10n: AppLocalizations) => string,
+  ): Promise<boolean> {
+    this.busyOn();
+    try {
+      await call();
+    } catch (error) {
+      if (!this.host.isShown()) return false;
+      this.host.busy.value = false;
+      this.host.error.value = failureText(error);
+      this.host.redraw();
+      return false;
+    }
+    if (!this.host.isShown()) return false;
+    this.ports.showSnackBar(done(this.ports.l10n()));
+    this.host.busy.value = false;
+    this.host.redraw();
+    return true;
+  }
+
   /** Pull to refresh: any failure, a ban included, shows nothing. */
   async refresh(): Promise<void> {
     if (AppUserSession.isLoggedIn) {
@@ -119,20 +145,10 @@ export class AccountSignedInController {
     if (this.host.busy.value) return;
     const value = await this.ports.askUsername(AppUserSession.username ?? '');
     if (value === null || value === '' || !this.host.isShown()) return;
-    this.busyOn();
-    try {
-      await this.api.updateUsername(value);
-    } catch (error) {
-      if (!this.host.isShown()) return;
-      this.host.busy.value = false;
-      this.host.error.value = failureText(error);
-      this.host.redraw();
-      return;
-    }
-    if (!this.host.isShown()) return;
-    this.ports.showSnackBar(this.ports.l10n().pick('用户名已更新', 'Username updated'));
-    this.host.busy.value = false;
-    this.host.redraw();
+    await this.runBusy(
+      () => this.api.updateUsername(value),
+      (l10n) => l10n.pick('用户名已更新', 'Username updated'),
+    );
   }
 
   /** Signs out on this phone only; the page then shows the guest side with the panel closed. */
@@ -156,20 +172,10 @@ export class AccountSignedInController {
     if (this.host.busy.value) return;
     const yes = await this.ports.confirmDelete();
     if (!yes || !this.host.isShown()) return;
-    this.busyOn();
-    try {
-      await this.api.deleteAccount();
-    } catch (error) {
-      if (!this.host.isShown()) return;
-      this.host.busy.value = false;
-      this.host.error.value = failureText(error);
-      this.host.redraw();
-      return;
-    }
-    if (!this.host.isShown()) return;
-    this.ports.showSnackBar(this.ports.l10n().pick('账号已注销', 'Account deleted'));
-    this.host.busy.value = false;
-    this.host.redraw();
-    this.host.returnToMainShell();
+    const deleted = await this.runBusy(
+      () => this.api.deleteAccount(),
+      (l10n) => l10n.pick('账号已注销', 'Account deleted'),
+    );
+    if (deleted) this.host.returnToMainShell();
   }
 }
