@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type AppLocalizations, AppLocalizationsEn, AppLocalizationsZh } from '../app/app-localizations';
+import { type Deferred, deferred } from '../lib/deferred';
 import type { JsonMap } from '../lib/json';
 import {
   type AccountPageApi,
@@ -10,29 +11,7 @@ import {
   looksLikeEmail,
   type StoredReferral,
 } from './app-account-page-controller';
-
-/** Stands in for the account API's own error, whose text form starts "Exception: ". */
-class ApiError extends Error {
-  override toString(): string {
-    return `Exception: ${this.message}`;
-  }
-}
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve: (value: T) => void;
-  reject: (error: unknown) => void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { AppUserApiError } from './app-user-api';
 
 type Call = [string, ...unknown[]];
 type RegisterArgs = Parameters<AccountPageApi['register']>[0];
@@ -187,7 +166,7 @@ describe('opening the page', () => {
     const banned = setup();
     banned.session.signIn(5);
     banned.api.queue('refreshMe', () => {
-      throw new ApiError('account banned');
+      throw new AppUserApiError('account banned');
     });
     await banned.controller.start();
     expect(banned.controller.error.value).toBe(bannedMessage);
@@ -195,7 +174,7 @@ describe('opening the page', () => {
     const offline = setup();
     offline.session.signIn(5);
     offline.api.queue('refreshMe', () => {
-      throw new ApiError('网络不可用，请检查连接后重试');
+      throw new AppUserApiError('网络不可用，请检查连接后重试');
     });
     await offline.controller.start();
     expect(offline.controller.error.value).toBeNull();
@@ -275,7 +254,7 @@ describe('signing in', () => {
   ])('%s is shown in the error line', async (_name, message, shown) => {
     const { controller, api } = setup();
     api.queue('login', () => {
-      throw new ApiError(message);
+      throw new AppUserApiError(message);
     });
     controller.loginId.value = 'ann';
     await controller.login();
@@ -343,7 +322,7 @@ describe('a sign-in refused for an unverified e-mail', () => {
   it.each(unverified)('with an e-mail (%s) offers to verify that address', async (message) => {
     const { controller, api } = setup({ l10n: new AppLocalizationsZh() });
     api.queue('login', () => {
-      throw new ApiError(message);
+      throw new AppUserApiError(message);
     });
     controller.loginId.value = ' bo@example.com ';
     controller.loginPassword.value = 'typed-pass';
@@ -358,7 +337,7 @@ describe('a sign-in refused for an unverified e-mail', () => {
   it('with an account ID keeps the forms and says to sign in with the e-mail', async () => {
     const { controller, api } = setup();
     api.queue('login', () => {
-      throw new ApiError('email not verified');
+      throw new AppUserApiError('email not verified');
     });
     controller.loginId.value = 'bo';
     await controller.login();
@@ -371,7 +350,7 @@ describe('a sign-in refused for an unverified e-mail', () => {
   it('resends to that e-mail, verifies with the typed password (not the empty register form), then signs in', async () => {
     const { controller, api, snacks, log } = setup();
     api.queue('login', () => {
-      throw new ApiError('email not verified');
+      throw new AppUserApiError('email not verified');
     });
     controller.loginId.value = 'bo@example.com';
     controller.loginPassword.value = 'typed-pass';
@@ -399,10 +378,10 @@ describe('a sign-in refused for an unverified e-mail', () => {
   it('a failed verification stays on the panel with its text', async () => {
     const { controller, api } = setup();
     api.queue('login', () => {
-      throw new ApiError('email not verified');
+      throw new AppUserApiError('email not verified');
     });
     api.queue('register', () => {
-      throw new ApiError('invalid verification code');
+      throw new AppUserApiError('invalid verification code');
     });
     controller.loginId.value = 'bo@example.com';
     await controller.login();
@@ -514,7 +493,7 @@ describe('registering: the checks, in order', () => {
     const { controller, api } = setup();
     fillRegisterForm(controller);
     api.queue('sendVerificationCode', () => {
-      throw new ApiError('该邮箱已注册');
+      throw new AppUserApiError('该邮箱已注册');
     });
     await controller.register();
     expect(controller.error.value).toBe('Exception: 该邮箱已注册');
@@ -554,7 +533,7 @@ describe('the account-ID availability line', () => {
   it('a failed check shows its text form and counts as not available', async () => {
     const { controller, api } = setup();
     api.queue('checkAccountId', () => {
-      throw new ApiError('网络不可用，请检查连接后重试');
+      throw new AppUserApiError('网络不可用，请检查连接后重试');
     });
     controller.setAccountId('nina');
     await settle();
@@ -688,7 +667,7 @@ describe('the verification panel', () => {
     const { controller, api } = await openPanel();
     api.answers.set('register', [
       () => {
-        throw new ApiError('invalid verification code');
+        throw new AppUserApiError('invalid verification code');
       },
     ]);
     controller.setVerifyCode('1234');

@@ -1,33 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type AppLocalizations, AppLocalizationsEn, AppLocalizationsZh } from '../app/app-localizations';
+import { type Deferred, deferred } from '../lib/deferred';
+import { AppUserApiError } from './app-user-api';
 import {
   codeFieldText,
   type PasswordResetApi,
   ResetPasswordSheetController,
 } from './reset-password-sheet-controller';
-
-/** Stands in for the account API's own error, whose text form starts "Exception: ". */
-class AppUserApiError extends Error {
-  override toString(): string {
-    return `Exception: ${this.message}`;
-  }
-}
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve: (value: T) => void;
-  reject: (error: unknown) => void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 class FakeResetApi implements PasswordResetApi {
   readonly sends: string[] = [];

@@ -1,19 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import { deferred } from './deferred';
 import { KeyedMutex } from './keyed-mutex';
-
-function deferred(): { promise: Promise<void>; resolve: () => void } {
-  let resolve!: () => void;
-  const promise = new Promise<void>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
-}
 
 describe('KeyedMutex', () => {
   it('runs tasks of one key one after another, in order', async () => {
     const mutex = new KeyedMutex();
     const log: string[] = [];
-    const gate = deferred();
+    const gate = deferred<void>();
     const first = mutex.run('k', async () => {
       log.push('a start');
       await gate.promise;
@@ -34,7 +27,7 @@ describe('KeyedMutex', () => {
 
   it('lets other keys run meanwhile', async () => {
     const mutex = new KeyedMutex();
-    const gate = deferred();
+    const gate = deferred<void>();
     const blocked = mutex.run('a', () => gate.promise);
     expect(await mutex.run('b', () => 'free')).toBe('free');
     gate.resolve();
