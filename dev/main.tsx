@@ -31,6 +31,13 @@ if (buildSetting(SESSION_PROOF_KEY_SETTING).trim() === '') {
 
 const central = new SimulatedCentral();
 const wand = central.addWand(new SimulatedWand({ name: 'Q7R-Sim', remoteId: 'SIM:00:00:00:00:01' }));
+// "?wands=3" puts more wands in range, each a little weaker than the one before.
+const wandCount = Math.min(5, Math.max(1, Number(new URLSearchParams(location.search).get('wands')) || 1));
+for (let n = 2; n <= wandCount; n++) {
+  central.addWand(
+    new SimulatedWand({ name: `Q7R-Sim-${n}`, remoteId: `SIM:00:00:00:00:0${n}`, rssi: -60 - 10 * (n - 1) }),
+  );
+}
 installPlatform({ bleCentral: central });
 
 // For the browser tests: the wand's hooks.
@@ -40,7 +47,9 @@ const panel = document.getElementById('wand-panel');
 if (panel) {
   createRoot(panel).render(
     <StrictMode>
-      <WandPanel wand={wand} />
+      {central.wands.map((w, i) => (
+        <WandPanel key={w.remoteId} wand={w} label={i === 0 ? 'Simulated wand' : `Simulated wand ${i + 1}`} />
+      ))}
     </StrictMode>,
   );
 }

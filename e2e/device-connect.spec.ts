@@ -13,7 +13,7 @@ function homeTab(page: Page) {
 }
 
 function wandPanel(page: Page) {
-  return page.getByRole('region', { name: 'Simulated wand' });
+  return page.getByRole('region', { name: 'Simulated wand', exact: true });
 }
 
 test('connect to the wand from Home, see it receive the control frame, disconnect', async ({ page }) => {
@@ -62,4 +62,43 @@ test('a bound wand connects by itself at start, and the wand start button shows 
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
   await wandPanel(page).getByRole('button', { name: 'Start button' }).click();
   await expect(home.getByTestId('live-work')).toHaveText('Auto-curl running');
+});
+
+test('several wands in range: the picker lists them strongest first, Cancel goes back, a choice connects it', async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  await openInEnglish(page, `${DEV_ENTRY}?wands=3`);
+  await homeTab(page).click();
+  const home = page.locator('[data-tab-index="0"]');
+  const phase = home.getByTestId('link-phase');
+  const connect = home.getByRole('button', { name: 'I have a wand — connect' });
+  const picker = page.getByRole('dialog', { name: '3 devices found (prefix Q7R)' });
+
+  await connect.click();
+  await expect(picker).toBeVisible({ timeout: 20_000 });
+  await expect(phase).toHaveAttribute('data-phase', 'scanning');
+  await expect(picker.getByRole('listitem')).toHaveText([
+    /^Q7R-Sim\s*SIM:00:00:00:00:01\s*·\s*RSSI -60$/,
+    /^Q7R-Sim-2\s*SIM:00:00:00:00:02\s*·\s*RSSI -70$/,
+    /^Q7R-Sim-3\s*SIM:00:00:00:00:03\s*·\s*RSSI -80$/,
+  ]);
+  await picker.getByRole('button', { name: 'Cancel' }).click();
+  await expect(picker).toBeHidden();
+  await expect(phase).toHaveAttribute('data-phase', 'idle');
+
+  await connect.click();
+  await expect(picker).toBeVisible({ timeout: 20_000 });
+  await picker.getByRole('button', { name: /^Q7R-Sim-2/ }).click();
+  const bind = page.getByRole('alertdialog', { name: 'Bind this device?' });
+  await expect(bind).toContainText('Current device: Q7R-Sim-2');
+  await bind.getByRole('button', { name: 'Not now' }).click();
+  await expect(phase).toHaveAttribute('data-phase', 'connected');
+  const second = page.getByRole('region', { name: 'Simulated wand 2', exact: true });
+  await expect(second.getByTestId('wand-connected')).toHaveText('connected');
+  await expect(second.getByTestId('wand-last-command')).toContainText('→ ae01');
+  await expect(wandPanel(page).getByTestId('wand-connected')).toHaveText('not connected');
+  // Not bound: the connect button still scans.
+  await home.getByRole('button', { name: 'Disconnect' }).click();
+  await expect(connect).toBeEnabled();
 });

@@ -14,7 +14,7 @@ const box: React.CSSProperties = {
 };
 
 /** The development panel: the simulated wand's button, its hooks and what it last received. */
-export function WandPanel({ wand }: { wand: SimulatedWand }) {
+export function WandPanel({ wand, label = 'Simulated wand' }: { wand: SimulatedWand; label?: string }) {
   const state = useValue(wand.state);
   const last = useValue(wand.lastCommand);
   const linked = useValue(wand.linked);
@@ -22,7 +22,7 @@ export function WandPanel({ wand }: { wand: SimulatedWand }) {
   const [slow, setSlow] = useState(false);
   const [form, setForm] = useState<WandStatusForm>(wand.statusForm);
   return (
-    <section style={box} aria-label="Simulated wand">
+    <section style={box} aria-label={label}>
       <button type="button" onClick={() => setOpen(!open)} aria-expanded={open}>
         Simulated wand {wand.name}
       </button>
