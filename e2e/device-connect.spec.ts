@@ -44,6 +44,11 @@ test('connect to the wand from Home, see it receive the control frame, disconnec
   const before = await count();
   await expect.poll(count, { timeout: 3000 }).toBeGreaterThan(before + 3);
 
+  // A longer curl time reaches the wand.
+  await home.getByRole('button', { name: 'Longer curl time' }).click();
+  await expect(home.getByTestId('curl-time')).toHaveText('11s');
+  await expect(last).toContainText('t1=11 t2=25 t3=5');
+
   await home.getByRole('button', { name: 'Disconnect' }).click();
   await expect(phase).toHaveAttribute('data-phase', 'disconnected');
   await expect(wandPanel(page).getByTestId('wand-connected')).toHaveText('not connected');

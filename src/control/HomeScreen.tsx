@@ -188,6 +188,28 @@ function HomeBody({ controller }: { controller: HomeScreenController }) {
             ))}
           </div>
         </div>
+        <div className={styles.controlRow}>
+          <span className={styles.controlLabel}>{tr('卷发时长', 'Curl time')}</span>
+          <div className={styles.stepper}>
+            <button
+              type="button"
+              aria-label={tr('缩短卷发时长', 'Shorter curl time')}
+              disabled={view.time1CurlSec <= 1}
+              onClick={() => controller.setCurlTimeSec(view.time1CurlSec - 1)}
+            >
+              −
+            </button>
+            <output data-testid="curl-time">{view.time1CurlSec}s</output>
+            <button
+              type="button"
+              aria-label={tr('延长卷发时长', 'Longer curl time')}
+              disabled={view.time1CurlSec >= 30}
+              onClick={() => controller.setCurlTimeSec(view.time1CurlSec + 1)}
+            >
+              +
+            </button>
+          </div>
+        </div>
         <div className={styles.times}>
           {tr('三段时间', 'Phase times')}: {view.time1CurlSec}s / {view.time2StyleSec}s / {view.time3ColdSec}s
         </div>

@@ -140,6 +140,23 @@ describe('HomeScreenController', () => {
     h.controller.dispose();
   });
 
+  it.each([
+    [12, 12],
+    [45, 30],
+    [0, 1],
+  ])('a curl time of %i s is kept as %i s and written at once while connected', async (asked, kept) => {
+    const h = setup();
+    h.controller.setCurlTimeSec(asked);
+    expect(h.controller.view.value.time1CurlSec).toBe(kept);
+    await connectBound(h);
+    const write = vi.spyOn(h.controller.link, 'writeOfficialAppCommand');
+    h.controller.setCurlTimeSec(kept === 30 ? 29 : kept + 1);
+    expect(write).toHaveBeenCalledWith('卷发时长', true);
+    await advance(0);
+    expect(h.wand.received.at(-1)?.time1Sec).toBe(kept === 30 ? 29 : kept + 1);
+    h.controller.dispose();
+  });
+
   it('shows the phase countdown of a run pressed on the wand, second by second', async () => {
     const h = setup();
     await connectBound(h);
