@@ -1,29 +1,14 @@
 import { ecb } from '@noble/ciphers/aes.js';
-import { randomBytes } from '@noble/ciphers/utils.js';
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setBleAesKeyText, setBuildSetting } from '../app/build-settings';
 import { BleConfig } from './ble-config';
 import { BleOfficialProtocol as P } from './ble-official-protocol';
+import { encrypt, fixtureKey, fixtureKeyText, frame } from './wand-frame-fixtures';
 
 const toHex = (bytes: ArrayLike<number>): string =>
   Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 const fromHex = (hex: string): number[] => hex.match(/../g)!.map((h) => Number.parseInt(h, 16));
-
-// A fresh fixture key per run; never a real wand key.
-const fixtureKey = randomBytes(32);
-const fixtureKeyText = toHex(fixtureKey);
-const encrypt = (plain: number[]): number[] => Array.from(ecb(fixtureKey).encrypt(Uint8Array.from(plain)));
-
-/** A valid plain frame with the given command and data. */
-function frame(cmd: number, data: number[]): number[] {
-  const f = [0xdd, cmd, data.length, ...data];
-  f.push(
-    f.reduce((x, b) => x ^ b, 0),
-    0xdf,
-  );
-  return f;
-}
 
 const statusData = [1, 1, 2, 12, 180, 8, 20, 5, 0, 0xab];
 const status = frame(0x01, statusData);

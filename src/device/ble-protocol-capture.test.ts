@@ -1,23 +1,10 @@
-import { ecb } from '@noble/ciphers/aes.js';
-import { randomBytes } from '@noble/ciphers/utils.js';
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setBleAesKeyText } from '../app/build-settings';
 import { BleOfficialProtocol } from './ble-official-protocol';
 import { BleProtocolCapture as Cap } from './ble-protocol-capture';
+import { encrypt, fixtureKeyText, frame } from './wand-frame-fixtures';
 
-const fixtureKey = randomBytes(32);
-const fixtureKeyText = Array.from(fixtureKey, (b) => b.toString(16).padStart(2, '0')).join('');
-const encrypt = (plain: number[]): number[] => Array.from(ecb(fixtureKey).encrypt(Uint8Array.from(plain)));
-
-function frame(cmd: number, data: number[]): number[] {
-  const f = [0xdd, cmd, data.length, ...data];
-  f.push(
-    f.reduce((x, b) => x ^ b, 0),
-    0xdf,
-  );
-  return f;
-}
 const status = frame(0x01, [1, 1, 2, 12, 180, 8, 20, 5, 0, 0xab]);
 const statusText =
   'OfficialStatusIn(work=1 wind012=1 temp012=2 rpm~=12000 live=180°C t1..t4=8,20,5,0 other=0xab)';
