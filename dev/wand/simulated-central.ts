@@ -113,7 +113,10 @@ export class SimulatedCentral implements BleCentral {
           advertisedName: wand.name,
           rssi: wand.rssi,
           serviceUuids: advertised,
-          serviceData: [],
+          serviceData: wand.advertisedServiceData.map((d) => ({
+            serviceUuid: d.serviceUuid,
+            bytes: d.bytes.slice(),
+          })),
         });
       }
       if (batch.length > 0) onResults(batch);

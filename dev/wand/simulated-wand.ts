@@ -3,6 +3,7 @@ import { ValueNotifier } from '../../src/lib/value-notifier';
 import {
   type BleBondState,
   type BleCharacteristicProperties,
+  type BleServiceData,
   bleUuid128,
 } from '../../src/platform/ble-central';
 
@@ -117,6 +118,8 @@ export interface SimulatedWandOptions {
   gatt?: readonly WandCharacteristicSpec[];
   /** How its status goes out on AE02; sealed unless given. */
   statusForm?: WandStatusForm;
+  /** The service data its advertisements carry; none unless given. */
+  serviceData?: readonly BleServiceData[];
 }
 
 const AMBIENT_C = 26;
@@ -148,6 +151,8 @@ export class SimulatedWand {
   readonly remoteId: string;
   rssi: number;
   advertisesServices: boolean;
+  /** The service data of its advertisements; tests may change it while a scan runs. */
+  advertisedServiceData: readonly BleServiceData[];
   bondState: BleBondState;
   /** Every operation of the central waits this long before it answers ("answer slowly"). */
   answerDelayMs = 0;
@@ -179,6 +184,7 @@ export class SimulatedWand {
     this.remoteId = options.remoteId ?? 'AA:BB:CC:00:00:01';
     this.rssi = options.rssi ?? -60;
     this.advertisesServices = options.advertisesServices ?? true;
+    this.advertisedServiceData = options.serviceData ?? [];
     this.bondState = options.bondState ?? 'none';
     this.statusPeriodMs = options.statusPeriodMs ?? 1000;
     this.gatt = options.gatt ?? wandGattTable();

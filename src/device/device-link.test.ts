@@ -1135,3 +1135,37 @@ describe('the control command', () => {
     expect(h.logs).toEqual(['官方协议 0x81[调温] 未发送：无可写特征（请先点「发现服务」）']);
   });
 });
+
+describe('advertising data in the protocol capture', () => {
+  const data = (uuid16: string, ...bytes: number[]) => ({
+    serviceUuid: bleUuid128(uuid16),
+    bytes: Uint8Array.from(bytes),
+  });
+
+  it.each([
+    ['on', true],
+    ['off', false],
+  ])('with the capture %s, each change of the AE02 payload is written once', async (_name, on) => {
+    const lines: string[] = [];
+    BleProtocolCapture.fileLogger = { append: (line) => lines.push(line) };
+    BleProtocolCapture.enabled = on;
+    const wand = new SimulatedWand({
+      name: 'Q7R-Adv',
+      remoteId: 'ADV',
+      serviceData: [data('180f', 9), data('ae02', 1, 2, 3)],
+    });
+    const h = makeLink(wandCentral(wand));
+    const scan = h.link.scanCollectMatchingResults(false);
+    await advance(3000);
+    wand.advertisedServiceData = [data('ae02', 4, 5)];
+    await advance(3000);
+    // The first AE02 entry is empty: nothing to write.
+    wand.advertisedServiceData = [data('ae02'), data('ae02', 6)];
+    await advance(4100);
+    expect((await scan).map((r) => r.remoteId)).toEqual(['ADV']);
+    const adv = lines.filter((l) => l.startsWith('[PROTO][ADV][AE02] '));
+    expect(adv.map((l) => l.slice(l.indexOf('adv=')))).toEqual(
+      on ? ['adv=ADV rssi=-60 len=3 01 02 03', 'adv=ADV rssi=-60 len=2 04 05'] : [],
+    );
+  });
+});
