@@ -1169,3 +1169,26 @@ describe('advertising data in the protocol capture', () => {
     );
   });
 });
+
+describe('the start-up auto-connect', () => {
+  it.each([
+    ['nothing is bound', null, 'idle', true],
+    ['the phase is not idle', 'MINE', 'disconnected', true],
+    ['the connect permission is refused', 'MINE', 'idle', false],
+  ] as const)(
+    'does not connect when %s, and does not try again',
+    async (_name, boundId, phase, permitted) => {
+      const wand = new SimulatedWand({ name: 'Q7R-Mine', remoteId: 'MINE' });
+      const h = makeLink(wandCentral(wand), {
+        value: boundId ? { displayName: 'Q7R-Mine', remoteId: boundId } : null,
+      });
+      h.central.permissions.bluetoothConnect = permitted;
+      h.link.phase = phase;
+      await h.link.bootstrapAutoConnectIfBound();
+      await advance(100);
+      expect(h.central.log.filter((l) => l.startsWith('connect'))).toEqual([]);
+      expect(h.link.autoConnectBootstrapped).toBe(true);
+      expect(h.link.phase).toBe(phase);
+    },
+  );
+});
