@@ -1,4 +1,4 @@
-import { ValueNotifier } from '../lib/value-notifier';
+import { QuestionQueue } from '../lib/question-queue';
 import { CurlResultFeedback } from './curl-result-feedback';
 
 /** The sheet's texts; they exist in Chinese only and show in every UI language. */
@@ -13,11 +13,6 @@ export interface CurlResultFeedbackSheetRequest {
   readonly id: number;
 }
 
-interface Pending {
-  request: CurlResultFeedbackSheetRequest;
-  resolve: (feedback: CurlResultFeedback | null) => void;
-}
-
 /**
  * Asks how a curl turned out. `show` gives the chosen answer, or null when
  * the user skips or dismisses the sheet; a second request waits for the
@@ -28,40 +23,28 @@ interface Pending {
 export class CurlResultFeedbackSheetController {
   /** The answers offered, in order. */
   readonly options: readonly CurlResultFeedback[] = CurlResultFeedback.values;
+  private readonly questions = new QuestionQueue<CurlResultFeedbackSheetRequest, CurlResultFeedback | null>();
   /** The request the sheet shows, or null while it is closed. */
-  readonly current = new ValueNotifier<CurlResultFeedbackSheetRequest | null>(null);
-
-  private readonly queue: Pending[] = [];
+  readonly current = this.questions.current;
   private nextId = 1;
 
   show(): Promise<CurlResultFeedback | null> {
-    return new Promise((resolve) => {
-      this.queue.push({ request: { id: this.nextId++ }, resolve });
-      if (this.queue.length === 1) this.current.value = this.queue[0]?.request ?? null;
-    });
+    return this.questions.ask({ id: this.nextId++ });
   }
 
   /** A chip was tapped: closes the sheet with that answer. */
   choose(request: CurlResultFeedbackSheetRequest, feedback: CurlResultFeedback): void {
-    this.finish(request, feedback);
+    this.questions.answer(request, feedback);
   }
 
   /** The skip button: closes the sheet with no answer. */
   skip(request: CurlResultFeedbackSheetRequest): void {
-    this.finish(request, null);
+    this.questions.answer(request, null);
   }
 
   /** Closed any other way (tap outside, swipe, back, Escape): no answer. */
   dismiss(request: CurlResultFeedbackSheetRequest): void {
-    this.finish(request, null);
-  }
-
-  private finish(request: CurlResultFeedbackSheetRequest, feedback: CurlResultFeedback | null): void {
-    const front = this.queue[0];
-    if (!front || front.request !== request) return;
-    this.queue.shift();
-    this.current.value = this.queue[0]?.request ?? null;
-    front.resolve(feedback);
+    this.questions.answer(request, null);
   }
 }
 

@@ -1,6 +1,6 @@
 import type { AppLocalizations } from '../app/app-localizations';
 import type { DeviceParams } from '../curl/device-params';
-import { ValueNotifier } from '../lib/value-notifier';
+import { QuestionQueue } from '../lib/question-queue';
 
 /** The prompt's three answers. */
 export type PostCurlRecordChoice = 'record' | 'share' | 'later';
@@ -42,11 +42,6 @@ export function postCurlRecordHint(
       );
 }
 
-interface Pending {
-  request: PostCurlRecordPromptRequest;
-  resolve: (choice: PostCurlRecordChoice | null) => void;
-}
-
 /**
  * The post-curl prompt: offers to record the styling steps, to share the
  * session as a photo or video post, or later. `show` gives the choice, or
@@ -55,31 +50,21 @@ interface Pending {
  * made on, so a late tap never answers the next prompt.
  */
 export class PostCurlRecordPromptController {
-  readonly current = new ValueNotifier<PostCurlRecordPromptRequest | null>(null);
-  private readonly queue: Pending[] = [];
+  private readonly questions = new QuestionQueue<PostCurlRecordPromptRequest, PostCurlRecordChoice | null>();
+  /** The prompt the sheet shows, or null while it is closed. */
+  readonly current = this.questions.current;
   private nextId = 1;
 
   show(params: DeviceParams | null, challengeCheckedIn: boolean): Promise<PostCurlRecordChoice | null> {
-    return new Promise((resolve) => {
-      this.queue.push({ request: { id: this.nextId++, params, challengeCheckedIn }, resolve });
-      if (this.queue.length === 1) this.current.value = this.queue[0]?.request ?? null;
-    });
+    return this.questions.ask({ id: this.nextId++, params, challengeCheckedIn });
   }
 
   choose(request: PostCurlRecordPromptRequest, choice: PostCurlRecordChoice): void {
-    this.finish(request, choice);
+    this.questions.answer(request, choice);
   }
 
   /** Closed by a tap outside, a swipe, back or Escape. */
   dismiss(request: PostCurlRecordPromptRequest): void {
-    this.finish(request, null);
-  }
-
-  private finish(request: PostCurlRecordPromptRequest, choice: PostCurlRecordChoice | null): void {
-    const front = this.queue[0];
-    if (!front || front.request !== request) return;
-    this.queue.shift();
-    this.current.value = this.queue[0]?.request ?? null;
-    front.resolve(choice);
+    this.questions.answer(request, null);
   }
 }
