@@ -129,6 +129,36 @@ describe('HomeScreenController', () => {
     expect(h.central.connectedIds).toEqual([]);
   });
 
+  it('disposal stops every timer of the link, ends the connection and closes the log file', async () => {
+    const fileLogger = new FileOperationLogger(new MemoryFileStore());
+    const wand = new SimulatedWand({ name: 'Q7R-Home', remoteId: 'HOME' });
+    const central = new SimulatedCentral();
+    central.addWand(wand);
+    const storage = new LocalStorage(memoryPreferences().store);
+    await storage.saveBoundBleDevice('Q7R-Home', 'HOME');
+    const controller = new HomeScreenController({
+      central,
+      storage,
+      fileLogger,
+      localizations: () => new AppLocalizationsEn(),
+      ui: { showSnackBar: () => {}, confirmBind: async () => false, afterNextFrame: () => {} },
+    });
+    await controller.start();
+    await advance(500);
+    expect(controller.view.value.phase).toBe('connected');
+    expect(fileLogger.enabled).toBe(true);
+    wand.sendKeyPacket(0x20); // arms the read after a key
+    controller.dispose();
+    await advance(0);
+    expect(central.connectedIds).toEqual([]);
+    expect(fileLogger.enabled).toBe(false);
+    const read = vi.spyOn(central, 'read');
+    const write = vi.spyOn(central, 'write');
+    await advance(3000);
+    expect(read).not.toHaveBeenCalled();
+    expect(write).not.toHaveBeenCalled();
+  });
+
   it('a target change while connected is written at once', async () => {
     const h = setup();
     await connectBound(h);
