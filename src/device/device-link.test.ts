@@ -1192,3 +1192,29 @@ describe('the start-up auto-connect', () => {
     },
   );
 });
+
+describe('a round left pending by an ended connection', () => {
+  it('does not hold up the re-send, poll or silent read of the next connection', async () => {
+    const h = await connectedHarness();
+    // The platform never answers the calls that are pending when the wand goes.
+    const hang = () => new Promise<never>(() => {});
+    const write = vi.spyOn(h.central, 'write').mockImplementation(hang);
+    const read = vi.spyOn(h.central, 'read').mockImplementation(hang);
+    await advance(2100);
+    h.wand.drop('gone');
+    write.mockRestore();
+    read.mockRestore();
+    const done = h.link.connectToDevice({ remoteId: h.wand.remoteId }, { promptBindAfterConnect: false });
+    await advance(10);
+    await done;
+    await advance(400);
+    expect(h.link.phase).toBe('connected');
+    const received = h.wand.received.length;
+    h.central.reads.length = 0;
+    await advance(2000);
+    expect(h.wand.received.length - received).toBeGreaterThanOrEqual(9);
+    expect(h.central.reads.filter((u) => u === WAND_CHAR_AE02).length).toBeGreaterThanOrEqual(2);
+    expect(h.central.reads).toContain(WAND_CHAR_AE10);
+    h.link.dispose();
+  });
+});

@@ -171,9 +171,10 @@ export class DeviceLink {
   private pollTimer: ReturnType<typeof setInterval> | null = null;
   private silentReadTimer: ReturnType<typeof setInterval> | null = null;
   private physicalKeyReadTimer: ReturnType<typeof setTimeout> | null = null;
-  private resendInFlight = false;
-  private pollInFlight = false;
-  private silentReadInFlight = false;
+  /** The connection whose re-send, poll or silent-read round is still pending; none when idle. */
+  private resendInFlight: LinkedDevice | null = null;
+  private pollInFlight: LinkedDevice | null = null;
+  private silentReadInFlight: LinkedDevice | null = null;
   lastTargetWriteAt: number | null = null;
   lastTargetWriteTempC: number | null = null;
 
@@ -1140,10 +1141,12 @@ export class DeviceLink {
 
   /** One re-send; skipped while the previous one is still in flight. */
   private resendRound(label: string): void {
-    if (this.resendInFlight || this.writeCandidates.length === 0) return;
-    this.resendInFlight = true;
+    const device = this.device;
+    // A round left pending by an ended connection does not hold up this one.
+    if (!device || this.resendInFlight === device || this.writeCandidates.length === 0) return;
+    this.resendInFlight = device;
     void this.writeOfficialAppCommand(label, true).finally(() => {
-      this.resendInFlight = false;
+      if (this.resendInFlight === device) this.resendInFlight = null;
     });
   }
 
@@ -1151,9 +1154,10 @@ export class DeviceLink {
   // Reads.
 
   private async pollTick(): Promise<void> {
-    if (this.pollInFlight || !this.deviceConnected()) return;
+    if (!this.deviceConnected()) return;
     const device = this.device as LinkedDevice;
-    this.pollInFlight = true;
+    if (this.pollInFlight === device) return;
+    this.pollInFlight = device;
     try {
       for (const c of this.pollCharacteristics) {
         if (this.device !== device) return;
@@ -1168,14 +1172,15 @@ export class DeviceLink {
         }
       }
     } finally {
-      this.pollInFlight = false;
+      if (this.pollInFlight === device) this.pollInFlight = null;
     }
   }
 
   private async silentReadTick(): Promise<void> {
-    if (this.silentReadInFlight || !this.deviceConnected()) return;
+    if (!this.deviceConnected()) return;
     const device = this.device as LinkedDevice;
-    this.silentReadInFlight = true;
+    if (this.silentReadInFlight === device) return;
+    this.silentReadInFlight = device;
     try {
       for (const c of this.silentReadCharacteristics) {
         if (this.device !== device) return;
@@ -1187,7 +1192,7 @@ export class DeviceLink {
         }
       }
     } finally {
-      this.silentReadInFlight = false;
+      if (this.silentReadInFlight === device) this.silentReadInFlight = null;
     }
   }
 
