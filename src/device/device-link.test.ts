@@ -1218,3 +1218,58 @@ describe('a round left pending by an ended connection', () => {
     h.link.dispose();
   });
 });
+
+describe('bonding and link settings while connecting', () => {
+  it.each([
+    ['none', 1, 'bonded'],
+    ['bonding', 0, 'bonding'],
+    ['bonded', 0, 'bonded'],
+  ] as const)('a wand in bond state %s gets %i bond requests', async (state, requests, after) => {
+    const wand = new SimulatedWand({ bondState: state });
+    const h = makeLink(wandCentral(wand));
+    const createBond = vi.spyOn(h.central, 'createBond');
+    const done = h.link.connectToDevice({ remoteId: wand.remoteId });
+    await advance(10);
+    await done;
+    expect(createBond).toHaveBeenCalledTimes(requests);
+    expect(wand.bondState).toBe(after);
+    expect(h.link.phase).toBe('connected');
+    h.link.dispose();
+  });
+
+  it('gives up on a bond after 20 s and on the bond state after 3 s, and connects all the same', async () => {
+    const wand = new SimulatedWand({ bondState: 'none' });
+    const h = makeLink(wandCentral(wand));
+    vi.spyOn(h.central, 'createBond').mockImplementation(() => new Promise(() => {}));
+    const connect = vi.spyOn(h.central, 'connect');
+    const done = h.link.connectToDevice({ remoteId: wand.remoteId });
+    await advance(19_900);
+    expect(connect).not.toHaveBeenCalled();
+    await advance(200);
+    await done;
+    expect(h.link.phase).toBe('connected');
+
+    const slowState = makeLink(wandCentral(new SimulatedWand({ remoteId: 'SLOW' })));
+    vi.spyOn(slowState.central, 'bondState').mockImplementation(() => new Promise(() => {}));
+    const next = slowState.link.connectToDevice({ remoteId: 'SLOW' });
+    await advance(3100);
+    await next;
+    expect(slowState.link.phase).toBe('connected');
+    h.link.dispose();
+    slowState.link.dispose();
+  });
+
+  it('asks for the high connection priority and an MTU of 247, and connects when both fail', async () => {
+    const wand = new SimulatedWand();
+    const h = makeLink(wandCentral(wand));
+    const priority = vi.spyOn(h.central, 'requestConnectionPriority').mockRejectedValue(new Error('no'));
+    const mtu = vi.spyOn(h.central, 'requestMtu').mockRejectedValue(new Error('no'));
+    const done = h.link.connectToDevice({ remoteId: wand.remoteId });
+    await advance(10);
+    await done;
+    expect(priority).toHaveBeenCalledWith(wand.remoteId, 'high');
+    expect(mtu).toHaveBeenCalledWith(wand.remoteId, 247);
+    expect(h.link.phase).toBe('connected');
+    h.link.dispose();
+  });
+});
