@@ -1273,3 +1273,12 @@ describe('bonding and link settings while connecting', () => {
     h.link.dispose();
   });
 });
+
+describe('the notify log time', () => {
+  it.each([
+    [new Date(2026, 0, 2, 3, 4, 5, 6), '03:04:05.006'],
+    [new Date(2026, 11, 31, 23, 59, 59, 999), '23:59:59.999'],
+  ])('%s reads %s', (date, text) => {
+    expect(DeviceLink.bleNotifyTimestamp(date)).toBe(text);
+  });
+});
