@@ -48,6 +48,9 @@ test('connect to the wand from Home, see it receive the control frame, disconnec
   await home.getByRole('button', { name: 'Longer curl time' }).click();
   await expect(home.getByTestId('curl-time')).toHaveText('11s');
   await expect(last).toContainText('t1=11 t2=25 t3=5');
+  await home.getByRole('button', { name: 'Shorter cool time' }).click();
+  await expect(home.getByText('Phase times: 11s / 25s / 4s')).toBeVisible();
+  await expect(last).toContainText('workMode=0 wind=1 temp=2 t1=11 t2=25 t3=4');
 
   await home.getByRole('button', { name: 'Disconnect' }).click();
   await expect(phase).toHaveAttribute('data-phase', 'disconnected');

@@ -188,33 +188,64 @@ function HomeBody({ controller }: { controller: HomeScreenController }) {
             ))}
           </div>
         </div>
-        <div className={styles.controlRow}>
-          <span className={styles.controlLabel}>{tr('卷发时长', 'Curl time')}</span>
-          <div className={styles.stepper}>
-            <button
-              type="button"
-              aria-label={tr('缩短卷发时长', 'Shorter curl time')}
-              disabled={view.time1CurlSec <= 1}
-              onClick={() => controller.setCurlTimeSec(view.time1CurlSec - 1)}
-            >
-              −
-            </button>
-            <output data-testid="curl-time">{view.time1CurlSec}s</output>
-            <button
-              type="button"
-              aria-label={tr('延长卷发时长', 'Longer curl time')}
-              disabled={view.time1CurlSec >= 30}
-              onClick={() => controller.setCurlTimeSec(view.time1CurlSec + 1)}
-            >
-              +
-            </button>
-          </div>
-        </div>
+        <PhaseTimeStepper
+          label={tr('卷发时长', 'Curl time')}
+          value={view.time1CurlSec}
+          testId="curl-time"
+          onChange={(t) => controller.setCurlTimeSec(t)}
+        />
         <div className={styles.times}>
           {tr('三段时间', 'Phase times')}: {view.time1CurlSec}s / {view.time2StyleSec}s / {view.time3ColdSec}s
         </div>
+        <PhaseTimeStepper
+          label={tr('定型时长', 'Set time')}
+          value={view.time2StyleSec}
+          testId="set-time"
+          onChange={(t) => controller.setPhaseTimes(view.time1CurlSec, t, view.time3ColdSec)}
+        />
+        <PhaseTimeStepper
+          label={tr('冷却时长', 'Cool time')}
+          value={view.time3ColdSec}
+          testId="cool-time"
+          onChange={(t) => controller.setPhaseTimes(view.time1CurlSec, view.time2StyleSec, t)}
+        />
       </section>
       <DevicePickerSheet controller={controller} />
+    </div>
+  );
+}
+
+/** One phase time of the phase-times card, 1..30 s. */
+function PhaseTimeStepper(props: {
+  label: string;
+  value: number;
+  testId: string;
+  onChange: (seconds: number) => void;
+}) {
+  const l10n = useAppLocalizations();
+  const { label, value, testId, onChange } = props;
+  return (
+    <div className={styles.controlRow}>
+      <span className={styles.controlLabel}>{label}</span>
+      <div className={styles.stepper}>
+        <button
+          type="button"
+          aria-label={l10n.pick(`缩短${label}`, `Shorter ${label.toLowerCase()}`)}
+          disabled={value <= 1}
+          onClick={() => onChange(value - 1)}
+        >
+          −
+        </button>
+        <output data-testid={testId}>{value}s</output>
+        <button
+          type="button"
+          aria-label={l10n.pick(`延长${label}`, `Longer ${label.toLowerCase()}`)}
+          disabled={value >= 30}
+          onClick={() => onChange(value + 1)}
+        >
+          +
+        </button>
+      </div>
     </div>
   );
 }

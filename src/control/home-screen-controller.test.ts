@@ -187,6 +187,22 @@ describe('HomeScreenController', () => {
     h.controller.dispose();
   });
 
+  it('the phase-times card puts the three times on the wand at once, in work mode 0, kept to 1..30 s', async () => {
+    const h = setup();
+    h.controller.setPhaseTimes(0, 45, 7);
+    expect(h.controller.view.value).toMatchObject({ time1CurlSec: 1, time2StyleSec: 30, time3ColdSec: 7 });
+    await connectBound(h);
+    const write = vi.spyOn(h.controller.link, 'writeOfficialAppCommand');
+    h.controller.setPhaseTimes(12, 20, 4);
+    expect(write).toHaveBeenCalledWith('三段时间', true, { workModeFor81: 0 });
+    await advance(0);
+    expect(h.wand.received.at(-1)).toMatchObject({ time1Sec: 12, time2Sec: 20, time3Sec: 4, workMode: 0 });
+    write.mockClear();
+    h.controller.setPhaseTimes(12, 20, 4);
+    expect(write).not.toHaveBeenCalled();
+    h.controller.dispose();
+  });
+
   it('shows the phase countdown of a run pressed on the wand, second by second', async () => {
     const h = setup();
     await connectBound(h);

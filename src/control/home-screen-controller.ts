@@ -290,6 +290,18 @@ export class HomeScreenController {
     if (this.canWriteNow) void this.link.writeOfficialAppCommand('卷发时长', true);
   }
 
+  /** The phase-times card: the three times (1..30 s each) go to the wand at once, in work mode 0. */
+  setPhaseTimes(time1Sec: number, time2Sec: number, time3Sec: number): void {
+    const next = [time1Sec, time2Sec, time3Sec].map((t) => BleConfig.clampOfficialTime123Sec(t));
+    const panel = this.panel;
+    if (next[0] === panel.time1CurlSec && next[1] === panel.time2StyleSec && next[2] === panel.time3ColdSec) {
+      return;
+    }
+    [panel.time1CurlSec, panel.time2StyleSec, panel.time3ColdSec] = next as [number, number, number];
+    this.panelChanged();
+    if (this.canWriteNow) void this.link.writeOfficialAppCommand('三段时间', true, { workModeFor81: 0 });
+  }
+
   /** The wind level reaches the wand with the next re-send. */
   setWindLevel(value: number): void {
     const next = Math.min(3, Math.max(1, Math.round(value)));
