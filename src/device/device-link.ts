@@ -614,13 +614,7 @@ export class DeviceLink {
       this.deviceName = name !== '' ? name : this.tr('卷发棒', 'Curling Wand');
       this.phase = 'connected';
       this.connecting = false;
-      this.deviceWorkMode01 = -1;
-      this.reportedWorkMode01 = -1;
-      this.workModeAssumed = false;
-      this.deviceTime1Sec = -1;
-      this.deviceTime2Sec = -1;
-      this.deviceTime3Sec = -1;
-      this.optimisticAutoCurlHoldUntil = null;
+      this.forgetWorkModeAndTimes();
       this.rebuild();
       DeviceStateCache.clearAutoCurlFlow();
       if (!AppNavBridge.replicateExecutionActive.value) ReplicateAutoCurlClock.instance.stop();
@@ -724,6 +718,26 @@ export class DeviceLink {
     for (const s of subscriptions) void s.cancel().catch(() => undefined);
   }
 
+  /** Stops the link's timers, its read rounds and its notify subscriptions. */
+  private stopLinkJobs(): void {
+    this.cancelLinkTimers();
+    this.pollCharacteristics = [];
+    this.silentReadCharacteristics = [];
+    this.readableCharacteristics = [];
+    this.cancelNotifySubscriptions();
+  }
+
+  /** Work mode, reported work mode and the three times unknown again; no auto-curl hold. */
+  private forgetWorkModeAndTimes(): void {
+    this.deviceWorkMode01 = -1;
+    this.reportedWorkMode01 = -1;
+    this.workModeAssumed = false;
+    this.deviceTime1Sec = -1;
+    this.deviceTime2Sec = -1;
+    this.deviceTime3Sec = -1;
+    this.optimisticAutoCurlHoldUntil = null;
+  }
+
   /** The user's Disconnect; it completes the recorded session of a running auto-curl. */
   disconnect(): void {
     this.autoCurl.onUserDisconnect();
@@ -731,11 +745,7 @@ export class DeviceLink {
     const rememberedId = device?.remoteId ?? null;
     const platformName = rememberedId ? this.central.platformName(rememberedId) : '';
     const rememberedName = platformName !== '' ? platformName : this.deviceName;
-    this.cancelLinkTimers();
-    this.pollCharacteristics = [];
-    this.silentReadCharacteristics = [];
-    this.readableCharacteristics = [];
-    this.cancelNotifySubscriptions();
+    this.stopLinkJobs();
     if (rememberedId) void this.central.disconnect(rememberedId).catch(() => undefined);
     this.device = null;
     this.phase = 'disconnected';
@@ -752,13 +762,7 @@ export class DeviceLink {
     this.measuredTempC = null;
     this.deviceWindLevel = null;
     this.deviceTempGear012 = null;
-    this.deviceWorkMode01 = -1;
-    this.reportedWorkMode01 = -1;
-    this.workModeAssumed = false;
-    this.deviceTime1Sec = -1;
-    this.deviceTime2Sec = -1;
-    this.deviceTime3Sec = -1;
-    this.optimisticAutoCurlHoldUntil = null;
+    this.forgetWorkModeAndTimes();
     this.airMode = AirHeatMode.unknown;
     this.resetMeasuredTempGate();
     this.rebuild();
@@ -779,11 +783,7 @@ export class DeviceLink {
     this.writeCandidates = [];
     this.windWriteCandidates = [];
     this.keepAliveCharacteristic = null;
-    this.cancelLinkTimers();
-    this.pollCharacteristics = [];
-    this.silentReadCharacteristics = [];
-    this.readableCharacteristics = [];
-    this.cancelNotifySubscriptions();
+    this.stopLinkJobs();
     this.lastTargetWriteAt = null;
     this.lastTargetWriteTempC = null;
     this.resetMeasuredTempGate();
@@ -1154,45 +1154,53 @@ export class DeviceLink {
   // Reads.
 
   private async pollTick(): Promise<void> {
-    if (!this.deviceConnected()) return;
-    const device = this.device as LinkedDevice;
-    if (this.pollInFlight === device) return;
-    this.pollInFlight = device;
-    try {
-      for (const c of this.pollCharacteristics) {
-        if (this.device !== device) return;
-        const form = uuid16(c.uuid);
-        try {
-          const value = await this.central.read(device.remoteId, c);
-          if (!this.shown) return;
-          this.debugLog(`轮询 read ${form}: ${value.length}字节 [${hexOf(value)}]`);
-          if (value.length > 0) this.onTemperatureData(c.uuid, value);
-        } catch (error) {
-          if (this.shown) this.debugLog(`轮询 read ${form} 失败: ${error}`);
-        }
+    await this.readRound('pollInFlight', this.pollCharacteristics, async (device, c) => {
+      const form = uuid16(c.uuid);
+      try {
+        const value = await this.central.read(device.remoteId, c);
+        if (!this.shown) return false;
+        this.debugLog(`轮询 read ${form}: ${value.length}字节 [${hexOf(value)}]`);
+        if (value.length > 0) this.onTemperatureData(c.uuid, value);
+      } catch (error) {
+        if (this.shown) this.debugLog(`轮询 read ${form} 失败: ${error}`);
       }
-    } finally {
-      if (this.pollInFlight === device) this.pollInFlight = null;
-    }
+      return true;
+    });
   }
 
   private async silentReadTick(): Promise<void> {
+    await this.readRound('silentReadInFlight', this.silentReadCharacteristics, async (device, c) => {
+      try {
+        const value = await this.central.read(device.remoteId, c);
+        if (this.shown) this.onTemperatureData(c.uuid, value);
+      } catch {
+        // silent reads ignore failures
+      }
+      return true;
+    });
+  }
+
+  /**
+   * Reads [characteristics] one after another on the connected wand, unless a
+   * round of the same kind is still in flight on it; stops when the device
+   * changes or [readOne] gives false.
+   */
+  private async readRound(
+    slot: 'pollInFlight' | 'silentReadInFlight',
+    characteristics: readonly BleCharacteristic[],
+    readOne: (device: LinkedDevice, c: BleCharacteristic) => Promise<boolean>,
+  ): Promise<void> {
     if (!this.deviceConnected()) return;
     const device = this.device as LinkedDevice;
-    if (this.silentReadInFlight === device) return;
-    this.silentReadInFlight = device;
+    if (this[slot] === device) return;
+    this[slot] = device;
     try {
-      for (const c of this.silentReadCharacteristics) {
+      for (const c of characteristics) {
         if (this.device !== device) return;
-        try {
-          const value = await this.central.read(device.remoteId, c);
-          if (this.shown) this.onTemperatureData(c.uuid, value);
-        } catch {
-          // silent reads ignore failures
-        }
+        if (!(await readOne(device, c))) return;
       }
     } finally {
-      if (this.silentReadInFlight === device) this.silentReadInFlight = null;
+      if (this[slot] === device) this[slot] = null;
     }
   }
 
