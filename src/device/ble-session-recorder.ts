@@ -261,11 +261,7 @@ export class BleSessionRecorder {
       operationLog: log,
       deviceVerified: false,
     });
-    const enriched = DeviceParamsNoteGenerator.enrich(params, profile);
-    const signed = await DeviceSessionProof.attachIfPossible(enriched, ParamSource.autoBle, { storage });
-    await R.storeDraft(signed, { pendingPublish: true });
-    await R.checkInChallenge(signed);
-    AppNavBridge.notifyPendingPublishChanged();
+    await R.publishDraft(params, profile, ParamSource.autoBle);
   }
 
   // --- manual, guided recordings ---
@@ -324,8 +320,21 @@ export class BleSessionRecorder {
       operationLog: log,
       sessionSteps: [...steps],
     });
-    params = DeviceParamsNoteGenerator.enrich(params, profile);
-    const signed = await DeviceSessionProof.attachIfPossible(params, ParamSource.manualRecord, { storage });
+    return R.publishDraft(params, profile, ParamSource.manualRecord);
+  }
+
+  /**
+   * A completed session's parameters, filled in for a note and signed where
+   * possible, become the new draft, marked for publishing and checked in.
+   */
+  private static async publishDraft(
+    params: DeviceParams,
+    profile: HairProfile | null,
+    source: string,
+  ): Promise<DeviceParams> {
+    const R = BleSessionRecorder;
+    const enriched = DeviceParamsNoteGenerator.enrich(params, profile);
+    const signed = await DeviceSessionProof.attachIfPossible(enriched, source, { storage: R.deps.storage });
     await R.storeDraft(signed, { pendingPublish: true });
     await R.checkInChallenge(signed);
     AppNavBridge.notifyPendingPublishChanged();
