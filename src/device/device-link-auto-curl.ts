@@ -82,6 +82,22 @@ interface SessionValues {
   readonly wind: number;
 }
 
+/** What the recorder takes for a run's start and its end: the style name, then the values. */
+function recorderArguments(
+  name: string | null,
+  values: SessionValues,
+): Parameters<typeof BleSessionRecorder.onAutoCurlSessionCompleted> {
+  return [
+    name,
+    values.targetTempC,
+    values.gear,
+    values.times[0],
+    values.times[1],
+    values.times[2],
+    values.wind,
+  ];
+}
+
 /**
  * Whether an AE02 value looks like a heating wand: a "BL" live temperature
  * of at least 60 °C, not cool air unless at least 90 °C, with a wind level
@@ -241,15 +257,7 @@ export class AutoCurlTracker {
     const values = this.sessionValues();
     const starting = (async () => {
       const name = await this.lastStyleName();
-      BleSessionRecorder.onAutoCurlSessionStarted(
-        name,
-        values.targetTempC,
-        values.gear,
-        values.times[0],
-        values.times[1],
-        values.times[2],
-        values.wind,
-      );
+      BleSessionRecorder.onAutoCurlSessionStarted(...recorderArguments(name, values));
     })();
     this.sessionStarting = starting;
     void starting.finally(() => {
@@ -286,15 +294,7 @@ export class AutoCurlTracker {
     try {
       if (starting) await starting;
       const name = await this.lastStyleName();
-      await BleSessionRecorder.onAutoCurlSessionCompleted(
-        name,
-        values.targetTempC,
-        values.gear,
-        values.times[0],
-        values.times[1],
-        values.times[2],
-        values.wind,
-      );
+      await BleSessionRecorder.onAutoCurlSessionCompleted(...recorderArguments(name, values));
     } catch (error) {
       this.link.log(`自动卷发会话完成失败: ${String(error)}`);
     }
