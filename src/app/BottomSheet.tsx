@@ -7,8 +7,8 @@ export interface BottomSheetProps {
   /** The user closed the sheet another way than its buttons: tap outside, swipe, back, Escape. */
   onDismiss: () => void;
   title: ReactNode;
-  /** The line under the title. */
-  description: ReactNode;
+  /** The line under the title; a sheet without one leaves it out. */
+  description?: ReactNode;
   descriptionClassName?: string;
   /** Added to the column that holds the title, the description and the children. */
   contentClassName?: string;
@@ -44,7 +44,9 @@ export function BottomSheet({
               className={contentClassName ? `${styles.content} ${contentClassName}` : styles.content}
             >
               <Drawer.Title className={styles.title}>{title}</Drawer.Title>
-              <Drawer.Description className={descriptionClassName}>{description}</Drawer.Description>
+              {description !== undefined && (
+                <Drawer.Description className={descriptionClassName}>{description}</Drawer.Description>
+              )}
               {children}
             </Drawer.Content>
           </Drawer.Popup>

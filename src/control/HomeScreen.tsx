@@ -1,6 +1,6 @@
-import { Drawer } from '@base-ui/react/drawer';
 import { Bluetooth } from '@phosphor-icons/react';
 import { useEffect, useState } from 'react';
+import { BottomSheet } from '../app/BottomSheet';
 import { showChoiceDialog } from '../app/dialogs';
 import { useAppLocalizations } from '../app/localization-context';
 import { ScreenScaffold } from '../app/ScreenScaffold';
@@ -281,48 +281,31 @@ function DevicePickerSheet({ controller }: { controller: HomeScreenController })
   const n = choices.length;
   const listHeight = Math.min(400, Math.max(120, n * 72));
   return (
-    <Drawer.Root
+    <BottomSheet
       open={request !== null}
-      onOpenChange={(open) => {
-        if (!open) request?.choose(null);
-      }}
+      onDismiss={() => request?.choose(null)}
+      title={tr(`发现 ${n} 台设备（前缀 Q7R）`, `${n} devices found (prefix Q7R)`)}
     >
-      <Drawer.Portal>
-        <Drawer.Backdrop className={styles.backdrop} />
-        <Drawer.Viewport className={styles.viewport}>
-          <Drawer.Popup className={styles.sheet}>
-            <Drawer.Content>
-              <Drawer.Title className={styles.sheetTitle}>
-                {tr(`发现 ${n} 台设备（前缀 Q7R）`, `${n} devices found (prefix Q7R)`)}
-              </Drawer.Title>
-              <ul className={styles.deviceList} style={{ maxHeight: listHeight }}>
-                {choices.map((choice) => (
-                  <li key={choice.remoteId}>
-                    <button
-                      type="button"
-                      className={styles.deviceRow}
-                      onClick={() => request?.choose(choice)}
-                    >
-                      <Bluetooth size={22} aria-hidden />
-                      <span className={styles.deviceRowText}>
-                        <span>{choice.name || tr('（无广播名）', '(no advertising name)')}</span>
-                        <span className={styles.deviceRowId}>
-                          {choice.remoteId}
-                          {'  ·  RSSI '}
-                          {choice.rssi}
-                        </span>
-                      </span>
-                    </button>
-                  </li>
-                ))}
-              </ul>
-              <button type="button" className={styles.textButton} onClick={() => request?.choose(null)}>
-                {tr('取消', 'Cancel')}
-              </button>
-            </Drawer.Content>
-          </Drawer.Popup>
-        </Drawer.Viewport>
-      </Drawer.Portal>
-    </Drawer.Root>
+      <ul className={styles.deviceList} style={{ maxHeight: listHeight }}>
+        {choices.map((choice) => (
+          <li key={choice.remoteId}>
+            <button type="button" className={styles.deviceRow} onClick={() => request?.choose(choice)}>
+              <Bluetooth size={22} aria-hidden />
+              <span className={styles.deviceRowText}>
+                <span>{choice.name || tr('（无广播名）', '(no advertising name)')}</span>
+                <span className={styles.deviceRowId}>
+                  {choice.remoteId}
+                  {'  ·  RSSI '}
+                  {choice.rssi}
+                </span>
+              </span>
+            </button>
+          </li>
+        ))}
+      </ul>
+      <button type="button" className={styles.pickerCancel} onClick={() => request?.choose(null)}>
+        {tr('取消', 'Cancel')}
+      </button>
+    </BottomSheet>
   );
 }
