@@ -1,13 +1,14 @@
-import type {
-  BleBondState,
-  BleCapabilities,
-  BleCentral,
-  BleCharacteristic,
-  BleConnectOptions,
-  BleNotifySubscription,
-  BlePermission,
-  BleScanResult,
-  BleService,
+import {
+  type BleBondState,
+  type BleCapabilities,
+  type BleCentral,
+  type BleCharacteristic,
+  BleConnectionListeners,
+  type BleConnectOptions,
+  type BleNotifySubscription,
+  type BlePermission,
+  type BleScanResult,
+  type BleService,
 } from '../../src/platform/ble-central';
 import type { SimulatedWand } from './simulated-wand';
 
@@ -54,7 +55,7 @@ export class SimulatedCentral implements BleCentral {
   private scanTimer: ReturnType<typeof setInterval> | null = null;
   private readonly names = new Map<string, string>();
   private readonly connected = new Map<string, BleConnectOptions>();
-  private readonly connectionListeners = new Map<string, Set<(connected: boolean) => void>>();
+  private readonly connectionListeners = new BleConnectionListeners();
 
   constructor(options: SimulatedCentralOptions = {}) {
     this.capabilities = {
@@ -161,17 +162,11 @@ export class SimulatedCentral implements BleCentral {
   }
 
   onConnectionChange(remoteId: string, listener: (connected: boolean) => void): () => void {
-    let set = this.connectionListeners.get(remoteId);
-    if (!set) {
-      set = new Set();
-      this.connectionListeners.set(remoteId, set);
-    }
-    set.add(listener);
-    return () => set.delete(listener);
+    return this.connectionListeners.add(remoteId, listener);
   }
 
   private setConnected(remoteId: string, connected: boolean): void {
-    for (const listener of [...(this.connectionListeners.get(remoteId) ?? [])]) listener(connected);
+    this.connectionListeners.notify(remoteId, connected);
   }
 
   async disconnect(remoteId: string): Promise<void> {

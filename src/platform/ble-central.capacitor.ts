@@ -4,17 +4,18 @@ import {
   type BleService as CapBleService,
   ConnectionPriority,
 } from '@capacitor-community/bluetooth-le';
-import type {
-  BleBondState,
-  BleCapabilities,
-  BleCentral,
-  BleCharacteristic,
-  BleConnectionPriority,
-  BleConnectOptions,
-  BleNotifySubscription,
-  BlePermission,
-  BleScanResult,
-  BleService,
+import {
+  type BleBondState,
+  type BleCapabilities,
+  type BleCentral,
+  type BleCharacteristic,
+  BleConnectionListeners,
+  type BleConnectionPriority,
+  type BleConnectOptions,
+  type BleNotifySubscription,
+  type BlePermission,
+  type BleScanResult,
+  type BleService,
 } from './ble-central';
 
 function toBytes(view: DataView): Uint8Array {
@@ -54,7 +55,7 @@ export class CapacitorBleCentral implements BleCentral {
   private initialized: Promise<void> | null = null;
   private readonly names = new Map<string, string>();
   private readonly connected = new Set<string>();
-  private readonly connectionListeners = new Map<string, Set<(connected: boolean) => void>>();
+  private readonly connectionListeners = new BleConnectionListeners();
 
   private initialize(): Promise<void> {
     if (!this.initialized) {
@@ -147,20 +148,14 @@ export class CapacitorBleCentral implements BleCentral {
   }
 
   onConnectionChange(remoteId: string, listener: (connected: boolean) => void): () => void {
-    let set = this.connectionListeners.get(remoteId);
-    if (!set) {
-      set = new Set();
-      this.connectionListeners.set(remoteId, set);
-    }
-    set.add(listener);
-    return () => set.delete(listener);
+    return this.connectionListeners.add(remoteId, listener);
   }
 
   private setConnected(remoteId: string, connected: boolean): void {
     if (connected === this.connected.has(remoteId)) return;
     if (connected) this.connected.add(remoteId);
     else this.connected.delete(remoteId);
-    for (const listener of [...(this.connectionListeners.get(remoteId) ?? [])]) listener(connected);
+    this.connectionListeners.notify(remoteId, connected);
   }
 
   async disconnect(remoteId: string): Promise<void> {
