@@ -19,6 +19,11 @@ export interface LinkHarnessOptions {
   storage?: DeviceLinkStorage;
 }
 
+/** The panel the link tests start from: 180 °C, 10/25/5 s, wind level 2. */
+export function fixturePanel(changes: Partial<DeviceLinkPanel> = {}): DeviceLinkPanel {
+  return { targetTempC: 180, time1CurlSec: 10, time2StyleSec: 25, time3ColdSec: 5, windLevel: 2, ...changes };
+}
+
 /** Run-tracking services that show nothing and record no video. */
 export function quietAutoCurlServices(): Partial<AutoCurlServices> {
   return {
@@ -51,8 +56,7 @@ export class LinkHarness {
 
   constructor(options: LinkHarnessOptions = {}) {
     this.wand = this.central.addWand(new SimulatedWand(options.wand));
-    this.panel = { targetTempC: 180, time1CurlSec: 10, time2StyleSec: 25, time3ColdSec: 5, windLevel: 2 };
-    Object.assign(this.panel, options.panel);
+    this.panel = fixturePanel(options.panel);
     const host: DeviceLinkHost = {
       rebuild: () => {},
       showSnackBar: (m) => this.snacks.push(m),

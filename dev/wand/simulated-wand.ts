@@ -14,7 +14,8 @@ export interface WandCharacteristicSpec {
   readonly properties: BleCharacteristicProperties;
 }
 
-const props = (p: Partial<BleCharacteristicProperties>): BleCharacteristicProperties => ({
+/** Characteristic properties: the given ones set, the others false. */
+export const props = (p: Partial<BleCharacteristicProperties>): BleCharacteristicProperties => ({
   read: false,
   write: false,
   writeWithoutResponse: false,

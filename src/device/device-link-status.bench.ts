@@ -1,26 +1,20 @@
-import { randomBytes } from '@noble/ciphers/utils.js';
 import { bench, describe } from 'vitest';
+import { fixturePanel } from '../../dev/wand/link-harness';
 import { SimulatedCentral } from '../../dev/wand/simulated-central';
 import { plainStatusFrame } from '../../dev/wand/simulated-wand';
 import { AppLocalizationsEn } from '../app/app-localizations';
 import { setBleAesKeyText } from '../app/build-settings';
 import { bleUuid128 } from '../platform/ble-central';
 import { BleOfficialProtocol } from './ble-official-protocol';
-import { AirHeatMode } from './ble-status-parser';
-import { DeviceLink, type DeviceLinkPanel } from './device-link';
+import { DeviceLink } from './device-link';
 import { hexOf } from './device-link-roles';
-import { resolveGattNotifyUiState, type StatusResolveContext } from './device-link-status';
+import { resolveGattNotifyUiState } from './device-link-status';
 import { DeviceStateCache } from './device-state-cache';
+import { fixtureKeyText, statusContext } from './wand-frame-fixtures';
 
-setBleAesKeyText(Array.from(randomBytes(32), (b) => b.toString(16).padStart(2, '0')).join(''));
+setBleAesKeyText(fixtureKeyText);
 
-const panel: DeviceLinkPanel = {
-  targetTempC: 180,
-  time1CurlSec: 10,
-  time2StyleSec: 25,
-  time3ColdSec: 5,
-  windLevel: 2,
-};
+const panel = fixturePanel();
 const link = new DeviceLink({
   central: new SimulatedCentral(),
   storage: { loadBoundBleDevice: async () => null, saveBoundBleDevice: async () => true },
@@ -120,19 +114,7 @@ describe('a status value reaching the live device snapshot', () => {
   }
 });
 
-const resolveContext: StatusResolveContext = {
-  panelTargetTempC: 180,
-  panelWindLevel: 2,
-  panelTimes: [10, 25, 5],
-  panelTempGearByte: 2,
-  linkAirMode: AirHeatMode.unknown,
-  measuredTempC: null,
-  lastTargetWriteAt: null,
-  lastTargetWriteTempC: null,
-  lastOfficialStatusText: null,
-  blDiagnosticShown: false,
-  log: () => {},
-};
+const resolveContext = statusContext();
 const mixed = forms.flatMap(([, form, values]) =>
   values.map((bytes) => [form, bytes, hexOf(bytes)] as const),
 );

@@ -20,6 +20,7 @@ import {
 } from './device-link-status';
 import { DeviceStateCache } from './device-state-cache';
 import { ReplicateAutoCurlClock } from './replicate-auto-curl-clock';
+import { statusContext } from './wand-frame-fixtures';
 
 const KEY = '000102030405060708090a0b0c0d0e0f101112131415161718191a1b1c1d1e1f';
 
@@ -28,21 +29,7 @@ afterEach(() => setBleAesKeyText(null));
 
 function context(changes: Partial<StatusResolveContext> = {}): StatusResolveContext & { lines: string[] } {
   const lines: string[] = [];
-  return {
-    panelTargetTempC: 180,
-    panelWindLevel: 2,
-    panelTimes: [10, 25, 5],
-    panelTempGearByte: 2,
-    linkAirMode: AirHeatMode.unknown,
-    measuredTempC: null,
-    lastTargetWriteAt: null,
-    lastTargetWriteTempC: null,
-    lastOfficialStatusText: null,
-    blDiagnosticShown: false,
-    log: (t) => lines.push(t),
-    ...changes,
-    lines,
-  };
+  return { ...statusContext({ log: (t) => lines.push(t), ...changes }), lines };
 }
 
 const bl16 = (modeByte: number, temp: number) => [

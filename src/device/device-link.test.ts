@@ -1,10 +1,11 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
-import { LinkHarness, type LinkHarnessOptions } from '../../dev/wand/link-harness';
+import { fixturePanel, LinkHarness, type LinkHarnessOptions } from '../../dev/wand/link-harness';
 import { SimulatedCentral } from '../../dev/wand/simulated-central';
 import {
   legacyWandGattTable,
   plainStatusFrame,
+  props,
   SimulatedWand,
   WAND_CHAR_AE02,
   WAND_CHAR_AE10,
@@ -13,7 +14,7 @@ import {
 import { AppLocalizationsEn, AppLocalizationsZh } from '../app/app-localizations';
 import { setBleAesKeyText } from '../app/build-settings';
 import { type BoundBleDevice, LocalStorage } from '../curl/local-storage';
-import { type BleCharacteristicProperties, type BleService, bleUuid128 } from '../platform/ble-central';
+import { type BleService, bleUuid128 } from '../platform/ble-central';
 import { memoryPreferences } from '../platform/preferences.memory';
 import { BleProtocolCapture } from './ble-protocol-capture';
 import { BleSessionRecorder } from './ble-session-recorder';
@@ -52,13 +53,7 @@ function makeLink(
   const pickDevice = vi.fn(async (choices: readonly DeviceChoice[]) => choices[0] ?? null);
   const confirmBind = vi.fn(async (_prompt: BindPrompt): Promise<boolean | null> => true);
   const pendingSync = vi.fn(() => {});
-  const panel: DeviceLinkPanel = {
-    targetTempC: 180,
-    time1CurlSec: 10,
-    time2StyleSec: 25,
-    time3ColdSec: 5,
-    windLevel: 2,
-  };
+  const panel = fixturePanel();
   const host: DeviceLinkHost = {
     rebuild: () => {},
     showSnackBar: (m) => snacks.push(m),
@@ -515,24 +510,12 @@ describe('discovery', () => {
         {
           serviceUuid: bleUuid128('fff0'),
           uuid: bleUuid128('fff2'),
-          properties: {
-            read: false,
-            write: true,
-            writeWithoutResponse: false,
-            notify: false,
-            indicate: false,
-          },
+          properties: props({ write: true }),
         },
         {
           serviceUuid: bleUuid128('ae80'),
           uuid: WAND_CHAR_AE02,
-          properties: {
-            read: true,
-            write: false,
-            writeWithoutResponse: false,
-            notify: true,
-            indicate: false,
-          },
+          properties: props({ read: true, notify: true }),
         },
       ],
     });
@@ -888,14 +871,6 @@ describe('a connect that cannot finish', () => {
 });
 
 describe('discovery roles and subscriptions', () => {
-  const props = (p: Partial<BleCharacteristicProperties>): BleCharacteristicProperties => ({
-    read: false,
-    write: false,
-    writeWithoutResponse: false,
-    notify: false,
-    indicate: false,
-    ...p,
-  });
   const subscribeLines = (logs: string[]) =>
     logs.filter((l) => l.startsWith('  [订阅')).map((l) => l.split(' setNotifyValue')[0]);
 
@@ -993,13 +968,7 @@ describe('discovery failures', () => {
         {
           serviceUuid: bleUuid128('ae80'),
           uuid: WAND_CHAR_AE02,
-          properties: {
-            read: false,
-            write: false,
-            writeWithoutResponse: false,
-            notify: true,
-            indicate: false,
-          },
+          properties: props({ notify: true }),
         },
       ],
     },

@@ -1,7 +1,9 @@
 import { ecb } from '@noble/ciphers/aes.js';
 import { randomBytes } from '@noble/ciphers/utils.js';
+import { AirHeatMode } from './ble-status-parser';
+import type { StatusResolveContext } from './device-link-status';
 
-// For the frame protocol's tests: a fresh key per test file, never a real wand key.
+// For the frame protocol's and the status decoding's tests and benchmarks: a fresh key per test file, never a real wand key.
 
 /** The fixture AES-256 key. */
 export const fixtureKey = randomBytes(32);
@@ -21,4 +23,22 @@ export function frame(cmd: number, data: number[]): number[] {
     0xdf,
   );
   return f;
+}
+
+/** A status context with the panel at 180 °C, wind 2, 10/25/5 s, gear 2, and nothing measured or written yet. */
+export function statusContext(changes: Partial<StatusResolveContext> = {}): StatusResolveContext {
+  return {
+    panelTargetTempC: 180,
+    panelWindLevel: 2,
+    panelTimes: [10, 25, 5],
+    panelTempGearByte: 2,
+    linkAirMode: AirHeatMode.unknown,
+    measuredTempC: null,
+    lastTargetWriteAt: null,
+    lastTargetWriteTempC: null,
+    lastOfficialStatusText: null,
+    blDiagnosticShown: false,
+    log: () => {},
+    ...changes,
+  };
 }
