@@ -1,5 +1,5 @@
 import { Drawer } from '@base-ui/react/drawer';
-import { type KeyboardEvent, type RefObject, useEffect, useRef, useState } from 'react';
+import { type ComponentProps, type KeyboardEvent, type RefObject, useEffect, useRef, useState } from 'react';
 import { currentLocalizations } from '../app/locale-controller';
 import { useAppLocalizations } from '../app/localization-context';
 import { showSnackBar } from '../app/snack-bar';
@@ -121,38 +121,33 @@ function SheetBody({ controller }: { controller: ResetPasswordSheetController })
           </p>
         ) : null}
 
-        <label className={styles.field}>
-          <span className={styles.label}>{l10n.pick('邮箱', 'Email')}</span>
-          <input
-            className={styles.input}
-            type="email"
-            inputMode="email"
-            autoComplete="email"
-            enterKeyHint="next"
-            value={email}
-            onChange={(e) => {
-              controller.email.value = e.target.value;
-            }}
-            onKeyDown={focusOnEnter(codeInput)}
-          />
-        </label>
+        <LabeledInput
+          label={l10n.pick('邮箱', 'Email')}
+          type="email"
+          inputMode="email"
+          autoComplete="email"
+          enterKeyHint="next"
+          value={email}
+          onChange={(e) => {
+            controller.email.value = e.target.value;
+          }}
+          onKeyDown={focusOnEnter(codeInput)}
+        />
 
         <div className={styles.codeRow}>
-          <label className={`${styles.field} ${styles.codeField}`}>
-            <span className={styles.label}>{l10n.pick('邮箱验证码', 'Email verification code')}</span>
-            <input
-              ref={codeInput}
-              className={styles.input}
-              type="text"
-              inputMode="numeric"
-              autoComplete="one-time-code"
-              enterKeyHint="next"
-              maxLength={6}
-              value={code}
-              onChange={(e) => controller.setCode(e.target.value)}
-              onKeyDown={focusOnEnter(passwordInput)}
-            />
-          </label>
+          <LabeledInput
+            label={l10n.pick('邮箱验证码', 'Email verification code')}
+            fieldClassName={styles.codeField}
+            ref={codeInput}
+            type="text"
+            inputMode="numeric"
+            autoComplete="one-time-code"
+            enterKeyHint="next"
+            maxLength={6}
+            value={code}
+            onChange={(e) => controller.setCode(e.target.value)}
+            onKeyDown={focusOnEnter(passwordInput)}
+          />
           <button
             type="button"
             className={styles.sendButton}
@@ -216,24 +211,35 @@ function NewPasswordField({
 }) {
   const value = useValue(text);
   return (
-    <label className={styles.field}>
+    <LabeledInput
+      label={label}
+      ref={inputRef}
+      type="password"
+      autoComplete="new-password"
+      autoCorrect="off"
+      autoCapitalize="off"
+      spellCheck={false}
+      enterKeyHint={enterKeyHint}
+      value={value}
+      onChange={(e) => {
+        text.value = e.target.value;
+      }}
+      onFocus={onFocus}
+      onKeyDown={onKeyDown}
+    />
+  );
+}
+
+/** One of the sheet's fields: its label above a text input. */
+function LabeledInput({
+  label,
+  fieldClassName,
+  ...input
+}: { label: string; fieldClassName?: string } & ComponentProps<'input'>) {
+  return (
+    <label className={fieldClassName ? `${styles.field} ${fieldClassName}` : styles.field}>
       <span className={styles.label}>{label}</span>
-      <input
-        ref={inputRef}
-        className={styles.input}
-        type="password"
-        autoComplete="new-password"
-        autoCorrect="off"
-        autoCapitalize="off"
-        spellCheck={false}
-        enterKeyHint={enterKeyHint}
-        value={value}
-        onChange={(e) => {
-          text.value = e.target.value;
-        }}
-        onFocus={onFocus}
-        onKeyDown={onKeyDown}
-      />
+      <input className={styles.input} {...input} />
     </label>
   );
 }
