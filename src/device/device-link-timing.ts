@@ -1,3 +1,5 @@
+import { timeLimit } from '../lib/time-limit';
+
 /** A wait that ran out. */
 export class TimeoutError extends Error {
   constructor(what: string, ms: number) {
@@ -12,17 +14,5 @@ export function delay(ms: number): Promise<void> {
 
 /** The promise's outcome, or a `TimeoutError` when it takes longer than `ms`. */
 export function withTimeout<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new TimeoutError(what, ms)), ms);
-    promise.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
+  return timeLimit(promise, ms, () => new TimeoutError(what, ms));
 }

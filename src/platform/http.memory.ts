@@ -1,3 +1,4 @@
+import { timeLimit } from '../lib/time-limit';
 import { type HttpClient, type HttpRequest, type HttpResponse, HttpTimeoutError, utf8Bytes } from './http';
 
 export type HttpHandler = (request: HttpRequest) => HttpResponse | Promise<HttpResponse>;
@@ -37,19 +38,7 @@ export class MemoryHttpClient implements HttpClient {
     const answer = Promise.resolve().then(() => this.handler(request));
     const limit = request.timeoutMs;
     if (limit === undefined) return answer;
-    return new Promise<HttpResponse>((resolve, reject) => {
-      const timer = setTimeout(() => reject(new HttpTimeoutError(limit)), limit);
-      answer.then(
-        (value) => {
-          clearTimeout(timer);
-          resolve(value);
-        },
-        (error: unknown) => {
-          clearTimeout(timer);
-          reject(error);
-        },
-      );
-    });
+    return timeLimit(answer, limit, () => new HttpTimeoutError(limit));
   }
 }
 
