@@ -1,14 +1,14 @@
-import {
-  type BleBondState,
-  type BleCapabilities,
-  type BleCentral,
-  type BleCharacteristic,
-  BleConnectionListeners,
-  type BleConnectOptions,
-  type BleNotifySubscription,
-  type BlePermission,
-  type BleScanResult,
-  type BleService,
+import { KeyedListeners } from '../../src/lib/keyed-listeners';
+import type {
+  BleBondState,
+  BleCapabilities,
+  BleCentral,
+  BleCharacteristic,
+  BleConnectOptions,
+  BleNotifySubscription,
+  BlePermission,
+  BleScanResult,
+  BleService,
 } from '../../src/platform/ble-central';
 import type { SimulatedWand } from './simulated-wand';
 
@@ -55,7 +55,7 @@ export class SimulatedCentral implements BleCentral {
   private scanTimer: ReturnType<typeof setInterval> | null = null;
   private readonly names = new Map<string, string>();
   private readonly connected = new Map<string, BleConnectOptions>();
-  private readonly connectionListeners = new BleConnectionListeners();
+  private readonly connectionListeners = new KeyedListeners<boolean>();
 
   constructor(options: SimulatedCentralOptions = {}) {
     this.capabilities = {

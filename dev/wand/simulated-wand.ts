@@ -1,4 +1,5 @@
 import { BleOfficialProtocol } from '../../src/device/ble-official-protocol';
+import { KeyedListeners } from '../../src/lib/keyed-listeners';
 import { ValueNotifier } from '../../src/lib/value-notifier';
 import {
   type BleBondState,
@@ -176,7 +177,7 @@ export class SimulatedWand {
   private readonly statusPeriodMs: number;
   private statusTimer: ReturnType<typeof setInterval> | null = null;
   private phaseTimer: ReturnType<typeof setInterval> | null = null;
-  private readonly subscribers = new Map<string, Set<(bytes: Uint8Array) => void>>();
+  private readonly subscribers = new KeyedListeners<Uint8Array>();
   private connectedFlag = false;
   private dropHandler: ((reason: string | null) => void) | null = null;
 
@@ -241,14 +242,7 @@ export class SimulatedWand {
   }
 
   subscribe(uuid: string, listener: (bytes: Uint8Array) => void): () => void {
-    const key = uuid.toLowerCase();
-    let set = this.subscribers.get(key);
-    if (!set) {
-      set = new Set();
-      this.subscribers.set(key, set);
-    }
-    set.add(listener);
-    return () => set.delete(listener);
+    return this.subscribers.add(uuid.toLowerCase(), listener);
   }
 
   /** The value of a read. */
@@ -353,7 +347,7 @@ export class SimulatedWand {
   notify(uuid: string, bytes: readonly number[]): void {
     if (!this.connectedFlag) return;
     const value = Uint8Array.from(bytes);
-    for (const listener of [...(this.subscribers.get(uuid.toLowerCase()) ?? [])]) listener(value.slice());
+    for (const listener of this.subscribers.of(uuid.toLowerCase())) listener(value.slice());
   }
 
   /** The wand ends the connection by itself (out of range, switched off). */

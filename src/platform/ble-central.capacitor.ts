@@ -4,18 +4,18 @@ import {
   type BleService as CapBleService,
   ConnectionPriority,
 } from '@capacitor-community/bluetooth-le';
-import {
-  type BleBondState,
-  type BleCapabilities,
-  type BleCentral,
-  type BleCharacteristic,
-  BleConnectionListeners,
-  type BleConnectionPriority,
-  type BleConnectOptions,
-  type BleNotifySubscription,
-  type BlePermission,
-  type BleScanResult,
-  type BleService,
+import { KeyedListeners } from '../lib/keyed-listeners';
+import type {
+  BleBondState,
+  BleCapabilities,
+  BleCentral,
+  BleCharacteristic,
+  BleConnectionPriority,
+  BleConnectOptions,
+  BleNotifySubscription,
+  BlePermission,
+  BleScanResult,
+  BleService,
 } from './ble-central';
 
 function toBytes(view: DataView): Uint8Array {
@@ -55,7 +55,7 @@ export class CapacitorBleCentral implements BleCentral {
   private initialized: Promise<void> | null = null;
   private readonly names = new Map<string, string>();
   private readonly connected = new Set<string>();
-  private readonly connectionListeners = new BleConnectionListeners();
+  private readonly connectionListeners = new KeyedListeners<boolean>();
 
   private initialize(): Promise<void> {
     if (!this.initialized) {

@@ -139,27 +139,6 @@ export function bleUuid128(uuid16: string): string {
   return `0000${uuid16.toLowerCase()}-0000-1000-8000-00805f9b34fb`;
 }
 
-/** Each device's connection listeners, for a central's onConnectionChange. */
-export class BleConnectionListeners {
-  private readonly byDevice = new Map<string, Set<(connected: boolean) => void>>();
-
-  /** Adds a listener of [remoteId]; the result removes it. */
-  add(remoteId: string, listener: (connected: boolean) => void): () => void {
-    let set = this.byDevice.get(remoteId);
-    if (!set) {
-      set = new Set();
-      this.byDevice.set(remoteId, set);
-    }
-    set.add(listener);
-    return () => set.delete(listener);
-  }
-
-  /** Tells [remoteId]'s listeners, as they stand now, of the change. */
-  notify(remoteId: string, connected: boolean): void {
-    for (const listener of [...(this.byDevice.get(remoteId) ?? [])]) listener(connected);
-  }
-}
-
 /** The central where no Bluetooth exists (Node without a fake): every operation fails. */
 export class UnavailableBleCentral implements BleCentral {
   readonly capabilities: BleCapabilities = { bonding: false, connectionPriority: false, mtuRequest: false };
