@@ -194,9 +194,6 @@ function HomeBody({ controller }: { controller: HomeScreenController }) {
           testId="curl-time"
           onChange={(t) => controller.setCurlTimeSec(t)}
         />
-        <div className={styles.times}>
-          {tr('三段时间', 'Phase times')}: {view.time1CurlSec}s / {view.time2StyleSec}s / {view.time3ColdSec}s
-        </div>
         <PhaseTimeStepper
           label={tr('定型时长', 'Set time')}
           value={view.time2StyleSec}
@@ -209,6 +206,9 @@ function HomeBody({ controller }: { controller: HomeScreenController }) {
           testId="cool-time"
           onChange={(t) => controller.setPhaseTimes(view.time1CurlSec, view.time2StyleSec, t)}
         />
+        <div className={styles.times}>
+          {tr('三段时间', 'Phase times')}: {view.time1CurlSec}s / {view.time2StyleSec}s / {view.time3ColdSec}s
+        </div>
       </section>
       <DevicePickerSheet controller={controller} />
     </div>
