@@ -1,3 +1,4 @@
+import { timeLimit } from '../lib/time-limit';
 import { ValueNotifier } from '../lib/value-notifier';
 import type { ConnectivityPort } from '../platform/connectivity';
 import { platform } from '../platform/install';
@@ -53,17 +54,15 @@ export class ConnectivityMonitor {
   }
 
   private async check(): Promise<void> {
-    let timer: ReturnType<typeof setTimeout> | undefined;
     try {
-      const limit = new Promise<never>((_, reject) => {
-        timer = setTimeout(() => reject(new Error('connectivity check timed out')), checkLimitMs);
-      });
-      const transports = await Promise.race([this.port.currentTransports(), limit]);
+      const transports = await timeLimit(
+        this.port.currentTransports(),
+        checkLimitMs,
+        () => new Error('connectivity check timed out'),
+      );
       this.online.value = onlineFrom(transports);
     } catch {
       this.online.value = true;
-    } finally {
-      clearTimeout(timer);
     }
   }
 }
