@@ -9,12 +9,10 @@ export interface MainShellProps {
   controller: MainShellController;
   /** The five tab screens, in tab order. */
   tabs: readonly ReactNode[];
-  /** Wraps the strip and the tabs (the small-step completion listener). */
-  wrap?: (content: ReactNode) => ReactNode;
 }
 
 /** The five tabs, all mounted at once with one shown, over the bottom bar. */
-export function MainShell({ controller, tabs, wrap }: MainShellProps) {
+export function MainShell({ controller, tabs }: MainShellProps) {
   useValue(controller.tabIndex);
   const badge = useValue(controller.discoverBadge);
   const online = useValue(controller.connectivity.online);
@@ -47,7 +45,7 @@ export function MainShell({ controller, tabs, wrap }: MainShellProps) {
 
   return (
     <div className={styles.shell}>
-      {wrap ? wrap(content) : content}
+      {content}
       <PillNavBar
         selectedIndex={shown}
         onTap={(index) => controller.tapTab(index)}

@@ -33,7 +33,7 @@ function ShellRoot() {
     return () => shell.dispose();
   }, []);
   if (!controller) return null;
-  return <MainShell controller={controller} tabs={tabs} wrap={services.wrapShellContent} />;
+  return <MainShell controller={controller} tabs={tabs} />;
 }
 
 const services = shellServices();

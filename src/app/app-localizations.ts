@@ -47,8 +47,3 @@ export function lookupAppLocalizations(locale: AppLocale): AppLocalizations {
       throw new Error(`Unsupported UI locale "${locale.languageCode}": the app speaks "en" and "zh".`);
   }
 }
-
-/** Chinese or English text by a localization object. */
-export function pickText(l10n: AppLocalizations, zh: string, en: string): string {
-  return l10n.pick(zh, en);
-}

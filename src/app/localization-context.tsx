@@ -11,9 +11,3 @@ export function LocalizationProvider(props: { value: AppLocalizations; children:
 export function useAppLocalizations(): AppLocalizations {
   return useContext(LocalizationContext);
 }
-
-/** Chinese or English text by the active language. */
-export function useTr(): (zh: string, en: string) => string {
-  const l10n = useAppLocalizations();
-  return (zh, en) => l10n.pick(zh, en);
-}

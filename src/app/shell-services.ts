@@ -1,4 +1,3 @@
-import type { ReactNode } from 'react';
 import { CloudPresetService } from '../control/cloud-preset-service';
 import { LocalStorage } from '../curl/local-storage';
 import { DeepLinkService } from './deep-link-service';
@@ -8,7 +7,6 @@ export interface ShellServices {
   loadBoundDevice: () => Promise<unknown>;
   syncPresets: () => Promise<unknown>;
   flushPendingDeepLinks: () => void;
-  wrapShellContent?: (content: ReactNode) => ReactNode;
 }
 
 export function shellServices(): ShellServices {
