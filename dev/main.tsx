@@ -1,13 +1,13 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { startApp } from '../src/app/start-app';
 import {
   bleAesKeyText,
   buildSetting,
   SESSION_PROOF_KEY_SETTING,
   setBleAesKeyText,
   setBuildSetting,
-} from '../src/app/build-settings';
-import { startApp } from '../src/app/start-app';
+} from '../src/config/build-settings';
 import { installPlatform } from '../src/platform/install';
 import { SimulatedCentral } from './wand/simulated-central';
 import { SimulatedWand } from './wand/simulated-wand';

@@ -1,4 +1,3 @@
-import { type AppLocalizations, AppLocalizationsEn } from '../../src/app/app-localizations';
 import type { BoundBleDevice } from '../../src/curl/local-storage';
 import {
   DeviceLink,
@@ -7,6 +6,7 @@ import {
   type DeviceLinkStorage,
 } from '../../src/device/device-link';
 import type { AutoCurlServices } from '../../src/device/device-link-auto-curl';
+import { type AppLocalizations, AppLocalizationsEn } from '../../src/ui/app-localizations';
 import { SimulatedCentral } from './simulated-central';
 import { SimulatedWand, type SimulatedWandOptions } from './simulated-wand';
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setBleAesKeyText } from '../../src/app/build-settings';
+import { setBleAesKeyText } from '../../src/config/build-settings';
 import { BleOfficialProtocol } from '../../src/device/ble-official-protocol';
 import { SimulatedCentral } from './simulated-central';
 import { SimulatedWand, WAND_CHAR_AE01, WAND_CHAR_AE02 } from './simulated-wand';

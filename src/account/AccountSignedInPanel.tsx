@@ -1,12 +1,12 @@
 import { Dialog } from '@base-ui/react/dialog';
 import { type FormEvent, type ReactNode, useMemo, useRef, useState } from 'react';
-import { showChoiceDialog } from '../app/dialogs';
-import { currentLocalizations } from '../app/locale-controller';
-import { useAppLocalizations } from '../app/localization-context';
-import overlays from '../app/overlays.module.css';
-import { PullToRefresh } from '../app/PullToRefresh';
-import { showSnackBar } from '../app/snack-bar';
 import { useValue } from '../lib/use-value';
+import { showChoiceDialog } from '../ui/dialogs';
+import { currentLocalizations } from '../ui/locale-controller';
+import { useAppLocalizations } from '../ui/localization-context';
+import overlays from '../ui/overlays.module.css';
+import { PullToRefresh } from '../ui/PullToRefresh';
+import { showSnackBar } from '../ui/snack-bar';
 import styles from './AccountSignedInPanel.module.css';
 import {
   type AccountPageHost,

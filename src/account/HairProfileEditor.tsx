@@ -1,14 +1,14 @@
 import { Check } from '@phosphor-icons/react';
 import { useEffect, useState } from 'react';
-import type { PageHandle } from '../app/app-navigator';
-import { currentLocalizations } from '../app/locale-controller';
-import { useAppLocalizations } from '../app/localization-context';
-import { ScreenScaffold } from '../app/ScreenScaffold';
-import { showSnackBar } from '../app/snack-bar';
+import type { HairProfile } from '../curl/hair-profile';
 import { useValue } from '../lib/use-value';
 import { ValueNotifier } from '../lib/value-notifier';
+import type { PageHandle } from '../ui/app-navigator';
+import { currentLocalizations } from '../ui/locale-controller';
+import { useAppLocalizations } from '../ui/localization-context';
+import { ScreenScaffold } from '../ui/ScreenScaffold';
+import { showSnackBar } from '../ui/snack-bar';
 import styles from './HairProfileEditor.module.css';
-import type { HairProfile } from './hair-profile';
 import { HairProfileEditorController, hairProfileGroups } from './hair-profile-editor-controller';
 import { HairProfileRepository } from './hair-profile-repository';
 

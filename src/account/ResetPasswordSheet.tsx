@@ -1,10 +1,10 @@
 import { Drawer } from '@base-ui/react/drawer';
 import { type ComponentProps, type KeyboardEvent, type RefObject, useEffect, useRef, useState } from 'react';
-import { currentLocalizations } from '../app/locale-controller';
-import { useAppLocalizations } from '../app/localization-context';
-import { showSnackBar } from '../app/snack-bar';
 import { useValue } from '../lib/use-value';
 import type { ValueNotifier } from '../lib/value-notifier';
+import { currentLocalizations } from '../ui/locale-controller';
+import { useAppLocalizations } from '../ui/localization-context';
+import { showSnackBar } from '../ui/snack-bar';
 import { AppUserApi } from './app-user-api';
 import styles from './ResetPasswordSheet.module.css';
 import { type PasswordResetApi, ResetPasswordSheetController } from './reset-password-sheet-controller';

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppLocalizationsEn } from '../app/app-localizations';
 import { ValueNotifier } from '../lib/value-notifier';
 import { installPlatform } from '../platform/install';
 import { memoryPreferences } from '../platform/preferences.memory';
 import { type MemorySecureStore, memorySecureStore } from '../platform/secure-store.memory';
+import { AppLocalizationsEn } from '../ui/app-localizations';
 import {
   type AccountPageHost,
   AccountSignedInController,

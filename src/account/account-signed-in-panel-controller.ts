@@ -1,5 +1,5 @@
-import type { AppLocalizations } from '../app/app-localizations';
 import type { ValueNotifier } from '../lib/value-notifier';
+import type { AppLocalizations } from '../ui/app-localizations';
 import { AppUserApi } from './app-user-api';
 import { AppUserSession } from './app-user-session';
 

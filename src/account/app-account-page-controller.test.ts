@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type AppLocalizations, AppLocalizationsEn, AppLocalizationsZh } from '../app/app-localizations';
 import { type Deferred, deferred } from '../lib/deferred';
 import type { JsonMap } from '../lib/json';
+import { type AppLocalizations, AppLocalizationsEn, AppLocalizationsZh } from '../ui/app-localizations';
 import {
   type AccountPageApi,
   type AccountPageSession,

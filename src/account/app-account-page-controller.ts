@@ -1,6 +1,6 @@
-import type { AppLocalizations } from '../app/app-localizations';
 import { asMap, type JsonMap, textOf } from '../lib/json';
 import { ValueNotifier } from '../lib/value-notifier';
+import type { AppLocalizations } from '../ui/app-localizations';
 import { errorText } from './api-response';
 
 /** How long a sign-in waits for the referral report before it goes on. */

@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { seedPassword } from '../../dev/backend/seed.mjs';
 import { type StandInBackend, startStandInBackend } from '../../dev/backend/stand-in-backend.mjs';
-import { APP_USER_API_TOKEN_SETTING } from '../app/app-api-config';
-import { setBuildSetting } from '../app/build-settings';
+import { APP_USER_API_TOKEN_SETTING } from '../config/app-api-config';
+import { setBuildSetting } from '../config/build-settings';
 import { TempPreset } from '../curl/temp-preset';
 import type { HttpClient } from '../platform/http';
 import { MemoryHttpClient, never, reply } from '../platform/http.memory';

@@ -1,4 +1,4 @@
-import { AppApiConfig } from '../app/app-api-config';
+import { AppApiConfig } from '../config/app-api-config';
 import { TempPreset } from '../curl/temp-preset';
 import { asMap, type JsonMap, textOf } from '../lib/json';
 import {

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { AppNavBridge } from '../app/app-nav-bridge';
 import { installPlatform } from '../platform/install';
 import type { MemoryKeyValueStore } from '../platform/preferences.memory';
 import { memoryPreferences } from '../platform/preferences.memory';
 import { type MemorySecureStore, memorySecureStore } from '../platform/secure-store.memory';
+import { AppNavBridge } from '../ui/app-nav-bridge';
 import { AppUserSession } from './app-user-session';
 
 let prefs: MemoryKeyValueStore;

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type StandInBackend, startStandInBackend } from '../../dev/backend/stand-in-backend.mjs';
-import { setBuildSetting } from '../app/build-settings';
+import { setBuildSetting } from '../config/build-settings';
 import { MemoryHttpClient, never, reply } from '../platform/http.memory';
 import { FetchHttpClient } from '../platform/http.web';
 import { installPlatform } from '../platform/install';

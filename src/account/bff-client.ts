@@ -1,4 +1,4 @@
-import { AppConfig } from '../app/app-config';
+import { AppConfig } from '../config/app-config';
 import { asMap, type JsonMap, textOf, tryParseJson } from '../lib/json';
 import {
   BodyDecodingError,

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AppLocalizationsEn, AppLocalizationsZh } from '../app/app-localizations';
-import { HairProfile } from './hair-profile';
+import { HairProfile } from '../curl/hair-profile';
+import { AppLocalizationsEn, AppLocalizationsZh } from '../ui/app-localizations';
 import { HairProfileEditorController, hairProfileGroups } from './hair-profile-editor-controller';
 import { HairProfileSaveResult } from './hair-profile-repository';
 

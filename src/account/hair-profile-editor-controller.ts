@@ -1,6 +1,6 @@
-import type { AppLocalizations } from '../app/app-localizations';
+import { HairProfile, hairProfileDefaults } from '../curl/hair-profile';
 import { ValueNotifier } from '../lib/value-notifier';
-import { HairProfile, hairProfileDefaults } from './hair-profile';
+import type { AppLocalizations } from '../ui/app-localizations';
 import type { HairProfileRepository } from './hair-profile-repository';
 
 export type HairProfileField = keyof typeof hairProfileDefaults;

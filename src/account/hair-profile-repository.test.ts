@@ -1,8 +1,9 @@
 import fc from 'fast-check';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type StandInBackend, startStandInBackend } from '../../dev/backend/stand-in-backend.mjs';
-import { BFF_BASE_SETTING } from '../app/app-api-config';
-import { setBuildSetting } from '../app/build-settings';
+import { BFF_BASE_SETTING } from '../config/app-api-config';
+import { setBuildSetting } from '../config/build-settings';
+import { HairProfile } from '../curl/hair-profile';
 import { LocalStorage } from '../curl/local-storage';
 import type { JsonMap } from '../lib/json';
 import { FetchHttpClient } from '../platform/http.web';
@@ -11,7 +12,6 @@ import { memoryPreferences } from '../platform/preferences.memory';
 import { type MemorySecureStore, memorySecureStore } from '../platform/secure-store.memory';
 import { AppUserSession } from './app-user-session';
 import { BffClient } from './bff-client';
-import { HairProfile } from './hair-profile';
 import { type HairProfileBackend, HairProfileRepository, hairProfilePath } from './hair-profile-repository';
 
 class FakeBackend implements HairProfileBackend {

@@ -1,9 +1,9 @@
-import { AppConfig } from '../app/app-config';
+import { AppConfig } from '../config/app-config';
+import { HairProfile } from '../curl/hair-profile';
 import { LocalStorage } from '../curl/local-storage';
 import { asMap, type JsonMap, textOf, tryParseJson } from '../lib/json';
 import { AppUserSession } from './app-user-session';
 import { BffClient } from './bff-client';
-import { HairProfile } from './hair-profile';
 
 /** The server's copy of the signed-in user's hair profile. */
 export const hairProfilePath = '/app/users/me/hair-profile';

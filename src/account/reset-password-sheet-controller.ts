@@ -1,5 +1,5 @@
-import type { AppLocalizations } from '../app/app-localizations';
 import { ValueNotifier } from '../lib/value-notifier';
+import type { AppLocalizations } from '../ui/app-localizations';
 import { errorText } from './api-response';
 
 /** Seconds before a reset code may be sent again. */

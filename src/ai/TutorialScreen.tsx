@@ -1,7 +1,7 @@
-import type { PageHandle } from '../app/app-navigator';
-import { useAppLocalizations } from '../app/localization-context';
-import { ScreenScaffold } from '../app/ScreenScaffold';
 import { tutorialAssetUrl, tutorialCatalog } from '../curl/tutorial-catalog';
+import type { PageHandle } from '../ui/app-navigator';
+import { useAppLocalizations } from '../ui/localization-context';
+import { ScreenScaffold } from '../ui/ScreenScaffold';
 import styles from './TutorialScreen.module.css';
 import { tutorialSettingLine } from './tutorial-setting-line';
 

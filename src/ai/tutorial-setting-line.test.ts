@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { AppLocalizationsEn, AppLocalizationsZh } from '../app/app-localizations';
 import { tutorialCatalog } from '../curl/tutorial-catalog';
+import { AppLocalizationsEn, AppLocalizationsZh } from '../ui/app-localizations';
 import { tutorialSettingLine } from './tutorial-setting-line';
 
 describe('tutorialSettingLine', () => {

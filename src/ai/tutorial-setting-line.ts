@@ -1,5 +1,5 @@
-import type { AppLocalizations } from '../app/app-localizations';
 import type { TutorialItem } from '../curl/tutorial-catalog';
+import type { AppLocalizations } from '../ui/app-localizations';
 
 /** One line with a tutorial's wand setting: temperature, the three phase times and the barrel size. */
 export function tutorialSettingLine(l10n: AppLocalizations, item: TutorialItem): string {

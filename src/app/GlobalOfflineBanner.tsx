@@ -1,5 +1,5 @@
 import { WifiSlash } from '@phosphor-icons/react';
-import { useAppLocalizations } from './localization-context';
+import { useAppLocalizations } from '../ui/localization-context';
 import styles from './MainShell.module.css';
 
 /** The strip across the top while the phone has no network. */

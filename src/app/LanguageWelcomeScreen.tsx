@@ -1,9 +1,9 @@
 import { CheckCircle, Circle } from '@phosphor-icons/react';
-import { chineseLocale, englishLocale } from './app-localizations';
+import { chineseLocale, englishLocale } from '../ui/app-localizations';
+import { appLocaleController } from '../ui/locale-controller';
+import { useAppLocalizations } from '../ui/localization-context';
 import deviceImage from './assets/device.svg';
 import styles from './LanguageWelcomeScreen.module.css';
-import { appLocaleController } from './locale-controller';
-import { useAppLocalizations } from './localization-context';
 
 interface LanguageOptionProps {
   label: string;

@@ -1,5 +1,5 @@
 import { Compass, House, type Icon, Sparkle, SquaresFour, User } from '@phosphor-icons/react';
-import { useAppLocalizations } from './localization-context';
+import { useAppLocalizations } from '../ui/localization-context';
 import styles from './MainShell.module.css';
 
 interface NavItemData {

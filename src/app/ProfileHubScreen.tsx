@@ -17,10 +17,11 @@ import type { CommunityFeedItem } from '../community/community-feed-item';
 import { CommunityRepository } from '../community/community-repository';
 import { useValue } from '../lib/use-value';
 import { ValueNotifier } from '../lib/value-notifier';
-import { appNavigatorKey, type PageHandle } from './app-navigator';
-import { useAppLocalizations } from './localization-context';
+import { appNavigatorKey, type PageHandle } from '../ui/app-navigator';
+import { useAppLocalizations } from '../ui/localization-context';
+import { PullToRefresh } from '../ui/PullToRefresh';
+import { ScreenScaffold } from '../ui/ScreenScaffold';
 import styles from './ProfileHubScreen.module.css';
-import { PullToRefresh } from './PullToRefresh';
 import {
   likedTab,
   notesTab,
@@ -28,7 +29,6 @@ import {
   type ProfileTab,
   thumbnailPicture,
 } from './profile-hub-controller';
-import { ScreenScaffold } from './ScreenScaffold';
 
 /** The AI styling screen as a page of its own, with a way back. */
 function AiStylingPage({ page }: { page: PageHandle<void> }) {

@@ -1,16 +1,17 @@
 import { Switch } from '@base-ui/react/switch';
 import { ArrowClockwise, CaretRight, CheckCircle, Circle } from '@phosphor-icons/react';
 import { type ReactNode, useEffect, useState } from 'react';
+import { openLegalDocument } from '../account/LegalDocumentScreen';
 import { DeviceStateCache } from '../device/device-state-cache';
 import { useValue } from '../lib/use-value';
 import { platform } from '../platform/install';
-import { chineseLocale, englishLocale } from './app-localizations';
-import { appNavigatorKey, type PageHandle } from './app-navigator';
-import { openLegalDocument } from './LegalDocumentScreen';
-import { appLocaleController, currentLocalizations } from './locale-controller';
-import { useAppLocalizations } from './localization-context';
-import { PullToRefresh } from './PullToRefresh';
-import { ScreenScaffold } from './ScreenScaffold';
+import { chineseLocale, englishLocale } from '../ui/app-localizations';
+import { appNavigatorKey, type PageHandle } from '../ui/app-navigator';
+import { appLocaleController, currentLocalizations } from '../ui/locale-controller';
+import { useAppLocalizations } from '../ui/localization-context';
+import { PullToRefresh } from '../ui/PullToRefresh';
+import { ScreenScaffold } from '../ui/ScreenScaffold';
+import { showSnackBar } from '../ui/snack-bar';
 import styles from './SettingsScreen.module.css';
 import {
   appVersion,
@@ -21,7 +22,6 @@ import {
   temperatureLine,
   versionLine,
 } from './settings-screen-controller';
-import { showSnackBar } from './snack-bar';
 
 export interface SettingsScreenProps {
   /** True: the list alone, for another screen to hold. False: a page with an app bar. */

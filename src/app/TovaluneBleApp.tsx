@@ -1,19 +1,19 @@
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { CurlResultFeedbackSheetHost } from '../curl/CurlResultFeedbackSheet';
+import { CurlResultFeedbackSheetHost } from '../control/CurlResultFeedbackSheet';
+import { PostCurlRecordPromptHost } from '../control/post-curl-record-prompt';
 import { BleSessionRecorder } from '../device/ble-session-recorder';
+import { ConnectivityMonitor } from '../platform/connectivity-monitor';
 import { platform } from '../platform/install';
-import { PostCurlRecordPromptHost } from '../share/post-curl-record-prompt';
-import { appNavigatorKey } from './app-navigator';
-import { ConnectivityMonitor } from './connectivity-monitor';
-import { DialogHost } from './dialogs';
+import { appNavigatorKey } from '../ui/app-navigator';
+import { DialogHost } from '../ui/dialogs';
+import { appLocaleController } from '../ui/locale-controller';
+import { LocalizationProvider } from '../ui/localization-context';
+import { NavigatorHost } from '../ui/NavigatorHost';
+import { SnackBarHost } from '../ui/snack-bar';
 import { LanguageWelcomeScreen } from './LanguageWelcomeScreen';
-import { appLocaleController } from './locale-controller';
-import { LocalizationProvider } from './localization-context';
 import { MainShell } from './MainShell';
 import { MainShellController } from './main-shell-controller';
-import { NavigatorHost } from './NavigatorHost';
 import { shellServices } from './shell-services';
-import { SnackBarHost } from './snack-bar';
 import { tabScreens } from './tab-screens';
 
 function ShellRoot() {

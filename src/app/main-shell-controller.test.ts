@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryAppLifecycle } from '../platform/app-lifecycle';
 import { MemoryConnectivity } from '../platform/connectivity';
-import { AppNavBridge } from './app-nav-bridge';
-import { ConnectivityMonitor } from './connectivity-monitor';
+import { ConnectivityMonitor } from '../platform/connectivity-monitor';
+import { AppNavBridge } from '../ui/app-nav-bridge';
 import { MainShellController, type MainShellDeps } from './main-shell-controller';
 
 function counter(notifier: { addListener(l: () => void): void }) {

@@ -1,7 +1,7 @@
 import { ValueNotifier } from '../lib/value-notifier';
 import type { AppLifecyclePort, AppLifecycleState } from '../platform/app-lifecycle';
-import { AppNavBridge } from './app-nav-bridge';
-import type { ConnectivityMonitor } from './connectivity-monitor';
+import type { ConnectivityMonitor } from '../platform/connectivity-monitor';
+import { AppNavBridge } from '../ui/app-nav-bridge';
 
 export const tabCount = 5;
 export const discoverTabIndex = 3;

@@ -9,8 +9,8 @@ import {
   AppLocalizationsZh,
   chineseLocale,
   englishLocale,
-} from './app-localizations';
-import { LocaleController, localeChosenKey } from './locale-controller';
+} from '../ui/app-localizations';
+import { LocaleController, localeChosenKey } from '../ui/locale-controller';
 import {
   autoCurlKey,
   type DeviceFacts,

@@ -1,9 +1,9 @@
+import { AppApiConfig } from '../config/app-api-config';
 import { ValueNotifier } from '../lib/value-notifier';
 import type { AppSettingsPort } from '../platform/app-settings';
 import type { PreferencesStore } from '../platform/preferences';
 import type { UrlLauncher } from '../platform/url-launcher';
-import { AppApiConfig } from './app-api-config';
-import type { AppLocale, AppLocalizations } from './app-localizations';
+import type { AppLocale, AppLocalizations } from '../ui/app-localizations';
 
 /** The Auto curl switch; a missing value reads as on. Only the settings screen reads or writes it. */
 export const autoCurlKey = 'settings_auto_curl';

@@ -1,6 +1,6 @@
+import { DeepLinkService } from '../community/deep-link-service';
 import { CloudPresetService } from '../control/cloud-preset-service';
 import { LocalStorage } from '../curl/local-storage';
-import { DeepLinkService } from './deep-link-service';
 
 /** What the main shell calls into from the tab screens' subsystems. */
 export interface ShellServices {

@@ -1,14 +1,14 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { ComfyTargetPrefs } from '../curl/comfy-target-prefs';
+import { ComfyTargetPrefs } from '../ai/comfy-target-prefs';
+import { DeepLinkService } from '../community/deep-link-service';
 import { platform } from '../platform/install';
 import { MediaIndex } from '../platform/media-index';
-import { appNavigatorKey } from './app-navigator';
-import { DeepLinkService } from './deep-link-service';
-import { appLocaleController } from './locale-controller';
-import { SystemUiInsets } from './system-ui-insets';
+import { appNavigatorKey } from '../ui/app-navigator';
+import { appLocaleController } from '../ui/locale-controller';
+import { SystemUiInsets } from '../ui/system-ui-insets';
 import { TovaluneBleApp } from './TovaluneBleApp';
-import './theme.css';
+import '../ui/theme.css';
 
 /** Start-up: system UI, language, then the root view. */
 export async function startApp(container: HTMLElement): Promise<void> {

@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type StandInBackend, startStandInBackend } from '../../dev/backend/stand-in-backend.mjs';
 import { BffClient } from '../account/bff-client';
-import { setBuildSetting } from '../app/build-settings';
+import { setBuildSetting } from '../config/build-settings';
 import { FetchHttpClient } from '../platform/http.web';
 import { installPlatform } from '../platform/install';
 import { memoryPreferences } from '../platform/preferences.memory';

@@ -1,5 +1,5 @@
 import type { BffClient } from '../account/bff-client';
-import { AppConfig } from '../app/app-config';
+import { AppConfig } from '../config/app-config';
 import { asList, asMap } from '../lib/json';
 import { isSuccessStatus } from '../platform/http';
 import { CommunityFeedItem } from './community-feed-item';

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppUserSession, accessTokenKey, emailVerifiedKey } from '../account/app-user-session';
 import { BffClient } from '../account/bff-client';
-import { BFF_BASE_SETTING } from '../app/app-api-config';
-import { setBuildSetting } from '../app/build-settings';
+import { BFF_BASE_SETTING } from '../config/app-api-config';
+import { setBuildSetting } from '../config/build-settings';
 import { DeviceParams } from '../curl/device-params';
 import { type HttpHandler, MemoryHttpClient, reply } from '../platform/http.memory';
 import { installPlatform } from '../platform/install';

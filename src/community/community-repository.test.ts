@@ -1,14 +1,14 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type StandInBackend, startStandInBackend } from '../../dev/backend/stand-in-backend.mjs';
 import { BffClient } from '../account/bff-client';
-import { chineseLocale, englishLocale } from '../app/app-localizations';
-import { setBuildSetting } from '../app/build-settings';
-import { appLocaleController, resetAppLocaleControllerForTest } from '../app/locale-controller';
+import { setBuildSetting } from '../config/build-settings';
 import { LocalStorage } from '../curl/local-storage';
 import { FetchHttpClient } from '../platform/http.web';
 import { installPlatform } from '../platform/install';
 import { memoryPreferences } from '../platform/preferences.memory';
 import { memorySecureStore } from '../platform/secure-store.memory';
+import { chineseLocale, englishLocale } from '../ui/app-localizations';
+import { appLocaleController, resetAppLocaleControllerForTest } from '../ui/locale-controller';
 import { CommunityFeedItem } from './community-feed-item';
 import { CommunityRepository } from './community-repository';
 

@@ -1,9 +1,9 @@
 import { BffClient, pathSegment } from '../account/bff-client';
-import { AppConfig } from '../app/app-config';
-import { currentLocalizations } from '../app/locale-controller';
+import { AppConfig } from '../config/app-config';
 import type { DeviceParams } from '../curl/device-params';
 import { LocalStorage } from '../curl/local-storage';
 import { tryParseJson } from '../lib/json';
+import { currentLocalizations } from '../ui/locale-controller';
 import { ChallengeStatus } from './challenge-status';
 import { CommunityApi } from './community-api';
 import { CommunityFeedItem } from './community-feed-item';

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppUserSession, accessTokenKey, emailVerifiedKey } from '../account/app-user-session';
-import { pendingDialogs } from '../app/dialogs';
 import { installPlatform } from '../platform/install';
 import { memoryPreferences } from '../platform/preferences.memory';
 import { MemorySecureStore } from '../platform/secure-store.memory';
+import { pendingDialogs } from '../ui/dialogs';
 import { ensureCanPublishCommunity } from './ensure-can-publish-community';
 
 let secure: MemorySecureStore;

@@ -1,5 +1,5 @@
 import { AppUserSession } from '../account/app-user-session';
-import { showChoiceDialog } from '../app/dialogs';
+import { showChoiceDialog } from '../ui/dialogs';
 
 /** Opens the account page, loaded on first use, and completes when it closes. */
 async function openAccountPage(): Promise<void> {

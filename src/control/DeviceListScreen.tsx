@@ -1,9 +1,9 @@
 import { Bluetooth } from '@phosphor-icons/react';
-import type { PageHandle } from '../app/app-navigator';
-import { useAppLocalizations } from '../app/localization-context';
-import { ScreenScaffold } from '../app/ScreenScaffold';
 import { DeviceStateCache } from '../device/device-state-cache';
 import { useValue } from '../lib/use-value';
+import type { PageHandle } from '../ui/app-navigator';
+import { useAppLocalizations } from '../ui/localization-context';
+import { ScreenScaffold } from '../ui/ScreenScaffold';
 import styles from './DeviceListScreen.module.css';
 import { deviceSummary } from './device-list-summary';
 

@@ -1,14 +1,14 @@
 import { Bluetooth } from '@phosphor-icons/react';
 import { useEffect, useState } from 'react';
-import { BottomSheet } from '../app/BottomSheet';
-import { showChoiceDialog } from '../app/dialogs';
-import { useAppLocalizations } from '../app/localization-context';
-import { ScreenScaffold } from '../app/ScreenScaffold';
-import { showSnackBar } from '../app/snack-bar';
 import { BleStatusParser } from '../device/ble-status-parser';
 import type { DeviceChoice } from '../device/device-link';
 import { ReplicateAutoCurlClock } from '../device/replicate-auto-curl-clock';
 import { useValue } from '../lib/use-value';
+import { BottomSheet } from '../ui/BottomSheet';
+import { showChoiceDialog } from '../ui/dialogs';
+import { useAppLocalizations } from '../ui/localization-context';
+import { ScreenScaffold } from '../ui/ScreenScaffold';
+import { showSnackBar } from '../ui/snack-bar';
 import styles from './HomeScreen.module.css';
 import {
   type DevicePickerRequest,

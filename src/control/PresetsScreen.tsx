@@ -1,5 +1,5 @@
-import { useAppLocalizations } from '../app/localization-context';
-import { ScreenScaffold } from '../app/ScreenScaffold';
+import { useAppLocalizations } from '../ui/localization-context';
+import { ScreenScaffold } from '../ui/ScreenScaffold';
 
 export function PresetsScreen() {
   const l10n = useAppLocalizations();

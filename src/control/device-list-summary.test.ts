@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppLocalizationsEn } from '../app/app-localizations';
 import { DeviceStateCache } from '../device/device-state-cache';
+import { AppLocalizationsEn } from '../ui/app-localizations';
 import { deviceSummary } from './device-list-summary';
 
 const en = new AppLocalizationsEn();

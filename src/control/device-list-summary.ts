@@ -1,7 +1,7 @@
-import type { AppLocalizations } from '../app/app-localizations';
 import { TempGearLabel } from '../curl/temp-gear-label';
 import { BleStatusParser } from '../device/ble-status-parser';
 import { DeviceStateCache } from '../device/device-state-cache';
+import type { AppLocalizations } from '../ui/app-localizations';
 
 export interface DeviceSummaryRow {
   readonly label: string;

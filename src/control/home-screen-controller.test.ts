@@ -1,11 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SimulatedCentral } from '../../dev/wand/simulated-central';
 import { SimulatedWand } from '../../dev/wand/simulated-wand';
-import { AppDebugLog } from '../app/app-debug-log';
-import { AppLocalizationsEn } from '../app/app-localizations';
-import { AppNavBridge } from '../app/app-nav-bridge';
-import { setBleAesKeyText } from '../app/build-settings';
-import { FileOperationLogger } from '../app/file-operation-logger';
+import { setBleAesKeyText } from '../config/build-settings';
 import { DeviceParams } from '../curl/device-params';
 import { LocalStorage } from '../curl/local-storage';
 import { MultiStepCurlProgramStore } from '../curl/multi-step-curl-program-store';
@@ -13,8 +9,12 @@ import { BleProtocolCapture } from '../device/ble-protocol-capture';
 import { BleSessionRecorder } from '../device/ble-session-recorder';
 import { DeviceStateCache } from '../device/device-state-cache';
 import { ReplicateAutoCurlClock } from '../device/replicate-auto-curl-clock';
+import { AppDebugLog } from '../platform/app-debug-log';
+import { FileOperationLogger } from '../platform/file-operation-logger';
 import { MemoryFileStore } from '../platform/file-store.memory';
 import { memoryPreferences } from '../platform/preferences.memory';
+import { AppLocalizationsEn } from '../ui/app-localizations';
+import { AppNavBridge } from '../ui/app-nav-bridge';
 import { HomeScreenController } from './home-screen-controller';
 
 const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);

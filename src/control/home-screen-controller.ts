@@ -1,11 +1,7 @@
-import { AppDebugLog } from '../app/app-debug-log';
-import type { AppLocalizations } from '../app/app-localizations';
-import { AppNavBridge } from '../app/app-nav-bridge';
-import { FileOperationLogger, localIsoDateTime } from '../app/file-operation-logger';
-import { currentLocalizations } from '../app/locale-controller';
 import type { DeviceParams } from '../curl/device-params';
 import { LocalStorage } from '../curl/local-storage';
 import { MultiStepCurlProgramStore } from '../curl/multi-step-curl-program-store';
+import { clampTargetTempC, WandLimits } from '../curl/wand-limits';
 import { BleConfig } from '../device/ble-config';
 import { BleProtocolCapture } from '../device/ble-protocol-capture';
 import {
@@ -19,8 +15,13 @@ import type { AutoCurlServices } from '../device/device-link-auto-curl';
 import { DeviceStateCache } from '../device/device-state-cache';
 import { ReplicateAutoCurlClock } from '../device/replicate-auto-curl-clock';
 import { ValueNotifier } from '../lib/value-notifier';
+import { AppDebugLog } from '../platform/app-debug-log';
 import type { BleCentral } from '../platform/ble-central';
+import { FileOperationLogger, localIsoDateTime } from '../platform/file-operation-logger';
 import { platform } from '../platform/install';
+import type { AppLocalizations } from '../ui/app-localizations';
+import { AppNavBridge } from '../ui/app-nav-bridge';
+import { currentLocalizations } from '../ui/locale-controller';
 
 /** The auto-curl countdown: the phase 0..2 (curl, set, cool) and the seconds left in it. */
 export interface HomeCountdown {
@@ -275,7 +276,7 @@ export class HomeScreenController {
   }
 
   setTargetTempC(value: number): void {
-    const next = Math.min(230, Math.max(80, Math.round(value)));
+    const next = clampTargetTempC(value);
     if (next === this.panel.targetTempC) return;
     this.panel.targetTempC = next;
     this.panelChanged();
@@ -311,7 +312,11 @@ export class HomeScreenController {
   }
 
   private applyParamsToPanel(params: DeviceParams): void {
-    if (params.targetTempC !== null) this.panel.targetTempC = Math.min(230, Math.max(80, params.targetTempC));
+    if (params.targetTempC !== null)
+      this.panel.targetTempC = Math.min(
+        WandLimits.maxTargetTempC,
+        Math.max(WandLimits.minTargetTempC, params.targetTempC),
+      );
     if (params.time1CurlSec !== null)
       this.panel.time1CurlSec = BleConfig.clampOfficialTime123Sec(params.time1CurlSec);
     if (params.time2StyleSec !== null) {

@@ -1,8 +1,8 @@
-import { BleConfig } from '../device/ble-config';
 import { parseIntStrict } from '../lib/json';
 import { CurlSessionStep } from './curl-session-step';
 import type { DeviceParams } from './device-params';
 import type { GuideStepItem } from './guide-step-item';
+import { clampPhaseSec } from './wand-limits';
 
 /** What `timesForStep` reads of a step; every field may be left out. */
 export interface StepTimesInput {
@@ -77,7 +77,7 @@ function midOrSingle(match: RegExpExecArray | null): number | null {
   return second === null ? first : Math.round((first + second) / 2);
 }
 
-const clamp = (seconds: number) => BleConfig.clampOfficialTime123Sec(seconds);
+const clamp = (seconds: number) => clampPhaseSec(seconds);
 
 function isSet(n: number | null | undefined): n is number {
   return n !== null && n !== undefined;

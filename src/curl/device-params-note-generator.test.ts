@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { HairProfile } from '../account/hair-profile';
-import { AppLocalizationsEn, AppLocalizationsZh } from '../app/app-localizations';
+import { AppLocalizationsEn, AppLocalizationsZh } from '../ui/app-localizations';
 import { CurlSessionStep } from './curl-session-step';
 import { DeviceParams } from './device-params';
 import { DeviceParamsNoteGenerator as G, type NoteHairProfile } from './device-params-note-generator';
+import { HairProfile } from './hair-profile';
 import { TempGearLabel } from './temp-gear-label';
 
 const zh = new AppLocalizationsZh();

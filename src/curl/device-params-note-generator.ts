@@ -1,7 +1,7 @@
-import type { HairProfile } from '../account/hair-profile';
-import { type AppLocalizations, AppLocalizationsZh } from '../app/app-localizations';
 import { textOf } from '../lib/json';
+import { type AppLocalizations, AppLocalizationsZh } from '../ui/app-localizations';
 import type { DeviceParams } from './device-params';
+import type { HairProfile } from './hair-profile';
 
 /** What the note texts read of a hair profile. */
 export type NoteHairProfile = Pick<HairProfile, 'hairType' | 'hairLength' | 'curlPreference'>;

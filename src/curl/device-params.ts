@@ -1,5 +1,5 @@
-import type { AppLocalizations } from '../app/app-localizations';
 import { copyMap, type JsonMap, readInt, readMapList, readText, readTrue } from '../lib/json';
+import type { AppLocalizations } from '../ui/app-localizations';
 import { CurlSessionStep } from './curl-session-step';
 
 /** Where a setting came from (`paramSource`); other texts are kept as given. */

@@ -1,11 +1,11 @@
 import fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { HairProfile } from '../account/hair-profile';
 import { CommunityComment } from '../community/community-comment';
 import { installPlatform } from '../platform/install';
 import { PreferencesStore } from '../platform/preferences';
 import { MemoryKeyValueStore, memoryPreferences } from '../platform/preferences.memory';
 import { DeviceParams } from './device-params';
+import { HairProfile } from './hair-profile';
 import { LocalStorageKeys as K, LocalStorage } from './local-storage';
 import { TempPreset } from './temp-preset';
 

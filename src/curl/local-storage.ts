@@ -1,12 +1,12 @@
-import { HairProfile } from '../account/hair-profile';
 import { CommunityComment } from '../community/community-comment';
-import { BleConfig } from '../device/ble-config';
 import { asList, asMap, copyMap, type JsonMap, readMapList, tryParseJson } from '../lib/json';
 import { KeyedMutex } from '../lib/keyed-mutex';
 import { platform } from '../platform/install';
 import type { PreferencesStore } from '../platform/preferences';
 import { DeviceParams } from './device-params';
+import { HairProfile } from './hair-profile';
 import { TempPreset } from './temp-preset';
+import { clampPhaseSec, WandLimits } from './wand-limits';
 
 /** The preference keys this facade owns. */
 export const LocalStorageKeys = {
@@ -41,8 +41,8 @@ export const defaultTime3ColdSec = 5;
 /** The name of a bound wand that was stored without one. */
 export const defaultBoundDeviceName = '我的设备';
 /** The target temperatures the wand accepts, °C. */
-export const minTargetTempC = 80;
-export const maxTargetTempC = 230;
+export const minTargetTempC = WandLimits.minTargetTempC;
+export const maxTargetTempC = WandLimits.maxTargetTempC;
 
 /** Lock names for groups of keys that are written together. */
 const PENDING_LOCK = 'pending';
@@ -144,7 +144,7 @@ export class LocalStorage {
       const temp = params.targetTempC === null ? null : clampTargetTempC(params.targetTempC);
       if (temp !== null) await prefs.setInt(K.pendingTargetTempC, temp);
       if (params.time1CurlSec !== null)
-        await prefs.setInt(K.pendingCurlDurationSec, BleConfig.clampOfficialTime123Sec(params.time1CurlSec));
+        await prefs.setInt(K.pendingCurlDurationSec, clampPhaseSec(params.time1CurlSec));
     });
   }
 
@@ -189,12 +189,12 @@ export class LocalStorage {
   // --- phase times ---
 
   private savePhase(key: string, seconds: number): Promise<boolean> {
-    return this.write((p) => p.setInt(key, BleConfig.clampOfficialTime123Sec(seconds)));
+    return this.write((p) => p.setInt(key, clampPhaseSec(seconds)));
   }
 
   private async loadPhase(key: string, fallback: number): Promise<number> {
     const stored = await this.read((p) => p.getInt(key));
-    return BleConfig.clampOfficialTime123Sec(stored ?? fallback);
+    return clampPhaseSec(stored ?? fallback);
   }
 
   saveCurlDurationSec(seconds: number): Promise<boolean> {

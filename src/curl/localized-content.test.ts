@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { type AppLocalizations, AppLocalizationsEn, AppLocalizationsZh } from '../app/app-localizations';
+import { type AppLocalizations, AppLocalizationsEn, AppLocalizationsZh } from '../ui/app-localizations';
 import { DeviceParams } from './device-params';
 import { LocalizedContent } from './localized-content';
 import { tutorialCatalog } from './tutorial-catalog';

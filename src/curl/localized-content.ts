@@ -1,6 +1,6 @@
-import type { AppLocalizations } from '../app/app-localizations';
-import { CommunityTopicEntry } from '../community/community-topic-entry';
 import type { JsonMap } from '../lib/json';
+import type { AppLocalizations } from '../ui/app-localizations';
+import { CommunityTopicEntry } from './community-topic-entry';
 import { CurlSessionStep } from './curl-session-step';
 import type { DeviceParams } from './device-params';
 import { sessionStepParamsSnapshot } from './session-step-params';

@@ -1,4 +1,4 @@
-import type { AppLocale, AppLocalizations } from '../app/app-localizations';
+import type { AppLocale, AppLocalizations } from '../ui/app-localizations';
 
 const englishStyleNames: ReadonlyMap<string, string> = new Map([
   ['内扣卷', 'Inward Bob Curl'],

@@ -1,4 +1,4 @@
-import type { AppLocalizations } from '../app/app-localizations';
+import type { AppLocalizations } from '../ui/app-localizations';
 
 type LabelTable = ReadonlyMap<string, readonly [zh: string, en: string]>;
 

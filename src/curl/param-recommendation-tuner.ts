@@ -1,20 +1,18 @@
-import { BleConfig } from '../device/ble-config';
 import { CurlResultFeedback } from './curl-result-feedback';
 import type { DeviceParams } from './device-params';
+import { clampPhaseSec, WandLimits } from './wand-limits';
 
 const defaultTempC = 170;
 const defaultCurlSec = 12;
 const defaultStyleSec = 8;
 const defaultColdSec = 5;
-const minTempC = 80;
-const maxTempC = 230;
 
 function clampTemp(tempC: number): number {
-  return Math.min(maxTempC, Math.max(minTempC, tempC));
+  return Math.min(WandLimits.maxTargetTempC, Math.max(WandLimits.minTargetTempC, tempC));
 }
 
 function clampTime(seconds: number): number {
-  return BleConfig.clampOfficialTime123Sec(seconds);
+  return clampPhaseSec(seconds);
 }
 
 /** Nudges the next recommended parameters by how the last curl turned out. */

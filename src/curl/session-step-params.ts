@@ -1,7 +1,7 @@
-import { BleConfig } from '../device/ble-config';
 import { type JsonMap, readInt } from '../lib/json';
 import type { CurlSessionStep } from './curl-session-step';
 import { DeviceParams } from './device-params';
+import { clampPhaseSec } from './wand-limits';
 
 /** The keys of a step's parameter snapshot, in their order, with the field each one holds. */
 export const sessionStepParamFields = [
@@ -42,7 +42,7 @@ export function deviceParamsFromSessionStep(
   const pick = (key: string, fallback: number | null | undefined): number | null =>
     readInt(snapshot[key]) ?? fallback ?? null;
   const phase = (key: string, fallback: number | null | undefined, standard: number): number =>
-    BleConfig.clampOfficialTime123Sec(pick(key, fallback) ?? standard);
+    clampPhaseSec(pick(key, fallback) ?? standard);
   return new DeviceParams({
     presetId: base?.presetId,
     presetName: base?.presetName,

@@ -6,7 +6,7 @@ import {
   AppLocalizationsZh,
   chineseLocale,
   englishLocale,
-} from '../app/app-localizations';
+} from '../ui/app-localizations';
 import { localizedStyleName } from './localized-style-name';
 import { LocalizedTags } from './localized-tags';
 import { SceneTags } from './scene-tags';

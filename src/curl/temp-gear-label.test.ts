@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppLocalizationsEn, AppLocalizationsZh } from '../app/app-localizations';
+import { AppLocalizationsEn, AppLocalizationsZh } from '../ui/app-localizations';
 import { TempGearLabel } from './temp-gear-label';
 
 const en = new AppLocalizationsEn();

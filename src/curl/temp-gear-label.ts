@@ -1,4 +1,4 @@
-import type { AppLocalizations } from '../app/app-localizations';
+import type { AppLocalizations } from '../ui/app-localizations';
 
 /** The bilingual heat-level label of a heat gear (0 cool, 1 medium, 2 high) or of a temperature. */
 export const TempGearLabel = {

@@ -1,6 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { AppLocalizationsEn, AppLocalizationsZh } from '../app/app-localizations';
+import { AppLocalizationsEn, AppLocalizationsZh } from '../ui/app-localizations';
 import { CurlProgramBuilder } from './curl-program-builder';
 import { DeviceParams } from './device-params';
 import { GuideStepItem } from './guide-step-item';

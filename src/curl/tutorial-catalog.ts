@@ -1,4 +1,4 @@
-import type { AppLocalizations } from '../app/app-localizations';
+import type { AppLocalizations } from '../ui/app-localizations';
 
 /** The texts of a tutorial in one language. */
 export interface TutorialTexts {

@@ -1,3 +1,5 @@
+import { clampPhaseSec } from '../curl/wand-limits';
+
 /** The Bluetooth base UUID tail that every 16-bit UUID of the wand sits in. */
 const BASE_UUID_TAIL = '-0000-1000-8000-00805f9b34fb';
 
@@ -24,11 +26,7 @@ export class BleConfig {
 
   /** Phase seconds as the control frame carries them: 1..30. */
   static clampOfficialTime123Sec(seconds: number): number {
-    if (!Number.isFinite(seconds)) return seconds > 0 ? 30 : 1;
-    const whole = Math.trunc(seconds);
-    if (whole < 1) return 1;
-    if (whole > 30) return 30;
-    return whole;
+    return clampPhaseSec(seconds);
   }
 
   /**

@@ -1,7 +1,7 @@
 import { ecb } from '@noble/ciphers/aes.js';
 import { randomBytes } from '@noble/ciphers/utils.js';
 import { bench, describe } from 'vitest';
-import { setBleAesKeyText } from '../app/build-settings';
+import { setBleAesKeyText } from '../config/build-settings';
 import { BleOfficialProtocol as P } from './ble-official-protocol';
 import { BleStatusParser } from './ble-status-parser';
 

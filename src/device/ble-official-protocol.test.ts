@@ -1,7 +1,7 @@
 import { ecb } from '@noble/ciphers/aes.js';
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setBleAesKeyText, setBuildSetting } from '../app/build-settings';
+import { setBleAesKeyText, setBuildSetting } from '../config/build-settings';
 import { BleConfig } from './ble-config';
 import { BleOfficialProtocol as P } from './ble-official-protocol';
 import { encrypt, fixtureKey, fixtureKeyText, frame } from './wand-frame-fixtures';

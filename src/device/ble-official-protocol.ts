@@ -1,5 +1,5 @@
 import { ecb } from '@noble/ciphers/aes.js';
-import { bleAesKeyText } from '../app/build-settings';
+import { bleAesKeyText } from '../config/build-settings';
 import { OfficialStatusIn } from './official-status-in';
 
 /** Bytes as they come in: a plain list or a typed array; each element is read modulo 256. */

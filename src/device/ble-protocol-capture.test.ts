@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setBleAesKeyText } from '../app/build-settings';
+import { setBleAesKeyText } from '../config/build-settings';
 import { BleOfficialProtocol } from './ble-official-protocol';
 import { BleProtocolCapture as Cap } from './ble-protocol-capture';
 import { encrypt, fixtureKeyText, frame } from './wand-frame-fixtures';

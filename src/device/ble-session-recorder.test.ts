@@ -1,16 +1,16 @@
 import { createHmac } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HairProfile } from '../account/hair-profile';
-import { AppNavBridge } from '../app/app-nav-bridge';
-import { SESSION_PROOF_KEY_SETTING, setBuildSetting } from '../app/build-settings';
+import { SESSION_PROOF_KEY_SETTING, setBuildSetting } from '../config/build-settings';
 import { CurlResultFeedback } from '../curl/curl-result-feedback';
 import { CurlResultFeedbackStore } from '../curl/curl-result-feedback-store';
 import { CurlSessionStep } from '../curl/curl-session-step';
 import { DeviceParams } from '../curl/device-params';
+import { HairProfile } from '../curl/hair-profile';
 import { LocalStorage } from '../curl/local-storage';
 import type { JsonMap } from '../lib/json';
 import { PreferencesStore } from '../platform/preferences';
 import { MemoryKeyValueStore } from '../platform/preferences.memory';
+import { AppNavBridge } from '../ui/app-nav-bridge';
 import {
   type ChallengeCheckInAnswer,
   BleSessionRecorder as R,

@@ -1,11 +1,10 @@
-import type { HairProfile } from '../account/hair-profile';
-import { AppNavBridge } from '../app/app-nav-bridge';
 import { CommunityRepository } from '../community/community-repository';
 import type { CurlResultFeedback } from '../curl/curl-result-feedback';
 import { CurlResultFeedbackStore } from '../curl/curl-result-feedback-store';
 import type { CurlSessionStep } from '../curl/curl-session-step';
 import { DeviceParams, ParamSource } from '../curl/device-params';
 import { DeviceParamsNoteGenerator } from '../curl/device-params-note-generator';
+import type { HairProfile } from '../curl/hair-profile';
 import { LocalStorage } from '../curl/local-storage';
 import {
   type SessionStepParamField,
@@ -17,6 +16,7 @@ import { KeyedMutex } from '../lib/keyed-mutex';
 import { ValueNotifier } from '../lib/value-notifier';
 import { platform } from '../platform/install';
 import type { PreferencesStore } from '../platform/preferences';
+import { AppNavBridge } from '../ui/app-nav-bridge';
 import { BleConfig } from './ble-config';
 import { DeviceSessionProof } from './device-session-proof';
 

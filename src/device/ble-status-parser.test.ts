@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { AppLocalizationsEn, AppLocalizationsZh } from '../app/app-localizations';
+import { AppLocalizationsEn, AppLocalizationsZh } from '../ui/app-localizations';
 import { BleConfig } from './ble-config';
 import { AirHeatMode, airHeatModeText, BleStatusParser } from './ble-status-parser';
 

@@ -1,4 +1,4 @@
-import type { AppLocalizations } from '../app/app-localizations';
+import type { AppLocalizations } from '../ui/app-localizations';
 import { BleConfig } from './ble-config';
 import type { ByteInput } from './ble-official-protocol';
 

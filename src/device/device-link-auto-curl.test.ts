@@ -6,14 +6,14 @@ import {
   type SimulatedWandOptions,
   WAND_CHAR_AE02,
 } from '../../dev/wand/simulated-wand';
-import { AppNavBridge } from '../app/app-nav-bridge';
-import { SESSION_PROOF_KEY_SETTING, setBleAesKeyText, setBuildSetting } from '../app/build-settings';
+import { SESSION_PROOF_KEY_SETTING, setBleAesKeyText, setBuildSetting } from '../config/build-settings';
 import { CurlResultFeedback } from '../curl/curl-result-feedback';
 import { DeviceParams } from '../curl/device-params';
 import { LocalStorage } from '../curl/local-storage';
 import { MultiStepCurlProgram, MultiStepCurlProgramStep } from '../curl/multi-step-curl-program';
 import { asMap, tryParseJson } from '../lib/json';
 import { memoryPreferences } from '../platform/preferences.memory';
+import { AppNavBridge } from '../ui/app-nav-bridge';
 import { BleSessionRecorder, sessionDraftJsonKey, sessionPendingPublishKey } from './ble-session-recorder';
 import { ae02NotifySuggestsAutoCurl } from './device-link-auto-curl';
 import { DeviceSessionProof } from './device-session-proof';

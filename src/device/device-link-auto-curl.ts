@@ -1,12 +1,12 @@
-import { AppNavBridge } from '../app/app-nav-bridge';
+import { showCurlResultFeedbackSheet } from '../control/curl-result-feedback-sheet-controller';
+import { showPostCurlRecordPrompt } from '../control/post-curl-record-prompt';
 import type { CurlResultFeedback } from '../curl/curl-result-feedback';
-import { showCurlResultFeedbackSheet } from '../curl/curl-result-feedback-sheet-controller';
 import type { DeviceParams } from '../curl/device-params';
 import { LocalStorage } from '../curl/local-storage';
 import type { MultiStepCurlProgram } from '../curl/multi-step-curl-program';
 import { MultiStepCurlProgramStore } from '../curl/multi-step-curl-program-store';
 import { CurlSessionVideoRecorder } from '../recording/curl-session-video-recorder';
-import { showPostCurlRecordPrompt } from '../share/post-curl-record-prompt';
+import { AppNavBridge } from '../ui/app-nav-bridge';
 import type { ByteInput } from './ble-official-protocol';
 import { BleSessionRecorder } from './ble-session-recorder';
 import { AirHeatMode, BleStatusParser } from './ble-status-parser';

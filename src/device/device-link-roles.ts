@@ -1,4 +1,4 @@
-import { bleAesKeyText } from '../app/build-settings';
+import { bleAesKeyText } from '../config/build-settings';
 import { type BleCharacteristic, type BleService, isWritable } from '../platform/ble-central';
 import { BleConfig } from './ble-config';
 import { BleOfficialProtocol } from './ble-official-protocol';

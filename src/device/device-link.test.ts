@@ -11,11 +11,11 @@ import {
   WAND_CHAR_AE10,
   type WandState,
 } from '../../dev/wand/simulated-wand';
-import { AppLocalizationsEn, AppLocalizationsZh } from '../app/app-localizations';
-import { setBleAesKeyText } from '../app/build-settings';
+import { setBleAesKeyText } from '../config/build-settings';
 import { type BoundBleDevice, LocalStorage } from '../curl/local-storage';
 import { type BleService, bleUuid128 } from '../platform/ble-central';
 import { memoryPreferences } from '../platform/preferences.memory';
+import { AppLocalizationsEn, AppLocalizationsZh } from '../ui/app-localizations';
 import { BleProtocolCapture } from './ble-protocol-capture';
 import { BleSessionRecorder } from './ble-session-recorder';
 import {

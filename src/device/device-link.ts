@@ -1,6 +1,6 @@
-import type { AppLocalizations } from '../app/app-localizations';
-import { AppNavBridge } from '../app/app-nav-bridge';
+import { BleUserMessages } from '../control/ble-user-messages';
 import type { BoundBleDevice, LocalStorage } from '../curl/local-storage';
+import { clampTargetTempC } from '../curl/wand-limits';
 import {
   type BleCentral,
   type BleCharacteristic,
@@ -10,12 +10,13 @@ import {
   bleUuid128,
   isNotifying,
 } from '../platform/ble-central';
+import type { AppLocalizations } from '../ui/app-localizations';
+import { AppNavBridge } from '../ui/app-nav-bridge';
 import { BleConfig } from './ble-config';
 import { BleOfficialProtocol } from './ble-official-protocol';
 import { BleProtocolCapture } from './ble-protocol-capture';
 import { BleSessionRecorder } from './ble-session-recorder';
 import { AirHeatMode, BleStatusParser } from './ble-status-parser';
-import { BleUserMessages } from './ble-user-messages';
 import { type AutoCurlLink, type AutoCurlServices, AutoCurlTracker } from './device-link-auto-curl';
 import {
   CONFIGURED_SERVICES_16,
@@ -1059,7 +1060,7 @@ export class DeviceLink {
 
   /** The heat gear 1..3 of the panel's target temperature (nearest of 120, 180, 220 °C). */
   panelTempGearToProtocolByte(): number {
-    const target = Math.min(230, Math.max(80, Math.round(this.panel.targetTempC)));
+    const target = clampTargetTempC(this.panel.targetTempC);
     const anchors = [120, 180, 220];
     let best = 0;
     for (let i = 1; i < anchors.length; i++) {

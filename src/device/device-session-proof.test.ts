@@ -1,6 +1,6 @@
 import { createHmac } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
-import { SESSION_PROOF_KEY_SETTING, setBuildSetting } from '../app/build-settings';
+import { SESSION_PROOF_KEY_SETTING, setBuildSetting } from '../config/build-settings';
 import { DeviceParams } from '../curl/device-params';
 import type { BoundBleDevice } from '../curl/local-storage';
 import { DeviceSessionProof } from './device-session-proof';

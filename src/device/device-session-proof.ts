@@ -1,7 +1,7 @@
 import { hmac } from '@noble/hashes/hmac.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-import { buildSetting, SESSION_PROOF_KEY_SETTING } from '../app/build-settings';
+import { buildSetting, SESSION_PROOF_KEY_SETTING } from '../config/build-settings';
 import type { DeviceParams } from '../curl/device-params';
 import { type BoundBleDevice, LocalStorage } from '../curl/local-storage';
 

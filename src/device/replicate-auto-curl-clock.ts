@@ -1,5 +1,5 @@
-import { AppNavBridge } from '../app/app-nav-bridge';
 import { ValueNotifier } from '../lib/value-notifier';
+import { AppNavBridge } from '../ui/app-nav-bridge';
 import { BleConfig } from './ble-config';
 import { DeviceStateCache } from './device-state-cache';
 

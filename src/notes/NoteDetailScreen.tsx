@@ -1,9 +1,9 @@
-import type { PageHandle } from '../app/app-navigator';
-import { appNavigatorKey } from '../app/app-navigator';
-import { useAppLocalizations } from '../app/localization-context';
-import { ScreenScaffold } from '../app/ScreenScaffold';
 import type { CommunityFeedItem } from '../community/community-feed-item';
 import type { CommunityRepository } from '../community/community-repository';
+import type { PageHandle } from '../ui/app-navigator';
+import { appNavigatorKey } from '../ui/app-navigator';
+import { useAppLocalizations } from '../ui/localization-context';
+import { ScreenScaffold } from '../ui/ScreenScaffold';
 import styles from './NoteDetailScreen.module.css';
 
 export interface NoteDetailScreenProps {

@@ -1,15 +1,15 @@
 import fc from 'fast-check';
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { CommunityFeedItem } from '../community/community-feed-item';
-import { CommunityRepository } from '../community/community-repository';
 import { MemoryDeepLinks } from '../platform/deep-links';
 import { WebDeepLinks } from '../platform/deep-links.web';
 import { MemoryHttpClient } from '../platform/http.memory';
 import { installPlatform } from '../platform/install';
 import { type MemoryKeyValueStore, memoryPreferences } from '../platform/preferences.memory';
 import { memorySecureStore } from '../platform/secure-store.memory';
-import { AppNavBridge } from './app-nav-bridge';
+import { AppNavBridge } from '../ui/app-nav-bridge';
 import { AttributionPrefs } from './attribution-prefs';
+import type { CommunityFeedItem } from './community-feed-item';
+import { CommunityRepository } from './community-repository';
 import { DeepLinkService } from './deep-link-service';
 
 describe('DeepLinkService.parsePostId', () => {

@@ -1,7 +1,7 @@
 import { timeLimit } from '../lib/time-limit';
 import { ValueNotifier } from '../lib/value-notifier';
-import type { ConnectivityPort } from '../platform/connectivity';
-import { platform } from '../platform/install';
+import type { ConnectivityPort } from './connectivity';
+import { platform } from './install';
 
 const checkLimitMs = 2000;
 

@@ -1,8 +1,8 @@
 import { Clock, type Icon, ThumbsUp, Warning, Waves } from '@phosphor-icons/react';
-import { BottomSheet } from '../app/BottomSheet';
+import { CurlResultFeedback } from '../curl/curl-result-feedback';
 import { useValue } from '../lib/use-value';
+import { BottomSheet } from '../ui/BottomSheet';
 import styles from './CurlResultFeedbackSheet.module.css';
-import { CurlResultFeedback } from './curl-result-feedback';
 import {
   type CurlResultFeedbackSheetController,
   curlResultFeedbackSheet,

@@ -1,6 +1,6 @@
 import { BffClient } from '../account/bff-client';
+import { AppConfig } from '../config/app-config';
 import type { JsonMap } from '../lib/json';
-import { AppConfig } from './app-config';
 
 export const shareEventPath = '/v1/community/analytics/share-event';
 

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppUserSession } from '../account/app-user-session';
+import { setBuildSetting } from '../config/build-settings';
 import { MemoryHttpClient, reply } from '../platform/http.memory';
 import { installPlatform } from '../platform/install';
 import { memoryPreferences } from '../platform/preferences.memory';
 import { memorySecureStore } from '../platform/secure-store.memory';
-import { setBuildSetting } from './build-settings';
 import { ShareAnalyticsService } from './share-analytics-service';
 
 let http: MemoryHttpClient;

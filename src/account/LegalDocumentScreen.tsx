@@ -1,8 +1,8 @@
-import { appNavigatorKey, type PageHandle } from './app-navigator';
+import { appNavigatorKey, type PageHandle } from '../ui/app-navigator';
+import { useAppLocalizations } from '../ui/localization-context';
+import { ScreenScaffold } from '../ui/ScreenScaffold';
 import styles from './LegalDocumentScreen.module.css';
 import { type LegalDocumentType, legalDocumentText, legalDocumentTitle } from './legal-documents';
-import { useAppLocalizations } from './localization-context';
-import { ScreenScaffold } from './ScreenScaffold';
 
 export interface LegalDocumentScreenProps {
   type: LegalDocumentType;

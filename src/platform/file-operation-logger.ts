@@ -1,7 +1,7 @@
 import { localIsoDateTime } from '../lib/local-iso-date-time';
-import type { FileStore } from '../platform/file-store';
-import { joinPath } from '../platform/file-store';
-import { platform } from '../platform/install';
+import type { FileStore } from './file-store';
+import { joinPath } from './file-store';
+import { platform } from './install';
 
 export const LOG_FILE_NAME = 'tovalune_ble_app.log';
 

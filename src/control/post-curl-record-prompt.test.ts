@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppLocalizationsEn, AppLocalizationsZh } from '../app/app-localizations';
 import { CurlResultFeedbackStore } from '../curl/curl-result-feedback-store';
 import { CurlSessionStep } from '../curl/curl-session-step';
 import { DeviceParams } from '../curl/device-params';
 import { LocalStorage } from '../curl/local-storage';
 import { BleSessionRecorder } from '../device/ble-session-recorder';
 import { memoryPreferences } from '../platform/preferences.memory';
+import { AppLocalizationsEn, AppLocalizationsZh } from '../ui/app-localizations';
 import { showPostCurlRecordPrompt } from './post-curl-record-prompt';
 import {
   type PostCurlRecordChoice,

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MemoryFileStore, type MemoryFileStoreOptions } from '../platform/file-store.memory';
 import { FileOperationLogger, LOG_FILE_NAME, localIsoDateTime } from './file-operation-logger';
+import { MemoryFileStore, type MemoryFileStoreOptions } from './file-store.memory';
 
 const HEADER = /^========== session start \d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3} ==========$/;
 

@@ -1,5 +1,5 @@
+import { CurlResultFeedback } from '../curl/curl-result-feedback';
 import { QuestionQueue } from '../lib/question-queue';
-import { CurlResultFeedback } from './curl-result-feedback';
 
 /** The sheet's texts; they exist in Chinese only and show in every UI language. */
 export const curlResultFeedbackSheetTexts = {

@@ -1,11 +1,11 @@
 import { ListNumbers, ShareNetwork } from '@phosphor-icons/react';
-import { BottomSheet } from '../app/BottomSheet';
-import { currentLocalizations } from '../app/locale-controller';
-import { useAppLocalizations } from '../app/localization-context';
-import { showSnackBar } from '../app/snack-bar';
 import type { DeviceParams } from '../curl/device-params';
 import { BleSessionRecorder } from '../device/ble-session-recorder';
 import { useValue } from '../lib/use-value';
+import { BottomSheet } from '../ui/BottomSheet';
+import { currentLocalizations } from '../ui/locale-controller';
+import { useAppLocalizations } from '../ui/localization-context';
+import { showSnackBar } from '../ui/snack-bar';
 import styles from './PostCurlRecordPrompt.module.css';
 import {
   type PostCurlRecordChoice,

@@ -1,10 +1,10 @@
 import { pathSegment } from '../account/bff-client';
-import { CommunityFeedItem } from '../community/community-feed-item';
-import { CommunityRepository } from '../community/community-repository';
 import type { DeepLinkPort } from '../platform/deep-links';
 import { platform } from '../platform/install';
-import { AppNavBridge } from './app-nav-bridge';
+import { AppNavBridge } from '../ui/app-nav-bridge';
 import { AttributionPrefs } from './attribution-prefs';
+import { CommunityFeedItem } from './community-feed-item';
+import { CommunityRepository } from './community-repository';
 import { ShareAnalyticsService } from './share-analytics-service';
 
 /** Opens a note page above the shell and completes when the user closes it. */

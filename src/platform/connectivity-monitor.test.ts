@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryConnectivity } from '../platform/connectivity';
+import { MemoryConnectivity } from './connectivity';
 import { ConnectivityMonitor, onlineFrom } from './connectivity-monitor';
 
 describe('onlineFrom', () => {

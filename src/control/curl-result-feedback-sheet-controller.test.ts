@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CurlResultFeedback } from './curl-result-feedback';
+import { CurlResultFeedback } from '../curl/curl-result-feedback';
 import {
   CurlResultFeedbackSheetController,
   curlResultFeedbackSheetTexts,

@@ -1,6 +1,6 @@
-import type { AppLocalizations } from '../app/app-localizations';
 import type { DeviceParams } from '../curl/device-params';
 import { QuestionQueue } from '../lib/question-queue';
+import type { AppLocalizations } from '../ui/app-localizations';
 
 /** The prompt's three answers. */
 export type PostCurlRecordChoice = 'record' | 'share' | 'later';
