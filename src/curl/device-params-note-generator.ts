@@ -1,4 +1,5 @@
 import { textOf } from '../lib/json';
+import { isBlank } from '../lib/text';
 import { type AppLocalizations, AppLocalizationsZh } from '../ui/app-localizations';
 import type { DeviceParams } from './device-params';
 import type { HairProfile } from './hair-profile';
@@ -7,10 +8,6 @@ import type { HairProfile } from './hair-profile';
 export type NoteHairProfile = Pick<HairProfile, 'hairType' | 'hairLength' | 'curlPreference'>;
 
 const chinese = new AppLocalizationsZh();
-
-function isBlank(text: string | null | undefined): boolean {
-  return text === null || text === undefined || text.trim() === '';
-}
 
 /** The style name a curl time suggests (10 s when absent). */
 function inferPresetName(l10n: AppLocalizations, params: DeviceParams): string {

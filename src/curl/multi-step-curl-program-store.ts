@@ -1,4 +1,5 @@
 import { asMap, tryParseJson } from '../lib/json';
+import { isBlank } from '../lib/text';
 import { ValueNotifier } from '../lib/value-notifier';
 import { platform } from '../platform/install';
 import type { PreferencesStore } from '../platform/preferences';
@@ -10,10 +11,6 @@ import { deviceParamsFromSessionStep } from './session-step-params';
 export const multiStepCurlProgramKey = 'multi_step_curl_program_v1';
 /** Label of the program a live photo note builds. */
 export const photoNoteProgramLabel = '图文笔记';
-
-function isBlank(text: string | null | undefined): boolean {
-  return text === null || text === undefined || text.trim() === '';
-}
 
 function distinct(paths: readonly string[]): string[] {
   const out: string[] = [];

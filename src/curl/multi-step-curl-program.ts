@@ -1,9 +1,6 @@
 import { asList, asMap, type JsonMap, readInt, readStringList, readText } from '../lib/json';
+import { isBlank } from '../lib/text';
 import { DeviceParams } from './device-params';
-
-function isBlank(text: string | null | undefined): boolean {
-  return text === null || text === undefined || text.trim() === '';
-}
 
 function clampIndex(index: number, count: number): number {
   return Math.min(count - 1, Math.max(0, index));

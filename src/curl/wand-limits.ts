@@ -26,3 +26,19 @@ export function clampPhaseSec(seconds: number): number {
   if (whole > WandLimits.maxPhaseSec) return WandLimits.maxPhaseSec;
   return whole;
 }
+
+/** The wand's work mode as the phone knows it: -1 unknown, 0 idle, 1 auto-curl running. */
+export type WorkMode = -1 | 0 | 1;
+
+/** The wand's temperature gear. */
+export type TempGear = 0 | 1 | 2;
+
+/** A reported work mode as a `WorkMode`: anything but 0 or 1 is unknown. */
+export function toWorkMode(value: number | null | undefined): WorkMode {
+  return value === 0 || value === 1 ? value : -1;
+}
+
+/** A reported gear as a `TempGear`, or null when it is none of 0..2. */
+export function toTempGear(value: number | null | undefined): TempGear | null {
+  return value === 0 || value === 1 || value === 2 ? value : null;
+}

@@ -13,6 +13,7 @@ import {
 } from '../curl/session-step-params';
 import { asMap, type JsonMap, readInt, tryParseJson } from '../lib/json';
 import { KeyedMutex } from '../lib/keyed-mutex';
+import { isBlank } from '../lib/text';
 import { ValueNotifier } from '../lib/value-notifier';
 import { platform } from '../platform/install';
 import type { PreferencesStore } from '../platform/preferences';
@@ -57,10 +58,6 @@ function defaultDeps(): BleSessionRecorderDeps {
     feedbackStore: CurlResultFeedbackStore.instance,
     checkInChallenge: (draft) => CommunityRepository.instance.checkInChallenge(draft),
   };
-}
-
-function isBlank(text: string | null | undefined): text is null | undefined | '' {
-  return text === null || text === undefined || text.trim() === '';
 }
 
 function clampTime(seconds: number): number {
