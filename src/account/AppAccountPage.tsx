@@ -6,7 +6,7 @@ import { AttributionPrefs } from '../community/attribution-prefs';
 import { ShareAnalyticsService } from '../community/share-analytics-service';
 import { useValue } from '../lib/use-value';
 import type { ValueNotifier } from '../lib/value-notifier';
-import { AppNavBridge } from '../ui/app-nav-bridge';
+import { appNavBridge, resetAppNavBridgeForTest } from '../ui/app-nav-bridge';
 import { appNavigatorKey, type PageHandle } from '../ui/app-navigator';
 import { currentLocalizations } from '../ui/locale-controller';
 import { useAppLocalizations } from '../ui/localization-context';
@@ -37,8 +37,8 @@ function makeController(page: PageHandle<void> | undefined): AppAccountPageContr
     showSnackBar: (text) => showSnackBar(text),
     l10n: currentLocalizations,
     showHomeTab: () => {
-      AppNavBridge.requestMainShellTab(0);
-      AppNavBridge.notifyHomeTabSelected();
+      appNavBridge.requestMainShellTab(0);
+      appNavBridge.notifyHomeTabSelected();
     },
     closePage: page ? () => page.pop() : null,
   });

@@ -3,7 +3,7 @@ import { installPlatform } from '../platform/install';
 import type { MemoryKeyValueStore } from '../platform/preferences.memory';
 import { memoryPreferences } from '../platform/preferences.memory';
 import { type MemorySecureStore, memorySecureStore } from '../platform/secure-store.memory';
-import { AppNavBridge } from '../ui/app-nav-bridge';
+import { appNavBridge, resetAppNavBridgeForTest } from '../ui/app-nav-bridge';
 import { AppUserSession } from './app-user-session';
 
 let prefs: MemoryKeyValueStore;
@@ -15,7 +15,7 @@ beforeEach(() => {
   secure = memorySecureStore();
   installPlatform({ preferences: p.store, secureStore: secure });
   AppUserSession.resetForTest();
-  AppNavBridge.resetForTest();
+  resetAppNavBridgeForTest();
 });
 
 const fullReply = {
@@ -44,7 +44,7 @@ describe('saveFromAuthResponse', () => {
       app_user_email_verified: 'true',
       app_user_community_points: '12',
     });
-    expect(AppNavBridge.presetCloudSyncTick.value).toBe(1);
+    expect(appNavBridge.presetCloudSyncTick.count).toBe(1);
   });
 
   it.each([
@@ -67,7 +67,7 @@ describe('saveFromAuthResponse', () => {
     expect(secure.entries.has('app_user_access_token')).toBe(false);
     expect(prefs.entries.has('app_user_username')).toBe(false);
     expect(prefs.entries.get('app_user_email')).toBe('b@example.com');
-    expect(AppNavBridge.presetCloudSyncTick.value).toBe(1);
+    expect(appNavBridge.presetCloudSyncTick.count).toBe(1);
   });
 
   it('refuses points that are not a number before changing anything', async () => {
@@ -114,14 +114,14 @@ describe('applyMePayload', () => {
     expect(AppUserSession.communityPoints).toBe(-3);
     expect(AppUserSession.isVerified).toBe(false);
     // One sync for the sign-in, one for the merged profile.
-    expect(AppNavBridge.presetCloudSyncTick.value).toBe(2);
+    expect(appNavBridge.presetCloudSyncTick.count).toBe(2);
   });
 
   it('asks for no preset sync while signed out', async () => {
     await AppUserSession.clear();
-    const before = AppNavBridge.presetCloudSyncTick.value;
+    const before = appNavBridge.presetCloudSyncTick.count;
     await AppUserSession.applyMePayload({ username: 'Z' });
-    expect(AppNavBridge.presetCloudSyncTick.value).toBe(before);
+    expect(appNavBridge.presetCloudSyncTick.count).toBe(before);
   });
 
   it('refuses points of another type before persisting', async () => {

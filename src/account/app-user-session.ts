@@ -1,6 +1,6 @@
 import { textOf } from '../lib/json';
 import { platform } from '../platform/install';
-import { AppNavBridge } from '../ui/app-nav-bridge';
+import { appNavBridge, resetAppNavBridgeForTest } from '../ui/app-nav-bridge';
 
 /** The secure store's key of the access token (also the key an older version used in plain preferences). */
 export const accessTokenKey = 'app_user_access_token';
@@ -186,7 +186,7 @@ export class AppUserSession {
   }
 
   private static maybeRequestPresetCloudSync(): void {
-    if (AppUserSession.isLoggedIn) AppNavBridge.requestPresetCloudSync();
+    if (AppUserSession.isLoggedIn) appNavBridge.requestPresetCloudSync();
   }
 
   /** Tests only: empties the fields in memory without touching the stores. */

@@ -2,12 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryAppLifecycle } from '../platform/app-lifecycle';
 import { MemoryConnectivity } from '../platform/connectivity';
 import { ConnectivityMonitor } from '../platform/connectivity-monitor';
-import { AppNavBridge } from '../ui/app-nav-bridge';
+import { appNavBridge, resetAppNavBridgeForTest } from '../ui/app-nav-bridge';
 import { MainShellController, type MainShellDeps } from './main-shell-controller';
 
-function counter(notifier: { addListener(l: () => void): void }) {
+function counter(notifier: { subscribe(l: () => void): () => void }) {
   let n = 0;
-  notifier.addListener(() => n++);
+  notifier.subscribe(() => n++);
   return () => n;
 }
 
@@ -29,16 +29,16 @@ function makeShell(overrides: Partial<MainShellDeps> = {}) {
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 describe('MainShellController', () => {
-  beforeEach(() => AppNavBridge.resetForTest());
-  afterEach(() => AppNavBridge.resetForTest());
+  beforeEach(() => resetAppNavBridgeForTest());
+  afterEach(() => resetAppNavBridgeForTest());
 
   it('sends a guest without a bound wand to Discover without a bus request', async () => {
     const { shell, deps } = makeShell({ loadBoundDevice: async () => null });
-    const requests = counter(AppNavBridge.mainShellTabRequest);
+    const requests = counter(appNavBridge.mainShellTabRequest);
     shell.start();
     await flush();
     expect(shell.tabIndex.value).toBe(3);
-    expect(AppNavBridge.homeTabVisible.value).toBe(false);
+    expect(appNavBridge.homeTabVisible.value).toBe(false);
     expect(requests()).toBe(0);
     expect(deps.flushPendingDeepLinks).toHaveBeenCalledOnce();
     shell.dispose();
@@ -49,7 +49,7 @@ describe('MainShellController', () => {
     shell.start();
     await flush();
     expect(shell.tabIndex.value).toBe(0);
-    expect(AppNavBridge.homeTabVisible.value).toBe(true);
+    expect(appNavBridge.homeTabVisible.value).toBe(true);
     shell.dispose();
   });
 
@@ -58,8 +58,8 @@ describe('MainShellController', () => {
     shell.start();
     await flush();
     shell.tapTab(1);
-    const home = counter(AppNavBridge.homeTabActivationTick);
-    const presets = counter(AppNavBridge.presetsReloadTick);
+    const home = counter(appNavBridge.homeTabActivationTick);
+    const presets = counter(appNavBridge.presetsReloadTick);
     shell.tapTab(0);
     expect(home()).toBe(2);
     shell.tapTab(0);
@@ -74,17 +74,17 @@ describe('MainShellController', () => {
     const { shell } = makeShell();
     shell.start();
     await flush();
-    const home = counter(AppNavBridge.homeTabActivationTick);
-    AppNavBridge.requestMainShellTab(3);
+    const home = counter(appNavBridge.homeTabActivationTick);
+    appNavBridge.requestMainShellTab(3);
     expect(shell.tabIndex.value).toBe(3);
-    AppNavBridge.requestMainShellTab(0);
-    AppNavBridge.requestMainShellTab(0);
+    appNavBridge.requestMainShellTab(0);
+    appNavBridge.requestMainShellTab(0);
     expect(home()).toBe(2);
-    AppNavBridge.requestMainShellTab(5);
-    AppNavBridge.requestMainShellTab(-1);
+    appNavBridge.requestMainShellTab(5);
+    appNavBridge.requestMainShellTab(-1);
     expect(shell.tabIndex.value).toBe(0);
     shell.dispose();
-    AppNavBridge.requestMainShellTab(2);
+    appNavBridge.requestMainShellTab(2);
     expect(shell.tabIndex.value).toBe(0);
   });
 
@@ -95,16 +95,16 @@ describe('MainShellController', () => {
     await flush();
     expect(shell.discoverBadge.value).toBe(true);
     pending = false;
-    AppNavBridge.notifyPendingPublishChanged();
+    appNavBridge.notifyPendingPublishChanged();
     await flush();
     expect(shell.discoverBadge.value).toBe(false);
     pending = true;
     lifecycle.emit('paused');
-    expect(AppNavBridge.appInForeground.value).toBe(false);
+    expect(appNavBridge.appInForeground.value).toBe(false);
     await flush();
     expect(shell.discoverBadge.value).toBe(false);
     lifecycle.emit('resumed');
-    expect(AppNavBridge.appInForeground.value).toBe(true);
+    expect(appNavBridge.appInForeground.value).toBe(true);
     await flush();
     expect(shell.discoverBadge.value).toBe(true);
     shell.dispose();
@@ -120,13 +120,13 @@ describe('MainShellController', () => {
     });
     shell.start();
     await flush();
-    const reloads = counter(AppNavBridge.presetsReloadTick);
-    AppNavBridge.requestPresetCloudSync();
+    const reloads = counter(appNavBridge.presetsReloadTick);
+    appNavBridge.requestPresetCloudSync();
     expect(reloads()).toBe(0);
     await flush();
     expect(reloads()).toBe(1);
     fail = true;
-    AppNavBridge.requestPresetCloudSync();
+    appNavBridge.requestPresetCloudSync();
     await flush();
     expect(reloads()).toBe(1);
     shell.dispose();

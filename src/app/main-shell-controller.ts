@@ -1,7 +1,7 @@
 import { ValueNotifier } from '../lib/value-notifier';
 import type { AppLifecyclePort, AppLifecycleState } from '../platform/app-lifecycle';
 import type { ConnectivityMonitor } from '../platform/connectivity-monitor';
-import { AppNavBridge } from '../ui/app-nav-bridge';
+import { appNavBridge, resetAppNavBridgeForTest } from '../ui/app-nav-bridge';
 
 export const tabCount = 5;
 export const discoverTabIndex = 3;
@@ -35,12 +35,16 @@ export class MainShellController {
     return Math.min(tabCount - 1, Math.max(0, this.tabIndex.value));
   }
 
+  private unsubscribeSignals: (() => void)[] = [];
+
   start(): void {
     this.unsubscribeLifecycle = this.deps.lifecycle.subscribe(this.onLifecycle);
     void this.deps.connectivity.start();
-    AppNavBridge.mainShellTabRequest.addListener(this.onTabRequest);
-    AppNavBridge.pendingPublishTick.addListener(this.refreshPendingPublish);
-    AppNavBridge.presetCloudSyncTick.addListener(this.onPresetCloudSync);
+    appNavBridge.mainShellTabRequest.addListener(this.onTabRequest);
+    this.unsubscribeSignals = [
+      appNavBridge.pendingPublishTick.subscribe(this.refreshPendingPublish),
+      appNavBridge.presetCloudSyncTick.subscribe(this.onPresetCloudSync),
+    ];
     void this.refreshPendingPublish();
     void this.openDiscoverForGuests();
     this.deps.flushPendingDeepLinks();
@@ -49,9 +53,9 @@ export class MainShellController {
   dispose(): void {
     this.disposed = true;
     this.unsubscribeLifecycle?.();
-    AppNavBridge.mainShellTabRequest.removeListener(this.onTabRequest);
-    AppNavBridge.pendingPublishTick.removeListener(this.refreshPendingPublish);
-    AppNavBridge.presetCloudSyncTick.removeListener(this.onPresetCloudSync);
+    appNavBridge.mainShellTabRequest.removeListener(this.onTabRequest);
+    for (const unsubscribe of this.unsubscribeSignals) unsubscribe();
+    this.unsubscribeSignals = [];
   }
 
   /** A tap on a bottom bar item. */
@@ -59,12 +63,12 @@ export class MainShellController {
     this.tabIndex.value = index;
     this.syncHomeTabVisible(index);
     // Written directly, so a repeated tap does not re-fire the request listeners.
-    AppNavBridge.mainShellTabRequest.value = index;
+    appNavBridge.mainShellTabRequest.value = index;
     this.signalTab(index);
   }
 
   private readonly onTabRequest = (): void => {
-    const index = AppNavBridge.mainShellTabRequest.value;
+    const index = appNavBridge.mainShellTabRequest.value;
     if (index === null) return;
     if (index < 0 || index >= tabCount || this.disposed) return;
     this.tabIndex.value = index;
@@ -73,12 +77,12 @@ export class MainShellController {
   };
 
   private signalTab(index: number): void {
-    if (index === 0) AppNavBridge.notifyHomeTabSelected();
-    else if (index === 1) AppNavBridge.notifyPresetsReload();
+    if (index === 0) appNavBridge.notifyHomeTabSelected();
+    else if (index === 1) appNavBridge.notifyPresetsReload();
   }
 
   private syncHomeTabVisible(index: number): void {
-    AppNavBridge.homeTabVisible.value = index === 0;
+    appNavBridge.homeTabVisible.value = index === 0;
   }
 
   private readonly refreshPendingPublish = async (): Promise<void> => {
@@ -106,7 +110,7 @@ export class MainShellController {
 
   private readonly onPresetCloudSync = (): void => {
     this.deps.syncPresets().then(
-      () => AppNavBridge.notifyPresetsReload(),
+      () => appNavBridge.notifyPresetsReload(),
       () => {
         // a sync that fails outright signals nothing
       },
@@ -114,7 +118,7 @@ export class MainShellController {
   };
 
   private readonly onLifecycle = (state: AppLifecycleState): void => {
-    AppNavBridge.appInForeground.value = state === 'resumed' || state === 'inactive';
+    appNavBridge.appInForeground.value = state === 'resumed' || state === 'inactive';
     if (state === 'resumed') void this.refreshPendingPublish();
   };
 }

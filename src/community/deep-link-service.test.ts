@@ -6,7 +6,7 @@ import { MemoryHttpClient } from '../platform/http.memory';
 import { installPlatform } from '../platform/install';
 import { type MemoryKeyValueStore, memoryPreferences } from '../platform/preferences.memory';
 import { memorySecureStore } from '../platform/secure-store.memory';
-import { AppNavBridge } from '../ui/app-nav-bridge';
+import { appNavBridge, resetAppNavBridgeForTest } from '../ui/app-nav-bridge';
 import { AttributionPrefs } from './attribution-prefs';
 import type { CommunityFeedItem } from './community-feed-item';
 import { CommunityRepository } from './community-repository';
@@ -91,7 +91,7 @@ beforeEach(() => {
     secureStore: memorySecureStore(),
     http: new MemoryHttpClient(),
   });
-  AppNavBridge.resetForTest();
+  resetAppNavBridgeForTest();
 });
 
 describe('DeepLinkService', () => {
@@ -106,7 +106,7 @@ describe('DeepLinkService', () => {
     await settle();
     expect(h.opened.map((p) => p.id)).toEqual(['abc']);
     expect(h.tracked).toEqual(['deep_link_open:abc', 'deep_link_open:abc']);
-    expect(AppNavBridge.mainShellTabRequest.value).toBe(3);
+    expect(appNavBridge.mainShellTabRequest.value).toBe(3);
   });
 
   it('opens an unknown post as the placeholder note', async () => {

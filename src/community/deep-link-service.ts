@@ -1,7 +1,7 @@
 import { pathSegment } from '../account/bff-client';
 import type { DeepLinkPort } from '../platform/deep-links';
 import { platform } from '../platform/install';
-import { AppNavBridge } from '../ui/app-nav-bridge';
+import { appNavBridge, resetAppNavBridgeForTest } from '../ui/app-nav-bridge';
 import { AttributionPrefs } from './attribution-prefs';
 import { CommunityFeedItem } from './community-feed-item';
 import { CommunityRepository } from './community-repository';
@@ -153,7 +153,7 @@ export class DeepLinkService {
       return;
     }
     try {
-      AppNavBridge.requestMainShellTab(3);
+      appNavBridge.requestMainShellTab(3);
       const repository = this.deps.repository();
       const post = (await repository.findByIdOrFetch(postId)) ?? placeholderNote(postId);
       await this.deps.openNotePage(post, repository);

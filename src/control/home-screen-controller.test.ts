@@ -14,7 +14,7 @@ import { FileOperationLogger } from '../platform/file-operation-logger';
 import { MemoryFileStore } from '../platform/file-store.memory';
 import { memoryPreferences } from '../platform/preferences.memory';
 import { AppLocalizationsEn } from '../ui/app-localizations';
-import { AppNavBridge } from '../ui/app-nav-bridge';
+import { appNavBridge, resetAppNavBridgeForTest } from '../ui/app-nav-bridge';
 import { HomeScreenController } from './home-screen-controller';
 
 const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
@@ -46,7 +46,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   DeviceStateCache.resetForTest();
-  AppNavBridge.resetForTest();
+  resetAppNavBridgeForTest();
   setBleAesKeyText('11'.repeat(32));
   const prefs = memoryPreferences().store;
   BleSessionRecorder.resetForTest({
@@ -120,10 +120,10 @@ describe('HomeScreenController', () => {
     const h = setup();
     await connectBound(h);
     const read = vi.spyOn(h.controller.link, 'manualReadDeviceStatus');
-    AppNavBridge.requestBleReadStatus();
+    appNavBridge.requestBleReadStatus();
     expect(read).toHaveBeenCalledTimes(1);
     h.controller.dispose();
-    AppNavBridge.requestBleReadStatus();
+    appNavBridge.requestBleReadStatus();
     expect(read).toHaveBeenCalledTimes(1);
     await advance(0);
     expect(h.central.connectedIds).toEqual([]);

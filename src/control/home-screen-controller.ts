@@ -20,7 +20,7 @@ import type { BleCentral } from '../platform/ble-central';
 import { FileOperationLogger, localIsoDateTime } from '../platform/file-operation-logger';
 import { platform } from '../platform/install';
 import type { AppLocalizations } from '../ui/app-localizations';
-import { AppNavBridge } from '../ui/app-nav-bridge';
+import { appNavBridge, resetAppNavBridgeForTest } from '../ui/app-nav-bridge';
 import { currentLocalizations } from '../ui/locale-controller';
 
 /** The auto-curl countdown: the phase 0..2 (curl, set, cool) and the seconds left in it. */
@@ -136,12 +136,15 @@ export class HomeScreenController {
     this.view = new ValueNotifier(this.snapshot());
     void this.link.loadBoundBleFromStorage();
     void (ports.programStore ?? MultiStepCurlProgramStore.instance).load();
-    const listen = (notifier: ValueNotifier<number>, listener: () => void): void => {
+    const listen = (
+      notifier: { subscribe(listener: () => void): () => void },
+      listener: () => void,
+    ): void => {
       this.unsubscribers.push(notifier.subscribe(listener));
     };
-    listen(AppNavBridge.bleReadStatusTick, () => this.link.onBleReadStatusRequest());
-    listen(AppNavBridge.bleDiscoverServicesTick, () => this.link.onBleDiscoverRequest());
-    listen(AppNavBridge.homeTabActivationTick, () => void this.trySyncPendingCopyToDevice());
+    listen(appNavBridge.bleReadStatusTick, () => this.link.onBleReadStatusRequest());
+    listen(appNavBridge.bleDiscoverServicesTick, () => this.link.onBleDiscoverRequest());
+    listen(appNavBridge.homeTabActivationTick, () => void this.trySyncPendingCopyToDevice());
     // The countdown redraws with every displayed second of the phase clock.
     listen(ReplicateAutoCurlClock.instance.tick, () => this.rebuild());
   }

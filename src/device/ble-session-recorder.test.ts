@@ -10,7 +10,7 @@ import { LocalStorage } from '../curl/local-storage';
 import type { JsonMap } from '../lib/json';
 import { PreferencesStore } from '../platform/preferences';
 import { MemoryKeyValueStore } from '../platform/preferences.memory';
-import { AppNavBridge } from '../ui/app-nav-bridge';
+import { appNavBridge, resetAppNavBridgeForTest } from '../ui/app-nav-bridge';
 import {
   type ChallengeCheckInAnswer,
   BleSessionRecorder as R,
@@ -44,7 +44,7 @@ let checkIn: ReturnType<typeof vi.fn<(draft: DeviceParams) => Promise<ChallengeC
 beforeEach(async () => {
   vi.useFakeTimers();
   vi.setSystemTime(t0);
-  AppNavBridge.resetForTest();
+  resetAppNavBridgeForTest();
   raw = new SlowWrites();
   const prefs = new PreferencesStore(raw);
   storage = new LocalStorage(prefs);
@@ -110,7 +110,7 @@ describe('auto-curl session', () => {
         preferredTempLevel: 'medium',
       }),
     );
-    const ticks = AppNavBridge.pendingPublishTick.value;
+    const ticks = appNavBridge.pendingPublishTick.count;
     R.onAutoCurlSessionStarted('日常造型卷', 185, null, 40, 25, 0, 3);
     expect(R.sessionStartMs).toBe(t0);
     at(61_000);
@@ -173,7 +173,7 @@ describe('auto-curl session', () => {
     // checked in, then signalled
     expect(checkIn).toHaveBeenCalledWith(draft);
     expect(R.lastChallengeCheckedIn).toBe(true);
-    expect(AppNavBridge.pendingPublishTick.value).toBe(ticks + 1);
+    expect(appNavBridge.pendingPublishTick.count).toBe(ticks + 1);
   });
 
   it('takes the last style name when the run has none, and a gear when there is one', async () => {
@@ -398,7 +398,7 @@ describe('stored draft', () => {
   it('clearing forgets the draft, the log and a running recording, and signals the Discover tab', async () => {
     await recordAutoRun();
     R.startManualRecordingSession('x');
-    const ticks = AppNavBridge.pendingPublishTick.value;
+    const ticks = appNavBridge.pendingPublishTick.count;
     await R.clearPendingPublish();
     expect(R.draftParams.value).toBeNull();
     expect(R.manualRecordingActive).toBe(false);
@@ -407,7 +407,7 @@ describe('stored draft', () => {
     expect(raw.entries.has(sessionPendingPublishKey)).toBe(false);
     expect(await R.hasPendingPublish()).toBe(false);
     expect(await R.loadDraft()).toBeNull();
-    expect(AppNavBridge.pendingPublishTick.value).toBe(ticks + 1);
+    expect(appNavBridge.pendingPublishTick.count).toBe(ticks + 1);
   });
 
   it('writes in change order: a clear right after a slow draft write leaves nothing stored', async () => {

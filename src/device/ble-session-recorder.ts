@@ -17,7 +17,7 @@ import { isBlank } from '../lib/text';
 import { ValueNotifier } from '../lib/value-notifier';
 import { platform } from '../platform/install';
 import type { PreferencesStore } from '../platform/preferences';
-import { AppNavBridge } from '../ui/app-nav-bridge';
+import { appNavBridge, resetAppNavBridgeForTest } from '../ui/app-nav-bridge';
 import { BleConfig } from './ble-config';
 import { DeviceSessionProof } from './device-session-proof';
 
@@ -334,7 +334,7 @@ export class BleSessionRecorder {
     const signed = await DeviceSessionProof.attachIfPossible(enriched, source, { storage: R.deps.storage });
     await R.storeDraft(signed, { pendingPublish: true });
     await R.checkInChallenge(signed);
-    AppNavBridge.notifyPendingPublishChanged();
+    appNavBridge.notifyPendingPublishChanged();
     return signed;
   }
 
@@ -498,7 +498,7 @@ export class BleSessionRecorder {
         // Left for the next clear; the draft is gone from memory either way.
       }
     });
-    AppNavBridge.notifyPendingPublishChanged();
+    appNavBridge.notifyPendingPublishChanged();
   }
 
   /** Tests only: forgets all state and works over the given parts (null: the app's own, on next use). */

@@ -13,7 +13,7 @@ import { LocalStorage } from '../curl/local-storage';
 import { MultiStepCurlProgram, MultiStepCurlProgramStep } from '../curl/multi-step-curl-program';
 import { asMap, tryParseJson } from '../lib/json';
 import { memoryPreferences } from '../platform/preferences.memory';
-import { AppNavBridge } from '../ui/app-nav-bridge';
+import { appNavBridge, resetAppNavBridgeForTest } from '../ui/app-nav-bridge';
 import { BleSessionRecorder, sessionDraftJsonKey, sessionPendingPublishKey } from './ble-session-recorder';
 import { ae02NotifySuggestsAutoCurl } from './device-link-auto-curl';
 import { DeviceSessionProof } from './device-session-proof';
@@ -79,9 +79,9 @@ async function runHarness(options: RunOptions = {}) {
   harnesses.push(h);
   await h.connect(advance);
   let signals = 0;
-  AppNavBridge.multiStepAutoCurlCompletedTick.subscribe(() => signals++);
+  appNavBridge.multiStepAutoCurlCompletedTick.subscribe(() => signals++);
   let pendingTicks = 0;
-  AppNavBridge.pendingPublishTick.subscribe(() => pendingTicks++);
+  appNavBridge.pendingPublishTick.subscribe(() => pendingTicks++);
   return {
     h,
     prefs,
@@ -117,7 +117,7 @@ function twoStepProgram(currentStepIndex: number): MultiStepCurlProgram {
 beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(console, 'debug').mockImplementation(() => {});
-  AppNavBridge.resetForTest();
+  resetAppNavBridgeForTest();
   DeviceStateCache.resetForTest();
   ReplicateAutoCurlClock.resetForTest();
   setBleAesKeyText(WAND_KEY);
@@ -297,7 +297,7 @@ describe('following the wand', () => {
   it('clearing the optimistic state keeps a work mode the wand reported, and drops an assumed one', async () => {
     const r = await quiet();
     status(r, 1);
-    AppNavBridge.requestClearOptimisticAutoCurl();
+    appNavBridge.requestClearOptimisticAutoCurl();
     expect(r.h.link.deviceWorkMode01).toBe(1);
     expect(r.h.link.optimisticAutoCurlHoldUntil).toBeNull();
     expect(DeviceStateCache.deviceWorkMode01).toBe(1);
@@ -307,7 +307,7 @@ describe('following the wand', () => {
     s.h.wand.notify(WAND_CHAR_AE02, startKey);
     expect(s.h.link.deviceWorkMode01).toBe(1);
     expect(DeviceStateCache.officialAutoCurlRunning).toBe(false);
-    AppNavBridge.requestClearOptimisticAutoCurl();
+    appNavBridge.requestClearOptimisticAutoCurl();
     expect(s.h.link.deviceWorkMode01).toBe(-1);
     expect(s.h.link.deviceTime1Sec).toBe(-1);
   });
@@ -320,7 +320,7 @@ describe('following the wand', () => {
     clock().waitForPhysicalStart();
     r.h.wand.notify(WAND_CHAR_AE02, startKey);
     expect(clock().active).toBe(true);
-    AppNavBridge.requestClearOptimisticAutoCurl();
+    appNavBridge.requestClearOptimisticAutoCurl();
     expect(r.h.link.deviceWorkMode01).toBe(1);
     expect(DeviceStateCache.deviceWorkMode01).toBe(1);
     status(r, 0, 0, 0, 0);
@@ -379,8 +379,8 @@ describe('following the wand', () => {
   describe('the start check', () => {
     it('on the replicate page, a start key 2 s after opening starts nothing; 4 s after, the clock', async () => {
       const r = await quiet();
-      AppNavBridge.replicateExecutionActive.value = true;
-      AppNavBridge.markReplicatePageOpened();
+      appNavBridge.replicateExecutionActive.value = true;
+      appNavBridge.markReplicatePageOpened();
       await advance(2000);
       r.h.wand.notify(WAND_CHAR_AE02, startKey);
       expect(clock().active).toBe(false);

@@ -6,7 +6,7 @@ import { LocalStorage } from '../curl/local-storage';
 import type { MultiStepCurlProgram } from '../curl/multi-step-curl-program';
 import { MultiStepCurlProgramStore } from '../curl/multi-step-curl-program-store';
 import { CurlSessionVideoRecorder } from '../recording/curl-session-video-recorder';
-import { AppNavBridge } from '../ui/app-nav-bridge';
+import { appNavBridge, resetAppNavBridgeForTest } from '../ui/app-nav-bridge';
 import type { ByteInput } from './ble-official-protocol';
 import { BleSessionRecorder } from './ble-session-recorder';
 import { AirHeatMode, BleStatusParser } from './ble-status-parser';
@@ -177,13 +177,13 @@ export class AutoCurlTracker {
     uuid16: string,
   ): void {
     const clock = this.clock;
-    const replicate = AppNavBridge.replicateExecutionActive.value;
+    const replicate = appNavBridge.replicateExecutionActive.value;
     const waiting = clock.waitingForPhysicalStart;
     const recordPage = this.services.video().expandedPageOpen;
     if (!replicate && !waiting && !recordPage) return;
     if (clock.active || clock.recentlyCompleted) return;
     if (replicate && !waiting && !recordPage) {
-      const opened = AppNavBridge.replicatePageOpenedAt;
+      const opened = appNavBridge.replicatePageOpenedAt;
       if (opened !== null && Date.now() - opened.getTime() < REPLICATE_PAGE_SETTLE_MS) return;
     }
     const genuineRise = ui.workMode01 === 1 && workModeBefore !== 1;
@@ -218,7 +218,7 @@ export class AutoCurlTracker {
     DeviceStateCache.seedAutoCurlFromParams(durations[0], durations[1], durations[2]);
     DeviceStateCache.officialAutoCurlRunning = genuine;
     link.syncDeviceCache();
-    this.runSignalMark = AppNavBridge.multiStepAutoCurlCompletedTick.value;
+    this.runSignalMark = appNavBridge.multiStepAutoCurlCompletedTick.count;
     this.autoStartCamera();
     return true;
   }
@@ -253,7 +253,7 @@ export class AutoCurlTracker {
 
   private startSession(): void {
     this.sessionOpen = true;
-    this.runSignalMark ??= AppNavBridge.multiStepAutoCurlCompletedTick.value;
+    this.runSignalMark ??= appNavBridge.multiStepAutoCurlCompletedTick.count;
     const values = this.sessionValues();
     const starting = (async () => {
       const name = await this.lastStyleName();
@@ -307,8 +307,8 @@ export class AutoCurlTracker {
     }
     if (this.clock.waitingForPhysicalStart) return;
     const alreadySignalled =
-      signalMark !== null && AppNavBridge.multiStepAutoCurlCompletedTick.value !== signalMark;
-    if (!alreadySignalled) AppNavBridge.notifyMultiStepAutoCurlCompleted();
+      signalMark !== null && appNavBridge.multiStepAutoCurlCompletedTick.count !== signalMark;
+    if (!alreadySignalled) appNavBridge.notifyMultiStepAutoCurlCompleted();
   }
 
   /** The publish gate, the result feedback sheet and the post-curl record prompt, while the screen exists. */

@@ -11,7 +11,7 @@ import {
   isNotifying,
 } from '../platform/ble-central';
 import type { AppLocalizations } from '../ui/app-localizations';
-import { AppNavBridge } from '../ui/app-nav-bridge';
+import { appNavBridge, resetAppNavBridgeForTest } from '../ui/app-nav-bridge';
 import { BleConfig } from './ble-config';
 import { BleOfficialProtocol } from './ble-official-protocol';
 import { BleProtocolCapture } from './ble-protocol-capture';
@@ -222,7 +222,7 @@ export class DeviceLink {
     this.panel = ports.panel;
     this.statusContext = this.makeStatusContext();
     this.autoCurl = new AutoCurlTracker(this.makeAutoCurlLink(), ports.autoCurl);
-    this.stopClearOptimisticListener = AppNavBridge.clearOptimisticAutoCurlTick.subscribe(() =>
+    this.stopClearOptimisticListener = appNavBridge.clearOptimisticAutoCurlTick.subscribe(() =>
       this.onClearOptimisticAutoCurl(),
     );
   }
@@ -618,7 +618,7 @@ export class DeviceLink {
       this.forgetWorkModeAndTimes();
       this.rebuild();
       DeviceStateCache.clearAutoCurlFlow();
-      if (!AppNavBridge.replicateExecutionActive.value) ReplicateAutoCurlClock.instance.stop();
+      if (!appNavBridge.replicateExecutionActive.value) ReplicateAutoCurlClock.instance.stop();
       this.syncDeviceCache();
       void this.autoDiscoverServicesAfterConnect();
       if (promptBindAfterConnect) {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppNavBridge } from '../ui/app-nav-bridge';
+import { appNavBridge, resetAppNavBridgeForTest } from '../ui/app-nav-bridge';
 import { DeviceStateCache } from './device-state-cache';
 import { ReplicateAutoCurlClock } from './replicate-auto-curl-clock';
 
@@ -14,7 +14,7 @@ beforeEach(() => {
   vi.setSystemTime(new Date('2026-03-01T10:00:00Z'));
   debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
   ReplicateAutoCurlClock.resetForTest();
-  AppNavBridge.resetForTest();
+  resetAppNavBridgeForTest();
   DeviceStateCache.resetForTest();
   clock = ReplicateAutoCurlClock.instance;
 });
@@ -70,8 +70,8 @@ describe('countdown', () => {
   it('runs the three phases and completes with 3 s of the cool phase left', () => {
     const onComplete = vi.fn();
     clock.onComplete = onComplete;
-    const completed = AppNavBridge.multiStepAutoCurlCompletedTick.value;
-    const cleared = AppNavBridge.clearOptimisticAutoCurlTick.value;
+    const completed = appNavBridge.multiStepAutoCurlCompletedTick.count;
+    const cleared = appNavBridge.clearOptimisticAutoCurlTick.count;
     clock.start([3, 2, 5]);
 
     const seen: string[] = [];
@@ -84,8 +84,8 @@ describe('countdown', () => {
     expect(seen).toEqual(['0:2', '0:1', '1:2', '1:1', '2:5', '2:4', '2:0', '0:0']);
     expect(clock.active).toBe(false);
     expect(onComplete).toHaveBeenCalledOnce();
-    expect(AppNavBridge.multiStepAutoCurlCompletedTick.value).toBe(completed + 1);
-    expect(AppNavBridge.clearOptimisticAutoCurlTick.value).toBe(cleared + 1);
+    expect(appNavBridge.multiStepAutoCurlCompletedTick.count).toBe(completed + 1);
+    expect(appNavBridge.clearOptimisticAutoCurlTick.count).toBe(cleared + 1);
     expect(DeviceStateCache.deviceWorkMode01).toBe(0);
     expect(clock.completedAt).toBe(new Date('2026-03-01T10:00:07Z').getTime());
     expect(clock.recentlyCompleted).toBe(true);
@@ -155,12 +155,12 @@ describe('stop, arm, disarm and waiting', () => {
 
     const onComplete = vi.fn();
     clock.onComplete = onComplete;
-    const completed = AppNavBridge.multiStepAutoCurlCompletedTick.value;
+    const completed = appNavBridge.multiStepAutoCurlCompletedTick.count;
     clock.start([10, 25, 5]);
     clock.stop();
     clock.stop({ notifyComplete: true }); // idle now: no notice either
     expect(onComplete).not.toHaveBeenCalled();
-    expect(AppNavBridge.multiStepAutoCurlCompletedTick.value).toBe(completed);
+    expect(appNavBridge.multiStepAutoCurlCompletedTick.count).toBe(completed);
     expect(clock.completedAt).toBeNull(); // cleared by the start, not by the stops
     expect(state()).toEqual([false, 0, 0]);
     expect(clock.armed).toBe(false);
@@ -173,10 +173,10 @@ describe('stop, arm, disarm and waiting', () => {
     clock.onComplete = () => {
       throw new Error('page gone');
     };
-    const completed = AppNavBridge.multiStepAutoCurlCompletedTick.value;
+    const completed = appNavBridge.multiStepAutoCurlCompletedTick.count;
     clock.start([10, 25, 5]);
     clock.stop({ notifyComplete: true });
-    expect(AppNavBridge.multiStepAutoCurlCompletedTick.value).toBe(completed + 1);
+    expect(appNavBridge.multiStepAutoCurlCompletedTick.count).toBe(completed + 1);
   });
 
   it('arms, waits for the start button and disarms', () => {

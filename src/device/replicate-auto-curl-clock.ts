@@ -1,5 +1,5 @@
 import { ValueNotifier } from '../lib/value-notifier';
-import { AppNavBridge } from '../ui/app-nav-bridge';
+import { appNavBridge, resetAppNavBridgeForTest } from '../ui/app-nav-bridge';
 import { BleConfig } from './ble-config';
 import { DeviceStateCache } from './device-state-cache';
 
@@ -160,7 +160,7 @@ export class ReplicateAutoCurlClock {
     if (!notifyComplete || !wasActive) return;
     this.completedAtMs = Date.now();
     DeviceStateCache.clearAutoCurlFlow();
-    AppNavBridge.requestClearOptimisticAutoCurl();
+    appNavBridge.requestClearOptimisticAutoCurl();
     const callback = this.onComplete;
     if (callback !== null) {
       try {
@@ -169,7 +169,7 @@ export class ReplicateAutoCurlClock {
         devLog(`clock: onComplete failed: ${String(error)}`);
       }
     }
-    AppNavBridge.notifyMultiStepAutoCurlCompleted();
+    appNavBridge.notifyMultiStepAutoCurlCompleted();
   }
 
   arm(): void {

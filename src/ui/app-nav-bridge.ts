@@ -1,178 +1,107 @@
+import { Signal } from '../lib/signal';
 import { ValueNotifier } from '../lib/value-notifier';
 
-/** A notifier whose value only grows; every bump notifies. */
-export type Counter = ValueNotifier<number>;
-
-function bump(counter: Counter): void {
-  counter.value = counter.value + 1;
-}
-
-class BridgeState {
-  readonly presetsReloadTick: Counter = new ValueNotifier(0);
-  readonly presetCloudSyncTick: Counter = new ValueNotifier(0);
-  readonly homeTabActivationTick: Counter = new ValueNotifier(0);
-  readonly pendingPublishTick: Counter = new ValueNotifier(0);
-  readonly multiStepAutoCurlCompletedTick: Counter = new ValueNotifier(0);
-  readonly replicatePageSessionTick: Counter = new ValueNotifier(0);
-  readonly clearOptimisticAutoCurlTick: Counter = new ValueNotifier(0);
-  readonly bleReadStatusTick: Counter = new ValueNotifier(0);
-  readonly bleDiscoverServicesTick: Counter = new ValueNotifier(0);
-  readonly discoverOpenPublishedTick: Counter = new ValueNotifier(0);
-
-  readonly mainShellTabRequest = new ValueNotifier<number | null>(null);
-  readonly replicateExecutionActive = new ValueNotifier(false);
-  readonly homeTabVisible = new ValueNotifier(true);
-  readonly appInForeground = new ValueNotifier(true);
-
-  replicatePageOpenedAt: Date | null = null;
-  pendingPublishedPostId: string | null = null;
-}
-
-let state = new BridgeState();
-
 /**
- * The process-wide bus between screens and services that hold no reference
- * to each other. Every value notifies synchronously and only when it
- * changes; counters change on every signal. Listeners run inside the call.
+ * The bus between screens and services that hold no reference to each other.
+ * Events are typed signals that run their listeners synchronously, inside
+ * the call; values notify only when they change. The composition root makes
+ * one and hands it to whoever signals or listens.
  */
 export class AppNavBridge {
-  private constructor() {}
-
-  // Counters.
+  // Events.
 
   /** The saved presets changed. */
-  static get presetsReloadTick(): Counter {
-    return state.presetsReloadTick;
-  }
+  readonly presetsReloadTick = new Signal();
   /** A cloud preset sync is wanted. */
-  static get presetCloudSyncTick(): Counter {
-    return state.presetCloudSyncTick;
-  }
+  readonly presetCloudSyncTick = new Signal();
   /** The Home tab became the active tab. */
-  static get homeTabActivationTick(): Counter {
-    return state.homeTabActivationTick;
-  }
+  readonly homeTabActivationTick = new Signal();
   /** The recorded-curl-waiting-to-be-published flag changed. */
-  static get pendingPublishTick(): Counter {
-    return state.pendingPublishTick;
-  }
+  readonly pendingPublishTick = new Signal();
   /** A timed auto-curl run finished. */
-  static get multiStepAutoCurlCompletedTick(): Counter {
-    return state.multiStepAutoCurlCompletedTick;
-  }
+  readonly multiStepAutoCurlCompletedTick = new Signal();
   /** The replicate execution page was opened. */
-  static get replicatePageSessionTick(): Counter {
-    return state.replicatePageSessionTick;
-  }
+  readonly replicatePageSessionTick = new Signal();
   /** Drop the auto-curl state assumed ahead of the wand's own report. */
-  static get clearOptimisticAutoCurlTick(): Counter {
-    return state.clearOptimisticAutoCurlTick;
-  }
+  readonly clearOptimisticAutoCurlTick = new Signal();
   /** Read the wand's status now. */
-  static get bleReadStatusTick(): Counter {
-    return state.bleReadStatusTick;
-  }
+  readonly bleReadStatusTick = new Signal();
   /** Re-discover the wand's services now. */
-  static get bleDiscoverServicesTick(): Counter {
-    return state.bleDiscoverServicesTick;
-  }
+  readonly bleDiscoverServicesTick = new Signal();
   /** A just-published post is to be shown on Discover. */
-  static get discoverOpenPublishedTick(): Counter {
-    return state.discoverOpenPublishedTick;
-  }
+  readonly discoverOpenPublishedTick = new Signal();
 
-  // Other values.
+  // Values.
 
   /**
    * The tab the main shell should show, or null. A repeated request passes
    * through null first, so listeners must accept (and usually ignore) null.
    */
-  static get mainShellTabRequest(): ValueNotifier<number | null> {
-    return state.mainShellTabRequest;
-  }
+  readonly mainShellTabRequest = new ValueNotifier<number | null>(null);
   /** True while the replicate execution page is open. */
-  static get replicateExecutionActive(): ValueNotifier<boolean> {
-    return state.replicateExecutionActive;
-  }
+  readonly replicateExecutionActive = new ValueNotifier(false);
   /** True while the main shell shows the Home tab. */
-  static get homeTabVisible(): ValueNotifier<boolean> {
-    return state.homeTabVisible;
-  }
+  readonly homeTabVisible = new ValueNotifier(true);
   /** True while the app is resumed or inactive. */
-  static get appInForeground(): ValueNotifier<boolean> {
-    return state.appInForeground;
-  }
+  readonly appInForeground = new ValueNotifier(true);
 
   /** When the replicate execution page was last opened; no notifications. */
-  static get replicatePageOpenedAt(): Date | null {
-    return state.replicatePageOpenedAt;
-  }
-  static set replicatePageOpenedAt(value: Date | null) {
-    state.replicatePageOpenedAt = value;
-  }
-
+  replicatePageOpenedAt: Date | null = null;
   /** The id of a post waiting to be opened on Discover; its reader clears it. No notifications. */
-  static get pendingPublishedPostId(): string | null {
-    return state.pendingPublishedPostId;
+  pendingPublishedPostId: string | null = null;
+
+  notifyPresetsReload(): void {
+    this.presetsReloadTick.emit();
   }
-  static set pendingPublishedPostId(value: string | null) {
-    state.pendingPublishedPostId = value;
+  requestPresetCloudSync(): void {
+    this.presetCloudSyncTick.emit();
+  }
+  notifyHomeTabSelected(): void {
+    this.homeTabActivationTick.emit();
+  }
+  notifyPendingPublishChanged(): void {
+    this.pendingPublishTick.emit();
+  }
+  notifyMultiStepAutoCurlCompleted(): void {
+    this.multiStepAutoCurlCompletedTick.emit();
+  }
+  requestClearOptimisticAutoCurl(): void {
+    this.clearOptimisticAutoCurlTick.emit();
+  }
+  requestBleReadStatus(): void {
+    this.bleReadStatusTick.emit();
+  }
+  requestBleDiscoverServices(): void {
+    this.bleDiscoverServicesTick.emit();
   }
 
-  // Signals.
-
-  static notifyPresetsReload(): void {
-    bump(state.presetsReloadTick);
-  }
-  static requestPresetCloudSync(): void {
-    bump(state.presetCloudSyncTick);
-  }
-  static notifyHomeTabSelected(): void {
-    bump(state.homeTabActivationTick);
-  }
-  static notifyPendingPublishChanged(): void {
-    bump(state.pendingPublishTick);
-  }
-  static notifyMultiStepAutoCurlCompleted(): void {
-    bump(state.multiStepAutoCurlCompletedTick);
-  }
-  static requestClearOptimisticAutoCurl(): void {
-    bump(state.clearOptimisticAutoCurlTick);
-  }
-  static requestBleReadStatus(): void {
-    bump(state.bleReadStatusTick);
-  }
-  static requestBleDiscoverServices(): void {
-    bump(state.bleDiscoverServicesTick);
-  }
-
-  /** Stamps the current time, then bumps `replicatePageSessionTick`. */
-  static markReplicatePageOpened(): void {
-    state.replicatePageOpenedAt = new Date();
-    bump(state.replicatePageSessionTick);
+  /** Stamps the current time, then emits `replicatePageSessionTick`. */
+  markReplicatePageOpened(): void {
+    this.replicatePageOpenedAt = new Date();
+    this.replicatePageSessionTick.emit();
   }
 
   /** Asks the main shell for a tab; a repeated request notifies too (via null). */
-  static requestMainShellTab(index: number): void {
-    const request = state.mainShellTabRequest;
+  requestMainShellTab(index: number): void {
+    const request = this.mainShellTabRequest;
     if (request.value === index) request.value = null;
     request.value = index;
   }
 
-  /** Stores the trimmed post id, requests the Discover tab, then bumps `discoverOpenPublishedTick`. */
-  static showPublishedOnDiscover(postId: string): void {
+  /** Stores the trimmed post id, requests the Discover tab, then emits `discoverOpenPublishedTick`. */
+  showPublishedOnDiscover(postId: string): void {
     const id = postId.trim();
     if (id === '') return;
-    state.pendingPublishedPostId = id;
-    AppNavBridge.requestMainShellTab(3);
-    bump(state.discoverOpenPublishedTick);
+    this.pendingPublishedPostId = id;
+    this.requestMainShellTab(3);
+    this.discoverOpenPublishedTick.emit();
   }
+}
 
-  /**
-   * Tests only: gives every member its first-use value, on fresh notifiers
-   * with no listeners. Keep no notifier from before a reset.
-   */
-  static resetForTest(): void {
-    state = new BridgeState();
-  }
+/** The one bus of the running app, until every user is handed it by the composition root. */
+export let appNavBridge = new AppNavBridge();
+
+/** Tests: a fresh bus with no listeners. */
+export function resetAppNavBridgeForTest(): void {
+  appNavBridge = new AppNavBridge();
 }
