@@ -6,7 +6,7 @@ import { AttributionPrefs } from '../community/attribution-prefs';
 import { ShareAnalyticsService } from '../community/share-analytics-service';
 import { useValue } from '../lib/use-value';
 import type { ValueNotifier } from '../lib/value-notifier';
-import { appNavBridge, resetAppNavBridgeForTest } from '../ui/app-nav-bridge';
+import { appNavBridge } from '../ui/app-nav-bridge';
 import { appNavigatorKey, type PageHandle } from '../ui/app-navigator';
 import { currentLocalizations } from '../ui/locale-controller';
 import { useAppLocalizations } from '../ui/localization-context';

@@ -1,6 +1,6 @@
 import { textOf } from '../lib/json';
 import { platform } from '../platform/install';
-import { appNavBridge, resetAppNavBridgeForTest } from '../ui/app-nav-bridge';
+import { appNavBridge } from '../ui/app-nav-bridge';
 
 /** The secure store's key of the access token (also the key an older version used in plain preferences). */
 export const accessTokenKey = 'app_user_access_token';

@@ -1,7 +1,7 @@
 import { ValueNotifier } from '../lib/value-notifier';
 import type { AppLifecyclePort, AppLifecycleState } from '../platform/app-lifecycle';
 import type { ConnectivityMonitor } from '../platform/connectivity-monitor';
-import { appNavBridge, resetAppNavBridgeForTest } from '../ui/app-nav-bridge';
+import { appNavBridge } from '../ui/app-nav-bridge';
 
 export const tabCount = 5;
 export const discoverTabIndex = 3;

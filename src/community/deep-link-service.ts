@@ -1,7 +1,7 @@
 import { pathSegment } from '../account/bff-client';
 import type { DeepLinkPort } from '../platform/deep-links';
 import { platform } from '../platform/install';
-import { appNavBridge, resetAppNavBridgeForTest } from '../ui/app-nav-bridge';
+import { appNavBridge } from '../ui/app-nav-bridge';
 import { AttributionPrefs } from './attribution-prefs';
 import { CommunityFeedItem } from './community-feed-item';
 import { CommunityRepository } from './community-repository';

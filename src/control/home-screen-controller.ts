@@ -20,7 +20,7 @@ import type { BleCentral } from '../platform/ble-central';
 import { FileOperationLogger, localIsoDateTime } from '../platform/file-operation-logger';
 import { platform } from '../platform/install';
 import type { AppLocalizations } from '../ui/app-localizations';
-import { appNavBridge, resetAppNavBridgeForTest } from '../ui/app-nav-bridge';
+import { appNavBridge } from '../ui/app-nav-bridge';
 import { currentLocalizations } from '../ui/locale-controller';
 
 /** The auto-curl countdown: the phase 0..2 (curl, set, cool) and the seconds left in it. */

@@ -17,7 +17,7 @@ import { isBlank } from '../lib/text';
 import { ValueNotifier } from '../lib/value-notifier';
 import { platform } from '../platform/install';
 import type { PreferencesStore } from '../platform/preferences';
-import { appNavBridge, resetAppNavBridgeForTest } from '../ui/app-nav-bridge';
+import { appNavBridge } from '../ui/app-nav-bridge';
 import { BleConfig } from './ble-config';
 import { DeviceSessionProof } from './device-session-proof';
 

@@ -6,7 +6,7 @@ import { LocalStorage } from '../curl/local-storage';
 import type { MultiStepCurlProgram } from '../curl/multi-step-curl-program';
 import { MultiStepCurlProgramStore } from '../curl/multi-step-curl-program-store';
 import { CurlSessionVideoRecorder } from '../recording/curl-session-video-recorder';
-import { appNavBridge, resetAppNavBridgeForTest } from '../ui/app-nav-bridge';
+import { appNavBridge } from '../ui/app-nav-bridge';
 import type { ByteInput } from './ble-official-protocol';
 import { BleSessionRecorder } from './ble-session-recorder';
 import { AirHeatMode, BleStatusParser } from './ble-status-parser';

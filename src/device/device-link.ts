@@ -11,7 +11,7 @@ import {
   isNotifying,
 } from '../platform/ble-central';
 import type { AppLocalizations } from '../ui/app-localizations';
-import { appNavBridge, resetAppNavBridgeForTest } from '../ui/app-nav-bridge';
+import { appNavBridge } from '../ui/app-nav-bridge';
 import { BleConfig } from './ble-config';
 import { BleOfficialProtocol } from './ble-official-protocol';
 import { BleProtocolCapture } from './ble-protocol-capture';

@@ -1,5 +1,5 @@
 import { ValueNotifier } from '../lib/value-notifier';
-import { appNavBridge, resetAppNavBridgeForTest } from '../ui/app-nav-bridge';
+import { appNavBridge } from '../ui/app-nav-bridge';
 import { BleConfig } from './ble-config';
 import { DeviceStateCache } from './device-state-cache';
 
