@@ -314,6 +314,10 @@ describe('helpers', () => {
     ['.', null],
     ['..', null],
     ['...', '...'],
+    ['a b/c', 'a%20b%2Fc'],
+    ['a\u0000b', null],
+    ['a\nb', null],
+    ['a\u007fb', null],
   ])('pathSegment(%j) is %j', (id, segment) => {
     expect(pathSegment(id)).toBe(segment);
   });

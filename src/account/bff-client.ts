@@ -21,11 +21,12 @@ const EXTRACT_MAX_CHARS = 120;
 /**
  * One path segment made from an id (a post id from a link or the server):
  * percent-encoded, or null for an id that must not reach a path at all
- * (blank, "." or "..").
+ * (blank, "." or "..", or holding a control character).
  */
 export function pathSegment(id: string): string | null {
   const trimmed = id.trim();
   if (trimmed === '' || trimmed === '.' || trimmed === '..') return null;
+  if (/[\u0000-\u001f\u007f]/.test(id)) return null;
   return encodeURIComponent(id);
 }
 
