@@ -17,7 +17,9 @@ export default defineConfig(({ mode }) => {
     envPrefix: ['COMFYUI_', 'TOVALUNE_'],
     build: {
       outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
-      target: 'es2022',
+      // The oldest engines the shells accept: iOS 15.4 and Android System
+      // WebView 93 (Array.prototype.at, Object.hasOwn).
+      target: ['es2022', 'chrome93', 'safari15.4'],
       rollupOptions: {
         input,
       },
