@@ -17,14 +17,16 @@ export default defineConfig(({ mode }) => {
     envPrefix: ['COMFYUI_', 'TOVALUNE_'],
     build: {
       outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
-      target: 'es2022',
+      // The oldest engines the shells accept: iOS 15.4 and Android System
+      // WebView 93 (Array.prototype.at, Object.hasOwn).
+      target: ['es2022', 'chrome93', 'safari15.4'],
       rollupOptions: {
         input,
       },
     },
     preview: { port: 4173, strictPort: true },
     test: {
-      include: ['src/**/*.test.ts', 'dev/**/*.test.ts'],
+      include: ['src/**/*.test.ts', 'dev/**/*.test.ts', 'capacitor.config.test.ts'],
       environment: 'node',
       benchmark: { include: ['bench/**/*.bench.ts', 'src/**/*.bench.ts', 'dev/**/*.bench.ts'] },
     },

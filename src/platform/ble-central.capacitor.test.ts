@@ -85,6 +85,23 @@ describe('CapacitorBleCentral', () => {
     expect(changes).toEqual([true, false]);
   });
 
+  it('initialises the plugin once, asserting scans never locate the phone; location needs nothing more', async () => {
+    const central = new CapacitorBleCentral();
+    expect(await central.requestPermission('bluetoothScan')).toBe(true);
+    expect(await central.requestPermission('locationWhenInUse')).toBe(true);
+    await central.startScan([], () => {});
+    expect(plugin.initialize).toHaveBeenCalledTimes(1);
+    expect(plugin.initialize).toHaveBeenCalledWith({ androidNeverForLocation: true });
+  });
+
+  it('a refused initialisation refuses the permission and is tried again next time', async () => {
+    const central = new CapacitorBleCentral();
+    plugin.initialize.mockRejectedValueOnce(new Error('Permission denied'));
+    expect(await central.requestPermission('bluetoothConnect')).toBe(false);
+    expect(await central.requestPermission('bluetoothConnect')).toBe(true);
+    expect(plugin.initialize).toHaveBeenCalledTimes(2);
+  });
+
   it('writes with or without response as asked, and reads bytes', async () => {
     const central = new CapacitorBleCentral();
     await central.write('AA', ae01, Uint8Array.of(1, 2, 3), { withoutResponse: true });

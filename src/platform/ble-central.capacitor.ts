@@ -59,7 +59,9 @@ export class CapacitorBleCentral implements BleCentral {
 
   private initialize(): Promise<void> {
     if (!this.initialized) {
-      this.initialized = BleClient.initialize({ androidNeverForLocation: false }).catch((error: unknown) => {
+      // The wand's scan results never locate the phone (the shell's manifest
+      // says so too): Android 12 and later ask for no location to scan.
+      this.initialized = BleClient.initialize({ androidNeverForLocation: true }).catch((error: unknown) => {
         this.initialized = null;
         throw error;
       });

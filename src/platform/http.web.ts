@@ -54,9 +54,10 @@ export function toTransportError(error: unknown, timedOut: boolean, timeoutMs: n
 }
 
 /**
- * The transport over `fetch`, used in browsers, in the phone's web view
- * (the backend allows the app's origin through CORS) and in Node. The time
- * limit covers the whole exchange, body included, and aborts the request.
+ * The transport over `fetch`, used in browsers (the backend allows the web
+ * app's origin through CORS) and in Node; the phone shells use the native
+ * one (http.capacitor.ts). The time limit covers the whole exchange, body
+ * included, and aborts the request.
  */
 export class FetchHttpClient implements HttpClient {
   constructor(private readonly fetchImpl: FetchLike = (input, init) => globalThis.fetch(input, init)) {}

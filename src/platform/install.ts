@@ -21,6 +21,7 @@ import { capacitorFileStore } from './file-store.capacitor';
 import { MemoryFileStore } from './file-store.memory';
 import { webFileStore } from './file-store.web';
 import type { HttpClient } from './http';
+import { capacitorHttpClient } from './http.capacitor';
 import { fetchHttpClient } from './http.web';
 import type { PreferencesStore } from './preferences';
 import { capacitorPreferences } from './preferences.capacitor';
@@ -75,7 +76,7 @@ function defaultPorts(): PlatformPorts {
     return {
       preferences: capacitorPreferences(),
       secureStore: capacitorSecureStore(),
-      http: fetchHttpClient(),
+      http: capacitorHttpClient(),
       deepLinks: new CapacitorDeepLinks(),
       connectivity: new CapacitorConnectivity(),
       lifecycle: new CapacitorAppLifecycle(),
