@@ -186,6 +186,7 @@ describe('CommunityRepository.refresh', () => {
 
   it.each([
     ['a refused request', { mode: 'status', status: 503 }, 'en', 'simulated failure'],
+    ["a proxy's HTML error page", { mode: 'html', status: 502 }, 'en', '服务器错误 (502)'],
     ['an unreadable reply, in English', { mode: 'not-json' }, 'en', 'Could not load community content'],
     ['an unreadable reply, in Chinese', { mode: 'not-json' }, 'zh', '无法加载社区内容'],
   ] as const)('keeps the seed notes and a message after %s', async (_name, fault, language, message) => {
