@@ -27,12 +27,20 @@ function findChromium(): string {
 const executablePath = findChromium();
 const outDir = `dist-e2e/${appPort}`;
 
+// Once per run: the runner reads this file first, its workers again with its environment.
+if (process.env.E2E_ADDRESS_SHOWN !== '1') {
+  process.env.E2E_ADDRESS_SHOWN = '1';
+  console.log(`browser tests: app http://127.0.0.1:${appPort}/, stand-in backend ${backendUrl}`);
+}
+
 export default defineConfig({
   testDir: 'e2e',
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
   retries: 0,
   reporter: [['list']],
+  // A build made for a port chosen for this run only is removed after it.
+  globalTeardown: './e2e/global-teardown.ts',
   timeout: 30_000,
   use: {
     baseURL: `http://127.0.0.1:${appPort}`,

@@ -3,9 +3,12 @@
 import { existsSync } from 'node:fs';
 import { createServer } from 'vite';
 import { startStandInBackend } from './backend/stand-in-backend.mjs';
+import { givenPort } from './ports.mjs';
 
-const port = Number(process.env.PORT ?? 5173);
-const backendPort = Number(process.env.STAND_IN_BACKEND_PORT ?? 8787);
+// PORT and STAND_IN_BACKEND_PORT pick the ports; without them (or with 0) each
+// server takes a free loopback port, and the addresses are printed below.
+const port = givenPort(process.env, 'PORT') ?? 0;
+const backendPort = givenPort(process.env, 'STAND_IN_BACKEND_PORT') ?? 0;
 
 const backend = await startStandInBackend({ port: backendPort });
 // Build settings already in the environment win over .env files in Vite.
@@ -14,8 +17,10 @@ process.env.TOVALUNE_API_BASE_URL ??= backend.url;
 const entry = existsSync(new URL('./index.html', import.meta.url)) ? '/dev/' : '/';
 const server = await createServer({ server: { port, host: '127.0.0.1', open: false } });
 await server.listen();
+const address = server.httpServer?.address();
+const appPort = typeof address === 'object' && address ? address.port : port;
 console.log(`stand-in backend: ${backend.url}`);
-console.log(`app (development): http://127.0.0.1:${server.config.server.port}${entry}`);
+console.log(`app (development): http://127.0.0.1:${appPort}${entry}`);
 
 const stop = async () => {
   await server.close();

@@ -150,13 +150,19 @@ test('a signed-in user edits the hair profile, and after a reload the server cop
 
 test('a save that the server refuses keeps the phone copy and says why', async ({ page, request }) => {
   const { email, userId } = await newAccount(request, 'Fay');
-  // An account whose e-mail is not verified may not keep a server copy.
+  await openInEnglish(page);
+  await signIn(page, email);
+  // An account whose e-mail is not verified may not keep a server copy. Such an
+  // account cannot sign in, so the address loses its verification afterwards,
+  // and the account page's refresh brings that to the phone.
   const patched = await request.patch(`${backendUrl}/__dev/users/${userId}`, {
     data: { email_verified: false },
   });
   expect(patched.status()).toBe(200);
-  await openInEnglish(page);
-  await signIn(page, email);
+  const account = await openAccountPage(page);
+  await expect(account.getByText('Email not verified')).toBeVisible();
+  await account.getByRole('button', { name: 'Back' }).click();
+  await expect(account).toHaveCount(0);
   const editor = await openHairProfile(page);
   await chip(editor, 'Curl preference', 'Tight curls').click();
   await editor.getByRole('button', { name: 'Save', exact: true }).click();

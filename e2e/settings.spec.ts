@@ -46,3 +46,23 @@ test('the settings page lists the facts and opens the built-in legal documents',
     page.getByRole('region', { name: '设置' }).getByRole('switch', { name: '自动卷发' }),
   ).not.toBeChecked();
 });
+
+test('"Open … in browser" shows the legal documents in a new tab', async ({ page }) => {
+  await openInEnglish(page);
+  await tabButton(page, 'Profile').click();
+  await page.getByRole('button', { name: 'Settings' }).click();
+  const settings = page.getByRole('region', { name: 'Settings' });
+
+  for (const [button, path, title] of [
+    ['Open privacy policy in browser', '/legal/privacy.html?lang=en', 'Privacy Policy'],
+    ['Open terms in browser', '/legal/terms.html?lang=en', 'Terms of Service'],
+  ]) {
+    const opened = page.waitForEvent('popup');
+    await settings.getByRole('button', { name: button }).click();
+    const tab = await opened;
+    await expect(tab).toHaveURL(`${backendUrl}${path}`);
+    await expect(tab.getByRole('heading', { name: title })).toBeVisible();
+    await tab.close();
+  }
+  await expect(page.getByText('Could not open link', { exact: false })).toHaveCount(0);
+});

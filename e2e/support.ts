@@ -1,8 +1,13 @@
 import type { Page } from '@playwright/test';
+import { portSetting } from '../dev/ports.mjs';
 
-/** Ports of one browser-test run; set them to run two runs side by side. */
-export const backendPort = Number(process.env.E2E_BACKEND_PORT ?? 8787);
-export const appPort = Number(process.env.E2E_APP_PORT ?? 4173);
+/**
+ * Ports of one browser-test run: E2E_BACKEND_PORT and E2E_APP_PORT, else free
+ * loopback ports. The runner chooses them when it reads the configuration and
+ * keeps them in its environment, which its workers inherit.
+ */
+export const backendPort = portSetting(process.env, 'E2E_BACKEND_PORT');
+export const appPort = portSetting(process.env, 'E2E_APP_PORT');
 
 /** The stand-in backend that the e2e build talks to. */
 export const backendUrl = `http://127.0.0.1:${backendPort}`;

@@ -5,6 +5,7 @@ import { challengeRoutes } from './routes/challenge.mjs';
 import { communityRoutes } from './routes/community.mjs';
 import { devRoutes } from './routes/dev.mjs';
 import { feedRoutes } from './routes/feed.mjs';
+import { legalRoutes } from './routes/legal.mjs';
 import { BackendState } from './state.mjs';
 
 /** @typedef {import('./http-kit.mjs').Route} Route */
@@ -15,7 +16,13 @@ import { BackendState } from './state.mjs';
  * here; dev routes (under /__dev/) are never subject to the switches.
  * @type {Route[]}
  */
-export const routes = [...accountRoutes, ...communityRoutes, ...feedRoutes, ...challengeRoutes];
+export const routes = [
+  ...accountRoutes,
+  ...communityRoutes,
+  ...feedRoutes,
+  ...challengeRoutes,
+  ...legalRoutes,
+];
 
 const MAX_BODY = 2 * 1024 * 1024;
 const KEPT_REQUESTS = 200;

@@ -118,6 +118,91 @@ describe('stand-in backend', () => {
     ]);
   });
 
+  describe('an account whose e-mail is not verified', () => {
+    const boLogin = { email: 'bo@example.com', password: seedPassword };
+    const codeOf = async (email: string) =>
+      (await call('GET', `/__dev/email-codes?email=${encodeURIComponent(email)}`)).json.verification as
+        | string
+        | undefined;
+
+    it('is refused a sign-in, by e-mail or account ID, and is sent a code', async () => {
+      for (const email of ['bo@example.com', 'bo']) {
+        const res = await call('POST', '/app/users/login', { ...boLogin, email });
+        expect([res.status, res.json]).toEqual([403, { detail: 'email not verified' }]);
+      }
+      expect(await codeOf('bo@example.com')).toMatch(/^\d{6}$/);
+      const wrong = await call('POST', '/app/users/login', { ...boLogin, password: 'nope' });
+      expect([wrong.status, wrong.json.detail]).toEqual([401, 'invalid email or password']);
+    });
+
+    it('is verified by the register call with the code, the sign-in password and empty other fields', async () => {
+      await call('POST', '/app/users/login', boLogin);
+      const verification = await codeOf('bo@example.com');
+      const verify = { ...boLogin, verification_code: verification, username: '', account_id: '' };
+      expect(
+        (await call('POST', '/app/users/register', { ...verify, verification_code: '000000' })).json,
+      ).toEqual({ detail: 'invalid verification code' });
+      expect((await call('POST', '/app/users/register', { ...verify, password: 'other-pass' })).status).toBe(
+        401,
+      );
+      const ok = await call('POST', '/app/users/register', verify);
+      expect(ok.status).toBe(200);
+      expect(ok.json).toMatchObject({
+        user_id: 'u2',
+        email_verified: true,
+        username: 'Bo',
+        account_id: 'bo',
+      });
+      expect(typeof ok.json.access_token).toBe('string');
+      expect((await call('POST', '/app/users/login', boLogin)).status).toBe(200);
+      // A verified address is taken: it gets no second account nor a new code.
+      expect(
+        (await call('POST', '/app/users/register', { ...verify, account_id: 'bo_again' })).json.detail,
+      ).toBe('email already registered');
+      expect(
+        (await call('POST', '/app/users/send-verification-code', { email: 'bo@example.com' })).status,
+      ).toBe(400);
+    });
+
+    it('can be asked for another code', async () => {
+      const sent = await call('POST', '/app/users/send-verification-code', { email: 'bo@example.com' });
+      expect(sent.status).toBe(200);
+      expect(await codeOf('bo@example.com')).toMatch(/^\d{6}$/);
+    });
+
+    it('is what a registration without a code leaves: no token, and a code on its way', async () => {
+      const body = { email: 'later@example.com', password: 'longenough', username: 'L', account_id: 'later' };
+      const res = await call('POST', '/app/users/register', { ...body, verification_code: '' });
+      expect(res.status).toBe(200);
+      expect(res.json).toMatchObject({ email: 'later@example.com', email_verified: false });
+      expect(res.json.access_token).toBeUndefined();
+      expect(await codeOf('later@example.com')).toMatch(/^\d{6}$/);
+      const login = await call('POST', '/app/users/login', { email: 'later', password: 'longenough' });
+      expect([login.status, login.json.detail]).toEqual([403, 'email not verified']);
+    });
+  });
+
+  describe('legal documents', () => {
+    it.each([
+      ['/legal/terms.html?lang=en', 'en', 'Terms of Service'],
+      ['/legal/terms.html?lang=zh', 'zh', '用户协议'],
+      ['/legal/privacy.html?lang=en', 'en', 'Privacy Policy'],
+      ['/legal/privacy.html?lang=zh', 'zh', '隐私政策'],
+      ['/legal/privacy.html', 'zh', '隐私政策'],
+    ])('serves %s as an HTML page', async (path, lang, title) => {
+      const res = await call('GET', path);
+      expect(res.status).toBe(200);
+      expect(res.headers.get('content-type')).toBe('text/html; charset=utf-8');
+      expect(res.text).toContain(`<html lang="${lang}">`);
+      expect(res.text).toContain(`<title>TovaLune · ${title}</title>`);
+      expect(res.text).toContain(`<h1>${title}</h1>`);
+    });
+
+    it('has no other documents', async () => {
+      expect((await call('GET', '/legal/cookies.html')).status).toBe(404);
+    });
+  });
+
   describe('switches', () => {
     it.each([
       ['status', { status: 503 }, 503, 'application/json'],

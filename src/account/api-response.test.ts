@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
+  BodyDecodingError,
   HttpClientError,
   type HttpResponse,
   HttpSocketError,
@@ -79,11 +80,10 @@ describe('ApiResponse.networkMessage', () => {
     ['unreachable text', new Error('Network is unreachable'), '网络不可用，请检查连接后重试'],
     ['socket', new HttpSocketError('connection refused'), '网络不可用，请检查连接后重试'],
     ['client', new HttpClientError('invalid URL'), '服务暂时无法连接，请稍后重试'],
-    [
-      'anything else',
-      new SyntaxError('Unexpected token < in JSON'),
-      'SyntaxError: Unexpected token < in JSON',
-    ],
+    ['anything else', new Error('disk full'), 'Error: disk full'],
+    // A reply that cannot be read is a failed request, whatever the parser says about its text.
+    ['a reply that is not JSON', new SyntaxError('Unexpected token < in JSON'), '请求失败'],
+    ['a reply that is not UTF-8', new BodyDecodingError('Invalid UTF-8 byte sequence'), '请求失败'],
   ])('%s', (_name, error, message) => {
     expect(ApiResponse.networkMessage(error)).toBe(message);
   });
@@ -129,16 +129,21 @@ describe('ApiResponse.fromHttpResponse', () => {
   const latin1: HttpResponse = {
     status: 500,
     headers: { 'content-type': 'text/plain' },
-    bodyBytes: new Uint8Array([0x63, 0x61, 0x66, 0xe9]),
+    // {"detail":"café"} with é as the one ISO-8859-1 byte 0xE9
+    bodyBytes: new Uint8Array([...utf8Bytes('{"detail":"caf'), 0xe9, ...utf8Bytes('"}')]),
   };
 
   it.each<[string, HttpResponse, string | undefined, string | null]>([
     ['success has no error', reply(200, { detail: 'x' }), 'fb', null],
     ['detail first', reply(400, { detail: 'd', error: 'e' }), 'fb', 'd'],
     ['then error', reply(400, { detail: null, error: 'e' }), 'fb', 'e'],
-    ['a list detail as its text', reply(422, { detail: [{ msg: 'm' }] }), undefined, '[{"msg":"m"}]'],
+    ['the first msg of a validation list', reply(422, { detail: [{ loc: ['body'], msg: 'm' }] }), 'fb', 'm'],
+    ['a list without msg as its text', reply(422, { detail: [1] }), undefined, '[1]'],
     ['the fallback for a non-object', reply(500, [1]), 'fb', 'fb'],
-    ['the body without a fallback', reply(502, '<html>oops</html>'), undefined, '<html>oops</html>'],
+    ['nothing for an HTML page', reply(502, '<html>oops</html>'), undefined, null],
+    ['nothing for a plain text', reply(503, 'upstream reset'), undefined, null],
+    ['nothing for an object without detail or error', reply(500, { message: 'x' }), undefined, null],
+    ['the fallback for an HTML page', reply(502, '<html>oops</html>'), 'fb', 'fb'],
     ['ISO-8859-1 when nothing is declared', latin1, undefined, 'café'],
     ['shortened past 160', reply(500, { detail: long161 }), undefined, `${'x'.repeat(160)}…`],
   ])('%s', (_name, response, fallbackError, error) => {
@@ -155,6 +160,40 @@ describe('ApiResponse.fromHttpResponse', () => {
       bodyBytes: utf8Bytes('{"a":"卷"}'),
     };
     expect(ApiResponse.fromHttpResponse(res).body).toBe('{"a":"卷"}');
+  });
+
+  it('gives an HTML error page the message of its status and puts the page in the debug log only', () => {
+    const page = '<html><head><title>502 Bad Gateway</title></head><body>nginx</body></html>';
+    const logged: string[] = [];
+    const res = ApiResponse.fromHttpResponse(reply(502, page, { 'content-type': 'text/html' }), {
+      log: (line) => logged.push(line),
+    });
+    expect(res.userMessage).toBe('服务器错误 (502)');
+    expect(res.body).toBe(page);
+    expect(logged).toHaveLength(1);
+    expect(logged[0]).toContain('502 Bad Gateway');
+  });
+
+  it("gives a reply without the server's words the message of its status", () => {
+    const statusMessages = ['请先登录', '无权限', '操作过于频繁，请稍后再试'];
+    fc.assert(
+      fc.property(
+        fc.integer({ min: 400, max: 599 }),
+        fc.oneof(
+          fc.string().map((text) => `<!DOCTYPE html><p>${text}</p>`),
+          fc.string(),
+          fc.jsonValue().map((value) => JSON.stringify(value)),
+        ),
+        (status, body) => {
+          const words = ApiResponse.fromHttpResponse(reply(status, body)).fallbackError;
+          const message = ApiResponse.fromHttpResponse(reply(status, body)).userMessage;
+          if (words === null) {
+            expect([...statusMessages, `服务器错误 (${status})`]).toContain(message);
+          }
+          if (body.includes('<')) expect(words === null || !words.includes('<p>')).toBe(true);
+        },
+      ),
+    );
   });
 
   it('never throws on any reply, and a refusal other than 403 always has a message', () => {

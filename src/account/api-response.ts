@@ -1,5 +1,6 @@
 import { asMap, textOf, tryParseJson } from '../lib/json';
 import {
+  BodyDecodingError,
   HttpClientError,
   type HttpResponse,
   HttpSocketError,
@@ -13,12 +14,44 @@ function shorten(text: string, max: number): string {
   return text.length > max ? `${text.slice(0, max)}…` : text;
 }
 
-/** The "detail" value of a JSON object body, else its "error" value, as text; null when neither. */
+/** Writes one line to the app's debug log. */
+export type DebugLogLine = (line: string) => void;
+
+/** The debug log of a caller that keeps none. */
+export const noDebugLog: DebugLogLine = () => {};
+
+const LOGGED_BODY_CHARS = 600;
+
+/** A reply body as it goes to the debug log: one line, cut to a readable length. */
+export function bodyForLog(body: string): string {
+  const line = body.replace(/\s+/g, ' ').trim();
+  return line.length > LOGGED_BODY_CHARS ? `${line.slice(0, LOGGED_BODY_CHARS)}…` : line;
+}
+
+/**
+ * The server's own words in a refusal's `detail`: a text that is not empty,
+ * or the `msg` of the first entry of a validation list
+ * (`[{"loc": [...], "msg": "..."}]`); null for anything else.
+ */
+export function detailMessage(detail: unknown): string | null {
+  if (typeof detail === 'string') return detail === '' ? null : detail;
+  if (!Array.isArray(detail)) return null;
+  const msg = asMap(detail[0])?.msg;
+  return typeof msg === 'string' && msg !== '' ? msg : null;
+}
+
+/**
+ * The words of a refused reply: the "detail" value of a JSON object body,
+ * else its "error" value, as text (a validation list gives its first `msg`).
+ * Null when the body is no JSON object with either, as an HTML error page
+ * of a proxy: such a body never becomes a user's message.
+ */
 export function detailOrErrorText(body: string | null): string | null {
   const map = asMap(tryParseJson(body));
   if (!map) return null;
   const value = map.detail ?? map.error;
-  return value === undefined || value === null ? null : textOf(value);
+  if (value === undefined || value === null) return null;
+  return detailMessage(value) ?? textOf(value);
 }
 
 /**
@@ -37,12 +70,29 @@ export class ApiResponse {
     readonly networkError = false,
   ) {}
 
-  /** Builds the result of a reply, reading the error text from its body when it failed. */
-  static fromHttpResponse(response: HttpResponse, { fallbackError }: { fallbackError?: string | null } = {}) {
+  /**
+   * Builds the result of a reply, reading the error text from its body when
+   * it failed. A body without the server's words (an HTML error page, plain
+   * text) goes to `log` and leaves the error to `fallbackError`, or to the
+   * message of the status when there is none.
+   */
+  static fromHttpResponse(
+    response: HttpResponse,
+    { fallbackError, log = noDebugLog }: { fallbackError?: string | null; log?: DebugLogLine } = {},
+  ) {
     const body = responseText(response);
     if (isSuccessStatus(response.status)) return new ApiResponse(body, response.status, null, false);
-    const chosen = detailOrErrorText(body) ?? fallbackError ?? body;
-    return new ApiResponse(body, response.status, shorten(chosen, MAX_ERROR_CHARS), false);
+    const words = detailOrErrorText(body);
+    if (words === null && body.trim() !== '') {
+      log(`reply ${response.status} without the server's words: ${bodyForLog(body)}`);
+    }
+    const chosen = words ?? fallbackError ?? null;
+    return new ApiResponse(
+      body,
+      response.status,
+      chosen === null ? null : shorten(chosen, MAX_ERROR_CHARS),
+      false,
+    );
   }
 
   get userMessage(): string {
@@ -76,9 +126,14 @@ export class ApiResponse {
       if (trimmed.length <= MAX_ERROR_CHARS) return trimmed;
     }
 
-    const status = this.statusCode;
+    if (this.statusCode === 403 && this.fallbackError !== null) return this.fallbackError;
+    return ApiResponse.statusMessage(this.statusCode);
+  }
+
+  /** The message for a failed request by its status alone (none: the request failed before a reply). */
+  static statusMessage(status: number | null): string {
     if (status === 401) return '请先登录';
-    if (status === 403) return this.fallbackError ?? '无权限';
+    if (status === 403) return '无权限';
     if (status === 429) return '操作过于频繁，请稍后再试';
     if (status === null || status < 400) return '请求失败';
     return `服务器错误 (${status})`;
@@ -100,6 +155,9 @@ export class ApiResponse {
     }
     if (error instanceof HttpSocketError) return '网络不可用，请检查连接后重试';
     if (error instanceof HttpClientError) return '服务暂时无法连接，请稍后重试';
+    // A reply that could not be read: what the parser says about its text is no message.
+    if (error instanceof SyntaxError || error instanceof BodyDecodingError)
+      return ApiResponse.statusMessage(null);
     return text;
   }
 }

@@ -79,9 +79,9 @@ describe('login, registration and the account-ID check', () => {
       'a reply that is not JSON',
       () => devSwitch('/app/users/login', 'not-json'),
       'ann',
-      'Exception: SyntaxError',
+      'Exception: 请求失败',
     ],
-    ['an HTML error page', () => devSwitch('/app/users/login', 'html'), 'ann', 'Exception: SyntaxError'],
+    ['an HTML error page', () => devSwitch('/app/users/login', 'html'), 'ann', 'Exception: 服务器错误 (502)'],
     [
       'a JSON error status',
       () => devSwitch('/app/users/login', 'status', 503),
@@ -95,6 +95,58 @@ describe('login, registration and the account-ID check', () => {
     const id = who === 'banned' ? 'banned@example.com' : 'ann@example.com';
     expect(await failure(() => AppUserApi.login(id, password))).toContain(text);
     expect(AppUserSession.accessToken).toBe('keep-me');
+  });
+
+  it('puts an HTML error page in the debug log, never in the message', async () => {
+    const logged: string[] = [];
+    const log = (line: string) => logged.push(line);
+    devSwitch('/app/users/*', 'html', 503);
+    const messages = [
+      await failure(() => AppUserApi.login('ann', seedPassword, log)),
+      await failure(() =>
+        AppUserApi.register(
+          { accountId: 'a', email: 'a@b.cd', password: 'p', username: 'u', verificationCode: '1' },
+          log,
+        ),
+      ),
+      await failure(() => AppUserApi.checkAccountId('abc', log)),
+    ];
+    expect(messages).toEqual(Array(3).fill('Exception: 服务器错误 (503)'));
+    expect(logged).toHaveLength(3);
+    for (const line of logged) expect(line).toContain('<h1>502 Bad Gateway</h1>');
+  });
+
+  it('gives a JSON refusal without detail or error the message of its status and logs it', async () => {
+    install(new MemoryHttpClient(() => reply(500, { message: 'upstream went away' })));
+    const logged: string[] = [];
+    expect(await failure(() => AppUserApi.login('a', 'b', (line) => logged.push(line)))).toBe(
+      'Exception: 服务器错误 (500)',
+    );
+    expect(logged.join('\n')).toContain('upstream went away');
+  });
+
+  it('gives a reply that is not UTF-8 the message of a failed request', async () => {
+    install(
+      new MemoryHttpClient(() => ({
+        status: 200,
+        headers: { 'content-type': 'application/json' },
+        bodyBytes: new Uint8Array([0x7b, 0xff]),
+      })),
+    );
+    expect(await failure(() => AppUserApi.login('a', 'b'))).toBe('Exception: 请求失败');
+  });
+
+  it('shows the first msg of a validation refusal to a registration', async () => {
+    const text = await failure(() =>
+      AppUserApi.register({
+        accountId: 'abc',
+        email: 'not-an-address',
+        password: 'long enough',
+        username: 'u',
+        verificationCode: '1',
+      }),
+    );
+    expect(text).toBe('Exception: value is not a valid email address');
   });
 
   it('gives the network message when the server is gone', async () => {

@@ -1,6 +1,6 @@
 import { AppApiConfig } from '../config/app-api-config';
 import { TempPreset } from '../curl/temp-preset';
-import { asMap, type JsonMap, textOf } from '../lib/json';
+import { asMap, type JsonMap, textOf, tryParseJson } from '../lib/json';
 import {
   type HttpMethod,
   type HttpResponse,
@@ -9,7 +9,14 @@ import {
   responseText,
 } from '../platform/http';
 import { platform } from '../platform/install';
-import { ApiResponse, errorText } from './api-response';
+import {
+  ApiResponse,
+  bodyForLog,
+  type DebugLogLine,
+  detailMessage,
+  errorText,
+  noDebugLog,
+} from './api-response';
 import { AppUserSession, accountBannedReason } from './app-user-session';
 import { bffTimeoutMs, pathSegment } from './bff-client';
 
@@ -85,24 +92,32 @@ function objectOf(text: string): JsonMap {
   return map;
 }
 
+/**
+ * The reply of a login, a registration or an account-ID check as a JSON
+ * object. A reply that is none (an HTML error page of a proxy, a captive
+ * portal) fails with the message of its status; its body goes to the debug
+ * log only.
+ */
+function replyObject({ response, text }: Reply, path: string, log: DebugLogLine): JsonMap {
+  const map = asMap(tryParseJson(text));
+  if (map) return map;
+  log(`${path}: reply ${response.status} is no JSON object: ${bodyForLog(text)}`);
+  return fail(ApiResponse.statusMessage(response.status));
+}
+
 /** The server's own words: a text detail, the first validation `msg`, else the whole reply. */
 function errorMessage(detail: unknown, text: string): string {
-  if (typeof detail === 'string' && detail !== '') return detail;
-  if (Array.isArray(detail) && detail.length > 0) {
-    const msg = asMap(detail[0])?.msg;
-    if (typeof msg === 'string' && msg !== '') return msg;
-  }
-  return text;
+  return detailMessage(detail) ?? text;
 }
 
 function isBannedDetail(detail: unknown): boolean {
   return textOf(detail).toLowerCase().includes('banned');
 }
 
-function ensureOk({ response, text }: Reply, object: JsonMap): void {
+function ensureOk({ response, text }: Reply, object: JsonMap, log: DebugLogLine = noDebugLog): void {
   if (isSuccessStatus(response.status)) return;
   if (response.status === 403 && isBannedDetail(object.detail)) fail(accountBanned);
-  let message = ApiResponse.fromHttpResponse(response).userMessage;
+  let message = ApiResponse.fromHttpResponse(response, { log }).userMessage;
   if (message === '') message = errorMessage(object.detail, text);
   fail(message);
 }
@@ -156,44 +171,50 @@ async function presetReply(reply: Reply): Promise<JsonMap> {
 export class AppUserApi {
   private constructor() {}
 
-  static login(identifier: string, password: string): Promise<JsonMap> {
+  static login(identifier: string, password: string, log: DebugLogLine = noDebugLog): Promise<JsonMap> {
     return wrapped(async () => {
-      const reply = await request('POST', '/app/users/login', baseHeaders(), { email: identifier, password });
-      const object = objectOf(reply.text);
-      ensureOk(reply, object);
+      const path = '/app/users/login';
+      const reply = await request('POST', path, baseHeaders(), { email: identifier, password });
+      const object = replyObject(reply, path, log);
+      ensureOk(reply, object, log);
       await AppUserSession.saveFromAuthResponse(object);
       return object;
     });
   }
 
-  static register(args: {
-    accountId: string;
-    email: string;
-    password: string;
-    username: string;
-    verificationCode: string;
-  }): Promise<JsonMap> {
+  static register(
+    args: {
+      accountId: string;
+      email: string;
+      password: string;
+      username: string;
+      verificationCode: string;
+    },
+    log: DebugLogLine = noDebugLog,
+  ): Promise<JsonMap> {
     return wrapped(async () => {
-      const reply = await request('POST', '/app/users/register', baseHeaders(), {
+      const path = '/app/users/register';
+      const reply = await request('POST', path, baseHeaders(), {
         email: args.email.trim(),
         password: args.password,
         verification_code: args.verificationCode.trim(),
         username: args.username.trim(),
         account_id: args.accountId.trim(),
       });
-      const object = objectOf(reply.text);
-      ensureOk(reply, object);
+      const object = replyObject(reply, path, log);
+      ensureOk(reply, object, log);
       if (textOf(object.access_token) !== '') await AppUserSession.saveFromAuthResponse(object);
       return object;
     });
   }
 
-  static checkAccountId(accountId: string): Promise<JsonMap> {
+  static checkAccountId(accountId: string, log: DebugLogLine = noDebugLog): Promise<JsonMap> {
     return wrapped(async () => {
+      const path = '/app/users/check-account-id';
       const query = `account_id=${encodeURIComponent(accountId.trim())}`;
-      const reply = await request('GET', `/app/users/check-account-id?${query}`, baseHeaders(false));
-      const object = objectOf(reply.text);
-      ensureOk(reply, object);
+      const reply = await request('GET', `${path}?${query}`, baseHeaders(false));
+      const object = replyObject(reply, path, log);
+      ensureOk(reply, object, log);
       return object;
     });
   }

@@ -95,12 +95,35 @@ describe('against the stand-in backend', () => {
     });
     const res = await client().postJson('/v1/community/analytics/share-event', { body: { event_type: 'x' } });
     if (expected.kind === 'network') {
-      expect(res).toMatchObject({ network: true });
-      expect(String(res?.error)).toContain('SyntaxError');
+      expect(res).toEqual({ error: '请求失败', network: true });
     } else {
       expect(res).toMatchObject({ status: 502 });
       expect(String(res?.error)).toContain('502 Bad Gateway');
     }
+  });
+
+  it('gives an HTML error page the message of its status and logs the page', async () => {
+    signIn('seed-token-ann', true);
+    backend.state.switches.push({
+      method: '*',
+      path: '/app/users/me/hair-profile',
+      mode: 'html',
+      status: 502,
+    });
+    const logged: string[] = [];
+    const bff = new BffClient(new FetchHttpClient(), (line) => logged.push(line));
+    const get = await bff.getDetailed('/app/users/me/hair-profile');
+    expect([get.statusCode, get.fallbackError, get.userMessage]).toEqual([
+      502,
+      '服务器错误 (502)',
+      '服务器错误 (502)',
+    ]);
+    expect(await bff.putJson('/app/users/me/hair-profile', {})).toEqual({
+      error: '服务器错误 (502)',
+      status: 502,
+    });
+    expect(logged).toHaveLength(2);
+    for (const line of logged) expect(line).toContain('<title>502 Bad Gateway</title>');
   });
 
   it('gives the network form when the server is gone', async () => {
@@ -174,7 +197,8 @@ describe('with a fake transport', () => {
 
   it.each([
     ['PUT with an empty body', 'PUT', '', 'request failed'],
-    ['PUT with a long text', 'PUT', 'z'.repeat(300), `${'z'.repeat(120)}…`],
+    ['PUT with a text that is not JSON', 'PUT', 'z'.repeat(300), '服务器错误 (409)'],
+    ['PUT with an object without its words', 'PUT', '{"message":"x"}', '服务器错误 (409)'],
     ['PUT with an error key', 'PUT', '{"error":"nope"}', 'nope'],
     ['DELETE with the raw body', 'DELETE', '{"detail":"gone"}', '{"detail":"gone"}'],
     ['POST with a plain body', 'POST', 'plain', 'plain'],
@@ -191,6 +215,16 @@ describe('with a fake transport', () => {
     expect(res).toEqual({ error, status: 409 });
   });
 
+  it('gives the first msg of a validation refusal to a GET and a PUT, and the list itself to a POST', async () => {
+    signIn('t', true);
+    const detail = [{ loc: ['body', 'hair_type'], msg: 'field required', type: 'value_error' }];
+    const { bff } = fake(() => reply(422, { detail }));
+    const get = await bff.getDetailed('/p');
+    expect([get.fallbackError, get.userMessage]).toEqual(['field required', 'field required']);
+    expect(await bff.putJson('/p', {})).toEqual({ error: 'field required', status: 422 });
+    expect(await bff.postJson('/p')).toEqual({ error: detail, status: 422 });
+  });
+
   it('treats a 403 with another detail as an ordinary refusal, and BANNED in capitals as a ban', async () => {
     signIn('t', true);
     const other = fake(() => reply(403, { detail: 'not yours' }));
@@ -201,14 +235,28 @@ describe('with a fake transport', () => {
     expect(AppUserSession.isLoggedIn).toBe(false);
   });
 
-  it('counts a body that is not UTF-8 as a failed call, not a network error', async () => {
-    const bytes = new Uint8Array([0x7b, 0xff, 0x7d]);
-    const { bff } = fake(() => ({ status: 200, headers: {}, bodyBytes: bytes }));
-    const res = await bff.getDetailed('/p');
-    expect(res.networkError).toBe(false);
-    expect(res.fallbackError).toContain('FormatException');
-    expect(await bff.getJson('/p')).toBeNull();
-    expect(await bff.postJson('/p')).toMatchObject({ network: true });
+  it.each([
+    [200, '请求失败'],
+    [502, '服务器错误 (502)'],
+  ])(
+    'counts a body that is not UTF-8 as a failed call, not a network error (%i)',
+    async (status, message) => {
+      const bytes = new Uint8Array([0x7b, 0xff, 0x7d]);
+      const { bff } = fake(() => ({ status, headers: {}, bodyBytes: bytes }));
+      const res = await bff.getDetailed('/p');
+      expect([res.networkError, res.fallbackError, res.userMessage]).toEqual([false, message, message]);
+      expect(await bff.getJson('/p')).toBeNull();
+      expect(await bff.postJson('/p')).toEqual({ error: message, network: true });
+    },
+  );
+
+  it('gives a 2xx reply that is no JSON object the message of a failed request', async () => {
+    signIn('t', true);
+    const logged: string[] = [];
+    const http = new MemoryHttpClient(() => reply(200, '<html>portal</html>'));
+    const res = await new BffClient(http, (line) => logged.push(line)).putJson('/p', {});
+    expect(res).toEqual({ error: '请求失败', network: true });
+    expect(logged.join('\n')).toContain('<html>portal</html>');
   });
 
   it('passes no body on a POST without one, nor for a null body', async () => {
@@ -322,9 +370,11 @@ describe('helpers', () => {
     expect(pathSegment(id)).toBe(segment);
   });
 
-  it('extractError prefers detail, then error', () => {
+  it('extractError prefers detail, then error, else gives the message of the status', () => {
     expect(extractError('{"detail":{"a":1},"error":"e"}')).toBe('{"a":1}');
+    expect(extractError('{"detail":[{"loc":["body"],"msg":"too long"}]}')).toBe('too long');
     expect(extractError('{"error":3}')).toBe('3');
-    expect(extractError('{}')).toBe('{}');
+    expect(extractError('{}')).toBe('请求失败');
+    expect(extractError('<html></html>', 429)).toBe('操作过于频繁，请稍后再试');
   });
 });

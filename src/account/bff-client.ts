@@ -10,13 +10,18 @@ import {
   isSuccessStatus,
 } from '../platform/http';
 import { platform } from '../platform/install';
-import { ApiResponse, errorText } from './api-response';
+import {
+  ApiResponse,
+  bodyForLog,
+  type DebugLogLine,
+  detailOrErrorText,
+  errorText,
+  noDebugLog,
+} from './api-response';
 import { AppUserSession, accountBannedReason } from './app-user-session';
 
 /** Every backend request gives up after this long. */
 export const bffTimeoutMs = 20_000;
-
-const EXTRACT_MAX_CHARS = 120;
 
 /**
  * One path segment made from an id (a post id from a link or the server):
@@ -30,32 +35,21 @@ export function pathSegment(id: string): string | null {
   return encodeURIComponent(id);
 }
 
-/** A reply that is not a JSON object where one was expected. */
-class NotAnObjectError extends Error {
-  override toString(): string {
-    return `FormatException: ${this.message}`;
-  }
-}
-
-function parseObject(text: string): JsonMap {
-  const value: unknown = JSON.parse(text);
-  const map = asMap(value);
-  if (!map) throw new NotAnObjectError('the reply is not a JSON object');
-  return map;
-}
-
-/** The error text of a refused reply: its detail or error, else the body, shortened. */
-export function extractError(body: string): string {
+/**
+ * The error text of a refused reply: its detail or error (a validation list
+ * gives its first `msg`). A body without such words (an HTML error page,
+ * plain text) gives the message of the status instead.
+ */
+export function extractError(body: string, status: number | null = null): string {
   if (body === '') return 'request failed';
-  const map = asMap(tryParseJson(body));
-  if (map) {
-    if (map.detail !== undefined && map.detail !== null) return textOf(map.detail);
-    if (map.error !== undefined && map.error !== null) return textOf(map.error);
-  }
-  return body.length > EXTRACT_MAX_CHARS ? `${body.slice(0, EXTRACT_MAX_CHARS)}…` : body;
+  return detailOrErrorText(body) ?? ApiResponse.statusMessage(status);
 }
 
-type Sent = { kind: 'reply'; response: HttpResponse; text: string } | { kind: 'stop'; result: Stop };
+/**
+ * A reply as read: its text, or null when the body is not UTF-8 (the call
+ * then fails with the message of its status).
+ */
+type Sent = { kind: 'reply'; response: HttpResponse; text: string | null } | { kind: 'stop'; result: Stop };
 type Stop = { reason: 'login' } | { reason: 'banned' };
 
 const loginRequired = 'login required';
@@ -67,7 +61,11 @@ const accountBanned = 'account banned';
  * failure comes back as a value.
  */
 export class BffClient {
-  constructor(private readonly http: HttpClient = platform().http) {}
+  constructor(
+    private readonly http: HttpClient = platform().http,
+    /** Where a reply body that is no message for the user goes. */
+    private readonly log: DebugLogLine = noDebugLog,
+  ) {}
 
   async getDetailed(path: string, { requireAuth = false } = {}): Promise<ApiResponse> {
     const url = BffClient.urlFor(path);
@@ -80,8 +78,10 @@ export class BffClient {
           : new ApiResponse(null, 403, accountBanned);
       }
       const { response, text } = sent;
+      if (text === null)
+        return new ApiResponse(null, response.status, ApiResponse.statusMessage(response.status));
       if (isSuccessStatus(response.status)) return new ApiResponse(text, response.status);
-      return new ApiResponse(text, response.status, extractError(text));
+      return new ApiResponse(text, response.status, this.refusalText('GET', path, text, response.status));
     } catch (error) {
       return new ApiResponse(null, null, errorText(error), isHttpTransportError(error));
     }
@@ -104,7 +104,7 @@ export class BffClient {
 
   putJson(path: string, map: JsonMap) {
     return this.mapCall('PUT', path, { body: map, hasBody: true, requireAuth: true }, (text, status) => ({
-      error: extractError(text),
+      error: this.refusalText('PUT', path, text, status),
       status,
     }));
   }
@@ -114,6 +114,21 @@ export class BffClient {
       error: text,
       status,
     }));
+  }
+
+  /** `extractError` of a refused reply; a body without the server's words goes to the debug log. */
+  private refusalText(method: HttpMethod, path: string, text: string, status: number): string {
+    if (text !== '' && detailOrErrorText(text) === null) {
+      this.log(`${method} ${path}: reply ${status} without the server's words: ${bodyForLog(text)}`);
+    }
+    return extractError(text, status);
+  }
+
+  /** The reply as a JSON object; a body that is none goes to the debug log and gives null. */
+  private replyObject(method: HttpMethod, path: string, text: string, status: number): JsonMap | null {
+    const map = asMap(tryParseJson(text));
+    if (!map) this.log(`${method} ${path}: reply ${status} is no JSON object: ${bodyForLog(text)}`);
+    return map;
   }
 
   /** The backend base followed by the path; null when no base is configured. */
@@ -139,9 +154,12 @@ export class BffClient {
           : { error: accountBanned, status: 403 };
       }
       const { response, text } = sent;
+      // A reply that cannot be read fails the call with the message of its status, never with its text.
+      const unreadable = { error: ApiResponse.statusMessage(response.status), network: true };
+      if (text === null) return unreadable;
       if (!isSuccessStatus(response.status)) return refused(text, response.status);
       if (text.trim() === '') return {};
-      return parseObject(text);
+      return this.replyObject(method, path, text, response.status) ?? unreadable;
     } catch (error) {
       return { error: errorText(error), network: true };
     }
@@ -169,7 +187,15 @@ export class BffClient {
     if (response.status === 403 && (await BffClient.clearIfBanned(response))) {
       return { kind: 'stop', result: { reason: 'banned' } };
     }
-    return { kind: 'reply', response, text: decodeUtf8Strict(response.bodyBytes) };
+    let text: string | null;
+    try {
+      text = decodeUtf8Strict(response.bodyBytes);
+    } catch (error) {
+      if (!(error instanceof BodyDecodingError)) throw error;
+      this.log(`${method} ${url}: reply ${response.status} is not UTF-8`);
+      text = null;
+    }
+    return { kind: 'reply', response, text };
   }
 
   /** Signs the user out when a 403 reply's detail says the account is banned. */

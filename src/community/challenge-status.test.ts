@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { hostileJson } from '../lib/hostile-json';
 import { ChallengeStatus } from './challenge-status';
 
 describe('ChallengeStatus', () => {
@@ -99,8 +100,12 @@ describe('ChallengeStatus', () => {
       fc.constantFrom('title', 'total_days', 'completed_days', 'checked_in_today', 'message'),
       fc.jsonValue(),
     );
+    const keys = [
+      ...['title', 'description', 'total_days', 'completed_days', 'checked_in_today'],
+      ...['reward_hint', 'login_required', 'message'],
+    ];
     fc.assert(
-      fc.property(fc.oneof(fc.jsonValue(), replyLike), (json) => {
+      fc.property(fc.oneof(fc.jsonValue(), replyLike, hostileJson(keys)), (json) => {
         const status = ChallengeStatus.fromJson(json);
         expect(status === null || status instanceof ChallengeStatus).toBe(true);
       }),

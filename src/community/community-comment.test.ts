@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { hostileJson } from '../lib/hostile-json';
 import { CommunityComment } from './community-comment';
 
 describe('CommunityComment', () => {
@@ -51,9 +52,17 @@ describe('CommunityComment', () => {
     ).toBe(expected);
   });
 
+  it('reads a text nested thousands deep without overflowing the stack', () => {
+    const text = `${'['.repeat(5000)}${']'.repeat(5000)}`;
+    expect(CommunityComment.fromJson(JSON.parse(`{"id":"1","text":${text}}`))).toBeNull();
+    const kept = CommunityComment.fromJson(JSON.parse(`{"id":"1","author":"a","text":${text}}`));
+    expect(kept?.text.length).toBeLessThan(1000);
+  });
+
   it('never throws on any value', () => {
+    const keys = ['id', 'author', 'text', 'created_label', 'created_at_ms'];
     fc.assert(
-      fc.property(fc.oneof(fc.jsonValue(), fc.anything()), (value) => {
+      fc.property(fc.oneof(fc.jsonValue(), fc.anything(), hostileJson(keys)), (value) => {
         const c = CommunityComment.fromJson(value);
         expect(c === null || c instanceof CommunityComment).toBe(true);
       }),

@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { DeviceParams } from '../curl/device-params';
+import { deviceParamsTextKeys, hostileJson } from '../lib/hostile-json';
 import { CommunityFeedItem } from './community-feed-item';
 import { SeedingItem } from './seeding-item';
 import { MALFORMED } from './typed-json-reader';
@@ -319,8 +320,9 @@ describe('CommunityFeedItem readers never throw', () => {
   );
 
   it('gives a post or null for any JSON value', () => {
+    const keys = [...Object.keys(full.toJson()), ...deviceParamsTextKeys];
     fc.assert(
-      fc.property(fc.oneof(fc.jsonValue(), postLike), (json) => {
+      fc.property(fc.oneof(fc.jsonValue(), postLike, hostileJson(keys)), (json) => {
         for (const read of [phone, server]) {
           const item = read(json);
           expect(item === null || item instanceof CommunityFeedItem).toBe(true);

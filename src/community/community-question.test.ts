@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { DeviceParams } from '../curl/device-params';
+import { deviceParamsTextKeys, hostileJson } from '../lib/hostile-json';
 import { CommunityAnswer } from './community-answer';
 import { CommunityQuestion } from './community-question';
 
@@ -128,8 +129,12 @@ describe('question and answer readers never throw', () => {
   const answerLike = fc.dictionary(fc.constantFrom('author', 'text', 'device_params'), fc.jsonValue());
 
   it('gives a record or null for any JSON value', () => {
+    const keys = [
+      ...['id', 'title', 'body', 'author', 'hair_type', 'face_shape', 'hair_length', 'image_url'],
+      ...['answer_count', 'answers', 'text', 'device_params', ...deviceParamsTextKeys],
+    ];
     fc.assert(
-      fc.property(fc.oneof(fc.jsonValue(), questionLike, answerLike), (json) => {
+      fc.property(fc.oneof(fc.jsonValue(), questionLike, answerLike, hostileJson(keys)), (json) => {
         const question = CommunityQuestion.fromJson(json);
         const answer = CommunityAnswer.fromJson(json);
         expect(question === null || question instanceof CommunityQuestion).toBe(true);

@@ -3,6 +3,7 @@ import { type StandInBackend, startStandInBackend } from '../../dev/backend/stan
 import { BffClient } from '../account/bff-client';
 import { setBuildSetting } from '../config/build-settings';
 import { LocalStorage } from '../curl/local-storage';
+import { deepJsonText, stackBreakingDepth } from '../lib/hostile-json';
 import { FetchHttpClient } from '../platform/http.web';
 import { installPlatform } from '../platform/install';
 import { memoryPreferences } from '../platform/preferences.memory';
@@ -100,6 +101,20 @@ describe('CommunityRepository posts kept on this phone and liked posts', () => {
     expect(backend.state.requests).toEqual([]);
   });
 
+  it('drops only the kept post that holds values nested thousands deep', async () => {
+    const deep = JSON.parse(deepJsonText(stackBreakingDepth)) as unknown;
+    const kept = [
+      { id: 'local_2', title: 'second' },
+      { id: 'local_3', title: 'deep', topic_tags: deep, body: deep },
+      { id: 'local_1', title: 'first' },
+    ];
+    const r = new CommunityRepository(new BffClient(new FetchHttpClient()), {
+      loadCommunityLocalPostsRaw: async () => kept,
+      loadCommunityLikedIds: async () => new Set<string>(),
+    });
+    expect((await r.userPublishedPosts()).map((p) => p.id)).toEqual(['local_2', 'local_1']);
+  });
+
   it('gives no liked posts, without a refresh, when nothing is liked', async () => {
     const { r, storage } = withStore();
     await storage.saveCommunityLocalPostsRaw([{ id: 'local_1', title: 'mine' }]);
@@ -171,6 +186,7 @@ describe('CommunityRepository.refresh', () => {
 
   it.each([
     ['a refused request', { mode: 'status', status: 503 }, 'en', 'simulated failure'],
+    ["a proxy's HTML error page", { mode: 'html', status: 502 }, 'en', '服务器错误 (502)'],
     ['an unreadable reply, in English', { mode: 'not-json' }, 'en', 'Could not load community content'],
     ['an unreadable reply, in Chinese', { mode: 'not-json' }, 'zh', '无法加载社区内容'],
   ] as const)('keeps the seed notes and a message after %s', async (_name, fault, language, message) => {

@@ -2,7 +2,7 @@ import { BffClient, pathSegment } from '../account/bff-client';
 import { AppConfig } from '../config/app-config';
 import type { DeviceParams } from '../curl/device-params';
 import { LocalStorage } from '../curl/local-storage';
-import { tryParseJson } from '../lib/json';
+import { readEach, tryParseJson } from '../lib/json';
 import { currentLocalizations } from '../ui/locale-controller';
 import { ChallengeStatus } from './challenge-status';
 import { CommunityApi } from './community-api';
@@ -158,7 +158,7 @@ export class CommunityRepository {
   private async keptPosts(): Promise<CommunityFeedItem[]> {
     try {
       const raw = await this.store.loadCommunityLocalPostsRaw();
-      return raw.map((map) => CommunityFeedItem.fromJsonMap(map)).filter((item) => item !== null);
+      return readEach(raw, (map) => CommunityFeedItem.fromJsonMap(map));
     } catch {
       return [];
     }

@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { hostileJson } from '../lib/hostile-json';
 import { SeedingItem } from './seeding-item';
 
 describe('SeedingItem', () => {
@@ -61,10 +62,13 @@ describe('SeedingItem', () => {
       fc.jsonValue(),
     );
     fc.assert(
-      fc.property(fc.oneof(fc.jsonValue(), itemLike), (json) => {
-        const item = SeedingItem.fromJson(json);
-        expect(item === null || item instanceof SeedingItem).toBe(true);
-      }),
+      fc.property(
+        fc.oneof(fc.jsonValue(), itemLike, hostileJson(['id', 'title', 'url', 'price_hint'])),
+        (json) => {
+          const item = SeedingItem.fromJson(json);
+          expect(item === null || item instanceof SeedingItem).toBe(true);
+        },
+      ),
     );
   });
 });

@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { DeviceParams } from '../curl/device-params';
+import { deviceParamsTextKeys, hostileJson } from '../lib/hostile-json';
 import { TrendingParamItem } from './trending-param-item';
 
 describe('TrendingParamItem', () => {
@@ -56,8 +57,9 @@ describe('TrendingParamItem', () => {
       fc.constantFrom('post_id', 'id', 'title', 'copy_count', 'device_params'),
       fc.jsonValue(),
     );
+    const keys = ['post_id', 'id', 'title', 'copy_count', 'device_params', ...deviceParamsTextKeys];
     fc.assert(
-      fc.property(fc.oneof(fc.jsonValue(), itemLike), (json) => {
+      fc.property(fc.oneof(fc.jsonValue(), itemLike, hostileJson(keys)), (json) => {
         const item = TrendingParamItem.fromJson(json);
         expect(item === null || item instanceof TrendingParamItem).toBe(true);
       }),

@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { hostileJson } from '../lib/hostile-json';
 import { CurlSessionStep, type CurlSessionStepInit } from './curl-session-step';
 
 function step(extra: Partial<CurlSessionStepInit> = {}): CurlSessionStep {
@@ -68,8 +69,12 @@ describe('CurlSessionStep.fromJson', () => {
   });
 
   it('never throws on any value', () => {
+    const keys = Object.keys(step().toJson());
+    const stepLike = hostileJson([...keys, 'step_index', 'note', 'note_text', 'photo_local_paths'], {
+      index: 1,
+    });
     fc.assert(
-      fc.property(fc.oneof(fc.jsonValue(), fc.anything()), (value) => {
+      fc.property(fc.oneof(fc.jsonValue(), fc.anything(), stepLike, fc.array(stepLike)), (value) => {
         const s = CurlSessionStep.fromJson(value);
         expect(s === null || s instanceof CurlSessionStep).toBe(true);
         const list = CurlSessionStep.listFromJson(value);

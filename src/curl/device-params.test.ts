@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { hostileJson } from '../lib/hostile-json';
 import { AppLocalizationsEn, AppLocalizationsZh } from '../ui/app-localizations';
 import { CurlSessionStep } from './curl-session-step';
 import { DeviceParams } from './device-params';
@@ -137,8 +138,9 @@ describe('DeviceParams JSON', () => {
   });
 
   it('never throws on any JSON value', () => {
+    const keys = Object.keys(full.toJson());
     fc.assert(
-      fc.property(fc.oneof(fc.jsonValue(), fc.anything()), (value) => {
+      fc.property(fc.oneof(fc.jsonValue(), fc.anything(), hostileJson(keys)), (value) => {
         const p = DeviceParams.fromJson(value);
         expect(p === null || p instanceof DeviceParams).toBe(true);
         if (p) p.toJson();

@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { hostileJson } from '../lib/hostile-json';
 import { MediaIndex } from '../platform/media-index';
 import { GuideStepItem } from './guide-step-item';
 import { guideStepsFromResult, serializeGuideSteps } from './guide-steps';
@@ -154,8 +155,10 @@ describe('guideStepsFromResult, loose form', () => {
   );
 
   it('never throws on arbitrary JSON', () => {
+    const stepKeys = ['step', 'title', 'text', 'local_image_paths', 'image_urls', 'image_url', 'region'];
+    const value = fc.oneof(fc.jsonValue(), hostileJson(stepKeys), fc.array(hostileJson(stepKeys)));
     fc.assert(
-      fc.property(fc.jsonValue(), fc.jsonValue(), fc.jsonValue(), (steps, images, text) => {
+      fc.property(value, value, value, (steps, images, text) => {
         const items = read({ guide_steps: steps, guide_images: images, styling_guide: text });
         expect(items.every((i) => i instanceof GuideStepItem)).toBe(true);
       }),

@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { hostileJson } from '../lib/hostile-json';
 import { localIsoDateTime } from '../lib/local-iso-date-time';
 import { HairProfile, parseIsoDateTime } from './hair-profile';
 
@@ -123,7 +124,14 @@ describe('HairProfile', () => {
     ];
     fc.assert(
       fc.property(
-        fc.oneof(fc.jsonValue(), fc.anything(), fc.dictionary(fc.constantFrom(...keys), fc.anything())),
+        fc.oneof(
+          fc.jsonValue(),
+          fc.anything(),
+          fc.dictionary(fc.constantFrom(...keys), fc.anything()),
+          hostileJson([...keys, 'hair_type', 'hair_length', 'curl_preference', 'hair_condition'], {
+            id: '1',
+          }),
+        ),
         (v) => {
           const p = HairProfile.fromJson(v);
           expect(p === null || p instanceof HairProfile).toBe(true);

@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { hostileJson } from '../lib/hostile-json';
 import { DeviceParams } from './device-params';
 import {
   CurlStepTake,
@@ -305,28 +306,43 @@ describe('JSON form', () => {
     });
 
     it('never throws on arbitrary JSON', () => {
+      const stepKeys = ['index', 'title', 'params', 'takes', 'clip_params', 'photo_local_paths'];
+      const hostileKeys = [
+        'target_temp_c',
+        'time1_curl_sec',
+        'kept',
+        'photo_paths',
+        'note_text',
+        ...stepKeys,
+      ];
+      const anyJson = fc.oneof(
+        fc.jsonValue(),
+        hostileJson(hostileKeys),
+        hostileJson(hostileKeys, { index: 1 }),
+      );
       const step = fc.record(
         {
           index: fc.oneof(fc.integer({ min: -2, max: 5 }), fc.string(), fc.constant(null)),
-          title: fc.oneof(fc.string(), fc.constant(null)),
-          params: fc.oneof(fc.jsonValue(), fc.record({ target_temp_c: fc.jsonValue() })),
-          note_text: fc.jsonValue(),
-          photo_local_paths: fc.jsonValue(),
-          video_local_path: fc.jsonValue(),
-          takes: fc.oneof(
-            fc.jsonValue(),
-            fc.array(fc.record({ kept: fc.jsonValue(), photo_paths: fc.jsonValue() })),
-          ),
-          clip_params: fc.jsonValue(),
+          title: fc.oneof(fc.string(), fc.constant(null), anyJson),
+          params: fc.oneof(anyJson, fc.record({ target_temp_c: anyJson })),
+          note_text: anyJson,
+          photo_local_paths: anyJson,
+          video_local_path: anyJson,
+          takes: fc.oneof(anyJson, fc.array(fc.record({ kept: anyJson, photo_paths: anyJson }))),
+          clip_params: anyJson,
         },
         { requiredKeys: [] },
       );
       const programJson = fc.oneof(
-        fc.jsonValue(),
-        fc.record({ label: fc.jsonValue(), current_step_index: fc.jsonValue(), steps: fc.array(step) }),
+        anyJson,
+        fc.record({ label: anyJson, current_step_index: anyJson, steps: fc.array(fc.oneof(step, anyJson)) }),
       );
       fc.assert(
         fc.property(programJson, (json) => {
+          for (const read of [CurlStepTake.fromJson, MultiStepCurlProgramStep.fromJson]) {
+            const record = read(json);
+            if (record) JSON.stringify(record.toJson());
+          }
           const p = MultiStepCurlProgram.fromJson(json);
           if (p) {
             expect(p.steps.length).toBeGreaterThan(0);

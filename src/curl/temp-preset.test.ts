@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { hostileJson } from '../lib/hostile-json';
 import { CurlSessionStep } from './curl-session-step';
 import { DeviceParams } from './device-params';
 import { TempPreset } from './temp-preset';
@@ -139,7 +140,12 @@ describe('TempPreset.fromJson', () => {
     const keys = [...Object.keys(full.toJson()), ...Object.keys(full.toApiJson())];
     fc.assert(
       fc.property(
-        fc.oneof(fc.jsonValue(), fc.anything(), fc.dictionary(fc.constantFrom(...keys), fc.anything())),
+        fc.oneof(
+          fc.jsonValue(),
+          fc.anything(),
+          fc.dictionary(fc.constantFrom(...keys), fc.anything()),
+          hostileJson([...keys, ...Object.keys(full.deviceParams?.toJson() ?? {})], { target_temp_c: 180 }),
+        ),
         (value) => {
           const p = TempPreset.fromJson(value);
           expect(p === null || p instanceof TempPreset).toBe(true);

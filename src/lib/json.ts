@@ -31,16 +31,49 @@ export function parseIntStrict(text: string): number | null {
   return Number.isSafeInteger(n) ? n : null;
 }
 
-/** The text form of any value, the way a user or a log would see it. */
+/** How deep `textOf` writes a nested value before it cuts the rest to "…". */
+const MAX_TEXT_DEPTH = 64;
+
+/**
+ * The JSON text of an object, with every part nested deeper than
+ * `MAX_TEXT_DEPTH` written as "…", so that a value of any depth costs one
+ * bounded walk and never the whole stack. Throws as JSON.stringify does for
+ * what JSON cannot write (a cycle, a bigint).
+ */
+function boundedJsonText(value: object): string | undefined {
+  const depths = new WeakMap<object, number>();
+  return JSON.stringify(value, function (this: object, _key: string, inner: unknown) {
+    if (inner === null || typeof inner !== 'object') return inner;
+    const depth = (depths.get(this) ?? 0) + 1;
+    if (depth > MAX_TEXT_DEPTH) return '…';
+    depths.set(inner, depth);
+    return inner;
+  });
+}
+
+/** String() that gives '' where the value has no text form (an own `toString` that is not a function). */
+function plainText(value: unknown): string {
+  try {
+    return String(value);
+  } catch {
+    return '';
+  }
+}
+
+/** The text form of any value, the way a user or a log would see it. Never throws. */
 export function textOf(value: unknown): string {
   if (typeof value === 'string') return value;
   if (value === null || value === undefined) return '';
   if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
     return String(value);
+  if (typeof value !== 'object') return plainText(value);
+  // Where JSON cannot write it (a cycle, a bigint inside), an array's join
+  // could still recurse deep, so only another object's own form is tried.
+  const fallback = () => (Array.isArray(value) ? '' : plainText(value));
   try {
-    return JSON.stringify(value) ?? String(value);
+    return boundedJsonText(value) ?? fallback();
   } catch {
-    return String(value);
+    return fallback();
   }
 }
 
@@ -110,6 +143,23 @@ export function readMapList(value: unknown): JsonMap[] | null {
   for (const element of value) {
     const map = copyMap(element);
     if (map) out.push(map);
+  }
+  return out;
+}
+
+/**
+ * Each element read by `read`, in order; an element that gives null, or
+ * whose reading fails, drops only itself.
+ */
+export function readEach<T, R>(list: readonly T[], read: (element: T) => R | null): R[] {
+  const out: R[] = [];
+  for (const element of list) {
+    try {
+      const value = read(element);
+      if (value !== null) out.push(value);
+    } catch {
+      // An element this app cannot read is skipped; the rest still count.
+    }
   }
   return out;
 }

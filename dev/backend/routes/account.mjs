@@ -43,6 +43,24 @@ export function requireUser(ctx, needs = {}) {
   return { user };
 }
 
+/**
+ * The register call the app makes for an account whose sign-in was refused
+ * because its e-mail is not verified: the e-mailed code and the password of
+ * that sign-in (user name and account ID come empty). The code proves the
+ * address; the password must be the account's.
+ * @param {Ctx} ctx @param {User} user
+ */
+function verifyExisting(ctx, user) {
+  if (!checkPassword(field(ctx.body, 'password'), user.passwordHash)) {
+    return detail(401, 'invalid email or password');
+  }
+  if (!ctx.state.takeCode('verification', user.email, field(ctx.body, 'verification_code'))) {
+    return detail(400, 'invalid verification code');
+  }
+  user.emailVerified = true;
+  return json(200, authReply(user, ctx.state.issueToken(user)));
+}
+
 /** @type {Route[]} */
 export const accountRoutes = [
   {
@@ -56,6 +74,11 @@ export const accountRoutes = [
         return detail(401, 'invalid email or password');
       }
       if (user.banned) return detail(403, 'account banned');
+      if (!user.emailVerified) {
+        // As a real server does: no session until the address is verified, and a fresh code is sent.
+        ctx.state.issueCode('verification', user.email);
+        return detail(403, 'email not verified');
+      }
       return json(200, authReply(user, ctx.state.issueToken(user)));
     },
   },
@@ -65,7 +88,7 @@ export const accountRoutes = [
     handle(ctx) {
       const email = field(ctx.body, 'email').trim();
       if (!EMAIL.test(email)) return validation('email', 'value is not a valid email address');
-      if (ctx.state.userByEmail(email)) return detail(400, '该邮箱已注册');
+      if (ctx.state.userByEmail(email)?.emailVerified) return detail(400, '该邮箱已注册');
       ctx.state.issueCode('verification', email);
       return json(200, { ok: true, sent: true });
     },
@@ -80,12 +103,17 @@ export const accountRoutes = [
       const username = field(ctx.body, 'username').trim();
       const accountId = field(ctx.body, 'account_id').trim();
       if (!EMAIL.test(email)) return validation('email', 'value is not a valid email address');
+      const existing = ctx.state.userByEmail(email);
+      if (existing && !existing.emailVerified) return verifyExisting(ctx, existing);
       if (!ACCOUNT_ID.test(accountId))
         return validation('account_id', 'account id must be 3-20 letters, digits or _');
       if (password.length < MIN_PASSWORD) return detail(400, 'password too short');
       if (ctx.state.userByEmail(email)) return detail(400, 'email already registered');
       if (ctx.state.userByAccountId(accountId)) return detail(400, 'account id taken');
-      if (!ctx.state.takeCode('verification', email, code)) return detail(400, 'invalid verification code');
+      // Without a code the account waits for its address to be verified (a code is sent); it signs nobody in.
+      const verified = code.trim() !== '';
+      if (verified && !ctx.state.takeCode('verification', email, code))
+        return detail(400, 'invalid verification code');
       /** @type {User} */
       const user = {
         id: ctx.state.newId('u'),
@@ -93,12 +121,16 @@ export const accountRoutes = [
         accountId,
         username: username === '' ? accountId : username,
         passwordHash: hashPassword(password),
-        emailVerified: true,
+        emailVerified: verified,
         banned: false,
         communityPoints: 0,
         hairProfile: null,
       };
       ctx.state.users.set(user.id, user);
+      if (!verified) {
+        ctx.state.issueCode('verification', email);
+        return json(200, authReply(user));
+      }
       return json(200, authReply(user, ctx.state.issueToken(user)));
     },
   },
