@@ -1,7 +1,7 @@
 import { cutTrailingSlash } from '../config/app-api-config';
 import { asMap } from '../lib/json';
 import { type HttpClient, isSuccessStatus } from '../platform/http';
-import { type MediaFileStore, mediaFileName } from '../platform/media-file-store';
+import type { MediaFileStore } from '../platform/media-file-store';
 
 /** Time limits of the upload endpoints, in minutes. */
 export const uploadTimeoutMin = { image: 2, video: 5, audio: 2 } as const;
@@ -16,7 +16,7 @@ export interface CommunityMediaUploadsDeps {
   bffBase: string;
   /** Reloads the signed-in session and gives its access token (null or "" when signed out). */
   accessToken: () => Promise<string | null>;
-  files: Pick<MediaFileStore, 'size' | 'read'>;
+  files: Pick<MediaFileStore, 'name' | 'size' | 'read'>;
   preparer: { prepareCommunityImage(key: string): Promise<string> };
   /** The app's debug log. */
   log?: (line: string) => void;
@@ -94,7 +94,7 @@ export class CommunityMediaUploads {
       const blob = await this.deps.files.read(key);
       if (!blob) throw new Error(`no such file: ${key}`);
       const form = new FormData();
-      form.append('file', blob, mediaFileName(key));
+      form.append('file', blob, this.deps.files.name(key));
       const headers: Record<string, string> = {};
       const token = await this.deps.accessToken();
       if (token !== null && token !== '') headers['X-App-User-Token'] = token;

@@ -7,6 +7,7 @@ import {
   type MediaFileRecorder,
   type MediaFileStore,
   type MediaFolder,
+  mediaFileName,
 } from './media-file-store';
 
 /*
@@ -67,6 +68,10 @@ export class CapacitorMediaFileStore implements MediaFileStore {
 
   private async keyFor(folder: MediaFolder, name: string): Promise<string> {
     return `${await this.root(folder)}/${checkedMediaName(name)}`;
+  }
+
+  name(key: string): string {
+    return mediaFileName(key);
   }
 
   async size(key: string): Promise<number | null> {

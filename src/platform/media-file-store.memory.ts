@@ -4,6 +4,7 @@ import {
   type MediaDownloadLimits,
   type MediaFileStore,
   type MediaFolder,
+  mediaFileName,
 } from './media-file-store';
 
 const FOLDERS: Record<MediaFolder, string> = { temporary: '/temporary', documents: '/documents' };
@@ -16,6 +17,10 @@ export class MemoryMediaFileStore implements MediaFileStore {
 
   keyFor(folder: MediaFolder, name: string): string {
     return `${FOLDERS[folder]}/${checkedMediaName(name)}`;
+  }
+
+  name(key: string): string {
+    return mediaFileName(key);
   }
 
   async size(key: string): Promise<number | null> {

@@ -11,6 +11,8 @@
  * copying and deleting reject when the platform refuses.
  */
 export interface MediaFileStore {
+  /** The file's name: the last segment of its key (what an upload calls the file). */
+  name(key: string): string;
   /** The file's size in bytes; null when there is no such file. */
   size(key: string): Promise<number | null>;
   /** The file's bytes with their media type; null when there is no such file. */

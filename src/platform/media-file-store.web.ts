@@ -5,6 +5,7 @@ import {
   type MediaFileRecorder,
   type MediaFileStore,
   type MediaFolder,
+  mediaFileName,
 } from './media-file-store';
 
 /*
@@ -89,6 +90,10 @@ export class WebMediaFileStore implements MediaFileStore {
     const db = await this.open();
     const found = await requestResult(db.transaction(FILES).objectStore(FILES).get(key));
     return (found as FileRecord | undefined) ?? null;
+  }
+
+  name(key: string): string {
+    return mediaFileName(key);
   }
 
   async size(key: string): Promise<number | null> {
