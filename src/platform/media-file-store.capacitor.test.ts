@@ -15,20 +15,20 @@ vi.mock('@capacitor/core', () => ({
   },
 }));
 vi.mock('@capacitor/filesystem', () => ({
-  Directory: { Cache: 'CACHE', Documents: 'DOCUMENTS' },
+  Directory: { Temporary: 'TEMPORARY', Data: 'DATA' },
   Filesystem: plugin,
 }));
 
 const { CapacitorMediaFileStore } = await import('./media-file-store.capacitor');
 
-const CACHE = '/data/user/0/app/cache';
+const CACHE = '/data/user/0/app/cache/tmp';
 let files: Map<string, number>;
 
 beforeEach(() => {
   vi.clearAllMocks();
   files = new Map();
   plugin.getUri.mockImplementation(async ({ directory }: { directory: string }) => ({
-    uri: directory === 'CACHE' ? `file://${CACHE}/` : 'file:///data/user/0/app/files/Documents/',
+    uri: directory === 'TEMPORARY' ? `file://${CACHE}/` : 'file:///data/user/0/app/files/',
   }));
   plugin.stat.mockImplementation(async ({ path }: { path: string }) => {
     const size = files.get(decodeURIComponent(path.replace('file://', '')));
@@ -56,7 +56,7 @@ function store() {
 }
 
 describe('capacitor media file store', () => {
-  it('writes a photo as base64 into the cache folder and records it', async () => {
+  it('writes a photo as base64 into the temporary folder and records it', async () => {
     const { s, recorded } = store();
     const key = await s.write('temporary', 'my photo.jpg', new Blob([new Uint8Array([0xff, 0xd8, 0xff])]));
     expect(key).toBe(`${CACHE}/my photo.jpg`);
@@ -89,10 +89,10 @@ describe('capacitor media file store', () => {
   it('copies natively', async () => {
     const { s } = store();
     const copy = await s.copy(`${CACHE}/a.mp4`, 'documents', 'b.mp4');
-    expect(copy).toBe('/data/user/0/app/files/Documents/b.mp4');
+    expect(copy).toBe('/data/user/0/app/files/b.mp4');
     expect(plugin.copy).toHaveBeenCalledWith({
       from: `file://${CACHE}/a.mp4`,
-      to: 'file:///data/user/0/app/files/Documents/b.mp4',
+      to: 'file:///data/user/0/app/files/b.mp4',
     });
   });
 
@@ -107,7 +107,7 @@ describe('capacitor media file store', () => {
     ).toBe(`${CACHE}/v.mp4`);
     expect(plugin.downloadFile.mock.calls[0]?.[0]).toMatchObject({
       path: 'v.mp4',
-      directory: 'CACHE',
+      directory: 'TEMPORARY',
       readTimeout: 9_000,
     });
 

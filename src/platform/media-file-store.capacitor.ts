@@ -12,15 +12,16 @@ import {
 
 /*
  * Media files on the phone through Capacitor's filesystem plugin. Keys are
- * absolute paths in the app's cache and documents folders. Bytes come back
+ * absolute paths in the app's temporary and data folders. Bytes come back
  * through the web view's own file server (`convertFileSrc` and fetch), and
  * downloads and copies run natively, so a clip never crosses the native
  * bridge as base64. Only photos are written from script, as base64.
  */
 
+/** The same folders as the app's file store, so `MediaIndex.isOwnPath` knows every key (Documents is public on Android). */
 const DIRECTORIES: Record<MediaFolder, Directory> = {
-  temporary: Directory.Cache,
-  documents: Directory.Documents,
+  temporary: Directory.Temporary,
+  documents: Directory.Data,
 };
 
 /** The largest Blob written through the bridge (a photo); bigger media come in by download or copy. */
