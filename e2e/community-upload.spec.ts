@@ -18,7 +18,7 @@ function jpegSize(bytes: Buffer): { width: number; height: number } | null {
   return null;
 }
 
-/** Only EXIF orientation tags found in APP1 segments (none in a canvas-made JPEG). */
+/** Whether the JPEG carries an EXIF segment (one the canvas made has none). */
 function hasExifSegment(bytes: Buffer): boolean {
   return bytes.includes(Buffer.from('Exif\0\0', 'latin1'));
 }
