@@ -9,6 +9,7 @@ import {
   setBuildSetting,
 } from '../src/config/build-settings';
 import { installPlatform } from '../src/platform/install';
+import { installCommunityDevHooks } from './community-hooks';
 import { SimulatedCentral } from './wand/simulated-central';
 import { SimulatedWand } from './wand/simulated-wand';
 import { WandPanel } from './wand/WandPanel';
@@ -42,6 +43,8 @@ installPlatform({ bleCentral: central });
 
 // For the browser tests: the wand's hooks.
 (window as unknown as { simulatedWand?: SimulatedWand }).simulatedWand = wand;
+// For the browser tests: community uploads through the real image worker.
+installCommunityDevHooks(window);
 
 const panel = document.getElementById('wand-panel');
 if (panel) {

@@ -9,7 +9,9 @@
  * @property {URLSearchParams} query
  * @property {Record<string, string>} params  the named segments of the matched route
  * @property {unknown} body      the parsed JSON body (undefined when none)
- * @property {string} rawBody
+ * @property {string} rawBody  the body as text ('' for a multipart body)
+ * @property {Buffer} rawBytes  the body's bytes
+ * @property {import('./state.mjs').LoggedRequest} [logged]  this request's entry in the request log (none for dev routes)
  * @property {import('./state.mjs').BackendState} state
  */
 
@@ -18,6 +20,7 @@
  * @property {number} status
  * @property {unknown} [json]
  * @property {string} [text]
+ * @property {Buffer} [bytes]  a binary body, sent as it is
  * @property {string} [contentType]
  */
 

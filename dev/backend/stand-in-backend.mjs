@@ -6,6 +6,10 @@ import { communityRoutes } from './routes/community.mjs';
 import { devRoutes } from './routes/dev.mjs';
 import { feedRoutes } from './routes/feed.mjs';
 import { legalRoutes } from './routes/legal.mjs';
+import { pointsRoutes } from './routes/points.mjs';
+import { postRoutes } from './routes/posts.mjs';
+import { socialRoutes } from './routes/social.mjs';
+import { uploadRoutes } from './routes/uploads.mjs';
 import { BackendState } from './state.mjs';
 
 /** @typedef {import('./http-kit.mjs').Route} Route */
@@ -20,11 +24,16 @@ export const routes = [
   ...accountRoutes,
   ...communityRoutes,
   ...feedRoutes,
+  ...postRoutes,
+  ...socialRoutes,
+  ...pointsRoutes,
   ...challengeRoutes,
+  ...uploadRoutes,
   ...legalRoutes,
 ];
 
 const MAX_BODY = 2 * 1024 * 1024;
+const MAX_UPLOAD_BODY = 64 * 1024 * 1024;
 const KEPT_REQUESTS = 200;
 
 /** @param {import('node:http').IncomingMessage} req */
@@ -40,22 +49,22 @@ function corsHeaders(req) {
   };
 }
 
-/** @param {import('node:http').IncomingMessage} req @returns {Promise<string>} */
-function readBody(req) {
+/** @param {import('node:http').IncomingMessage} req @param {number} maxBody @returns {Promise<Buffer>} */
+function readBody(req, maxBody) {
   return new Promise((resolve, reject) => {
     /** @type {Buffer[]} */
     const chunks = [];
     let size = 0;
     req.on('data', (chunk) => {
       size += chunk.length;
-      if (size > MAX_BODY) {
+      if (size > maxBody) {
         reject(new Error('body too large'));
         req.destroy();
         return;
       }
       chunks.push(chunk);
     });
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('end', () => resolve(Buffer.concat(chunks)));
     req.on('error', reject);
   });
 }
@@ -99,6 +108,12 @@ export async function startStandInBackend(options = {}) {
     const send = (reply) => {
       const headers = { ...corsHeaders(req) };
       let text = reply.text ?? '';
+      if (reply.bytes !== undefined) {
+        headers['content-type'] = reply.contentType ?? 'application/octet-stream';
+        res.writeHead(reply.status, headers);
+        res.end(reply.bytes);
+        return;
+      }
       if (reply.json !== undefined) {
         text = JSON.stringify(reply.json);
         headers['content-type'] = reply.contentType ?? 'application/json';
@@ -117,17 +132,25 @@ export async function startStandInBackend(options = {}) {
         return;
       }
       const url = new URL(req.url ?? '/', 'http://stand-in');
-      const rawBody = await readBody(req);
+      const rawBytes = await readBody(req, url.pathname.startsWith('/upload/') ? MAX_UPLOAD_BODY : MAX_BODY);
+      // A multipart body is files: the log keeps what the upload route records of it, never the bytes.
+      const multipart = String(req.headers['content-type'] ?? '')
+        .toLowerCase()
+        .startsWith('multipart/');
+      const rawBody = multipart ? '' : rawBytes.toString('utf8');
       const segments = splitSegments(url.pathname);
       if (!segments) return send(detail(400, 'bad path'));
       const isDev = url.pathname.startsWith('/__dev/');
+      /** @type {import('./state.mjs').LoggedRequest | undefined} */
+      let logged;
       if (!isDev) {
-        state.requests.push({
+        logged = {
           method,
           path: url.pathname + url.search,
           headers: /** @type {Record<string, string>} */ ({ ...req.headers }),
           body: rawBody,
-        });
+        };
+        state.requests.push(logged);
         if (state.requests.length > KEPT_REQUESTS) state.requests.shift();
         const fault = state.takeSwitch(method, url.pathname);
         if (fault) {
@@ -145,6 +168,14 @@ export async function startStandInBackend(options = {}) {
           }
           if (fault.mode === 'status')
             return send({ status: fault.status ?? 500, json: { detail: 'simulated failure' } });
+          if (fault.mode === 'reply') {
+            const given = fault.body;
+            return send(
+              typeof given === 'string'
+                ? { status: fault.status ?? 200, text: given }
+                : { status: fault.status ?? 200, json: given ?? null },
+            );
+          }
           if (fault.mode === 'not-json')
             return send({ status: fault.status ?? 200, text: 'this is not json {' });
           return send({
@@ -156,7 +187,7 @@ export async function startStandInBackend(options = {}) {
       }
 
       let body;
-      if (rawBody !== '') {
+      if (!multipart && rawBody !== '') {
         try {
           body = JSON.parse(rawBody);
         } catch {
@@ -178,6 +209,8 @@ export async function startStandInBackend(options = {}) {
         params: found.params ?? {},
         body,
         rawBody,
+        rawBytes,
+        logged,
         state,
       });
       send(reply);

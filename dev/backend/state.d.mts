@@ -13,9 +13,20 @@ export interface StandInUser {
 export interface StandInSwitch {
   method: string;
   path: string;
-  mode: 'stall' | 'status' | 'not-json' | 'html';
+  mode: 'stall' | 'status' | 'not-json' | 'html' | 'reply';
   status?: number;
+  /** The body of a `reply` switch: a text as it is, anything else as JSON. */
+  body?: unknown;
   remaining?: number;
+}
+
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  headers: Record<string, string>;
+  body: string;
+  /** What an upload received: never its bytes. */
+  upload?: { field: string; filename: string; type: string; size: number };
 }
 
 export class BackendState {
@@ -25,7 +36,7 @@ export class BackendState {
   posts: Map<string, Record<string, unknown>>;
   analytics: Record<string, unknown>[];
   switches: StandInSwitch[];
-  requests: { method: string; path: string; headers: Record<string, string>; body: string }[];
+  requests: LoggedRequest[];
   reset(): void;
   userByEmail(email: string): StandInUser | null;
   issueCode(purpose: 'verification' | 'password_reset', email: string): string;

@@ -25,9 +25,19 @@ import { seedPosts, seedUsers } from './seed.mjs';
  * @typedef {object} Switch
  * @property {string} method  "*" for any
  * @property {string} path    an exact path, or a prefix ending in "*"
- * @property {'stall' | 'status' | 'not-json' | 'html'} mode
+ * @property {'stall' | 'status' | 'not-json' | 'html' | 'reply'} mode
  * @property {number} [status]
+ * @property {unknown} [body]  the body of a `reply` switch: a text as it is, anything else as JSON
  * @property {number} [remaining]  how many requests it still applies to (absent: until cleared)
+ */
+
+/**
+ * @typedef {object} LoggedRequest
+ * @property {string} method
+ * @property {string} path  with the query
+ * @property {Record<string, string>} headers
+ * @property {string} body  the body text ('' for a multipart body)
+ * @property {{field: string, filename: string, type: string, size: number}} [upload]  what an upload received
  */
 
 const CODE_TTL_MS = 10 * 60 * 1000;
@@ -68,7 +78,7 @@ export class BackendState {
     this.analytics = [];
     /** @type {Switch[]} */
     this.switches = [];
-    /** @type {{method: string, path: string, headers: Record<string, string>, body: string}[]} */
+    /** @type {LoggedRequest[]} */
     this.requests = [];
     this.nextId = 1000;
     for (const seed of seedUsers) {

@@ -61,7 +61,11 @@ describe('parseFeedResponse', () => {
 
 describe('CommunityApi.getFeed', () => {
   let backend: StandInBackend;
-  const api = () => new CommunityApi(new BffClient(new FetchHttpClient()));
+  const api = (bffBase = backend.url) =>
+    new CommunityApi(new BffClient(new FetchHttpClient()), {
+      bffBase,
+      session: { setCommunityPoints: async () => {} },
+    });
 
   beforeAll(async () => {
     backend = await startStandInBackend({ port: 0 });
@@ -126,9 +130,8 @@ describe('CommunityApi.getFeed', () => {
   });
 
   it('sends nothing without a backend and leaves the last message', async () => {
-    const client = api();
+    const client = api('');
     client.lastError = 'old';
-    setBuildSetting('TOVALUNE_BFF_BASE_URL', '/');
     expect(await client.getFeed()).toBeNull();
     expect(client.lastError).toBe('old');
     expect(backend.state.requests).toEqual([]);

@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { hostileJson } from '../lib/hostile-json';
 import { CommunityComment } from './community-comment';
+import { MALFORMED } from './typed-json-reader';
 
 describe('CommunityComment', () => {
   it('writes its keys in order, with a null time', () => {
@@ -32,6 +33,17 @@ describe('CommunityComment', () => {
     [{ id: '1', author: null, text: 't' }],
     [{ id: '1', author: 'a' }],
   ])('rejects %j', (map) => {
+    expect(CommunityComment.fromJsonMap(map)).toBeNull();
+    expect(CommunityComment.decodeServerJson(map)).toBeNull();
+  });
+
+  it.each([
+    [{ id: 5, author: 'a', text: 't' }],
+    [{ id: '1', author: ['a'], text: 't' }],
+    [{ id: '1', author: 'a', text: true }],
+    [{ id: '1', author: 'a', text: 't', created_label: 1 }],
+  ])('reads %j as malformed, not as a default', (map) => {
+    expect(CommunityComment.decodeServerJson(map)).toBe(MALFORMED);
     expect(CommunityComment.fromJsonMap(map)).toBeNull();
   });
 

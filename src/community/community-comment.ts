@@ -1,4 +1,5 @@
-import { asMap, type JsonMap, readInt, readNonEmptyText, readText } from '../lib/json';
+import { asMap, type JsonMap, readInt } from '../lib/json';
+import { MALFORMED, type Malformed, TypedJsonReader } from './typed-json-reader';
 
 export interface CommunityCommentInit {
   id: string;
@@ -47,23 +48,39 @@ export class CommunityComment {
     };
   }
 
-  /** A comment from its map; null when `id`, `author` or `text` is absent or empty. */
+  /**
+   * A comment from its map; null when `id`, `author` or `text` is absent or
+   * empty, or when one of the text keys holds another JSON type.
+   */
   static fromJsonMap(map: Readonly<JsonMap>): CommunityComment | null {
-    const id = readNonEmptyText(map.id);
-    const author = readNonEmptyText(map.author);
-    const text = readNonEmptyText(map.text);
-    if (id === null || author === null || text === null) return null;
-    return new CommunityComment({
-      id,
-      author,
-      text,
-      createdLabel: readText(map.created_label) ?? '',
-      createdAtMs: readInt(map.created_at_ms),
-    });
+    const read = CommunityComment.decode(map);
+    return read === MALFORMED ? null : read;
   }
 
   static fromJson(json: unknown): CommunityComment | null {
     const map = asMap(json);
     return map ? CommunityComment.fromJsonMap(map) : null;
+  }
+
+  /**
+   * A comment from a server reply: null when the value is not an object or a
+   * required text is missing or empty (the list drops it); `MALFORMED` when
+   * "id", "author", "text" or "created_label" holds another JSON type (the
+   * whole reply is unreadable).
+   */
+  static decodeServerJson(json: unknown): CommunityComment | null | Malformed {
+    const map = asMap(json);
+    return map ? CommunityComment.decode(map) : null;
+  }
+
+  private static decode(map: Readonly<JsonMap>): CommunityComment | null | Malformed {
+    const typed = new TypedJsonReader(map);
+    const id = typed.text('id');
+    const author = typed.text('author');
+    const text = typed.text('text');
+    const createdLabel = typed.text('created_label');
+    if (typed.malformed) return MALFORMED;
+    if (!id || !author || !text) return null;
+    return new CommunityComment({ id, author, text, createdLabel, createdAtMs: readInt(map.created_at_ms) });
   }
 }

@@ -81,7 +81,21 @@ describe('CommunityFeedItem JSON', () => {
     const json = JSON.parse(JSON.stringify(full.toJson()));
     const read = server(json);
     expect(read?.seedingItems).toEqual([]);
-    expect(read?.copyWith({ seedingItems: full.seedingItems })).toEqual(full);
+    expect(read?.localImagePath).toBeNull();
+    expect(read?.copyWith({ seedingItems: full.seedingItems, localImagePath: full.localImagePath })).toEqual(
+      full,
+    );
+  });
+
+  it('never takes a file path from a server post, whatever it holds', () => {
+    for (const value of ['/data/user/0/app/files/x.jpg', 3, null]) {
+      const json = { id: 'a', title: 'b', local_image_path: value };
+      expect(server(json)?.localImagePath).toBeNull();
+    }
+    expect(phone({ id: 'a', title: 'b', local_image_path: '/documents/x.jpg' })?.localImagePath).toBe(
+      '/documents/x.jpg',
+    );
+    expect(phone({ id: 'a', title: 'b', local_image_path: 3 })).toBeNull();
   });
 
   it('writes absent optional texts as null and leaves out parameters, status, linked post and seeding items', () => {
@@ -154,7 +168,6 @@ describe('CommunityFeedItem JSON', () => {
     ['author', false],
     ['body', 2],
     ['linked_product_url', {}],
-    ['local_image_path', 3],
     ['meta_line', true],
     ['status', 0],
     ['post_type', 1],

@@ -233,7 +233,8 @@ export class CommunityFeedItem {
       linkedProductUrl: typed.text('linked_product_url'),
       seedingItems: source === 'phone' ? readSeedingItems(map.seeding_items) : [],
       commentCount: CommunityFeedItem.parseInt(map.comment_count),
-      localImagePath: typed.text('local_image_path'),
+      // A server post never names a file on this phone.
+      localImagePath: source === 'phone' ? typed.text('local_image_path') : null,
       createdAtMs: CommunityFeedItem.parseIntNullable(map.created_at_ms),
       metaLine: typed.text('meta_line'),
       nearby: readTrue(map.nearby),

@@ -1,3 +1,4 @@
+import { AppUserSession } from '../account/app-user-session';
 import { BffClient, pathSegment } from '../account/bff-client';
 import { AppConfig } from '../config/app-config';
 import type { DeviceParams } from '../curl/device-params';
@@ -41,7 +42,10 @@ export class CommunityRepository {
     private readonly bff: BffClient = new BffClient(),
     private readonly localStore: CommunityLocalStore | null = null,
   ) {
-    this.api = new CommunityApi(bff);
+    this.api = new CommunityApi(bff, {
+      bffBase: AppConfig.bffBaseNormalized,
+      session: { setCommunityPoints: (points) => AppUserSession.setCommunityPoints(points) },
+    });
   }
 
   private get store(): CommunityLocalStore {

@@ -59,6 +59,18 @@ function challengeStatus(entry) {
  */
 export const challengeRoutes = [
   {
+    method: 'GET',
+    pattern: '/v1/community/challenge/active',
+    handle(ctx) {
+      const header = ctx.req.headers['x-app-user-token'];
+      const user = ctx.state.userByToken(Array.isArray(header) ? header[0] : header);
+      if (!user || user.banned || !user.emailVerified) {
+        return json(200, { ...challengeStatus({ days: new Set() }), login_required: true });
+      }
+      return json(200, challengeStatus(checkInsOf(ctx.state, user.id)));
+    },
+  },
+  {
     method: 'POST',
     pattern: '/v1/community/challenge/check-in',
     handle(ctx) {

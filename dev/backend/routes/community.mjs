@@ -1,3 +1,4 @@
+import { present, viewerOf } from '../community-store.mjs';
 import { detail, field, isObject, json, validation } from '../http-kit.mjs';
 
 /** @typedef {import('../http-kit.mjs').Route} Route */
@@ -22,7 +23,7 @@ export const communityRoutes = [
     pattern: '/v1/community/posts/:id',
     handle(ctx) {
       const post = ctx.state.posts.get(ctx.params.id ?? '');
-      return post ? json(200, post) : detail(404, 'post not found');
+      return post ? json(200, present(ctx.state, post, viewerOf(ctx))) : detail(404, 'post not found');
     },
   },
 ];

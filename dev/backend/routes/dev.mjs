@@ -1,8 +1,9 @@
 import { detail, field, isObject, json, validation } from '../http-kit.mjs';
+import { uploadRecord, uploadsOf, uploadUrl } from './uploads.mjs';
 
 /** @typedef {import('../http-kit.mjs').Route} Route */
 
-const MODES = new Set(['stall', 'status', 'not-json', 'html']);
+const MODES = new Set(['stall', 'status', 'not-json', 'html', 'reply']);
 
 /**
  * Routes for tests only; they exist in the stand-in and nowhere else.
@@ -29,7 +30,7 @@ export const devRoutes = [
     handle(ctx) {
       const mode = field(ctx.body, 'mode');
       const path = field(ctx.body, 'path');
-      if (!MODES.has(mode)) return validation('mode', 'one of stall, status, not-json, html');
+      if (!MODES.has(mode)) return validation('mode', 'one of stall, status, not-json, html, reply');
       if (!path.startsWith('/')) return validation('path', 'a path starting with /');
       const body = isObject(ctx.body) ? ctx.body : {};
       const fallback = mode === 'status' ? 500 : mode === 'html' ? 502 : 200;
@@ -42,6 +43,7 @@ export const devRoutes = [
         status,
       };
       if (typeof body.times === 'number') entry.remaining = body.times;
+      if (mode === 'reply') entry.body = body.body;
       ctx.state.switches.push(entry);
       return json(200, { ok: true });
     },
@@ -67,6 +69,19 @@ export const devRoutes = [
     pattern: '/__dev/analytics',
     handle(ctx) {
       return json(200, { events: ctx.state.analytics });
+    },
+  },
+  {
+    method: 'GET',
+    pattern: '/__dev/uploads',
+    handle(ctx) {
+      const uploads = [...uploadsOf(ctx.state).values()].map((u) => ({
+        id: u.id,
+        kind: u.kind,
+        ...uploadRecord(u),
+        url: uploadUrl(ctx, u.id),
+      }));
+      return json(200, { uploads });
     },
   },
   {

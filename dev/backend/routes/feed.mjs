@@ -1,3 +1,4 @@
+import { present, viewerOf } from '../community-store.mjs';
 import { json } from '../http-kit.mjs';
 
 /** @typedef {import('../http-kit.mjs').Route} Route */
@@ -39,7 +40,8 @@ export const feedRoutes = [
         .filter((post) => matchesType(post, wantedType))
         .filter((post) => !seedingOnly || post.seeding === true)
         .sort((a, b) => Number(b.created_at_ms ?? 0) - Number(a.created_at_ms ?? 0))
-        .slice(0, limit);
+        .slice(0, limit)
+        .map((post) => present(ctx.state, post, viewerOf(ctx)));
       return json(200, { items });
     },
   },

@@ -1,0 +1,114 @@
+/**
+ * Image work that must not run on the UI thread: decoding a photo (its EXIF
+ * orientation applied), shrinking it and encoding it again as JPEG. The
+ * browser build runs it in the image worker (`WorkerImageCodec`); tests use
+ * `FakeImageCodec`.
+ */
+
+export interface EncodeForUploadRequest {
+  /** The photo's bytes, any format the platform decodes. They are handed over: the array is unusable afterwards. */
+  readonly bytes: Uint8Array;
+  /** The longest side allowed, in pixels. */
+  readonly maxSide: number;
+  /** JPEG quality, 1 to 100. */
+  readonly quality: number;
+}
+
+export interface ImageCodec {
+  /**
+   * The photo upright, within `maxSide` (see `fitWithin`; sampled by nearest
+   * neighbour), as JPEG bytes; null when the bytes are not an image the
+   * platform can decode. Rejects when the signal aborts or the worker fails.
+   */
+  encodeForUpload(
+    request: EncodeForUploadRequest,
+    options?: { signal?: AbortSignal },
+  ): Promise<Uint8Array | null>;
+}
+
+/**
+ * The size a picture of `width` x `height` is shrunk to so that its longer
+ * side is at most `maxSide`: a picture taller than wide gets height
+ * `maxSide`, any other gets width `maxSide`, and the other side follows the
+ * aspect ratio, rounded to the nearest pixel (at least 1). A picture that
+ * already fits keeps its size.
+ */
+export function fitWithin(width: number, height: number, maxSide: number): { width: number; height: number } {
+  if (Math.max(width, height) <= maxSide) return { width, height };
+  if (width < height) return { width: Math.max(1, Math.round((width * maxSide) / height)), height: maxSide };
+  return { width: maxSide, height: Math.max(1, Math.round((height * maxSide) / width)) };
+}
+
+/** A message to the image worker. */
+export interface ImageWorkerRequest {
+  readonly op: 'encodeForUpload';
+  readonly bytes: ArrayBuffer;
+  readonly maxSide: number;
+  readonly quality: number;
+}
+
+/** The image worker's answer: the encoded bytes (null: not an image), or the failure's text. */
+export type ImageWorkerReply =
+  { readonly ok: true; readonly bytes: ArrayBuffer | null } | { readonly ok: false; readonly error: string };
+
+/** What the client needs of a worker: the browser's `Worker`, or a stand-in in tests. */
+export interface ImageWorkerHandle {
+  onmessage: ((event: MessageEvent<ImageWorkerReply>) => void) | null;
+  onerror: ((event: ErrorEvent) => void) | null;
+  postMessage(message: ImageWorkerRequest, transfer: Transferable[]): void;
+  terminate(): void;
+}
+
+/** The whole buffer of the bytes when they fill it, else a copy: what travels to the worker. */
+function ownBuffer(bytes: Uint8Array): ArrayBuffer {
+  const whole = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
+  return whole && bytes.buffer instanceof ArrayBuffer ? bytes.buffer : bytes.slice().buffer;
+}
+
+/**
+ * The client of the image worker: one worker per job, made for it and ended
+ * when it answers, fails or is aborted. The bytes travel there and back as
+ * one transferred buffer each way.
+ */
+export class WorkerImageCodec implements ImageCodec {
+  constructor(private readonly createWorker: () => ImageWorkerHandle) {}
+
+  encodeForUpload(
+    request: EncodeForUploadRequest,
+    { signal }: { signal?: AbortSignal } = {},
+  ): Promise<Uint8Array | null> {
+    return new Promise((resolve, reject) => {
+      if (signal?.aborted) {
+        reject(new Error('image work aborted'));
+        return;
+      }
+      const worker = this.createWorker();
+      const finish = () => {
+        worker.onmessage = null;
+        worker.onerror = null;
+        worker.terminate();
+        signal?.removeEventListener('abort', onAbort);
+      };
+      const onAbort = () => {
+        finish();
+        reject(new Error('image work aborted'));
+      };
+      worker.onmessage = (event) => {
+        finish();
+        const reply = event.data;
+        if (reply.ok) resolve(reply.bytes ? new Uint8Array(reply.bytes) : null);
+        else reject(new Error(reply.error));
+      };
+      worker.onerror = (event) => {
+        finish();
+        reject(new Error(event.message || 'the image worker failed'));
+      };
+      signal?.addEventListener('abort', onAbort, { once: true });
+      const buffer = ownBuffer(request.bytes);
+      worker.postMessage(
+        { op: 'encodeForUpload', bytes: buffer, maxSide: request.maxSide, quality: request.quality },
+        [buffer],
+      );
+    });
+  }
+}
