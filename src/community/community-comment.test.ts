@@ -64,11 +64,10 @@ describe('CommunityComment', () => {
     ).toBe(expected);
   });
 
-  it('reads a text nested thousands deep without overflowing the stack', () => {
+  it('refuses a text nested thousands deep without overflowing the stack', () => {
     const text = `${'['.repeat(5000)}${']'.repeat(5000)}`;
     expect(CommunityComment.fromJson(JSON.parse(`{"id":"1","text":${text}}`))).toBeNull();
-    const kept = CommunityComment.fromJson(JSON.parse(`{"id":"1","author":"a","text":${text}}`));
-    expect(kept?.text.length).toBeLessThan(1000);
+    expect(CommunityComment.fromJson(JSON.parse(`{"id":"1","author":"a","text":${text}}`))).toBeNull();
   });
 
   it('never throws on any value', () => {
