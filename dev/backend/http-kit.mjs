@@ -19,6 +19,8 @@
  * @property {unknown} [json]
  * @property {string} [text]
  * @property {string} [contentType]
+ * @property {Buffer} [bytes]   a binary body (a picture, a clip), sent as it is
+ * @property {Record<string, string>} [headers]  further reply headers
  */
 
 /**

@@ -13,8 +13,9 @@ export interface StandInUser {
 export interface StandInSwitch {
   method: string;
   path: string;
-  mode: 'stall' | 'status' | 'not-json' | 'html';
+  mode: 'stall' | 'status' | 'not-json' | 'html' | 'slow' | 'stall-body';
   status?: number;
+  delayMs?: number;
   remaining?: number;
 }
 

@@ -25,8 +25,9 @@ import { seedPosts, seedUsers } from './seed.mjs';
  * @typedef {object} Switch
  * @property {string} method  "*" for any
  * @property {string} path    an exact path, or a prefix ending in "*"
- * @property {'stall' | 'status' | 'not-json' | 'html'} mode
+ * @property {'stall' | 'status' | 'not-json' | 'html' | 'slow' | 'stall-body'} mode
  * @property {number} [status]
+ * @property {number} [delayMs]    for "slow": how long the reply waits
  * @property {number} [remaining]  how many requests it still applies to (absent: until cleared)
  */
 

@@ -2,7 +2,7 @@ import { detail, field, isObject, json, validation } from '../http-kit.mjs';
 
 /** @typedef {import('../http-kit.mjs').Route} Route */
 
-const MODES = new Set(['stall', 'status', 'not-json', 'html']);
+const MODES = new Set(['stall', 'status', 'not-json', 'html', 'slow', 'stall-body']);
 
 /**
  * Routes for tests only; they exist in the stand-in and nowhere else.
@@ -29,7 +29,7 @@ export const devRoutes = [
     handle(ctx) {
       const mode = field(ctx.body, 'mode');
       const path = field(ctx.body, 'path');
-      if (!MODES.has(mode)) return validation('mode', 'one of stall, status, not-json, html');
+      if (!MODES.has(mode)) return validation('mode', 'one of stall, status, not-json, html, slow, stall-body');
       if (!path.startsWith('/')) return validation('path', 'a path starting with /');
       const body = isObject(ctx.body) ? ctx.body : {};
       const fallback = mode === 'status' ? 500 : mode === 'html' ? 502 : 200;
@@ -42,6 +42,7 @@ export const devRoutes = [
         status,
       };
       if (typeof body.times === 'number') entry.remaining = body.times;
+      if (mode === 'slow') entry.delayMs = typeof body.delayMs === 'number' ? body.delayMs : 1000;
       ctx.state.switches.push(entry);
       return json(200, { ok: true });
     },
