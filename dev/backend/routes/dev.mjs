@@ -29,7 +29,8 @@ export const devRoutes = [
     handle(ctx) {
       const mode = field(ctx.body, 'mode');
       const path = field(ctx.body, 'path');
-      if (!MODES.has(mode)) return validation('mode', 'one of stall, status, not-json, html, slow, stall-body');
+      if (!MODES.has(mode))
+        return validation('mode', 'one of stall, status, not-json, html, slow, stall-body');
       if (!path.startsWith('/')) return validation('path', 'a path starting with /');
       const body = isObject(ctx.body) ? ctx.body : {};
       const fallback = mode === 'status' ? 500 : mode === 'html' ? 502 : 200;
