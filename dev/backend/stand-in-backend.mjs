@@ -1,6 +1,7 @@
 import { createServer } from 'node:http';
 import { detail, matchPattern } from './http-kit.mjs';
 import { accountRoutes } from './routes/account.mjs';
+import { aiRoutes } from './routes/ai.mjs';
 import { challengeRoutes } from './routes/challenge.mjs';
 import { communityRoutes } from './routes/community.mjs';
 import { devRoutes } from './routes/dev.mjs';
@@ -15,7 +16,7 @@ import { BackendState } from './state.mjs';
  * here; dev routes (under /__dev/) are never subject to the switches.
  * @type {Route[]}
  */
-export const routes = [...accountRoutes, ...communityRoutes, ...feedRoutes, ...challengeRoutes];
+export const routes = [...accountRoutes, ...communityRoutes, ...feedRoutes, ...challengeRoutes, ...aiRoutes];
 
 const MAX_BODY = 2 * 1024 * 1024;
 const KEPT_REQUESTS = 200;

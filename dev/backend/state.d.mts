@@ -19,6 +19,16 @@ export interface StandInSwitch {
   remaining?: number;
 }
 
+export interface StandInAiSession {
+  id: string;
+  ownerId: string;
+  photo: string;
+  style: string;
+  pollsLeft: number;
+  failWith: string | null;
+  polled: number;
+}
+
 export class BackendState {
   users: Map<string, StandInUser>;
   tokens: Map<string, string>;
@@ -26,6 +36,7 @@ export class BackendState {
   posts: Map<string, Record<string, unknown>>;
   analytics: Record<string, unknown>[];
   switches: StandInSwitch[];
+  ai: { sessions: Map<string, StandInAiSession>; script: Record<string, unknown> | null };
   requests: { method: string; path: string; headers: Record<string, string>; body: string }[];
   reset(): void;
   userByEmail(email: string): StandInUser | null;

@@ -31,6 +31,21 @@ import { seedPosts, seedUsers } from './seed.mjs';
  * @property {number} [remaining]  how many requests it still applies to (absent: until cleared)
  */
 
+/**
+ * @typedef {object} AiSession
+ * @property {string} id
+ * @property {string} ownerId
+ * @property {string} photo
+ * @property {string} style      the selected style as sent
+ * @property {string} hairLength
+ * @property {string} gender
+ * @property {string} ethnicity
+ * @property {number} pollsLeft  reads still to come before the preview
+ * @property {string | null} failWith  the error the preview's read answers instead
+ * @property {number} polled
+ * @property {Record<string, any>} script  the scripted reply keys (create, poll, complete)
+ */
+
 const CODE_TTL_MS = 10 * 60 * 1000;
 
 /** @param {string} password */
@@ -69,6 +84,8 @@ export class BackendState {
     this.analytics = [];
     /** @type {Switch[]} */
     this.switches = [];
+    /** @type {{sessions: Map<string, AiSession>, script: Record<string, any> | null}} the next session's script */
+    this.ai = { sessions: new Map(), script: null };
     /** @type {{method: string, path: string, headers: Record<string, string>, body: string}[]} */
     this.requests = [];
     this.nextId = 1000;

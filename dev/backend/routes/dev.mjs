@@ -1,4 +1,5 @@
 import { detail, field, isObject, json, validation } from '../http-kit.mjs';
+import { aiDevRoutes } from './ai.mjs';
 
 /** @typedef {import('../http-kit.mjs').Route} Route */
 
@@ -90,4 +91,5 @@ export const devRoutes = [
       return json(200, { ok: true });
     },
   },
+  ...aiDevRoutes,
 ];
