@@ -28,12 +28,12 @@ async function call(method: string, path: string, body?: unknown, headers: Recor
   return { status: res.status, json, bytes, headers: res.headers };
 }
 
-const create = (extra: Record<string, unknown> = {}, headers = ann) =>
+const create = (extra: Record<string, unknown> = {}, headers: Record<string, string> = ann) =>
   call('POST', '/async/session/create', { user_photo: 'https://cdn.example/me.jpg', ...extra }, headers);
 
 describe('AI sessions', () => {
   it('answer 401 "login required" without a known user token', async () => {
-    for (const headers of [{}, { 'x-app-user-token': 'nobody' }]) {
+    for (const headers of [{}, { 'x-app-user-token': 'nobody' }] as Record<string, string>[]) {
       const res = await create({}, headers);
       expect(res.status).toBe(401);
       expect(res.json).toEqual({ detail: 'login required' });
