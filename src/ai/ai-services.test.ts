@@ -19,7 +19,11 @@ function deps(clients: MemoryHttpClient[]): AiServicesDeps {
       sessionHttpTimeoutSec: 900,
     },
     userToken: () => null,
-    target: { applyTo: (headers) => void (headers['X-Comfy-Target'] = 'home') },
+    target: {
+      applyTo: (headers) => {
+        headers['X-Comfy-Target'] = 'home';
+      },
+    },
     mediaFiles: new MediaIndex(),
     photoFiles: { readBlob: async () => null },
     fileUrl: (path) => `file-url:${path}`,
