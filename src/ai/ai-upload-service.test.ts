@@ -237,6 +237,23 @@ describe('AiUploadService', () => {
     expect(http.requests).toEqual([]);
   });
 
+  it('cuts one trailing slash of the base, no more', async () => {
+    const { http, service } = uploader(() => reply(200, { url: 'https://cdn/u.jpg' }), {
+      base: 'https://api.example//',
+    });
+    await upload(service);
+    expect(http.requests[0]?.url).toBe('https://api.example//upload/image');
+  });
+
+  it('reads a host lookup failure in any letter case, and does not retry it', async () => {
+    const { http, service } = uploader(() =>
+      Promise.reject(new HttpSocketError('Failed Host Lookup: api.example')),
+    );
+    const done = (await upload(service)) as { error: AiUploadException };
+    expect(done.error.message).toMatch(/^无法解析上传域名/);
+    expect(http.requests).toHaveLength(1);
+  });
+
   it('without a token and signed out it sends only the target header; dispose closes the client', async () => {
     const { http, service } = uploader(() => reply(200, { url: 'https://cdn/u.jpg' }), {
       config: { apiBaseUrl: 'https://api.example', sessionApiToken: '', httpTimeoutSeconds: 180 },
