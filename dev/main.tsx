@@ -9,6 +9,8 @@ import {
   setBuildSetting,
 } from '../src/config/build-settings';
 import { installPlatform } from '../src/platform/install';
+import { appNavigatorKey } from '../src/ui/app-navigator';
+import { devStepMedia, StepGuideDevPage } from './ai/StepGuideDevPage';
 import { installCommunityDevHooks } from './community-hooks';
 import { SimulatedCentral } from './wand/simulated-central';
 import { SimulatedWand } from './wand/simulated-wand';
@@ -57,4 +59,14 @@ if (panel) {
   );
 }
 const container = document.getElementById('root');
-if (container) void startApp(container);
+if (container) {
+  void startApp(container).then(async () => {
+    // "?view=step-guide" opens the step guide views over the shell.
+    if (new URLSearchParams(location.search).get('view') !== 'step-guide') return;
+    const media = await devStepMedia();
+    void appNavigatorKey.push(
+      (page) => <StepGuideDevPage media={media} onBack={() => page.pop()} />,
+      'step-guide',
+    );
+  });
+}

@@ -22,6 +22,8 @@
  * @property {string} [text]
  * @property {Buffer} [bytes]  a binary body, sent as it is
  * @property {string} [contentType]
+ * @property {Buffer} [bytes]   a binary body (a picture, a clip), sent as it is
+ * @property {Record<string, string>} [headers]  further reply headers
  */
 
 /**

@@ -1,6 +1,7 @@
 import { createServer } from 'node:http';
 import { detail, matchPattern } from './http-kit.mjs';
 import { accountRoutes } from './routes/account.mjs';
+import { aiRoutes } from './routes/ai.mjs';
 import { challengeRoutes } from './routes/challenge.mjs';
 import { communityRoutes } from './routes/community.mjs';
 import { devRoutes } from './routes/dev.mjs';
@@ -30,6 +31,7 @@ export const routes = [
   ...challengeRoutes,
   ...uploadRoutes,
   ...legalRoutes,
+  ...aiRoutes,
 ];
 
 const MAX_BODY = 2 * 1024 * 1024;
@@ -104,24 +106,44 @@ export async function startStandInBackend(options = {}) {
   const stalled = new Set();
 
   const server = createServer(async (req, res) => {
+    /** Holds a reply whose body stalls until the client gives up or the server closes. */
+    const holdOpen = () =>
+      new Promise((resolve) => {
+        const release = () => resolve(undefined);
+        stalled.add(release);
+        req.socket.once('close', () => {
+          stalled.delete(release);
+          resolve(undefined);
+        });
+      });
+
+    let stallBody = false;
     /** @param {Reply} reply */
-    const send = (reply) => {
-      const headers = { ...corsHeaders(req) };
-      let text = reply.text ?? '';
+    const send = async (reply) => {
+      const headers = { ...corsHeaders(req), ...(reply.headers ?? {}) };
+      /** @type {Buffer} */
+      let bytes;
       if (reply.bytes !== undefined) {
+        bytes = reply.bytes;
         headers['content-type'] = reply.contentType ?? 'application/octet-stream';
-        res.writeHead(reply.status, headers);
-        res.end(reply.bytes);
-        return;
-      }
-      if (reply.json !== undefined) {
-        text = JSON.stringify(reply.json);
+      } else if (reply.json !== undefined) {
+        bytes = Buffer.from(JSON.stringify(reply.json), 'utf8');
         headers['content-type'] = reply.contentType ?? 'application/json';
       } else {
+        bytes = Buffer.from(reply.text ?? '', 'utf8');
         headers['content-type'] = reply.contentType ?? 'text/plain; charset=utf-8';
       }
+      if (!stallBody) {
+        res.writeHead(reply.status, headers);
+        res.end(bytes);
+        return;
+      }
+      // The head and the first half of the body go out; the rest never does.
+      headers['content-length'] = String(bytes.length);
       res.writeHead(reply.status, headers);
-      res.end(text);
+      res.write(bytes.subarray(0, Math.floor(bytes.length / 2)));
+      await holdOpen();
+      res.destroy();
     };
 
     try {
@@ -153,7 +175,11 @@ export async function startStandInBackend(options = {}) {
         state.requests.push(logged);
         if (state.requests.length > KEPT_REQUESTS) state.requests.shift();
         const fault = state.takeSwitch(method, url.pathname);
-        if (fault) {
+        if (fault?.mode === 'slow') {
+          await new Promise((resolve) => setTimeout(resolve, fault.delayMs ?? 1000));
+        } else if (fault?.mode === 'stall-body') {
+          stallBody = true;
+        } else if (fault) {
           if (fault.mode === 'stall') {
             // Held until the client gives up or the server closes.
             await new Promise((resolve) => {
@@ -213,10 +239,10 @@ export async function startStandInBackend(options = {}) {
         logged,
         state,
       });
-      send(reply);
+      await send(reply);
     } catch (error) {
       if (!res.headersSent)
-        send(detail(500, `stand-in error: ${error instanceof Error ? error.message : String(error)}`));
+        await send(detail(500, `stand-in error: ${error instanceof Error ? error.message : String(error)}`));
     }
   });
 

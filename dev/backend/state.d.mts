@@ -13,10 +13,11 @@ export interface StandInUser {
 export interface StandInSwitch {
   method: string;
   path: string;
-  mode: 'stall' | 'status' | 'not-json' | 'html' | 'reply';
+  mode: 'stall' | 'status' | 'not-json' | 'html' | 'reply' | 'slow' | 'stall-body';
   status?: number;
   /** The body of a `reply` switch: a text as it is, anything else as JSON. */
   body?: unknown;
+  delayMs?: number;
   remaining?: number;
 }
 
@@ -29,6 +30,16 @@ export interface LoggedRequest {
   upload?: { field: string; filename: string; type: string; size: number };
 }
 
+export interface StandInAiSession {
+  id: string;
+  ownerId: string;
+  photo: string;
+  style: string;
+  pollsLeft: number;
+  failWith: string | null;
+  polled: number;
+}
+
 export class BackendState {
   users: Map<string, StandInUser>;
   tokens: Map<string, string>;
@@ -36,6 +47,7 @@ export class BackendState {
   posts: Map<string, Record<string, unknown>>;
   analytics: Record<string, unknown>[];
   switches: StandInSwitch[];
+  ai: { sessions: Map<string, StandInAiSession>; script: Record<string, unknown> | null };
   requests: LoggedRequest[];
   reset(): void;
   userByEmail(email: string): StandInUser | null;

@@ -25,9 +25,10 @@ import { seedPosts, seedUsers } from './seed.mjs';
  * @typedef {object} Switch
  * @property {string} method  "*" for any
  * @property {string} path    an exact path, or a prefix ending in "*"
- * @property {'stall' | 'status' | 'not-json' | 'html' | 'reply'} mode
+ * @property {'stall' | 'status' | 'not-json' | 'html' | 'reply' | 'slow' | 'stall-body'} mode
  * @property {number} [status]
  * @property {unknown} [body]  the body of a `reply` switch: a text as it is, anything else as JSON
+ * @property {number} [delayMs]    for "slow": how long the reply waits
  * @property {number} [remaining]  how many requests it still applies to (absent: until cleared)
  */
 
@@ -38,6 +39,21 @@ import { seedPosts, seedUsers } from './seed.mjs';
  * @property {Record<string, string>} headers
  * @property {string} body  the body text ('' for a multipart body)
  * @property {{field: string, filename: string, type: string, size: number}} [upload]  what an upload received
+ */
+
+/**
+ * @typedef {object} AiSession
+ * @property {string} id
+ * @property {string} ownerId
+ * @property {string} photo
+ * @property {string} style      the selected style as sent
+ * @property {string} hairLength
+ * @property {string} gender
+ * @property {string} ethnicity
+ * @property {number} pollsLeft  reads still to come before the preview
+ * @property {string | null} failWith  the error the preview's read answers instead
+ * @property {number} polled
+ * @property {Record<string, any>} script  the scripted reply keys (create, poll, complete)
  */
 
 const CODE_TTL_MS = 10 * 60 * 1000;
@@ -78,6 +94,8 @@ export class BackendState {
     this.analytics = [];
     /** @type {Switch[]} */
     this.switches = [];
+    /** @type {{sessions: Map<string, AiSession>, script: Record<string, any> | null}} the next session's script */
+    this.ai = { sessions: new Map(), script: null };
     /** @type {LoggedRequest[]} */
     this.requests = [];
     this.nextId = 1000;

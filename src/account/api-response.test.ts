@@ -68,6 +68,13 @@ describe('ApiResponse.userMessage', () => {
   });
 });
 
+/** An error as the account and AI services throw it: its text form is "Exception: " and its message. */
+class UserMessageError extends Error {
+  override toString(): string {
+    return `Exception: ${this.message}`;
+  }
+}
+
 describe('ApiResponse.networkMessage', () => {
   it.each<[string, unknown, string]>([
     ['time-out', new HttpTimeoutError(20_000), '连接中断或超时，请重试（生图可能需要几分钟）'],
@@ -84,6 +91,12 @@ describe('ApiResponse.networkMessage', () => {
     // A reply that cannot be read is a failed request, whatever the parser says about its text.
     ['a reply that is not JSON', new SyntaxError('Unexpected token < in JSON'), '请求失败'],
     ['a reply that is not UTF-8', new BodyDecodingError('Invalid UTF-8 byte sequence'), '请求失败'],
+    ['an error that carries a user message', new UserMessageError('请先登录'), '请先登录'],
+    [
+      'one whose user message mentions a time-out keeps it',
+      new UserMessageError('图片上传超时，请重试'),
+      '图片上传超时，请重试',
+    ],
   ])('%s', (_name, error, message) => {
     expect(ApiResponse.networkMessage(error)).toBe(message);
   });

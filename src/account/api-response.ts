@@ -139,9 +139,14 @@ export class ApiResponse {
     return `服务器错误 (${status})`;
   }
 
-  /** The message for a transport error that a caller caught itself. */
+  /**
+   * The message for a transport error that a caller caught itself. An
+   * error whose text form is "Exception: " and its message already carries
+   * a user message (the account and AI services throw those): its message.
+   */
   static networkMessage(error: unknown): string {
     const text = errorText(error);
+    if (error instanceof Error && text === `Exception: ${error.message}`) return error.message;
     const lower = text.toLowerCase();
     if (
       ['timeout', 'timed out', 'connection closed', 'connection reset', 'broken pipe'].some((p) =>

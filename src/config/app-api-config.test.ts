@@ -126,6 +126,15 @@ describe('tokens, time-outs and the AI switch', () => {
     set({ COMFYUI_USE_SESSION_API: text });
     expect(AppApiConfig.isAiConfigured).toBe(on);
   });
+
+  it.each([
+    ['https://a.example/', true],
+    ['http://192.168.1.5:5100/', true],
+    ['http://a.example/', false],
+  ])('AI over the base %j: %s (plain http only to this phone or the local network)', (base, on) => {
+    set({ COMFYUI_API_BASE_URL: base });
+    expect(AppApiConfig.isAiConfigured).toBe(on);
+  });
 });
 
 describe('legal pages', () => {

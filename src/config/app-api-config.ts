@@ -1,3 +1,4 @@
+import { isPermittedAiBase } from './ai-base-url';
 import { buildSetting } from './build-settings';
 
 /**
@@ -47,6 +48,11 @@ export function cutTrailingSlash(text: string): string {
   return text.endsWith('/') ? text.slice(0, -1) : text;
 }
 
+/** Removes up to two trailing "/" (a text ending in three keeps one). */
+export function cutUpToTwoTrailingSlashes(text: string): string {
+  return cutTrailingSlash(cutTrailingSlash(text));
+}
+
 export class AppApiConfig {
   private constructor() {}
 
@@ -67,6 +73,12 @@ export class AppApiConfig {
     return envStr(APP_USER_API_TOKEN_SETTING);
   }
 
+  /**
+   * The AI backend's bearer token: a deployment secret of a private build,
+   * never part of a public one (anyone can read a shipped app's settings).
+   * Empty by default; users are authorised by their own X-App-User-Token.
+   * Never logged.
+   */
   static get sessionApiToken(): string {
     return firstNonEmpty([envStr('COMFYUI_API_TOKEN'), envStr('TOVALUNE_API_TOKEN')]);
   }
@@ -79,8 +91,13 @@ export class AppApiConfig {
     return envInt('COMFYUI_SESSION_HTTP_TIMEOUT_SEC', 900);
   }
 
+  /**
+   * The session API switch is on and the API base is one the AI requests
+   * may go to: https, or http on a loopback or private-network host.
+   */
   static get isAiConfigured(): boolean {
-    return envBool() && cutTrailingSlash(AppApiConfig.apiBaseUrl) !== '';
+    const base = cutTrailingSlash(AppApiConfig.apiBaseUrl);
+    return envBool() && base !== '' && isPermittedAiBase(base);
   }
 
   private static legal(pathAndQuery: string): string {

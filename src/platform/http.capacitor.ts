@@ -3,6 +3,7 @@ import { timeLimit } from '../lib/time-limit';
 import {
   type HttpClient,
   HttpClientError,
+  HttpClosedError,
   type HttpRequest,
   type HttpResponse,
   HttpSocketError,
@@ -75,6 +76,17 @@ async function formEntries(form: FormData): Promise<NativeFormEntry[]> {
 }
 
 /**
+ * How long the native call may take. The plugin hands over the head and the
+ * body together, so a request with a head and a body limit gets both in a
+ * row; the idle limit cannot be watched on the native side.
+ */
+function nativeLimitMs(request: HttpRequest): number | undefined {
+  const { timeoutMs, bodyTimeoutMs } = request;
+  if (timeoutMs === undefined) return bodyTimeoutMs;
+  return bodyTimeoutMs === undefined ? timeoutMs : timeoutMs + bodyTimeoutMs;
+}
+
+/**
  * The plugin's options for a request. The plugins send a body only under a
  * Content-Type, so a body without one gets the type fetch would give it.
  */
@@ -86,7 +98,7 @@ export async function nativeOptions(request: HttpRequest): Promise<HttpOptions> 
     headers,
     responseType: 'arraybuffer',
   };
-  const limit = request.timeoutMs;
+  const limit = nativeLimitMs(request);
   if (limit !== undefined) {
     // The native connection gives up by itself, too, once the limit has ended the wait.
     options.connectTimeout = limit;
@@ -105,6 +117,10 @@ export async function nativeOptions(request: HttpRequest): Promise<HttpOptions> 
     options.data = bytesToBase64(body);
     options.dataType = 'file';
     setDefaultType('application/octet-stream');
+  } else if (body instanceof Blob) {
+    options.data = bytesToBase64(new Uint8Array(await body.arrayBuffer()));
+    options.dataType = 'file';
+    setDefaultType(body.type || 'application/octet-stream');
   } else {
     options.data = await formEntries(body);
     options.dataType = 'formData';
@@ -195,18 +211,38 @@ export function nativeTransportError(error: unknown, timeoutMs: number | undefin
 /**
  * The transport of the phone shells over Capacitor's native HTTP: requests
  * leave from the phone, not from the web view, so the operator's server needs
- * no CORS for them. The time limit covers the whole exchange, the reading of a
- * multipart body included; the native call cannot be cancelled, so the limit
- * ends the wait and the plugin's own connect and read limits end the call.
+ * no CORS for them. The time limits cover the whole exchange, the reading of a
+ * multipart body included (the head and body limits in a row, since the plugin
+ * gives both at once); the native call cannot be cancelled, so a limit or
+ * `close()` ends the wait and the plugin's own connect and read limits end the
+ * call.
  */
 export class CapacitorHttpClient implements HttpClient {
+  private closed = false;
+  private readonly inFlight = new Set<(error: Error) => void>();
+
   constructor(private readonly call: NativeHttpCall = (options) => CapacitorHttp.request(options)) {}
 
   send(request: HttpRequest): Promise<HttpResponse> {
-    const exchange = this.exchange(request);
-    const limit = request.timeoutMs;
-    if (limit === undefined) return exchange;
-    return timeLimit(exchange, limit, () => new HttpTimeoutError(limit));
+    if (this.closed) return Promise.reject(new HttpClosedError());
+    const limit = nativeLimitMs(request);
+    const timed =
+      limit === undefined
+        ? this.exchange(request)
+        : timeLimit(this.exchange(request), limit, () => new HttpTimeoutError(limit));
+    return new Promise<HttpResponse>((resolve, reject) => {
+      const abort = (error: Error) => reject(error);
+      this.inFlight.add(abort);
+      timed.then(resolve, reject).finally(() => this.inFlight.delete(abort));
+    });
+  }
+
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    const pending = [...this.inFlight];
+    this.inFlight.clear();
+    for (const abort of pending) abort(new HttpClosedError());
   }
 
   private async exchange(request: HttpRequest): Promise<HttpResponse> {

@@ -7,12 +7,14 @@ import {
   decodeByContentType,
   decodeLatin1,
   decodeUtf8Strict,
+  type HttpClient,
   HttpClientError,
+  HttpClosedError,
   HttpSocketError,
   HttpTimeoutError,
   utf8Bytes,
 } from './http';
-import { MemoryHttpClient, never, reply } from './http.memory';
+import { MemoryHttpClient, never, reply, type StagedResponse } from './http.memory';
 import { FetchHttpClient, toTransportError } from './http.web';
 
 describe('body decoding', () => {
@@ -172,5 +174,190 @@ describe('MemoryHttpClient', () => {
     const res = await client.send({ method: 'GET', url: 'http://x/a' });
     expect(res.headers['content-type']).toBe('application/json');
     expect(client.requests.map((r) => r.url)).toEqual(['http://x/a']);
+  });
+});
+
+/** How a fake server answers: the head after `headMs` (never when null), then body pieces, then the end or a stall. */
+interface Plan {
+  readonly headMs: number | null;
+  readonly pieces: readonly { readonly gapMs: number; readonly text: string }[];
+  readonly thenStall?: boolean;
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+function memoryServer(plan: Plan): MemoryHttpClient {
+  return new MemoryHttpClient(async (): Promise<StagedResponse> => {
+    if (plan.headMs === null) return never();
+    await sleep(plan.headMs);
+    async function* body(): AsyncIterable<Uint8Array> {
+      for (const piece of plan.pieces) {
+        await sleep(piece.gapMs);
+        yield utf8Bytes(piece.text);
+      }
+      if (plan.thenStall) await never();
+    }
+    return { status: 200, headers: {}, body: body() };
+  });
+}
+
+function fetchServer(plan: Plan): FetchHttpClient {
+  return new FetchHttpClient(
+    () =>
+      new Promise<Response>((resolve) => {
+        if (plan.headMs === null) return;
+        const stream = new ReadableStream<Uint8Array>({
+          async start(controller) {
+            for (const piece of plan.pieces) {
+              await sleep(piece.gapMs);
+              controller.enqueue(utf8Bytes(piece.text));
+            }
+            if (!plan.thenStall) controller.close();
+          },
+        });
+        setTimeout(() => resolve(new Response(stream, { status: 200 })), plan.headMs);
+      }),
+  );
+}
+
+const adapters: [string, (plan: Plan) => HttpClient][] = [
+  ['memory fake', memoryServer],
+  ['fetch', fetchServer],
+];
+
+describe.each(adapters)('time limits and closing: %s', (_name, serve) => {
+  afterEach(() => vi.useRealTimers());
+
+  async function outcomeAt(client: HttpClient, request: Partial<HttpRequestLimits>, doneAtMs: number) {
+    let settled = false;
+    const outcome = client
+      .send({ method: 'GET', url: 'http://x/', ...request })
+      .then(
+        (res) => new TextDecoder().decode(res.bodyBytes),
+        (error: unknown) => error,
+      )
+      .finally(() => {
+        settled = true;
+      });
+    await vi.advanceTimersByTimeAsync(doneAtMs - 1);
+    const early = settled;
+    await vi.advanceTimersByTimeAsync(1);
+    return { early, settled, outcome: await outcome };
+  }
+
+  type HttpRequestLimits = { timeoutMs: number; bodyTimeoutMs: number; idleTimeoutMs: number };
+
+  it.each<[string, Plan, Partial<HttpRequestLimits>, number, string]>([
+    [
+      'no head: the head limit',
+      { headMs: null, pieces: [] },
+      { timeoutMs: 1000, bodyTimeoutMs: 9000 },
+      1000,
+      'request timed out after 1 s',
+    ],
+    [
+      'a stalled body without a body limit: the head limit covers the whole exchange',
+      { headMs: 100, pieces: [{ gapMs: 0, text: '{"a"' }], thenStall: true },
+      { timeoutMs: 1000 },
+      1000,
+      'request timed out after 1 s',
+    ],
+    [
+      'a stalled body: the body limit from the head on, past the head limit',
+      { headMs: 100, pieces: [{ gapMs: 0, text: '{"a"' }], thenStall: true },
+      { timeoutMs: 1000, bodyTimeoutMs: 5000 },
+      5100,
+      'reply body timed out after 5 s',
+    ],
+    [
+      'a dripping body: the idle limit between pieces',
+      {
+        headMs: 0,
+        pieces: [
+          { gapMs: 200, text: '[' },
+          { gapMs: 400, text: ']' },
+        ],
+      },
+      { timeoutMs: 1000, bodyTimeoutMs: 5000, idleTimeoutMs: 300 },
+      500,
+      'no data for 0.3 s',
+    ],
+  ])('%s', async (_case, plan, limits, atMs, text) => {
+    vi.useFakeTimers();
+    const { early, settled, outcome } = await outcomeAt(serve(plan), limits, atMs);
+    expect(early).toBe(false);
+    expect(settled).toBe(true);
+    expect(outcome).toBeInstanceOf(HttpTimeoutError);
+    expect(String(outcome)).toContain(text);
+  });
+
+  it('a body that keeps coming within the idle limit arrives whole, however long it takes', async () => {
+    vi.useFakeTimers();
+    const pieces = ['[1', ',2', ',3', ',4', ']'].map((text) => ({ gapMs: 400, text }));
+    const { outcome } = await outcomeAt(
+      serve({ headMs: 50, pieces }),
+      { timeoutMs: 1000, bodyTimeoutMs: 10_000, idleTimeoutMs: 500 },
+      50 + 5 * 400,
+    );
+    expect(outcome).toBe('[1,2,3,4]');
+  });
+
+  it('close aborts the request in flight and refuses the next one', async () => {
+    const client = serve({ headMs: null, pieces: [] });
+    const pending = client.send({ method: 'GET', url: 'http://x/' }).catch((e: unknown) => e);
+    await Promise.resolve();
+    client.close();
+    expect(await pending).toBeInstanceOf(HttpClosedError);
+    const later = await client.send({ method: 'GET', url: 'http://x/' }).catch((e: unknown) => e);
+    expect(later).toBeInstanceOf(HttpClosedError);
+    expect(String(later)).toBe('ClientException: the HTTP client was closed');
+  });
+});
+
+describe('MemoryHttpClient after close', () => {
+  it('never hands a refused request to the handler', async () => {
+    const handler = vi.fn(() => reply(200, {}));
+    const client = new MemoryHttpClient(handler);
+    client.close();
+    await client.send({ method: 'GET', url: 'http://x/' }).catch(() => {});
+    expect(handler).not.toHaveBeenCalled();
+    expect(client.requests).toEqual([]);
+  });
+});
+
+describe('FetchHttpClient against the stand-in', () => {
+  let backend: StandInBackend;
+  beforeAll(async () => {
+    backend = await startStandInBackend({ port: 0 });
+  });
+  afterAll(() => backend.close());
+  afterEach(() => vi.useRealTimers());
+
+  it('a reply whose body stalls (switch "stall-body") fails at the body limit, not at the head limit', async () => {
+    backend.state.switches.push({ method: 'GET', path: '/app/users/me', mode: 'stall-body', remaining: 1 });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let headSeen = () => {};
+    const head = new Promise<void>((resolve) => {
+      headSeen = resolve;
+    });
+    const client = new FetchHttpClient(async (url, init) => {
+      const res = await fetch(url, init);
+      headSeen();
+      return res;
+    });
+    let settled = false;
+    const outcome = client
+      .send({ method: 'GET', url: `${backend.url}/app/users/me`, timeoutMs: 5000, bodyTimeoutMs: 30_000 })
+      .catch((e: unknown) => e)
+      .finally(() => {
+        settled = true;
+      });
+    await head;
+    await vi.advanceTimersByTimeAsync(29_999);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    const error = await outcome;
+    expect(error).toBeInstanceOf(HttpTimeoutError);
+    expect((error as HttpTimeoutError).phase).toBe('body');
   });
 });

@@ -1,10 +1,16 @@
 /**
- * The app's one HTTP transport. Adapters send a request, wait at most its
- * time limit for the whole reply (status, headers and every body byte), and
- * report transport failures as `HttpTransportError`s whose texts carry the
- * usual phrases ("timed out", "connection reset", "failed host lookup",
+ * The app's one HTTP transport. Adapters send a request, wait for the reply
+ * within its time limits (status, headers and every body byte), and report
+ * transport failures as `HttpTransportError`s whose texts carry the usual
+ * phrases ("timed out", "connection reset", "failed host lookup",
  * "SocketException"), so user messages built from them read the same on
  * every platform.
+ *
+ * Each service opens a client of its own and closes it when it is done:
+ * `close()` aborts that client's requests in flight and refuses new ones.
+ * Adapters: fetch (http.web.ts), the phone's native HTTP, and the memory
+ * fake for tests (http.memory.ts). `ExchangeDeadlines` below runs the three
+ * time limits the same way in each.
  */
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
@@ -13,10 +19,21 @@ export interface HttpRequest {
   readonly method: HttpMethod;
   readonly url: string;
   readonly headers?: Readonly<Record<string, string>>;
-  /** A text is sent as it is; a FormData goes as multipart with its own boundary. */
-  readonly body?: string | Uint8Array | FormData;
-  /** The limit for the whole exchange, in milliseconds; none when absent. */
+  /**
+   * A text or bytes are sent as they are; a Blob as its bytes; a FormData
+   * goes as multipart with its own boundary (files as Blobs, never base64).
+   */
+  readonly body?: string | Uint8Array | Blob | FormData;
+  /**
+   * The head limit, in milliseconds: from sending until the status and
+   * headers have arrived. Without `bodyTimeoutMs` it also covers the body,
+   * so the whole exchange ends within it. None when absent.
+   */
   readonly timeoutMs?: number;
+  /** The body limit, in milliseconds: from the head's arrival until the body's last byte. */
+  readonly bodyTimeoutMs?: number;
+  /** The idle limit, in milliseconds: the longest wait for the next piece of the body, from the head on. */
+  readonly idleTimeoutMs?: number;
 }
 
 export interface HttpResponse {
@@ -29,6 +46,11 @@ export interface HttpResponse {
 export interface HttpClient {
   /** Gives the reply of any status; throws an `HttpTransportError` when no whole reply arrived. */
   send(request: HttpRequest): Promise<HttpResponse>;
+  /**
+   * Aborts every request in flight, each failing with `HttpClosedError`, and
+   * refuses every later one the same way. Closing twice is fine.
+   */
+  close(): void;
 }
 
 export type HttpFailureKind = 'timeout' | 'socket' | 'client';
@@ -49,14 +71,27 @@ export class HttpTransportError extends Error {
   }
 }
 
-/** The time limit ran out before the whole reply arrived. */
+/** Which limit ran out: the head's (or the whole exchange's), the body's, or the idle limit. */
+export type HttpTimeoutPhase = 'head' | 'body' | 'idle';
+
+function timeoutText(phase: HttpTimeoutPhase, ms: number): string {
+  if (phase === 'body') return `TimeoutException: reply body timed out after ${formatSeconds(ms)}`;
+  if (phase === 'idle') return `TimeoutException: reply timed out, no data for ${formatSeconds(ms)}`;
+  return `TimeoutException: request timed out after ${formatSeconds(ms)}`;
+}
+
+/** A time limit ran out before the whole reply arrived. */
 export class HttpTimeoutError extends HttpTransportError {
+  readonly phase: HttpTimeoutPhase;
+
   constructor(
     readonly timeoutMs: number,
-    options?: { cause?: unknown },
+    options?: { cause?: unknown; phase?: HttpTimeoutPhase },
   ) {
-    super('timeout', `TimeoutException: request timed out after ${formatSeconds(timeoutMs)}`, options);
+    const phase = options?.phase ?? 'head';
+    super('timeout', timeoutText(phase, timeoutMs), options);
     this.name = 'HttpTimeoutError';
+    this.phase = phase;
   }
 }
 
@@ -73,6 +108,72 @@ export class HttpClientError extends HttpTransportError {
   constructor(detail: string, options?: { cause?: unknown }) {
     super('client', `ClientException: ${detail}`, options);
     this.name = 'HttpClientError';
+  }
+}
+
+/** The request was refused or aborted because its client was closed. */
+export class HttpClosedError extends HttpClientError {
+  constructor() {
+    super('the HTTP client was closed');
+    this.name = 'HttpClosedError';
+  }
+}
+
+/**
+ * The three time limits of one exchange, for adapters. It starts the head
+ * limit when made; the adapter reports the head's arrival and each piece of
+ * body data, and calls `finish` when the exchange ends either way. When a
+ * limit runs out, `expired` gets its `HttpTimeoutError` (once).
+ */
+export class ExchangeDeadlines {
+  private head: ReturnType<typeof setTimeout> | null = null;
+  private body: ReturnType<typeof setTimeout> | null = null;
+  private idle: ReturnType<typeof setTimeout> | null = null;
+  private over = false;
+
+  constructor(
+    private readonly request: Pick<HttpRequest, 'timeoutMs' | 'bodyTimeoutMs' | 'idleTimeoutMs'>,
+    private readonly expired: (error: HttpTimeoutError) => void,
+  ) {
+    const limit = request.timeoutMs;
+    if (limit !== undefined) this.head = setTimeout(() => this.expire(limit, 'head'), limit);
+  }
+
+  headArrived(): void {
+    if (this.over) return;
+    const bodyLimit = this.request.bodyTimeoutMs;
+    if (bodyLimit !== undefined) {
+      this.clear('head');
+      this.body = setTimeout(() => this.expire(bodyLimit, 'body'), bodyLimit);
+    }
+    this.dataArrived();
+  }
+
+  dataArrived(): void {
+    if (this.over) return;
+    const idleLimit = this.request.idleTimeoutMs;
+    if (idleLimit === undefined) return;
+    this.clear('idle');
+    this.idle = setTimeout(() => this.expire(idleLimit, 'idle'), idleLimit);
+  }
+
+  finish(): void {
+    this.over = true;
+    this.clear('head');
+    this.clear('body');
+    this.clear('idle');
+  }
+
+  private expire(ms: number, phase: HttpTimeoutPhase): void {
+    if (this.over) return;
+    this.finish();
+    this.expired(new HttpTimeoutError(ms, { phase }));
+  }
+
+  private clear(which: 'head' | 'body' | 'idle'): void {
+    const timer = this[which];
+    if (timer !== null) clearTimeout(timer);
+    this[which] = null;
   }
 }
 

@@ -1,6 +1,8 @@
 import {
+  ExchangeDeadlines,
   type HttpClient,
   HttpClientError,
+  HttpClosedError,
   type HttpRequest,
   type HttpResponse,
   HttpSocketError,
@@ -53,26 +55,70 @@ export function toTransportError(error: unknown, timedOut: boolean, timeoutMs: n
   return new HttpClientError(errorText(error), { cause: error });
 }
 
+/** A promise that rejects with the signal's reason once it aborts. */
+function abortedBy(signal: AbortSignal): Promise<never> {
+  return new Promise<never>((_resolve, reject) => {
+    if (signal.aborted) reject(signal.reason);
+    else signal.addEventListener('abort', () => reject(signal.reason), { once: true });
+  });
+}
+
+function concat(chunks: readonly Uint8Array[], size: number): Uint8Array {
+  const out = new Uint8Array(size);
+  let at = 0;
+  for (const chunk of chunks) {
+    out.set(chunk, at);
+    at += chunk.length;
+  }
+  return out;
+}
+
+/** Reads the body piece by piece, reporting each piece; gives up when the signal aborts. */
+async function readBody(reply: Response, signal: AbortSignal, onData: () => void): Promise<Uint8Array> {
+  const aborted = abortedBy(signal);
+  aborted.catch(() => {});
+  const reader = reply.body?.getReader();
+  if (!reader) return new Uint8Array(await Promise.race([reply.arrayBuffer(), aborted]));
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  try {
+    for (;;) {
+      const { done, value } = await Promise.race([reader.read(), aborted]);
+      if (done) break;
+      chunks.push(value);
+      size += value.length;
+      onData();
+    }
+  } catch (error) {
+    void reader.cancel().catch(() => {});
+    throw error;
+  }
+  return concat(chunks, size);
+}
+
 /**
  * The transport over `fetch`, used in browsers (the backend allows the web
  * app's origin through CORS) and in Node; the phone shells use the native
- * one (http.capacitor.ts). The time limit covers the whole exchange, body
- * included, and aborts the request.
+ * one (http.capacitor.ts). A limit that runs out, or `close()`, aborts the
+ * request.
  */
 export class FetchHttpClient implements HttpClient {
+  private closed = false;
+  private readonly inFlight = new Set<(error: HttpTransportError) => void>();
+
   constructor(private readonly fetchImpl: FetchLike = (input, init) => globalThis.fetch(input, init)) {}
 
   async send(request: HttpRequest): Promise<HttpResponse> {
+    if (this.closed) throw new HttpClosedError();
     const controller = new AbortController();
-    let timedOut = false;
-    const limit = request.timeoutMs;
-    const timer =
-      limit === undefined
-        ? null
-        : setTimeout(() => {
-            timedOut = true;
-            controller.abort(new HttpTimeoutError(limit));
-          }, limit);
+    let failure: HttpTransportError | null = null;
+    const abort = (error: HttpTransportError) => {
+      if (failure !== null) return;
+      failure = error;
+      controller.abort(error);
+    };
+    this.inFlight.add(abort);
+    const deadlines = new ExchangeDeadlines(request, abort);
     try {
       const init: RequestInit = {
         method: request.method,
@@ -80,21 +126,31 @@ export class FetchHttpClient implements HttpClient {
         signal: controller.signal,
       };
       if (request.body !== undefined) init.body = request.body as BodyInit;
-      const reply = await this.fetchImpl(request.url, init);
-      const bodyBytes = new Uint8Array(await reply.arrayBuffer());
+      const pending = this.fetchImpl(request.url, init);
+      pending.catch(() => {});
+      const reply = await Promise.race([pending, abortedBy(controller.signal)]);
+      deadlines.headArrived();
+      const bodyBytes = await readBody(reply, controller.signal, () => deadlines.dataArrived());
       const headers: Record<string, string> = {};
       reply.headers.forEach((value, name) => {
         headers[name.toLowerCase()] = value;
       });
       return { status: reply.status, headers, bodyBytes };
     } catch (error) {
-      throw toTransportError(error, timedOut, limit ?? 0);
+      throw failure ?? toTransportError(error, false, 0);
     } finally {
-      if (timer !== null) clearTimeout(timer);
+      deadlines.finish();
+      this.inFlight.delete(abort);
     }
+  }
+
+  close(): void {
+    this.closed = true;
+    for (const abort of [...this.inFlight]) abort(new HttpClosedError());
   }
 }
 
+/** A new fetch client; each service opens its own and closes it when it is done. */
 export function fetchHttpClient(): HttpClient {
   return new FetchHttpClient();
 }

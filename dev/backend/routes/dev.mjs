@@ -1,9 +1,10 @@
 import { detail, field, isObject, json, validation } from '../http-kit.mjs';
+import { aiDevRoutes } from './ai.mjs';
 import { uploadRecord, uploadsOf, uploadUrl } from './uploads.mjs';
 
 /** @typedef {import('../http-kit.mjs').Route} Route */
 
-const MODES = new Set(['stall', 'status', 'not-json', 'html', 'reply']);
+const MODES = new Set(['stall', 'status', 'not-json', 'html', 'reply', 'slow', 'stall-body']);
 
 /**
  * Routes for tests only; they exist in the stand-in and nowhere else.
@@ -30,7 +31,8 @@ export const devRoutes = [
     handle(ctx) {
       const mode = field(ctx.body, 'mode');
       const path = field(ctx.body, 'path');
-      if (!MODES.has(mode)) return validation('mode', 'one of stall, status, not-json, html, reply');
+      if (!MODES.has(mode))
+        return validation('mode', 'one of stall, status, not-json, html, reply, slow, stall-body');
       if (!path.startsWith('/')) return validation('path', 'a path starting with /');
       const body = isObject(ctx.body) ? ctx.body : {};
       const fallback = mode === 'status' ? 500 : mode === 'html' ? 502 : 200;
@@ -44,6 +46,7 @@ export const devRoutes = [
       };
       if (typeof body.times === 'number') entry.remaining = body.times;
       if (mode === 'reply') entry.body = body.body;
+      if (mode === 'slow') entry.delayMs = typeof body.delayMs === 'number' ? body.delayMs : 1000;
       ctx.state.switches.push(entry);
       return json(200, { ok: true });
     },
@@ -103,4 +106,5 @@ export const devRoutes = [
       return json(200, { ok: true });
     },
   },
+  ...aiDevRoutes,
 ];

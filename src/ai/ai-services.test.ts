@@ -1,0 +1,53 @@
+import { describe, expect, it } from 'vitest';
+import { MemoryHttpClient, reply } from '../platform/http.memory';
+import { ImageCache } from '../platform/image-cache';
+import { MediaIndex } from '../platform/media-index';
+import { MemoryVideoPlayer } from '../platform/video-player.memory';
+import { type AiServicesDeps, createAiServices } from './ai-services';
+
+function deps(clients: MemoryHttpClient[]): AiServicesDeps {
+  return {
+    openHttp: () => {
+      const client = new MemoryHttpClient(() => reply(200, { success: true, styles: [] }));
+      clients.push(client);
+      return client;
+    },
+    config: {
+      apiBaseUrl: 'https://api.example',
+      sessionApiToken: '',
+      httpTimeoutSeconds: 180,
+      sessionHttpTimeoutSec: 900,
+    },
+    userToken: () => null,
+    target: {
+      applyTo: (headers) => {
+        headers['X-Comfy-Target'] = 'home';
+      },
+    },
+    mediaFiles: new MediaIndex(),
+    photoFiles: { readBlob: async () => null },
+    fileUrl: (path) => `file-url:${path}`,
+    assetUrl: (path) => `/${path}`,
+    videos: new MemoryVideoPlayer(),
+    imageCache: new ImageCache(),
+    bff: { getJson: async () => null },
+    backendConfigured: () => false,
+    languageCode: () => 'en',
+    waitFallback: () => ({ stage_narrative: [] }),
+  };
+}
+
+describe('createAiServices', () => {
+  it('gives each service its own HTTP client, which only that service closes', async () => {
+    const clients: MemoryHttpClient[] = [];
+    const services = createAiServices(deps(clients));
+    const sessions = services.newSessionService();
+    const guides = services.newTemplateGuideService();
+    services.newUploadService();
+    expect(clients).toHaveLength(3);
+    sessions.dispose();
+    expect(clients.map((c) => c.isClosed)).toEqual([true, false, false]);
+    expect(await guides.fetchGuide('long_loose_curl')).toEqual({ success: true, styles: [] });
+    expect(clients[1]?.requests).toHaveLength(1);
+  });
+});

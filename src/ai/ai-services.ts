@@ -1,0 +1,90 @@
+import type { JsonMap } from '../lib/json';
+import type { HttpClient } from '../platform/http';
+import type { ImageCache } from '../platform/image-cache';
+import type { OwnMediaFiles } from '../platform/own-media';
+import type { VideoPlayerPort } from '../platform/video-player';
+import type { AiBackendConfig, AiTargetHeaders, DebugLog, UserTokenSource } from './ai-backend';
+import { AiSessionService } from './ai-session-service';
+import { AiUploadService, type PhotoFiles } from './ai-upload-service';
+import type { StepMedia } from './step-media';
+import { TemplateGuideService } from './template-guide-service';
+import { WaitEngagementRepository } from './wait-engagement-repository';
+
+/**
+ * What the AI services need from the rest of the app. Today's sources, for
+ * the composition root:
+ * - `openHttp`: a new client of the platform's HTTP adapter (`fetchHttpClient`
+ *   in the browser; the phone's native adapter in the shells), one per service;
+ * - `config`: `AppApiConfig.apiBaseUrl`, `.sessionApiToken`, `.httpTimeoutSeconds`,
+ *   `.sessionHttpTimeoutSec`;
+ * - `userToken`: the signed-in user's token (`AppUserSession.load()`, then
+ *   `AppUserSession.accessToken`);
+ * - `target`: `ComfyTargetPrefs` (its `applyTo`);
+ * - `mediaFiles`: `MediaIndex` (`isOwnPath`, `exists`);
+ * - `photoFiles`: the media file store (`readBlob`, `name`);
+ * - `fileUrl`: the address a view loads one of the app's files from
+ *   (`Capacitor.convertFileSrc`, or the media file store's display URL);
+ * - `assetUrl`: `tutorialAssetUrl`;
+ * - `videos`: the video player port (`HtmlVideoPlayer` over `fileUrl`);
+ * - `imageCache`: the app's one `ImageCache`;
+ * - `bff`, `backendConfigured`: a `BffClient` and `AppConfig.hasBff`;
+ * - `languageCode`, `waitFallback`: the locale controller's language code and
+ *   `LocalizedContent.waitEngagementFallback` of its localization;
+ * - `log`: `AppDebugLog.add`.
+ */
+export interface AiServicesDeps {
+  readonly openHttp: () => HttpClient;
+  readonly config: AiBackendConfig;
+  readonly userToken: UserTokenSource;
+  readonly target: AiTargetHeaders;
+  readonly mediaFiles: OwnMediaFiles;
+  readonly photoFiles: PhotoFiles;
+  readonly fileUrl: (path: string) => string;
+  readonly assetUrl: (path: string) => string;
+  readonly videos: VideoPlayerPort;
+  readonly imageCache: ImageCache;
+  readonly bff: { getJson(path: string): Promise<string | null> };
+  readonly backendConfigured: () => boolean;
+  readonly languageCode: () => string;
+  readonly waitFallback: (languageCode: string) => JsonMap;
+  readonly log?: DebugLog;
+}
+
+export interface AiServices {
+  /** A session client with its own HTTP client, for one screen's lifetime; the screen disposes of it. */
+  newSessionService(): AiSessionService;
+  /** An upload service with its own HTTP client; the screen disposes of it. */
+  newUploadService(): AiUploadService;
+  /** A template guide service with its own HTTP client; its user disposes of it. */
+  newTemplateGuideService(): TemplateGuideService;
+  /** The one waiting-content repository of the app. */
+  readonly waitEngagement: WaitEngagementRepository;
+  /** What the step views (`StepGuideContent`, `TutorialVideoPlayer`) show media with. */
+  readonly stepMedia: StepMedia;
+}
+
+/** Builds the AI services once, from what the composition root gives. */
+export function createAiServices(deps: AiServicesDeps): AiServices {
+  const { config, userToken, target, log } = deps;
+  return {
+    newSessionService: () => new AiSessionService({ http: deps.openHttp(), config, userToken, target, log }),
+    newUploadService: () =>
+      new AiUploadService({ http: deps.openHttp(), config, userToken, target, files: deps.photoFiles, log }),
+    newTemplateGuideService: () =>
+      new TemplateGuideService({ http: deps.openHttp(), apiBaseUrl: config.apiBaseUrl, log }),
+    waitEngagement: new WaitEngagementRepository({
+      bff: deps.bff,
+      backendConfigured: deps.backendConfigured,
+      languageCode: deps.languageCode,
+      fallback: deps.waitFallback,
+      log,
+    }),
+    stepMedia: {
+      files: deps.mediaFiles,
+      fileUrl: deps.fileUrl,
+      assetUrl: deps.assetUrl,
+      cache: deps.imageCache,
+      videos: deps.videos,
+    },
+  };
+}
