@@ -8,7 +8,6 @@ import {
   setBleAesKeyText,
   setBuildSetting,
 } from '../src/config/build-settings';
-import { installPlatform } from '../src/platform/install';
 import { SimulatedCentral } from './wand/simulated-central';
 import { SimulatedWand } from './wand/simulated-wand';
 import { WandPanel } from './wand/WandPanel';
@@ -38,8 +37,6 @@ for (let n = 2; n <= wandCount; n++) {
     new SimulatedWand({ name: `Q7R-Sim-${n}`, remoteId: `SIM:00:00:00:00:0${n}`, rssi: -60 - 10 * (n - 1) }),
   );
 }
-installPlatform({ bleCentral: central });
-
 // For the browser tests: the wand's hooks.
 (window as unknown as { simulatedWand?: SimulatedWand }).simulatedWand = wand;
 
@@ -54,4 +51,4 @@ if (panel) {
   );
 }
 const container = document.getElementById('root');
-if (container) void startApp(container);
+if (container) void startApp(container, { ports: { bleCentral: central } });

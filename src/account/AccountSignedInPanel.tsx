@@ -1,11 +1,12 @@
 import { Dialog } from '@base-ui/react/dialog';
 import { type FormEvent, type ReactNode, useMemo, useRef, useState } from 'react';
 import { useValue } from '../lib/use-value';
+import type { AppLocalizations } from '../ui/app-localizations';
 import { showChoiceDialog } from '../ui/dialogs';
-import { currentLocalizations } from '../ui/locale-controller';
 import { useAppLocalizations } from '../ui/localization-context';
 import overlays from '../ui/overlays.module.css';
 import { PullToRefresh } from '../ui/PullToRefresh';
+import { useServices } from '../ui/services-context';
 import { showSnackBar } from '../ui/snack-bar';
 import styles from './AccountSignedInPanel.module.css';
 import {
@@ -77,8 +78,7 @@ function UsernameDialog({ request, onDone }: { request: UsernameRequest; onDone:
   );
 }
 
-function confirmDelete(): Promise<boolean> {
-  const l10n = currentLocalizations();
+function confirmDelete(l10n: AppLocalizations): Promise<boolean> {
   return showChoiceDialog({
     title: l10n.pick('注销账号？', 'Delete account?'),
     message: l10n.pick(
@@ -106,6 +106,7 @@ export interface AccountSignedInPanelProps {
  */
 export function AccountSignedInPanel({ host, verifyPanel }: AccountSignedInPanelProps) {
   const l10n = useAppLocalizations();
+  const { userApi, session, locale } = useServices();
   const busy = useValue(host.busy);
   const error = useValue(host.error);
   const showVerifyPanel = useValue(host.showVerifyPanel);
@@ -116,16 +117,18 @@ export function AccountSignedInPanel({ host, verifyPanel }: AccountSignedInPanel
     () =>
       new AccountSignedInController({
         host,
+        api: userApi,
+        session,
         askUsername: (initial) =>
           new Promise<string | null>((resolve) => setUsernameRequest({ initial, resolve })),
-        confirmDelete,
+        confirmDelete: () => confirmDelete(locale.localizations),
         showSnackBar: (text) => showSnackBar(text),
-        l10n: currentLocalizations,
+        l10n: () => locale.localizations,
       }),
-    [host],
+    [host, userApi, session, locale],
   );
 
-  const card = accountCardView();
+  const card = accountCardView(session);
   return (
     <PullToRefresh onRefresh={() => controller.refresh()}>
       <section className={styles.card} aria-label={l10n.pick('账号', 'Account')}>

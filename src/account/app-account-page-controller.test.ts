@@ -166,7 +166,7 @@ describe('opening the page', () => {
     const banned = setup();
     banned.session.signIn(5);
     banned.api.queue('refreshMe', () => {
-      throw new AppUserApiError('account banned');
+      throw new AppUserApiError('account banned', 'banned');
     });
     await banned.controller.start();
     expect(banned.controller.error.value).toBe(bannedMessage);
@@ -249,12 +249,12 @@ describe('signing in', () => {
   });
 
   it.each([
-    ['a ban', 'account banned', bannedMessage],
-    ['a wrong password', '邮箱或密码错误', 'Exception: 邮箱或密码错误'],
-  ])('%s is shown in the error line', async (_name, message, shown) => {
+    ['a ban', new AppUserApiError('account banned', 'banned'), bannedMessage],
+    ['a wrong password', new AppUserApiError('邮箱或密码错误'), 'Exception: 邮箱或密码错误'],
+  ])('%s is shown in the error line', async (_name, error, shown) => {
     const { controller, api } = setup();
     api.queue('login', () => {
-      throw new AppUserApiError(message);
+      throw error;
     });
     controller.loginId.value = 'ann';
     await controller.login();

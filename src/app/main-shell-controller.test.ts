@@ -1,9 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryAppLifecycle } from '../platform/app-lifecycle';
 import { MemoryConnectivity } from '../platform/connectivity';
 import { ConnectivityMonitor } from '../platform/connectivity-monitor';
-import { appNavBridge, resetAppNavBridgeForTest } from '../ui/app-nav-bridge';
+import { AppNavBridge } from '../ui/app-nav-bridge';
 import { MainShellController, type MainShellDeps } from './main-shell-controller';
+
+let appNavBridge = new AppNavBridge();
 
 function counter(notifier: { subscribe(l: () => void): () => void }) {
   let n = 0;
@@ -14,6 +16,7 @@ function counter(notifier: { subscribe(l: () => void): () => void }) {
 function makeShell(overrides: Partial<MainShellDeps> = {}) {
   const lifecycle = new MemoryAppLifecycle();
   const deps: MainShellDeps = {
+    nav: appNavBridge,
     connectivity: new ConnectivityMonitor(new MemoryConnectivity()),
     lifecycle,
     loadBoundDevice: async () => ({ remoteId: 'AA' }),
@@ -29,8 +32,9 @@ function makeShell(overrides: Partial<MainShellDeps> = {}) {
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 describe('MainShellController', () => {
-  beforeEach(() => resetAppNavBridgeForTest());
-  afterEach(() => resetAppNavBridgeForTest());
+  beforeEach(() => {
+    appNavBridge = new AppNavBridge();
+  });
 
   it('sends a guest without a bound wand to Discover without a bus request', async () => {
     const { shell, deps } = makeShell({ loadBoundDevice: async () => null });

@@ -1,12 +1,8 @@
 import fc from 'fast-check';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type StandInBackend, startStandInBackend } from '../../dev/backend/stand-in-backend.mjs';
-import { BffClient } from '../account/bff-client';
-import { setBuildSetting } from '../config/build-settings';
+import { accountTestKit, TestSettings } from '../account/account-test-kit';
 import { FetchHttpClient } from '../platform/http.web';
-import { installPlatform } from '../platform/install';
-import { memoryPreferences } from '../platform/preferences.memory';
-import { memorySecureStore } from '../platform/secure-store.memory';
 import { CommunityApi, parseFeedResponse } from './community-api';
 
 const post = (id: unknown, title: unknown = `title ${String(id)}`) => ({ id, title });
@@ -61,7 +57,11 @@ describe('parseFeedResponse', () => {
 
 describe('CommunityApi.getFeed', () => {
   let backend: StandInBackend;
-  const api = () => new CommunityApi(new BffClient(new FetchHttpClient()));
+  let settings: TestSettings;
+  const api = () => {
+    const { bff } = accountTestKit({ http: new FetchHttpClient(), settings });
+    return new CommunityApi(bff, settings.live);
+  };
 
   beforeAll(async () => {
     backend = await startStandInBackend({ port: 0 });
@@ -69,12 +69,7 @@ describe('CommunityApi.getFeed', () => {
   afterAll(() => backend.close());
   beforeEach(() => {
     backend.state.reset();
-    setBuildSetting('TOVALUNE_API_BASE_URL', backend.url);
-    installPlatform({ preferences: memoryPreferences().store, secureStore: memorySecureStore() });
-  });
-  afterEach(() => {
-    setBuildSetting('TOVALUNE_API_BASE_URL', null);
-    setBuildSetting('TOVALUNE_BFF_BASE_URL', null);
+    settings = new TestSettings({ TOVALUNE_API_BASE_URL: backend.url });
   });
 
   it('asks for 50 posts and gives the server feed, newest first', async () => {
@@ -120,7 +115,7 @@ describe('CommunityApi.getFeed', () => {
 
   it('gives a transport message when the server cannot be reached', async () => {
     const client = api();
-    setBuildSetting('TOVALUNE_API_BASE_URL', 'http://127.0.0.1:1');
+    settings.set('TOVALUNE_API_BASE_URL', 'http://127.0.0.1:1');
     expect(await client.getFeed()).toBeNull();
     expect(client.lastError).toBe('网络不可用，请检查连接后重试');
   });
@@ -128,7 +123,7 @@ describe('CommunityApi.getFeed', () => {
   it('sends nothing without a backend and leaves the last message', async () => {
     const client = api();
     client.lastError = 'old';
-    setBuildSetting('TOVALUNE_BFF_BASE_URL', '/');
+    settings.set('TOVALUNE_BFF_BASE_URL', '/');
     expect(await client.getFeed()).toBeNull();
     expect(client.lastError).toBe('old');
     expect(backend.state.requests).toEqual([]);

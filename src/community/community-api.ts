@@ -1,5 +1,5 @@
 import type { BffClient } from '../account/bff-client';
-import { AppConfig } from '../config/app-config';
+import type { AppConfig } from '../config/app-config';
 import { asList, asMap } from '../lib/json';
 import { isSuccessStatus } from '../platform/http';
 import { CommunityFeedItem } from './community-feed-item';
@@ -44,7 +44,10 @@ export class CommunityApi {
   /** The user message of the last failed feed request; cleared when a feed request starts. */
   lastError: string | null = null;
 
-  constructor(readonly bff: BffClient) {}
+  constructor(
+    readonly bff: BffClient,
+    private readonly config: Pick<AppConfig, 'bffBaseNormalized'>,
+  ) {}
 
   /**
    * One page of the community feed, optionally one post type or seeding
@@ -59,7 +62,7 @@ export class CommunityApi {
     postType?: string | null;
     seedingOnly?: boolean;
   } = {}): Promise<CommunityFeedResult | null> {
-    if (AppConfig.bffBaseNormalized === '') return null;
+    if (this.config.bffBaseNormalized === '') return null;
     this.lastError = null;
     const query = new URLSearchParams({ limit: String(feedPageSize) });
     if (postType) query.append('post_type', postType);
