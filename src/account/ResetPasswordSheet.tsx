@@ -77,11 +77,8 @@ export function ResetPasswordSheet({ initialEmail, onDone, onClosed, api }: Rese
 
 function SheetBody({ controller }: { controller: ResetPasswordSheetController }) {
   const l10n = useAppLocalizations();
-  const email = useValue(controller.email);
-  const code = useValue(controller.code);
   const busy = useValue(controller.busy);
   const error = useValue(controller.error);
-  useValue(controller.cooldownSeconds);
 
   const scroll = useRef<HTMLDivElement>(null);
   const codeInput = useRef<HTMLInputElement>(null);
@@ -117,42 +114,7 @@ function SheetBody({ controller }: { controller: ResetPasswordSheetController })
           </p>
         ) : null}
 
-        <LabeledInput
-          label={l10n.pick('邮箱', 'Email')}
-          type="email"
-          inputMode="email"
-          autoComplete="email"
-          enterKeyHint="next"
-          value={email}
-          onChange={(e) => {
-            controller.email.value = e.target.value;
-          }}
-          onKeyDown={focusOnEnter(codeInput)}
-        />
-
-        <div className={styles.codeRow}>
-          <LabeledInput
-            label={l10n.pick('邮箱验证码', 'Email verification code')}
-            fieldClassName={styles.codeField}
-            ref={codeInput}
-            type="text"
-            inputMode="numeric"
-            autoComplete="one-time-code"
-            enterKeyHint="next"
-            maxLength={6}
-            value={code}
-            onChange={(e) => controller.setCode(e.target.value)}
-            onKeyDown={focusOnEnter(passwordInput)}
-          />
-          <button
-            type="button"
-            className={styles.sendButton}
-            disabled={!controller.canSend}
-            onClick={() => void controller.sendCode()}
-          >
-            {controller.sendLabel(l10n)}
-          </button>
-        </div>
+        <EmailAndCodeFields controller={controller} codeInput={codeInput} nextInput={passwordInput} />
 
         <NewPasswordField
           label={l10n.pick('新密码', 'New password')}
@@ -186,6 +148,63 @@ function SheetBody({ controller }: { controller: ResetPasswordSheetController })
         </button>
       </div>
     </Drawer.Content>
+  );
+}
+
+/** The e-mail field, and the code field with the button that sends (and, after a while, resends) the code. */
+function EmailAndCodeFields({
+  controller,
+  codeInput,
+  nextInput,
+}: {
+  controller: ResetPasswordSheetController;
+  codeInput: RefObject<HTMLInputElement | null>;
+  nextInput: RefObject<HTMLInputElement | null>;
+}) {
+  const l10n = useAppLocalizations();
+  const email = useValue(controller.email);
+  const code = useValue(controller.code);
+  useValue(controller.busy);
+  useValue(controller.cooldownSeconds);
+  return (
+    <>
+      <LabeledInput
+        label={l10n.pick('邮箱', 'Email')}
+        type="email"
+        inputMode="email"
+        autoComplete="email"
+        enterKeyHint="next"
+        value={email}
+        onChange={(e) => {
+          controller.email.value = e.target.value;
+        }}
+        onKeyDown={focusOnEnter(codeInput)}
+      />
+
+      <div className={styles.codeRow}>
+        <LabeledInput
+          label={l10n.pick('邮箱验证码', 'Email verification code')}
+          fieldClassName={styles.codeField}
+          ref={codeInput}
+          type="text"
+          inputMode="numeric"
+          autoComplete="one-time-code"
+          enterKeyHint="next"
+          maxLength={6}
+          value={code}
+          onChange={(e) => controller.setCode(e.target.value)}
+          onKeyDown={focusOnEnter(nextInput)}
+        />
+        <button
+          type="button"
+          className={styles.sendButton}
+          disabled={!controller.canSend}
+          onClick={() => void controller.sendCode()}
+        >
+          {controller.sendLabel(l10n)}
+        </button>
+      </div>
+    </>
   );
 }
 

@@ -7,7 +7,7 @@ import { AppUserSession } from './app-user-session';
 
 let prefs: MemoryKeyValueStore;
 let secure: MemorySecureStore;
-let appNavBridge: AppNavBridge;
+let bus: AppNavBridge;
 let session: AppUserSession;
 /** A session over the stores of this test, as a fresh start of the app makes it. */
 let restart: () => AppUserSession;
@@ -16,8 +16,8 @@ beforeEach(() => {
   const p = memoryPreferences();
   prefs = p.raw;
   secure = memorySecureStore();
-  appNavBridge = new AppNavBridge();
-  restart = () => new AppUserSession({ preferences: p.store, secureStore: secure, nav: appNavBridge });
+  bus = new AppNavBridge();
+  restart = () => new AppUserSession({ preferences: p.store, secureStore: secure, nav: bus });
   session = restart();
 });
 
@@ -47,7 +47,7 @@ describe('saveFromAuthResponse', () => {
       app_user_email_verified: 'true',
       app_user_community_points: '12',
     });
-    expect(appNavBridge.presetCloudSyncTick.count).toBe(1);
+    expect(bus.presetCloudSyncTick.count).toBe(1);
   });
 
   it.each([
@@ -70,7 +70,7 @@ describe('saveFromAuthResponse', () => {
     expect(secure.entries.has('app_user_access_token')).toBe(false);
     expect(prefs.entries.has('app_user_username')).toBe(false);
     expect(prefs.entries.get('app_user_email')).toBe('b@example.com');
-    expect(appNavBridge.presetCloudSyncTick.count).toBe(1);
+    expect(bus.presetCloudSyncTick.count).toBe(1);
   });
 
   it('refuses points that are not a number before changing anything', async () => {
@@ -117,14 +117,14 @@ describe('applyMePayload', () => {
     expect(session.communityPoints).toBe(-3);
     expect(session.isVerified).toBe(false);
     // One sync for the sign-in, one for the merged profile.
-    expect(appNavBridge.presetCloudSyncTick.count).toBe(2);
+    expect(bus.presetCloudSyncTick.count).toBe(2);
   });
 
   it('asks for no preset sync while signed out', async () => {
     await session.clear();
-    const before = appNavBridge.presetCloudSyncTick.count;
+    const before = bus.presetCloudSyncTick.count;
     await session.applyMePayload({ username: 'Z' });
-    expect(appNavBridge.presetCloudSyncTick.count).toBe(before);
+    expect(bus.presetCloudSyncTick.count).toBe(before);
   });
 
   it('refuses points of another type before persisting', async () => {

@@ -28,6 +28,7 @@ import {
   likedTab,
   notesTab,
   ProfileHubController,
+  type ProfileStats,
   type ProfileTab,
   thumbnailPicture,
 } from './profile-hub-controller';
@@ -189,6 +190,34 @@ function Counter({ value, label }: { value: string; label: string }) {
   );
 }
 
+/** The user's header and the counters of the notes kept on this phone and the liked ones. */
+function ProfileHeader({ points, stats }: { points: number | null; stats: ProfileStats | null }) {
+  const l10n = useAppLocalizations();
+  return (
+    <>
+      <header className={styles.header}>
+        <div className={styles.identity}>
+          <span className={styles.avatar} aria-hidden="true">
+            <User size={34} />
+          </span>
+          <div className={styles.lines}>
+            <p className={styles.name}>{l10n.pick('卷发棒用户', 'Curling Wand User')}</p>
+            <p className={styles.tagline}>{l10n.pick('发型笔记与账号设置', 'Hair notes & account')}</p>
+            {points !== null ? (
+              <p className={styles.points}>{l10n.pick('社区积分 ', 'Community points: ') + String(points)}</p>
+            ) : null}
+          </div>
+        </div>
+      </header>
+      <div className={styles.counters}>
+        <Counter value={String(stats?.notes ?? 0)} label={l10n.pick('笔记', 'Notes')} />
+        <Counter value={String(stats?.liked ?? 0)} label={l10n.pick('获赞', 'Likes')} />
+        <Counter value="—" label={l10n.pick('粉丝', 'Followers')} />
+      </div>
+    </>
+  );
+}
+
 /** The Profile tab: header, counters, the notes and liked grids, and the More list. */
 export function ProfileHubScreen() {
   const l10n = useAppLocalizations();
@@ -236,27 +265,7 @@ export function ProfileHubScreen() {
   return (
     <ScreenScaffold title={l10n.pick('我的', 'Profile')} underTabBar>
       <PullToRefresh className={styles.area} onRefresh={() => controller?.refresh()}>
-        <header className={styles.header}>
-          <div className={styles.identity}>
-            <span className={styles.avatar} aria-hidden="true">
-              <User size={34} />
-            </span>
-            <div className={styles.lines}>
-              <p className={styles.name}>{l10n.pick('卷发棒用户', 'Curling Wand User')}</p>
-              <p className={styles.tagline}>{l10n.pick('发型笔记与账号设置', 'Hair notes & account')}</p>
-              {points !== null ? (
-                <p className={styles.points}>
-                  {l10n.pick('社区积分 ', 'Community points: ') + String(points)}
-                </p>
-              ) : null}
-            </div>
-          </div>
-        </header>
-        <div className={styles.counters}>
-          <Counter value={String(stats?.notes ?? 0)} label={l10n.pick('笔记', 'Notes')} />
-          <Counter value={String(stats?.liked ?? 0)} label={l10n.pick('获赞', 'Likes')} />
-          <Counter value="—" label={l10n.pick('粉丝', 'Followers')} />
-        </div>
+        <ProfileHeader points={points} stats={stats} />
         <Tabs.Root
           value={tab}
           onValueChange={(value) => controller?.selectTab(value === likedTab ? likedTab : notesTab)}

@@ -135,8 +135,6 @@ const arrow = <CaretRight size={18} aria-hidden="true" />;
 
 function SettingsList({ controller }: { controller: SettingsScreenController }) {
   const l10n = useAppLocalizations();
-  const { apiConfig, navigator } = useServices();
-  const autoCurl = useValue(controller.autoCurl);
   // Every redraw reads the wand's live state again.
   useValue(controller.redrawTick);
   const device = {
@@ -146,11 +144,6 @@ function SettingsList({ controller }: { controller: SettingsScreenController }) 
     measuredTempC: DeviceStateCache.measuredTempC,
     targetTempC: DeviceStateCache.targetTempC,
   };
-  const code = l10n.localeName;
-  const english = code === 'en';
-  const privacyUrl = legalPrivacyUrl(apiConfig, code);
-  const termsUrl = legalTermsUrl(apiConfig, code);
-  const autoCurlLabel = l10n.pick('自动卷发', 'Auto curl');
 
   return (
     <div className={styles.list}>
@@ -165,39 +158,8 @@ function SettingsList({ controller }: { controller: SettingsScreenController }) 
           onTap={() => void controller.openSystemSettings()}
         />
       </Section>
-
-      <Section title={l10n.pick('语言', 'Language')}>
-        <LanguageRow
-          label="中文"
-          selected={!english}
-          onTap={() => void controller.chooseLanguage(chineseLocale)}
-        />
-        <LanguageRow
-          label="English"
-          selected={english}
-          onTap={() => void controller.chooseLanguage(englishLocale)}
-        />
-        <p className={styles.hint}>{l10n.pick('选择界面语言', 'Choose app language')}</p>
-      </Section>
-
-      <Section title={l10n.pick('基础使用', 'Basics')}>
-        <div className={styles.row}>
-          <span className={styles.rowText}>
-            <span className={styles.rowTitle} id="settings-auto-curl-label">
-              {autoCurlLabel}
-            </span>
-          </span>
-          <Switch.Root
-            className={styles.switch}
-            checked={autoCurl}
-            onCheckedChange={(checked) => void controller.setAutoCurl(checked)}
-            aria-labelledby="settings-auto-curl-label"
-          >
-            <Switch.Thumb className={styles.thumb} />
-          </Switch.Root>
-        </div>
-      </Section>
-
+      <LanguageSection controller={controller} />
+      <BasicsSection controller={controller} />
       <Section title={l10n.pick('温度', 'Temperature')}>
         <Row
           title={l10n.pick('目标与实测', 'Target & measured')}
@@ -206,7 +168,6 @@ function SettingsList({ controller }: { controller: SettingsScreenController }) 
           onTap={() => controller.showTemperatureHint()}
         />
       </Section>
-
       <Section title={l10n.pick('机器软件', 'App & device')}>
         <Row
           title={l10n.pick('当前版本', 'Version')}
@@ -214,30 +175,7 @@ function SettingsList({ controller }: { controller: SettingsScreenController }) 
           trailing={<span className={styles.version}>{appVersion}</span>}
         />
       </Section>
-
-      <Section title={l10n.pick('法律信息', 'Legal')}>
-        <Row
-          title={l10n.pick('隐私政策', 'Privacy Policy')}
-          trailing={arrow}
-          onTap={() => void openLegalDocument(navigator, 'privacy')}
-        />
-        <Row
-          title={l10n.pick('在浏览器打开隐私政策', 'Open privacy policy in browser')}
-          subtitle={privacyUrl}
-          onTap={() => void controller.openLegalUrl(privacyUrl)}
-        />
-        <Row
-          title={l10n.pick('用户协议', 'Terms of Service')}
-          trailing={arrow}
-          onTap={() => void openLegalDocument(navigator, 'terms')}
-        />
-        <Row
-          title={l10n.pick('在浏览器打开用户协议', 'Open terms in browser')}
-          subtitle={termsUrl}
-          onTap={() => void controller.openLegalUrl(termsUrl)}
-        />
-      </Section>
-
+      <LegalSection controller={controller} />
       <Section title={l10n.pick('序列号', 'Serial')}>
         <Row
           title={l10n.pick('序列号', 'Serial number')}
@@ -251,6 +189,82 @@ function SettingsList({ controller }: { controller: SettingsScreenController }) 
         />
       </Section>
     </div>
+  );
+}
+
+function LanguageSection({ controller }: { controller: SettingsScreenController }) {
+  const l10n = useAppLocalizations();
+  const english = l10n.localeName === 'en';
+  return (
+    <Section title={l10n.pick('语言', 'Language')}>
+      <LanguageRow
+        label="中文"
+        selected={!english}
+        onTap={() => void controller.chooseLanguage(chineseLocale)}
+      />
+      <LanguageRow
+        label="English"
+        selected={english}
+        onTap={() => void controller.chooseLanguage(englishLocale)}
+      />
+      <p className={styles.hint}>{l10n.pick('选择界面语言', 'Choose app language')}</p>
+    </Section>
+  );
+}
+
+function BasicsSection({ controller }: { controller: SettingsScreenController }) {
+  const l10n = useAppLocalizations();
+  const autoCurl = useValue(controller.autoCurl);
+  return (
+    <Section title={l10n.pick('基础使用', 'Basics')}>
+      <div className={styles.row}>
+        <span className={styles.rowText}>
+          <span className={styles.rowTitle} id="settings-auto-curl-label">
+            {l10n.pick('自动卷发', 'Auto curl')}
+          </span>
+        </span>
+        <Switch.Root
+          className={styles.switch}
+          checked={autoCurl}
+          onCheckedChange={(checked) => void controller.setAutoCurl(checked)}
+          aria-labelledby="settings-auto-curl-label"
+        >
+          <Switch.Thumb className={styles.thumb} />
+        </Switch.Root>
+      </div>
+    </Section>
+  );
+}
+
+function LegalSection({ controller }: { controller: SettingsScreenController }) {
+  const l10n = useAppLocalizations();
+  const { apiConfig, navigator } = useServices();
+  const code = l10n.localeName;
+  const privacyUrl = legalPrivacyUrl(apiConfig, code);
+  const termsUrl = legalTermsUrl(apiConfig, code);
+  return (
+    <Section title={l10n.pick('法律信息', 'Legal')}>
+      <Row
+        title={l10n.pick('隐私政策', 'Privacy Policy')}
+        trailing={arrow}
+        onTap={() => void openLegalDocument(navigator, 'privacy')}
+      />
+      <Row
+        title={l10n.pick('在浏览器打开隐私政策', 'Open privacy policy in browser')}
+        subtitle={privacyUrl}
+        onTap={() => void controller.openLegalUrl(privacyUrl)}
+      />
+      <Row
+        title={l10n.pick('用户协议', 'Terms of Service')}
+        trailing={arrow}
+        onTap={() => void openLegalDocument(navigator, 'terms')}
+      />
+      <Row
+        title={l10n.pick('在浏览器打开用户协议', 'Open terms in browser')}
+        subtitle={termsUrl}
+        onTap={() => void controller.openLegalUrl(termsUrl)}
+      />
+    </Section>
   );
 }
 

@@ -48,7 +48,7 @@ describe('DeepLinkService.parsePostId', () => {
 let prefs: MemoryKeyValueStore;
 let attribution: AttributionPrefs;
 let repository: CommunityRepository;
-let appNavBridge: AppNavBridge;
+let bus: AppNavBridge;
 
 beforeEach(() => {
   // No backend answers: every fetch finds nothing, so unknown posts get the placeholder.
@@ -56,7 +56,7 @@ beforeEach(() => {
   prefs = kit.prefs.raw;
   attribution = new AttributionPrefs(kit.prefs.store);
   repository = kit.repository;
-  appNavBridge = new AppNavBridge();
+  bus = new AppNavBridge();
 });
 
 /** A service over the test's repository, referral store and bus, with the given deps in place. */
@@ -67,7 +67,7 @@ function serviceWith(deps: Partial<DeepLinkServiceDeps>): DeepLinkService {
     openNotePage: async () => {},
     track: async () => {},
     saveReferral: (postId, source) => attribution.saveReferral(postId, source),
-    nav: appNavBridge,
+    nav: bus,
     ...deps,
   });
 }
@@ -117,7 +117,7 @@ describe('DeepLinkService', () => {
     await settle();
     expect(h.opened.map((p) => p.id)).toEqual(['abc']);
     expect(h.tracked).toEqual(['deep_link_open:abc', 'deep_link_open:abc']);
-    expect(appNavBridge.mainShellTabRequest.value).toBe(3);
+    expect(bus.mainShellTabRequest.value).toBe(3);
   });
 
   it('opens an unknown post as the placeholder note', async () => {
