@@ -70,10 +70,11 @@ function deviceFloorFor(
   community: CommunityServices,
   ai: AiServices,
 ): DeviceShellHooks {
-  // The device and control floors' factory, createControlServices(deps) in control/control-services.ts,
-  // is called here with these deps once the two halves are joined; its services then join the object
-  // below, and its bound-wand load and pending-publish read go to the shell. Until then their files
-  // read shared instances, which this hands the root's own.
+  // ===== THE DEVICE FLOOR'S FACTORY GOES HERE =====
+  // createControlServices(deps) of control/control-services.ts is called here, with these deps, once
+  // the device and control floors have it; its services then join the root's object and its bound-wand
+  // load and pending-publish read go to the shell. Until then their files read shared instances, and
+  // joinDeviceFloorUntilFactory hands those the root's own.
   return joinDeviceFloorUntilFactory({
     ports: base.ports,
     nav: base.nav,

@@ -113,23 +113,11 @@ export class LocalStorage {
     this.store = new SafePreferences(prefs);
   }
 
-  private read<T>(op: (prefs: PreferencesStore) => Promise<T | null>): Promise<T | null> {
-    return this.store.read(op);
-  }
-
-  private write(op: (prefs: PreferencesStore) => Promise<unknown>): Promise<boolean> {
-    return this.store.write(op);
-  }
-
-  private locked(key: string, op: (prefs: PreferencesStore) => Promise<unknown>): Promise<boolean> {
-    return this.store.locked(key, op);
-  }
-
   // --- pending copied parameters ---
 
   /** Keeps parameters (and their label) for the home screen to apply, with the clamped pair beside them. */
   savePendingDeviceParams(params: DeviceParams, copyLabel?: string | null): Promise<boolean> {
-    return this.locked(PENDING_LOCK, async (prefs) => {
+    return this.store.locked(PENDING_LOCK, async (prefs) => {
       await prefs.setString(K.pendingDeviceParamsJson, JSON.stringify(params.toJson()));
       const label = copyLabel?.trim() ?? '';
       if (label !== '') await prefs.setString(K.pendingCopyLabel, label);
@@ -142,28 +130,28 @@ export class LocalStorage {
   }
 
   async loadPendingDeviceParams(): Promise<DeviceParams | null> {
-    const text = await this.read((p) => p.getString(K.pendingDeviceParamsJson));
+    const text = await this.store.read((p) => p.getString(K.pendingDeviceParamsJson));
     if (text === null || text === '') return null;
     return DeviceParams.fromJson(tryParseJson(text));
   }
 
   loadPendingCopyLabel(): Promise<string | null> {
-    return this.read((p) => p.getString(K.pendingCopyLabel));
+    return this.store.read((p) => p.getString(K.pendingCopyLabel));
   }
 
   clearPendingCopyLabel(): Promise<boolean> {
-    return this.locked(PENDING_LOCK, (p) => p.remove(K.pendingCopyLabel));
+    return this.store.locked(PENDING_LOCK, (p) => p.remove(K.pendingCopyLabel));
   }
 
   async loadPendingApply(): Promise<PendingApply> {
     return {
-      duration: await this.read((p) => p.getInt(K.pendingCurlDurationSec)),
-      temp: await this.read((p) => p.getInt(K.pendingTargetTempC)),
+      duration: await this.store.read((p) => p.getInt(K.pendingCurlDurationSec)),
+      temp: await this.store.read((p) => p.getInt(K.pendingTargetTempC)),
     };
   }
 
   clearPendingApply(): Promise<boolean> {
-    return this.locked(PENDING_LOCK, async (p) => {
+    return this.store.locked(PENDING_LOCK, async (p) => {
       await p.remove(K.pendingTargetTempC);
       await p.remove(K.pendingCurlDurationSec);
     });
@@ -171,7 +159,7 @@ export class LocalStorage {
 
   /** Forgets the pending parameters, their label and the pending pair. */
   clearPendingDeviceParams(): Promise<boolean> {
-    return this.locked(PENDING_LOCK, async (p) => {
+    return this.store.locked(PENDING_LOCK, async (p) => {
       await p.remove(K.pendingDeviceParamsJson);
       await p.remove(K.pendingCopyLabel);
       await p.remove(K.pendingTargetTempC);
@@ -182,11 +170,11 @@ export class LocalStorage {
   // --- phase times ---
 
   private savePhase(key: string, seconds: number): Promise<boolean> {
-    return this.write((p) => p.setInt(key, clampPhaseSec(seconds)));
+    return this.store.write((p) => p.setInt(key, clampPhaseSec(seconds)));
   }
 
   private async loadPhase(key: string, fallback: number): Promise<number> {
-    const stored = await this.read((p) => p.getInt(key));
+    const stored = await this.store.read((p) => p.getInt(key));
     return clampPhaseSec(stored ?? fallback);
   }
 
@@ -217,14 +205,14 @@ export class LocalStorage {
   // --- presets ---
 
   savePresets(presets: readonly TempPreset[]): Promise<boolean> {
-    return this.locked(K.tempPresets, (p) =>
+    return this.store.locked(K.tempPresets, (p) =>
       p.setString(K.tempPresets, JSON.stringify(presets.map((preset) => preset.toJson()))),
     );
   }
 
   /** The stored presets in stored order, unreadable ones skipped, each with complete parameters. */
   async loadPresets(): Promise<TempPreset[]> {
-    const text = await this.read((p) => p.getString(K.tempPresets));
+    const text = await this.store.read((p) => p.getString(K.tempPresets));
     const list = asList(tryParseJson(text));
     if (!list) return [];
     const presets: TempPreset[] = [];
@@ -240,41 +228,41 @@ export class LocalStorage {
   // account/hair-profile-store.ts, the last style name to ai/ai-local-store.ts.
 
   saveBoundBleDevice(displayName: string, remoteId: string): Promise<boolean> {
-    return this.locked(BOUND_LOCK, async (p) => {
+    return this.store.locked(BOUND_LOCK, async (p) => {
       await p.setString(D.boundBleRemoteId, remoteId);
       await p.setString(D.boundBleDeviceName, displayName);
     });
   }
 
   async loadBoundBleDevice(): Promise<BoundBleDevice | null> {
-    const remoteId = await this.read((p) => p.getString(D.boundBleRemoteId));
+    const remoteId = await this.store.read((p) => p.getString(D.boundBleRemoteId));
     if (remoteId === null || remoteId === '') return null;
-    const name = await this.read((p) => p.getString(D.boundBleDeviceName));
+    const name = await this.store.read((p) => p.getString(D.boundBleDeviceName));
     return { displayName: name === null || name === '' ? defaultBoundDeviceName : name, remoteId };
   }
 
   /** Whether the protocol capture was switched on (only ever set from outside the app). */
   async loadProtocolCaptureEnabled(): Promise<boolean> {
-    return (await this.read((p) => p.getBool(D.protocolCaptureEnabled))) ?? false;
+    return (await this.store.read((p) => p.getBool(D.protocolCaptureEnabled))) ?? false;
   }
 
   saveHairProfile(profile: HairProfile): Promise<boolean> {
-    return this.write((p) => p.setString(D.hairProfile, JSON.stringify(profile.toJson())));
+    return this.store.write((p) => p.setString(D.hairProfile, JSON.stringify(profile.toJson())));
   }
 
   async loadHairProfile(): Promise<HairProfile | null> {
-    const text = await this.read((p) => p.getString(D.hairProfile));
+    const text = await this.store.read((p) => p.getString(D.hairProfile));
     return text === null ? null : HairProfile.fromJson(tryParseJson(text));
   }
 
   loadLastStyleName(): Promise<string | null> {
-    return this.read((p) => p.getString(D.lastAppliedStyleName));
+    return this.store.read((p) => p.getString(D.lastAppliedStyleName));
   }
 
   /** Stores the trimmed name; a blank one keeps the earlier name. */
   async saveLastStyleName(name: string): Promise<boolean> {
     const trimmed = name.trim();
     if (trimmed === '') return false;
-    return this.write((p) => p.setString(D.lastAppliedStyleName, trimmed));
+    return this.store.write((p) => p.setString(D.lastAppliedStyleName, trimmed));
   }
 }
