@@ -5,18 +5,19 @@ import { PreferencesStore } from '../platform/preferences';
 import { BrokenKeyValueStore, memoryPreferences } from '../platform/preferences.memory';
 import { HairProfileStore, hairProfileKey } from './hair-profile-store';
 
+const profile = new HairProfile({
+  id: '1',
+  hairType: 'fine',
+  hairLength: 'long',
+  curlPreference: 'tight',
+  hairCondition: 'normal',
+  preferredTempLevel: 'low',
+});
+
 describe('hair profile', () => {
   it('round-trips and reads damage as none', async () => {
     const { store, raw } = memoryPreferences();
     const storage = new HairProfileStore(store);
-    const profile = new HairProfile({
-      id: '1',
-      hairType: 'fine',
-      hairLength: 'long',
-      curlPreference: 'tight',
-      hairCondition: 'normal',
-      preferredTempLevel: 'low',
-    });
     await storage.saveHairProfile(profile);
     expect((await storage.loadHairProfile())?.toJson()).toEqual(profile.toJson());
     raw.entries.set(hairProfileKey, '{"id": 5}');
@@ -28,14 +29,6 @@ describe('hair profile', () => {
   it('reads a store that fails as none and reports the failed write', async () => {
     const storage = new HairProfileStore(new PreferencesStore(new BrokenKeyValueStore()));
     expect(await storage.loadHairProfile()).toBeNull();
-    const profile = new HairProfile({
-      id: '1',
-      hairType: 'fine',
-      hairLength: 'long',
-      curlPreference: 'tight',
-      hairCondition: 'normal',
-      preferredTempLevel: 'low',
-    });
     expect(await storage.saveHairProfile(profile)).toBe(false);
   });
 });
@@ -43,14 +36,6 @@ describe('hair profile', () => {
 describe('the copy the device floor still reads through LocalStorage', () => {
   it('is the one this store keeps', async () => {
     const { store } = memoryPreferences();
-    const profile = new HairProfile({
-      id: '1',
-      hairType: 'fine',
-      hairLength: 'long',
-      curlPreference: 'tight',
-      hairCondition: 'normal',
-      preferredTempLevel: 'low',
-    });
     await new HairProfileStore(store).saveHairProfile(profile);
     expect((await new LocalStorage(store).loadHairProfile())?.toJson()).toEqual(profile.toJson());
   });
