@@ -8,8 +8,6 @@ import {
   setBleAesKeyText,
   setBuildSetting,
 } from '../src/config/build-settings';
-import { installPlatform } from '../src/platform/install';
-import { appNavigatorKey } from '../src/ui/app-navigator';
 import { devStepMedia, StepGuideDevPage } from './ai/StepGuideDevPage';
 import { installCommunityDevHooks } from './community-hooks';
 import { SimulatedCentral } from './wand/simulated-central';
@@ -41,12 +39,8 @@ for (let n = 2; n <= wandCount; n++) {
     new SimulatedWand({ name: `Q7R-Sim-${n}`, remoteId: `SIM:00:00:00:00:0${n}`, rssi: -60 - 10 * (n - 1) }),
   );
 }
-installPlatform({ bleCentral: central });
-
 // For the browser tests: the wand's hooks.
 (window as unknown as { simulatedWand?: SimulatedWand }).simulatedWand = wand;
-// For the browser tests: community uploads through the real image worker.
-installCommunityDevHooks(window);
 
 const panel = document.getElementById('wand-panel');
 if (panel) {
@@ -60,11 +54,13 @@ if (panel) {
 }
 const container = document.getElementById('root');
 if (container) {
-  void startApp(container).then(async () => {
+  void startApp(container, { ports: { bleCentral: central } }).then(async (services) => {
+    // For the browser tests: community uploads through the real image worker.
+    installCommunityDevHooks(window, services);
     // "?view=step-guide" opens the step guide views over the shell.
     if (new URLSearchParams(location.search).get('view') !== 'step-guide') return;
     const media = await devStepMedia();
-    void appNavigatorKey.push(
+    void services.navigator.push(
       (page) => <StepGuideDevPage media={media} onBack={() => page.pop()} />,
       'step-guide',
     );

@@ -2,12 +2,13 @@ import type { ReactNode } from 'react';
 import { StepGuideContent } from '../../src/ai/StepGuideContent';
 import type { StepMedia } from '../../src/ai/step-media';
 import { TutorialVideoPlayer } from '../../src/ai/TutorialVideoPlayer';
-import { AppApiConfig, cutTrailingSlash } from '../../src/config/app-api-config';
+import { cutTrailingSlash } from '../../src/config/app-api-config';
 import { tutorialAssetUrl } from '../../src/curl/tutorial-catalog';
 import { ImageCache } from '../../src/platform/image-cache';
 import { MediaIndex, normalizeMediaPath } from '../../src/platform/media-index';
 import { HtmlVideoPlayer } from '../../src/platform/video-player.web';
 import { ScreenScaffold } from '../../src/ui/ScreenScaffold';
+import { useServices } from '../../src/ui/services-context';
 
 /** The dev page's own media folder and the one picture it keeps there. */
 export const devMediaRoot = '/dev-media';
@@ -60,7 +61,7 @@ function Example(props: { title: string; children: ReactNode }) {
 
 /** Shows the step views with every kind of source, for the browser tests and by hand. */
 export function StepGuideDevPage(props: { media: StepMedia; onBack: () => void }) {
-  const backend = cutTrailingSlash(AppApiConfig.apiBaseUrl);
+  const backend = cutTrailingSlash(useServices().apiConfig.apiBaseUrl);
   const picture = (step: number) =>
     `${backend}/assets/templates/long_waterfall_curl/finished_look.png?step=${step}`;
   const { media } = props;

@@ -1,12 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
-import { AppUserSession } from '../../src/account/app-user-session';
-import { BffClient } from '../../src/account/bff-client';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { accountTestKit, TestSettings } from '../../src/account/account-test-kit';
 import { CommunityApi, type CommunityPointsSession } from '../../src/community/community-api';
-import { setBuildSetting } from '../../src/config/build-settings';
 import { FetchHttpClient } from '../../src/platform/http.web';
-import { installPlatform } from '../../src/platform/install';
-import { type MemoryKeyValueStore, memoryPreferences } from '../../src/platform/preferences.memory';
-import { type MemorySecureStore, memorySecureStore } from '../../src/platform/secure-store.memory';
 import { type StandInBackend, startStandInBackend } from './stand-in-backend.mjs';
 import type { StandInSwitch } from './state.mjs';
 
@@ -23,8 +18,7 @@ export const seedTokens = {
  */
 export function withCommunityBackend() {
   let backend: StandInBackend;
-  let prefs: MemoryKeyValueStore;
-  let secure: MemorySecureStore;
+  let kit: ReturnType<typeof accountTestKit>;
 
   beforeAll(async () => {
     backend = await startStandInBackend({ port: 0 });
@@ -32,15 +26,10 @@ export function withCommunityBackend() {
   afterAll(() => backend.close());
   beforeEach(() => {
     backend.state.reset();
-    setBuildSetting('TOVALUNE_API_BASE_URL', backend.url);
-    const p = memoryPreferences();
-    prefs = p.raw;
-    secure = memorySecureStore();
-    installPlatform({ preferences: p.store, secureStore: secure });
-    AppUserSession.resetForTest();
-  });
-  afterEach(() => {
-    setBuildSetting('TOVALUNE_API_BASE_URL', null);
+    kit = accountTestKit({
+      http: new FetchHttpClient(),
+      settings: new TestSettings({ TOVALUNE_API_BASE_URL: backend.url }),
+    });
   });
 
   return {
@@ -50,21 +39,25 @@ export function withCommunityBackend() {
     get requests() {
       return backend.state.requests;
     },
+    /** The session the clients of this test read. */
+    get session() {
+      return kit.session;
+    },
     /** Stores a session as a sign-in would: the token and the e-mail-verified flag. */
     signIn(token: string, verified = true) {
-      secure.entries.set('app_user_access_token', token);
-      prefs.entries.set('app_user_email_verified', String(verified));
+      kit.secure.entries.set('app_user_access_token', token);
+      kit.prefs.raw.entries.set('app_user_email_verified', String(verified));
     },
     /** The next request to the path (any method) gets this switch. */
     switchOnce(path: string, fault: Omit<StandInSwitch, 'method' | 'path'>) {
       backend.state.switches.push({ method: '*', path, remaining: 1, ...fault });
     },
-    /** A client over the process's JSON client; no backend when `bffBase` is empty. */
+    /** A client over the test's JSON client; no backend when `bffBase` is empty. */
     api(
       session: CommunityPointsSession = { setCommunityPoints: async () => {} },
       bffBase = backend.url,
     ): CommunityApi {
-      return new CommunityApi(new BffClient(new FetchHttpClient()), { bffBase, session });
+      return new CommunityApi(kit.bff, { bffBase, session });
     },
   };
 }

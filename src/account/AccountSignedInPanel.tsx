@@ -1,14 +1,16 @@
 import { Dialog } from '@base-ui/react/dialog';
 import { type FormEvent, type ReactNode, useMemo, useRef, useState } from 'react';
 import { useValue } from '../lib/use-value';
+import type { AppLocalizations } from '../ui/app-localizations';
 import { showChoiceDialog } from '../ui/dialogs';
-import { currentLocalizations } from '../ui/locale-controller';
 import { useAppLocalizations } from '../ui/localization-context';
 import overlays from '../ui/overlays.module.css';
 import { PullToRefresh } from '../ui/PullToRefresh';
+import { useServices } from '../ui/services-context';
 import { showSnackBar } from '../ui/snack-bar';
 import styles from './AccountSignedInPanel.module.css';
 import {
+  type AccountCardView,
   type AccountPageHost,
   AccountSignedInController,
   accountCardView,
@@ -77,8 +79,7 @@ function UsernameDialog({ request, onDone }: { request: UsernameRequest; onDone:
   );
 }
 
-function confirmDelete(): Promise<boolean> {
-  const l10n = currentLocalizations();
+function confirmDelete(l10n: AppLocalizations): Promise<boolean> {
   return showChoiceDialog({
     title: l10n.pick('注销账号？', 'Delete account?'),
     message: l10n.pick(
@@ -99,13 +100,69 @@ export interface AccountSignedInPanelProps {
   verifyPanel?: ReactNode;
 }
 
+/** The account card: the user's name, account ID, e-mail, verified flag and points, with the actions. */
+function AccountCard({
+  card,
+  busy,
+  controller,
+}: {
+  card: AccountCardView;
+  busy: boolean;
+  controller: AccountSignedInController;
+}) {
+  const l10n = useAppLocalizations();
+  return (
+    <section className={styles.card} aria-label={l10n.pick('账号', 'Account')}>
+      <div className={styles.nameRow}>
+        <h2 className={styles.name}>{card.name}</h2>
+        <button
+          type="button"
+          className={styles.textButton}
+          disabled={busy}
+          onClick={() => void controller.editUsername()}
+        >
+          {l10n.pick('修改用户名', 'Edit username')}
+        </button>
+      </div>
+      {card.accountId !== null ? (
+        <p className={styles.accountId}>{l10n.pick('账号 ID：', 'Account ID: ') + card.accountId}</p>
+      ) : null}
+      {card.email !== null ? <p className={styles.email}>{card.email}</p> : null}
+      <span className={`${styles.chip} ${card.emailVerified ? styles.chipVerified : styles.chipUnverified}`}>
+        {card.emailVerified
+          ? l10n.pick('邮箱已验证', 'Email verified')
+          : l10n.pick('邮箱未验证', 'Email not verified')}
+      </span>
+      {card.communityPoints !== null ? (
+        <p className={styles.points}>{`社区积分 ${card.communityPoints}`}</p>
+      ) : null}
+      <button
+        type="button"
+        className={styles.outlined}
+        disabled={busy}
+        onClick={() => void controller.logout()}
+      >
+        {l10n.pick('退出登录', 'Logout')}
+      </button>
+      <button
+        type="button"
+        className={styles.danger}
+        disabled={busy}
+        onClick={() => void controller.deleteAccount()}
+      >
+        {l10n.pick('注销账号', 'Delete account')}
+      </button>
+    </section>
+  );
+}
+
 /**
  * The signed-in side of the account page: the account card with the user
  * name change, sign-out and account deletion, under a pull to refresh.
  * It reads the session at every drawing.
  */
 export function AccountSignedInPanel({ host, verifyPanel }: AccountSignedInPanelProps) {
-  const l10n = useAppLocalizations();
+  const { userApi, session, locale } = useServices();
   const busy = useValue(host.busy);
   const error = useValue(host.error);
   const showVerifyPanel = useValue(host.showVerifyPanel);
@@ -116,61 +173,21 @@ export function AccountSignedInPanel({ host, verifyPanel }: AccountSignedInPanel
     () =>
       new AccountSignedInController({
         host,
+        api: userApi,
+        session,
         askUsername: (initial) =>
           new Promise<string | null>((resolve) => setUsernameRequest({ initial, resolve })),
-        confirmDelete,
+        confirmDelete: () => confirmDelete(locale.localizations),
         showSnackBar: (text) => showSnackBar(text),
-        l10n: currentLocalizations,
+        l10n: () => locale.localizations,
       }),
-    [host],
+    [host, userApi, session, locale],
   );
 
-  const card = accountCardView();
+  const card = accountCardView(session);
   return (
     <PullToRefresh onRefresh={() => controller.refresh()}>
-      <section className={styles.card} aria-label={l10n.pick('账号', 'Account')}>
-        <div className={styles.nameRow}>
-          <h2 className={styles.name}>{card.name}</h2>
-          <button
-            type="button"
-            className={styles.textButton}
-            disabled={busy}
-            onClick={() => void controller.editUsername()}
-          >
-            {l10n.pick('修改用户名', 'Edit username')}
-          </button>
-        </div>
-        {card.accountId !== null ? (
-          <p className={styles.accountId}>{l10n.pick('账号 ID：', 'Account ID: ') + card.accountId}</p>
-        ) : null}
-        {card.email !== null ? <p className={styles.email}>{card.email}</p> : null}
-        <span
-          className={`${styles.chip} ${card.emailVerified ? styles.chipVerified : styles.chipUnverified}`}
-        >
-          {card.emailVerified
-            ? l10n.pick('邮箱已验证', 'Email verified')
-            : l10n.pick('邮箱未验证', 'Email not verified')}
-        </span>
-        {card.communityPoints !== null ? (
-          <p className={styles.points}>{`社区积分 ${card.communityPoints}`}</p>
-        ) : null}
-        <button
-          type="button"
-          className={styles.outlined}
-          disabled={busy}
-          onClick={() => void controller.logout()}
-        >
-          {l10n.pick('退出登录', 'Logout')}
-        </button>
-        <button
-          type="button"
-          className={styles.danger}
-          disabled={busy}
-          onClick={() => void controller.deleteAccount()}
-        >
-          {l10n.pick('注销账号', 'Delete account')}
-        </button>
-      </section>
+      <AccountCard card={card} busy={busy} controller={controller} />
       {!card.emailVerified && showVerifyPanel && pendingVerifyEmail !== null ? verifyPanel : null}
       {error !== null ? (
         <p className={styles.error} role="alert">

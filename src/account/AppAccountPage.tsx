@@ -1,23 +1,19 @@
 import { Checkbox } from '@base-ui/react/checkbox';
 import { Tabs } from '@base-ui/react/tabs';
 import { Check, CircleNotch } from '@phosphor-icons/react';
-import { type ReactNode, useEffect, useId, useMemo, useState } from 'react';
-import { AttributionPrefs } from '../community/attribution-prefs';
-import { ShareAnalyticsService } from '../community/share-analytics-service';
+import { type ReactNode, useId, useMemo } from 'react';
+import { useController } from '../lib/use-controller';
 import { useValue } from '../lib/use-value';
 import type { ValueNotifier } from '../lib/value-notifier';
-import { appNavBridge } from '../ui/app-nav-bridge';
-import { appNavigatorKey, type PageHandle } from '../ui/app-navigator';
-import { currentLocalizations } from '../ui/locale-controller';
+import type { AppNavigator, PageHandle } from '../ui/app-navigator';
 import { useAppLocalizations } from '../ui/localization-context';
 import { ScreenScaffold } from '../ui/ScreenScaffold';
+import { type AppServices, useServices } from '../ui/services-context';
 import { showSnackBar } from '../ui/snack-bar';
 import { AccountSignedInPanel } from './AccountSignedInPanel';
 import styles from './AppAccountPage.module.css';
 import { accountPageHost } from './account-signed-in-panel-controller';
 import { type AccountTab, AppAccountPageController } from './app-account-page-controller';
-import { AppUserApi } from './app-user-api';
-import { AppUserSession } from './app-user-session';
 import { openLegalDocument } from './LegalDocumentScreen';
 import { ResetPasswordSheet } from './ResetPasswordSheet';
 
@@ -28,17 +24,18 @@ export interface AppAccountPageProps {
   page?: PageHandle<void>;
 }
 
-function makeController(page: PageHandle<void> | undefined): AppAccountPageController {
+function makeController(services: AppServices, page: PageHandle<void> | undefined): AppAccountPageController {
+  const { userApi, session, attribution, shareAnalytics, nav, locale } = services;
   return new AppAccountPageController({
-    api: AppUserApi,
-    session: AppUserSession,
-    takeReferral: () => AttributionPrefs.take(),
-    trackEvent: (type, postId, meta) => ShareAnalyticsService.track(type, postId, { meta }),
+    api: userApi,
+    session,
+    takeReferral: () => attribution.take(),
+    trackEvent: (type, postId, meta) => shareAnalytics.track(type, postId, { meta }),
     showSnackBar: (text) => showSnackBar(text),
-    l10n: currentLocalizations,
+    l10n: () => locale.localizations,
     showHomeTab: () => {
-      appNavBridge.requestMainShellTab(0);
-      appNavBridge.notifyHomeTabSelected();
+      nav.requestMainShellTab(0);
+      nav.notifyHomeTabSelected();
     },
     closePage: page ? () => page.pop() : null,
   });
@@ -47,13 +44,12 @@ function makeController(page: PageHandle<void> | undefined): AppAccountPageContr
 /** Where a user signs in, registers and looks after the account. */
 export function AppAccountPage({ embedded, page }: AppAccountPageProps) {
   const l10n = useAppLocalizations();
-  const [controller, setController] = useState<AppAccountPageController | null>(null);
-  useEffect(() => {
-    const made = makeController(embedded ? undefined : page);
-    void made.start();
-    setController(made);
-    return () => made.dispose();
-  }, [embedded, page]);
+  const services = useServices();
+  const controller = useController(
+    () => makeController(services, embedded ? undefined : page),
+    [services, embedded, page],
+    (made) => void made.start(),
+  );
 
   const body = controller ? <AccountBody controller={controller} /> : null;
   if (embedded) return <div className={styles.embedded}>{body}</div>;
@@ -69,22 +65,19 @@ export function AppAccountPage({ embedded, page }: AppAccountPageProps) {
 }
 
 /** Pushes the account page as a page of its own; completes when it has closed. */
-export function openAppAccountPage(): Promise<void> {
-  return appNavigatorKey
+export function openAppAccountPage(navigator: AppNavigator): Promise<void> {
+  return navigator
     .push<void>((page) => <AppAccountPage embedded={false} page={page} />, 'account')
     .then(() => undefined);
 }
 
 function AccountBody({ controller }: { controller: AppAccountPageController }) {
+  const { session } = useServices();
   useValue(controller.revision);
   const resetSheet = useValue(controller.resetSheet);
   return (
     <>
-      {AppUserSession.isLoggedIn ? (
-        <SignedInBody controller={controller} />
-      ) : (
-        <GuestBody controller={controller} />
-      )}
+      {session.isLoggedIn ? <SignedInBody controller={controller} /> : <GuestBody controller={controller} />}
       {resetSheet ? (
         <ResetPasswordSheet
           initialEmail={resetSheet.initialEmail}
@@ -318,12 +311,13 @@ function RegisterForm({ controller }: { controller: AppAccountPageController }) 
 
 function TermsConsentRow({ controller }: { controller: AppAccountPageController }) {
   const l10n = useAppLocalizations();
+  const { navigator } = useServices();
   const busy = useValue(controller.busy);
   const agreed = useValue(controller.agreedToTerms);
   const sentenceId = useId();
   const openLink = (type: 'terms' | 'privacy') => (event: React.MouseEvent) => {
     event.stopPropagation();
-    void openLegalDocument(type);
+    void openLegalDocument(navigator, type);
   };
   return (
     <div className={styles.consent}>

@@ -1,16 +1,15 @@
 import { Check } from '@phosphor-icons/react';
-import { useEffect, useState } from 'react';
 import type { HairProfile } from '../curl/hair-profile';
+import { useController } from '../lib/use-controller';
 import { useValue } from '../lib/use-value';
 import { ValueNotifier } from '../lib/value-notifier';
 import type { PageHandle } from '../ui/app-navigator';
-import { currentLocalizations } from '../ui/locale-controller';
 import { useAppLocalizations } from '../ui/localization-context';
 import { ScreenScaffold } from '../ui/ScreenScaffold';
+import { useServices } from '../ui/services-context';
 import { showSnackBar } from '../ui/snack-bar';
 import styles from './HairProfileEditor.module.css';
 import { HairProfileEditorController, hairProfileGroups } from './hair-profile-editor-controller';
-import { HairProfileRepository } from './hair-profile-repository';
 
 /** Shown until the controller exists. */
 const loadingPlaceholder = new ValueNotifier(true);
@@ -61,19 +60,18 @@ function EditorBody({ controller }: { controller: HairProfileEditorController })
 /** The hair profile editor page; it closes with the saved profile after a save. */
 export function HairProfileScreen({ page }: { page: PageHandle<HairProfile> }) {
   const l10n = useAppLocalizations();
-  const [controller, setController] = useState<HairProfileEditorController | null>(null);
-
-  useEffect(() => {
-    const editor = new HairProfileEditorController({
-      repository: HairProfileRepository.instance,
-      l10n: currentLocalizations,
-      showSnackBar: (text) => showSnackBar(text),
-      close: (profile) => page.pop(profile),
-    });
-    setController(editor);
-    void editor.start();
-    return () => editor.dispose();
-  }, [page]);
+  const { hairProfiles, locale } = useServices();
+  const controller = useController(
+    () =>
+      new HairProfileEditorController({
+        repository: hairProfiles,
+        l10n: () => locale.localizations,
+        showSnackBar: (text) => showSnackBar(text),
+        close: (profile) => page.pop(profile),
+      }),
+    [page, hairProfiles, locale],
+    (editor) => void editor.start(),
+  );
 
   const loading = useValue(controller?.loading ?? loadingPlaceholder);
   const title = l10n.pick('头发档案', 'Hair profile');

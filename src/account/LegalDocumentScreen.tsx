@@ -1,4 +1,4 @@
-import { appNavigatorKey, type PageHandle } from '../ui/app-navigator';
+import type { AppNavigator, PageHandle } from '../ui/app-navigator';
 import { useAppLocalizations } from '../ui/localization-context';
 import { ScreenScaffold } from '../ui/ScreenScaffold';
 import styles from './LegalDocumentScreen.module.css';
@@ -27,8 +27,8 @@ export function LegalDocumentScreen({ type, page }: LegalDocumentScreenProps) {
 }
 
 /** Pushes the document as a page of its own; completes when it is closed. */
-export function openLegalDocument(type: LegalDocumentType): Promise<void> {
-  return appNavigatorKey
+export function openLegalDocument(navigator: AppNavigator, type: LegalDocumentType): Promise<void> {
+  return navigator
     .push<void>((page) => <LegalDocumentScreen type={type} page={page} />, `legal-${type}`)
     .then(() => undefined);
 }

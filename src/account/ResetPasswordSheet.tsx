@@ -1,11 +1,11 @@
 import { Drawer } from '@base-ui/react/drawer';
-import { type ComponentProps, type KeyboardEvent, type RefObject, useEffect, useRef, useState } from 'react';
+import { type ComponentProps, type KeyboardEvent, type RefObject, useRef, useState } from 'react';
+import { useController } from '../lib/use-controller';
 import { useValue } from '../lib/use-value';
 import type { ValueNotifier } from '../lib/value-notifier';
-import { currentLocalizations } from '../ui/locale-controller';
 import { useAppLocalizations } from '../ui/localization-context';
+import { useServices } from '../ui/services-context';
 import { showSnackBar } from '../ui/snack-bar';
-import { AppUserApi } from './app-user-api';
 import styles from './ResetPasswordSheet.module.css';
 import { type PasswordResetApi, ResetPasswordSheetController } from './reset-password-sheet-controller';
 
@@ -16,7 +16,7 @@ export interface ResetPasswordSheetProps {
   onDone: (email: string) => void;
   /** Runs once the sheet has closed and its closing animation has ended. */
   onClosed: () => void;
-  /** The account calls; the real account API unless a test gives others. */
+  /** The account calls; the app's account API unless others are given. */
   api?: PasswordResetApi;
 }
 
@@ -29,28 +29,24 @@ function focusOnEnter(next: RefObject<HTMLInputElement | null>) {
 }
 
 /** The bottom sheet in which a user who forgot the password sets a new one with an e-mailed code. */
-export function ResetPasswordSheet({
-  initialEmail,
-  onDone,
-  onClosed,
-  api = AppUserApi,
-}: ResetPasswordSheetProps) {
+export function ResetPasswordSheet({ initialEmail, onDone, onClosed, api }: ResetPasswordSheetProps) {
+  const { userApi, locale } = useServices();
+  const resetApi = api ?? userApi;
   const [open, setOpen] = useState(true);
-  const [controller, setController] = useState<ResetPasswordSheetController | null>(null);
   const onDoneRef = useRef(onDone);
   onDoneRef.current = onDone;
 
-  useEffect(() => {
-    const made = new ResetPasswordSheetController(initialEmail, {
-      api,
-      showSnackBar: (text) => showSnackBar(text),
-      l10n: currentLocalizations,
-      close: () => setOpen(false),
-      onDone: (email) => onDoneRef.current(email),
-    });
-    setController(made);
-    return () => made.dispose();
-  }, [initialEmail, api]);
+  const controller = useController(
+    () =>
+      new ResetPasswordSheetController(initialEmail, {
+        api: resetApi,
+        showSnackBar: (text) => showSnackBar(text),
+        l10n: () => locale.localizations,
+        close: () => setOpen(false),
+        onDone: (email) => onDoneRef.current(email),
+      }),
+    [initialEmail, resetApi, locale],
+  );
 
   return (
     <Drawer.Root
@@ -81,11 +77,8 @@ export function ResetPasswordSheet({
 
 function SheetBody({ controller }: { controller: ResetPasswordSheetController }) {
   const l10n = useAppLocalizations();
-  const email = useValue(controller.email);
-  const code = useValue(controller.code);
   const busy = useValue(controller.busy);
   const error = useValue(controller.error);
-  useValue(controller.cooldownSeconds);
 
   const scroll = useRef<HTMLDivElement>(null);
   const codeInput = useRef<HTMLInputElement>(null);
@@ -121,42 +114,7 @@ function SheetBody({ controller }: { controller: ResetPasswordSheetController })
           </p>
         ) : null}
 
-        <LabeledInput
-          label={l10n.pick('邮箱', 'Email')}
-          type="email"
-          inputMode="email"
-          autoComplete="email"
-          enterKeyHint="next"
-          value={email}
-          onChange={(e) => {
-            controller.email.value = e.target.value;
-          }}
-          onKeyDown={focusOnEnter(codeInput)}
-        />
-
-        <div className={styles.codeRow}>
-          <LabeledInput
-            label={l10n.pick('邮箱验证码', 'Email verification code')}
-            fieldClassName={styles.codeField}
-            ref={codeInput}
-            type="text"
-            inputMode="numeric"
-            autoComplete="one-time-code"
-            enterKeyHint="next"
-            maxLength={6}
-            value={code}
-            onChange={(e) => controller.setCode(e.target.value)}
-            onKeyDown={focusOnEnter(passwordInput)}
-          />
-          <button
-            type="button"
-            className={styles.sendButton}
-            disabled={!controller.canSend}
-            onClick={() => void controller.sendCode()}
-          >
-            {controller.sendLabel(l10n)}
-          </button>
-        </div>
+        <EmailAndCodeFields controller={controller} codeInput={codeInput} nextInput={passwordInput} />
 
         <NewPasswordField
           label={l10n.pick('新密码', 'New password')}
@@ -190,6 +148,63 @@ function SheetBody({ controller }: { controller: ResetPasswordSheetController })
         </button>
       </div>
     </Drawer.Content>
+  );
+}
+
+/** The e-mail field, and the code field with the button that sends (and, after a while, resends) the code. */
+function EmailAndCodeFields({
+  controller,
+  codeInput,
+  nextInput,
+}: {
+  controller: ResetPasswordSheetController;
+  codeInput: RefObject<HTMLInputElement | null>;
+  nextInput: RefObject<HTMLInputElement | null>;
+}) {
+  const l10n = useAppLocalizations();
+  const email = useValue(controller.email);
+  const code = useValue(controller.code);
+  useValue(controller.busy);
+  useValue(controller.cooldownSeconds);
+  return (
+    <>
+      <LabeledInput
+        label={l10n.pick('邮箱', 'Email')}
+        type="email"
+        inputMode="email"
+        autoComplete="email"
+        enterKeyHint="next"
+        value={email}
+        onChange={(e) => {
+          controller.email.value = e.target.value;
+        }}
+        onKeyDown={focusOnEnter(codeInput)}
+      />
+
+      <div className={styles.codeRow}>
+        <LabeledInput
+          label={l10n.pick('邮箱验证码', 'Email verification code')}
+          fieldClassName={styles.codeField}
+          ref={codeInput}
+          type="text"
+          inputMode="numeric"
+          autoComplete="one-time-code"
+          enterKeyHint="next"
+          maxLength={6}
+          value={code}
+          onChange={(e) => controller.setCode(e.target.value)}
+          onKeyDown={focusOnEnter(nextInput)}
+        />
+        <button
+          type="button"
+          className={styles.sendButton}
+          disabled={!controller.canSend}
+          onClick={() => void controller.sendCode()}
+        >
+          {controller.sendLabel(l10n)}
+        </button>
+      </div>
+    </>
   );
 }
 

@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ValueNotifier } from '../lib/value-notifier';
-import { installPlatform } from '../platform/install';
 import { memoryPreferences } from '../platform/preferences.memory';
 import { type MemorySecureStore, memorySecureStore } from '../platform/secure-store.memory';
 import { AppLocalizationsEn } from '../ui/app-localizations';
@@ -14,9 +13,10 @@ import { AppUserApiError } from './app-user-api';
 import { AppUserSession } from './app-user-session';
 
 let secure: MemorySecureStore;
+let session: AppUserSession;
 
-function signedIn(fields: Partial<typeof AppUserSession> = {}) {
-  Object.assign(AppUserSession, {
+function signedIn(fields: Partial<AppUserSession> = {}) {
+  Object.assign(session, {
     accessToken: 'tok',
     email: 'ann@example.com',
     username: 'Ann',
@@ -55,6 +55,7 @@ function setup() {
   const controller = new AccountSignedInController({
     host,
     api,
+    session,
     askUsername,
     confirmDelete,
     showSnackBar: (t) => snacks.push(t),
@@ -65,14 +66,17 @@ function setup() {
 
 beforeEach(() => {
   secure = memorySecureStore();
-  installPlatform({ preferences: memoryPreferences().store, secureStore: secure });
-  AppUserSession.resetForTest();
+  session = new AppUserSession({
+    preferences: memoryPreferences().store,
+    secureStore: secure,
+    nav: { requestPresetCloudSync: () => {} },
+  });
 });
 
 describe('accountCardView', () => {
   it('uses the e-mail before "@" when there is no user name, and leaves out empty fields', () => {
     signedIn({ username: null, accountId: '', communityPoints: null });
-    expect(accountCardView()).toEqual({
+    expect(accountCardView(session)).toEqual({
       name: 'ann',
       accountId: null,
       email: 'ann@example.com',
@@ -83,7 +87,7 @@ describe('accountCardView', () => {
 
   it('keeps 0 points', () => {
     signedIn({ communityPoints: 0 });
-    expect(accountCardView().communityPoints).toBe(0);
+    expect(accountCardView(session).communityPoints).toBe(0);
   });
 });
 
@@ -176,12 +180,12 @@ describe('logout', () => {
     secure.entries.set('app_user_access_token', 'tok');
     const { controller, host, api } = setup();
     await controller.logout();
-    expect(AppUserSession.isLoggedIn).toBe(false);
+    expect(session.isLoggedIn).toBe(false);
     expect(secure.entries.size).toBe(0);
     expect(host.showVerifyPanel.value).toBe(false);
     expect(host.pendingVerifyEmail.value).toBeNull();
     expect(api.deleteAccount).not.toHaveBeenCalled();
-    expect(AppUserSession.lastClearReason).toBeNull();
+    expect(session.lastClearReason).toBeNull();
   });
 
   it('still signs out in memory when the secure store fails, and says so', async () => {
@@ -189,7 +193,7 @@ describe('logout', () => {
     secure.failWith = new Error('keystore locked');
     const { controller, host } = setup();
     await controller.logout();
-    expect(AppUserSession.isLoggedIn).toBe(false);
+    expect(session.isLoggedIn).toBe(false);
     expect(host.error.value).toBe('Error: keystore locked');
   });
 });
@@ -218,13 +222,13 @@ describe('deleteAccount', () => {
     signedIn();
     const { controller, api, host } = setup();
     api.deleteAccount.mockImplementation(async () => {
-      AppUserSession.accessToken = null;
+      session.accessToken = null;
       throw new AppUserApiError('account banned');
     });
     await controller.deleteAccount();
     expect(host.error.value).toBe('Exception: account banned');
     expect(host.returned).toBe(0);
-    expect(AppUserSession.isLoggedIn).toBe(false);
+    expect(session.isLoggedIn).toBe(false);
   });
 });
 

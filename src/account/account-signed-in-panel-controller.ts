@@ -1,7 +1,7 @@
 import type { ValueNotifier } from '../lib/value-notifier';
 import type { AppLocalizations } from '../ui/app-localizations';
-import { AppUserApi } from './app-user-api';
-import { AppUserSession } from './app-user-session';
+import type { AppUserApi } from './app-user-api';
+import type { AppUserSession } from './app-user-session';
 
 /** The parts of the account page's state that its signed-in side reads and writes. */
 export interface AccountPageHost {
@@ -41,11 +41,15 @@ export function accountPageHost(page: AccountPageState): AccountPageHost {
   };
 }
 
-export type AccountApi = Pick<typeof AppUserApi, 'refreshMe' | 'updateUsername' | 'deleteAccount'>;
+export type AccountApi = Pick<AppUserApi, 'refreshMe' | 'updateUsername' | 'deleteAccount'>;
+
+/** What the signed-in side reads and changes of the session. */
+export type AccountSignedInSession = Pick<AppUserSession, 'isLoggedIn' | 'username' | 'clear'>;
 
 export interface AccountSignedInPorts {
   host: AccountPageHost;
-  api?: AccountApi;
+  api: AccountApi;
+  session: AccountSignedInSession;
   /** Asks for a new user name; null when cancelled or dismissed. */
   askUsername: (current: string) => Promise<string | null>;
   /** Asks whether to delete the account; false when cancelled or dismissed. */
@@ -67,13 +71,15 @@ function nonEmpty(text: string | null): string | null {
   return text === null || text === '' ? null : text;
 }
 
-export function accountCardView(): AccountCardView {
+export function accountCardView(
+  session: Pick<AppUserSession, 'displayName' | 'accountId' | 'email' | 'emailVerified' | 'communityPoints'>,
+): AccountCardView {
   return {
-    name: AppUserSession.displayName,
-    accountId: nonEmpty(AppUserSession.accountId),
-    email: nonEmpty(AppUserSession.email),
-    emailVerified: AppUserSession.emailVerified,
-    communityPoints: AppUserSession.communityPoints,
+    name: session.displayName,
+    accountId: nonEmpty(session.accountId),
+    email: nonEmpty(session.email),
+    emailVerified: session.emailVerified,
+    communityPoints: session.communityPoints,
   };
 }
 
@@ -89,9 +95,11 @@ export function failureText(error: unknown): string {
  */
 export class AccountSignedInController {
   private readonly api: AccountApi;
+  private readonly session: AccountSignedInSession;
 
   constructor(private readonly ports: AccountSignedInPorts) {
-    this.api = ports.api ?? AppUserApi;
+    this.api = ports.api;
+    this.session = ports.session;
   }
 
   private get host(): AccountPageHost {
@@ -131,7 +139,7 @@ export class AccountSignedInController {
 
   /** Pull to refresh: any failure, a ban included, shows nothing. */
   async refresh(): Promise<void> {
-    if (AppUserSession.isLoggedIn) {
+    if (this.session.isLoggedIn) {
       try {
         await this.api.refreshMe();
       } catch {
@@ -143,7 +151,7 @@ export class AccountSignedInController {
 
   async editUsername(): Promise<void> {
     if (this.host.busy.value) return;
-    const value = await this.ports.askUsername(AppUserSession.username ?? '');
+    const value = await this.ports.askUsername(this.session.username ?? '');
     if (value === null || value === '' || !this.host.isShown()) return;
     await this.runBusy(
       () => this.api.updateUsername(value),
@@ -156,7 +164,7 @@ export class AccountSignedInController {
     if (this.host.busy.value) return;
     let failure: unknown = null;
     try {
-      await AppUserSession.clear();
+      await this.session.clear();
     } catch (error) {
       // the user is signed out in memory; the store could not be wiped
       failure = error;

@@ -7,6 +7,7 @@ import {
   isSuccessStatus,
   responseText,
 } from '../platform/http';
+import { isBanRefusal } from './account-ban';
 
 const MAX_ERROR_CHARS = 160;
 
@@ -95,6 +96,11 @@ export class ApiResponse {
     );
   }
 
+  /** The request was refused because the account is banned. */
+  get isBan(): boolean {
+    return isBanRefusal(this.statusCode, this.fallbackError);
+  }
+
   get userMessage(): string {
     const error = this.fallbackError ?? '';
     if (this.networkError) {
@@ -120,7 +126,7 @@ export class ApiResponse {
       if (trimmed.includes('该邮箱已注册')) return trimmed;
       if (lower.includes('该邮箱未注册')) return '该邮箱尚未注册，请先在「注册」页完成注册';
       if (lower.includes('password too short')) return '密码太短，请至少 8 位';
-      if (lower.includes('account banned')) return '账号已封禁，请联系客服';
+      if (this.isBan) return '账号已封禁，请联系客服';
       if (lower === 'unauthorized') return '请先登录';
       if (lower.includes('login required')) return '请先登录';
       if (trimmed.length <= MAX_ERROR_CHARS) return trimmed;

@@ -2,11 +2,12 @@ import { asMap, type JsonMap, textOf } from '../lib/json';
 import { ValueNotifier } from '../lib/value-notifier';
 import type { AppLocalizations } from '../ui/app-localizations';
 import { errorText } from './api-response';
+import { AppUserApiError } from './app-user-api';
 
 /** How long a sign-in waits for the referral report before it goes on. */
 export const attributionWaitMs = 8000;
 
-/** The account calls the page makes (the account API's static operations). */
+/** The account calls the page makes (those of the account API). */
 export interface AccountPageApi {
   login(identifier: string, password: string): Promise<unknown>;
   register(args: {
@@ -65,9 +66,13 @@ export interface ResetSheetRequest {
 export const bannedMessage = '账号已封禁，如有疑问请联系客服';
 const unverifiedMarkers = ['邮箱尚未验证，请查收验证码并完成验证', 'email not verified'];
 
+function isBan(error: unknown): boolean {
+  return error instanceof AppUserApiError && error.kind === 'banned';
+}
+
 /** A refusal of a banned account reads as the ban notice; any other as it came. */
-function bannedOrText(text: string): string {
-  return text.includes('account banned') ? bannedMessage : text;
+function bannedOrText(error: unknown): string {
+  return isBan(error) ? bannedMessage : errorText(error);
 }
 
 function isUnverifiedRefusal(text: string): boolean {
@@ -157,7 +162,7 @@ export class AppAccountPageController {
    */
   private async runBusy<T>(
     call: () => Promise<T>,
-    message: (text: string) => string = (text) => text,
+    message: (error: unknown) => string = errorText,
   ): Promise<{ value: T } | null> {
     this.busyOn();
     try {
@@ -166,7 +171,7 @@ export class AppAccountPageController {
     } catch (error) {
       if (!this.disposed) {
         this.busyOff();
-        this.error.value = message(errorText(error));
+        this.error.value = message(error);
       }
       return null;
     }
@@ -184,7 +189,7 @@ export class AppAccountPageController {
       try {
         await this.deps.api.refreshMe();
       } catch (error) {
-        if (!this.disposed && errorText(error).includes('account banned')) this.error.value = bannedMessage;
+        if (!this.disposed && isBan(error)) this.error.value = bannedMessage;
       }
     }
     if (!this.disposed) this.redraw();
@@ -227,7 +232,7 @@ export class AppAccountPageController {
       reply = await this.deps.api.login(identifier, password);
     } catch (error) {
       if (this.disposed) return;
-      this.loginRefused(errorText(error), identifier, password);
+      this.loginRefused(error, identifier, password);
       return;
     }
     if (this.disposed) return;
@@ -243,9 +248,9 @@ export class AppAccountPageController {
     await this.signedIn(this.l10n.pick('登录成功', 'Login successful'));
   }
 
-  private loginRefused(text: string, identifier: string, password: string): void {
+  private loginRefused(error: unknown, identifier: string, password: string): void {
     this.busyOff();
-    if (isUnverifiedRefusal(text)) {
+    if (isUnverifiedRefusal(errorText(error))) {
       if (looksLikeEmail(identifier)) {
         this.openVerifyPanel(identifier, 'login');
         this.verifyLoginPassword = password;
@@ -261,7 +266,7 @@ export class AppAccountPageController {
       }
       return;
     }
-    this.error.value = bannedOrText(text);
+    this.error.value = bannedOrText(error);
   }
 
   /** After a sign-in: confirm, reload the user, report the referral, go to Home. */

@@ -2,42 +2,43 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { seedPassword } from '../../dev/backend/seed.mjs';
 import { type StandInBackend, startStandInBackend } from '../../dev/backend/stand-in-backend.mjs';
 import { APP_USER_API_TOKEN_SETTING } from '../config/app-api-config';
-import { setBuildSetting } from '../config/build-settings';
 import { TempPreset } from '../curl/temp-preset';
 import type { HttpClient } from '../platform/http';
 import { MemoryHttpClient, never, reply } from '../platform/http.memory';
 import { FetchHttpClient } from '../platform/http.web';
-import { installPlatform } from '../platform/install';
-import { type MemoryKeyValueStore, memoryPreferences } from '../platform/preferences.memory';
-import { type MemorySecureStore, memorySecureStore } from '../platform/secure-store.memory';
-import { AppUserApi } from './app-user-api';
-import { AppUserSession } from './app-user-session';
+import type { MemoryKeyValueStore } from '../platform/preferences.memory';
+import type { MemorySecureStore } from '../platform/secure-store.memory';
+import { accountTestKit, TestSettings } from './account-test-kit';
+import { type AppUserApi, AppUserApiError } from './app-user-api';
+import type { AppUserSession } from './app-user-session';
 
 let backend: StandInBackend;
 let prefs: MemoryKeyValueStore;
 let secure: MemorySecureStore;
+let settings: TestSettings;
+let session: AppUserSession;
+let api: AppUserApi;
 
 beforeAll(async () => {
   backend = await startStandInBackend({ port: 0 });
 });
 afterAll(() => backend.close());
 
-function install(http: HttpClient = new FetchHttpClient()): void {
-  const p = memoryPreferences();
-  prefs = p.raw;
-  secure = memorySecureStore();
-  installPlatform({ preferences: p.store, secureStore: secure, http });
+/** A fresh session and account API over memory stores and the given transport. */
+function install(http: HttpClient = new FetchHttpClient(), log?: (line: string) => void): void {
+  const kit = accountTestKit({ http, settings, ...(log ? { log } : {}) });
+  prefs = kit.prefs.raw;
+  secure = kit.secure;
+  session = kit.session;
+  api = kit.userApi;
 }
 
 beforeEach(() => {
   backend.state.reset();
-  setBuildSetting('COMFYUI_API_BASE_URL', `${backend.url}/`);
+  settings = new TestSettings({ COMFYUI_API_BASE_URL: `${backend.url}/` });
   install();
-  AppUserSession.resetForTest();
 });
 afterEach(() => {
-  setBuildSetting('COMFYUI_API_BASE_URL', null);
-  setBuildSetting(APP_USER_API_TOKEN_SETTING, null);
   vi.useRealTimers();
 });
 
@@ -52,7 +53,7 @@ async function failure(run: () => Promise<unknown>): Promise<string> {
 }
 
 async function signInAs(token: string): Promise<void> {
-  await AppUserSession.saveFromAuthResponse({ access_token: token, email_verified: true, username: 'X' });
+  await session.saveFromAuthResponse({ access_token: token, email_verified: true, username: 'X' });
 }
 
 function devSwitch(path: string, mode: 'stall' | 'status' | 'not-json' | 'html', status?: number) {
@@ -63,9 +64,9 @@ const lastRequest = () => backend.state.requests.at(-1);
 
 describe('login, registration and the account-ID check', () => {
   it('logs in with an e-mail or an account ID and stores the session', async () => {
-    const reply1 = await AppUserApi.login('ann', seedPassword);
+    const reply1 = await api.login('ann', seedPassword);
     expect(reply1.user_id).toBe('u1');
-    expect(AppUserSession.isVerified).toBe(true);
+    expect(session.isVerified).toBe(true);
     expect(secure.entries.get('app_user_access_token')).toBe(reply1.access_token);
     expect(prefs.entries.get('app_user_username')).toBe('Ann');
     expect(lastRequest()?.headers.authorization).toBeUndefined();
@@ -93,23 +94,26 @@ describe('login, registration and the account-ID check', () => {
     arrange();
     const password = who === 'wrong' ? 'nope' : seedPassword;
     const id = who === 'banned' ? 'banned@example.com' : 'ann@example.com';
-    expect(await failure(() => AppUserApi.login(id, password))).toContain(text);
-    expect(AppUserSession.accessToken).toBe('keep-me');
+    expect(await failure(() => api.login(id, password))).toContain(text);
+    expect(session.accessToken).toBe('keep-me');
   });
 
   it('puts an HTML error page in the debug log, never in the message', async () => {
     const logged: string[] = [];
-    const log = (line: string) => logged.push(line);
+    install(new FetchHttpClient(), (line: string) => logged.push(line));
     devSwitch('/app/users/*', 'html', 503);
     const messages = [
-      await failure(() => AppUserApi.login('ann', seedPassword, log)),
+      await failure(() => api.login('ann', seedPassword)),
       await failure(() =>
-        AppUserApi.register(
-          { accountId: 'a', email: 'a@b.cd', password: 'p', username: 'u', verificationCode: '1' },
-          log,
-        ),
+        api.register({
+          accountId: 'a',
+          email: 'a@b.cd',
+          password: 'p',
+          username: 'u',
+          verificationCode: '1',
+        }),
       ),
-      await failure(() => AppUserApi.checkAccountId('abc', log)),
+      await failure(() => api.checkAccountId('abc')),
     ];
     expect(messages).toEqual(Array(3).fill('Exception: 服务器错误 (503)'));
     expect(logged).toHaveLength(3);
@@ -117,11 +121,11 @@ describe('login, registration and the account-ID check', () => {
   });
 
   it('gives a JSON refusal without detail or error the message of its status and logs it', async () => {
-    install(new MemoryHttpClient(() => reply(500, { message: 'upstream went away' })));
     const logged: string[] = [];
-    expect(await failure(() => AppUserApi.login('a', 'b', (line) => logged.push(line)))).toBe(
-      'Exception: 服务器错误 (500)',
+    install(new MemoryHttpClient(() => reply(500, { message: 'upstream went away' })), (line) =>
+      logged.push(line),
     );
+    expect(await failure(() => api.login('a', 'b'))).toBe('Exception: 服务器错误 (500)');
     expect(logged.join('\n')).toContain('upstream went away');
   });
 
@@ -133,12 +137,12 @@ describe('login, registration and the account-ID check', () => {
         bodyBytes: new Uint8Array([0x7b, 0xff]),
       })),
     );
-    expect(await failure(() => AppUserApi.login('a', 'b'))).toBe('Exception: 请求失败');
+    expect(await failure(() => api.login('a', 'b'))).toBe('Exception: 请求失败');
   });
 
   it('shows the first msg of a validation refusal to a registration', async () => {
     const text = await failure(() =>
-      AppUserApi.register({
+      api.register({
         accountId: 'abc',
         email: 'not-an-address',
         password: 'long enough',
@@ -152,25 +156,23 @@ describe('login, registration and the account-ID check', () => {
   it('gives the network message when the server is gone', async () => {
     const gone = await startStandInBackend({ port: 0 });
     await gone.close();
-    setBuildSetting('COMFYUI_API_BASE_URL', gone.url);
-    expect(await failure(() => AppUserApi.login('a', 'b'))).toBe('Exception: 网络不可用，请检查连接后重试');
-    expect(await failure(() => AppUserApi.checkAccountId('a'))).toBe(
-      'Exception: 网络不可用，请检查连接后重试',
-    );
+    settings.set('COMFYUI_API_BASE_URL', gone.url);
+    expect(await failure(() => api.login('a', 'b'))).toBe('Exception: 网络不可用，请检查连接后重试');
+    expect(await failure(() => api.checkAccountId('a'))).toBe('Exception: 网络不可用，请检查连接后重试');
   });
 
   it('ends a stalled login after 20 s with the network message', async () => {
     vi.useFakeTimers();
     install(new MemoryHttpClient(() => never()));
-    const outcome = failure(() => AppUserApi.login('a', 'b'));
+    const outcome = failure(() => api.login('a', 'b'));
     await vi.advanceTimersByTimeAsync(20_000);
     expect(await outcome).toBe('Exception: 连接中断或超时，请重试（生图可能需要几分钟）');
   });
 
   it('registers with the e-mailed code and signs in', async () => {
-    await AppUserApi.sendVerificationCode('new@example.com');
+    await api.sendVerificationCode('new@example.com');
     const code = backend.state.codesFor('new@example.com').verification ?? '';
-    const result = await AppUserApi.register({
+    const result = await api.register({
       accountId: ' newbie ',
       email: ' new@example.com ',
       password: ' long password ',
@@ -178,16 +180,16 @@ describe('login, registration and the account-ID check', () => {
       verificationCode: ` ${code} `,
     });
     expect(result.account_id).toBe('newbie');
-    expect(AppUserSession.username).toBe('Nia');
-    expect(AppUserSession.isVerified).toBe(true);
-    await AppUserSession.clear();
-    await AppUserApi.login('new@example.com', ' long password ');
-    expect(AppUserSession.isLoggedIn).toBe(true);
+    expect(session.username).toBe('Nia');
+    expect(session.isVerified).toBe(true);
+    await session.clear();
+    await api.login('new@example.com', ' long password ');
+    expect(session.isLoggedIn).toBe(true);
   });
 
   it('refuses a short password with the mapped message', async () => {
     const text = await failure(() =>
-      AppUserApi.register({
+      api.register({
         accountId: 'abc',
         email: 'a@b.cd',
         password: 'short',
@@ -201,7 +203,7 @@ describe('login, registration and the account-ID check', () => {
   it('a registration reply without a token returns it and leaves the session alone', async () => {
     install(new MemoryHttpClient(() => reply(200, { ok: true, pending: 'review' })));
     await signInAs('keep-me');
-    const result = await AppUserApi.register({
+    const result = await api.register({
       accountId: 'a',
       email: 'a@b.c',
       password: 'p',
@@ -209,35 +211,35 @@ describe('login, registration and the account-ID check', () => {
       verificationCode: 'c',
     });
     expect(result).toEqual({ ok: true, pending: 'review' });
-    expect(AppUserSession.accessToken).toBe('keep-me');
+    expect(session.accessToken).toBe('keep-me');
   });
 
   it('checks an account ID with a query-encoded, trimmed value and no Content-Type', async () => {
-    expect(await AppUserApi.checkAccountId(' ann ')).toEqual({ available: false, reason: 'taken' });
-    expect(await AppUserApi.checkAccountId('fresh_id')).toEqual({ available: true });
-    await AppUserApi.checkAccountId(' a&b=c ');
+    expect(await api.checkAccountId(' ann ')).toEqual({ available: false, reason: 'taken' });
+    expect(await api.checkAccountId('fresh_id')).toEqual({ available: true });
+    await api.checkAccountId(' a&b=c ');
     expect(lastRequest()?.path).toBe('/app/users/check-account-id?account_id=a%26b%3Dc');
     expect(lastRequest()?.headers['content-type']).toBeUndefined();
   });
 
   it('sends the configured bearer token, trimmed, beside the user token', async () => {
-    setBuildSetting(APP_USER_API_TOKEN_SETTING, ' build-token ');
-    await AppUserApi.checkAccountId('x');
+    settings.set(APP_USER_API_TOKEN_SETTING, ' build-token ');
+    await api.checkAccountId('x');
     expect(lastRequest()?.headers.authorization).toBe('Bearer build-token');
     await signInAs('seed-token-ann');
-    await AppUserApi.refreshMe();
+    await api.refreshMe();
     expect(lastRequest()?.headers.authorization).toBe('Bearer build-token');
     expect(lastRequest()?.headers['x-app-user-token']).toBe('seed-token-ann');
   });
 
   it('without a bearer token no call sends an Authorization header', async () => {
-    await AppUserApi.login('ann', seedPassword);
-    await AppUserApi.checkAccountId('x');
-    await AppUserApi.sendPasswordResetCode('ann@example.com');
-    await AppUserApi.refreshMe();
-    await AppUserApi.updateUsername('Ann');
-    await AppUserApi.listPresets();
-    await AppUserApi.deleteAccount();
+    await api.login('ann', seedPassword);
+    await api.checkAccountId('x');
+    await api.sendPasswordResetCode('ann@example.com');
+    await api.refreshMe();
+    await api.updateUsername('Ann');
+    await api.listPresets();
+    await api.deleteAccount();
     expect(backend.state.requests).toHaveLength(7);
     expect(backend.state.requests.filter((r) => 'authorization' in r.headers)).toEqual([]);
   });
@@ -247,23 +249,15 @@ describe('codes, reset, user name and deletion', () => {
   it.each<[string, () => Promise<unknown>, string]>([
     [
       'an invalid e-mail',
-      () => AppUserApi.sendVerificationCode('nope'),
+      () => api.sendVerificationCode('nope'),
       'Exception: value is not a valid email address',
     ],
-    [
-      'a registered e-mail',
-      () => AppUserApi.sendVerificationCode('ann@example.com'),
-      'Exception: 该邮箱已注册',
-    ],
-    [
-      'an unknown e-mail',
-      () => AppUserApi.sendPasswordResetCode(' x@example.com '),
-      'Exception: 该邮箱未注册',
-    ],
+    ['a registered e-mail', () => api.sendVerificationCode('ann@example.com'), 'Exception: 该邮箱已注册'],
+    ['an unknown e-mail', () => api.sendPasswordResetCode(' x@example.com '), 'Exception: 该邮箱未注册'],
     [
       'a wrong code',
       () =>
-        AppUserApi.resetPassword({
+        api.resetPassword({
           email: 'ann@example.com',
           newPassword: 'longer pw',
           verificationCode: '1',
@@ -275,15 +269,15 @@ describe('codes, reset, user name and deletion', () => {
   });
 
   it('resets a password with the e-mailed code', async () => {
-    await AppUserApi.sendPasswordResetCode(' ann@example.com ');
+    await api.sendPasswordResetCode(' ann@example.com ');
     const code = backend.state.codesFor('ann@example.com').password_reset ?? '';
-    await AppUserApi.resetPassword({
+    await api.resetPassword({
       email: 'ann@example.com',
       newPassword: 'new password',
       verificationCode: code,
     });
-    await AppUserApi.login('ann', 'new password');
-    expect(AppUserSession.isLoggedIn).toBe(true);
+    await api.login('ann', 'new password');
+    expect(session.isLoggedIn).toBe(true);
   });
 
   it.each([
@@ -291,81 +285,81 @@ describe('codes, reset, user name and deletion', () => {
     [201, { ok: true }, 'Exception: {"ok":true}'],
   ])('a reset answered %i fails', async (status, body, text) => {
     install(new MemoryHttpClient(() => reply(status, body)));
-    const run = () => AppUserApi.resetPassword({ email: 'a', newPassword: 'b', verificationCode: 'c' });
+    const run = () => api.resetPassword({ email: 'a', newPassword: 'b', verificationCode: 'c' });
     expect(await failure(run)).toBe(text);
   });
 
   it('changes the user name of the signed-in user', async () => {
     await signInAs('seed-token-ann');
-    await AppUserApi.updateUsername('  Annie ');
-    expect(AppUserSession.username).toBe('Annie');
+    await api.updateUsername('  Annie ');
+    expect(session.username).toBe('Annie');
     expect(prefs.entries.get('app_user_username')).toBe('Annie');
     expect(backend.state.users.get('u1')?.username).toBe('Annie');
   });
 
   it('a refused user name raises the first validation msg and keeps the old name', async () => {
     await signInAs('seed-token-ann');
-    expect(await failure(() => AppUserApi.updateUsername('   '))).toBe(
+    expect(await failure(() => api.updateUsername('   '))).toBe(
       'Exception: username must be 1-30 characters',
     );
-    expect(AppUserSession.username).toBe('X');
+    expect(session.username).toBe('X');
   });
 
   it('a ban reply to the user-name change signs out and raises', async () => {
     await signInAs('seed-token-banned');
-    expect(await failure(() => AppUserApi.updateUsername('x'))).toBe('Exception: account banned');
-    expect(AppUserSession.isLoggedIn).toBe(false);
-    expect(AppUserSession.lastClearReason).toBe('account banned');
+    expect(await failure(() => api.updateUsername('x'))).toBe('Exception: account banned');
+    expect(session.isLoggedIn).toBe(false);
+    expect(session.lastClearReason).toBe('account banned');
   });
 
   it('deletes the account and signs out', async () => {
     await signInAs('seed-token-ann');
-    await AppUserApi.deleteAccount();
-    expect(AppUserSession.isLoggedIn).toBe(false);
-    expect(AppUserSession.lastClearReason).toBeNull();
+    await api.deleteAccount();
+    expect(session.isLoggedIn).toBe(false);
+    expect(session.lastClearReason).toBeNull();
     expect(backend.state.users.has('u1')).toBe(false);
   });
 
   it('a deletion without a valid token keeps the session and raises the detail', async () => {
     await signInAs('not-a-token');
-    expect(await failure(() => AppUserApi.deleteAccount())).toBe('Exception: unauthorized');
-    expect(AppUserSession.isLoggedIn).toBe(true);
+    expect(await failure(() => api.deleteAccount())).toBe('Exception: unauthorized');
+    expect(session.isLoggedIn).toBe(true);
   });
 
   it('ends a stalled code request after 20 s with the network message', async () => {
     vi.useFakeTimers();
     install(new MemoryHttpClient(() => never()));
-    const outcome = failure(() => AppUserApi.sendPasswordResetCode('a@b.c'));
+    const outcome = failure(() => api.sendPasswordResetCode('a@b.c'));
     await vi.advanceTimersByTimeAsync(20_000);
     expect(await outcome).toBe('Exception: 连接中断或超时，请重试（生图可能需要几分钟）');
   });
 
   it('passes a reply that is not JSON on as the decoding error', async () => {
     devSwitch('/app/users/send-verification-code', 'html');
-    expect(await failure(() => AppUserApi.sendVerificationCode('z@example.com'))).toContain('SyntaxError');
+    expect(await failure(() => api.sendVerificationCode('z@example.com'))).toContain('SyntaxError');
   });
 });
 
 describe('refreshMe', () => {
   it('sends nothing while signed out', async () => {
-    await AppUserApi.refreshMe();
+    await api.refreshMe();
     expect(backend.state.requests).toEqual([]);
   });
 
   it('applies the profile, and ignores a 500', async () => {
     await signInAs('seed-token-ann');
-    await AppUserApi.refreshMe();
-    expect(AppUserSession.communityPoints).toBe(20);
-    expect(AppUserSession.accountId).toBe('ann');
+    await api.refreshMe();
+    expect(session.communityPoints).toBe(20);
+    expect(session.accountId).toBe('ann');
     devSwitch('/app/users/me', 'status', 500);
-    await expect(AppUserApi.refreshMe()).resolves.toBeUndefined();
-    expect(AppUserSession.communityPoints).toBe(20);
+    await expect(api.refreshMe()).resolves.toBeUndefined();
+    expect(session.communityPoints).toBe(20);
   });
 
   it('signs a banned user out', async () => {
     await signInAs('seed-token-banned');
-    expect(await failure(() => AppUserApi.refreshMe())).toBe('Exception: account banned');
-    expect(AppUserSession.isLoggedIn).toBe(false);
+    expect(await failure(() => api.refreshMe())).toBe('Exception: account banned');
+    expect(session.isLoggedIn).toBe(false);
   });
 });
 
@@ -373,14 +367,12 @@ describe('cloud presets', () => {
   beforeEach(() => signInAs('seed-token-ann'));
 
   it('saves, lists and deletes presets of the signed-in user', async () => {
-    const saved = await AppUserApi.savePreset(
-      new TempPreset({ name: 'Soft', targetTempC: 175, durationSec: 8 }),
-    );
+    const saved = await api.savePreset(new TempPreset({ name: 'Soft', targetTempC: 175, durationSec: 8 }));
     expect(saved.id).toMatch(/^preset-/);
     expect(saved.targetTempC).toBe(175);
-    expect((await AppUserApi.listPresets()).map((p) => p.name)).toEqual(['Soft']);
-    await AppUserApi.deletePreset(` ${saved.id} `);
-    expect(await AppUserApi.listPresets()).toEqual([]);
+    expect((await api.listPresets()).map((p) => p.name)).toEqual(['Soft']);
+    await api.deletePreset(` ${saved.id} `);
+    expect(await api.listPresets()).toEqual([]);
   });
 
   it('reads only the presets that parse', async () => {
@@ -390,7 +382,7 @@ describe('cloud presets', () => {
       ),
     );
     await signInAs('t');
-    expect((await AppUserApi.listPresets()).map((p) => p.name)).toEqual(['ok']);
+    expect((await api.listPresets()).map((p) => p.name)).toEqual(['ok']);
   });
 
   it.each<[string, unknown, number, string]>([
@@ -402,35 +394,60 @@ describe('cloud presets', () => {
   ])('a save answered with %s', async (_name, body, status, text) => {
     install(new MemoryHttpClient(() => reply(status, body)));
     await signInAs('t');
-    expect(await failure(() => AppUserApi.savePreset(new TempPreset({ name: 'A', targetTempC: 170 })))).toBe(
-      text,
-    );
+    expect(await failure(() => api.savePreset(new TempPreset({ name: 'A', targetTempC: 170 })))).toBe(text);
   });
 
   it('deletePreset sends nothing for a blank id and refuses dot segments', async () => {
-    await AppUserApi.deletePreset('   ');
+    await api.deletePreset('   ');
     expect(backend.state.requests).toEqual([]);
-    expect(await failure(() => AppUserApi.deletePreset('..'))).toBe('Exception: invalid preset id');
+    expect(await failure(() => api.deletePreset('..'))).toBe('Exception: invalid preset id');
     expect(backend.state.requests).toEqual([]);
-    expect(await failure(() => AppUserApi.deletePreset('a/b'))).toContain('preset not found');
+    expect(await failure(() => api.deletePreset('a/b'))).toContain('preset not found');
     expect(lastRequest()?.path).toBe('/app/users/presets/a%2Fb');
   });
 
   it('a save with a token the server does not know asks for a sign-in', async () => {
     await signInAs('unknown-token');
-    const save = () => AppUserApi.savePreset(new TempPreset({ name: 'A', targetTempC: 170 }));
+    const save = () => api.savePreset(new TempPreset({ name: 'A', targetTempC: 170 }));
     expect(await failure(save)).toBe('Exception: 请先登录');
-    expect(AppUserSession.isLoggedIn).toBe(true);
+    expect(session.isLoggedIn).toBe(true);
   });
 
   it('a ban reply to a preset call signs out', async () => {
     await signInAs('seed-token-banned');
-    expect(await failure(() => AppUserApi.listPresets())).toBe('Exception: account banned');
-    expect(AppUserSession.lastClearReason).toBe('account banned');
+    expect(await failure(() => api.listPresets())).toBe('Exception: account banned');
+    expect(session.lastClearReason).toBe('account banned');
   });
 
   it('a preset reply that is not JSON fails with the decoding error', async () => {
     devSwitch('/app/users/presets', 'not-json');
-    expect(await failure(() => AppUserApi.listPresets())).toContain('SyntaxError');
+    expect(await failure(() => api.listPresets())).toContain('SyntaxError');
+  });
+});
+
+describe('the kind of a failure', () => {
+  async function kindOf(run: () => Promise<unknown>): Promise<string> {
+    try {
+      await run();
+    } catch (error) {
+      return error instanceof AppUserApiError ? error.kind : String(error);
+    }
+    throw new Error('the call did not fail');
+  }
+
+  it('marks a ban wherever the server refuses one, and tells refusals from network failures', async () => {
+    expect(await kindOf(() => api.login('banned@example.com', seedPassword))).toBe('banned');
+    expect(await kindOf(() => api.login('ann@example.com', 'nope'))).toBe('refused');
+    await signInAs('seed-token-banned');
+    expect(await kindOf(() => api.refreshMe())).toBe('banned');
+    install(new MemoryHttpClient(() => reply(403, { detail: 'account banned' })));
+    expect(await kindOf(() => api.sendVerificationCode('a@example.com'))).toBe('banned');
+    install(new MemoryHttpClient(() => reply(403, { detail: 'email not verified' })));
+    expect(await kindOf(() => api.sendVerificationCode('a@example.com'))).toBe('refused');
+    const gone = await startStandInBackend({ port: 0 });
+    await gone.close();
+    settings.set('COMFYUI_API_BASE_URL', gone.url);
+    install();
+    expect(await kindOf(() => api.login('a', 'b'))).toBe('network');
   });
 });

@@ -1,14 +1,15 @@
-import { AppApiConfig } from '../config/app-api-config';
+import type { AppApiConfig } from '../config/app-api-config';
 import { TempPreset } from '../curl/temp-preset';
 import { asMap, type JsonMap, textOf, tryParseJson } from '../lib/json';
 import {
+  type HttpClient,
   type HttpMethod,
   type HttpResponse,
   HttpTimeoutError,
   isSuccessStatus,
   responseText,
 } from '../platform/http';
-import { platform } from '../platform/install';
+import { accountBannedText, isBanRefusal } from './account-ban';
 import {
   ApiResponse,
   bodyForLog,
@@ -17,12 +18,22 @@ import {
   errorText,
   noDebugLog,
 } from './api-response';
-import { AppUserSession, accountBannedReason } from './app-user-session';
+import { type AppUserSession, accountBannedReason } from './app-user-session';
 import { bffTimeoutMs, pathSegment } from './bff-client';
+
+/**
+ * What went wrong in an account call: the account is banned, the network
+ * failed or was too slow, or the server refused or sent a reply that cannot
+ * be read.
+ */
+export type AppUserApiErrorKind = 'banned' | 'network' | 'refused';
 
 /** An error of the account API; its text form, which screens show, is "Exception: " and the message. */
 export class AppUserApiError extends Error {
-  constructor(message: string) {
+  constructor(
+    message: string,
+    readonly kind: AppUserApiErrorKind = 'refused',
+  ) {
     super(message);
     this.name = 'AppUserApiError';
   }
@@ -32,58 +43,15 @@ export class AppUserApiError extends Error {
   }
 }
 
-const accountBanned = 'account banned';
+function fail(message: string, kind: AppUserApiErrorKind = 'refused'): never {
+  throw new AppUserApiError(message, kind);
+}
 
-function fail(message: string): never {
-  throw new AppUserApiError(message);
+function failBanned(): never {
+  fail(accountBannedText, 'banned');
 }
 
 type Reply = { response: HttpResponse; text: string };
-
-function baseHeaders(jsonBody = true): Record<string, string> {
-  const headers: Record<string, string> = {};
-  if (jsonBody) headers['Content-Type'] = 'application/json';
-  const bearer = AppApiConfig.appUserApiToken;
-  if (bearer !== '') headers.Authorization = `Bearer ${bearer}`;
-  return headers;
-}
-
-function userHeaders(): Record<string, string> {
-  const headers = baseHeaders(true);
-  const token = AppUserSession.accessToken;
-  if (token !== null && token !== '') headers['X-App-User-Token'] = token;
-  return headers;
-}
-
-/**
- * One request to the account API, with the same 20 s limit as the backend
- * client. The reply text is decoded by its declared charset.
- */
-async function request(method: HttpMethod, path: string, headers: Record<string, string>, body?: JsonMap) {
-  const response = await platform().http.send({
-    method,
-    url: AppApiConfig.appUserHttpRoot + path,
-    headers,
-    timeoutMs: bffTimeoutMs,
-    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-  });
-  return { response, text: responseText(response, { strict: true }) };
-}
-
-/** A stalled call ends with the network message instead of a platform error. */
-async function requestOrNetworkMessage(
-  method: HttpMethod,
-  path: string,
-  headers: Record<string, string>,
-  body?: JsonMap,
-): Promise<Reply> {
-  try {
-    return await request(method, path, headers, body);
-  } catch (error) {
-    if (error instanceof HttpTimeoutError) fail(ApiResponse.networkMessage(error));
-    throw error;
-  }
-}
 
 /** The decoded reply, which must be a JSON object. */
 function objectOf(text: string): JsonMap {
@@ -110,30 +78,12 @@ function errorMessage(detail: unknown, text: string): string {
   return detailMessage(detail) ?? text;
 }
 
-function isBannedDetail(detail: unknown): boolean {
-  return textOf(detail).toLowerCase().includes('banned');
-}
-
 function ensureOk({ response, text }: Reply, object: JsonMap, log: DebugLogLine = noDebugLog): void {
   if (isSuccessStatus(response.status)) return;
-  if (response.status === 403 && isBannedDetail(object.detail)) fail(accountBanned);
+  if (isBanRefusal(response.status, object.detail)) failBanned();
   let message = ApiResponse.fromHttpResponse(response, { log }).userMessage;
   if (message === '') message = errorMessage(object.detail, text);
   fail(message);
-}
-
-/** Signs the user out on a 403 ban reply; true when it did. */
-async function handleBannedResponse({ response, text }: Reply): Promise<boolean> {
-  if (response.status !== 403) return false;
-  let detail: unknown;
-  try {
-    detail = asMap(JSON.parse(text) as unknown)?.detail;
-  } catch {
-    return false;
-  }
-  if (detail === undefined || !isBannedDetail(detail)) return false;
-  await AppUserSession.clear({ reason: accountBannedReason });
-  return true;
 }
 
 /** Runs a login-like call; any failure that is not ours becomes the network message. */
@@ -142,25 +92,26 @@ async function wrapped<T>(run: () => Promise<T>): Promise<T> {
     return await run();
   } catch (error) {
     if (errorText(error).startsWith('Exception: ')) throw error;
-    throw new AppUserApiError(ApiResponse.networkMessage(error));
+    throw new AppUserApiError(ApiResponse.networkMessage(error), 'network');
   }
 }
 
 /** Code calls, password reset, user-name change and deletion: only status 200 succeeds. */
 function exactly200(reply: Reply): JsonMap {
   const object = objectOf(reply.text);
-  if (reply.response.status !== 200) fail(errorMessage(object.detail, reply.text));
+  const { status } = reply.response;
+  if (status !== 200) {
+    fail(errorMessage(object.detail, reply.text), isBanRefusal(status, object.detail) ? 'banned' : 'refused');
+  }
   return object;
 }
 
-/** Preset calls: decode, ban check, object check, then the status. */
-async function presetReply(reply: Reply): Promise<JsonMap> {
-  const decoded: unknown = JSON.parse(reply.text);
-  if (await handleBannedResponse(reply)) fail(accountBanned);
-  const object = asMap(decoded);
-  if (!object) fail(reply.text);
-  ensureOk(reply, object);
-  return object;
+export interface AppUserApiDeps {
+  http: HttpClient;
+  config: Pick<AppApiConfig, 'appUserHttpRoot' | 'appUserApiToken'>;
+  session: AppUserSession;
+  /** Where a reply body that is no message for the user goes. */
+  log?: DebugLogLine;
 }
 
 /**
@@ -169,92 +120,176 @@ async function presetReply(reply: Reply): Promise<JsonMap> {
  * check raise nothing else.
  */
 export class AppUserApi {
-  private constructor() {}
+  constructor(private readonly deps: AppUserApiDeps) {}
 
-  static login(identifier: string, password: string, log: DebugLogLine = noDebugLog): Promise<JsonMap> {
+  private get log(): DebugLogLine {
+    return this.deps.log ?? noDebugLog;
+  }
+
+  private get session(): AppUserSession {
+    return this.deps.session;
+  }
+
+  private baseHeaders(jsonBody = true): Record<string, string> {
+    const headers: Record<string, string> = {};
+    if (jsonBody) headers['Content-Type'] = 'application/json';
+    const bearer = this.deps.config.appUserApiToken;
+    if (bearer !== '') headers.Authorization = `Bearer ${bearer}`;
+    return headers;
+  }
+
+  private userHeaders(): Record<string, string> {
+    const headers = this.baseHeaders(true);
+    const token = this.session.accessToken;
+    if (token !== null && token !== '') headers['X-App-User-Token'] = token;
+    return headers;
+  }
+
+  /**
+   * One request to the account API, with the same 20 s limit as the backend
+   * client. The reply text is decoded by its declared charset.
+   */
+  private async request(
+    method: HttpMethod,
+    path: string,
+    headers: Record<string, string>,
+    body?: JsonMap,
+  ): Promise<Reply> {
+    const response = await this.deps.http.send({
+      method,
+      url: this.deps.config.appUserHttpRoot + path,
+      headers,
+      timeoutMs: bffTimeoutMs,
+      ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+    });
+    return { response, text: responseText(response, { strict: true }) };
+  }
+
+  /** A stalled call ends with the network message instead of a platform error. */
+  private async requestOrNetworkMessage(
+    method: HttpMethod,
+    path: string,
+    headers: Record<string, string>,
+    body?: JsonMap,
+  ): Promise<Reply> {
+    try {
+      return await this.request(method, path, headers, body);
+    } catch (error) {
+      if (error instanceof HttpTimeoutError) fail(ApiResponse.networkMessage(error), 'network');
+      throw error;
+    }
+  }
+
+  /** Signs the user out on a 403 ban reply; true when it did. */
+  private async handleBannedResponse({ response, text }: Reply): Promise<boolean> {
+    if (response.status !== 403) return false;
+    let detail: unknown;
+    try {
+      detail = asMap(JSON.parse(text) as unknown)?.detail;
+    } catch {
+      return false;
+    }
+    if (detail === undefined || !isBanRefusal(response.status, detail)) return false;
+    await this.session.clear({ reason: accountBannedReason });
+    return true;
+  }
+
+  /** Preset calls: decode, ban check, object check, then the status. */
+  private async presetReply(reply: Reply): Promise<JsonMap> {
+    const decoded: unknown = JSON.parse(reply.text);
+    if (await this.handleBannedResponse(reply)) failBanned();
+    const object = asMap(decoded);
+    if (!object) fail(reply.text);
+    ensureOk(reply, object);
+    return object;
+  }
+
+  login(identifier: string, password: string): Promise<JsonMap> {
     return wrapped(async () => {
       const path = '/app/users/login';
-      const reply = await request('POST', path, baseHeaders(), { email: identifier, password });
-      const object = replyObject(reply, path, log);
-      ensureOk(reply, object, log);
-      await AppUserSession.saveFromAuthResponse(object);
+      const reply = await this.request('POST', path, this.baseHeaders(), { email: identifier, password });
+      const object = replyObject(reply, path, this.log);
+      ensureOk(reply, object, this.log);
+      await this.session.saveFromAuthResponse(object);
       return object;
     });
   }
 
-  static register(
-    args: {
-      accountId: string;
-      email: string;
-      password: string;
-      username: string;
-      verificationCode: string;
-    },
-    log: DebugLogLine = noDebugLog,
-  ): Promise<JsonMap> {
+  register(args: {
+    accountId: string;
+    email: string;
+    password: string;
+    username: string;
+    verificationCode: string;
+  }): Promise<JsonMap> {
     return wrapped(async () => {
       const path = '/app/users/register';
-      const reply = await request('POST', path, baseHeaders(), {
+      const reply = await this.request('POST', path, this.baseHeaders(), {
         email: args.email.trim(),
         password: args.password,
         verification_code: args.verificationCode.trim(),
         username: args.username.trim(),
         account_id: args.accountId.trim(),
       });
-      const object = replyObject(reply, path, log);
-      ensureOk(reply, object, log);
-      if (textOf(object.access_token) !== '') await AppUserSession.saveFromAuthResponse(object);
+      const object = replyObject(reply, path, this.log);
+      ensureOk(reply, object, this.log);
+      if (textOf(object.access_token) !== '') await this.session.saveFromAuthResponse(object);
       return object;
     });
   }
 
-  static checkAccountId(accountId: string, log: DebugLogLine = noDebugLog): Promise<JsonMap> {
+  checkAccountId(accountId: string): Promise<JsonMap> {
     return wrapped(async () => {
       const path = '/app/users/check-account-id';
       const query = `account_id=${encodeURIComponent(accountId.trim())}`;
-      const reply = await request('GET', `${path}?${query}`, baseHeaders(false));
-      const object = replyObject(reply, path, log);
-      ensureOk(reply, object, log);
+      const reply = await this.request('GET', `${path}?${query}`, this.baseHeaders(false));
+      const object = replyObject(reply, path, this.log);
+      ensureOk(reply, object, this.log);
       return object;
     });
   }
 
-  static async sendVerificationCode(email: string): Promise<JsonMap> {
-    const reply = await requestOrNetworkMessage('POST', '/app/users/send-verification-code', baseHeaders(), {
-      email,
-    });
+  async sendVerificationCode(email: string): Promise<JsonMap> {
+    const reply = await this.requestOrNetworkMessage(
+      'POST',
+      '/app/users/send-verification-code',
+      this.baseHeaders(),
+      {
+        email,
+      },
+    );
     return exactly200(reply);
   }
 
   /** Brings the profile up to date; does nothing when signed out and ignores refusals. */
-  static async refreshMe(): Promise<void> {
-    if (!AppUserSession.isLoggedIn) return;
-    const reply = await requestOrNetworkMessage('GET', '/app/users/me', userHeaders());
-    if (await handleBannedResponse(reply)) fail(accountBanned);
+  async refreshMe(): Promise<void> {
+    if (!this.session.isLoggedIn) return;
+    const reply = await this.requestOrNetworkMessage('GET', '/app/users/me', this.userHeaders());
+    if (await this.handleBannedResponse(reply)) failBanned();
     if (reply.response.status !== 200) return;
-    await AppUserSession.applyMePayload(objectOf(reply.text));
+    await this.session.applyMePayload(objectOf(reply.text));
   }
 
-  static async updateUsername(username: string): Promise<void> {
-    const reply = await requestOrNetworkMessage('PATCH', '/app/users/me/profile', userHeaders(), {
+  async updateUsername(username: string): Promise<void> {
+    const reply = await this.requestOrNetworkMessage('PATCH', '/app/users/me/profile', this.userHeaders(), {
       username: username.trim(),
     });
-    if (await handleBannedResponse(reply)) fail(accountBanned);
-    await AppUserSession.applyMePayload(exactly200(reply));
+    if (await this.handleBannedResponse(reply)) failBanned();
+    await this.session.applyMePayload(exactly200(reply));
   }
 
-  static async deleteAccount(): Promise<void> {
-    const reply = await requestOrNetworkMessage('DELETE', '/app/users/me', userHeaders());
-    if (await handleBannedResponse(reply)) fail(accountBanned);
+  async deleteAccount(): Promise<void> {
+    const reply = await this.requestOrNetworkMessage('DELETE', '/app/users/me', this.userHeaders());
+    if (await this.handleBannedResponse(reply)) failBanned();
     exactly200(reply);
-    await AppUserSession.clear();
+    await this.session.clear();
   }
 
-  static async sendPasswordResetCode(email: string): Promise<JsonMap> {
-    const reply = await requestOrNetworkMessage(
+  async sendPasswordResetCode(email: string): Promise<JsonMap> {
+    const reply = await this.requestOrNetworkMessage(
       'POST',
       '/app/users/send-password-reset-code',
-      baseHeaders(),
+      this.baseHeaders(),
       {
         email: email.trim(),
       },
@@ -262,22 +297,23 @@ export class AppUserApi {
     return exactly200(reply);
   }
 
-  static async resetPassword(args: {
-    email: string;
-    newPassword: string;
-    verificationCode: string;
-  }): Promise<void> {
-    const reply = await requestOrNetworkMessage('POST', '/app/users/reset-password', baseHeaders(), {
-      email: args.email.trim(),
-      verification_code: args.verificationCode.trim(),
-      new_password: args.newPassword,
-    });
+  async resetPassword(args: { email: string; newPassword: string; verificationCode: string }): Promise<void> {
+    const reply = await this.requestOrNetworkMessage(
+      'POST',
+      '/app/users/reset-password',
+      this.baseHeaders(),
+      {
+        email: args.email.trim(),
+        verification_code: args.verificationCode.trim(),
+        new_password: args.newPassword,
+      },
+    );
     exactly200(reply);
   }
 
-  static async listPresets(): Promise<TempPreset[]> {
-    const object = await presetReply(
-      await requestOrNetworkMessage('GET', '/app/users/presets', userHeaders()),
+  async listPresets(): Promise<TempPreset[]> {
+    const object = await this.presetReply(
+      await this.requestOrNetworkMessage('GET', '/app/users/presets', this.userHeaders()),
     );
     if (!Array.isArray(object.presets)) return [];
     const out: TempPreset[] = [];
@@ -289,26 +325,26 @@ export class AppUserApi {
     return out;
   }
 
-  static async savePreset(preset: TempPreset): Promise<TempPreset> {
-    const reply = await requestOrNetworkMessage(
+  async savePreset(preset: TempPreset): Promise<TempPreset> {
+    const reply = await this.requestOrNetworkMessage(
       'POST',
       '/app/users/presets',
-      userHeaders(),
+      this.userHeaders(),
       preset.toApiJson(),
     );
-    const object = await presetReply(reply);
+    const object = await this.presetReply(reply);
     const stored = asMap(object.preset);
     if (!stored) fail('invalid preset response');
     return TempPreset.fromJson(stored) ?? fail('invalid preset payload');
   }
 
   /** Deletes a cloud preset; a blank id sends nothing, "." and ".." are refused. */
-  static async deletePreset(presetId: string): Promise<void> {
+  async deletePreset(presetId: string): Promise<void> {
     const id = presetId.trim();
     if (id === '') return;
     const segment = pathSegment(id) ?? fail('invalid preset id');
-    await presetReply(
-      await requestOrNetworkMessage('DELETE', `/app/users/presets/${segment}`, userHeaders()),
+    await this.presetReply(
+      await this.requestOrNetworkMessage('DELETE', `/app/users/presets/${segment}`, this.userHeaders()),
     );
   }
 }

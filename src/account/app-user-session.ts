@@ -1,6 +1,8 @@
 import { textOf } from '../lib/json';
-import { platform } from '../platform/install';
-import { appNavBridge } from '../ui/app-nav-bridge';
+import type { PreferencesStore } from '../platform/preferences';
+import type { SecureStore } from '../platform/secure-store';
+import type { AppNavBridge } from '../ui/app-nav-bridge';
+import { accountBannedText } from './account-ban';
 
 /** The secure store's key of the access token (also the key an older version used in plain preferences). */
 export const accessTokenKey = 'app_user_access_token';
@@ -12,7 +14,7 @@ export const emailVerifiedKey = 'app_user_email_verified';
 export const communityPointsKey = 'app_user_community_points';
 
 /** The reason a ban gives to `clear`. */
-export const accountBannedReason = 'account banned';
+export const accountBannedReason = accountBannedText;
 
 type Reply = Readonly<Record<string, unknown>>;
 
@@ -35,36 +37,44 @@ function nullIfEmpty(text: string): string | null {
   return text === '' ? null : text;
 }
 
+export interface AppUserSessionDeps {
+  preferences: PreferencesStore;
+  secureStore: SecureStore;
+  /** Asked for a preset sync whenever a user is signed in or refreshed. */
+  nav: Pick<AppNavBridge, 'requestPresetCloudSync'>;
+}
+
 /**
- * The signed-in user of the whole process. The token lives in the secure
- * store, everything else in preferences under `app_user_` keys. Callers run
- * `load` before they read the fields. Store failures reach the caller.
+ * The signed-in user of the app (one session, made by the composition root).
+ * The token lives in the secure store, everything else in preferences under
+ * `app_user_` keys. Callers run `load` before they read the fields. Store
+ * failures reach the caller.
  */
 export class AppUserSession {
-  private constructor() {}
-
-  static accessToken: string | null = null;
-  static userId: string | null = null;
-  static email: string | null = null;
-  static username: string | null = null;
-  static accountId: string | null = null;
-  static emailVerified = false;
-  static communityPoints: number | null = null;
+  accessToken: string | null = null;
+  userId: string | null = null;
+  email: string | null = null;
+  username: string | null = null;
+  accountId: string | null = null;
+  emailVerified = false;
+  communityPoints: number | null = null;
   /** The reason given to the last `clear`; kept in memory only. */
-  static lastClearReason: string | null = null;
+  lastClearReason: string | null = null;
 
-  static get isLoggedIn(): boolean {
-    return (AppUserSession.accessToken ?? '').trim() !== '';
+  constructor(private readonly deps: AppUserSessionDeps) {}
+
+  get isLoggedIn(): boolean {
+    return (this.accessToken ?? '').trim() !== '';
   }
 
-  static get isVerified(): boolean {
-    return AppUserSession.isLoggedIn && AppUserSession.emailVerified;
+  get isVerified(): boolean {
+    return this.isLoggedIn && this.emailVerified;
   }
 
-  static get displayName(): string {
-    const name = (AppUserSession.username ?? '').trim();
+  get displayName(): string {
+    const name = (this.username ?? '').trim();
     if (name !== '') return name;
-    const email = (AppUserSession.email ?? '').trim();
+    const email = (this.email ?? '').trim();
     const at = email.indexOf('@');
     return at >= 0 ? email.slice(0, at) : email;
   }
@@ -74,96 +84,94 @@ export class AppUserSession {
    * plain preferences moves into the secure store; the plain copy is deleted
    * whenever it is found, so a token never stays in the clear.
    */
-  static async load(): Promise<void> {
-    const { preferences: prefs, secureStore } = platform();
+  async load(): Promise<void> {
+    const { preferences: prefs, secureStore } = this.deps;
     let token = await secureStore.read(accessTokenKey);
     const legacy = await prefs.getString(accessTokenKey);
     if (token === null && legacy !== null && legacy !== '') {
       token = legacy;
       await secureStore.write(accessTokenKey, legacy);
     }
-    AppUserSession.accessToken = token;
+    this.accessToken = token;
     if (legacy !== null) await prefs.remove(accessTokenKey);
 
-    AppUserSession.userId = await prefs.getString(userIdKey);
-    AppUserSession.email = await prefs.getString(emailKey);
-    AppUserSession.username = await prefs.getString(usernameKey);
-    AppUserSession.accountId = await prefs.getString(accountIdKey);
-    AppUserSession.emailVerified = (await prefs.getBool(emailVerifiedKey)) ?? false;
-    AppUserSession.communityPoints = await prefs.getInt(communityPointsKey);
+    this.userId = await prefs.getString(userIdKey);
+    this.email = await prefs.getString(emailKey);
+    this.username = await prefs.getString(usernameKey);
+    this.accountId = await prefs.getString(accountIdKey);
+    this.emailVerified = (await prefs.getBool(emailVerifiedKey)) ?? false;
+    this.communityPoints = await prefs.getInt(communityPointsKey);
   }
 
   /** Replaces the whole session with a login or registration reply, and persists it. */
-  static async saveFromAuthResponse(reply: Reply): Promise<void> {
-    const { preferences: prefs, secureStore } = platform();
+  async saveFromAuthResponse(reply: Reply): Promise<void> {
+    const { preferences: prefs, secureStore } = this.deps;
     const token = textOf(reply.access_token);
     const points = readPoints(reply);
     const verified = reply.email_verified;
 
-    AppUserSession.accessToken = nullIfEmpty(token);
-    AppUserSession.userId = nullIfEmpty(textOf(reply.user_id));
-    AppUserSession.email = nullIfEmpty(textOf(reply.email));
-    AppUserSession.username = nullIfEmpty(textOf(reply.username));
-    AppUserSession.accountId = nullIfEmpty(textOf(reply.account_id));
-    AppUserSession.emailVerified = verified === true || (token !== '' && verified !== false);
-    AppUserSession.communityPoints = points;
+    this.accessToken = nullIfEmpty(token);
+    this.userId = nullIfEmpty(textOf(reply.user_id));
+    this.email = nullIfEmpty(textOf(reply.email));
+    this.username = nullIfEmpty(textOf(reply.username));
+    this.accountId = nullIfEmpty(textOf(reply.account_id));
+    this.emailVerified = verified === true || (token !== '' && verified !== false);
+    this.communityPoints = points;
 
-    const s = AppUserSession;
-    if (s.accessToken === null) await secureStore.delete(accessTokenKey);
-    else await secureStore.write(accessTokenKey, s.accessToken);
+    if (this.accessToken === null) await secureStore.delete(accessTokenKey);
+    else await secureStore.write(accessTokenKey, this.accessToken);
     const texts: [string, string | null][] = [
-      [userIdKey, s.userId],
-      [emailKey, s.email],
-      [usernameKey, s.username],
-      [accountIdKey, s.accountId],
+      [userIdKey, this.userId],
+      [emailKey, this.email],
+      [usernameKey, this.username],
+      [accountIdKey, this.accountId],
     ];
     for (const [key, value] of texts) {
       if (value === null) await prefs.remove(key);
       else await prefs.setString(key, value);
     }
-    await prefs.setBool(emailVerifiedKey, s.emailVerified);
-    await AppUserSession.persistPoints();
-    AppUserSession.maybeRequestPresetCloudSync();
+    await prefs.setBool(emailVerifiedKey, this.emailVerified);
+    await this.persistPoints();
+    this.maybeRequestPresetCloudSync();
   }
 
   /** Merges a profile reply: user name, account ID, verified flag and points. */
-  static async applyMePayload(reply: Reply): Promise<void> {
+  async applyMePayload(reply: Reply): Promise<void> {
     const points = readPoints(reply);
     const text = (value: unknown) => (value === undefined || value === null ? '' : textOf(value).trim());
     const name = text(reply.username);
     const accountId = text(reply.account_id);
-    if (name !== '') AppUserSession.username = name;
-    if (accountId !== '') AppUserSession.accountId = accountId;
-    if (reply.email_verified === true) AppUserSession.emailVerified = true;
-    else if (reply.email_verified === false) AppUserSession.emailVerified = false;
-    AppUserSession.communityPoints = points;
+    if (name !== '') this.username = name;
+    if (accountId !== '') this.accountId = accountId;
+    if (reply.email_verified === true) this.emailVerified = true;
+    else if (reply.email_verified === false) this.emailVerified = false;
+    this.communityPoints = points;
 
-    const prefs = platform().preferences;
-    const s = AppUserSession;
-    if (s.username !== null && s.username !== '') await prefs.setString(usernameKey, s.username);
-    if (s.accountId !== null && s.accountId !== '') await prefs.setString(accountIdKey, s.accountId);
-    await prefs.setBool(emailVerifiedKey, s.emailVerified);
-    await AppUserSession.persistPoints();
-    AppUserSession.maybeRequestPresetCloudSync();
+    const prefs = this.deps.preferences;
+    if (this.username !== null && this.username !== '') await prefs.setString(usernameKey, this.username);
+    if (this.accountId !== null && this.accountId !== '') await prefs.setString(accountIdKey, this.accountId);
+    await prefs.setBool(emailVerifiedKey, this.emailVerified);
+    await this.persistPoints();
+    this.maybeRequestPresetCloudSync();
   }
 
-  static async setCommunityPoints(points: number): Promise<void> {
-    AppUserSession.communityPoints = points;
-    await platform().preferences.setInt(communityPointsKey, points);
+  async setCommunityPoints(points: number): Promise<void> {
+    this.communityPoints = points;
+    await this.deps.preferences.setInt(communityPointsKey, points);
   }
 
   /** Signs out: wipes the fields and both stores, the old plain token key included. */
-  static async clear({ reason = null }: { reason?: string | null } = {}): Promise<void> {
-    AppUserSession.lastClearReason = reason;
-    AppUserSession.accessToken = null;
-    AppUserSession.userId = null;
-    AppUserSession.email = null;
-    AppUserSession.username = null;
-    AppUserSession.accountId = null;
-    AppUserSession.communityPoints = null;
-    AppUserSession.emailVerified = false;
+  async clear({ reason = null }: { reason?: string | null } = {}): Promise<void> {
+    this.lastClearReason = reason;
+    this.accessToken = null;
+    this.userId = null;
+    this.email = null;
+    this.username = null;
+    this.accountId = null;
+    this.communityPoints = null;
+    this.emailVerified = false;
 
-    const { preferences: prefs, secureStore } = platform();
+    const { preferences: prefs, secureStore } = this.deps;
     await secureStore.delete(accessTokenKey);
     for (const key of [
       accessTokenKey,
@@ -178,26 +186,14 @@ export class AppUserSession {
     }
   }
 
-  private static async persistPoints(): Promise<void> {
-    const prefs = platform().preferences;
-    const points = AppUserSession.communityPoints;
+  private async persistPoints(): Promise<void> {
+    const prefs = this.deps.preferences;
+    const points = this.communityPoints;
     if (points === null) await prefs.remove(communityPointsKey);
     else await prefs.setInt(communityPointsKey, points);
   }
 
-  private static maybeRequestPresetCloudSync(): void {
-    if (AppUserSession.isLoggedIn) appNavBridge.requestPresetCloudSync();
-  }
-
-  /** Tests only: empties the fields in memory without touching the stores. */
-  static resetForTest(): void {
-    AppUserSession.accessToken = null;
-    AppUserSession.userId = null;
-    AppUserSession.email = null;
-    AppUserSession.username = null;
-    AppUserSession.accountId = null;
-    AppUserSession.emailVerified = false;
-    AppUserSession.communityPoints = null;
-    AppUserSession.lastClearReason = null;
+  private maybeRequestPresetCloudSync(): void {
+    if (this.isLoggedIn) this.deps.nav.requestPresetCloudSync();
   }
 }

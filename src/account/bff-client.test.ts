@@ -1,17 +1,19 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type StandInBackend, startStandInBackend } from '../../dev/backend/stand-in-backend.mjs';
-import { setBuildSetting } from '../config/build-settings';
+import type { HttpClient } from '../platform/http';
 import { MemoryHttpClient, never, reply } from '../platform/http.memory';
 import { FetchHttpClient } from '../platform/http.web';
-import { installPlatform } from '../platform/install';
-import { type MemoryKeyValueStore, memoryPreferences } from '../platform/preferences.memory';
-import { type MemorySecureStore, memorySecureStore } from '../platform/secure-store.memory';
-import { AppUserSession } from './app-user-session';
+import type { MemoryKeyValueStore } from '../platform/preferences.memory';
+import type { MemorySecureStore } from '../platform/secure-store.memory';
+import { accountTestKit, TestSettings } from './account-test-kit';
+import type { AppUserSession } from './app-user-session';
 import { BffClient, extractError, pathSegment } from './bff-client';
 
 let backend: StandInBackend;
 let prefs: MemoryKeyValueStore;
 let secure: MemorySecureStore;
+let settings: TestSettings;
+let session: AppUserSession;
 
 beforeAll(async () => {
   backend = await startStandInBackend({ port: 0 });
@@ -20,17 +22,13 @@ afterAll(() => backend.close());
 
 beforeEach(() => {
   backend.state.reset();
-  setBuildSetting('COMFYUI_API_BASE_URL', '');
-  setBuildSetting('TOVALUNE_API_BASE_URL', `${backend.url}/`);
-  const p = memoryPreferences();
-  prefs = p.raw;
-  secure = memorySecureStore();
-  installPlatform({ preferences: p.store, secureStore: secure });
-  AppUserSession.resetForTest();
+  settings = new TestSettings({ COMFYUI_API_BASE_URL: '', TOVALUNE_API_BASE_URL: `${backend.url}/` });
+  const kit = accountTestKit({ settings });
+  prefs = kit.prefs.raw;
+  secure = kit.secure;
+  session = kit.session;
 });
 afterEach(() => {
-  setBuildSetting('COMFYUI_API_BASE_URL', null);
-  setBuildSetting('TOVALUNE_API_BASE_URL', null);
   vi.useRealTimers();
 });
 
@@ -39,7 +37,10 @@ function signIn(token: string, verified: boolean): void {
   prefs.entries.set('app_user_email_verified', String(verified));
 }
 
-const client = () => new BffClient(new FetchHttpClient());
+/** A backend client over the test's session and settings. */
+const clientOver = (http: HttpClient, log?: (line: string) => void) =>
+  new BffClient({ http, config: settings.live, session, ...(log ? { log } : {}) });
+const client = () => clientOver(new FetchHttpClient());
 
 describe('against the stand-in backend', () => {
   it('sends the token and Accept header, and reads a verified user data', async () => {
@@ -68,8 +69,8 @@ describe('against the stand-in backend', () => {
     signIn('seed-token-banned', true);
     const res = await client().getDetailed('/app/users/me');
     expect([res.statusCode, res.fallbackError]).toEqual([403, 'account banned']);
-    expect(AppUserSession.isLoggedIn).toBe(false);
-    expect(AppUserSession.lastClearReason).toBe('account banned');
+    expect(session.isLoggedIn).toBe(false);
+    expect(session.lastClearReason).toBe('account banned');
     expect(secure.entries.size).toBe(0);
   });
 
@@ -111,7 +112,7 @@ describe('against the stand-in backend', () => {
       status: 502,
     });
     const logged: string[] = [];
-    const bff = new BffClient(new FetchHttpClient(), (line) => logged.push(line));
+    const bff = clientOver(new FetchHttpClient(), (line) => logged.push(line));
     const get = await bff.getDetailed('/app/users/me/hair-profile');
     expect([get.statusCode, get.fallbackError, get.userMessage]).toEqual([
       502,
@@ -129,7 +130,7 @@ describe('against the stand-in backend', () => {
   it('gives the network form when the server is gone', async () => {
     const gone = await startStandInBackend({ port: 0 });
     await gone.close();
-    setBuildSetting('TOVALUNE_API_BASE_URL', gone.url);
+    settings.set('TOVALUNE_API_BASE_URL', gone.url);
     const res = await client().getDetailed('/app/users/me');
     expect(res.networkError).toBe(true);
     expect(res.userMessage).toBe('网络不可用，请检查连接后重试');
@@ -141,11 +142,11 @@ describe('against the stand-in backend', () => {
 describe('with a fake transport', () => {
   const fake = (handler: ConstructorParameters<typeof MemoryHttpClient>[0]) => {
     const http = new MemoryHttpClient(handler);
-    return { http, bff: new BffClient(http) };
+    return { http, bff: clientOver(http) };
   };
 
   it('without a backend base sends nothing', async () => {
-    setBuildSetting('TOVALUNE_BFF_BASE_URL', '/');
+    settings.set('TOVALUNE_BFF_BASE_URL', '/');
     const { http, bff } = fake(() => reply(200, {}));
     const res = await bff.getDetailed('/a');
     expect([res.fallbackError, res.statusCode]).toEqual(['BFF not configured', null]);
@@ -154,7 +155,7 @@ describe('with a fake transport', () => {
     expect(await bff.putJson('/a', {})).toBeNull();
     expect(await bff.deleteJson('/a')).toBeNull();
     expect(http.requests).toEqual([]);
-    setBuildSetting('TOVALUNE_BFF_BASE_URL', null);
+    settings.set('TOVALUNE_BFF_BASE_URL', null);
   });
 
   it('gives up after 20 s with a time-out network error', async () => {
@@ -229,10 +230,10 @@ describe('with a fake transport', () => {
     signIn('t', true);
     const other = fake(() => reply(403, { detail: 'not yours' }));
     expect(await other.bff.deleteJson('/p')).toEqual({ error: '{"detail":"not yours"}', status: 403 });
-    expect(AppUserSession.isLoggedIn).toBe(true);
+    expect(session.isLoggedIn).toBe(true);
     const ban = fake(() => reply(403, { detail: 'ACCOUNT BANNED' }));
     expect(await ban.bff.postJson('/p')).toEqual({ error: 'account banned', status: 403 });
-    expect(AppUserSession.isLoggedIn).toBe(false);
+    expect(session.isLoggedIn).toBe(false);
   });
 
   it.each([
@@ -254,7 +255,7 @@ describe('with a fake transport', () => {
     signIn('t', true);
     const logged: string[] = [];
     const http = new MemoryHttpClient(() => reply(200, '<html>portal</html>'));
-    const res = await new BffClient(http, (line) => logged.push(line)).putJson('/p', {});
+    const res = await clientOver(http, (line) => logged.push(line)).putJson('/p', {});
     expect(res).toEqual({ error: '请求失败', network: true });
     expect(logged.join('\n')).toContain('<html>portal</html>');
   });
@@ -321,20 +322,18 @@ describe('the result of every call for each way it can end', () => {
     Object.entries(byOutcome).map(([outcome, result]) => [call as Call, outcome as Outcome, result] as const),
   );
 
-  afterEach(() => setBuildSetting('TOVALUNE_BFF_BASE_URL', null));
-
   it.each(rows)('%s ending in %s', async (call, outcome, result) => {
     vi.useFakeTimers();
     signIn('t', true);
-    await AppUserSession.load();
-    if (outcome === 'no base') setBuildSetting('TOVALUNE_BFF_BASE_URL', '/');
+    await session.load();
+    if (outcome === 'no base') settings.set('TOVALUNE_BFF_BASE_URL', '/');
     const http = new MemoryHttpClient(() => {
       if (outcome === 'success') return reply(200, { a: 1 });
       if (outcome === 'refusal') return reply(409, { detail: 'nope' });
       if (outcome === 'ban') return reply(403, { detail: 'account banned' });
       return never();
     });
-    const bff = new BffClient(http);
+    const bff = clientOver(http);
     const run = {
       getDetailed: () =>
         bff.getDetailed('/p').then((r) => detailed(r.body, r.statusCode, r.fallbackError, r.networkError)),
@@ -347,8 +346,8 @@ describe('the result of every call for each way it can end', () => {
     await vi.advanceTimersByTimeAsync(20_000);
     expect(await pending).toEqual(result);
     expect(http.requests).toHaveLength(outcome === 'no base' ? 0 : 1);
-    expect(AppUserSession.isLoggedIn).toBe(outcome !== 'ban');
-    if (outcome === 'ban') expect(AppUserSession.lastClearReason).toBe('account banned');
+    expect(session.isLoggedIn).toBe(outcome !== 'ban');
+    if (outcome === 'ban') expect(session.lastClearReason).toBe('account banned');
   });
 });
 

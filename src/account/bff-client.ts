@@ -1,5 +1,5 @@
-import { AppConfig } from '../config/app-config';
-import { asMap, type JsonMap, textOf, tryParseJson } from '../lib/json';
+import type { AppConfig } from '../config/app-config';
+import { asMap, type JsonMap, tryParseJson } from '../lib/json';
 import {
   BodyDecodingError,
   decodeUtf8Strict,
@@ -9,7 +9,7 @@ import {
   isHttpTransportError,
   isSuccessStatus,
 } from '../platform/http';
-import { platform } from '../platform/install';
+import { accountBannedText, isBanRefusal } from './account-ban';
 import {
   ApiResponse,
   bodyForLog,
@@ -18,7 +18,7 @@ import {
   errorText,
   noDebugLog,
 } from './api-response';
-import { AppUserSession, accountBannedReason } from './app-user-session';
+import { type AppUserSession, accountBannedReason } from './app-user-session';
 
 /** Every backend request gives up after this long. */
 export const bffTimeoutMs = 20_000;
@@ -53,7 +53,14 @@ type Sent = { kind: 'reply'; response: HttpResponse; text: string | null } | { k
 type Stop = { reason: 'login' } | { reason: 'banned' };
 
 const loginRequired = 'login required';
-const accountBanned = 'account banned';
+
+export interface BffClientDeps {
+  http: HttpClient;
+  config: Pick<AppConfig, 'bffBaseNormalized'>;
+  session: AppUserSession;
+  /** Where a reply body that is no message for the user goes. */
+  log?: DebugLogLine;
+}
 
 /**
  * The app's JSON client of the operator's backend. It adds the user's token,
@@ -61,21 +68,21 @@ const accountBanned = 'account banned';
  * failure comes back as a value.
  */
 export class BffClient {
-  constructor(
-    private readonly http: HttpClient = platform().http,
-    /** Where a reply body that is no message for the user goes. */
-    private readonly log: DebugLogLine = noDebugLog,
-  ) {}
+  private readonly log: DebugLogLine;
+
+  constructor(private readonly deps: BffClientDeps) {
+    this.log = deps.log ?? noDebugLog;
+  }
 
   async getDetailed(path: string, { requireAuth = false } = {}): Promise<ApiResponse> {
-    const url = BffClient.urlFor(path);
+    const url = this.urlFor(path);
     if (url === null) return new ApiResponse(null, null, 'BFF not configured');
     try {
       const sent = await this.send('GET', url, { requireAuth });
       if (sent.kind === 'stop') {
         return sent.result.reason === 'login'
           ? new ApiResponse(null, 401, loginRequired)
-          : new ApiResponse(null, 403, accountBanned);
+          : new ApiResponse(null, 403, accountBannedText);
       }
       const { response, text } = sent;
       if (text === null)
@@ -132,8 +139,8 @@ export class BffClient {
   }
 
   /** The backend base followed by the path; null when no base is configured. */
-  static urlFor(path: string): string | null {
-    const base = AppConfig.bffBaseNormalized;
+  urlFor(path: string): string | null {
+    const base = this.deps.config.bffBaseNormalized;
     if (base === '') return null;
     return base + (path.startsWith('/') ? path : `/${path}`);
   }
@@ -144,14 +151,14 @@ export class BffClient {
     options: { body?: unknown; hasBody: boolean; requireAuth: boolean },
     refused: (text: string, status: number) => JsonMap,
   ): Promise<JsonMap | null> {
-    const url = BffClient.urlFor(path);
+    const url = this.urlFor(path);
     if (url === null) return null;
     try {
       const sent = await this.send(method, url, options);
       if (sent.kind === 'stop') {
         return sent.result.reason === 'login'
           ? { error: loginRequired }
-          : { error: accountBanned, status: 403 };
+          : { error: accountBannedText, status: 403 };
       }
       const { response, text } = sent;
       // A reply that cannot be read fails the call with the message of its status, never with its text.
@@ -171,20 +178,21 @@ export class BffClient {
     url: string,
     { body, hasBody = false, requireAuth }: { body?: unknown; hasBody?: boolean; requireAuth: boolean },
   ): Promise<Sent> {
-    await AppUserSession.load();
-    if (requireAuth && !AppUserSession.isVerified) return { kind: 'stop', result: { reason: 'login' } };
+    const { session } = this.deps;
+    await session.load();
+    if (requireAuth && !session.isVerified) return { kind: 'stop', result: { reason: 'login' } };
     const headers: Record<string, string> = { Accept: 'application/json' };
     if (hasBody) headers['Content-Type'] = 'application/json';
-    const token = AppUserSession.accessToken;
+    const token = session.accessToken;
     if (token !== null && token !== '') headers['X-App-User-Token'] = token;
-    const response = await this.http.send({
+    const response = await this.deps.http.send({
       method,
       url,
       headers,
       timeoutMs: bffTimeoutMs,
       ...(hasBody ? { body: JSON.stringify(body) } : {}),
     });
-    if (response.status === 403 && (await BffClient.clearIfBanned(response))) {
+    if (response.status === 403 && (await this.clearIfBanned(response))) {
       return { kind: 'stop', result: { reason: 'banned' } };
     }
     let text: string | null;
@@ -199,17 +207,16 @@ export class BffClient {
   }
 
   /** Signs the user out when a 403 reply's detail says the account is banned. */
-  private static async clearIfBanned(response: HttpResponse): Promise<boolean> {
-    let detail = '';
+  private async clearIfBanned(response: HttpResponse): Promise<boolean> {
+    let detail: unknown;
     try {
-      const map = asMap(JSON.parse(decodeUtf8Strict(response.bodyBytes)));
-      detail = textOf(map?.detail).toLowerCase();
+      detail = asMap(JSON.parse(decodeUtf8Strict(response.bodyBytes)))?.detail;
     } catch (error) {
       if (!(error instanceof SyntaxError || error instanceof BodyDecodingError)) throw error;
       return false;
     }
-    if (!detail.includes('banned')) return false;
-    await AppUserSession.clear({ reason: accountBannedReason });
+    if (!isBanRefusal(response.status, detail)) return false;
+    await this.deps.session.clear({ reason: accountBannedReason });
     return true;
   }
 }

@@ -1,18 +1,21 @@
 import fc from 'fast-check';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type StandInBackend, startStandInBackend } from '../../dev/backend/stand-in-backend.mjs';
 import { BFF_BASE_SETTING } from '../config/app-api-config';
-import { setBuildSetting } from '../config/build-settings';
 import { HairProfile } from '../curl/hair-profile';
-import { LocalStorage } from '../curl/local-storage';
 import type { JsonMap } from '../lib/json';
 import { FetchHttpClient } from '../platform/http.web';
-import { installPlatform } from '../platform/install';
 import { memoryPreferences } from '../platform/preferences.memory';
-import { type MemorySecureStore, memorySecureStore } from '../platform/secure-store.memory';
-import { AppUserSession } from './app-user-session';
-import { BffClient } from './bff-client';
-import { type HairProfileBackend, HairProfileRepository, hairProfilePath } from './hair-profile-repository';
+import type { MemorySecureStore } from '../platform/secure-store.memory';
+import { accountTestKit, TestSettings } from './account-test-kit';
+import type { AppUserSession } from './app-user-session';
+import {
+  type HairProfileBackend,
+  type HairProfileLocalStore,
+  HairProfileRepository,
+  hairProfilePath,
+} from './hair-profile-repository';
+import { HairProfileStore } from './hair-profile-store';
 
 class FakeBackend implements HairProfileBackend {
   getReply: string | null | (() => Promise<string | null>) = null;
@@ -44,27 +47,30 @@ const phoneCopy = new HairProfile({
 });
 
 let backend: FakeBackend;
-let storage: LocalStorage;
+let storage: HairProfileStore;
 let raw: ReturnType<typeof memoryPreferences>['raw'];
 let repo: HairProfileRepository;
+let settings: TestSettings;
+let session: AppUserSession;
 
 function signIn(): void {
-  AppUserSession.accessToken = 'tok';
-  AppUserSession.emailVerified = true;
+  session.accessToken = 'tok';
+  session.emailVerified = true;
+}
+
+/** A repository over the fake backend and the test's session and settings. */
+function repoWith(store: HairProfileLocalStore): HairProfileRepository {
+  return new HairProfileRepository({ client: backend, storage: store, config: settings.live, session });
 }
 
 beforeEach(() => {
   const prefs = memoryPreferences();
   raw = prefs.raw;
-  storage = new LocalStorage(prefs.store);
+  storage = new HairProfileStore(prefs.store);
   backend = new FakeBackend();
-  repo = new HairProfileRepository(backend, storage);
-  AppUserSession.resetForTest();
-  setBuildSetting(BFF_BASE_SETTING, 'http://backend.test');
-});
-
-afterEach(() => {
-  setBuildSetting(BFF_BASE_SETTING, null);
+  settings = new TestSettings({ [BFF_BASE_SETTING]: 'http://backend.test' });
+  session = accountTestKit({ settings }).session;
+  repo = repoWith(storage);
 });
 
 describe('load', () => {
@@ -203,7 +209,7 @@ describe('save', () => {
 
   it('reports a phone store that refused the profile', async () => {
     const refusing = { loadHairProfile: async () => null, saveHairProfile: async () => false };
-    const result = await new HairProfileRepository(backend, refusing).save(phoneCopy);
+    const result = await repoWith(refusing).save(phoneCopy);
     expect(result).toMatchObject({ ok: false, error: null, savedLocally: false });
   });
 });
@@ -212,6 +218,7 @@ describe('against the stand-in backend', () => {
   let server: StandInBackend;
   let secure: MemorySecureStore;
   let prefs: ReturnType<typeof memoryPreferences>;
+  let kit: ReturnType<typeof accountTestKit>;
 
   beforeAll(async () => {
     server = await startStandInBackend({ port: 0 });
@@ -220,20 +227,28 @@ describe('against the stand-in backend', () => {
 
   beforeEach(() => {
     server.state.reset();
-    setBuildSetting(BFF_BASE_SETTING, server.url);
-    prefs = memoryPreferences();
-    secure = memorySecureStore();
-    installPlatform({ preferences: prefs.store, secureStore: secure });
+    kit = accountTestKit({
+      http: new FetchHttpClient(),
+      settings: new TestSettings({ [BFF_BASE_SETTING]: server.url }),
+    });
+    prefs = kit.prefs;
+    secure = kit.secure;
   });
 
   function repoOverHttp() {
-    return new HairProfileRepository(new BffClient(new FetchHttpClient()), new LocalStorage(prefs.store));
+    const { bff, settings: own, session: user } = kit;
+    return new HairProfileRepository({
+      client: bff,
+      storage: new HairProfileStore(prefs.store),
+      config: own.live,
+      session: user,
+    });
   }
 
   function signInAs(token: string, verified: boolean) {
     secure.entries.set('app_user_access_token', token);
     prefs.raw.entries.set('app_user_email_verified', String(verified));
-    AppUserSession.accessToken = token;
+    kit.session.accessToken = token;
   }
 
   it('saves on the server and reads it back on a phone without a copy', async () => {
@@ -253,7 +268,7 @@ describe('against the stand-in backend', () => {
 
   it('falls back to the phone copy when the server answers a body that is not JSON', async () => {
     signInAs('seed-token-ann', true);
-    await new LocalStorage(prefs.store).saveHairProfile(phoneCopy);
+    await new HairProfileStore(prefs.store).saveHairProfile(phoneCopy);
     await fetch(`${server.url}/__dev/switches`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },

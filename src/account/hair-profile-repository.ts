@@ -1,9 +1,8 @@
-import { AppConfig } from '../config/app-config';
+import type { AppConfig } from '../config/app-config';
 import { HairProfile } from '../curl/hair-profile';
-import { LocalStorage } from '../curl/local-storage';
 import { asMap, type JsonMap, textOf, tryParseJson } from '../lib/json';
-import { AppUserSession } from './app-user-session';
-import { BffClient } from './bff-client';
+import type { AppUserSession } from './app-user-session';
+import type { HairProfileStore } from './hair-profile-store';
 
 /** The server's copy of the signed-in user's hair profile. */
 export const hairProfilePath = '/app/users/me/hair-profile';
@@ -17,7 +16,14 @@ export interface HairProfileBackend {
 }
 
 /** What the repository needs of the phone's store. */
-export type HairProfileLocalStore = Pick<LocalStorage, 'loadHairProfile' | 'saveHairProfile'>;
+export type HairProfileLocalStore = Pick<HairProfileStore, 'loadHairProfile' | 'saveHairProfile'>;
+
+export interface HairProfileRepositoryDeps {
+  client: HairProfileBackend;
+  storage: HairProfileLocalStore;
+  config: Pick<AppConfig, 'bffBaseNormalized'>;
+  session: Pick<AppUserSession, 'isLoggedIn'>;
+}
 
 /** How a save went. */
 export class HairProfileSaveResult {
@@ -36,28 +42,23 @@ export class HairProfileSaveResult {
 const networkUnavailable = '网络不可用';
 const cloudSyncFailed = '云端同步失败';
 
-function serverCopyWanted(): boolean {
-  return AppConfig.bffBaseNormalized !== '' && AppUserSession.isLoggedIn;
-}
-
 /**
  * Keeps the hair profile on the phone and, for a signed-in user, on the
  * server. The server copy wins on load; a save goes to the phone first and
  * then to the server. Nothing here throws to its caller.
  */
 export class HairProfileRepository {
-  private static shared: HairProfileRepository | null = null;
+  private readonly client: HairProfileBackend;
+  private readonly storage: HairProfileLocalStore;
 
-  /** The one repository of the process, over the app's backend client. */
-  static get instance(): HairProfileRepository {
-    HairProfileRepository.shared ??= new HairProfileRepository(new BffClient());
-    return HairProfileRepository.shared;
+  constructor(private readonly deps: HairProfileRepositoryDeps) {
+    this.client = deps.client;
+    this.storage = deps.storage;
   }
 
-  constructor(
-    private readonly client: HairProfileBackend,
-    private readonly storage: HairProfileLocalStore = LocalStorage.instance,
-  ) {}
+  private serverCopyWanted(): boolean {
+    return this.deps.config.bffBaseNormalized !== '' && this.deps.session.isLoggedIn;
+  }
 
   /**
    * The profile: the server's copy when one can be read (stored on the phone
@@ -66,7 +67,7 @@ export class HairProfileRepository {
    */
   async load(): Promise<HairProfile | null> {
     const local = await this.loadLocal();
-    if (!serverCopyWanted()) return local;
+    if (!this.serverCopyWanted()) return local;
     try {
       const text = await this.client.getJson(hairProfilePath, { requireAuth: true });
       if (text === null) return local;
@@ -90,7 +91,7 @@ export class HairProfileRepository {
       savedLocally = false;
     }
     let error: string | null = null;
-    if (serverCopyWanted()) {
+    if (this.serverCopyWanted()) {
       let answer: JsonMap | null;
       try {
         answer = await this.client.putJson(hairProfilePath, profile.toApiJson());

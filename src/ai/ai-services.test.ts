@@ -2,11 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { MemoryHttpClient, reply } from '../platform/http.memory';
 import { ImageCache } from '../platform/image-cache';
 import { MediaIndex } from '../platform/media-index';
+import { memoryPreferences } from '../platform/preferences.memory';
 import { MemoryVideoPlayer } from '../platform/video-player.memory';
 import { type AiServicesDeps, createAiServices } from './ai-services';
 
 function deps(clients: MemoryHttpClient[]): AiServicesDeps {
   return {
+    preferences: memoryPreferences().store,
     openHttp: () => {
       const client = new MemoryHttpClient(() => reply(200, { success: true, styles: [] }));
       clients.push(client);
@@ -19,11 +21,6 @@ function deps(clients: MemoryHttpClient[]): AiServicesDeps {
       sessionHttpTimeoutSec: 900,
     },
     userToken: () => null,
-    target: {
-      applyTo: (headers) => {
-        headers['X-Comfy-Target'] = 'home';
-      },
-    },
     mediaFiles: new MediaIndex(),
     photoFiles: { readBlob: async () => null },
     fileUrl: (path) => `file-url:${path}`,

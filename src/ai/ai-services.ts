@@ -2,10 +2,13 @@ import type { JsonMap } from '../lib/json';
 import type { HttpClient } from '../platform/http';
 import type { ImageCache } from '../platform/image-cache';
 import type { OwnMediaFiles } from '../platform/own-media';
+import type { PreferencesStore } from '../platform/preferences';
 import type { VideoPlayerPort } from '../platform/video-player';
-import type { AiBackendConfig, AiTargetHeaders, DebugLog, UserTokenSource } from './ai-backend';
+import type { AiBackendConfig, DebugLog, UserTokenSource } from './ai-backend';
+import { AiLocalStore } from './ai-local-store';
 import { AiSessionService } from './ai-session-service';
 import { AiUploadService, type PhotoFiles } from './ai-upload-service';
+import { ComfyTargetPrefs } from './comfy-target-prefs';
 import type { StepMedia } from './step-media';
 import { TemplateGuideService } from './template-guide-service';
 import { WaitEngagementRepository } from './wait-engagement-repository';
@@ -19,7 +22,6 @@ import { WaitEngagementRepository } from './wait-engagement-repository';
  *   `.sessionHttpTimeoutSec`;
  * - `userToken`: the signed-in user's token (`AppUserSession.load()`, then
  *   `AppUserSession.accessToken`);
- * - `target`: `ComfyTargetPrefs` (its `applyTo`);
  * - `mediaFiles`: `MediaIndex` (`isOwnPath`, `exists`);
  * - `photoFiles`: the media file store (`readBlob`, `name`);
  * - `fileUrl`: the address a view loads one of the app's files from
@@ -29,14 +31,14 @@ import { WaitEngagementRepository } from './wait-engagement-repository';
  * - `imageCache`: the app's one `ImageCache`;
  * - `bff`, `backendConfigured`: a `BffClient` and `AppConfig.hasBff`;
  * - `languageCode`, `waitFallback`: the locale controller's language code and
- *   `LocalizedContent.waitEngagementFallback` of its localization;
+ *   `WaitEngagementContent.waitEngagementFallback` of its localization;
  * - `log`: `AppDebugLog.add`.
  */
 export interface AiServicesDeps {
+  readonly preferences: PreferencesStore;
   readonly openHttp: () => HttpClient;
   readonly config: AiBackendConfig;
   readonly userToken: UserTokenSource;
-  readonly target: AiTargetHeaders;
   readonly mediaFiles: OwnMediaFiles;
   readonly photoFiles: PhotoFiles;
   readonly fileUrl: (path: string) => string;
@@ -51,6 +53,10 @@ export interface AiServicesDeps {
 }
 
 export interface AiServices {
+  /** The AI target the requests name (kept in the preferences). */
+  readonly comfyTarget: ComfyTargetPrefs;
+  /** The last AI session and the last style applied. */
+  readonly aiStore: AiLocalStore;
   /** A session client with its own HTTP client, for one screen's lifetime; the screen disposes of it. */
   newSessionService(): AiSessionService;
   /** An upload service with its own HTTP client; the screen disposes of it. */
@@ -63,10 +69,18 @@ export interface AiServices {
   readonly stepMedia: StepMedia;
 }
 
+declare module '../ui/services-context' {
+  interface AppServices extends AiServices {}
+}
+
 /** Builds the AI services once, from what the composition root gives. */
 export function createAiServices(deps: AiServicesDeps): AiServices {
-  const { config, userToken, target, log } = deps;
+  const { config, userToken, log } = deps;
+  const comfyTarget = new ComfyTargetPrefs(deps.preferences);
+  const target = comfyTarget;
   return {
+    comfyTarget,
+    aiStore: new AiLocalStore(deps.preferences),
     newSessionService: () => new AiSessionService({ http: deps.openHttp(), config, userToken, target, log }),
     newUploadService: () =>
       new AiUploadService({ http: deps.openHttp(), config, userToken, target, files: deps.photoFiles, log }),

@@ -1,5 +1,4 @@
 import { ChangeNotifier } from '../lib/value-notifier';
-import { platform } from '../platform/install';
 import type { PreferencesStore } from '../platform/preferences';
 
 export const comfyTargetKey = 'comfy_target';
@@ -9,13 +8,6 @@ export const comfyTargetHome = 'home';
 
 /** Names the AI backend target and puts it on the AI services' requests. */
 export class ComfyTargetPrefs extends ChangeNotifier {
-  private static shared: ComfyTargetPrefs | null = null;
-
-  static get instance(): ComfyTargetPrefs {
-    ComfyTargetPrefs.shared ??= new ComfyTargetPrefs(platform().preferences);
-    return ComfyTargetPrefs.shared;
-  }
-
   constructor(private readonly prefs: PreferencesStore) {
     super();
   }

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { LocalizedContent } from '../curl/localized-content';
 import type { JsonMap } from '../lib/json';
 import { AppLocalizationsEn, AppLocalizationsZh, lookupAppLocalizations } from '../ui/app-localizations';
+import { WaitEngagementContent } from './wait-engagement-content';
 import { WaitEngagementRepository, waitPanelLines } from './wait-engagement-repository';
 
 const en = new AppLocalizationsEn();
@@ -15,7 +15,7 @@ function repository(answer: () => Promise<string | null>, configured = true) {
     backendConfigured: () => configured,
     languageCode: () => lang,
     fallback: (code) =>
-      LocalizedContent.waitEngagementFallback(lookupAppLocalizations({ languageCode: code })),
+      WaitEngagementContent.waitEngagementFallback(lookupAppLocalizations({ languageCode: code })),
   });
   return { repo, getJson, setLang: (code: string) => (lang = code) };
 }
@@ -43,17 +43,17 @@ describe('WaitEngagementRepository', () => {
     '%s gives the built-in content of the language, kept until the language changes',
     async (_name, answer) => {
       const { repo, getJson, setLang } = repository(answer);
-      expect(await repo.load()).toEqual(LocalizedContent.waitEngagementFallback(zh));
+      expect(await repo.load()).toEqual(WaitEngagementContent.waitEngagementFallback(zh));
       await repo.load();
       expect(getJson).toHaveBeenCalledTimes(1);
       setLang('en');
-      expect(await repo.load()).toEqual(LocalizedContent.waitEngagementFallback(en));
+      expect(await repo.load()).toEqual(WaitEngagementContent.waitEngagementFallback(en));
     },
   );
 
   it('without a backend it never fetches', async () => {
     const { repo, getJson } = repository(async () => '{}', false);
-    expect((await repo.load()).care_tips).toEqual(LocalizedContent.waitCareTips(zh));
+    expect((await repo.load()).care_tips).toEqual(WaitEngagementContent.waitCareTips(zh));
     expect(getJson).not.toHaveBeenCalled();
   });
 });

@@ -1,7 +1,7 @@
 import { CheckCircle, Circle } from '@phosphor-icons/react';
 import { chineseLocale, englishLocale } from '../ui/app-localizations';
-import { appLocaleController } from '../ui/locale-controller';
 import { useAppLocalizations } from '../ui/localization-context';
+import { useServices } from '../ui/services-context';
 import deviceImage from './assets/device.svg';
 import styles from './LanguageWelcomeScreen.module.css';
 
@@ -30,7 +30,7 @@ function LanguageOption({ label, selected, onTap }: LanguageOptionProps) {
 /** First-run screen on which the user picks the UI language. */
 export function LanguageWelcomeScreen() {
   const l10n = useAppLocalizations();
-  const controller = appLocaleController();
+  const controller = useServices().locale;
   const english = controller.locale.languageCode === 'en';
   return (
     <main className={styles.screen}>

@@ -14,18 +14,21 @@ import {
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { AiStylingScreen } from '../ai/AiStylingScreen';
 import type { CommunityFeedItem } from '../community/community-feed-item';
-import { CommunityRepository } from '../community/community-repository';
+import type { CommunityRepository } from '../community/community-repository';
+import { useController } from '../lib/use-controller';
 import { useValue } from '../lib/use-value';
 import { ValueNotifier } from '../lib/value-notifier';
-import { appNavigatorKey, type PageHandle } from '../ui/app-navigator';
+import type { AppNavigator, PageHandle } from '../ui/app-navigator';
 import { useAppLocalizations } from '../ui/localization-context';
 import { PullToRefresh } from '../ui/PullToRefresh';
 import { ScreenScaffold } from '../ui/ScreenScaffold';
+import { type AppServices, useServices } from '../ui/services-context';
 import styles from './ProfileHubScreen.module.css';
 import {
   likedTab,
   notesTab,
   ProfileHubController,
+  type ProfileStats,
   type ProfileTab,
   thumbnailPicture,
 } from './profile-hub-controller';
@@ -53,23 +56,36 @@ function AiStylingPage({ page }: { page: PageHandle<void> }) {
 }
 
 // The pages above the shell load when first opened.
-const openAccount = () => import('../account/AppAccountPage').then((m) => m.openAppAccountPage());
-const openSettings = () => import('./SettingsScreen').then((m) => m.openSettingsScreen());
-const openHairProfile = () =>
+const openAccount = (navigator: AppNavigator) =>
+  import('../account/AppAccountPage').then((m) => m.openAppAccountPage(navigator));
+const openSettings = (navigator: AppNavigator) =>
+  import('./SettingsScreen').then((m) => m.openSettingsScreen(navigator));
+const openHairProfile = (navigator: AppNavigator) =>
   import('../account/HairProfileEditor').then(({ HairProfileScreen }) =>
-    appNavigatorKey.push((page) => <HairProfileScreen page={page} />, 'hair-profile'),
+    navigator.push((page) => <HairProfileScreen page={page} />, 'hair-profile'),
   );
-const openTutorials = () =>
+const openTutorials = (navigator: AppNavigator) =>
   import('../ai/TutorialScreen').then(({ TutorialScreen }) =>
-    appNavigatorKey.push<void>((page) => <TutorialScreen page={page} />, 'tutorials'),
+    navigator.push<void>((page) => <TutorialScreen page={page} />, 'tutorials'),
   );
-const openDevices = () =>
+const openDevices = (navigator: AppNavigator) =>
   import('../control/DeviceListScreen').then(({ DeviceListScreen }) =>
-    appNavigatorKey.push<void>((page) => <DeviceListScreen page={page} />, 'device-list'),
+    navigator.push<void>((page) => <DeviceListScreen page={page} />, 'device-list'),
   );
-const openAiStyling = () => appNavigatorKey.push<void>((page) => <AiStylingPage page={page} />, 'ai-styling');
-const openNote = (item: CommunityFeedItem) =>
-  import('../notes/NoteDetailScreen').then((m) => m.openNoteDetail(item, CommunityRepository.instance));
+const openAiStyling = (navigator: AppNavigator) =>
+  navigator.push<void>((page) => <AiStylingPage page={page} />, 'ai-styling');
+const openNote = (navigator: AppNavigator, item: CommunityFeedItem, repository: CommunityRepository) =>
+  import('../notes/NoteDetailScreen').then((m) => m.openNoteDetail(navigator, item, repository));
+
+function makeController({ community, communityStore, session, userApi, navigator }: AppServices) {
+  return new ProfileHubController({
+    repository: community,
+    storage: communityStore,
+    session,
+    refreshMe: () => userApi.refreshMe(),
+    openNote: (item) => openNote(navigator, item, community),
+  });
+}
 
 /** Shown until the controller exists. */
 const idle = new ValueNotifier<never[] | null>(null);
@@ -78,7 +94,7 @@ const idleTab = new ValueNotifier<ProfileTab>(notesTab);
 const idleStats = new ValueNotifier<{ notes: number; liked: number } | null>(null);
 
 function Thumbnail({ item, onTap }: { item: CommunityFeedItem; onTap: () => void }) {
-  const picture = thumbnailPicture(item);
+  const picture = thumbnailPicture(item, useServices().media);
   const [failed, setFailed] = useState(false);
   let src: string | null = null;
   if (picture.kind === 'file') src = Capacitor.convertFileSrc(picture.path);
@@ -129,27 +145,36 @@ function MoreRow({ icon: RowIcon, label, onTap }: { icon: Icon; label: string; o
 
 function MoreList() {
   const l10n = useAppLocalizations();
+  const { navigator } = useServices();
   return (
     <nav aria-label={l10n.pick('更多', 'More')}>
       <h2 className={styles.moreTitle}>{l10n.pick('更多', 'More')}</h2>
       <MoreRow
         icon={UserCircle}
         label={l10n.pick('用户信息', 'User profile')}
-        onTap={() => void openAccount()}
+        onTap={() => void openAccount(navigator)}
       />
       <MoreRow
         icon={Scissors}
         label={l10n.pick('头发资料', 'Hair profile')}
-        onTap={() => void openHairProfile()}
+        onTap={() => void openHairProfile(navigator)}
       />
       <MoreRow
         icon={BookOpen}
         label={l10n.pick('使用指南', 'User guide')}
-        onTap={() => void openTutorials()}
+        onTap={() => void openTutorials(navigator)}
       />
-      <MoreRow icon={Devices} label={l10n.pick('设备列表', 'Devices')} onTap={() => void openDevices()} />
-      <MoreRow icon={GearSix} label={l10n.pick('系统设置', 'Settings')} onTap={() => void openSettings()} />
-      <button type="button" className={styles.aiButton} onClick={() => void openAiStyling()}>
+      <MoreRow
+        icon={Devices}
+        label={l10n.pick('设备列表', 'Devices')}
+        onTap={() => void openDevices(navigator)}
+      />
+      <MoreRow
+        icon={GearSix}
+        label={l10n.pick('系统设置', 'Settings')}
+        onTap={() => void openSettings(navigator)}
+      />
+      <button type="button" className={styles.aiButton} onClick={() => void openAiStyling(navigator)}>
         {l10n.pick('打开 AI 造型助手', 'Open AI styling assistant')}
       </button>
     </nav>
@@ -165,20 +190,43 @@ function Counter({ value, label }: { value: string; label: string }) {
   );
 }
 
+/** The user's header and the counters of the notes kept on this phone and the liked ones. */
+function ProfileHeader({ points, stats }: { points: number | null; stats: ProfileStats | null }) {
+  const l10n = useAppLocalizations();
+  return (
+    <>
+      <header className={styles.header}>
+        <div className={styles.identity}>
+          <span className={styles.avatar} aria-hidden="true">
+            <User size={34} />
+          </span>
+          <div className={styles.lines}>
+            <p className={styles.name}>{l10n.pick('卷发棒用户', 'Curling Wand User')}</p>
+            <p className={styles.tagline}>{l10n.pick('发型笔记与账号设置', 'Hair notes & account')}</p>
+            {points !== null ? (
+              <p className={styles.points}>{l10n.pick('社区积分 ', 'Community points: ') + String(points)}</p>
+            ) : null}
+          </div>
+        </div>
+      </header>
+      <div className={styles.counters}>
+        <Counter value={String(stats?.notes ?? 0)} label={l10n.pick('笔记', 'Notes')} />
+        <Counter value={String(stats?.liked ?? 0)} label={l10n.pick('获赞', 'Likes')} />
+        <Counter value="—" label={l10n.pick('粉丝', 'Followers')} />
+      </div>
+    </>
+  );
+}
+
 /** The Profile tab: header, counters, the notes and liked grids, and the More list. */
 export function ProfileHubScreen() {
   const l10n = useAppLocalizations();
-  const [controller, setController] = useState<ProfileHubController | null>(null);
-
-  useEffect(() => {
-    const hub = new ProfileHubController({
-      repository: CommunityRepository.instance,
-      openNote: (item) => openNote(item),
-    });
-    setController(hub);
-    void hub.start();
-    return () => hub.dispose();
-  }, []);
+  const services = useServices();
+  const controller = useController(
+    () => makeController(services),
+    [services],
+    (hub) => void hub.start(),
+  );
 
   // A language change draws the tab again.
   const drawnLocale = useRef(l10n.localeName);
@@ -217,27 +265,7 @@ export function ProfileHubScreen() {
   return (
     <ScreenScaffold title={l10n.pick('我的', 'Profile')} underTabBar>
       <PullToRefresh className={styles.area} onRefresh={() => controller?.refresh()}>
-        <header className={styles.header}>
-          <div className={styles.identity}>
-            <span className={styles.avatar} aria-hidden="true">
-              <User size={34} />
-            </span>
-            <div className={styles.lines}>
-              <p className={styles.name}>{l10n.pick('卷发棒用户', 'Curling Wand User')}</p>
-              <p className={styles.tagline}>{l10n.pick('发型笔记与账号设置', 'Hair notes & account')}</p>
-              {points !== null ? (
-                <p className={styles.points}>
-                  {l10n.pick('社区积分 ', 'Community points: ') + String(points)}
-                </p>
-              ) : null}
-            </div>
-          </div>
-        </header>
-        <div className={styles.counters}>
-          <Counter value={String(stats?.notes ?? 0)} label={l10n.pick('笔记', 'Notes')} />
-          <Counter value={String(stats?.liked ?? 0)} label={l10n.pick('获赞', 'Likes')} />
-          <Counter value="—" label={l10n.pick('粉丝', 'Followers')} />
-        </div>
+        <ProfileHeader points={points} stats={stats} />
         <Tabs.Root
           value={tab}
           onValueChange={(value) => controller?.selectTab(value === likedTab ? likedTab : notesTab)}

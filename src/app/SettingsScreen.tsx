@@ -1,16 +1,16 @@
 import { Switch } from '@base-ui/react/switch';
 import { ArrowClockwise, CaretRight, CheckCircle, Circle } from '@phosphor-icons/react';
-import { type ReactNode, useEffect, useState } from 'react';
+import type { ReactNode } from 'react';
 import { openLegalDocument } from '../account/LegalDocumentScreen';
 import { DeviceStateCache } from '../device/device-state-cache';
+import { useController } from '../lib/use-controller';
 import { useValue } from '../lib/use-value';
-import { platform } from '../platform/install';
 import { chineseLocale, englishLocale } from '../ui/app-localizations';
-import { appNavigatorKey, type PageHandle } from '../ui/app-navigator';
-import { appLocaleController, currentLocalizations } from '../ui/locale-controller';
+import type { AppNavigator, PageHandle } from '../ui/app-navigator';
 import { useAppLocalizations } from '../ui/localization-context';
 import { PullToRefresh } from '../ui/PullToRefresh';
 import { ScreenScaffold } from '../ui/ScreenScaffold';
+import { type AppServices, useServices } from '../ui/services-context';
 import { showSnackBar } from '../ui/snack-bar';
 import styles from './SettingsScreen.module.css';
 import {
@@ -30,27 +30,24 @@ export interface SettingsScreenProps {
   page?: PageHandle<void>;
 }
 
-function makeController(): SettingsScreenController {
-  const ports = platform();
+function makeController({ ports, locale }: AppServices): SettingsScreenController {
   return new SettingsScreenController({
     preferences: ports.preferences,
     appSettings: ports.appSettings,
     urlLauncher: ports.urlLauncher,
-    setLocale: (locale) => appLocaleController().setLocale(locale),
+    setLocale: (next) => locale.setLocale(next),
     showSnackBar: (text) => showSnackBar(text),
-    l10n: currentLocalizations,
+    l10n: () => locale.localizations,
   });
 }
 
 function useSettingsController(): SettingsScreenController | null {
-  const [controller, setController] = useState<SettingsScreenController | null>(null);
-  useEffect(() => {
-    const made = makeController();
-    made.start();
-    setController(made);
-    return () => made.dispose();
-  }, []);
-  return controller;
+  const services = useServices();
+  return useController(
+    () => makeController(services),
+    [services],
+    (made) => made.start(),
+  );
 }
 
 /** The app's settings and facts on one list; embedded alone, or as a page with an app bar. */
@@ -89,8 +86,8 @@ export function SettingsScreen({ embedded, page }: SettingsScreenProps) {
 }
 
 /** Pushes the settings as a page of its own; completes when it is closed. */
-export function openSettingsScreen(): Promise<void> {
-  return appNavigatorKey
+export function openSettingsScreen(navigator: AppNavigator): Promise<void> {
+  return navigator
     .push<void>((page) => <SettingsScreen embedded={false} page={page} />, 'settings')
     .then(() => undefined);
 }
@@ -138,7 +135,6 @@ const arrow = <CaretRight size={18} aria-hidden="true" />;
 
 function SettingsList({ controller }: { controller: SettingsScreenController }) {
   const l10n = useAppLocalizations();
-  const autoCurl = useValue(controller.autoCurl);
   // Every redraw reads the wand's live state again.
   useValue(controller.redrawTick);
   const device = {
@@ -148,11 +144,6 @@ function SettingsList({ controller }: { controller: SettingsScreenController }) 
     measuredTempC: DeviceStateCache.measuredTempC,
     targetTempC: DeviceStateCache.targetTempC,
   };
-  const code = l10n.localeName;
-  const english = code === 'en';
-  const privacyUrl = legalPrivacyUrl(code);
-  const termsUrl = legalTermsUrl(code);
-  const autoCurlLabel = l10n.pick('自动卷发', 'Auto curl');
 
   return (
     <div className={styles.list}>
@@ -167,39 +158,8 @@ function SettingsList({ controller }: { controller: SettingsScreenController }) 
           onTap={() => void controller.openSystemSettings()}
         />
       </Section>
-
-      <Section title={l10n.pick('语言', 'Language')}>
-        <LanguageRow
-          label="中文"
-          selected={!english}
-          onTap={() => void controller.chooseLanguage(chineseLocale)}
-        />
-        <LanguageRow
-          label="English"
-          selected={english}
-          onTap={() => void controller.chooseLanguage(englishLocale)}
-        />
-        <p className={styles.hint}>{l10n.pick('选择界面语言', 'Choose app language')}</p>
-      </Section>
-
-      <Section title={l10n.pick('基础使用', 'Basics')}>
-        <div className={styles.row}>
-          <span className={styles.rowText}>
-            <span className={styles.rowTitle} id="settings-auto-curl-label">
-              {autoCurlLabel}
-            </span>
-          </span>
-          <Switch.Root
-            className={styles.switch}
-            checked={autoCurl}
-            onCheckedChange={(checked) => void controller.setAutoCurl(checked)}
-            aria-labelledby="settings-auto-curl-label"
-          >
-            <Switch.Thumb className={styles.thumb} />
-          </Switch.Root>
-        </div>
-      </Section>
-
+      <LanguageSection controller={controller} />
+      <BasicsSection controller={controller} />
       <Section title={l10n.pick('温度', 'Temperature')}>
         <Row
           title={l10n.pick('目标与实测', 'Target & measured')}
@@ -208,7 +168,6 @@ function SettingsList({ controller }: { controller: SettingsScreenController }) 
           onTap={() => controller.showTemperatureHint()}
         />
       </Section>
-
       <Section title={l10n.pick('机器软件', 'App & device')}>
         <Row
           title={l10n.pick('当前版本', 'Version')}
@@ -216,30 +175,7 @@ function SettingsList({ controller }: { controller: SettingsScreenController }) 
           trailing={<span className={styles.version}>{appVersion}</span>}
         />
       </Section>
-
-      <Section title={l10n.pick('法律信息', 'Legal')}>
-        <Row
-          title={l10n.pick('隐私政策', 'Privacy Policy')}
-          trailing={arrow}
-          onTap={() => void openLegalDocument('privacy')}
-        />
-        <Row
-          title={l10n.pick('在浏览器打开隐私政策', 'Open privacy policy in browser')}
-          subtitle={privacyUrl}
-          onTap={() => void controller.openLegalUrl(privacyUrl)}
-        />
-        <Row
-          title={l10n.pick('用户协议', 'Terms of Service')}
-          trailing={arrow}
-          onTap={() => void openLegalDocument('terms')}
-        />
-        <Row
-          title={l10n.pick('在浏览器打开用户协议', 'Open terms in browser')}
-          subtitle={termsUrl}
-          onTap={() => void controller.openLegalUrl(termsUrl)}
-        />
-      </Section>
-
+      <LegalSection controller={controller} />
       <Section title={l10n.pick('序列号', 'Serial')}>
         <Row
           title={l10n.pick('序列号', 'Serial number')}
@@ -253,6 +189,82 @@ function SettingsList({ controller }: { controller: SettingsScreenController }) 
         />
       </Section>
     </div>
+  );
+}
+
+function LanguageSection({ controller }: { controller: SettingsScreenController }) {
+  const l10n = useAppLocalizations();
+  const english = l10n.localeName === 'en';
+  return (
+    <Section title={l10n.pick('语言', 'Language')}>
+      <LanguageRow
+        label="中文"
+        selected={!english}
+        onTap={() => void controller.chooseLanguage(chineseLocale)}
+      />
+      <LanguageRow
+        label="English"
+        selected={english}
+        onTap={() => void controller.chooseLanguage(englishLocale)}
+      />
+      <p className={styles.hint}>{l10n.pick('选择界面语言', 'Choose app language')}</p>
+    </Section>
+  );
+}
+
+function BasicsSection({ controller }: { controller: SettingsScreenController }) {
+  const l10n = useAppLocalizations();
+  const autoCurl = useValue(controller.autoCurl);
+  return (
+    <Section title={l10n.pick('基础使用', 'Basics')}>
+      <div className={styles.row}>
+        <span className={styles.rowText}>
+          <span className={styles.rowTitle} id="settings-auto-curl-label">
+            {l10n.pick('自动卷发', 'Auto curl')}
+          </span>
+        </span>
+        <Switch.Root
+          className={styles.switch}
+          checked={autoCurl}
+          onCheckedChange={(checked) => void controller.setAutoCurl(checked)}
+          aria-labelledby="settings-auto-curl-label"
+        >
+          <Switch.Thumb className={styles.thumb} />
+        </Switch.Root>
+      </div>
+    </Section>
+  );
+}
+
+function LegalSection({ controller }: { controller: SettingsScreenController }) {
+  const l10n = useAppLocalizations();
+  const { apiConfig, navigator } = useServices();
+  const code = l10n.localeName;
+  const privacyUrl = legalPrivacyUrl(apiConfig, code);
+  const termsUrl = legalTermsUrl(apiConfig, code);
+  return (
+    <Section title={l10n.pick('法律信息', 'Legal')}>
+      <Row
+        title={l10n.pick('隐私政策', 'Privacy Policy')}
+        trailing={arrow}
+        onTap={() => void openLegalDocument(navigator, 'privacy')}
+      />
+      <Row
+        title={l10n.pick('在浏览器打开隐私政策', 'Open privacy policy in browser')}
+        subtitle={privacyUrl}
+        onTap={() => void controller.openLegalUrl(privacyUrl)}
+      />
+      <Row
+        title={l10n.pick('用户协议', 'Terms of Service')}
+        trailing={arrow}
+        onTap={() => void openLegalDocument(navigator, 'terms')}
+      />
+      <Row
+        title={l10n.pick('在浏览器打开用户协议', 'Open terms in browser')}
+        subtitle={termsUrl}
+        onTap={() => void controller.openLegalUrl(termsUrl)}
+      />
+    </Section>
   );
 }
 

@@ -1,46 +1,32 @@
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useSyncExternalStore } from 'react';
 import { CurlResultFeedbackSheetHost } from '../control/CurlResultFeedbackSheet';
 import { PostCurlRecordPromptHost } from '../control/post-curl-record-prompt';
-import { BleSessionRecorder } from '../device/ble-session-recorder';
-import { ConnectivityMonitor } from '../platform/connectivity-monitor';
-import { platform } from '../platform/install';
-import { appNavigatorKey } from '../ui/app-navigator';
+import { useController } from '../lib/use-controller';
 import { DialogHost } from '../ui/dialogs';
-import { appLocaleController } from '../ui/locale-controller';
 import { LocalizationProvider } from '../ui/localization-context';
 import { NavigatorHost } from '../ui/NavigatorHost';
+import { useServices } from '../ui/services-context';
 import { SnackBarHost } from '../ui/snack-bar';
 import { LanguageWelcomeScreen } from './LanguageWelcomeScreen';
 import { MainShell } from './MainShell';
 import { MainShellController } from './main-shell-controller';
-import { shellServices } from './shell-services';
 import { tabScreens } from './tab-screens';
 
 function ShellRoot() {
-  const [controller, setController] = useState<MainShellController | null>(null);
+  const { nav, connectivity, ports, shell } = useServices();
   const tabs = useMemo(() => tabScreens(), []);
-  useEffect(() => {
-    const shell = new MainShellController({
-      connectivity: ConnectivityMonitor.instance,
-      lifecycle: platform().lifecycle,
-      loadBoundDevice: services.loadBoundDevice,
-      hasPendingPublish: () => BleSessionRecorder.hasPendingPublish(),
-      syncPresets: services.syncPresets,
-      flushPendingDeepLinks: services.flushPendingDeepLinks,
-    });
-    shell.start();
-    setController(shell);
-    return () => shell.dispose();
-  }, []);
+  const controller = useController(
+    () => new MainShellController({ nav, connectivity, lifecycle: ports.lifecycle, ...shell }),
+    [nav, connectivity, ports, shell],
+    (made) => made.start(),
+  );
   if (!controller) return null;
   return <MainShell controller={controller} tabs={tabs} />;
 }
 
-const services = shellServices();
-
 /** The root view: the language welcome screen on first run, else the main shell. */
 export function TovaluneBleApp() {
-  const locale = appLocaleController();
+  const { locale, navigator } = useServices();
   const version = useSyncExternalStore(
     (onChange) => locale.subscribe(onChange),
     () => `${locale.locale.languageCode}|${locale.showWelcome}`,
@@ -59,7 +45,7 @@ export function TovaluneBleApp() {
     <LocalizationProvider value={l10n}>
       <SnackBarHost>
         {locale.showWelcome ? <LanguageWelcomeScreen /> : <ShellRoot />}
-        <NavigatorHost navigator={appNavigatorKey} />
+        <NavigatorHost navigator={navigator} />
         <DialogHost />
         <CurlResultFeedbackSheetHost />
         <PostCurlRecordPromptHost />

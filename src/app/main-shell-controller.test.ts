@@ -1,9 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryAppLifecycle } from '../platform/app-lifecycle';
 import { MemoryConnectivity } from '../platform/connectivity';
 import { ConnectivityMonitor } from '../platform/connectivity-monitor';
-import { appNavBridge, resetAppNavBridgeForTest } from '../ui/app-nav-bridge';
+import { AppNavBridge } from '../ui/app-nav-bridge';
 import { MainShellController, type MainShellDeps } from './main-shell-controller';
+
+let bus = new AppNavBridge();
 
 function counter(notifier: { subscribe(l: () => void): () => void }) {
   let n = 0;
@@ -14,6 +16,7 @@ function counter(notifier: { subscribe(l: () => void): () => void }) {
 function makeShell(overrides: Partial<MainShellDeps> = {}) {
   const lifecycle = new MemoryAppLifecycle();
   const deps: MainShellDeps = {
+    nav: bus,
     connectivity: new ConnectivityMonitor(new MemoryConnectivity()),
     lifecycle,
     loadBoundDevice: async () => ({ remoteId: 'AA' }),
@@ -29,16 +32,17 @@ function makeShell(overrides: Partial<MainShellDeps> = {}) {
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 describe('MainShellController', () => {
-  beforeEach(() => resetAppNavBridgeForTest());
-  afterEach(() => resetAppNavBridgeForTest());
+  beforeEach(() => {
+    bus = new AppNavBridge();
+  });
 
   it('sends a guest without a bound wand to Discover without a bus request', async () => {
     const { shell, deps } = makeShell({ loadBoundDevice: async () => null });
-    const requests = counter(appNavBridge.mainShellTabRequest);
+    const requests = counter(bus.mainShellTabRequest);
     shell.start();
     await flush();
     expect(shell.tabIndex.value).toBe(3);
-    expect(appNavBridge.homeTabVisible.value).toBe(false);
+    expect(bus.homeTabVisible.value).toBe(false);
     expect(requests()).toBe(0);
     expect(deps.flushPendingDeepLinks).toHaveBeenCalledOnce();
     shell.dispose();
@@ -49,7 +53,7 @@ describe('MainShellController', () => {
     shell.start();
     await flush();
     expect(shell.tabIndex.value).toBe(0);
-    expect(appNavBridge.homeTabVisible.value).toBe(true);
+    expect(bus.homeTabVisible.value).toBe(true);
     shell.dispose();
   });
 
@@ -58,8 +62,8 @@ describe('MainShellController', () => {
     shell.start();
     await flush();
     shell.tapTab(1);
-    const home = counter(appNavBridge.homeTabActivationTick);
-    const presets = counter(appNavBridge.presetsReloadTick);
+    const home = counter(bus.homeTabActivationTick);
+    const presets = counter(bus.presetsReloadTick);
     shell.tapTab(0);
     expect(home()).toBe(2);
     shell.tapTab(0);
@@ -74,17 +78,17 @@ describe('MainShellController', () => {
     const { shell } = makeShell();
     shell.start();
     await flush();
-    const home = counter(appNavBridge.homeTabActivationTick);
-    appNavBridge.requestMainShellTab(3);
+    const home = counter(bus.homeTabActivationTick);
+    bus.requestMainShellTab(3);
     expect(shell.tabIndex.value).toBe(3);
-    appNavBridge.requestMainShellTab(0);
-    appNavBridge.requestMainShellTab(0);
+    bus.requestMainShellTab(0);
+    bus.requestMainShellTab(0);
     expect(home()).toBe(2);
-    appNavBridge.requestMainShellTab(5);
-    appNavBridge.requestMainShellTab(-1);
+    bus.requestMainShellTab(5);
+    bus.requestMainShellTab(-1);
     expect(shell.tabIndex.value).toBe(0);
     shell.dispose();
-    appNavBridge.requestMainShellTab(2);
+    bus.requestMainShellTab(2);
     expect(shell.tabIndex.value).toBe(0);
   });
 
@@ -95,16 +99,16 @@ describe('MainShellController', () => {
     await flush();
     expect(shell.discoverBadge.value).toBe(true);
     pending = false;
-    appNavBridge.notifyPendingPublishChanged();
+    bus.notifyPendingPublishChanged();
     await flush();
     expect(shell.discoverBadge.value).toBe(false);
     pending = true;
     lifecycle.emit('paused');
-    expect(appNavBridge.appInForeground.value).toBe(false);
+    expect(bus.appInForeground.value).toBe(false);
     await flush();
     expect(shell.discoverBadge.value).toBe(false);
     lifecycle.emit('resumed');
-    expect(appNavBridge.appInForeground.value).toBe(true);
+    expect(bus.appInForeground.value).toBe(true);
     await flush();
     expect(shell.discoverBadge.value).toBe(true);
     shell.dispose();
@@ -120,13 +124,13 @@ describe('MainShellController', () => {
     });
     shell.start();
     await flush();
-    const reloads = counter(appNavBridge.presetsReloadTick);
-    appNavBridge.requestPresetCloudSync();
+    const reloads = counter(bus.presetsReloadTick);
+    bus.requestPresetCloudSync();
     expect(reloads()).toBe(0);
     await flush();
     expect(reloads()).toBe(1);
     fail = true;
-    appNavBridge.requestPresetCloudSync();
+    bus.requestPresetCloudSync();
     await flush();
     expect(reloads()).toBe(1);
     shell.dispose();

@@ -1,12 +1,14 @@
 import { ValueNotifier } from '../lib/value-notifier';
 import type { AppLifecyclePort, AppLifecycleState } from '../platform/app-lifecycle';
 import type { ConnectivityMonitor } from '../platform/connectivity-monitor';
-import { appNavBridge } from '../ui/app-nav-bridge';
+import type { AppNavBridge } from '../ui/app-nav-bridge';
 
 export const tabCount = 5;
 export const discoverTabIndex = 3;
 
 export interface MainShellDeps {
+  /** The bus the shell listens to and signals tab changes on. */
+  nav: AppNavBridge;
   connectivity: ConnectivityMonitor;
   lifecycle: AppLifecyclePort;
   /** The bound wand, or null when none is bound. */
@@ -40,10 +42,10 @@ export class MainShellController {
   start(): void {
     this.unsubscribeLifecycle = this.deps.lifecycle.subscribe(this.onLifecycle);
     void this.deps.connectivity.start();
-    appNavBridge.mainShellTabRequest.addListener(this.onTabRequest);
+    this.deps.nav.mainShellTabRequest.addListener(this.onTabRequest);
     this.unsubscribeSignals = [
-      appNavBridge.pendingPublishTick.subscribe(this.refreshPendingPublish),
-      appNavBridge.presetCloudSyncTick.subscribe(this.onPresetCloudSync),
+      this.deps.nav.pendingPublishTick.subscribe(this.refreshPendingPublish),
+      this.deps.nav.presetCloudSyncTick.subscribe(this.onPresetCloudSync),
     ];
     void this.refreshPendingPublish();
     void this.openDiscoverForGuests();
@@ -53,7 +55,7 @@ export class MainShellController {
   dispose(): void {
     this.disposed = true;
     this.unsubscribeLifecycle?.();
-    appNavBridge.mainShellTabRequest.removeListener(this.onTabRequest);
+    this.deps.nav.mainShellTabRequest.removeListener(this.onTabRequest);
     for (const unsubscribe of this.unsubscribeSignals) unsubscribe();
     this.unsubscribeSignals = [];
   }
@@ -63,12 +65,12 @@ export class MainShellController {
     this.tabIndex.value = index;
     this.syncHomeTabVisible(index);
     // Written directly, so a repeated tap does not re-fire the request listeners.
-    appNavBridge.mainShellTabRequest.value = index;
+    this.deps.nav.mainShellTabRequest.value = index;
     this.signalTab(index);
   }
 
   private readonly onTabRequest = (): void => {
-    const index = appNavBridge.mainShellTabRequest.value;
+    const index = this.deps.nav.mainShellTabRequest.value;
     if (index === null) return;
     if (index < 0 || index >= tabCount || this.disposed) return;
     this.tabIndex.value = index;
@@ -77,12 +79,12 @@ export class MainShellController {
   };
 
   private signalTab(index: number): void {
-    if (index === 0) appNavBridge.notifyHomeTabSelected();
-    else if (index === 1) appNavBridge.notifyPresetsReload();
+    if (index === 0) this.deps.nav.notifyHomeTabSelected();
+    else if (index === 1) this.deps.nav.notifyPresetsReload();
   }
 
   private syncHomeTabVisible(index: number): void {
-    appNavBridge.homeTabVisible.value = index === 0;
+    this.deps.nav.homeTabVisible.value = index === 0;
   }
 
   private readonly refreshPendingPublish = async (): Promise<void> => {
@@ -110,7 +112,7 @@ export class MainShellController {
 
   private readonly onPresetCloudSync = (): void => {
     this.deps.syncPresets().then(
-      () => appNavBridge.notifyPresetsReload(),
+      () => this.deps.nav.notifyPresetsReload(),
       () => {
         // a sync that fails outright signals nothing
       },
@@ -118,7 +120,7 @@ export class MainShellController {
   };
 
   private readonly onLifecycle = (state: AppLifecycleState): void => {
-    appNavBridge.appInForeground.value = state === 'resumed' || state === 'inactive';
+    this.deps.nav.appInForeground.value = state === 'resumed' || state === 'inactive';
     if (state === 'resumed') void this.refreshPendingPublish();
   };
 }

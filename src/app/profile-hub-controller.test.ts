@@ -1,15 +1,18 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppUserSession } from '../account/app-user-session';
 import { CommunityFeedItem } from '../community/community-feed-item';
-import { LocalStorage } from '../curl/local-storage';
+import { CommunityLocalStore } from '../community/community-local-store';
 import { MediaIndex } from '../platform/media-index';
 import { memoryPreferences } from '../platform/preferences.memory';
+import { memorySecureStore } from '../platform/secure-store.memory';
 import { likedTab, ProfileHubController, thumbnailPicture } from './profile-hub-controller';
 
 const note = (id: string) => new CommunityFeedItem({ id, title: `Note ${id}` });
 
+let session: AppUserSession;
+
 function setup() {
-  const storage = new LocalStorage(memoryPreferences().store);
+  const storage = new CommunityLocalStore(memoryPreferences().store);
   const repository = {
     userPublishedPosts: vi.fn(async () => [note('local_1')]),
     likedPosts: vi.fn(async () => [note('note-001')]),
@@ -20,8 +23,8 @@ function setup() {
   const controller = new ProfileHubController({
     repository,
     storage,
+    session,
     refreshMe,
-    loadSession: async () => {},
     openNote,
   });
   return { controller, repository, refreshMe, openNote, storage };
@@ -30,7 +33,15 @@ function setup() {
 /** Lets every pending read complete. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-beforeEach(() => AppUserSession.resetForTest());
+beforeEach(() => {
+  session = new AppUserSession({
+    preferences: memoryPreferences().store,
+    secureStore: memorySecureStore(),
+    nav: { requestPresetCloudSync: () => {} },
+  });
+  // The tab's own reading of the stored user is not under test: the fields are set by each test.
+  vi.spyOn(session, 'load').mockResolvedValue();
+});
 
 describe('drawing', () => {
   it('reads the counters and the Notes grid, not the Liked grid, on the first drawing', async () => {
@@ -83,8 +94,8 @@ describe('drawing', () => {
     ['signed in with unknown points', 'tok', null, null],
     ['signed in with 0 points', 'tok', 0, 0],
   ])('points line %s', async (_name, token, points, shown) => {
-    AppUserSession.accessToken = token;
-    AppUserSession.communityPoints = points;
+    session.accessToken = token;
+    session.communityPoints = points;
     const { controller } = setup();
     await controller.start();
     expect(controller.points.value).toBe(shown);
@@ -109,28 +120,28 @@ describe('pull to refresh', () => {
     [
       'signs a banned user out and fails',
       async () => {
-        AppUserSession.accessToken = null;
+        session.accessToken = null;
         throw new Error('account banned');
       },
     ],
   ])('goes on when the account request %s', async (_name, failing) => {
-    AppUserSession.accessToken = 'tok';
-    AppUserSession.communityPoints = 9;
+    session.accessToken = 'tok';
+    session.communityPoints = 9;
     const { controller, repository, refreshMe } = setup();
     refreshMe.mockImplementation(failing);
     await controller.start();
     await controller.refresh();
     expect(refreshMe).toHaveBeenCalledTimes(1);
     expect(repository.refresh).toHaveBeenCalledTimes(1);
-    expect(controller.points.value).toBe(AppUserSession.isLoggedIn ? 9 : null);
+    expect(controller.points.value).toBe(session.isLoggedIn ? 9 : null);
   });
 
   it('shows the refreshed points', async () => {
-    AppUserSession.accessToken = 'tok';
-    AppUserSession.communityPoints = 1;
+    session.accessToken = 'tok';
+    session.communityPoints = 1;
     const { controller, refreshMe } = setup();
     refreshMe.mockImplementation(async () => {
-      AppUserSession.communityPoints = 30;
+      session.communityPoints = 30;
     });
     await controller.start();
     await controller.refresh();

@@ -1,10 +1,9 @@
-import { AppUserApi } from '../account/app-user-api';
-import { AppUserSession } from '../account/app-user-session';
+import type { AppUserSession } from '../account/app-user-session';
 import type { CommunityFeedItem } from '../community/community-feed-item';
-import { LocalStorage } from '../curl/local-storage';
+import type { CommunityLocalStore } from '../community/community-local-store';
 import { tutorialAssetRoot, tutorialAssetUrl } from '../curl/tutorial-catalog';
 import { ValueNotifier } from '../lib/value-notifier';
-import { type MediaFiles, MediaIndex } from '../platform/media-index';
+import type { MediaFiles } from '../platform/media-index';
 
 /** What the profile tab reads of the community repository. */
 export interface ProfileCommunitySource {
@@ -14,7 +13,13 @@ export interface ProfileCommunitySource {
 }
 
 /** What the counters read of the phone's store. */
-export type ProfileLocalStore = Pick<LocalStorage, 'loadCommunityLocalPostsRaw' | 'loadCommunityLikedIds'>;
+export type ProfileLocalStore = Pick<
+  CommunityLocalStore,
+  'loadCommunityLocalPostsRaw' | 'loadCommunityLikedIds'
+>;
+
+/** What the tab reads of the signed-in user. */
+export type ProfileSession = Pick<AppUserSession, 'isLoggedIn' | 'communityPoints' | 'load'>;
 
 /** The two counters: notes kept on this phone and liked note ids. */
 export interface ProfileStats {
@@ -28,11 +33,10 @@ export type ProfileTab = typeof notesTab | typeof likedTab;
 
 export interface ProfileHubPorts {
   repository: ProfileCommunitySource;
-  storage?: ProfileLocalStore;
+  storage: ProfileLocalStore;
+  session: ProfileSession;
   /** Brings the signed-in user up to date; its failures are ignored. */
-  refreshMe?: () => Promise<void>;
-  /** Reads the stored user into memory. */
-  loadSession?: () => Promise<void>;
+  refreshMe: () => Promise<void>;
   /** Opens the note detail page and completes when it closes. */
   openNote: (item: CommunityFeedItem) => Promise<unknown>;
 }
@@ -58,20 +62,18 @@ export class ProfileHubController {
   private notesRound = 0;
   private likedRound = 0;
   private readonly storage: ProfileLocalStore;
-  private readonly refreshMe: () => Promise<void>;
-  private readonly loadSession: () => Promise<void>;
+  private readonly session: ProfileSession;
 
   constructor(private readonly ports: ProfileHubPorts) {
-    this.storage = ports.storage ?? LocalStorage.instance;
-    this.refreshMe = ports.refreshMe ?? (() => AppUserApi.refreshMe());
-    this.loadSession = ports.loadSession ?? (() => AppUserSession.load());
+    this.storage = ports.storage;
+    this.session = ports.session;
   }
 
   /** The first drawing: the stored user, the counters and the Notes grid. */
   async start(): Promise<void> {
     this.redraw();
     try {
-      await this.loadSession();
+      await this.session.load();
     } catch {
       // an unreadable store leaves the user as held in memory
     }
@@ -97,9 +99,9 @@ export class ProfileHubController {
   async refresh(): Promise<void> {
     this.refreshing.value = true;
     try {
-      if (AppUserSession.isLoggedIn) {
+      if (this.session.isLoggedIn) {
         try {
-          await this.refreshMe();
+          await this.ports.refreshMe();
         } catch {
           // no network, a refusal or a ban: the tab goes on
         }
@@ -130,7 +132,7 @@ export class ProfileHubController {
   }
 
   private readPoints(): void {
-    this.points.value = AppUserSession.isLoggedIn ? AppUserSession.communityPoints : null;
+    this.points.value = this.session.isLoggedIn ? this.session.communityPoints : null;
   }
 
   private async readStats(): Promise<void> {
@@ -181,7 +183,7 @@ export type ThumbnailPicture =
  */
 export function thumbnailPicture(
   item: Pick<CommunityFeedItem, 'localImagePath' | 'imageUrl'>,
-  media: MediaFiles = MediaIndex.instance,
+  media: MediaFiles,
 ): ThumbnailPicture {
   const path = item.localImagePath?.trim() ?? '';
   if (path !== '' && media.exists(path)) return { kind: 'file', path };

@@ -1,4 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { AppApiConfig } from '../config/app-api-config';
+import { BuildSettings } from '../config/build-settings';
 import { MemoryAppSettings } from '../platform/app-settings';
 import { PreferencesStore } from '../platform/preferences';
 import { MemoryKeyValueStore, memoryPreferences } from '../platform/preferences.memory';
@@ -24,6 +26,7 @@ import {
 
 const en = new AppLocalizationsEn();
 const zh = new AppLocalizationsZh();
+const apiConfig = new AppApiConfig(BuildSettings.of({}));
 
 function device(changes: Partial<DeviceFacts> = {}): DeviceFacts {
   return {
@@ -109,10 +112,10 @@ describe('settings lines', () => {
   });
 
   it('legal addresses follow the language code', () => {
-    expect(legalPrivacyUrl('en')).toMatch(/\/legal\/privacy\.html\?lang=en$/);
-    expect(legalPrivacyUrl('zh')).toMatch(/\/legal\/privacy\.html\?lang=zh$/);
-    expect(legalTermsUrl('en')).toMatch(/\/legal\/terms\.html\?lang=en$/);
-    expect(legalTermsUrl('fr')).toMatch(/\/legal\/terms\.html\?lang=zh$/);
+    expect(legalPrivacyUrl(apiConfig, 'en')).toMatch(/\/legal\/privacy\.html\?lang=en$/);
+    expect(legalPrivacyUrl(apiConfig, 'zh')).toMatch(/\/legal\/privacy\.html\?lang=zh$/);
+    expect(legalTermsUrl(apiConfig, 'en')).toMatch(/\/legal\/terms\.html\?lang=en$/);
+    expect(legalTermsUrl(apiConfig, 'fr')).toMatch(/\/legal\/terms\.html\?lang=zh$/);
   });
 });
 
@@ -214,7 +217,7 @@ describe('SettingsScreenController', () => {
 
   it('a legal address the launcher cannot open is named in a snack bar', async () => {
     const { controller, urlLauncher, snacks } = setup();
-    const url = legalTermsUrl('en');
+    const url = legalTermsUrl(apiConfig, 'en');
     await controller.openLegalUrl(url);
     expect(urlLauncher.opened).toEqual([url]);
     urlLauncher.canOpen = false;

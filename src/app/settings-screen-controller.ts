@@ -1,4 +1,4 @@
-import { AppApiConfig } from '../config/app-api-config';
+import type { AppApiConfig } from '../config/app-api-config';
 import { ValueNotifier } from '../lib/value-notifier';
 import type { AppSettingsPort } from '../platform/app-settings';
 import type { PreferencesStore } from '../platform/preferences';
@@ -45,12 +45,14 @@ export function identifierLine(device: DeviceFacts): string {
   return '—';
 }
 
-export function legalPrivacyUrl(languageCode: string): string {
-  return AppApiConfig.legalPrivacyUrlForLocale(languageCode);
+type LegalUrls = Pick<AppApiConfig, 'legalPrivacyUrlForLocale' | 'legalTermsUrlForLocale'>;
+
+export function legalPrivacyUrl(config: LegalUrls, languageCode: string): string {
+  return config.legalPrivacyUrlForLocale(languageCode);
 }
 
-export function legalTermsUrl(languageCode: string): string {
-  return AppApiConfig.legalTermsUrlForLocale(languageCode);
+export function legalTermsUrl(config: LegalUrls, languageCode: string): string {
+  return config.legalTermsUrlForLocale(languageCode);
 }
 
 export interface SettingsScreenDeps {

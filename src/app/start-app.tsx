@@ -1,18 +1,16 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { ComfyTargetPrefs } from '../ai/comfy-target-prefs';
-import { DeepLinkService } from '../community/deep-link-service';
-import { platform } from '../platform/install';
-import { MediaIndex } from '../platform/media-index';
-import { appNavigatorKey } from '../ui/app-navigator';
-import { appLocaleController } from '../ui/locale-controller';
+import type { AppServices } from '../ui/services-context';
+import { ServicesProvider } from '../ui/services-context';
 import { SystemUiInsets } from '../ui/system-ui-insets';
+import { type AppStartOptions, createAppServices } from './composition-root';
 import { TovaluneBleApp } from './TovaluneBleApp';
 import '../ui/theme.css';
 
-/** Start-up: system UI, language, then the root view. */
-export async function startApp(container: HTMLElement): Promise<void> {
-  const ports = platform();
+/** Start-up: the services, system UI, language, then the root view. */
+export async function startApp(container: HTMLElement, options: AppStartOptions = {}): Promise<AppServices> {
+  const services = createAppServices(options);
+  const { ports } = services;
   try {
     await ports.systemUi.enableEdgeToEdge();
     await ports.systemUi.setTransparentBars();
@@ -21,14 +19,17 @@ export async function startApp(container: HTMLElement): Promise<void> {
   }
   void ports.systemUi.lockPortraitUp().catch(() => {});
   SystemUiInsets.apply();
-  await appLocaleController().load();
-  await ComfyTargetPrefs.instance.load();
-  DeepLinkService.instance.start();
-  await MediaIndex.instance.addRootsFrom(ports.files);
-  appNavigatorKey.attachBackButton(ports.backButton);
+  await services.locale.load();
+  await services.comfyTarget.load();
+  services.deepLinks.start();
+  await services.media.addRootsFrom(ports.files);
+  services.navigator.attachBackButton(ports.backButton);
   createRoot(container).render(
     <StrictMode>
-      <TovaluneBleApp />
+      <ServicesProvider services={services}>
+        <TovaluneBleApp />
+      </ServicesProvider>
     </StrictMode>,
   );
+  return services;
 }

@@ -1,4 +1,4 @@
-import { platform } from '../platform/install';
+import type { PreferencesStore } from '../platform/preferences';
 
 export const attributionPostIdKey = 'attribution_post_id';
 export const attributionUtmSourceKey = 'attribution_utm_source';
@@ -10,24 +10,22 @@ export interface Referral {
 
 /** The referral of the link that brought the user in, kept until a login or registration reports it. */
 export class AttributionPrefs {
-  private constructor() {}
+  constructor(private readonly prefs: PreferencesStore) {}
 
-  static async saveReferral(postId: string, source?: string | null): Promise<void> {
+  async saveReferral(postId: string, source?: string | null): Promise<void> {
     const id = postId.trim();
     if (id === '') return;
-    const prefs = platform().preferences;
-    await prefs.setString(attributionPostIdKey, id);
+    await this.prefs.setString(attributionPostIdKey, id);
     const utm = (source ?? '').trim();
-    if (utm !== '') await prefs.setString(attributionUtmSourceKey, utm);
+    if (utm !== '') await this.prefs.setString(attributionUtmSourceKey, utm);
   }
 
   /** Reads and removes the referral; a second call gives two nulls. */
-  static async take(): Promise<Referral> {
-    const prefs = platform().preferences;
-    const postId = await prefs.getString(attributionPostIdKey);
-    const utmSource = await prefs.getString(attributionUtmSourceKey);
-    await prefs.remove(attributionPostIdKey);
-    await prefs.remove(attributionUtmSourceKey);
+  async take(): Promise<Referral> {
+    const postId = await this.prefs.getString(attributionPostIdKey);
+    const utmSource = await this.prefs.getString(attributionUtmSourceKey);
+    await this.prefs.remove(attributionPostIdKey);
+    await this.prefs.remove(attributionUtmSourceKey);
     return { postId, utmSource };
   }
 }

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { seedTokens, withCommunityBackend } from '../../dev/backend/community-api-fixture';
-import { AppUserSession } from '../account/app-user-session';
 import { deferred } from '../lib/deferred';
 import type { CommunityApi } from './community-api';
 import { communityApiResponseBanned } from './community-api-response-banned';
@@ -124,7 +123,7 @@ describe('replies of the server', () => {
   it('signs a banned user out and publishes nothing', async () => {
     stand.signIn(seedTokens.banned);
     expect(await stand.api().createPost({ title: 'x' })).toBeNull();
-    expect(AppUserSession.lastClearReason).toBe('account banned');
+    expect(stand.session.lastClearReason).toBe('account banned');
     expect(stand.backend.state.posts.size).toBe(2);
   });
 

@@ -1,12 +1,8 @@
 import fc from 'fast-check';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type StandInBackend, startStandInBackend } from '../../dev/backend/stand-in-backend.mjs';
-import { BffClient } from '../account/bff-client';
-import { setBuildSetting } from '../config/build-settings';
+import { accountTestKit, TestSettings } from '../account/account-test-kit';
 import { FetchHttpClient } from '../platform/http.web';
-import { installPlatform } from '../platform/install';
-import { memoryPreferences } from '../platform/preferences.memory';
-import { memorySecureStore } from '../platform/secure-store.memory';
 import { CommunityApi, parseFeedResponse } from './community-api';
 
 const post = (id: unknown, title: unknown = `title ${String(id)}`) => ({ id, title });
@@ -61,11 +57,14 @@ describe('parseFeedResponse', () => {
 
 describe('CommunityApi.getFeed', () => {
   let backend: StandInBackend;
-  const api = (bffBase = backend.url) =>
-    new CommunityApi(new BffClient(new FetchHttpClient()), {
-      bffBase,
+  let settings: TestSettings;
+  const api = (bffBase?: string) => {
+    const { bff } = accountTestKit({ http: new FetchHttpClient(), settings });
+    return new CommunityApi(bff, {
+      bffBase: bffBase ?? settings.live.bffBaseNormalized,
       session: { setCommunityPoints: async () => {} },
     });
+  };
 
   beforeAll(async () => {
     backend = await startStandInBackend({ port: 0 });
@@ -73,12 +72,7 @@ describe('CommunityApi.getFeed', () => {
   afterAll(() => backend.close());
   beforeEach(() => {
     backend.state.reset();
-    setBuildSetting('TOVALUNE_API_BASE_URL', backend.url);
-    installPlatform({ preferences: memoryPreferences().store, secureStore: memorySecureStore() });
-  });
-  afterEach(() => {
-    setBuildSetting('TOVALUNE_API_BASE_URL', null);
-    setBuildSetting('TOVALUNE_BFF_BASE_URL', null);
+    settings = new TestSettings({ TOVALUNE_API_BASE_URL: backend.url });
   });
 
   it('asks for 50 posts and gives the server feed, newest first', async () => {
@@ -124,7 +118,7 @@ describe('CommunityApi.getFeed', () => {
 
   it('gives a transport message when the server cannot be reached', async () => {
     const client = api();
-    setBuildSetting('TOVALUNE_API_BASE_URL', 'http://127.0.0.1:1');
+    settings.set('TOVALUNE_API_BASE_URL', 'http://127.0.0.1:1');
     expect(await client.getFeed()).toBeNull();
     expect(client.lastError).toBe('网络不可用，请检查连接后重试');
   });

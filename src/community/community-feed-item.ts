@@ -1,4 +1,5 @@
 import { DeviceParams } from '../curl/device-params';
+import { withChanges } from '../lib/copy';
 import { asList, asMap, type JsonMap, readInt, readMapList, readText, readTrue, textOf } from '../lib/json';
 import { SeedingItem } from './seeding-item';
 import { MALFORMED, type Malformed, TypedJsonReader } from './typed-json-reader';
@@ -129,12 +130,7 @@ export class CommunityFeedItem {
 
   /** A copy with every given non-null change and every other field kept. */
   copyWith(changes: CommunityFeedItemChanges = {}): CommunityFeedItem {
-    const init = this.toInit() as unknown as Record<string, unknown>;
-    for (const [field, value] of Object.entries(changes)) {
-      if (value === null || value === undefined || !(field in init)) continue;
-      init[field] = value;
-    }
-    return new CommunityFeedItem(init as unknown as CommunityFeedItemInit);
+    return new CommunityFeedItem(withChanges(this.toInit(), changes));
   }
 
   /** The post JSON, as the phone's post store keeps it. */

@@ -1,33 +1,24 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppUserSession, accessTokenKey, emailVerifiedKey } from '../account/app-user-session';
-import { BffClient } from '../account/bff-client';
+import { describe, expect, it } from 'vitest';
+import { TestSettings } from '../account/account-test-kit';
+import { accessTokenKey, emailVerifiedKey } from '../account/app-user-session';
 import { BFF_BASE_SETTING } from '../config/app-api-config';
-import { setBuildSetting } from '../config/build-settings';
 import { DeviceParams } from '../curl/device-params';
 import { type HttpHandler, MemoryHttpClient, reply } from '../platform/http.memory';
-import { installPlatform } from '../platform/install';
-import { memoryPreferences } from '../platform/preferences.memory';
-import { MemorySecureStore } from '../platform/secure-store.memory';
-import { CommunityRepository } from './community-repository';
+import { communityTestKit } from './community-test-kit';
 
 const draft = new DeviceParams({ sessionId: 'ble-1700000000000', targetTempC: 180, time1CurlSec: 10 });
 let http: MemoryHttpClient;
 
 async function setUp(handler: HttpHandler, { signedIn = true } = {}) {
-  const prefs = memoryPreferences().store;
-  const secure = new MemorySecureStore();
+  http = new MemoryHttpClient(handler);
+  const settings = new TestSettings({ [BFF_BASE_SETTING]: 'https://bff.test/' });
+  const { prefs, secure, repository } = communityTestKit({ http, settings });
   if (signedIn) {
     await secure.write(accessTokenKey, 'token-1');
-    await prefs.setBool(emailVerifiedKey, true);
+    await prefs.store.setBool(emailVerifiedKey, true);
   }
-  installPlatform({ preferences: prefs, secureStore: secure });
-  AppUserSession.resetForTest();
-  http = new MemoryHttpClient(handler);
-  return new CommunityRepository(new BffClient(http));
+  return repository;
 }
-
-beforeEach(() => setBuildSetting(BFF_BASE_SETTING, 'https://bff.test/'));
-afterEach(() => setBuildSetting(BFF_BASE_SETTING, null));
 
 describe('CommunityRepository.checkInChallenge', () => {
   it('posts the session id and its parameters with the user token and reads the answer', async () => {

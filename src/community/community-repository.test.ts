@@ -1,19 +1,18 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type StandInBackend, startStandInBackend } from '../../dev/backend/stand-in-backend.mjs';
-import { BffClient } from '../account/bff-client';
-import { setBuildSetting } from '../config/build-settings';
-import { LocalStorage } from '../curl/local-storage';
+import { TestSettings } from '../account/account-test-kit';
 import { deepJsonText, stackBreakingDepth } from '../lib/hostile-json';
 import { FetchHttpClient } from '../platform/http.web';
-import { installPlatform } from '../platform/install';
 import { memoryPreferences } from '../platform/preferences.memory';
-import { memorySecureStore } from '../platform/secure-store.memory';
 import { chineseLocale, englishLocale } from '../ui/app-localizations';
-import { appLocaleController, resetAppLocaleControllerForTest } from '../ui/locale-controller';
+import { LocaleController } from '../ui/locale-controller';
 import { CommunityFeedItem } from './community-feed-item';
-import { CommunityRepository } from './community-repository';
+import type { CommunityPostsStore, CommunityRepository } from './community-repository';
+import { communityTestKit } from './community-test-kit';
 
 let backend: StandInBackend;
+let settings: TestSettings;
+let locale: LocaleController;
 
 beforeAll(async () => {
   backend = await startStandInBackend({ port: 0 });
@@ -21,15 +20,22 @@ beforeAll(async () => {
 afterAll(() => backend.close());
 beforeEach(() => {
   backend.state.reset();
-  setBuildSetting('TOVALUNE_API_BASE_URL', backend.url);
-  installPlatform({ preferences: memoryPreferences().store, secureStore: memorySecureStore() });
-});
-afterEach(() => {
-  setBuildSetting('TOVALUNE_API_BASE_URL', null);
-  setBuildSetting('TOVALUNE_BFF_BASE_URL', null);
+  settings = new TestSettings({ TOVALUNE_API_BASE_URL: backend.url });
+  locale = new LocaleController(memoryPreferences().store);
 });
 
-const repo = () => new CommunityRepository(new BffClient(new FetchHttpClient()));
+/** A repository over the real transport, the test's settings and language, and its own phone store. */
+function withStore(store?: CommunityPostsStore) {
+  const kit = communityTestKit({
+    http: new FetchHttpClient(),
+    settings,
+    l10n: () => locale.localizations,
+    ...(store ? { store } : {}),
+  });
+  return { r: kit.repository, storage: kit.communityStore };
+}
+
+const repo = () => withStore().r;
 
 describe('CommunityRepository.findByIdOrFetch', () => {
   it('fetches a post the phone does not hold', async () => {
@@ -77,19 +83,13 @@ describe('CommunityRepository.findByIdOrFetch', () => {
   });
 
   it('gives null without a backend base', async () => {
-    setBuildSetting('TOVALUNE_BFF_BASE_URL', '/');
+    settings.set('TOVALUNE_BFF_BASE_URL', '/');
     expect(await repo().findByIdOrFetch('note-001')).toBeNull();
     expect(backend.state.requests).toEqual([]);
   });
 });
 
 describe('CommunityRepository posts kept on this phone and liked posts', () => {
-  function withStore() {
-    const storage = new LocalStorage(memoryPreferences().store);
-    const r = new CommunityRepository(new BffClient(new FetchHttpClient()), storage);
-    return { r, storage };
-  }
-
   it('gives the kept posts in stored order, skipping entries that make no post', async () => {
     const { r, storage } = withStore();
     await storage.saveCommunityLocalPostsRaw([
@@ -108,7 +108,7 @@ describe('CommunityRepository posts kept on this phone and liked posts', () => {
       { id: 'local_3', title: 'deep', topic_tags: deep, body: deep },
       { id: 'local_1', title: 'first' },
     ];
-    const r = new CommunityRepository(new BffClient(new FetchHttpClient()), {
+    const { r } = withStore({
       loadCommunityLocalPostsRaw: async () => kept,
       loadCommunityLikedIds: async () => new Set<string>(),
     });
@@ -139,17 +139,10 @@ const seedIds = [
 ];
 
 describe('CommunityRepository.refresh', () => {
-  function withStore() {
-    const storage = new LocalStorage(memoryPreferences().store);
-    const r = new CommunityRepository(new BffClient(new FetchHttpClient()), storage);
-    return { r, storage };
-  }
   const ids = (r: CommunityRepository) => r.items.map((p) => p.id);
 
-  afterEach(() => resetAppLocaleControllerForTest());
-
   it('without a backend gives exactly the seed notes, asking nothing', async () => {
-    setBuildSetting('TOVALUNE_BFF_BASE_URL', '/');
+    settings.set('TOVALUNE_BFF_BASE_URL', '/');
     const { r } = withStore();
     await r.refresh();
     expect(ids(r)).toEqual(seedIds);
@@ -190,7 +183,7 @@ describe('CommunityRepository.refresh', () => {
     ['an unreadable reply, in English', { mode: 'not-json' }, 'en', 'Could not load community content'],
     ['an unreadable reply, in Chinese', { mode: 'not-json' }, 'zh', '无法加载社区内容'],
   ] as const)('keeps the seed notes and a message after %s', async (_name, fault, language, message) => {
-    await appLocaleController().setLocale(language === 'en' ? englishLocale : chineseLocale);
+    await locale.setLocale(language === 'en' ? englishLocale : chineseLocale);
     backend.state.switches.push({ method: 'GET', path: '/v1/community/feed', ...fault });
     const { r } = withStore();
     await r.refresh();
@@ -200,30 +193,30 @@ describe('CommunityRepository.refresh', () => {
 
   it('gives the client message when the server cannot be reached, and clears it after a good refresh', async () => {
     const { r } = withStore();
-    setBuildSetting('TOVALUNE_API_BASE_URL', 'http://127.0.0.1:1');
+    settings.set('TOVALUNE_API_BASE_URL', 'http://127.0.0.1:1');
     await r.refresh();
     expect(ids(r)).toEqual(seedIds);
     expect(r.lastError).toBe('网络不可用，请检查连接后重试');
-    setBuildSetting('TOVALUNE_API_BASE_URL', backend.url);
+    settings.set('TOVALUNE_API_BASE_URL', backend.url);
     await r.refresh();
     expect(ids(r)).toEqual(['note-002', 'note-001']);
     expect(r.lastError).toBeNull();
   });
 
   it('does not fail when the phone store cannot be read', async () => {
-    setBuildSetting('TOVALUNE_BFF_BASE_URL', '/');
+    settings.set('TOVALUNE_BFF_BASE_URL', '/');
     const broken = {
       loadCommunityLocalPostsRaw: () => Promise.reject(new Error('disk gone')),
       loadCommunityLikedIds: async () => new Set<string>(),
     };
-    const r = new CommunityRepository(new BffClient(new FetchHttpClient()), broken);
+    const { r } = withStore(broken);
     await r.refresh();
     expect(ids(r)).toEqual(seedIds);
     expect(await r.userPublishedPosts()).toEqual([]);
   });
 
   it('carries the parameters of the seed notes', async () => {
-    setBuildSetting('TOVALUNE_BFF_BASE_URL', '/');
+    settings.set('TOVALUNE_BFF_BASE_URL', '/');
     const { r } = withStore();
     await r.refresh();
     const rows = r.items.map((p) => {

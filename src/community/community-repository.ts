@@ -1,35 +1,50 @@
-import { AppUserSession } from '../account/app-user-session';
-import { BffClient, pathSegment } from '../account/bff-client';
-import { AppConfig } from '../config/app-config';
+import { type BffClient, pathSegment } from '../account/bff-client';
+import type { AppConfig } from '../config/app-config';
 import type { DeviceParams } from '../curl/device-params';
-import { LocalStorage } from '../curl/local-storage';
 import { readEach, tryParseJson } from '../lib/json';
-import { currentLocalizations } from '../ui/locale-controller';
+import type { AppLocalizations } from '../ui/app-localizations';
 import { ChallengeStatus } from './challenge-status';
-import { CommunityApi } from './community-api';
+import type { CommunityApi } from './community-api';
 import { CommunityFeedItem } from './community-feed-item';
+import type { CommunityLocalStore } from './community-local-store';
 import { communitySeedNotes } from './community-seed-notes';
 
 /** What the repository reads of the phone's store. */
-export type CommunityLocalStore = Pick<LocalStorage, 'loadCommunityLocalPostsRaw' | 'loadCommunityLikedIds'>;
+export type CommunityPostsStore = Pick<
+  CommunityLocalStore,
+  'loadCommunityLocalPostsRaw' | 'loadCommunityLikedIds'
+>;
 
-/** The process-wide store of community notes and their server calls. */
+export interface CommunityRepositoryDeps {
+  bff: BffClient;
+  store: CommunityPostsStore;
+  config: Pick<AppConfig, 'bffBaseNormalized' | 'hasBff'>;
+  /** The community endpoints, shared with the rest of the app. */
+  api: CommunityApi;
+  /** The active texts, read when a message is made. */
+  l10n: () => AppLocalizations;
+}
+
+/** The app's store of community notes and their server calls. */
 export class CommunityRepository {
-  private static single: CommunityRepository | null = null;
+  // The device floor still reaches the repository through `instance` until its factory is handed the
+  // root's; the composition root shares its own here for it.
+  private static shared: CommunityRepository | null = null;
 
+  /** @deprecated Only for the device floor, until its factory takes the root's repository. */
   static get instance(): CommunityRepository {
-    CommunityRepository.single ??= new CommunityRepository();
-    return CommunityRepository.single;
+    if (!CommunityRepository.shared) throw new Error('the composition root has not shared its repository');
+    return CommunityRepository.shared;
   }
 
-  /** Tests only: the next `instance` is a new repository. */
-  static resetForTest(): void {
-    CommunityRepository.single = null;
+  /** The composition root's repository, for the files that still read `instance`. */
+  static shareWithDeviceFloor(repository: CommunityRepository): void {
+    CommunityRepository.shared = repository;
   }
 
   private feed: readonly CommunityFeedItem[] = [];
 
-  /** The community endpoints, over the repository's backend client. */
+  /** The community endpoints. */
   readonly api: CommunityApi;
   /** The last refresh got a non-empty feed from the server. */
   fromServer = false;
@@ -38,18 +53,15 @@ export class CommunityRepository {
   /** The post published or edited last on this phone; it leads every refreshed feed. */
   lastPublished: CommunityFeedItem | null = null;
 
-  constructor(
-    private readonly bff: BffClient = new BffClient(),
-    private readonly localStore: CommunityLocalStore | null = null,
-  ) {
-    this.api = new CommunityApi(bff, {
-      bffBase: AppConfig.bffBaseNormalized,
-      session: { setCommunityPoints: (points) => AppUserSession.setCommunityPoints(points) },
-    });
-  }
+  private readonly bff: BffClient;
+  private readonly store: CommunityPostsStore;
+  private readonly config: Pick<AppConfig, 'bffBaseNormalized' | 'hasBff'>;
 
-  private get store(): CommunityLocalStore {
-    return this.localStore ?? LocalStorage.instance;
+  constructor(private readonly deps: CommunityRepositoryDeps) {
+    this.bff = deps.bff;
+    this.store = deps.store;
+    this.config = deps.config;
+    this.api = deps.api;
   }
 
   /** The notes of the current feed, in feed order. */
@@ -76,7 +88,7 @@ export class CommunityRepository {
   async findByIdOrFetch(postId: string): Promise<CommunityFeedItem | null> {
     const cached = this.feed.find((item) => item.id === postId);
     if (cached) return cached;
-    if (!AppConfig.hasBff) return null;
+    if (!this.config.hasBff) return null;
     const segment = pathSegment(postId);
     if (segment === null) return null;
     try {
@@ -93,7 +105,7 @@ export class CommunityRepository {
    * carries an error or when the call fails.
    */
   async checkInChallenge(params: DeviceParams): Promise<ChallengeStatus | null> {
-    if (!AppConfig.hasBff) return null;
+    if (!this.config.hasBff) return null;
     const sessionId = params.sessionId ?? '';
     if (sessionId === '') return null;
     try {
@@ -126,12 +138,11 @@ export class CommunityRepository {
     this.fromServer = false;
     this.lastError = null;
     add(this.lastPublished);
-    if (AppConfig.bffBaseNormalized !== '') {
+    if (this.config.bffBaseNormalized !== '') {
       const feed = await this.api.getFeed();
       if (feed === null) {
         this.lastError =
-          this.api.lastError ??
-          currentLocalizations().pick('无法加载社区内容', 'Could not load community content');
+          this.api.lastError ?? this.deps.l10n().pick('无法加载社区内容', 'Could not load community content');
       } else if (feed.items.length > 0) {
         this.fromServer = true;
         for (const item of feed.items) add(item);

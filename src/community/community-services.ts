@@ -1,50 +1,114 @@
+import type { AppUserSession } from '../account/app-user-session';
+import type { BffClient } from '../account/bff-client';
+import type { AppApiConfig } from '../config/app-api-config';
+import type { AppConfig } from '../config/app-config';
 import type { HttpClient } from '../platform/http';
 import type { ImageCodec } from '../platform/image-codec';
+import type { PlatformPorts } from '../platform/install';
 import type { MediaFileStore } from '../platform/media-file-store';
-import { CommunityApi, type CommunityJsonClient, type CommunityPointsSession } from './community-api';
+import type { AppNavBridge } from '../ui/app-nav-bridge';
+import type { LocaleController } from '../ui/locale-controller';
+import { AttributionPrefs } from './attribution-prefs';
+import { CommunityApi } from './community-api';
 import { CommunityImagePreparer } from './community-image-preparer';
+import { CommunityLocalStore } from './community-local-store';
 import { CommunityMediaUploads } from './community-media-uploads';
+import { CommunityRepository } from './community-repository';
+import { DeepLinkService, type OpenNotePage } from './deep-link-service';
+import { type EnsureCanPublishDeps, ensureCanPublishCommunity } from './ensure-can-publish-community';
+import { ShareAnalyticsService } from './share-analytics-service';
 
-/** Everything the community client and its uploads need, handed in once by the composition root. */
-export interface CommunityApiServicesDeps {
-  /** The backend JSON client (`BffClient`). */
-  bff: CommunityJsonClient;
-  /** The HTTP port; uploads send their multipart forms through it. */
+/** The community's services. */
+export interface CommunityServices {
+  /** The community data kept on this phone. */
+  readonly communityStore: CommunityLocalStore;
+  readonly community: CommunityRepository;
+  /** The community endpoints; the repository and the clip stitcher share it. */
+  readonly communityApi: CommunityApi;
+  /** Photo, clip and voice uploads; one per app, so one photo goes up once. */
+  readonly communityUploads: CommunityMediaUploads;
+  readonly communityImagePreparer: CommunityImagePreparer;
+  readonly attribution: AttributionPrefs;
+  readonly shareAnalytics: ShareAnalyticsService;
+  readonly deepLinks: DeepLinkService;
+  /** What publishing asks of the user first (see `ensureCanPublishCommunity`). */
+  readonly publishGate: EnsureCanPublishDeps;
+  /** Whether the user may publish, after offering a sign-in when needed. */
+  ensureCanPublish(): Promise<boolean>;
+}
+
+declare module '../ui/services-context' {
+  interface AppServices extends CommunityServices {}
+}
+
+export interface CommunityServicesDeps {
+  ports: Pick<PlatformPorts, 'preferences' | 'deepLinks'>;
+  /** The HTTP port the uploads send their multipart forms through. */
   http: HttpClient;
-  /** `AppConfig.bffBaseNormalized`: empty means no backend (offline mode). */
-  bffBase: string;
-  /** `AppApiConfig.apiBaseUrl`: where uploads go. */
-  apiBaseUrl: string;
-  session: CommunityPointsSession & {
-    /** Reloads the signed-in session and gives its access token (`AppUserSession.load`, then `accessToken`). */
-    loadAccessToken(): Promise<string | null>;
-  };
+  bff: BffClient;
+  appConfig: AppConfig;
+  apiConfig: Pick<AppApiConfig, 'apiBaseUrl'>;
+  session: AppUserSession;
   files: MediaFileStore;
   imageCodec: ImageCodec;
-  /** The app's debug log (`AppDebugLog.add`). */
+  locale: LocaleController;
+  nav: AppNavBridge;
+  /** The app's debug log. */
   debugLog?: (line: string) => void;
+  /** Opens a note page above the shell (the notes feature's). */
+  openNotePage: OpenNotePage;
+  /** Opens the account page (the account feature's) and completes when it closes. */
+  openAccountPage: () => Promise<void>;
 }
 
-export interface CommunityApiServices {
-  /** The community endpoints; the repository and the clip stitcher share it. */
-  api: CommunityApi;
-  /** Photo, clip and voice uploads; one per app, so one photo goes up once. */
-  uploads: CommunityMediaUploads;
-  imagePreparer: CommunityImagePreparer;
-}
-
-/** Builds the community client, the image preparation and the uploads once, over the given ports. */
-export function createCommunityApiServices(deps: CommunityApiServicesDeps): CommunityApiServices {
-  const imagePreparer = new CommunityImagePreparer({ files: deps.files, codec: deps.imageCodec });
-  const uploads = new CommunityMediaUploads({
+export function createCommunityServices(deps: CommunityServicesDeps): CommunityServices {
+  const { ports, bff, appConfig, session, locale, nav } = deps;
+  const communityStore = new CommunityLocalStore(ports.preferences);
+  const communityApi = new CommunityApi(bff, {
+    bffBase: appConfig.bffBaseNormalized,
+    session: { setCommunityPoints: (points) => session.setCommunityPoints(points) },
+  });
+  const communityImagePreparer = new CommunityImagePreparer({ files: deps.files, codec: deps.imageCodec });
+  const communityUploads = new CommunityMediaUploads({
     http: deps.http,
-    apiBaseUrl: deps.apiBaseUrl,
-    bffBase: deps.bffBase,
-    accessToken: () => deps.session.loadAccessToken(),
+    apiBaseUrl: deps.apiConfig.apiBaseUrl,
+    bffBase: appConfig.bffBaseNormalized,
+    accessToken: async () => {
+      await session.load();
+      return session.accessToken;
+    },
     files: deps.files,
-    preparer: imagePreparer,
+    preparer: communityImagePreparer,
     ...(deps.debugLog ? { log: deps.debugLog } : {}),
   });
-  const api = new CommunityApi(deps.bff, { bffBase: deps.bffBase, session: deps.session });
-  return { api, uploads, imagePreparer };
+  const community = new CommunityRepository({
+    bff,
+    api: communityApi,
+    store: communityStore,
+    config: appConfig,
+    l10n: () => locale.localizations,
+  });
+  const attribution = new AttributionPrefs(ports.preferences);
+  const shareAnalytics = new ShareAnalyticsService({ bff, config: appConfig });
+  const deepLinks = new DeepLinkService({
+    links: ports.deepLinks,
+    repository: community,
+    openNotePage: deps.openNotePage,
+    track: (eventType, postId) => shareAnalytics.track(eventType, postId),
+    saveReferral: (postId, source) => attribution.saveReferral(postId, source),
+    nav,
+  });
+  const publishGate: EnsureCanPublishDeps = { session, openAccountPage: deps.openAccountPage };
+  return {
+    communityStore,
+    community,
+    communityApi,
+    communityUploads,
+    communityImagePreparer,
+    attribution,
+    shareAnalytics,
+    deepLinks,
+    publishGate,
+    ensureCanPublish: () => ensureCanPublishCommunity(publishGate),
+  };
 }

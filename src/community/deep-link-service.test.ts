@@ -3,14 +3,13 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryDeepLinks } from '../platform/deep-links';
 import { WebDeepLinks } from '../platform/deep-links.web';
 import { MemoryHttpClient } from '../platform/http.memory';
-import { installPlatform } from '../platform/install';
-import { type MemoryKeyValueStore, memoryPreferences } from '../platform/preferences.memory';
-import { memorySecureStore } from '../platform/secure-store.memory';
-import { appNavBridge, resetAppNavBridgeForTest } from '../ui/app-nav-bridge';
+import type { MemoryKeyValueStore } from '../platform/preferences.memory';
+import { AppNavBridge } from '../ui/app-nav-bridge';
 import { AttributionPrefs } from './attribution-prefs';
 import type { CommunityFeedItem } from './community-feed-item';
-import { CommunityRepository } from './community-repository';
-import { DeepLinkService } from './deep-link-service';
+import type { CommunityRepository } from './community-repository';
+import { communityTestKit } from './community-test-kit';
+import { DeepLinkService, type DeepLinkServiceDeps } from './deep-link-service';
 
 describe('DeepLinkService.parsePostId', () => {
   it.each([
@@ -46,16 +45,42 @@ describe('DeepLinkService.parsePostId', () => {
   });
 });
 
+let prefs: MemoryKeyValueStore;
+let attribution: AttributionPrefs;
+let repository: CommunityRepository;
+let bus: AppNavBridge;
+
+beforeEach(() => {
+  // No backend answers: every fetch finds nothing, so unknown posts get the placeholder.
+  const kit = communityTestKit({ http: new MemoryHttpClient() });
+  prefs = kit.prefs.raw;
+  attribution = new AttributionPrefs(kit.prefs.store);
+  repository = kit.repository;
+  bus = new AppNavBridge();
+});
+
+/** A service over the test's repository, referral store and bus, with the given deps in place. */
+function serviceWith(deps: Partial<DeepLinkServiceDeps>): DeepLinkService {
+  return new DeepLinkService({
+    links: new MemoryDeepLinks(),
+    repository,
+    openNotePage: async () => {},
+    track: async () => {},
+    saveReferral: (postId, source) => attribution.saveReferral(postId, source),
+    nav: bus,
+    ...deps,
+  });
+}
+
 class Harness {
   readonly links = new MemoryDeepLinks();
   readonly opened: CommunityFeedItem[] = [];
   readonly tracked: string[] = [];
   private closers: (() => void)[] = [];
   failNext = false;
-  readonly repo = new CommunityRepository();
-  readonly service = new DeepLinkService({
+  readonly repo = repository;
+  readonly service = serviceWith({
     links: this.links,
-    repository: () => this.repo,
     track: async (type, id) => {
       this.tracked.push(`${type}:${id}`);
     },
@@ -80,20 +105,6 @@ async function settle(): Promise<void> {
   await new Promise((resolve) => setImmediate(resolve));
 }
 
-let prefs: MemoryKeyValueStore;
-
-beforeEach(() => {
-  const p = memoryPreferences();
-  prefs = p.raw;
-  // No backend answers: every fetch finds nothing, so unknown posts get the placeholder.
-  installPlatform({
-    preferences: p.store,
-    secureStore: memorySecureStore(),
-    http: new MemoryHttpClient(),
-  });
-  resetAppNavBridgeForTest();
-});
-
 describe('DeepLinkService', () => {
   it('opens a link that started the app once the shell has started; the open is tracked twice', async () => {
     const h = new Harness();
@@ -106,7 +117,7 @@ describe('DeepLinkService', () => {
     await settle();
     expect(h.opened.map((p) => p.id)).toEqual(['abc']);
     expect(h.tracked).toEqual(['deep_link_open:abc', 'deep_link_open:abc']);
-    expect(appNavBridge.mainShellTabRequest.value).toBe(3);
+    expect(bus.mainShellTabRequest.value).toBe(3);
   });
 
   it('opens an unknown post as the placeholder note', async () => {
@@ -198,23 +209,19 @@ describe('DeepLinkService', () => {
 
   it('keeps the referral, and a link without a source keeps the earlier source', async () => {
     const h = new Harness();
-    const service = new DeepLinkService({
-      links: h.links,
-      openNotePage: async () => {},
-      track: async () => {},
-    });
+    const service = serviceWith({ links: h.links });
     service.start();
     h.links.emit('https://share.example.com/s/p1?utm_source=%20wechat%20');
     h.links.emit('tovalune://post/p2?utm_source=%20%20');
     await settle();
-    expect(await AttributionPrefs.take()).toEqual({ postId: 'p2', utmSource: 'wechat' });
-    expect(await AttributionPrefs.take()).toEqual({ postId: null, utmSource: null });
+    expect(await attribution.take()).toEqual({ postId: 'p2', utmSource: 'wechat' });
+    expect(await attribution.take()).toEqual({ postId: null, utmSource: null });
   });
 });
 
 describe('AttributionPrefs', () => {
   it('stores nothing for a blank post id', async () => {
-    await AttributionPrefs.saveReferral('  ', 'x');
+    await attribution.saveReferral('  ', 'x');
     expect(prefs.entries.size).toBe(0);
   });
 });
@@ -225,12 +232,11 @@ describe('WebDeepLinks', () => {
     expect(await links.launchUrl()).toBe('http://127.0.0.1:5173/s/note-001');
     expect(await new WebDeepLinks(null).launchUrl()).toBeNull();
     const opened: string[] = [];
-    const service = new DeepLinkService({
+    const service = serviceWith({
       links,
       openNotePage: async (post) => {
         opened.push(post.id);
       },
-      track: async () => {},
     });
     service.start();
     service.flushPending();

@@ -1,37 +1,20 @@
 import { pathSegment } from '../account/bff-client';
 import type { DeepLinkPort } from '../platform/deep-links';
-import { platform } from '../platform/install';
-import { appNavBridge } from '../ui/app-nav-bridge';
-import { AttributionPrefs } from './attribution-prefs';
+import type { AppNavBridge } from '../ui/app-nav-bridge';
 import { CommunityFeedItem } from './community-feed-item';
-import { CommunityRepository } from './community-repository';
-import { ShareAnalyticsService } from './share-analytics-service';
+import type { CommunityRepository } from './community-repository';
 
 /** Opens a note page above the shell and completes when the user closes it. */
 export type OpenNotePage = (post: CommunityFeedItem, repository: CommunityRepository) => Promise<void>;
 
 export interface DeepLinkServiceDeps {
   links: DeepLinkPort;
-  repository: () => CommunityRepository;
+  repository: CommunityRepository;
   openNotePage: OpenNotePage;
   track: (eventType: string, postId: string) => Promise<void>;
   saveReferral: (postId: string, source: string | null) => Promise<void>;
-}
-
-/** The note page is loaded the first time a link opens one. */
-const openNotePageLazily: OpenNotePage = async (post, repository) => {
-  const { openNoteDetail } = await import('../notes/NoteDetailScreen');
-  await openNoteDetail(post, repository);
-};
-
-function defaultDeps(): DeepLinkServiceDeps {
-  return {
-    links: platform().deepLinks,
-    repository: () => CommunityRepository.instance,
-    openNotePage: openNotePageLazily,
-    track: (eventType, postId) => ShareAnalyticsService.track(eventType, postId),
-    saveReferral: (postId, source) => AttributionPrefs.saveReferral(postId, source),
-  };
+  /** Asked for the Discover tab when a link opens a note. */
+  nav: Pick<AppNavBridge, 'requestMainShellTab'>;
 }
 
 /** The note shown for a post that neither the phone nor the server knows. */
@@ -74,28 +57,13 @@ function pathSegments(url: URL): string[] {
  * one link waiting while another note from a link is on screen.
  */
 export class DeepLinkService {
-  private static single: DeepLinkService | null = null;
-
-  static get instance(): DeepLinkService {
-    DeepLinkService.single ??= new DeepLinkService();
-    return DeepLinkService.single;
-  }
-
-  /** Tests only: the next `instance` is made anew over the installed platform. */
-  static resetForTest(): void {
-    DeepLinkService.single = null;
-  }
-
-  private readonly deps: DeepLinkServiceDeps;
   private unsubscribe: (() => void) | null = null;
   private pendingPostId: string | null = null;
   private busy = false;
   /** The root navigator takes pages once the main shell has started (`flushPending`). */
   private shellStarted = false;
 
-  constructor(deps: Partial<DeepLinkServiceDeps> = {}) {
-    this.deps = { ...defaultDeps(), ...deps };
-  }
+  constructor(private readonly deps: DeepLinkServiceDeps) {}
 
   /** Starts listening; a second call does nothing. */
   start(): void {
@@ -153,8 +121,8 @@ export class DeepLinkService {
       return;
     }
     try {
-      appNavBridge.requestMainShellTab(3);
-      const repository = this.deps.repository();
+      this.deps.nav.requestMainShellTab(3);
+      const { repository } = this.deps;
       const post = (await repository.findByIdOrFetch(postId)) ?? placeholderNote(postId);
       await this.deps.openNotePage(post, repository);
     } catch {

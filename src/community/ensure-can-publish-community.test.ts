@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppUserSession, accessTokenKey, emailVerifiedKey } from '../account/app-user-session';
-import { installPlatform } from '../platform/install';
 import { memoryPreferences } from '../platform/preferences.memory';
 import { MemorySecureStore } from '../platform/secure-store.memory';
 import { pendingDialogs } from '../ui/dialogs';
@@ -8,6 +7,7 @@ import { ensureCanPublishCommunity } from './ensure-can-publish-community';
 
 let secure: MemorySecureStore;
 let prefs: ReturnType<typeof memoryPreferences>;
+let session: AppUserSession;
 
 async function signIn(verified: boolean): Promise<void> {
   await secure.write(accessTokenKey, 'token-1');
@@ -17,15 +17,20 @@ async function signIn(verified: boolean): Promise<void> {
 beforeEach(() => {
   secure = new MemorySecureStore();
   prefs = memoryPreferences();
-  installPlatform({ preferences: prefs.store, secureStore: secure });
-  AppUserSession.resetForTest();
+  session = new AppUserSession({
+    preferences: prefs.store,
+    secureStore: secure,
+    nav: { requestPresetCloudSync: () => {} },
+  });
 });
 
 describe('ensureCanPublishCommunity', () => {
   it('answers yes at once for a signed-in user with a verified e-mail', async () => {
     await signIn(true);
     const askToSignIn = vi.fn(async () => true);
-    expect(await ensureCanPublishCommunity({ askToSignIn })).toBe(true);
+    expect(await ensureCanPublishCommunity({ session, askToSignIn, openAccountPage: async () => {} })).toBe(
+      true,
+    );
     expect(askToSignIn).not.toHaveBeenCalled();
   });
 
@@ -35,12 +40,15 @@ describe('ensureCanPublishCommunity', () => {
   ] as const)('asks %s and answers no when they decline', async (_label, verified) => {
     if (verified !== null) await signIn(verified);
     const openAccountPage = vi.fn(async () => {});
-    expect(await ensureCanPublishCommunity({ askToSignIn: async () => false, openAccountPage })).toBe(false);
+    expect(
+      await ensureCanPublishCommunity({ session, askToSignIn: async () => false, openAccountPage }),
+    ).toBe(false);
     expect(openAccountPage).not.toHaveBeenCalled();
   });
 
   it('answers by the session after the account page closes', async () => {
     const signsIn = ensureCanPublishCommunity({
+      session,
       askToSignIn: async () => true,
       openAccountPage: () => signIn(true),
     });
@@ -48,6 +56,7 @@ describe('ensureCanPublishCommunity', () => {
 
     await secure.delete(accessTokenKey);
     const leaves = ensureCanPublishCommunity({
+      session,
       askToSignIn: async () => true,
       openAccountPage: async () => {},
     });
@@ -56,6 +65,7 @@ describe('ensureCanPublishCommunity', () => {
 
   it('answers no when the account page cannot be shown', async () => {
     const result = ensureCanPublishCommunity({
+      session,
       askToSignIn: async () => true,
       openAccountPage: () => Promise.reject(new Error('no page')),
     });
@@ -64,7 +74,7 @@ describe('ensureCanPublishCommunity', () => {
 
   it('asks with the community sign-in dialog', async () => {
     const openAccountPage = vi.fn(async () => {});
-    const result = ensureCanPublishCommunity({ openAccountPage });
+    const result = ensureCanPublishCommunity({ session, openAccountPage });
     await vi.waitFor(() => expect(pendingDialogs.value).toHaveLength(1));
     const dialog = pendingDialogs.value[0];
     expect(dialog?.request.title).toBe('需要登录社区账号');

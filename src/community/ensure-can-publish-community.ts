@@ -1,11 +1,5 @@
-import { AppUserSession } from '../account/app-user-session';
+import type { AppUserSession } from '../account/app-user-session';
 import { showChoiceDialog } from '../ui/dialogs';
-
-/** Opens the account page, loaded on first use, and completes when it closes. */
-async function openAccountPage(): Promise<void> {
-  const { openAppAccountPage } = await import('../account/AppAccountPage');
-  await openAppAccountPage();
-}
 
 async function askToSignIn(): Promise<boolean> {
   const choice = await showChoiceDialog({
@@ -18,20 +12,31 @@ async function askToSignIn(): Promise<boolean> {
   return choice === 'signIn';
 }
 
-async function isSignedInAndVerified(): Promise<boolean> {
+export interface EnsureCanPublishDeps {
+  /** The signed-in user, read again before each answer. */
+  session: Pick<AppUserSession, 'load' | 'isVerified'>;
+  /** Opens the account page and completes when it closes. */
+  openAccountPage: () => Promise<void>;
+  /** Asks whether to register or sign in; true for yes. The community sign-in dialog unless given. */
+  askToSignIn?: () => Promise<boolean>;
+}
+
+async function isSignedInAndVerified(session: EnsureCanPublishDeps['session']): Promise<boolean> {
   try {
-    await AppUserSession.load();
+    await session.load();
   } catch {
     // an unreadable store: the fields keep what they held
   }
-  return AppUserSession.isVerified;
+  return session.isVerified;
 }
 
-export interface EnsureCanPublishDeps {
-  /** Asks whether to register or sign in; true for yes. */
-  askToSignIn: () => Promise<boolean>;
-  /** Opens the account page and completes when it closes. */
-  openAccountPage: () => Promise<void>;
+// The device floor still calls this without its deps until its factory is handed them; the
+// composition root shares the app's here for it.
+let sharedDeps: EnsureCanPublishDeps | null = null;
+
+/** The composition root's deps, for the callers that give none. */
+export function sharePublishGateWithDeviceFloor(deps: EnsureCanPublishDeps): void {
+  sharedDeps = deps;
 }
 
 /**
@@ -39,14 +44,16 @@ export interface EnsureCanPublishDeps {
  * e-mail address. Otherwise offers to register or sign in, opens the account
  * page on yes and answers by the session after the page has closed.
  */
-export async function ensureCanPublishCommunity(deps: Partial<EnsureCanPublishDeps> = {}): Promise<boolean> {
-  if (await isSignedInAndVerified()) return true;
+export async function ensureCanPublishCommunity(given?: EnsureCanPublishDeps): Promise<boolean> {
+  const deps = given ?? sharedDeps;
+  if (!deps) throw new Error('ensureCanPublishCommunity needs its deps');
+  if (await isSignedInAndVerified(deps.session)) return true;
   const yes = await (deps.askToSignIn ?? askToSignIn)();
   if (!yes) return false;
   try {
-    await (deps.openAccountPage ?? openAccountPage)();
+    await deps.openAccountPage();
   } catch {
     // the page could not be shown; the session below tells what the user has
   }
-  return isSignedInAndVerified();
+  return isSignedInAndVerified(deps.session);
 }

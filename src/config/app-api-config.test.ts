@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   APP_USER_API_TOKEN_SETTING,
   APP_USER_HTTP_ROOT_SETTING,
@@ -7,53 +7,36 @@ import {
   OPERATOR_API_HOST,
 } from './app-api-config';
 import { AppConfig } from './app-config';
-import { setBuildSetting } from './build-settings';
+import { BuildSettings } from './build-settings';
 
-const names = [
-  'COMFYUI_API_BASE_URL',
-  'TOVALUNE_API_BASE_URL',
-  'TOVALUNE_ECS_URL',
-  'COMFYUI_API_TOKEN',
-  'TOVALUNE_API_TOKEN',
-  'COMFYUI_HTTP_TIMEOUT_SEC',
-  'COMFYUI_SESSION_HTTP_TIMEOUT_SEC',
-  'COMFYUI_USE_SESSION_API',
-  APP_USER_HTTP_ROOT_SETTING,
-  BFF_BASE_SETTING,
-  APP_USER_API_TOKEN_SETTING,
-];
-
-function set(values: Record<string, string>): void {
-  for (const [name, value] of Object.entries(values)) setBuildSetting(name, value);
+/** The two configurations made from exactly these settings. */
+function configs(values: Record<string, string> = {}): { api: AppApiConfig; app: AppConfig } {
+  const settings = BuildSettings.of(values);
+  const api = new AppApiConfig(settings);
+  return { api, app: new AppConfig(settings, api) };
 }
-
-beforeEach(() => {
-  for (const name of names) setBuildSetting(name, '');
-});
-afterEach(() => {
-  for (const name of names) setBuildSetting(name, null);
-});
 
 describe('base URL and derived roots', () => {
   it('falls back to the operator host, and everything lives under it', () => {
-    expect(AppApiConfig.apiBaseUrl).toBe(OPERATOR_API_HOST);
+    const { api, app } = configs();
+    expect(api.apiBaseUrl).toBe(OPERATOR_API_HOST);
     expect(OPERATOR_API_HOST).toMatch(/^https:\/\/[^/]+$/);
-    expect(AppApiConfig.appUserHttpRoot).toBe(OPERATOR_API_HOST);
-    expect(AppConfig.bffBaseNormalized).toBe(OPERATOR_API_HOST);
-    expect(AppConfig.hasBff).toBe(true);
-    expect(AppApiConfig.isAiConfigured).toBe(true);
+    expect(api.appUserHttpRoot).toBe(OPERATOR_API_HOST);
+    expect(app.bffBaseNormalized).toBe(OPERATOR_API_HOST);
+    expect(app.hasBff).toBe(true);
+    expect(api.isAiConfigured).toBe(true);
   });
 
   it('skips a blank first key, trims the winner and cuts one slash only from the roots', () => {
-    set({
+    const { api, app } = configs({
       COMFYUI_API_BASE_URL: '   ',
       TOVALUNE_API_BASE_URL: '  https://b.example/ ',
       TOVALUNE_ECS_URL: 'x',
     });
-    expect(AppApiConfig.apiBaseUrl).toBe('https://b.example/');
-    expect(AppApiConfig.appUserHttpRoot).toBe('https://b.example');
-    expect(AppConfig.bffBaseNormalized).toBe('https://b.example');
-    expect(AppApiConfig.legalTermsUrl).toBe('https://b.example/legal/terms.html?lang=zh');
+    expect(api.apiBaseUrl).toBe('https://b.example/');
+    expect(api.appUserHttpRoot).toBe('https://b.example');
+    expect(app.bffBaseNormalized).toBe('https://b.example');
+    expect(api.legalTermsUrl).toBe('https://b.example/legal/terms.html?lang=zh');
   });
 
   it.each([
@@ -61,46 +44,46 @@ describe('base URL and derived roots', () => {
     ['TOVALUNE_API_BASE_URL', 'https://b.example'],
     ['TOVALUNE_ECS_URL', 'https://c.example'],
   ])('takes %s when the keys before it are empty', (name, value) => {
-    set({ [name]: value });
-    expect(AppApiConfig.apiBaseUrl).toBe(value);
+    expect(configs({ [name]: value }).api.apiBaseUrl).toBe(value);
   });
 
   it('cuts only one of two trailing slashes', () => {
-    set({ TOVALUNE_ECS_URL: 'https://c.example//' });
-    expect(AppApiConfig.appUserHttpRoot).toBe('https://c.example/');
+    expect(configs({ TOVALUNE_ECS_URL: 'https://c.example//' }).api.appUserHttpRoot).toBe(
+      'https://c.example/',
+    );
   });
 
   it('a base of one slash leaves no backend and no AI, however the switch reads', () => {
-    set({ COMFYUI_API_BASE_URL: ' / ', COMFYUI_USE_SESSION_API: 'true' });
-    expect(AppApiConfig.apiBaseUrl).toBe('/');
-    expect(AppApiConfig.appUserHttpRoot).toBe('');
-    expect(AppConfig.bffBaseNormalized).toBe('');
-    expect(AppConfig.hasBff).toBe(false);
-    expect(AppApiConfig.isAiConfigured).toBe(false);
-    set({ COMFYUI_API_BASE_URL: 'https://a.example', [BFF_BASE_SETTING]: '/' });
-    expect(AppConfig.hasBff).toBe(false);
+    const { api, app } = configs({ COMFYUI_API_BASE_URL: ' / ', COMFYUI_USE_SESSION_API: 'true' });
+    expect(api.apiBaseUrl).toBe('/');
+    expect(api.appUserHttpRoot).toBe('');
+    expect(app.bffBaseNormalized).toBe('');
+    expect(app.hasBff).toBe(false);
+    expect(api.isAiConfigured).toBe(false);
+    const bffSlash = configs({ COMFYUI_API_BASE_URL: 'https://a.example', [BFF_BASE_SETTING]: '/' });
+    expect(bffSlash.app.hasBff).toBe(false);
   });
 
   it('uses the overrides, each cut by one slash', () => {
-    set({
+    const users = {
       COMFYUI_API_BASE_URL: 'https://a.example',
       [APP_USER_HTTP_ROOT_SETTING]: ' https://users.example/ ',
-    });
-    expect(AppApiConfig.appUserHttpRoot).toBe('https://users.example');
-    expect(AppConfig.bffBaseNormalized).toBe('https://users.example');
-    set({ [BFF_BASE_SETTING]: 'https://bff.example/' });
-    expect(AppConfig.bffBaseNormalized).toBe('https://bff.example');
-    expect(AppApiConfig.appUserHttpRoot).toBe('https://users.example');
+    };
+    const first = configs(users);
+    expect(first.api.appUserHttpRoot).toBe('https://users.example');
+    expect(first.app.bffBaseNormalized).toBe('https://users.example');
+    const both = configs({ ...users, [BFF_BASE_SETTING]: 'https://bff.example/' });
+    expect(both.app.bffBaseNormalized).toBe('https://bff.example');
+    expect(both.api.appUserHttpRoot).toBe('https://users.example');
   });
 });
 
 describe('tokens, time-outs and the AI switch', () => {
   it('takes the first non-blank token, trimmed', () => {
-    expect(AppApiConfig.sessionApiToken).toBe('');
-    set({ COMFYUI_API_TOKEN: ' ', TOVALUNE_API_TOKEN: ' t2 ' });
-    expect(AppApiConfig.sessionApiToken).toBe('t2');
-    set({ [APP_USER_API_TOKEN_SETTING]: ' u ' });
-    expect(AppApiConfig.appUserApiToken).toBe('u');
+    expect(configs().api.sessionApiToken).toBe('');
+    const tokens = { COMFYUI_API_TOKEN: ' ', TOVALUNE_API_TOKEN: ' t2 ' };
+    expect(configs(tokens).api.sessionApiToken).toBe('t2');
+    expect(configs({ ...tokens, [APP_USER_API_TOKEN_SETTING]: ' u ' }).api.appUserApiToken).toBe('u');
   });
 
   it.each([
@@ -110,9 +93,9 @@ describe('tokens, time-outs and the AI switch', () => {
     ['45', 45, 45],
     [' 60 ', 60, 60],
   ])('time-out setting %j gives %i / %i', (text, http, session) => {
-    set({ COMFYUI_HTTP_TIMEOUT_SEC: text, COMFYUI_SESSION_HTTP_TIMEOUT_SEC: text });
-    expect(AppApiConfig.httpTimeoutSeconds).toBe(http);
-    expect(AppApiConfig.sessionHttpTimeoutSec).toBe(session);
+    const { api } = configs({ COMFYUI_HTTP_TIMEOUT_SEC: text, COMFYUI_SESSION_HTTP_TIMEOUT_SEC: text });
+    expect(api.httpTimeoutSeconds).toBe(http);
+    expect(api.sessionHttpTimeoutSec).toBe(session);
   });
 
   it.each([
@@ -123,8 +106,7 @@ describe('tokens, time-outs and the AI switch', () => {
     [' false', true],
     ['false', false],
   ])('switch %j gives AI %s', (text, on) => {
-    set({ COMFYUI_USE_SESSION_API: text });
-    expect(AppApiConfig.isAiConfigured).toBe(on);
+    expect(configs({ COMFYUI_USE_SESSION_API: text }).api.isAiConfigured).toBe(on);
   });
 
   it.each([
@@ -132,18 +114,17 @@ describe('tokens, time-outs and the AI switch', () => {
     ['http://192.168.1.5:5100/', true],
     ['http://a.example/', false],
   ])('AI over the base %j: %s (plain http only to this phone or the local network)', (base, on) => {
-    set({ COMFYUI_API_BASE_URL: base });
-    expect(AppApiConfig.isAiConfigured).toBe(on);
+    expect(configs({ COMFYUI_API_BASE_URL: base }).api.isAiConfigured).toBe(on);
   });
 });
 
 describe('legal pages', () => {
-  beforeEach(() => set({ COMFYUI_API_BASE_URL: 'https://a.example/' }));
+  const api = configs({ COMFYUI_API_BASE_URL: 'https://a.example/' }).api;
 
   it('gives the four pages under the cut base', () => {
-    expect(AppApiConfig.legalTermsUrlEn).toBe('https://a.example/legal/terms.html?lang=en');
-    expect(AppApiConfig.legalPrivacyUrl).toBe('https://a.example/legal/privacy.html?lang=zh');
-    expect(AppApiConfig.legalPrivacyUrlEn).toBe('https://a.example/legal/privacy.html?lang=en');
+    expect(api.legalTermsUrlEn).toBe('https://a.example/legal/terms.html?lang=en');
+    expect(api.legalPrivacyUrl).toBe('https://a.example/legal/privacy.html?lang=zh');
+    expect(api.legalPrivacyUrlEn).toBe('https://a.example/legal/privacy.html?lang=en');
   });
 
   it.each([
@@ -152,9 +133,16 @@ describe('legal pages', () => {
     ['zh', 'zh'],
     ['EN', 'zh'],
   ])('language %j gives the %s pages', (code, lang) => {
-    expect(AppApiConfig.legalTermsUrlForLocale(code)).toBe(`https://a.example/legal/terms.html?lang=${lang}`);
-    expect(AppApiConfig.legalPrivacyUrlForLocale(code)).toBe(
-      `https://a.example/legal/privacy.html?lang=${lang}`,
-    );
+    expect(api.legalTermsUrlForLocale(code)).toBe(`https://a.example/legal/terms.html?lang=${lang}`);
+    expect(api.legalPrivacyUrlForLocale(code)).toBe(`https://a.example/legal/privacy.html?lang=${lang}`);
+  });
+});
+
+describe('reading the build settings', () => {
+  it('gives the empty text for a setting that is not set, and the given values over the build', () => {
+    const settings = BuildSettings.read({ TOVALUNE_SESSION_PROOF_KEY: '  proof  ' });
+    expect(settings.get('TOVALUNE_NO_SUCH_SETTING')).toBe('');
+    expect(settings.sessionProofKeyText).toBe('proof');
+    expect(BuildSettings.of({ TOVALUNE_BLE_AES_KEY: 'ab' }).bleAesKeyText).toBe('ab');
   });
 });

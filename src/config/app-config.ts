@@ -1,17 +1,16 @@
-import { AppApiConfig, BFF_BASE_SETTING, cutTrailingSlash } from './app-api-config';
-import { buildSetting } from './build-settings';
+import { type AppApiConfig, BFF_BASE_SETTING, cutTrailingSlash } from './app-api-config';
+import type { BuildSettings } from './build-settings';
 
-/** The backend base of the JSON client, derived from the build's settings. */
+/** The backend base of the JSON client, made from the build's settings. */
 export class AppConfig {
-  private constructor() {}
+  readonly bffBaseNormalized: string;
 
-  static get bffBaseNormalized(): string {
-    const override = buildSetting(BFF_BASE_SETTING).trim();
-    if (override === '') return AppApiConfig.appUserHttpRoot;
-    return cutTrailingSlash(override);
+  constructor(settings: BuildSettings, api: AppApiConfig) {
+    const override = settings.get(BFF_BASE_SETTING).trim();
+    this.bffBaseNormalized = override === '' ? api.appUserHttpRoot : cutTrailingSlash(override);
   }
 
-  static get hasBff(): boolean {
-    return AppConfig.bffBaseNormalized !== '';
+  get hasBff(): boolean {
+    return this.bffBaseNormalized !== '';
   }
 }

@@ -50,7 +50,7 @@ describe('CloudPresetService.syncAndMerge', () => {
     const storage = await storageWith([preset('a', 'A', { created: 1 }), preset('b', 'B', { created: 9 })]);
     const cloud = new FakeCloud();
     cloud.signedIn = false;
-    const list = await CloudPresetService.syncAndMerge(storage, cloud);
+    const list = await new CloudPresetService(storage, cloud).syncAndMerge();
     expect(list.map((p) => p.name)).toEqual(['A', 'B']);
     expect(cloud.requests).toBe(0);
   });
@@ -63,7 +63,7 @@ describe('CloudPresetService.syncAndMerge', () => {
     const storage = await storageWith([preset('x', 'local', local)]);
     const cloud = new FakeCloud();
     cloud.server = [preset('x', 'server', server)];
-    const list = await CloudPresetService.syncAndMerge(storage, cloud);
+    const list = await new CloudPresetService(storage, cloud).syncAndMerge();
     expect(list.map((p) => p.name)).toEqual([winner]);
   });
 
@@ -74,7 +74,7 @@ describe('CloudPresetService.syncAndMerge', () => {
     ]);
     const cloud = new FakeCloud();
     cloud.server = [preset('s1', 'from server', { created: 15 }), preset(null, 'no id', { created: 99 })];
-    const list = await CloudPresetService.syncAndMerge(storage, cloud);
+    const list = await new CloudPresetService(storage, cloud).syncAndMerge();
     expect(list.map((p) => [p.name, p.id])).toEqual([
       ['new', 'srv-100'],
       ['from server', 's1'],
@@ -88,7 +88,7 @@ describe('CloudPresetService.syncAndMerge', () => {
     const storage = await storageWith([preset(null, 'offline', { created: 1 })]);
     const cloud = new FakeCloud();
     cloud.failSave = true;
-    const list = await CloudPresetService.syncAndMerge(storage, cloud);
+    const list = await new CloudPresetService(storage, cloud).syncAndMerge();
     expect(list.map((p) => [p.name, p.id])).toEqual([['offline', null]]);
   });
 
@@ -96,7 +96,7 @@ describe('CloudPresetService.syncAndMerge', () => {
     const storage = await storageWith([preset('a', 'A', { created: 1 }), preset('b', 'B', { created: 9 })]);
     const cloud = new FakeCloud();
     cloud.failList = true;
-    const list = await CloudPresetService.syncAndMerge(storage, cloud);
+    const list = await new CloudPresetService(storage, cloud).syncAndMerge();
     expect(list.map((p) => p.name)).toEqual(['A', 'B']);
     expect((await storage.loadPresets()).map((p) => p.name)).toEqual(['A', 'B']);
   });

@@ -1,6 +1,6 @@
-import { AppUserApi } from '../account/app-user-api';
-import { AppUserSession } from '../account/app-user-session';
-import { LocalStorage } from '../curl/local-storage';
+import type { AppUserApi } from '../account/app-user-api';
+import type { AppUserSession } from '../account/app-user-session';
+import type { LocalStorage } from '../curl/local-storage';
 import type { TempPreset } from '../curl/temp-preset';
 
 /** The server side the merge talks to; the account API in the app, a fake in tests. */
@@ -10,34 +10,61 @@ export interface PresetCloud {
   savePreset(preset: TempPreset): Promise<TempPreset>;
 }
 
-const accountCloud: PresetCloud = {
-  canSync: () => AppUserSession.isLoggedIn,
-  listPresets: () => AppUserApi.listPresets(),
-  savePreset: (preset) => AppUserApi.savePreset(preset),
-};
+/** The signed-in account's presets on the server. */
+export function accountPresetCloud(
+  session: Pick<AppUserSession, 'isLoggedIn'>,
+  api: Pick<AppUserApi, 'listPresets' | 'savePreset'>,
+): PresetCloud {
+  return {
+    canSync: () => session.isLoggedIn,
+    listPresets: () => api.listPresets(),
+    savePreset: (preset) => api.savePreset(preset),
+  };
+}
+
+/** What the merge reads and writes of the phone's store. */
+export type PresetStorage = Pick<LocalStorage, 'loadPresets' | 'savePresets'>;
 
 function lastChange(preset: TempPreset): number {
   return preset.updatedAtMs ?? preset.createdAtMs ?? 0;
+}
+
+/** The server's copy of a posted preset, or the preset itself on any failure. */
+async function pushOne(preset: TempPreset, cloud: PresetCloud): Promise<TempPreset> {
+  try {
+    return await cloud.savePreset(preset);
+  } catch {
+    return preset;
+  }
 }
 
 function hasId(preset: TempPreset): preset is TempPreset & { id: string } {
   return preset.id !== null && preset.id !== '';
 }
 
+declare module '../ui/services-context' {
+  interface AppServices {
+    readonly cloudPresets: CloudPresetService;
+  }
+}
+
 /** Keeps the phone's presets in step with the signed-in account's presets on the server. */
 export class CloudPresetService {
-  static get canSync(): boolean {
-    return accountCloud.canSync();
+  constructor(
+    private readonly storage: PresetStorage,
+    private readonly cloud: PresetCloud,
+  ) {}
+
+  get canSync(): boolean {
+    return this.cloud.canSync();
   }
 
   /**
    * The merged list of presets, also written locally. The local list comes
    * back unchanged when sync is not allowed or fails; this never fails.
    */
-  static async syncAndMerge(
-    storage: LocalStorage = LocalStorage.instance,
-    cloud: PresetCloud = accountCloud,
-  ): Promise<TempPreset[]> {
+  async syncAndMerge(): Promise<TempPreset[]> {
+    const { storage, cloud } = this;
     let local: TempPreset[] = [];
     try {
       local = await storage.loadPresets();
@@ -61,7 +88,7 @@ export class CloudPresetService {
             merged.push(preset);
           }
         } else {
-          merged.push(await CloudPresetService.pushOne(preset, cloud));
+          merged.push(await pushOne(preset, cloud));
         }
       }
       merged.push(...index.values());
@@ -70,15 +97,6 @@ export class CloudPresetService {
       return merged;
     } catch {
       return local;
-    }
-  }
-
-  /** The server's copy of a posted preset, or the preset itself on any failure. */
-  private static async pushOne(preset: TempPreset, cloud: PresetCloud): Promise<TempPreset> {
-    try {
-      return await cloud.savePreset(preset);
-    } catch {
-      return preset;
     }
   }
 }

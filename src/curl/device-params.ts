@@ -1,3 +1,4 @@
+import { withChanges } from '../lib/copy';
 import { copyMap, type JsonMap, readInt, readMapList, readText, readTrue } from '../lib/json';
 import type { AppLocalizations } from '../ui/app-localizations';
 import { CurlSessionStep } from './curl-session-step';
@@ -219,12 +220,7 @@ export class DeviceParams {
 
   /** A copy with every given non-null change; `presetId` is always kept. */
   copyWith(changes: DeviceParamsChanges = {}): DeviceParams {
-    const init = this.toInit() as Record<string, unknown>;
-    for (const [field, value] of Object.entries(changes)) {
-      if (field === 'presetId' || value === null || value === undefined) continue;
-      if (field in init) init[field] = value;
-    }
-    return new DeviceParams(init as DeviceParamsInit);
+    return new DeviceParams(withChanges(this.toInit(), changes, ['presetId']));
   }
 
   /** Whether there is anything to put on the wand: a temperature, a phase time or a heat gear. */

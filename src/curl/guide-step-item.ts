@@ -1,5 +1,5 @@
 import { asList, asMap, type JsonMap, readInt, textOf } from '../lib/json';
-import { type MediaFiles, MediaIndex } from '../platform/media-index';
+import type { MediaFiles } from '../platform/media-index';
 
 export interface GuideStepItemInit {
   step: number;
@@ -11,6 +11,8 @@ export interface GuideStepItemInit {
   time1CurlSec?: number | null;
   time2StyleSec?: number | null;
   time3ColdSec?: number | null;
+  /** The index the step's own video file is looked up in; without one only a video URL counts. */
+  media?: MediaFiles | null;
 }
 
 /** The three phase times; null or undefined keeps the current value. */
@@ -61,6 +63,7 @@ export class GuideStepItem {
   readonly time1CurlSec: number | null;
   readonly time2StyleSec: number | null;
   readonly time3ColdSec: number | null;
+  readonly #media: MediaFiles | null;
 
   constructor(init: GuideStepItemInit) {
     this.step = init.step;
@@ -72,21 +75,22 @@ export class GuideStepItem {
     this.time1CurlSec = init.time1CurlSec ?? null;
     this.time2StyleSec = init.time2StyleSec ?? null;
     this.time3ColdSec = init.time3ColdSec ?? null;
+    this.#media = init.media ?? null;
   }
 
   get hasImages(): boolean {
     return this.imageUrls.length > 0;
   }
 
-  /** A video URL, or a video file the app keeps. */
+  /** A video URL, or a video file the app keeps (looked up in the index the step was made with). */
   get hasVideo(): boolean {
-    return this.hasVideoIn(MediaIndex.instance);
+    return this.hasVideoIn(this.#media);
   }
 
-  hasVideoIn(media: MediaFiles): boolean {
+  hasVideoIn(media: MediaFiles | null): boolean {
     const url = this.videoUrl?.trim() ?? '';
     if (url === '') return false;
-    return url.startsWith('http') || media.exists(url);
+    return url.startsWith('http') || (media?.exists(url) ?? false);
   }
 
   copyWith(times: GuideStepTimes = {}): GuideStepItem {
@@ -100,6 +104,7 @@ export class GuideStepItem {
       time1CurlSec: times.time1CurlSec ?? this.time1CurlSec,
       time2StyleSec: times.time2StyleSec ?? this.time2StyleSec,
       time3ColdSec: times.time3ColdSec ?? this.time3ColdSec,
+      media: this.#media,
     });
   }
 
@@ -122,11 +127,7 @@ export class GuideStepItem {
    * object, or one with no title, no text and no usable image. A step number
    * that is missing or unreadable becomes `fallbackStep`.
    */
-  static fromJson(
-    json: unknown,
-    fallbackStep = 1,
-    media: MediaFiles = MediaIndex.instance,
-  ): GuideStepItem | null {
+  static fromJson(json: unknown, fallbackStep: number, media: MediaFiles): GuideStepItem | null {
     const map = asMap(json);
     if (!map) return null;
     const title = textOf(map.title).trim();
@@ -143,6 +144,7 @@ export class GuideStepItem {
       time1CurlSec: readInt(map.time1_curl_sec),
       time2StyleSec: readInt(map.time2_style_sec),
       time3ColdSec: readInt(map.time3_cold_sec),
+      media,
     });
   }
 }

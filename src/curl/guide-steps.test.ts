@@ -212,6 +212,13 @@ describe('GuideStepItem', () => {
     expect(withVideo.hasVideoIn(media)).toBe(expected);
   });
 
+  it('hasVideo looks a local video up in the index the step was made with, also after a copy', () => {
+    const videoUrl = '/data/app/files/photos/a.jpg';
+    const own = new GuideStepItem({ step: 1, title: '', text: '', imageUrls: [], videoUrl, media });
+    expect([own.hasVideo, own.copyWith({ time1CurlSec: 3 }).hasVideo]).toEqual([true, true]);
+    expect(new GuideStepItem({ step: 1, title: '', text: '', imageUrls: [], videoUrl }).hasVideo).toBe(false);
+  });
+
   it('writes the guide_steps form that reads back the same', () => {
     const full = new GuideStepItem({
       step: 4,

@@ -1,5 +1,5 @@
 import { asList, asMap, copyMap, type JsonMap, readInt, textOf } from '../lib/json';
-import { type MediaFiles, MediaIndex } from '../platform/media-index';
+import type { MediaFiles } from '../platform/media-index';
 import { defaultStepTitle, GuideStepItem } from './guide-step-item';
 
 /** The structured `guide_steps` form, sorted by step number; empty when it gives nothing. */
@@ -89,10 +89,7 @@ function stepsFromLoose(result: JsonMap): GuideStepItem[] {
  * The guide steps of an AI or template result: the structured `guide_steps`
  * when they give any step, else `guide_images` with the `styling_guide` lines.
  */
-export function guideStepsFromResult(
-  result: unknown,
-  media: MediaFiles = MediaIndex.instance,
-): GuideStepItem[] {
+export function guideStepsFromResult(result: unknown, media: MediaFiles): GuideStepItem[] {
   const map = asMap(result);
   if (!map) return [];
   const structured = stepsFromStructured(map.guide_steps, media);

@@ -1,14 +1,13 @@
-import { CommunityComment } from '../community/community-comment';
-import { asList, asMap, copyMap, type JsonMap, readMapList, tryParseJson } from '../lib/json';
-import { KeyedMutex } from '../lib/keyed-mutex';
+import { asList, tryParseJson } from '../lib/json';
 import { platform } from '../platform/install';
 import type { PreferencesStore } from '../platform/preferences';
+import { SafePreferences } from '../platform/safe-preferences';
 import { DeviceParams } from './device-params';
 import { HairProfile } from './hair-profile';
 import { TempPreset } from './temp-preset';
 import { clampPhaseSec, WandLimits } from './wand-limits';
 
-/** The preference keys this facade owns. */
+/** The preference keys of the curl records. */
 export const LocalStorageKeys = {
   pendingDeviceParamsJson: 'pending_device_params_json',
   pendingCopyLabel: 'pending_copy_label',
@@ -17,22 +16,25 @@ export const LocalStorageKeys = {
   curlDurationSec: 'curl_duration_sec',
   time2StyleSec: 'official_time2_style_sec',
   time3ColdSec: 'official_time3_cold_sec',
+  tempPresets: 'temp_presets',
+} as const;
+
+/**
+ * Keys other features own, read and written here only for the device and
+ * control floors until their factory is handed those features' stores: the
+ * bound wand and the protocol capture switch (device), the hair profile
+ * (account) and the last style name (ai).
+ */
+export const DeviceFloorInterimKeys = {
   boundBleRemoteId: 'bound_ble_remote_id',
   boundBleDeviceName: 'bound_ble_device_name',
   protocolCaptureEnabled: 'ble_protocol_capture_enabled',
-  tempPresets: 'temp_presets',
   hairProfile: 'hair_profile',
-  communityLocalPostsJson: 'community_local_posts_json',
-  communityLocalCommentsJson: 'community_local_comments_json',
-  communityLikedPostIds: 'community_liked_post_ids',
-  communityFollowedUserIds: 'community_followed_user_ids',
-  communityFollowedAuthors: 'community_followed_authors',
   lastAppliedStyleName: 'last_applied_style_name',
-  aiLastSessionId: 'ai_last_session_id',
-  cozeLastSessionId: 'coze_last_session_id',
 } as const;
 
 const K = LocalStorageKeys;
+const D = DeviceFloorInterimKeys;
 
 /** Phase times used when none is stored. */
 export const defaultCurlDurationSec = 10;
@@ -80,63 +82,42 @@ function enrichPreset(preset: TempPreset): TempPreset {
   });
 }
 
-/** The object elements of a JSON list text, copied; anything unreadable gives []. */
-function decodeMapList(text: string | null): JsonMap[] {
-  if (text === null || text === '') return [];
-  return readMapList(tryParseJson(text)) ?? [];
-}
-
 /**
- * The phone's store of the data several parts of the app share: pending
- * copied parameters, phase times, the bound wand, presets, the hair profile,
- * community data kept here, and the last style and AI session.
+ * The phone's store of the curl records: pending copied parameters, phase
+ * times and presets. Every other feature keeps its own keys in its own store.
  *
  * It keeps no state of its own. Reads never throw: unreadable or damaged
- * values read as absent. Writes give whether the store took them. Operations
- * that read, change and write one value run one at a time per key, so
- * overlapping calls never lose an update; a change whose read fails writes
- * nothing.
+ * values read as absent. Writes give whether the store took them. Groups of
+ * keys written together run one at a time, so overlapping calls never lose
+ * an update.
  */
 export class LocalStorage {
+  // The device and control floors still reach the store through `instance` until their factory is
+  // handed the root's; the composition root shares its own here for them.
   private static shared: LocalStorage | null = null;
 
+  /** @deprecated Only for the device and control floors, until their factory takes the root's store. */
   static get instance(): LocalStorage {
     LocalStorage.shared ??= new LocalStorage(platform().preferences);
     return LocalStorage.shared;
   }
 
-  private readonly locks = new KeyedMutex();
-
-  constructor(private readonly prefs: PreferencesStore) {}
-
-  // --- store access that never throws ---
-
-  private async read<T>(op: (prefs: PreferencesStore) => Promise<T | null>): Promise<T | null> {
-    try {
-      return await op(this.prefs);
-    } catch {
-      return null;
-    }
+  /** The composition root's store, for the files that still read `instance`. */
+  static shareWithDeviceFloor(storage: LocalStorage): void {
+    LocalStorage.shared = storage;
   }
 
-  private async write(op: (prefs: PreferencesStore) => Promise<unknown>): Promise<boolean> {
-    try {
-      await op(this.prefs);
-      return true;
-    } catch {
-      return false;
-    }
-  }
+  private readonly store: SafePreferences;
 
-  private locked(key: string, op: (prefs: PreferencesStore) => Promise<unknown>): Promise<boolean> {
-    return this.locks.run(key, () => this.write(op));
+  constructor(prefs: PreferencesStore) {
+    this.store = new SafePreferences(prefs);
   }
 
   // --- pending copied parameters ---
 
   /** Keeps parameters (and their label) for the home screen to apply, with the clamped pair beside them. */
   savePendingDeviceParams(params: DeviceParams, copyLabel?: string | null): Promise<boolean> {
-    return this.locked(PENDING_LOCK, async (prefs) => {
+    return this.store.locked(PENDING_LOCK, async (prefs) => {
       await prefs.setString(K.pendingDeviceParamsJson, JSON.stringify(params.toJson()));
       const label = copyLabel?.trim() ?? '';
       if (label !== '') await prefs.setString(K.pendingCopyLabel, label);
@@ -149,28 +130,28 @@ export class LocalStorage {
   }
 
   async loadPendingDeviceParams(): Promise<DeviceParams | null> {
-    const text = await this.read((p) => p.getString(K.pendingDeviceParamsJson));
+    const text = await this.store.read((p) => p.getString(K.pendingDeviceParamsJson));
     if (text === null || text === '') return null;
     return DeviceParams.fromJson(tryParseJson(text));
   }
 
   loadPendingCopyLabel(): Promise<string | null> {
-    return this.read((p) => p.getString(K.pendingCopyLabel));
+    return this.store.read((p) => p.getString(K.pendingCopyLabel));
   }
 
   clearPendingCopyLabel(): Promise<boolean> {
-    return this.locked(PENDING_LOCK, (p) => p.remove(K.pendingCopyLabel));
+    return this.store.locked(PENDING_LOCK, (p) => p.remove(K.pendingCopyLabel));
   }
 
   async loadPendingApply(): Promise<PendingApply> {
     return {
-      duration: await this.read((p) => p.getInt(K.pendingCurlDurationSec)),
-      temp: await this.read((p) => p.getInt(K.pendingTargetTempC)),
+      duration: await this.store.read((p) => p.getInt(K.pendingCurlDurationSec)),
+      temp: await this.store.read((p) => p.getInt(K.pendingTargetTempC)),
     };
   }
 
   clearPendingApply(): Promise<boolean> {
-    return this.locked(PENDING_LOCK, async (p) => {
+    return this.store.locked(PENDING_LOCK, async (p) => {
       await p.remove(K.pendingTargetTempC);
       await p.remove(K.pendingCurlDurationSec);
     });
@@ -178,7 +159,7 @@ export class LocalStorage {
 
   /** Forgets the pending parameters, their label and the pending pair. */
   clearPendingDeviceParams(): Promise<boolean> {
-    return this.locked(PENDING_LOCK, async (p) => {
+    return this.store.locked(PENDING_LOCK, async (p) => {
       await p.remove(K.pendingDeviceParamsJson);
       await p.remove(K.pendingCopyLabel);
       await p.remove(K.pendingTargetTempC);
@@ -189,11 +170,11 @@ export class LocalStorage {
   // --- phase times ---
 
   private savePhase(key: string, seconds: number): Promise<boolean> {
-    return this.write((p) => p.setInt(key, clampPhaseSec(seconds)));
+    return this.store.write((p) => p.setInt(key, clampPhaseSec(seconds)));
   }
 
   private async loadPhase(key: string, fallback: number): Promise<number> {
-    const stored = await this.read((p) => p.getInt(key));
+    const stored = await this.store.read((p) => p.getInt(key));
     return clampPhaseSec(stored ?? fallback);
   }
 
@@ -221,38 +202,17 @@ export class LocalStorage {
     return this.loadPhase(K.time3ColdSec, defaultTime3ColdSec);
   }
 
-  // --- bound wand ---
-
-  saveBoundBleDevice(displayName: string, remoteId: string): Promise<boolean> {
-    return this.locked(BOUND_LOCK, async (p) => {
-      await p.setString(K.boundBleRemoteId, remoteId);
-      await p.setString(K.boundBleDeviceName, displayName);
-    });
-  }
-
-  async loadBoundBleDevice(): Promise<BoundBleDevice | null> {
-    const remoteId = await this.read((p) => p.getString(K.boundBleRemoteId));
-    if (remoteId === null || remoteId === '') return null;
-    const name = await this.read((p) => p.getString(K.boundBleDeviceName));
-    return { displayName: name === null || name === '' ? defaultBoundDeviceName : name, remoteId };
-  }
-
-  /** Whether the protocol capture was switched on (only ever set from outside the app). */
-  async loadProtocolCaptureEnabled(): Promise<boolean> {
-    return (await this.read((p) => p.getBool(K.protocolCaptureEnabled))) ?? false;
-  }
-
   // --- presets ---
 
   savePresets(presets: readonly TempPreset[]): Promise<boolean> {
-    return this.locked(K.tempPresets, (p) =>
+    return this.store.locked(K.tempPresets, (p) =>
       p.setString(K.tempPresets, JSON.stringify(presets.map((preset) => preset.toJson()))),
     );
   }
 
   /** The stored presets in stored order, unreadable ones skipped, each with complete parameters. */
   async loadPresets(): Promise<TempPreset[]> {
-    const text = await this.read((p) => p.getString(K.tempPresets));
+    const text = await this.store.read((p) => p.getString(K.tempPresets));
     const list = asList(tryParseJson(text));
     if (!list) return [];
     const presets: TempPreset[] = [];
@@ -263,127 +223,46 @@ export class LocalStorage {
     return presets;
   }
 
-  // --- hair profile ---
+  // --- kept for the device and control floors until their factory is handed the owners' stores ---
+  // The bound wand and the protocol capture switch belong to the device floor, the hair profile to
+  // account/hair-profile-store.ts, the last style name to ai/ai-local-store.ts.
+
+  saveBoundBleDevice(displayName: string, remoteId: string): Promise<boolean> {
+    return this.store.locked(BOUND_LOCK, async (p) => {
+      await p.setString(D.boundBleRemoteId, remoteId);
+      await p.setString(D.boundBleDeviceName, displayName);
+    });
+  }
+
+  async loadBoundBleDevice(): Promise<BoundBleDevice | null> {
+    const remoteId = await this.store.read((p) => p.getString(D.boundBleRemoteId));
+    if (remoteId === null || remoteId === '') return null;
+    const name = await this.store.read((p) => p.getString(D.boundBleDeviceName));
+    return { displayName: name === null || name === '' ? defaultBoundDeviceName : name, remoteId };
+  }
+
+  /** Whether the protocol capture was switched on (only ever set from outside the app). */
+  async loadProtocolCaptureEnabled(): Promise<boolean> {
+    return (await this.store.read((p) => p.getBool(D.protocolCaptureEnabled))) ?? false;
+  }
 
   saveHairProfile(profile: HairProfile): Promise<boolean> {
-    return this.write((p) => p.setString(K.hairProfile, JSON.stringify(profile.toJson())));
+    return this.store.write((p) => p.setString(D.hairProfile, JSON.stringify(profile.toJson())));
   }
 
   async loadHairProfile(): Promise<HairProfile | null> {
-    const text = await this.read((p) => p.getString(K.hairProfile));
+    const text = await this.store.read((p) => p.getString(D.hairProfile));
     return text === null ? null : HairProfile.fromJson(tryParseJson(text));
   }
 
-  // --- community data kept on the phone ---
-
-  saveCommunityLocalPostsRaw(posts: readonly Readonly<JsonMap>[]): Promise<boolean> {
-    return this.locked(K.communityLocalPostsJson, (p) =>
-      p.setString(K.communityLocalPostsJson, JSON.stringify(posts)),
-    );
-  }
-
-  async loadCommunityLocalPostsRaw(): Promise<JsonMap[]> {
-    return decodeMapList(await this.read((p) => p.getString(K.communityLocalPostsJson)));
-  }
-
-  async loadCommunityLocalCommentsRawForPost(postId: string): Promise<JsonMap[]> {
-    const text = await this.read((p) => p.getString(K.communityLocalCommentsJson));
-    if (text === null || text === '') return [];
-    const byPost = asMap(tryParseJson(text));
-    if (!byPost || !Object.hasOwn(byPost, postId)) return [];
-    return readMapList(byPost[postId]) ?? [];
-  }
-
-  async loadCommunityLocalComments(postId: string): Promise<CommunityComment[]> {
-    const maps = await this.loadCommunityLocalCommentsRawForPost(postId);
-    return maps.map((map) => CommunityComment.fromJsonMap(map)).filter((c) => c !== null);
-  }
-
-  /**
-   * Adds a comment at the end of the post's list. An unreadable stored
-   * object is replaced; a failed read writes nothing.
-   */
-  appendCommunityLocalComment(comment: CommunityComment, postId: string): Promise<boolean> {
-    return this.locked(K.communityLocalCommentsJson, async (p) => {
-      const text = await p.getString(K.communityLocalCommentsJson);
-      const byPost = (text ? copyMap(tryParseJson(text)) : null) ?? {};
-      const existing = Object.hasOwn(byPost, postId) ? byPost[postId] : undefined;
-      const list = readMapList(existing) ?? [];
-      list.push(comment.toJson());
-      // defineProperty, so that an id such as "__proto__" stays a plain key
-      Object.defineProperty(byPost, postId, {
-        value: list,
-        enumerable: true,
-        writable: true,
-        configurable: true,
-      });
-      await p.setString(K.communityLocalCommentsJson, JSON.stringify(byPost));
-    });
-  }
-
-  private async loadSet(key: string): Promise<Set<string>> {
-    return new Set((await this.read((p) => p.getStringList(key))) ?? []);
-  }
-
-  private saveSet(key: string, values: ReadonlySet<string>): Promise<boolean> {
-    return this.locked(key, (p) => p.setStringList(key, [...values]));
-  }
-
-  loadCommunityLikedIds(): Promise<Set<string>> {
-    return this.loadSet(K.communityLikedPostIds);
-  }
-
-  loadCommunityFollowedUserIds(): Promise<Set<string>> {
-    return this.loadSet(K.communityFollowedUserIds);
-  }
-
-  loadCommunityFollowedAuthors(): Promise<Set<string>> {
-    return this.loadSet(K.communityFollowedAuthors);
-  }
-
-  saveCommunityLikedIds(ids: ReadonlySet<string>): Promise<boolean> {
-    return this.saveSet(K.communityLikedPostIds, ids);
-  }
-
-  saveCommunityFollowedUserIds(ids: ReadonlySet<string>): Promise<boolean> {
-    return this.saveSet(K.communityFollowedUserIds, ids);
-  }
-
-  saveCommunityFollowedAuthors(authors: ReadonlySet<string>): Promise<boolean> {
-    return this.saveSet(K.communityFollowedAuthors, authors);
-  }
-
-  /** Follows or unfollows a user; a blank id does nothing, and a failed read writes nothing. */
-  async setFollowingUserId(userId: string, follow: boolean): Promise<boolean> {
-    const id = userId.trim();
-    if (id === '') return false;
-    return this.locked(K.communityFollowedUserIds, async (p) => {
-      const ids = new Set((await p.getStringList(K.communityFollowedUserIds)) ?? []);
-      if (follow) ids.add(id);
-      else ids.delete(id);
-      await p.setStringList(K.communityFollowedUserIds, [...ids]);
-    });
-  }
-
-  // --- AI and style ---
-
-  /** Remembers the last AI styling session, or forgets it for an empty id; the older key is dropped. */
-  saveAiLastSessionId(sessionId: string | null | undefined): Promise<boolean> {
-    return this.write(async (p) => {
-      if (sessionId) await p.setString(K.aiLastSessionId, sessionId);
-      else await p.remove(K.aiLastSessionId);
-      await p.remove(K.cozeLastSessionId);
-    });
-  }
-
   loadLastStyleName(): Promise<string | null> {
-    return this.read((p) => p.getString(K.lastAppliedStyleName));
+    return this.store.read((p) => p.getString(D.lastAppliedStyleName));
   }
 
   /** Stores the trimmed name; a blank one keeps the earlier name. */
   async saveLastStyleName(name: string): Promise<boolean> {
     const trimmed = name.trim();
     if (trimmed === '') return false;
-    return this.write((p) => p.setString(K.lastAppliedStyleName, trimmed));
+    return this.store.write((p) => p.setString(D.lastAppliedStyleName, trimmed));
   }
 }

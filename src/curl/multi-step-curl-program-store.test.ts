@@ -1,85 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { PreferencesStore, type RawKeyValueStore } from '../platform/preferences';
-import { MemoryKeyValueStore, memoryPreferences } from '../platform/preferences.memory';
-import { CurlSessionStep } from './curl-session-step';
+import { PreferencesStore } from '../platform/preferences';
 import { DeviceParams } from './device-params';
-import { CurlStepTake, MultiStepCurlProgram, MultiStepCurlProgramStep } from './multi-step-curl-program';
+import { MultiStepCurlProgram, MultiStepCurlProgramStep } from './multi-step-curl-program';
 import { MultiStepCurlProgramStore, multiStepCurlProgramKey } from './multi-step-curl-program-store';
-
-const base = new DeviceParams({
-  presetName: 'P',
-  targetTempC: 170,
-  time1CurlSec: 12,
-  time2StyleSec: 6,
-  time3ColdSec: 4,
-});
-
-function sessionStep(
-  index: number,
-  snapshot: Record<string, unknown> = {},
-  extra: Record<string, unknown> = {},
-) {
-  return new CurlSessionStep({
-    index,
-    title: `S${index}`,
-    startedAtMs: 0,
-    endedAtMs: 0,
-    paramsSnapshot: snapshot,
-    ...extra,
-  });
-}
-
-function setup() {
-  const { store: prefs, raw } = memoryPreferences();
-  return { store: new MultiStepCurlProgramStore(prefs), prefs, raw };
-}
-
-/** Holds every write until `release` is called, so tests can interleave operations. */
-class GatedStore implements RawKeyValueStore {
-  readonly inner = new MemoryKeyValueStore();
-  readonly pending: { run: () => void; fail: (e: Error) => void }[] = [];
-  gateReads = false;
-
-  private gate<T>(action: () => Promise<T>): Promise<T> {
-    return new Promise<T>((resolve, reject) => {
-      this.pending.push({ run: () => action().then(resolve, reject), fail: reject });
-    });
-  }
-  get(key: string) {
-    return this.gateReads ? this.gate(() => this.inner.get(key)) : this.inner.get(key);
-  }
-  set(key: string, value: string) {
-    return this.gate(() => this.inner.set(key, value));
-  }
-  remove(key: string) {
-    return this.gate(() => this.inner.remove(key));
-  }
-  keys() {
-    return this.inner.keys();
-  }
-  /** Lets every held action through, including those queued by the ones released. */
-  async releaseAll() {
-    for (;;) {
-      await flush();
-      const next = this.pending.shift();
-      if (!next) return;
-      next.run();
-    }
-  }
-}
-
-function flush(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
-
-async function storedProgram(raw: MemoryKeyValueStore): Promise<MultiStepCurlProgram | null> {
-  const text = raw.entries.get(multiStepCurlProgramKey);
-  return text === undefined ? null : MultiStepCurlProgram.fromJson(JSON.parse(text));
-}
-
-async function twoStepProgram(store: MultiStepCurlProgramStore) {
-  return store.startFromSessionSteps(base, 'L', [sessionStep(1), sessionStep(2)]);
-}
+import {
+  base,
+  flush,
+  GatedStore,
+  sessionStep,
+  setup,
+  storedProgram,
+  twoStepProgram,
+} from './program-store-fixtures';
 
 describe('persisting and loading', () => {
   it('sets the value before the write lands and writes after', async () => {
@@ -479,135 +411,5 @@ describe('clips', () => {
     await store.attachClipToStepOrdinal(1, '/b.mp4', live);
     await store.attachClipToStepOrdinal(1, '/c.mp4', null);
     expect(store.program.value?.steps[0]?.clipParams).toBe(live);
-  });
-});
-
-describe('photos and takes', () => {
-  async function loosePhotoProgram(store: MultiStepCurlProgramStore) {
-    await store.startFromSessionSteps(base, 'L', [sessionStep(1)]);
-    // A program of an older version: loose photos and a note, no takes.
-    const held = store.program.value as MultiStepCurlProgram;
-    const step = (held.steps[0] as MultiStepCurlProgramStep).copyWith({
-      photoLocalPaths: ['/old.jpg'],
-      noteText: 'old',
-    });
-    const prefs = memoryPreferences();
-    await prefs.store.setString(
-      multiStepCurlProgramKey,
-      JSON.stringify(held.copyWith({ steps: [step] }).toJson()),
-    );
-    const restored = new MultiStepCurlProgramStore(prefs.store);
-    await restored.load();
-    return { restored, raw: prefs.raw };
-  }
-
-  it('turns loose photos and a note into a kept take on the first take change', async () => {
-    const { store } = setup();
-    const { restored } = await loosePhotoProgram(store);
-    await restored.attachPhotoToCurrentStep('/new.jpg', new DeviceParams({ windLevel: 1 }));
-    const s = restored.program.value?.steps[0];
-    expect(s?.takes.map((t) => [t.photoPaths, t.noteText, t.kept])).toEqual([
-      [['/old.jpg', '/new.jpg'], 'old', true],
-    ]);
-    expect([s?.photoLocalPaths, s?.noteText, s?.clipParams?.windLevel]).toEqual([
-      ['/old.jpg', '/new.jpg'],
-      'old',
-      1,
-    ]);
-  });
-
-  it('replaces the photos of the take with the replace flag and skips a repeat', async () => {
-    const { store } = setup();
-    await twoStepProgram(store);
-    await store.attachPhotoToCurrentStep('/a.jpg');
-    await store.attachPhotoToCurrentStep(' /a.jpg');
-    expect(store.program.value?.steps[0]?.photoPaths).toEqual(['/a.jpg']);
-    await store.attachPhotoToCurrentStep('/b.jpg', null, true);
-    expect(store.program.value?.steps[0]?.photoPaths).toEqual(['/b.jpg']);
-  });
-
-  it('leaves a take without photos when its last photo goes', async () => {
-    const { store } = setup();
-    await twoStepProgram(store);
-    await store.attachPhotoToCurrentStep('/a.jpg');
-    await store.removePhotoFromCurrentTake('/a.jpg');
-    const s = store.program.value?.steps[0];
-    expect(s?.takes).toHaveLength(1);
-    expect(s?.takes[0]?.photoPaths).toEqual([]);
-    expect(s?.photoLocalPaths).toEqual([]);
-  });
-
-  it('starts a new take only when the current one has content', async () => {
-    const { store, raw } = setup();
-    await twoStepProgram(store);
-    raw.entries.delete(multiStepCurlProgramKey);
-    const held = store.program.value;
-    expect(await store.beginNewTakeOnCurrentStep()).toBe(false);
-    expect(store.program.value).toBe(held);
-    expect(raw.entries.has(multiStepCurlProgramKey)).toBe(false);
-    await store.saveCurrentStepNote('first');
-    expect(await store.beginNewTakeOnCurrentStep()).toBe(true);
-    const s = store.program.value?.steps[0];
-    expect([s?.takes.length, s?.currentTakeIndex, s?.currentTake.hasContent]).toEqual([2, 1, false]);
-  });
-
-  it('joins the notes of kept takes only', async () => {
-    const { store } = setup();
-    await twoStepProgram(store);
-    for (const note of ['a', 'c', 'b']) {
-      await store.saveCurrentStepNote(note);
-      await store.beginNewTakeOnCurrentStep();
-    }
-    await store.setTakeKept(1, false);
-    const s = store.program.value?.steps[0];
-    expect(s?.noteText).toBe('a\n\nb');
-    expect(s?.takes[1]?.noteText).toBe('c');
-    expect(s?.currentTakeIndex).toBe(3);
-  });
-
-  it('stores nothing for an unchanged note', async () => {
-    const { store } = setup();
-    await twoStepProgram(store);
-    await store.saveCurrentStepNote('note');
-    const held = store.program.value;
-    await store.saveCurrentStepNote('  note \n');
-    expect(store.program.value).toBe(held);
-  });
-
-  it('selects and marks takes only within range', async () => {
-    const { store } = setup();
-    await twoStepProgram(store);
-    await store.saveCurrentStepNote('x');
-    await store.beginNewTakeOnCurrentStep();
-    await store.selectCurrentTake(0);
-    expect(store.program.value?.steps[0]?.currentTakeIndex).toBe(0);
-    const held = store.program.value;
-    await store.selectCurrentTake(2);
-    await store.selectCurrentTake(-1);
-    await store.setTakeKept(5, false);
-    expect(store.program.value).toBe(held);
-  });
-
-  it('does nothing without a program', async () => {
-    const { store, raw } = setup();
-    await store.attachPhotoToCurrentStep('/a.jpg');
-    await store.saveCurrentStepNote('x');
-    await store.attachClipToCurrentStep('/c.mp4');
-    await store.renameCurrentStep('t');
-    expect(await store.beginNewTakeOnCurrentStep()).toBe(false);
-    expect(store.program.value).toBeNull();
-    expect(raw.entries.size).toBe(0);
-  });
-});
-
-describe('CurlStepTake use in the store', () => {
-  it('writes the takes to the stored copy', async () => {
-    const { store, raw } = setup();
-    await twoStepProgram(store);
-    await store.saveCurrentStepNote('n');
-    const stored = await storedProgram(raw);
-    expect(stored?.steps[0]?.takes[0]).toEqual(
-      new CurlStepTake({ noteText: 'n', photoPaths: [], kept: true }),
-    );
   });
 });

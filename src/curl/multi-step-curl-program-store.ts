@@ -67,12 +67,19 @@ function withTakes(
  * write has; a failed write leaves the new program in memory and rejects.
  */
 export class MultiStepCurlProgramStore {
+  // The device and control floors still reach the store through `instance` until their factory is
+  // handed the root's; the composition root shares its own here for them.
   private static shared: MultiStepCurlProgramStore | null = null;
 
-  /** The app's store over the installed preferences. */
+  /** @deprecated Only for the device and control floors, until their factory takes the root's store. */
   static get instance(): MultiStepCurlProgramStore {
     MultiStepCurlProgramStore.shared ??= new MultiStepCurlProgramStore(platform().preferences);
     return MultiStepCurlProgramStore.shared;
+  }
+
+  /** The composition root's store, for the files that still read `instance`. */
+  static shareWithDeviceFloor(store: MultiStepCurlProgramStore): void {
+    MultiStepCurlProgramStore.shared = store;
   }
 
   /** The current program, or null. Only this store sets it. */

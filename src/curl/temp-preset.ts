@@ -1,3 +1,4 @@
+import { type Changes, withChanges } from '../lib/copy';
 import { asList, copyMap, type JsonMap, readInt, readMapList, readText, textOf } from '../lib/json';
 import { CurlSessionStep } from './curl-session-step';
 import { DeviceParams } from './device-params';
@@ -23,7 +24,7 @@ export interface TempPresetInit {
 }
 
 /** The fields `copyWith` can replace; null or undefined keeps the current value. */
-export type TempPresetChanges = { [K in keyof TempPresetInit]?: TempPresetInit[K] | null };
+export type TempPresetChanges = Changes<TempPresetInit>;
 
 /** The value under a camelCase key, else under its snake_case twin. */
 function either(map: JsonMap, camel: string, snake: string): unknown {
@@ -94,11 +95,7 @@ export class TempPreset {
   }
 
   copyWith(changes: TempPresetChanges = {}): TempPreset {
-    const init = this.toInit() as unknown as Record<string, unknown>;
-    for (const [field, value] of Object.entries(changes)) {
-      if (value !== null && value !== undefined && field in init) init[field] = value;
-    }
-    return new TempPreset(init as unknown as TempPresetInit);
+    return new TempPreset(withChanges(this.toInit(), changes));
   }
 
   /** The camelCase form kept on the phone; present values are written as they are. */

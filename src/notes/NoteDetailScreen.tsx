@@ -1,7 +1,6 @@
 import type { CommunityFeedItem } from '../community/community-feed-item';
 import type { CommunityRepository } from '../community/community-repository';
-import type { PageHandle } from '../ui/app-navigator';
-import { appNavigatorKey } from '../ui/app-navigator';
+import type { AppNavigator, PageHandle } from '../ui/app-navigator';
 import { useAppLocalizations } from '../ui/localization-context';
 import { ScreenScaffold } from '../ui/ScreenScaffold';
 import styles from './NoteDetailScreen.module.css';
@@ -32,8 +31,12 @@ export function NoteDetailScreen({ post, page }: NoteDetailScreenProps) {
 }
 
 /** Pushes the note on the root navigator; completes when the user closes it. */
-export function openNoteDetail(post: CommunityFeedItem, repository: CommunityRepository): Promise<void> {
-  return appNavigatorKey
+export function openNoteDetail(
+  navigator: AppNavigator,
+  post: CommunityFeedItem,
+  repository: CommunityRepository,
+): Promise<void> {
+  return navigator
     .push<void>((page) => <NoteDetailScreen post={post} repository={repository} page={page} />, 'note-detail')
     .then(() => undefined);
 }

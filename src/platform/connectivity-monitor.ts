@@ -1,7 +1,6 @@
 import { timeLimit } from '../lib/time-limit';
 import { ValueNotifier } from '../lib/value-notifier';
 import type { ConnectivityPort } from './connectivity';
-import { platform } from './install';
 
 const checkLimitMs = 2000;
 
@@ -15,17 +14,6 @@ export function onlineFrom(transports: readonly string[]): boolean {
  * so the offline strip shows only when the platform really reports none.
  */
 export class ConnectivityMonitor {
-  private static shared: ConnectivityMonitor | null = null;
-
-  static get instance(): ConnectivityMonitor {
-    ConnectivityMonitor.shared ??= new ConnectivityMonitor(platform().connectivity);
-    return ConnectivityMonitor.shared;
-  }
-
-  static resetForTest(): void {
-    ConnectivityMonitor.shared = null;
-  }
-
   readonly online = new ValueNotifier(true);
   private started = false;
 

@@ -29,6 +29,7 @@ export class FileOperationLogger {
   private disposed = false;
   private chain: Promise<void> = Promise.resolve();
 
+  // The default is only for the control floor, until its factory is handed the root's logger.
   constructor(private readonly files: FileStore = platform().files) {}
 
   /** The full path of the log file; empty until `init` has found a place. */

@@ -37,9 +37,9 @@ import { CapacitorUrlLauncher } from './url-launcher.capacitor';
 import { WebUrlLauncher } from './url-launcher.web';
 
 /**
- * The platform ports the app runs on. `installPlatform` picks them once at
- * start-up; tests install fakes. Services read `platform()` when they make
- * their single instance, so a test that installs fakes first gets them.
+ * The platform ports the app runs on. The composition root makes them once,
+ * with `createPlatformPorts`, and hands each service the ports it uses;
+ * tests give their services fakes.
  */
 export interface PlatformPorts {
   preferences: PreferencesStore;
@@ -59,8 +59,6 @@ export interface PlatformPorts {
   /** Opens web addresses in the phone's browser. */
   urlLauncher: UrlLauncher;
 }
-
-let installed: PlatformPorts | null = null;
 
 export function isBrowser(): boolean {
   return typeof window !== 'undefined' && typeof document !== 'undefined';
@@ -120,12 +118,23 @@ function defaultPorts(): PlatformPorts {
   };
 }
 
-/** Installs the platform's ports, with any given ones in place of the defaults. */
-export function installPlatform(overrides: Partial<PlatformPorts> = {}): PlatformPorts {
-  installed = { ...defaultPorts(), ...overrides };
-  return installed;
+/** The platform's ports, with any given ones in place of the defaults. */
+export function createPlatformPorts(overrides: Partial<PlatformPorts> = {}): PlatformPorts {
+  return { ...defaultPorts(), ...overrides };
 }
 
+// The device and control floors still read their ports through `platform()` until the composition root
+// hands them theirs through their own factory; the root shares its ports here for them. Nothing else
+// may call it.
+let sharedPorts: PlatformPorts | null = null;
+
+/** @deprecated Only for the device and control floors, until their factory takes the root's ports. */
 export function platform(): PlatformPorts {
-  return installed ?? installPlatform();
+  sharedPorts ??= createPlatformPorts();
+  return sharedPorts;
+}
+
+/** The composition root's ports, for the files that still call `platform()`. */
+export function sharePlatformPortsWithDeviceFloor(ports: PlatformPorts): void {
+  sharedPorts = ports;
 }

@@ -48,19 +48,6 @@ export function normalizeMediaPath(path: string): string | null {
 }
 
 export class MediaIndex implements MediaFiles {
-  private static shared: MediaIndex | null = null;
-
-  /** The app's one index, made on first use. */
-  static get instance(): MediaIndex {
-    MediaIndex.shared ??= new MediaIndex();
-    return MediaIndex.shared;
-  }
-
-  /** For tests: forget the shared index. */
-  static resetForTest(): void {
-    MediaIndex.shared = null;
-  }
-
   private readonly roots = new Set<string>();
   private readonly files = new Set<string>();
 

@@ -25,3 +25,35 @@ export function memoryPreferences(): { store: PreferencesStore; raw: MemoryKeyVa
   const raw = new MemoryKeyValueStore();
   return { store: new PreferencesStore(raw), raw };
 }
+
+/** A store whose reads and writes each take `delayMs` on the timer (for tests of overlapping updates). */
+export class SlowKeyValueStore extends MemoryKeyValueStore {
+  constructor(private readonly delayMs: number) {
+    super();
+  }
+  private wait(): Promise<void> {
+    return new Promise((resolve) => setTimeout(resolve, this.delayMs));
+  }
+  override async get(key: string): Promise<string | null> {
+    await this.wait();
+    return super.get(key);
+  }
+  override async set(key: string, value: string): Promise<void> {
+    await this.wait();
+    return super.set(key, value);
+  }
+}
+
+/** A store that fails its reads and writes while the flags say so (for tests of store failures). */
+export class BrokenKeyValueStore extends MemoryKeyValueStore {
+  failReads = true;
+  failWrites = true;
+  override async get(key: string): Promise<string | null> {
+    if (this.failReads) throw new Error('read failed');
+    return super.get(key);
+  }
+  override async set(key: string, value: string): Promise<void> {
+    if (this.failWrites) throw new Error('write failed');
+    return super.set(key, value);
+  }
+}

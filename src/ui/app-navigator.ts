@@ -21,8 +21,8 @@ export type PageBuilder<T> = (page: PageHandle<T>) => ReactNode;
 /**
  * The root navigator: a stack of pages shown above the main shell. Each push
  * gives a promise of the page's result (undefined when it was closed without
- * one). Services reach it through `appNavigatorKey` without a place in the
- * view tree.
+ * one). The composition root makes the app's one navigator; screens and
+ * services are handed it.
  */
 export class AppNavigator {
   readonly pages = new ValueNotifier<readonly NavPage[]>([]);
@@ -108,6 +108,3 @@ export class AppNavigator {
     page.finish(result);
   }
 }
-
-/** The one root navigator of the app. */
-export const appNavigatorKey = new AppNavigator();

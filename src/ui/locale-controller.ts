@@ -1,5 +1,4 @@
 import { ChangeNotifier } from '../lib/value-notifier';
-import { platform } from '../platform/install';
 import type { PreferencesStore } from '../platform/preferences';
 import { systemLanguageCode } from '../platform/system-language';
 import {
@@ -96,20 +95,16 @@ export class LocaleController extends ChangeNotifier {
   }
 }
 
+// The control floor still reads the active texts through `currentLocalizations` until its factory is
+// handed the locale controller; the composition root shares its controller here for it.
 let shared: LocaleController | null = null;
 
-/** The one process-wide locale controller. */
-export function appLocaleController(): LocaleController {
-  shared ??= new LocaleController(platform().preferences);
-  return shared;
+/** The composition root's locale controller, for the files that still call `currentLocalizations`. */
+export function shareLocaleControllerWithDeviceFloor(controller: LocaleController): void {
+  shared = controller;
 }
 
-/** For tests: forget the shared controller so the next use builds a fresh one. */
-export function resetAppLocaleControllerForTest(): void {
-  shared = null;
-}
-
-/** The active localization object for code that has no place in the view tree. */
+/** @deprecated Only for the control floor, until it is handed the locale controller. */
 export function currentLocalizations(): AppLocalizations {
-  return appLocaleController().localizations;
+  return shared?.localizations ?? lookupAppLocalizations(chineseLocale);
 }

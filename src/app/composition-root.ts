@@ -1,0 +1,174 @@
+import { Capacitor } from '@capacitor/core';
+import { type AccountServices, createAccountServices } from '../account/account-services';
+import { type AiServices, createAiServices } from '../ai/ai-services';
+import { WaitEngagementContent } from '../ai/wait-engagement-content';
+import { type CommunityServices, createCommunityServices } from '../community/community-services';
+import { AppApiConfig } from '../config/app-api-config';
+import { AppConfig } from '../config/app-config';
+import { BuildSettings } from '../config/build-settings';
+import { accountPresetCloud, CloudPresetService } from '../control/cloud-preset-service';
+import { type CurlServices, createCurlServices } from '../curl/curl-services';
+import { tutorialAssetUrl } from '../curl/tutorial-catalog';
+import { AppDebugLog } from '../platform/app-debug-log';
+import { ConnectivityMonitor } from '../platform/connectivity-monitor';
+import { FileOperationLogger } from '../platform/file-operation-logger';
+import { ImageCache } from '../platform/image-cache';
+import { webImageCodec } from '../platform/image-codec.web';
+import { createPlatformPorts, isNativeShell, type PlatformPorts } from '../platform/install';
+import type { MediaFileStore } from '../platform/media-file-store';
+import { CapacitorMediaFileStore } from '../platform/media-file-store.capacitor';
+import { WebMediaFileStore } from '../platform/media-file-store.web';
+import { MediaIndex } from '../platform/media-index';
+import { HtmlVideoPlayer } from '../platform/video-player.web';
+import { lookupAppLocalizations } from '../ui/app-localizations';
+import { AppNavBridge } from '../ui/app-nav-bridge';
+import { AppNavigator } from '../ui/app-navigator';
+import { LocaleController } from '../ui/locale-controller';
+import type { AppServices } from '../ui/services-context';
+import { joinDeviceFloorUntilFactory } from './device-floor-until-joined';
+import { type DeviceShellHooks, shellServices } from './shell-services';
+
+/** What an entry may give the app in place of the platform's and the build's own. */
+export interface AppStartOptions {
+  /** Ports in place of the defaults (the development entry gives the simulated wand's central). */
+  ports?: Partial<PlatformPorts>;
+  /** Build settings in place of the build's own. */
+  settings?: Readonly<Record<string, string>>;
+}
+
+/** The services of the ground floor and the kit. */
+function createBaseServices(ports: PlatformPorts, settings: BuildSettings) {
+  const apiConfig = new AppApiConfig(settings);
+  const media = new MediaIndex();
+  return {
+    ports,
+    apiConfig,
+    appConfig: new AppConfig(settings, apiConfig),
+    nav: new AppNavBridge(),
+    navigator: new AppNavigator(),
+    locale: new LocaleController(ports.preferences),
+    connectivity: new ConnectivityMonitor(ports.connectivity),
+    fileLogger: new FileOperationLogger(ports.files),
+    debugLog: new AppDebugLog(),
+    media,
+    mediaFiles: mediaFilesFor(media),
+    imageCodec: webImageCodec(),
+    imageCache: new ImageCache(),
+  };
+}
+
+/** The app's media files: the filesystem in the phone shells, IndexedDB in a browser. */
+function mediaFilesFor(media: MediaIndex): MediaFileStore {
+  return isNativeShell() ? new CapacitorMediaFileStore(media) : new WebMediaFileStore({ recorder: media });
+}
+
+type BaseServices = ReturnType<typeof createBaseServices>;
+
+/** The community's services, whose pages (notes, account) load when first opened. */
+function communityFor(base: BaseServices, account: AccountServices): CommunityServices {
+  const { ports, appConfig, locale, nav, navigator } = base;
+  return createCommunityServices({
+    ports,
+    http: ports.http,
+    bff: account.bff,
+    appConfig,
+    apiConfig: base.apiConfig,
+    files: base.mediaFiles,
+    imageCodec: base.imageCodec,
+    debugLog: (line) => base.debugLog.add(line),
+    session: account.session,
+    locale,
+    nav,
+    openNotePage: (post, repository) =>
+      import('../notes/NoteDetailScreen').then((m) => m.openNoteDetail(navigator, post, repository)),
+    openAccountPage: () => import('../account/AppAccountPage').then((m) => m.openAppAccountPage(navigator)),
+  });
+}
+
+/** The AI styling services; each of their clients gets an HTTP client of its own. */
+function aiFor(base: BaseServices, account: AccountServices): AiServices {
+  const { ports, apiConfig, appConfig, locale, media, debugLog } = base;
+  const fileUrl = (path: string) => Capacitor.convertFileSrc(path);
+  return createAiServices({
+    preferences: ports.preferences,
+    openHttp: () => createPlatformPorts().http,
+    config: apiConfig,
+    userToken: async () => {
+      await account.session.load();
+      return account.session.accessToken;
+    },
+    mediaFiles: media,
+    photoFiles: { readBlob: (key) => base.mediaFiles.read(key), name: (key) => base.mediaFiles.name(key) },
+    fileUrl,
+    assetUrl: tutorialAssetUrl,
+    videos: new HtmlVideoPlayer(fileUrl),
+    imageCache: base.imageCache,
+    bff: account.bff,
+    backendConfigured: () => appConfig.hasBff,
+    languageCode: () => locale.localizations.localeName,
+    waitFallback: (code) =>
+      WaitEngagementContent.waitEngagementFallback(lookupAppLocalizations({ languageCode: code })),
+    log: (line) => debugLog.add(line),
+  });
+}
+
+/** The device and control floors, handed what they need. */
+function deviceFloorFor(
+  settings: BuildSettings,
+  base: BaseServices,
+  curl: CurlServices,
+  account: AccountServices,
+  community: CommunityServices,
+  ai: AiServices,
+): DeviceShellHooks {
+  // ===== THE DEVICE FLOOR'S FACTORY GOES HERE =====
+  // createControlServices(deps) of control/control-services.ts is called here, with these deps, once
+  // the device and control floors have it; its services then join the root's object and its bound-wand
+  // load and pending-publish read go to the shell. Until then their files read shared instances, and
+  // joinDeviceFloorUntilFactory hands those the root's own.
+  return joinDeviceFloorUntilFactory({
+    ports: base.ports,
+    nav: base.nav,
+    locale: base.locale,
+    fileLogger: base.fileLogger,
+    debugLog: base.debugLog,
+    bleAesKeyText: settings.bleAesKeyText,
+    sessionProofKeyText: settings.sessionProofKeyText,
+    storage: curl.storage,
+    programStore: curl.programStore,
+    feedbackStore: curl.feedbackStore,
+    session: account.session,
+    community: community.community,
+    publishGate: community.publishGate,
+    loadHairProfile: () => account.hairProfileStore.loadHairProfile(),
+    loadLastStyleName: () => ai.aiStore.loadLastStyleName(),
+  });
+}
+
+/**
+ * The composition root: reads the build settings once, makes the platform's
+ * ports once and builds every service of the app once, each handed the
+ * ports, settings and other services it works with.
+ */
+export function createAppServices(options: AppStartOptions = {}): AppServices {
+  const settings = BuildSettings.read(options.settings);
+  const base = createBaseServices(createPlatformPorts(options.ports), settings);
+  const curl = createCurlServices(base.ports.preferences);
+  const account = createAccountServices(base);
+  const community = communityFor(base, account);
+  const ai = aiFor(base, account);
+  const cloudPresets = new CloudPresetService(
+    curl.storage,
+    accountPresetCloud(account.session, account.userApi),
+  );
+  const device = deviceFloorFor(settings, base, curl, account, community, ai);
+  return {
+    ...base,
+    ...curl,
+    ...account,
+    ...community,
+    ...ai,
+    cloudPresets,
+    shell: shellServices({ device, cloudPresets, deepLinks: community.deepLinks }),
+  };
+}

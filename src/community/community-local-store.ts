@@ -1,0 +1,125 @@
+import { asMap, copyMap, type JsonMap, readMapList, tryParseJson } from '../lib/json';
+import type { PreferencesStore } from '../platform/preferences';
+import { SafePreferences } from '../platform/safe-preferences';
+import { CommunityComment } from './community-comment';
+
+/** The preference keys of the community data kept on the phone. */
+export const CommunityLocalStoreKeys = {
+  communityLocalPostsJson: 'community_local_posts_json',
+  communityLocalCommentsJson: 'community_local_comments_json',
+  communityLikedPostIds: 'community_liked_post_ids',
+  communityFollowedUserIds: 'community_followed_user_ids',
+  communityFollowedAuthors: 'community_followed_authors',
+} as const;
+
+const K = CommunityLocalStoreKeys;
+
+/** The object elements of a JSON list text, copied; anything unreadable gives []. */
+function decodeMapList(text: string | null): JsonMap[] {
+  if (text === null || text === '') return [];
+  return readMapList(tryParseJson(text)) ?? [];
+}
+
+/**
+ * The community data kept on this phone: posts, comments, likes and follows.
+ * Reads never throw: unreadable or damaged values read as absent. Writes
+ * give whether the store took them. Changes of one value run one at a time,
+ * so overlapping calls never lose an update; a change whose read fails
+ * writes nothing.
+ */
+export class CommunityLocalStore {
+  private readonly store: SafePreferences;
+
+  constructor(prefs: PreferencesStore) {
+    this.store = new SafePreferences(prefs);
+  }
+
+  saveCommunityLocalPostsRaw(posts: readonly Readonly<JsonMap>[]): Promise<boolean> {
+    return this.store.locked(K.communityLocalPostsJson, (p) =>
+      p.setString(K.communityLocalPostsJson, JSON.stringify(posts)),
+    );
+  }
+
+  async loadCommunityLocalPostsRaw(): Promise<JsonMap[]> {
+    return decodeMapList(await this.store.read((p) => p.getString(K.communityLocalPostsJson)));
+  }
+
+  async loadCommunityLocalCommentsRawForPost(postId: string): Promise<JsonMap[]> {
+    const text = await this.store.read((p) => p.getString(K.communityLocalCommentsJson));
+    if (text === null || text === '') return [];
+    const byPost = asMap(tryParseJson(text));
+    if (!byPost || !Object.hasOwn(byPost, postId)) return [];
+    return readMapList(byPost[postId]) ?? [];
+  }
+
+  async loadCommunityLocalComments(postId: string): Promise<CommunityComment[]> {
+    const maps = await this.loadCommunityLocalCommentsRawForPost(postId);
+    return maps.map((map) => CommunityComment.fromJsonMap(map)).filter((c) => c !== null);
+  }
+
+  /**
+   * Adds a comment at the end of the post's list. An unreadable stored
+   * object is replaced; a failed read writes nothing.
+   */
+  appendCommunityLocalComment(comment: CommunityComment, postId: string): Promise<boolean> {
+    return this.store.locked(K.communityLocalCommentsJson, async (p) => {
+      const text = await p.getString(K.communityLocalCommentsJson);
+      const byPost = (text ? copyMap(tryParseJson(text)) : null) ?? {};
+      const existing = Object.hasOwn(byPost, postId) ? byPost[postId] : undefined;
+      const list = readMapList(existing) ?? [];
+      list.push(comment.toJson());
+      // defineProperty, so that an id such as "__proto__" stays a plain key
+      Object.defineProperty(byPost, postId, {
+        value: list,
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
+      await p.setString(K.communityLocalCommentsJson, JSON.stringify(byPost));
+    });
+  }
+
+  private async loadSet(key: string): Promise<Set<string>> {
+    return new Set((await this.store.read((p) => p.getStringList(key))) ?? []);
+  }
+
+  private saveSet(key: string, values: ReadonlySet<string>): Promise<boolean> {
+    return this.store.locked(key, (p) => p.setStringList(key, [...values]));
+  }
+
+  loadCommunityLikedIds(): Promise<Set<string>> {
+    return this.loadSet(K.communityLikedPostIds);
+  }
+
+  loadCommunityFollowedUserIds(): Promise<Set<string>> {
+    return this.loadSet(K.communityFollowedUserIds);
+  }
+
+  loadCommunityFollowedAuthors(): Promise<Set<string>> {
+    return this.loadSet(K.communityFollowedAuthors);
+  }
+
+  saveCommunityLikedIds(ids: ReadonlySet<string>): Promise<boolean> {
+    return this.saveSet(K.communityLikedPostIds, ids);
+  }
+
+  saveCommunityFollowedUserIds(ids: ReadonlySet<string>): Promise<boolean> {
+    return this.saveSet(K.communityFollowedUserIds, ids);
+  }
+
+  saveCommunityFollowedAuthors(authors: ReadonlySet<string>): Promise<boolean> {
+    return this.saveSet(K.communityFollowedAuthors, authors);
+  }
+
+  /** Follows or unfollows a user; a blank id does nothing, and a failed read writes nothing. */
+  async setFollowingUserId(userId: string, follow: boolean): Promise<boolean> {
+    const id = userId.trim();
+    if (id === '') return false;
+    return this.store.locked(K.communityFollowedUserIds, async (p) => {
+      const ids = new Set((await p.getStringList(K.communityFollowedUserIds)) ?? []);
+      if (follow) ids.add(id);
+      else ids.delete(id);
+      await p.setStringList(K.communityFollowedUserIds, [...ids]);
+    });
+  }
+}
