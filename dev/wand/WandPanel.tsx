@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import { useValue } from '../../src/lib/use-value';
 import { type SimulatedWand, type WandStatusForm, wandStatusForms } from './simulated-wand';
 
@@ -12,6 +12,59 @@ const box: React.CSSProperties = {
   padding: 8,
   color: '#3a2f00',
 };
+
+/** Narrow screens (a phone, or a phone-sized window) start with the panels folded into the handle. */
+const narrowScreen = '(max-width: 700px)';
+
+const handleStyle: React.CSSProperties = {
+  minWidth: 44,
+  minHeight: 44,
+  padding: '0 14px',
+  border: '1px solid #e0c36a',
+  borderRadius: 22,
+  background: '#fffbe6',
+  color: '#3a2f00',
+  font: '600 13px/1 ui-monospace, monospace',
+  boxShadow: '0 2px 8px rgb(0 0 0 / 18%)',
+  cursor: 'pointer',
+};
+
+/**
+ * The development panels of every simulated wand behind one small handle:
+ * folded on narrow screens at first, so that they do not cover the app,
+ * open beside the app on wide ones.
+ */
+export function WandPanelDock({ wands }: { wands: readonly SimulatedWand[] }) {
+  const [open, setOpen] = useState(() => !window.matchMedia(narrowScreen).matches);
+  const listId = useId();
+  return (
+    <div className="wand-dock" data-open={open}>
+      <button
+        type="button"
+        className="wand-dock-handle"
+        style={handleStyle}
+        aria-expanded={open}
+        aria-controls={listId}
+        onClick={() => setOpen(!open)}
+      >
+        Wand panel <span aria-hidden="true">{open ? '▴' : '▾'}</span>
+      </button>
+      <div id={listId} className="wand-dock-panels" hidden={!open}>
+        {wands.length === 0 ? (
+          <p style={box}>No simulated wand in range (?wands=0).</p>
+        ) : (
+          wands.map((w, i) => (
+            <WandPanel
+              key={w.remoteId}
+              wand={w}
+              label={i === 0 ? 'Simulated wand' : `Simulated wand ${i + 1}`}
+            />
+          ))
+        )}
+      </div>
+    </div>
+  );
+}
 
 /** The development panel: the simulated wand's button, its hooks and what it last received. */
 export function WandPanel({ wand, label = 'Simulated wand' }: { wand: SimulatedWand; label?: string }) {

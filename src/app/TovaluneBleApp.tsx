@@ -58,8 +58,9 @@ export function TovaluneBleApp() {
   return (
     <LocalizationProvider value={l10n}>
       <SnackBarHost>
-        {locale.showWelcome ? <LanguageWelcomeScreen /> : <ShellRoot />}
-        <NavigatorHost navigator={appNavigatorKey} />
+        <NavigatorHost navigator={appNavigatorKey}>
+          {locale.showWelcome ? <LanguageWelcomeScreen /> : <ShellRoot />}
+        </NavigatorHost>
         <DialogHost />
         <CurlResultFeedbackSheetHost />
         <PostCurlRecordPromptHost />
