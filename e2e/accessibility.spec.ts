@@ -1,5 +1,12 @@
 import { expect, type Page, test } from '@playwright/test';
-import { expectAccessible, expectTouchTargets, openInEnglish, openWandPanel, settle } from './support';
+import {
+  expectAccessible,
+  expectTouchTargets,
+  openInEnglish,
+  openWandPanel,
+  seedPreferences,
+  settle,
+} from './support';
 
 // The screens as a phone user meets them: a phone-sized touch screen.
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
@@ -78,6 +85,44 @@ test('the small controls have hit areas of at least 44 x 44 px', async ({ page, 
   await account.getByRole('tab', { name: 'Register' }).click();
   await expectTouchTargets(page, account.getByRole('checkbox'));
   await expectTouchTargets(page, account);
+});
+
+test('in Chinese, the screens hold the same rules', async ({ page }) => {
+  await seedPreferences(page, {
+    app_ui_locale_code: 'zh',
+    app_ui_locale_chosen: 'true',
+    bound_ble_remote_id: 'SIM:00:00:00:00:01',
+    bound_ble_device_name: 'Q7R-Sim',
+  });
+  await page.goto(DEV_ENTRY);
+  const home = page.locator('[data-tab-index="0"]');
+  await expect(home.getByTestId('link-phase')).toHaveAttribute('data-phase', 'connected');
+  await expectAccessible(page, 'Home in Chinese');
+  await expectTouchTargets(page);
+
+  const profile = page.locator('[data-tab-index="4"]');
+  const nav = page.getByRole('navigation', { name: '主导航' });
+  const screens = [
+    { row: '系统设置', title: '设置' },
+    { row: '头发资料', title: '头发档案' },
+    { row: '用户信息', title: '用户信息' },
+    { row: '使用指南', title: '使用指南' },
+  ];
+  for (const { row, title } of screens) {
+    await nav.getByRole('button', { name: '我的', exact: true }).click();
+    await profile.getByRole('button', { name: row }).click();
+    const screen = page.getByRole('region', { name: title, exact: true });
+    await expect(screen.getByRole('button', { name: '返回' })).toBeVisible();
+    await expectAccessible(page, `${title} in Chinese`);
+    await expectTouchTargets(page);
+    if (title === '用户信息') {
+      await screen.getByRole('tab', { name: '注册' }).click();
+      await expectAccessible(page, 'the register form in Chinese');
+      await expectTouchTargets(page);
+    }
+    await screen.getByRole('button', { name: '返回' }).click();
+    await expect(screen).toHaveCount(0);
+  }
 });
 
 test('with Settings pushed, Tab stays on the page, and closing it gives the focus back to its row', async ({
