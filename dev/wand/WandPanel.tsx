@@ -16,23 +16,10 @@ const box: React.CSSProperties = {
 /** Narrow screens (a phone, or a phone-sized window) start with the panels folded into the handle. */
 const narrowScreen = '(max-width: 700px)';
 
-const handleStyle: React.CSSProperties = {
-  minWidth: 44,
-  minHeight: 44,
-  padding: '0 14px',
-  border: '1px solid #e0c36a',
-  borderRadius: 22,
-  background: '#fffbe6',
-  color: '#3a2f00',
-  font: '600 13px/1 ui-monospace, monospace',
-  boxShadow: '0 2px 8px rgb(0 0 0 / 18%)',
-  cursor: 'pointer',
-};
-
 /**
  * The development panels of every simulated wand behind one small handle:
  * folded on narrow screens at first, so that they do not cover the app,
- * open beside the app on wide ones.
+ * open beside the app on wide ones. The entry's page styles the handle.
  */
 export function WandPanelDock({ wands }: { wands: readonly SimulatedWand[] }) {
   const [open, setOpen] = useState(() => !window.matchMedia(narrowScreen).matches);
@@ -42,12 +29,12 @@ export function WandPanelDock({ wands }: { wands: readonly SimulatedWand[] }) {
       <button
         type="button"
         className="wand-dock-handle"
-        style={handleStyle}
+        aria-label="Wand panel"
         aria-expanded={open}
         aria-controls={listId}
         onClick={() => setOpen(!open)}
       >
-        Wand panel <span aria-hidden="true">{open ? '▴' : '▾'}</span>
+        Wand <span aria-hidden="true">{open ? '▴' : '▾'}</span>
       </button>
       <div id={listId} className="wand-dock-panels" hidden={!open}>
         {wands.length === 0 ? (
