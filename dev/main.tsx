@@ -9,6 +9,7 @@ import {
   setBuildSetting,
 } from '../src/config/build-settings';
 import { installPlatform } from '../src/platform/install';
+import { showSnackBar } from '../src/ui/snack-bar';
 import { SimulatedCentral } from './wand/simulated-central';
 import { SimulatedWand } from './wand/simulated-wand';
 import { WandPanelDock } from './wand/WandPanel';
@@ -55,8 +56,11 @@ for (let n = 1; n <= wandCount; n++) {
 }
 installPlatform({ bleCentral: central });
 
-// For the browser tests: the first wand's hooks (none with "?wands=0").
-(window as unknown as { simulatedWand?: SimulatedWand }).simulatedWand = central.wands[0];
+// For the browser tests: the first wand's hooks (none with "?wands=0"), and the
+// app's snack bars, also with an action, which no built screen shows yet.
+const hooks = window as unknown as { simulatedWand?: SimulatedWand; showSnackBar?: typeof showSnackBar };
+hooks.simulatedWand = central.wands[0];
+hooks.showSnackBar = showSnackBar;
 
 const panel = document.getElementById('wand-panel');
 if (panel) {

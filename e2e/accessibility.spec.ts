@@ -38,13 +38,63 @@ test('snack bars fired quickly show one at a time, the newest, across the screen
   await settings.getByRole('button', { name: 'Remove device' }).click();
   await settings.getByRole('button', { name: /^Target & measured/ }).click();
 
-  await expect(shown).toHaveCount(1);
   await expect(shown).toHaveText('Set target on the Home tab; live temp appears when connected.');
-  // The replaced ones leave; one bar stays, the width of the screen less its margins.
-  await expect(snackBars).toHaveCount(1);
-  const box = await snackBars.boundingBox();
-  expect(box?.width).toBeGreaterThanOrEqual(390 - 2 * 16 - 1);
+  // At once: none is held back beside it, and it spans the screen less its margins.
+  expect(await page.locator('[data-testid="snack-bar"][data-limited]').count()).toBe(0);
+  expect((await shown.boundingBox())?.width).toBeGreaterThanOrEqual(390 - 2 * 16 - 1);
+  // The replaced ones slide away (0.25 s), well before any of them would time out (4 s).
+  await expect(snackBars).toHaveCount(1, { timeout: 1500 });
   await expectAccessible(page, 'a snack bar over Settings');
+});
+
+test('a snack bar with an action is replaced like any other, and its action runs once and hides it', async ({
+  page,
+}) => {
+  await openInEnglish(page, DEV_ENTRY);
+  await expect(tabButton(page, 'Discover')).toBeVisible();
+  const shown = page.locator('[data-testid="snack-bar"]:not([data-ending-style]):not([data-limited])');
+  const show = (message: string, withAction: boolean) =>
+    page.evaluate(
+      ({ message, withAction }) => {
+        const w = window as unknown as {
+          undone: number;
+          showSnackBar: (text: string, options?: object) => void;
+        };
+        w.undone ??= 0;
+        w.showSnackBar(
+          message,
+          withAction
+            ? {
+                duration: 30_000,
+                action: {
+                  label: 'Undo',
+                  onAction: () => {
+                    w.undone += 1;
+                  },
+                },
+              }
+            : {},
+        );
+      },
+      { message, withAction },
+    );
+  const undone = () => page.evaluate(() => (window as unknown as { undone: number }).undone);
+
+  await show('Preset deleted', true);
+  await show('Saved on this phone', false);
+  await expect(shown).toHaveText('Saved on this phone');
+  // The one with the action leaves at once (its own time would be 30 s).
+  await expect(page.getByTestId('snack-bar')).toHaveCount(1, { timeout: 1500 });
+
+  await show('Preset deleted', true);
+  const undo = shown.getByRole('button', { name: 'Undo' });
+  await expect(undo).toBeVisible();
+  await settle(page);
+  await expectTouchTargets(page, undo);
+  await expectAccessible(page, 'a snack bar with an action');
+  await undo.click();
+  expect(await undone()).toBe(1);
+  await expect(page.getByTestId('snack-bar')).toHaveCount(0);
 });
 
 test('the small controls have hit areas of at least 44 x 44 px', async ({ page, context }) => {

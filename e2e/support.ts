@@ -83,8 +83,12 @@ const controlSelector = [
  * screen of the app.
  */
 export async function expectTouchTargets(page: Page, scope?: Locator, min = 44): Promise<void> {
-  // A snack bar lies over the screen for a few seconds: the hit areas are measured without it.
-  await expect(page.getByTestId('snack-bar')).toHaveCount(0, { timeout: 10_000 });
+  // A snack bar lies over the screen for a few seconds: the hit areas are measured without it,
+  // unless they are those of the snack bar itself.
+  const inSnackBar = scope
+    ? await scope.evaluate((el) => el.closest('[data-testid="snack-bar"]') !== null)
+    : false;
+  if (!inSnackBar) await expect(page.getByTestId('snack-bar')).toHaveCount(0, { timeout: 10_000 });
   await settle(page);
   const failures = await (scope ?? page.locator('body')).evaluate(
     (element, { selector, size }) => {
