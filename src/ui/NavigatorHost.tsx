@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
 import { useValue } from '../lib/use-value';
 import type { AppNavigator } from './app-navigator';
-import { keepLowerLayersInert, returnFocusAfterModals } from './keep-lower-layers-inert';
+import { keepLowerLayersInert, type LowerLayersGuard } from './keep-lower-layers-inert';
 import styles from './NavigatorHost.module.css';
 
 export interface NavigatorHostProps {
@@ -25,16 +25,14 @@ export function NavigatorHost({ navigator, children }: NavigatorHostProps) {
   const seen = useRef(new Set<number>());
 
   const hostRef = useRef<HTMLDivElement>(null);
-  const inertLayers = useRef<ReturnType<typeof keepLowerLayersInert> | null>(null);
+  const inertLayers = useRef<LowerLayersGuard | null>(null);
 
   useLayoutEffect(() => {
     if (!hostRef.current) return;
     const watch = keepLowerLayersInert(hostRef.current);
-    const stopReturningFocus = returnFocusAfterModals(hostRef.current);
     inertLayers.current = watch;
     return () => {
       watch.stop();
-      stopReturningFocus();
       inertLayers.current = null;
     };
   }, []);
