@@ -109,7 +109,6 @@ function HomeBody({ controller }: { controller: HomeScreenController }) {
                   className={styles.busy}
                   role="progressbar"
                   aria-label={phaseText(view, tr)}
-                  data-testid="link-progress"
                 />
               ) : null}
             </div>
