@@ -8,11 +8,12 @@ import {
   setBleAesKeyText,
   setBuildSetting,
 } from '../src/config/build-settings';
+import { showSnackBar } from '../src/ui/snack-bar';
 import { devStepMedia, StepGuideDevPage } from './ai/StepGuideDevPage';
 import { installCommunityDevHooks } from './community-hooks';
 import { SimulatedCentral } from './wand/simulated-central';
 import { SimulatedWand } from './wand/simulated-wand';
-import { WandPanel } from './wand/WandPanel';
+import { WandPanelDock } from './wand/WandPanel';
 
 // The app and the simulated wand share one key: the build setting when it is
 // given, else a fresh random key for this page (never stored, never logged).
@@ -30,25 +31,41 @@ if (buildSetting(SESSION_PROOF_KEY_SETTING).trim() === '') {
   );
 }
 
+/**
+ * How many simulated wands are in range: "?wands=N" for 0 to 5 (0 tries
+ * "no wand found"), one when the parameter is missing or not a whole number.
+ * Each wand after the first is a little weaker than the one before.
+ */
+function wandsInRange(search: string): number {
+  const text = new URLSearchParams(search).get('wands');
+  const count = text === null || text.trim() === '' ? Number.NaN : Number(text);
+  return Number.isInteger(count) ? Math.min(5, Math.max(0, count)) : 1;
+}
+
 const central = new SimulatedCentral();
-const wand = central.addWand(new SimulatedWand({ name: 'Q7R-Sim', remoteId: 'SIM:00:00:00:00:01' }));
-// "?wands=3" puts more wands in range, each a little weaker than the one before.
-const wandCount = Math.min(5, Math.max(1, Number(new URLSearchParams(location.search).get('wands')) || 1));
-for (let n = 2; n <= wandCount; n++) {
+const wandCount = wandsInRange(location.search);
+for (let n = 1; n <= wandCount; n++) {
   central.addWand(
-    new SimulatedWand({ name: `Q7R-Sim-${n}`, remoteId: `SIM:00:00:00:00:0${n}`, rssi: -60 - 10 * (n - 1) }),
+    n === 1
+      ? new SimulatedWand({ name: 'Q7R-Sim', remoteId: 'SIM:00:00:00:00:01' })
+      : new SimulatedWand({
+          name: `Q7R-Sim-${n}`,
+          remoteId: `SIM:00:00:00:00:0${n}`,
+          rssi: -60 - 10 * (n - 1),
+        }),
   );
 }
-// For the browser tests: the wand's hooks.
-(window as unknown as { simulatedWand?: SimulatedWand }).simulatedWand = wand;
+// For the browser tests: the first wand's hooks (none with "?wands=0"), and the
+// app's snack bars, also with an action, which no built screen shows yet.
+const hooks = window as unknown as { simulatedWand?: SimulatedWand; showSnackBar?: typeof showSnackBar };
+hooks.simulatedWand = central.wands[0];
+hooks.showSnackBar = showSnackBar;
 
 const panel = document.getElementById('wand-panel');
 if (panel) {
   createRoot(panel).render(
     <StrictMode>
-      {central.wands.map((w, i) => (
-        <WandPanel key={w.remoteId} wand={w} label={i === 0 ? 'Simulated wand' : `Simulated wand ${i + 1}`} />
-      ))}
+      <WandPanelDock wands={central.wands} />
     </StrictMode>,
   );
 }

@@ -10,7 +10,16 @@ import { givenPort } from './ports.mjs';
 const port = givenPort(process.env, 'PORT') ?? 0;
 const backendPort = givenPort(process.env, 'STAND_IN_BACKEND_PORT') ?? 0;
 
-const backend = await startStandInBackend({ port: backendPort });
+let backend;
+try {
+  backend = await startStandInBackend({ port: backendPort });
+} catch (error) {
+  if (error?.code !== 'EADDRINUSE') throw error;
+  console.error(
+    `stand-in backend: port ${backendPort} is in use; choose another with STAND_IN_BACKEND_PORT (e.g. STAND_IN_BACKEND_PORT=8788 npm run dev).`,
+  );
+  process.exit(1);
+}
 // Build settings already in the environment win over .env files in Vite.
 process.env.TOVALUNE_API_BASE_URL ??= backend.url;
 

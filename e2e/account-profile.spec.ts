@@ -1,5 +1,5 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
-import { backendUrl, openInEnglish } from './support';
+import { backendUrl, expectAccessible, expectTouchTargets, openInEnglish } from './support';
 
 const password = 'profile-pass-1';
 
@@ -75,18 +75,24 @@ test('the Profile tab shows its header, counters, empty grids and the list that 
   for (const label of ['User profile', 'Hair profile', 'User guide', 'Devices', 'Settings']) {
     await expect(tab.getByRole('button', { name: label })).toBeVisible();
   }
+  await expectAccessible(page, 'the Profile tab');
+  await expectTouchTargets(page, tab);
   await tab.getByRole('tab', { name: 'Liked' }).click();
   await expect(tab.getByText('Tap the heart on a note to save it here.')).toBeVisible();
+  await expectAccessible(page, 'the Liked grid');
   await expect(tab.getByRole('button', { name: 'User profile' })).toHaveCount(0);
 
   await tab.getByRole('tab', { name: 'Notes' }).click();
   await tab.getByRole('button', { name: 'User guide' }).click();
   const guide = page.getByRole('region', { name: 'User guide' });
   await expect(guide.getByRole('listitem').first()).toBeVisible();
+  await expectAccessible(page, 'the user guide');
+  await expectTouchTargets(page, guide);
   await guide.getByRole('button', { name: 'Back' }).click();
   await tab.getByRole('button', { name: 'Devices' }).click();
   const devices = page.getByRole('region', { name: 'Devices' });
   await expect(devices.getByText('No wand yet. Connect your wand on the Home tab.')).toBeVisible();
+  await expectAccessible(page, 'the device list');
   await devices.getByRole('button', { name: 'Back' }).click();
   await expect(devices).toHaveCount(0);
 });
@@ -107,6 +113,7 @@ test('the grids show the notes kept on this phone and the liked ones, and a thum
   await expect(tab.getByText('2', { exact: true })).toHaveCount(2);
   const thumbs = tab.getByRole('tabpanel').getByRole('listitem');
   await expect(thumbs).toHaveCount(1);
+  await expectAccessible(page, 'the Notes grid');
   await expect(tab.getByRole('button', { name: 'User profile' })).toBeVisible();
 
   await tab.getByRole('tab', { name: 'Liked' }).click();
@@ -114,6 +121,7 @@ test('the grids show the notes kept on this phone and the liked ones, and a thum
   await tab.getByRole('button', { name: 'My first curls' }).click();
   const note = page.getByTestId('note-detail');
   await expect(note).toHaveAttribute('data-post-id', 'local_a');
+  await expectAccessible(page, 'a kept note');
   await page.getByRole('region', { name: 'Note' }).getByRole('button', { name: 'Back' }).click();
   await expect(note).toHaveCount(0);
   await expect(tab.getByRole('button', { name: 'My first curls' })).toBeVisible();
@@ -129,6 +137,8 @@ test('a signed-in user edits the hair profile, and after a reload the server cop
 
   let editor = await openHairProfile(page);
   await expect(chip(editor, 'Hair type', 'Medium')).toHaveAttribute('aria-pressed', 'true');
+  await expectAccessible(page, 'the hair profile');
+  await expectTouchTargets(page, editor);
   await chip(editor, 'Hair type', 'Coarse').click();
   await chip(editor, 'Hair length', 'Long').click();
   await chip(editor, 'Preferred heat', 'High (180–230°C)').click();
@@ -186,11 +196,15 @@ test('a signed-in user sees the account card, changes the user name and signs ou
   await expect(account.getByText(email)).toBeVisible();
   await expect(account.getByText('Email verified')).toBeVisible();
   await expect(account.getByText('社区积分 0')).toBeVisible();
+  await expectAccessible(page, 'the account card');
+  await expectTouchTargets(page, account);
 
   // A dismissed dialog sends nothing.
   await account.getByRole('button', { name: 'Edit username' }).click();
   let dialog = page.getByRole('dialog', { name: 'Edit username' });
   await expect(dialog.getByLabel('Username')).toHaveValue('Mila');
+  await expectAccessible(page, 'the user name dialog');
+  await expectTouchTargets(page, dialog);
   await dialog.getByRole('button', { name: 'Cancel' }).click();
   await expect(dialog).toHaveCount(0);
 
@@ -217,6 +231,8 @@ test('deleting the account asks first, then returns to Home signed out', async (
   await expect(
     confirm.getByText('This permanently deletes your account and cannot be undone.'),
   ).toBeVisible();
+  await expectAccessible(page, 'the delete confirmation');
+  await expectTouchTargets(page, confirm);
   await confirm.getByRole('button', { name: 'Cancel' }).click();
   await expect(account.getByRole('heading', { name: 'Dora' })).toBeVisible();
 

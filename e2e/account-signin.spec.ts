@@ -1,5 +1,5 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
-import { backendUrl, openInEnglish } from './support';
+import { backendUrl, expectAccessible, openInEnglish } from './support';
 
 /** A name no other test uses: the stand-in backend is shared by the parallel tests. */
 function uniqueAccountId(): string {
@@ -65,6 +65,7 @@ test('a guest registers with an e-mailed code, lands on Home, and signs in again
   await expect(account.getByTestId('account-id-availability')).toHaveText('This account ID is available');
   await account.getByLabel('Password', { exact: true }).fill(password);
   await account.getByLabel('Confirm password').fill(password);
+  await expectAccessible(page, 'the register form');
 
   // The terms come first.
   await account.getByRole('button', { name: 'Register', exact: true }).click();
@@ -72,6 +73,7 @@ test('a guest registers with an e-mailed code, lands on Home, and signs in again
   await account.getByRole('button', { name: 'Terms of Service' }).click();
   const terms = page.getByRole('region', { name: 'Terms of Service' });
   await expect(terms.getByText('TovaLune Terms of Service')).toBeVisible();
+  await expectAccessible(page, 'the terms');
   await terms.getByRole('button', { name: 'Back' }).click();
   await account.getByRole('checkbox').click();
   await expect(account.getByRole('checkbox')).toBeChecked();
@@ -81,6 +83,7 @@ test('a guest registers with an e-mailed code, lands on Home, and signs in again
     page.getByText('Registration successful. Enter the verification code sent to your email.'),
   ).toBeVisible();
   await expect(account.getByText(email, { exact: true })).toBeVisible();
+  await expectAccessible(page, 'the verification panel');
 
   const { verification } = await emailCodes(request, email);
   expect(verification).toMatch(/^\d{6}$/);
@@ -92,6 +95,7 @@ test('a guest registers with an e-mailed code, lands on Home, and signs in again
   // Signed in: the page shows the user; signing out gives the forms back.
   const again = await openAccountPage(page);
   await expect(again.getByText('Nina')).toBeVisible();
+  await expectAccessible(page, 'the signed-in account page');
   await again.getByRole('button', { name: 'Logout' }).click();
   await again.getByLabel('Email or account ID *').fill(accountId);
   await again.getByLabel('Password', { exact: true }).fill(password);
@@ -110,6 +114,7 @@ test('a wrong password is refused in the error line and the page stays', async (
   await account.getByLabel('Password', { exact: true }).fill('not-the-password');
   await account.getByRole('button', { name: 'Login', exact: true }).click();
   await expect(account.getByRole('alert')).toHaveText(/^Exception: /);
+  await expectAccessible(page, 'the login form with its error');
   await expect(account.getByRole('tab', { name: 'Login' })).toBeVisible();
 });
 
@@ -150,6 +155,7 @@ test('"Forgot password?" sends a code, counts down, and the new password then si
   const resend = sheet.getByRole('button', { name: /^Resend in \d+s$/ });
   await expect(resend).toHaveText('Resend in 60s');
   await expect(resend).toBeDisabled();
+  await expectAccessible(page, 'the reset sheet');
   // The countdown follows the clock, not the number of ticks.
   await page.clock.fastForward(30_000);
   await expect(resend).toHaveText(/^Resend in (29|30)s$/);

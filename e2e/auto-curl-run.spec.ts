@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { backendUrl, openInEnglish } from './support';
+import { backendUrl, expectAccessible, openInEnglish, openWandPanel } from './support';
 
 // The development entry: the app over the simulated wand, with the wand's panel beside it.
 const DEV_ENTRY = '/dev/';
@@ -10,10 +10,6 @@ function tabButton(page: Page, label: string) {
   return page
     .getByRole('navigation', { name: 'Main navigation' })
     .getByRole('button', { name: label, exact: true });
-}
-
-function wandPanel(page: Page) {
-  return page.getByRole('region', { name: 'Simulated wand' });
 }
 
 test('a run pressed on the wand counts down on Home and leaves a recorded session on Discover', async ({
@@ -29,14 +25,16 @@ test('a run pressed on the wand counts down on Home and leaves a recorded sessio
   const home = page.locator('[data-tab-index="0"]');
   await expect(home.getByTestId('link-phase')).toHaveAttribute('data-phase', 'connected');
   await expect(home.getByText('Phase times: 4s / 4s / 4s')).toBeVisible();
-  await expect(wandPanel(page).getByTestId('wand-last-command')).toContainText('t1=4 t2=4 t3=4');
+  const panel = await openWandPanel(page);
+  await expect(panel.getByTestId('wand-last-command')).toContainText('t1=4 t2=4 t3=4');
   await expect(page.getByTestId('discover-badge')).toHaveCount(0);
   await expect(home.getByTestId('countdown')).toHaveCount(0);
 
-  await wandPanel(page).getByRole('button', { name: 'Start button' }).click();
+  await panel.getByRole('button', { name: 'Start button' }).click();
   const countdown = home.getByRole('region', { name: 'Auto-curl countdown' });
   await expect(countdown).toBeVisible();
   await expect(countdown.getByTestId('countdown-phase')).toHaveText('Curl');
+  await expectAccessible(page, 'Home counting down');
   await expect(countdown.getByRole('timer')).toHaveText(/^00:0[1-4]$/);
   await expect(home.getByTestId('live-work')).toHaveText('Auto-curl running');
   await expect(countdown.getByTestId('countdown-phase')).toHaveText('Set', { timeout: 6000 });
@@ -49,6 +47,7 @@ test('a run pressed on the wand counts down on Home and leaves a recorded sessio
   // Without a signed-in community account, the post-curl chain offers to sign in.
   const gate = page.getByRole('alertdialog', { name: '需要登录社区账号' });
   await expect(gate).toBeVisible();
+  await expectAccessible(page, 'the community sign-in gate');
   await gate.getByRole('button', { name: '取消' }).click();
   await expect(gate).toHaveCount(0);
 
@@ -85,18 +84,21 @@ test('signed in, the end of a run checks in to the challenge, asks how it went a
     pending_device_params_json: JSON.stringify({ time1_curl_sec: 3, time2_style_sec: 3, time3_cold_sec: 3 }),
   });
   const home = page.locator('[data-tab-index="0"]');
-  await expect(wandPanel(page).getByTestId('wand-last-command')).toContainText('t1=3 t2=3 t3=3');
-  await wandPanel(page).getByRole('button', { name: 'Start button' }).click();
+  const panel = await openWandPanel(page);
+  await expect(panel.getByTestId('wand-last-command')).toContainText('t1=3 t2=3 t3=3');
+  await panel.getByRole('button', { name: 'Start button' }).click();
   await expect(home.getByRole('region', { name: 'Auto-curl countdown' })).toBeVisible();
 
   const feedback = page.getByRole('dialog', { name: '这次造型感觉如何？' });
   await expect(feedback).toBeVisible({ timeout: 15_000 });
   await expect(page.getByTestId('discover-badge')).toBeVisible();
+  await expectAccessible(page, 'the feedback sheet');
   await feedback.getByRole('button', { name: '满意' }).click();
 
   const prompt = page.getByRole('dialog', { name: 'Styling done' });
   await expect(prompt).toBeVisible();
   await expect(prompt).toContainText("Today's challenge is checked in");
+  await expectAccessible(page, 'the post-curl prompt');
   await prompt.getByRole('button', { name: 'Later' }).click();
   await expect(prompt).toHaveCount(0);
 

@@ -1,5 +1,5 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
-import { backendUrl, openInEnglish } from './support';
+import { backendUrl, expectAccessible, openInEnglish } from './support';
 
 test('a share link opens the note page above the shell, and closing it shows the shell', async ({ page }) => {
   await openInEnglish(page, '/s/note-002');
@@ -7,6 +7,7 @@ test('a share link opens the note page above the shell, and closing it shows the
   await expect(note).toBeVisible();
   await expect(note.getByRole('heading', { name: 'Note' })).toBeVisible();
   await expect(note.getByRole('heading', { name: 'Beach waves in ten minutes' })).toBeVisible();
+  await expectAccessible(page, 'the note page');
   await note.getByRole('button', { name: 'Back' }).click();
   await expect(note).toHaveCount(0);
   await expect(page.getByRole('navigation', { name: 'Main navigation' })).toBeVisible();

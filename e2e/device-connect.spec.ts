@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { openInEnglish } from './support';
+import { expectAccessible, openInEnglish, openWandPanel } from './support';
 
 // The development entry: the app over the simulated wand, with the wand's panel beside it.
 const DEV_ENTRY = '/dev/';
@@ -12,10 +12,6 @@ function homeTab(page: Page) {
     .getByRole('button', { name: 'Home', exact: true });
 }
 
-function wandPanel(page: Page) {
-  return page.getByRole('region', { name: 'Simulated wand', exact: true });
-}
-
 test('connect to the wand from Home, see it receive the control frame, disconnect', async ({ page }) => {
   test.setTimeout(60_000);
   await openInEnglish(page, DEV_ENTRY);
@@ -23,21 +19,26 @@ test('connect to the wand from Home, see it receive the control frame, disconnec
   const home = page.locator('[data-tab-index="0"]');
   const phase = home.getByTestId('link-phase');
   await expect(phase).toHaveAttribute('data-phase', 'idle');
-  await expect(wandPanel(page).getByTestId('wand-last-command')).toHaveText('none yet');
+  const panel = await openWandPanel(page);
+  await expect(panel.getByTestId('wand-last-command')).toHaveText('none yet');
+  await expectAccessible(page, 'Home, not connected');
 
   await home.getByRole('button', { name: 'I have a wand — connect' }).click();
   await expect(phase).toHaveAttribute('data-phase', 'scanning');
+  await expectAccessible(page, 'Home while scanning');
   // The scan listens for 10 s; one wand matches, so it connects without a picker.
   const bind = page.getByRole('alertdialog', { name: 'Bind this device?' });
   await expect(bind).toBeVisible({ timeout: 20_000 });
   await expect(bind).toContainText('Current device: Q7R-Sim');
+  await expectAccessible(page, 'the bind dialog');
   await bind.getByRole('button', { name: 'Bind' }).click();
   await expect(phase).toHaveAttribute('data-phase', 'connected');
   await expect(phase).toHaveText('Connected');
   await expect(home.getByTestId('live-temp')).toHaveText(/\d+°C/);
+  await expectAccessible(page, 'Home, connected');
 
   // Nothing changed on the panel: the wand still gets the panel's frame, sealed, five times a second.
-  const last = wandPanel(page).getByTestId('wand-last-command');
+  const last = panel.getByTestId('wand-last-command');
   await expect(last).toContainText('workMode=0 wind=1 temp=2 t1=10 t2=25 t3=5');
   await expect(last).toContainText('→ ae01');
   const count = async () => Number((await last.textContent())?.match(/#(\d+)/)?.[1] ?? 0);
@@ -54,7 +55,7 @@ test('connect to the wand from Home, see it receive the control frame, disconnec
 
   await home.getByRole('button', { name: 'Disconnect' }).click();
   await expect(phase).toHaveAttribute('data-phase', 'disconnected');
-  await expect(wandPanel(page).getByTestId('wand-connected')).toHaveText('not connected');
+  await expect(panel.getByTestId('wand-connected')).toHaveText('not connected');
   await expect(home.getByRole('button', { name: 'Connect my device' })).toBeEnabled();
 });
 
@@ -68,7 +69,7 @@ test('a bound wand connects by itself at start, and the wand start button shows 
   const home = page.locator('[data-tab-index="0"]');
   await expect(home.getByTestId('link-phase')).toHaveAttribute('data-phase', 'connected');
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
-  await wandPanel(page).getByRole('button', { name: 'Start button' }).click();
+  await (await openWandPanel(page)).getByRole('button', { name: 'Start button' }).click();
   await expect(home.getByTestId('live-work')).toHaveText('Auto-curl running');
 });
 
@@ -86,6 +87,7 @@ test('several wands in range: the picker lists them strongest first, Cancel goes
   await connect.click();
   await expect(picker).toBeVisible({ timeout: 20_000 });
   await expect(phase).toHaveAttribute('data-phase', 'scanning');
+  await expectAccessible(page, 'the device picker');
   await expect(picker.getByRole('listitem')).toHaveText([
     /^Q7R-Sim\s*SIM:00:00:00:00:01\s*·\s*RSSI -60$/,
     /^Q7R-Sim-2\s*SIM:00:00:00:00:02\s*·\s*RSSI -70$/,
@@ -102,10 +104,10 @@ test('several wands in range: the picker lists them strongest first, Cancel goes
   await expect(bind).toContainText('Current device: Q7R-Sim-2');
   await bind.getByRole('button', { name: 'Not now' }).click();
   await expect(phase).toHaveAttribute('data-phase', 'connected');
-  const second = page.getByRole('region', { name: 'Simulated wand 2', exact: true });
+  const second = await openWandPanel(page, 'Simulated wand 2');
   await expect(second.getByTestId('wand-connected')).toHaveText('connected');
   await expect(second.getByTestId('wand-last-command')).toContainText('→ ae01');
-  await expect(wandPanel(page).getByTestId('wand-connected')).toHaveText('not connected');
+  await expect((await openWandPanel(page)).getByTestId('wand-connected')).toHaveText('not connected');
   // Not bound: the connect button still scans.
   await home.getByRole('button', { name: 'Disconnect' }).click();
   await expect(connect).toBeEnabled();

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { openInEnglish } from './support';
+import { expectAccessible, openInEnglish } from './support';
 
 const tabs = [
   { label: 'Home', title: 'Home' },
@@ -36,6 +36,7 @@ test('tapping each tab shows it and keeps the others mounted', async ({ page }) 
     const shown = page.locator(`[data-tab-index="${index}"]`);
     await expect(shown).toBeVisible();
     await expect(shown.getByRole('heading', { name: tab.title, exact: true })).toBeVisible();
+    await expectAccessible(page, `the ${tab.label} tab`);
   }
   await expect(page.locator('[data-tab-index]')).toHaveCount(5);
 });
@@ -50,6 +51,7 @@ test('going offline shows the strip, Retry while offline keeps it, and coming ba
   await expect(strip).toHaveCount(0);
   await context.setOffline(true);
   await expect(strip).toBeVisible();
+  await expectAccessible(page, 'the offline strip');
   await page.getByRole('button', { name: 'Retry' }).click();
   await expect(strip).toBeVisible();
   await context.setOffline(false);

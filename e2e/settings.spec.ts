@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { backendUrl, openInEnglish } from './support';
+import { backendUrl, expectAccessible, openInEnglish } from './support';
 
 function tabButton(page: Page, label: string) {
   return page
@@ -18,6 +18,7 @@ test('the settings page lists the facts and opens the built-in legal documents',
     'No live data without a connection; set target on Home after connecting.',
   );
   await expect(settings.getByText(`${backendUrl}/legal/privacy.html?lang=en`)).toBeVisible();
+  await expectAccessible(page, 'Settings');
 
   const autoCurl = settings.getByRole('switch', { name: 'Auto curl' });
   await expect(autoCurl).toBeChecked();
@@ -30,13 +31,16 @@ test('the settings page lists the facts and opens the built-in legal documents',
   await settings.getByRole('button', { name: 'Privacy Policy', exact: true }).click();
   const privacy = page.getByRole('region', { name: 'Privacy Policy' });
   await expect(privacy.getByText(/^TovaLune \("the App"\)/)).toBeVisible();
+  await expectAccessible(page, 'the privacy policy');
   await privacy.getByRole('button', { name: 'Back' }).click();
 
   await settings.getByRole('button', { name: '中文' }).click();
   const chinese = page.getByRole('region', { name: '设置' });
   await expect(chinese.getByRole('button', { name: '中文' })).toHaveAttribute('aria-pressed', 'true');
+  await expectAccessible(page, 'Settings in Chinese');
   await chinese.getByRole('button', { name: '用户协议', exact: true }).click();
   await expect(page.getByRole('region', { name: '用户协议' }).getByText('TovaLune 用户协议')).toBeVisible();
+  await expectAccessible(page, 'the terms in Chinese');
 
   // Both choices survive a restart.
   await page.reload();

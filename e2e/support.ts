@@ -1,4 +1,5 @@
-import type { Page } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { portSetting } from '../dev/ports.mjs';
 
 /**
@@ -28,4 +29,140 @@ export async function openInEnglish(
 ): Promise<void> {
   await seedPreferences(page, { app_ui_locale_code: 'en', app_ui_locale_chosen: 'true', ...extra });
   await page.goto(path);
+}
+
+/** Waits until the running transitions and finite animations have ended (a screen sliding in, a sheet rising). */
+export async function settle(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+  );
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  );
+}
+
+/**
+ * Audits what the page shows with axe-core: no serious or critical violation.
+ * `where` names the screen in the failure message.
+ */
+export async function expectAccessible(page: Page, where = page.url()): Promise<void> {
+  await settle(page);
+  const results = await new AxeBuilder({ page }).analyze();
+  const found = results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map(
+      (v) =>
+        `${v.id} (${v.impact}): ${v.help}\n${v.nodes.map((n) => `  ${n.target.join(' ')}: ${n.failureSummary ?? ''}`).join('\n')}`,
+    );
+  expect(found, `accessibility of ${where}`).toEqual([]);
+}
+
+/** What counts as a control for the hit-area check. */
+const controlSelector = [
+  'button',
+  'a[href]',
+  'input:not([type="hidden"])',
+  'select',
+  'textarea',
+  'summary',
+  '[role="button"]',
+  '[role="link"]',
+  '[role="switch"]',
+  '[role="tab"]',
+  '[role="checkbox"]',
+  '[role="radio"]',
+  '[role="slider"]',
+  '[role="menuitem"]',
+  '[role="option"]',
+].join(',');
+
+/**
+ * Every visible control in `scope` (the whole page unless given; the scope
+ * itself when it is a control) has a hit area of at least `min` x `min` px:
+ * a tap at each edge of a `min` px box centred on the control lands on the
+ * control itself (its own box, a transparent pseudo-element that extends it,
+ * or the label of an input). Controls under an inert or hidden layer are left
+ * out, and so is the development panel of the simulated wand, which is no
+ * screen of the app.
+ */
+export async function expectTouchTargets(page: Page, scope?: Locator, min = 44): Promise<void> {
+  // A snack bar lies over the screen for a few seconds: the hit areas are measured without it,
+  // unless they are those of the snack bar itself.
+  const inSnackBar = scope
+    ? await scope.evaluate((el) => el.closest('[data-testid="snack-bar"]') !== null)
+    : false;
+  if (!inSnackBar) await expect(page.getByTestId('snack-bar')).toHaveCount(0, { timeout: 10_000 });
+  await settle(page);
+  const failures = await (scope ?? page.locator('body')).evaluate(
+    (element, { selector, size }) => {
+      // One pixel inside the box, clear of the rounding where two hit areas meet.
+      const reach = size / 2 - 1;
+      const describe = (el: Element) => {
+        const labelledBy = el.getAttribute('aria-labelledby');
+        const name =
+          el.getAttribute('aria-label') ||
+          (labelledBy ? document.getElementById(labelledBy)?.textContent : null) ||
+          el.textContent?.trim().slice(0, 40) ||
+          el.getAttribute('name') ||
+          el.id;
+        return `${el.tagName.toLowerCase()}${el.getAttribute('role') ? `[role=${el.getAttribute('role')}]` : ''} "${name}"`;
+      };
+      const reaches = (el: Element, hit: Element | null) => {
+        if (!hit) return false;
+        if (hit === el || el.contains(hit)) return true;
+        const labels = (el as HTMLInputElement).labels;
+        return labels ? Array.from(labels).some((label) => label.contains(hit)) : false;
+      };
+      const out: string[] = [];
+      const controls = [
+        ...(element.matches(selector) ? [element] : []),
+        ...element.querySelectorAll(selector),
+      ];
+      for (const el of controls) {
+        if (el.closest('#wand-panel, [inert], [aria-hidden="true"]')) continue;
+        const box = el.getBoundingClientRect();
+        const style = getComputedStyle(el);
+        if (box.width < 2 || box.height < 2 || style.visibility === 'hidden' || style.opacity === '0')
+          continue;
+        el.scrollIntoView({ block: 'center', inline: 'nearest' });
+        const r = el.getBoundingClientRect();
+        const cx = r.left + r.width / 2;
+        const cy = r.top + r.height / 2;
+        const clampX = (x: number) => Math.min(innerWidth - 1, Math.max(0, x));
+        const clampY = (y: number) => Math.min(innerHeight - 1, Math.max(0, y));
+        const points: [string, number, number][] = [
+          ['centre', cx, cy],
+          ['left', cx - reach, cy],
+          ['right', cx + reach, cy],
+          ['top', cx, cy - reach],
+          ['bottom', cx, cy + reach],
+        ];
+        const missed = points
+          .filter(([, x, y]) => !reaches(el, document.elementFromPoint(clampX(x), clampY(y))))
+          .map(([side]) => side);
+        if (missed.length > 0) {
+          out.push(
+            `${describe(el)} ${Math.round(r.width)}x${Math.round(r.height)} misses ${missed.join(', ')}`,
+          );
+        }
+      }
+      return out;
+    },
+    { selector: controlSelector, size: min },
+  );
+  expect(failures, `controls under ${min} x ${min} px`).toEqual([]);
+}
+
+/**
+ * The panel of a simulated wand on the development entry, opened from its
+ * handle first when it is folded (as it is at first on a phone-sized screen).
+ */
+export async function openWandPanel(page: Page, name = 'Simulated wand'): Promise<Locator> {
+  const handle = page.getByRole('button', { name: 'Wand panel' });
+  if ((await handle.getAttribute('aria-expanded')) !== 'true') await handle.click();
+  const panel = page.getByRole('region', { name, exact: true });
+  await expect(panel).toBeVisible();
+  return panel;
 }

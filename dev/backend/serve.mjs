@@ -15,7 +15,17 @@ function portFromArgs(argv) {
   return port;
 }
 
-const backend = await startStandInBackend({ port: portFromArgs(process.argv.slice(2)) });
+const port = portFromArgs(process.argv.slice(2));
+let backend;
+try {
+  backend = await startStandInBackend({ port });
+} catch (error) {
+  if (error?.code !== 'EADDRINUSE') throw error;
+  console.error(
+    `stand-in backend: port ${port} is in use; choose another with --port or STAND_IN_BACKEND_PORT.`,
+  );
+  process.exit(1);
+}
 console.log(`stand-in backend listening on ${backend.url}`);
 
 const stop = async () => {

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import { useValue } from '../../src/lib/use-value';
 import { type SimulatedWand, type WandStatusForm, wandStatusForms } from './simulated-wand';
 
@@ -12,6 +12,46 @@ const box: React.CSSProperties = {
   padding: 8,
   color: '#3a2f00',
 };
+
+/** Narrow screens (a phone, or a phone-sized window) start with the panels folded into the handle. */
+const narrowScreen = '(max-width: 700px)';
+
+/**
+ * The development panels of every simulated wand behind one small handle:
+ * folded on narrow screens at first, so that they do not cover the app,
+ * open beside the app on wide ones. The entry's page styles the handle.
+ */
+export function WandPanelDock({ wands }: { wands: readonly SimulatedWand[] }) {
+  const [open, setOpen] = useState(() => !window.matchMedia(narrowScreen).matches);
+  const listId = useId();
+  return (
+    <div className="wand-dock" data-open={open}>
+      <button
+        type="button"
+        className="wand-dock-handle"
+        aria-label="Wand panel"
+        aria-expanded={open}
+        aria-controls={listId}
+        onClick={() => setOpen(!open)}
+      >
+        Wand <span aria-hidden="true">{open ? '▴' : '▾'}</span>
+      </button>
+      <div id={listId} className="wand-dock-panels" hidden={!open}>
+        {wands.length === 0 ? (
+          <p style={box}>No simulated wand in range (?wands=0).</p>
+        ) : (
+          wands.map((w, i) => (
+            <WandPanel
+              key={w.remoteId}
+              wand={w}
+              label={i === 0 ? 'Simulated wand' : `Simulated wand ${i + 1}`}
+            />
+          ))
+        )}
+      </div>
+    </div>
+  );
+}
 
 /** The development panel: the simulated wand's button, its hooks and what it last received. */
 export function WandPanel({ wand, label = 'Simulated wand' }: { wand: SimulatedWand; label?: string }) {

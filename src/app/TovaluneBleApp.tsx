@@ -44,8 +44,9 @@ export function TovaluneBleApp() {
   return (
     <LocalizationProvider value={l10n}>
       <SnackBarHost>
-        {locale.showWelcome ? <LanguageWelcomeScreen /> : <ShellRoot />}
-        <NavigatorHost navigator={navigator} />
+        <NavigatorHost navigator={navigator}>
+          {locale.showWelcome ? <LanguageWelcomeScreen /> : <ShellRoot />}
+        </NavigatorHost>
         <DialogHost />
         <CurlResultFeedbackSheetHost />
         <PostCurlRecordPromptHost />

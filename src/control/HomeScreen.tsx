@@ -1,4 +1,4 @@
-import { Bluetooth } from '@phosphor-icons/react';
+import { Bluetooth, CircleNotch } from '@phosphor-icons/react';
 import { useEffect, useState } from 'react';
 import { BleStatusParser } from '../device/ble-status-parser';
 import type { DeviceChoice } from '../device/device-link';
@@ -99,8 +99,18 @@ function HomeBody({ controller }: { controller: HomeScreenController }) {
           <Bluetooth size={28} aria-hidden className={styles.heroIcon} />
           <div className={styles.heroText}>
             <div className={styles.deviceName}>{view.deviceName || tr('卷发棒', 'Curling Wand')}</div>
-            <div className={styles.phase} data-testid="link-phase" data-phase={view.phase}>
-              {phaseText(view, tr)}
+            <div className={styles.phaseRow}>
+              <div className={styles.phase} data-testid="link-phase" data-phase={view.phase}>
+                {phaseText(view, tr)}
+              </div>
+              {view.phase === 'scanning' || view.phase === 'connecting' ? (
+                <CircleNotch
+                  size={14}
+                  className={styles.busy}
+                  role="progressbar"
+                  aria-label={phaseText(view, tr)}
+                />
+              ) : null}
             </div>
           </div>
           {connected ? (

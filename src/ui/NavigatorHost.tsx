@@ -1,17 +1,114 @@
+import { type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
 import { useValue } from '../lib/use-value';
 import type { AppNavigator } from './app-navigator';
+import { keepLowerLayersInert, type LowerLayersGuard } from './keep-lower-layers-inert';
 import styles from './NavigatorHost.module.css';
 
-/** Renders the pages pushed above the main shell, the top one last. */
-export function NavigatorHost({ navigator }: { navigator: AppNavigator }) {
+export interface NavigatorHostProps {
+  navigator: AppNavigator;
+  /** What lies under the pages (the main shell): inert while a page covers it. */
+  children?: ReactNode;
+}
+
+/**
+ * Renders the pages pushed above the main shell, the top one last. Only the
+ * top layer can be reached: what lies under it is inert, so that neither Tab
+ * nor a screen reader gets there; under an open sheet or dialog, the shell
+ * and every page are. A pushed page takes the focus, and when it
+ * closes the focus goes back to the control that opened it.
+ */
+export function NavigatorHost({ navigator, children }: NavigatorHostProps) {
   const pages = useValue(navigator.pages);
+  const pageElements = useRef(new Map<number, HTMLDivElement>());
+  const openers = usePageOpeners(navigator, pageElements.current);
+  const shownTop = useRef<number | undefined>(undefined);
+  const seen = useRef(new Set<number>());
+
+  const hostRef = useRef<HTMLDivElement>(null);
+  const inertLayers = useRef<LowerLayersGuard | null>(null);
+
+  useLayoutEffect(() => {
+    if (!hostRef.current) return;
+    const watch = keepLowerLayersInert(hostRef.current);
+    inertLayers.current = watch;
+    return () => {
+      watch.stop();
+      inertLayers.current = null;
+    };
+  }, []);
+
+  useLayoutEffect(() => {
+    inertLayers.current?.apply();
+    const top = pages.at(-1);
+    const before = shownTop.current;
+    shownTop.current = top?.id;
+    if (top?.id === before) return;
+    if (top && !seen.current.has(top.id)) {
+      seen.current.add(top.id);
+      focusPage(pageElements.current.get(top.id));
+    } else if (before !== undefined) {
+      // The top page closed: back to the control that opened it.
+      const opener = openers.get(before);
+      if (opener instanceof HTMLElement && opener.isConnected && !opener.closest('[inert]')) {
+        opener.focus({ preventScroll: true });
+      } else if (top) {
+        focusPage(pageElements.current.get(top.id));
+      }
+    }
+    const open = new Set(pages.map((p) => p.id));
+    for (const id of [...openers.keys()]) if (!open.has(id)) openers.delete(id);
+    for (const id of [...seen.current]) if (!open.has(id)) seen.current.delete(id);
+  }, [pages, openers]);
+
   return (
-    <>
+    <div ref={hostRef} className={styles.host}>
+      {children !== undefined ? <div className={styles.base}>{children}</div> : null}
       {pages.map((page) => (
-        <div key={page.id} className={styles.page} data-page={page.name}>
+        <div
+          key={page.id}
+          ref={(element) => {
+            if (element) pageElements.current.set(page.id, element);
+            else pageElements.current.delete(page.id);
+          }}
+          className={styles.page}
+          data-page={page.name}
+          tabIndex={-1}
+        >
           {page.element}
         </div>
       ))}
-    </>
+    </div>
   );
+}
+
+/** Moves the focus into a page that has just shown, unless the page has put it somewhere inside already. */
+function focusPage(element: HTMLElement | undefined): void {
+  if (element && !element.contains(document.activeElement)) element.focus({ preventScroll: true });
+}
+
+/**
+ * The element that had the focus when each page was pushed. A page that
+ * replaces another takes over the opener of the one it replaced.
+ */
+function usePageOpeners(
+  navigator: AppNavigator,
+  pageElements: ReadonlyMap<number, HTMLElement>,
+): Map<number, Element | null> {
+  const openers = useRef(new Map<number, Element | null>()).current;
+  useEffect(() => {
+    let known = new Set(navigator.pages.value.map((p) => p.id));
+    const onChange = () => {
+      const now = navigator.pages.value;
+      const active = document.activeElement;
+      const removed = [...known].filter((id) => !now.some((p) => p.id === id));
+      const replaced = removed.find((id) => pageElements.get(id)?.contains(active));
+      for (const page of now) {
+        if (known.has(page.id)) continue;
+        openers.set(page.id, replaced === undefined ? active : (openers.get(replaced) ?? null));
+      }
+      known = new Set(now.map((p) => p.id));
+    };
+    return navigator.pages.subscribe(onChange);
+  }, [navigator, openers, pageElements]);
+  return openers;
 }

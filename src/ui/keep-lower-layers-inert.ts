@@ -1,0 +1,67 @@
+export interface LowerLayersGuard {
+  /** Applies the rule again, after the layers changed. */
+  apply(): void;
+  /** Stops watching. */
+  stop(): void;
+}
+
+/**
+ * Keeps the layers in `host` (its children: what lies under the pages, then
+ * the pages, the top one last) inert where they must not be reached: every
+ * layer under the top one, and all of them while a modal layer of the kit (a
+ * sheet or a dialog: Base UI Drawer, Dialog, AlertDialog) is open. Such a
+ * layer hides what lies outside it from assistive technology with
+ * `aria-hidden` on an ancestor; inert adds that it can be neither focused nor
+ * tapped. The attribute is set at once, not at the next render, so that a
+ * closing sheet finds the control it hands the focus back to reachable.
+ *
+ * A sheet or dialog opened without a trigger of its own leaves the focus on
+ * the page's body when it closes: once its portal has left the body, the
+ * focus goes back to the control in `host` that had it last.
+ */
+export function keepLowerLayersInert(host: HTMLElement): LowerLayersGuard {
+  let underModal = false;
+  let focusToGiveBack = false;
+  let lastFocused: HTMLElement | null = null;
+
+  const apply = () => {
+    const covered = host.closest('[aria-hidden="true"]') !== null;
+    if (covered !== underModal) focusToGiveBack = !covered;
+    underModal = covered;
+    const layers = Array.from(host.children);
+    layers.forEach((layer, index) => {
+      const inert = covered || index < layers.length - 1;
+      if (inert !== layer.hasAttribute('inert')) layer.toggleAttribute('inert', inert);
+    });
+  };
+  const giveFocusBack = () => {
+    if (!focusToGiveBack) return;
+    const active = document.activeElement;
+    if (active !== null && active !== document.body) {
+      // Still in the closing layer: wait for it to go. Back in the app already: done.
+      if (host.contains(active)) focusToGiveBack = false;
+      return;
+    }
+    focusToGiveBack = false;
+    if (lastFocused?.isConnected && !lastFocused.closest('[inert]'))
+      lastFocused.focus({ preventScroll: true });
+  };
+  const onFocusIn = (event: FocusEvent) => {
+    if (event.target instanceof HTMLElement) lastFocused = event.target;
+  };
+
+  apply();
+  host.addEventListener('focusin', onFocusIn);
+  const ariaHidden = new MutationObserver(apply);
+  ariaHidden.observe(document.body, { subtree: true, attributes: true, attributeFilter: ['aria-hidden'] });
+  const portals = new MutationObserver(giveFocusBack);
+  portals.observe(document.body, { childList: true });
+  return {
+    apply,
+    stop: () => {
+      ariaHidden.disconnect();
+      portals.disconnect();
+      host.removeEventListener('focusin', onFocusIn);
+    },
+  };
+}
