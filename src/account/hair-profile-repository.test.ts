@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type StandInBackend, startStandInBackend } from '../../dev/backend/stand-in-backend.mjs';
 import { BFF_BASE_SETTING } from '../config/app-api-config';
 import { HairProfile } from '../curl/hair-profile';
+import { deferred } from '../lib/deferred';
 import type { JsonMap } from '../lib/json';
 import { FetchHttpClient } from '../platform/http.web';
 import { memoryPreferences } from '../platform/preferences.memory';
@@ -53,9 +54,10 @@ let repo: HairProfileRepository;
 let settings: TestSettings;
 let session: AppUserSession;
 
-function signIn(): void {
+function signIn(userId = 'u1'): void {
   session.accessToken = 'tok';
   session.emailVerified = true;
+  session.userId = userId;
 }
 
 /** A repository over the fake backend and the test's session and settings. */
@@ -208,9 +210,75 @@ describe('save', () => {
   });
 
   it('reports a phone store that refused the profile', async () => {
-    const refusing = { loadHairProfile: async () => null, saveHairProfile: async () => false };
+    const refusing = { loadStoredHairProfile: async () => null, saveHairProfile: async () => false };
     const result = await repoWith(refusing).save(phoneCopy);
     expect(result).toMatchObject({ ok: false, error: null, savedLocally: false });
+  });
+});
+
+describe('an edit whose server copy failed', () => {
+  const edited = phoneCopy.copyWith({ hairType: 'coarse', curlPreference: 'loose' });
+  const olderServerCopy = JSON.stringify({ hair_profile: { hair_type: 'fine', curl_preference: 'tight' } });
+
+  async function failedSave(): Promise<void> {
+    signIn();
+    backend.putReply = { error: 'timed out', network: true };
+    expect((await repo.save(edited)).ok).toBe(false);
+    backend.puts.length = 0;
+  }
+
+  it('is sent again at the next load instead of being replaced by the older server copy', async () => {
+    await failedSave();
+    backend.getReply = olderServerCopy;
+    backend.putReply = { hair_profile: {} };
+    const loaded = await repo.load();
+    expect(loaded?.toJson()).toEqual(edited.toJson());
+    expect(backend.puts.map((p) => p.body.hair_type)).toEqual(['coarse']);
+    expect((await storage.loadStoredHairProfile())?.unsentFor).toBeNull();
+    // Once the server has it, the server copy wins again.
+    expect((await repo.load())?.hairType).toBe('fine');
+  });
+
+  it('stays the phone copy, still unsent, while the server keeps refusing it', async () => {
+    await failedSave();
+    backend.getReply = olderServerCopy;
+    for (let i = 0; i < 2; i++) expect((await repo.load())?.toJson()).toEqual(edited.toJson());
+    expect(backend.puts).toHaveLength(2);
+    expect((await storage.loadStoredHairProfile())?.unsentFor).toBe('u1');
+  });
+
+  it('is marked unsent while its send runs, so a closed app sends it again', async () => {
+    signIn();
+    const answer = deferred<JsonMap | null>();
+    backend.putReply = () => answer.promise;
+    const saving = repo.save(edited);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(await storage.loadStoredHairProfile()).toMatchObject({ unsentFor: 'u1' });
+    answer.resolve({});
+    expect((await saving).ok).toBe(true);
+    expect((await storage.loadStoredHairProfile())?.unsentFor).toBeNull();
+  });
+
+  it("is never sent to another account's server copy", async () => {
+    await failedSave();
+    signIn('u2');
+    backend.getReply = olderServerCopy;
+    expect((await repo.load())?.hairType).toBe('fine');
+    expect(backend.puts).toEqual([]);
+  });
+
+  it('a load that was running when the edit was saved does not overwrite it', async () => {
+    signIn();
+    await storage.saveHairProfile(phoneCopy);
+    const reply = deferred<string | null>();
+    backend.getReply = () => reply.promise;
+    const loading = repo.load();
+    await new Promise((resolve) => setImmediate(resolve));
+    const saving = repo.save(edited);
+    reply.resolve(olderServerCopy);
+    await loading;
+    expect((await saving).ok).toBe(true);
+    expect((await storage.loadHairProfile())?.toJson()).toEqual(edited.toJson());
   });
 });
 

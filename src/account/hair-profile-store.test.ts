@@ -33,10 +33,37 @@ describe('hair profile', () => {
   });
 });
 
-describe('the copy the device floor still reads through LocalStorage', () => {
-  it('is the one this store keeps', async () => {
+describe('the unsent mark', () => {
+  it('is kept inside the stored value with the account it is owed to, and a later plain save drops it', async () => {
     const { store } = memoryPreferences();
-    await new HairProfileStore(store).saveHairProfile(profile);
+    const storage = new HairProfileStore(store);
+    await storage.saveHairProfile(profile, { unsentFor: 'u1' });
+    const marked = await storage.loadStoredHairProfile();
+    expect(marked?.unsentFor).toBe('u1');
+    expect(marked?.profile.toJson()).toEqual(profile.toJson());
+    await storage.saveHairProfile(profile);
+    expect((await storage.loadStoredHairProfile())?.unsentFor).toBeNull();
+  });
+
+  it.each([
+    ['the old form', JSON.stringify(profile.toJson())],
+    ['a mark that is not a text', JSON.stringify({ ...profile.toJson(), unsentFor: 7 })],
+  ])('reads %s as sent', async (_name, value) => {
+    const { store, raw } = memoryPreferences();
+    raw.entries.set(hairProfileKey, value);
+    const stored = await new HairProfileStore(store).loadStoredHairProfile();
+    expect(stored?.unsentFor).toBeNull();
+    expect(stored?.profile.id).toBe('1');
+  });
+});
+
+describe('the copy the device floor still reads through LocalStorage', () => {
+  it.each([
+    ['sent', null],
+    ['unsent', 'u1'],
+  ])('is the one this store keeps (%s)', async (_name, unsentFor) => {
+    const { store } = memoryPreferences();
+    await new HairProfileStore(store).saveHairProfile(profile, { unsentFor });
     expect((await new LocalStorage(store).loadHairProfile())?.toJson()).toEqual(profile.toJson());
   });
 });
