@@ -127,35 +127,74 @@ test('the grids show the notes kept on this phone and the liked ones, and a thum
   await expect(tab.getByRole('button', { name: 'My first curls' })).toBeVisible();
 });
 
-test('a signed-in user edits the hair profile, and after a reload the server copy shows it', async ({
-  page,
-  request,
-}) => {
-  const { email } = await newAccount(request, 'Hana');
-  await openInEnglish(page);
-  await signIn(page, email);
+// The backend is shared: these tests, the only ones that send the hair profile, run one after another,
+// so the switch that holds a save meets the save it was set for.
+test.describe('saving the hair profile on the server', () => {
+  test.describe.configure({ mode: 'default' });
 
-  let editor = await openHairProfile(page);
-  await expect(chip(editor, 'Hair type', 'Medium')).toHaveAttribute('aria-pressed', 'true');
-  await expectAccessible(page, 'the hair profile');
-  await expectTouchTargets(page, editor);
-  await chip(editor, 'Hair type', 'Coarse').click();
-  await chip(editor, 'Hair length', 'Long').click();
-  await chip(editor, 'Preferred heat', 'High (180–230°C)').click();
-  await expect(chip(editor, 'Hair type', 'Coarse')).toHaveAttribute('aria-pressed', 'true');
-  await expect(chip(editor, 'Hair type', 'Medium')).toHaveAttribute('aria-pressed', 'false');
-  await editor.getByRole('button', { name: 'Save profile' }).click();
-  await expect(page.getByText('Hair profile saved.')).toBeVisible();
-  await expect(editor).toHaveCount(0);
+  test('a signed-in user edits the hair profile, and after a reload the server copy shows it', async ({
+    page,
+    request,
+  }) => {
+    const { email } = await newAccount(request, 'Hana');
+    await openInEnglish(page);
+    await signIn(page, email);
 
-  // Drop the phone's copy: what shows after the reload comes from the server.
-  await page.evaluate(() => localStorage.removeItem('CapacitorStorage.hair_profile'));
-  await page.reload();
-  editor = await openHairProfile(page);
-  await expect(chip(editor, 'Hair type', 'Coarse')).toHaveAttribute('aria-pressed', 'true');
-  await expect(chip(editor, 'Hair length', 'Long')).toHaveAttribute('aria-pressed', 'true');
-  await expect(chip(editor, 'Preferred heat', 'High (180–230°C)')).toHaveAttribute('aria-pressed', 'true');
-  await expect(chip(editor, 'Condition', 'Healthy')).toHaveAttribute('aria-pressed', 'true');
+    let editor = await openHairProfile(page);
+    await expect(chip(editor, 'Hair type', 'Medium')).toHaveAttribute('aria-pressed', 'true');
+    await expectAccessible(page, 'the hair profile');
+    await expectTouchTargets(page, editor);
+    await chip(editor, 'Hair type', 'Coarse').click();
+    await chip(editor, 'Hair length', 'Long').click();
+    await chip(editor, 'Preferred heat', 'High (180–230°C)').click();
+    await expect(chip(editor, 'Hair type', 'Coarse')).toHaveAttribute('aria-pressed', 'true');
+    await expect(chip(editor, 'Hair type', 'Medium')).toHaveAttribute('aria-pressed', 'false');
+    await editor.getByRole('button', { name: 'Save profile' }).click();
+    await expect(page.getByText('Hair profile saved.')).toBeVisible();
+    await expect(editor).toHaveCount(0);
+
+    // Drop the phone's copy: what shows after the reload comes from the server.
+    await page.evaluate(() => localStorage.removeItem('CapacitorStorage.hair_profile'));
+    await page.reload();
+    editor = await openHairProfile(page);
+    await expect(chip(editor, 'Hair type', 'Coarse')).toHaveAttribute('aria-pressed', 'true');
+    await expect(chip(editor, 'Hair length', 'Long')).toHaveAttribute('aria-pressed', 'true');
+    await expect(chip(editor, 'Preferred heat', 'High (180–230°C)')).toHaveAttribute('aria-pressed', 'true');
+    await expect(chip(editor, 'Condition', 'Healthy')).toHaveAttribute('aria-pressed', 'true');
+  });
+
+  test('Save is busy and disabled while the server holds the save, and a chip tapped meanwhile is saved after it', async ({
+    page,
+    request,
+  }) => {
+    const { email } = await newAccount(request, 'Ines');
+    await openInEnglish(page);
+    await signIn(page, email);
+    let editor = await openHairProfile(page);
+    const held = await request.post(`${backendUrl}/__dev/switches`, {
+      data: { path: '/app/users/me/hair-profile', method: 'PUT', mode: 'slow', delayMs: 2500, times: 1 },
+    });
+    expect(held.ok()).toBe(true);
+
+    await chip(editor, 'Hair type', 'Coarse').click();
+    await editor.getByRole('button', { name: 'Save profile' }).click();
+    for (const name of ['Save profile', 'Save']) {
+      const button = editor.getByRole('button', { name, exact: true });
+      await expect(button).toBeDisabled();
+      await expect(button).toHaveAttribute('aria-busy', 'true');
+    }
+    await chip(editor, 'Hair length', 'Long').click();
+    await expect(page.getByText('Hair profile saved.')).toBeVisible({ timeout: 10_000 });
+    await expect(editor).toHaveCount(0);
+
+    // The server copy holds the chip tapped during the held save too.
+    await page.evaluate(() => localStorage.removeItem('CapacitorStorage.hair_profile'));
+    await page.reload();
+    editor = await openHairProfile(page);
+    await expect(chip(editor, 'Hair type', 'Coarse')).toHaveAttribute('aria-pressed', 'true');
+    await expect(chip(editor, 'Hair length', 'Long')).toHaveAttribute('aria-pressed', 'true');
+    await expect(editor.getByRole('button', { name: 'Save profile' })).toBeEnabled();
+  });
 });
 
 test('a save that the server refuses keeps the phone copy and says why', async ({ page, request }) => {

@@ -1,4 +1,4 @@
-import { Check } from '@phosphor-icons/react';
+import { Check, CircleNotch } from '@phosphor-icons/react';
 import type { HairProfile } from '../curl/hair-profile';
 import { useController } from '../lib/use-controller';
 import { useValue } from '../lib/use-value';
@@ -14,9 +14,27 @@ import { HairProfileEditorController, hairProfileGroups } from './hair-profile-e
 /** Shown until the controller exists. */
 const loadingPlaceholder = new ValueNotifier(true);
 
+/** The app bar's Save: busy and disabled while a save runs. */
+function SaveAction({ controller }: { controller: HairProfileEditorController }) {
+  const l10n = useAppLocalizations();
+  const saving = useValue(controller.saving);
+  return (
+    <button
+      type="button"
+      className={styles.textButton}
+      disabled={saving}
+      aria-busy={saving}
+      onClick={() => void controller.save()}
+    >
+      {l10n.pick('保存', 'Save')}
+    </button>
+  );
+}
+
 function EditorBody({ controller }: { controller: HairProfileEditorController }) {
   const l10n = useAppLocalizations();
   const codes = useValue(controller.codes);
+  const saving = useValue(controller.saving);
   return (
     <>
       <p className={styles.intro}>
@@ -49,8 +67,18 @@ function EditorBody({ controller }: { controller: HairProfileEditorController })
           </section>
         );
       })}
-      <button type="button" className={styles.saveButton} onClick={() => void controller.save()}>
-        <Check size={20} weight="bold" aria-hidden="true" />
+      <button
+        type="button"
+        className={styles.saveButton}
+        disabled={saving}
+        aria-busy={saving}
+        onClick={() => void controller.save()}
+      >
+        {saving ? (
+          <CircleNotch size={20} weight="bold" className={styles.busyIcon} aria-hidden="true" />
+        ) : (
+          <Check size={20} weight="bold" aria-hidden="true" />
+        )}
         {l10n.pick('保存档案', 'Save profile')}
       </button>
     </>
@@ -91,11 +119,7 @@ export function HairProfileScreen({ page }: { page: PageHandle<HairProfile> }) {
       title={title}
       onBack={back}
       backLabel={l10n.pick('返回', 'Back')}
-      actions={
-        <button type="button" className={styles.textButton} onClick={() => void controller.save()}>
-          {l10n.pick('保存', 'Save')}
-        </button>
-      }
+      actions={<SaveAction controller={controller} />}
     >
       <EditorBody controller={controller} />
     </ScreenScaffold>

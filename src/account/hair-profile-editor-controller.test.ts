@@ -1,5 +1,6 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HairProfile } from '../curl/hair-profile';
+import { deferred } from '../lib/deferred';
 import { AppLocalizationsEn, AppLocalizationsZh } from '../ui/app-localizations';
 import { HairProfileEditorController, hairProfileGroups } from './hair-profile-editor-controller';
 import { HairProfileSaveResult } from './hair-profile-repository';
@@ -139,6 +140,68 @@ describe('saving', () => {
     controller.dispose();
     await saving;
     expect(snacks).toEqual([]);
+    expect(closed).toEqual([]);
+  });
+});
+
+describe('while a save runs', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('is saving from the tap until a stalled save gives up, then says so and closes', async () => {
+    vi.useFakeTimers();
+    const { controller, repository, snacks, closed } = setup();
+    // The backend client gives up on a reply after 20 s.
+    repository.save.mockImplementation(
+      (p) =>
+        new Promise((resolve) =>
+          setTimeout(() => resolve(new HairProfileSaveResult(p, false, '网络不可用')), 20_000),
+        ),
+    );
+    await controller.start();
+    expect(controller.saving.value).toBe(false);
+    const saving = controller.save();
+    expect(controller.saving.value).toBe(true);
+    await vi.advanceTimersByTimeAsync(19_999);
+    expect(controller.saving.value).toBe(true);
+    expect([snacks, closed]).toEqual([[], []]);
+    await vi.advanceTimersByTimeAsync(1);
+    await saving;
+    expect(controller.saving.value).toBe(false);
+    expect(snacks).toEqual(['Saved locally; cloud sync failed: 网络不可用']);
+    expect(closed).toHaveLength(1);
+  });
+
+  it('keeps an edit made meanwhile and saves it after, with the same id; the page closes with it', async () => {
+    const { controller, repository, snacks, closed } = setup();
+    const first = deferred<HairProfileSaveResult>();
+    repository.save.mockImplementationOnce(() => first.promise);
+    await controller.start();
+    const saving = controller.save();
+    controller.choose('hairType', 'fine');
+    // A second tap while the first save runs adds no save of its own.
+    await controller.save();
+    expect(repository.save).toHaveBeenCalledTimes(1);
+    const sent = repository.save.mock.calls[0]![0];
+    first.resolve(new HairProfileSaveResult(sent, true));
+    await saving;
+    expect(repository.save).toHaveBeenCalledTimes(2);
+    const last = repository.save.mock.calls[1]![0];
+    expect([sent.hairType, last.hairType, last.id]).toEqual(['medium', 'fine', sent.id]);
+    expect(closed).toEqual([last]);
+    expect(snacks).toEqual(['Hair profile saved.']);
+    expect(controller.saving.value).toBe(false);
+  });
+
+  it('is no longer saving when the phone refused the profile, so Save can be tapped again', async () => {
+    const { controller, repository, closed } = setup();
+    repository.save.mockImplementation(async (p) => new HairProfileSaveResult(p, false, null, false));
+    await controller.start();
+    await controller.save();
+    expect(controller.saving.value).toBe(false);
+    await controller.save();
+    expect(repository.save).toHaveBeenCalledTimes(2);
     expect(closed).toEqual([]);
   });
 });

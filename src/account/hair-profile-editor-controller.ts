@@ -85,17 +85,29 @@ export interface HairProfileEditorPorts {
   close: (profile: HairProfile) => void;
 }
 
+type SaveResult = Awaited<ReturnType<HairProfileEditorPorts['repository']['save']>>;
+
+function sameCodes(profile: HairProfile, codes: HairProfileCodes): boolean {
+  return (Object.keys(hairProfileDefaults) as HairProfileField[]).every(
+    (field) => profile[field] === codes[field],
+  );
+}
+
 /**
  * The hair profile editor: loads the profile, keeps the five chosen codes and
- * saves them. Loading always ends, whatever the repository does.
+ * saves them. Loading always ends, whatever the repository does. From the tap
+ * on Save until the save ends the editor is saving and takes no second tap;
+ * chips tapped meanwhile are saved right after, so the page closes only once
+ * what is stored is what it shows.
  */
 export class HairProfileEditorController {
   readonly loading = new ValueNotifier(true);
   readonly codes = new ValueNotifier<HairProfileCodes>({ ...hairProfileDefaults });
-  /** The profile that was loaded, null when there was none. */
+  /** True from a tap on Save until the save (and any edit made meanwhile) is stored. */
+  readonly saving = new ValueNotifier(false);
+  /** The profile that was loaded (or last saved), null when there was none. */
   existing: HairProfile | null = null;
   private disposed = false;
-  private saving = false;
 
   constructor(private readonly ports: HairProfileEditorPorts) {}
 
@@ -141,18 +153,33 @@ export class HairProfileEditorController {
   }
 
   async save(): Promise<void> {
-    if (this.loading.value || this.saving) return;
-    this.saving = true;
-    const profile = this.buildProfile();
-    let result: Awaited<ReturnType<HairProfileEditorPorts['repository']['save']>>;
+    if (this.loading.value || this.saving.value) return;
+    this.saving.value = true;
+    let result: SaveResult | null;
     try {
-      result = await this.ports.repository.save(profile);
+      do {
+        result = await this.saveOnce(this.buildProfile());
+        if (this.disposed) return;
+        if (result?.savedLocally) this.existing = result.profile;
+      } while (result?.savedLocally && !sameCodes(result.profile, this.codes.value));
     } finally {
-      this.saving = false;
+      this.saving.value = false;
     }
-    if (this.disposed) return;
+    this.report(result);
+  }
+
+  private async saveOnce(profile: HairProfile): Promise<SaveResult | null> {
+    try {
+      return await this.ports.repository.save(profile);
+    } catch {
+      return null;
+    }
+  }
+
+  /** Says how the save went; closes the page unless the phone kept nothing. */
+  private report(result: SaveResult | null): void {
     const l10n = this.ports.l10n();
-    if (!result.savedLocally) {
+    if (!result?.savedLocally) {
       // Nothing was kept: stay on the page so the user can try again.
       this.ports.showSnackBar(
         l10n.pick(
