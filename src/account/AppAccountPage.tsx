@@ -29,7 +29,8 @@ function makeController(services: AppServices, page: PageHandle<void> | undefine
   return new AppAccountPageController({
     api: userApi,
     session,
-    takeReferral: () => attribution.take(),
+    readReferral: () => attribution.read(),
+    referralReported: (referral) => attribution.removeReported(referral),
     trackEvent: (type, postId, meta) => shareAnalytics.track(type, postId, { meta }),
     showSnackBar: (text) => showSnackBar(text),
     l10n: () => locale.localizations,

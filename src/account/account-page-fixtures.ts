@@ -95,18 +95,22 @@ export function setup(
   const events: [string, string, JsonMap][] = [];
   const log: string[] = [];
   let referral: StoredReferral = options.referral ?? { postId: null, utmSource: null };
-  let takeReferral: () => Promise<StoredReferral> = async () => {
-    const taken = referral;
-    referral = { postId: null, utmSource: null };
-    return taken;
+  let readReferral: () => Promise<StoredReferral> = async () => referral;
+  /** Removes the stored referral when it is still the one reported, as the referral store does. */
+  const referralReported = async (reported: StoredReferral) => {
+    if (reported.postId === referral.postId && reported.utmSource === referral.utmSource) {
+      referral = { postId: null, utmSource: null };
+    }
   };
-  let trackEvent = async (type: string, postId: string, meta: JsonMap) => {
+  let trackEvent = async (type: string, postId: string, meta: JsonMap): Promise<boolean> => {
     events.push([type, postId, meta]);
+    return true;
   };
   const controller = new AppAccountPageController({
     api,
     session,
-    takeReferral: () => takeReferral(),
+    readReferral: () => readReferral(),
+    referralReported,
     trackEvent: (type, postId, meta) => trackEvent(type, postId, meta),
     showSnackBar: (t) => snacks.push(t),
     l10n: () => options.l10n ?? new AppLocalizationsEn(),
@@ -120,8 +124,10 @@ export function setup(
     snacks,
     events,
     log,
-    setTakeReferral: (fn: () => Promise<StoredReferral>) => {
-      takeReferral = fn;
+    /** The referral as it is stored now. */
+    storedReferral: () => referral,
+    setReadReferral: (fn: () => Promise<StoredReferral>) => {
+      readReferral = fn;
     },
     setTrackEvent: (fn: typeof trackEvent) => {
       trackEvent = fn;

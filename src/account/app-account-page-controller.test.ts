@@ -152,8 +152,8 @@ describe('the referral report after a sign-in', () => {
   });
 
   it('a failing report is ignored', async () => {
-    const { controller, log, setTakeReferral } = setup();
-    setTakeReferral(() => Promise.reject(new Error('prefs broken')));
+    const { controller, log, setReadReferral } = setup();
+    setReadReferral(() => Promise.reject(new Error('prefs broken')));
     controller.loginId.value = 'ann';
     await controller.login();
     await settle();
@@ -163,15 +163,54 @@ describe('the referral report after a sign-in', () => {
 
   it('a page closed while the report runs does not request Home', async () => {
     const { controller, log, setTrackEvent } = setup({ referral: { postId: 'note-001', utmSource: null } });
-    const report = deferred<void>();
+    const report = deferred<boolean>();
     setTrackEvent(() => report.promise);
     controller.loginId.value = 'ann';
     const pending = controller.login();
     await settle();
     controller.dispose();
-    report.resolve();
+    report.resolve(true);
     await pending;
     expect(log).toEqual([]);
+  });
+});
+
+describe('the stored referral', () => {
+  const referral = { postId: 'note-001', utmSource: 'wechat' };
+
+  it('stays stored while its event is refused and is removed once one is taken', async () => {
+    const { controller, events, setTrackEvent, storedReferral } = setup({ referral });
+    let taken = false;
+    setTrackEvent(async (type, postId, meta) => {
+      events.push([type, postId, meta]);
+      return taken;
+    });
+    await controller.flushRegisterAttribution();
+    expect(storedReferral()).toEqual(referral);
+    taken = true;
+    await controller.flushRegisterAttribution();
+    expect(storedReferral()).toEqual({ postId: null, utmSource: null });
+    await controller.flushRegisterAttribution();
+    expect(events).toEqual([
+      ['register_attribution', 'note-001', { utm_source: 'wechat' }],
+      ['register_attribution', 'note-001', { utm_source: 'wechat' }],
+    ]);
+  });
+
+  it('is removed when its event is taken after the sign-in stopped waiting for it', async () => {
+    const { controller, log, setTrackEvent, storedReferral } = setup({ referral });
+    const report = deferred<boolean>();
+    setTrackEvent(() => report.promise);
+    controller.loginId.value = 'ann';
+    const pending = controller.login();
+    await settle();
+    await vi.advanceTimersByTimeAsync(attributionWaitMs);
+    await pending;
+    expect(log).toEqual(['home', 'close']);
+    expect(storedReferral()).toEqual(referral);
+    report.resolve(true);
+    await settle();
+    expect(storedReferral()).toEqual({ postId: null, utmSource: null });
   });
 });
 

@@ -30,7 +30,7 @@ export interface AccountPageSession {
   readonly communityPoints: number | null;
 }
 
-/** The stored referral, taken (and removed) once. */
+/** The stored referral; it stays stored until an event that carries it was taken by the backend. */
 export interface StoredReferral {
   readonly postId: string | null;
   readonly utmSource: string | null;
@@ -39,8 +39,11 @@ export interface StoredReferral {
 export interface AppAccountPageDeps {
   readonly api: AccountPageApi;
   readonly session: AccountPageSession;
-  readonly takeReferral: () => Promise<StoredReferral>;
-  readonly trackEvent: (eventType: string, postId: string, meta: JsonMap) => Promise<void>;
+  readonly readReferral: () => Promise<StoredReferral>;
+  /** Removes the stored referral, unless a newer one replaced it meanwhile. */
+  readonly referralReported: (referral: StoredReferral) => Promise<void>;
+  /** Sends an analytics event; whether the backend took it. */
+  readonly trackEvent: (eventType: string, postId: string, meta: JsonMap) => Promise<boolean>;
   readonly showSnackBar: (text: string) => void;
   readonly l10n: () => AppLocalizations;
   /** Requests the Home tab and signals its activation. */
@@ -547,15 +550,21 @@ export class AppAccountPageController {
 
   // After a sign-in.
 
-  /** Reports the stored referral once; waits for it at most 8 s, and never fails. */
+  /**
+   * Reports the stored referral; it is removed only once the backend took the
+   * event, so a failed report is tried again at the next sign-in. Waits for it
+   * at most 8 s (it goes on unobserved after that), and never fails.
+   */
   async flushRegisterAttribution(): Promise<void> {
     const report = (async () => {
-      const referral = await this.deps.takeReferral();
+      const referral = await this.deps.readReferral();
       const postId = referral.postId ?? '';
       if (postId === '') return;
       const meta: JsonMap = {};
       if (referral.utmSource !== null && referral.utmSource !== '') meta.utm_source = referral.utmSource;
-      await this.deps.trackEvent('register_attribution', postId, meta);
+      if (await this.deps.trackEvent('register_attribution', postId, meta)) {
+        await this.deps.referralReported(referral);
+      }
     })().catch(() => {});
     let timer: ReturnType<typeof setTimeout> | undefined;
     const cap = new Promise<void>((resolve) => {

@@ -106,17 +106,16 @@ async function settle(): Promise<void> {
 }
 
 describe('DeepLinkService', () => {
-  it('opens a link that started the app once the shell has started; the open is tracked twice', async () => {
+  it('opens a link that started the app once the shell has started; the open is tracked once', async () => {
     const h = new Harness();
     h.links.launch = 'tovalune://post/abc';
     h.service.start();
     await settle();
     expect(h.opened).toEqual([]);
-    expect(h.tracked).toEqual(['deep_link_open:abc']);
     h.service.flushPending();
     await settle();
     expect(h.opened.map((p) => p.id)).toEqual(['abc']);
-    expect(h.tracked).toEqual(['deep_link_open:abc', 'deep_link_open:abc']);
+    expect(h.tracked).toEqual(['deep_link_open:abc']);
     expect(bus.mainShellTabRequest.value).toBe(3);
   });
 
@@ -169,6 +168,7 @@ describe('DeepLinkService', () => {
     h.closeTop();
     await settle();
     expect(h.opened).toHaveLength(2);
+    expect(h.tracked).toEqual(['deep_link_open:first', 'deep_link_open:c']);
   });
 
   it('a page that fails to open still frees the service for the pending link', async () => {
@@ -214,8 +214,7 @@ describe('DeepLinkService', () => {
     h.links.emit('https://share.example.com/s/p1?utm_source=%20wechat%20');
     h.links.emit('tovalune://post/p2?utm_source=%20%20');
     await settle();
-    expect(await attribution.take()).toEqual({ postId: 'p2', utmSource: 'wechat' });
-    expect(await attribution.take()).toEqual({ postId: null, utmSource: null });
+    expect(await attribution.read()).toEqual({ postId: 'p2', utmSource: 'wechat' });
   });
 });
 
@@ -224,6 +223,29 @@ describe('AttributionPrefs', () => {
     await attribution.saveReferral('  ', 'x');
     expect(prefs.entries.size).toBe(0);
   });
+
+  it('keeps a referral that is read until it is reported', async () => {
+    await attribution.saveReferral('p1', 'wechat');
+    const referral = await attribution.read();
+    expect(await attribution.read()).toEqual(referral);
+    await attribution.removeReported(referral);
+    expect(await attribution.read()).toEqual({ postId: null, utmSource: null });
+    expect(prefs.entries.size).toBe(0);
+  });
+
+  it.each([
+    ['another post', 'p2', null, { postId: 'p2', utmSource: 'wechat' }],
+    ['another source', 'p1', 'weibo', { postId: 'p1', utmSource: 'weibo' }],
+  ])(
+    'keeps a newer referral (%s) that arrived while the older one was reported',
+    async (_name, id, source, kept) => {
+      await attribution.saveReferral('p1', 'wechat');
+      const reported = await attribution.read();
+      await attribution.saveReferral(id, source);
+      await attribution.removeReported(reported);
+      expect(await attribution.read()).toEqual(kept);
+    },
+  );
 });
 
 describe('WebDeepLinks', () => {

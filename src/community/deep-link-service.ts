@@ -11,7 +11,8 @@ export interface DeepLinkServiceDeps {
   links: DeepLinkPort;
   repository: CommunityRepository;
   openNotePage: OpenNotePage;
-  track: (eventType: string, postId: string) => Promise<void>;
+  /** Sends an analytics event; its outcome does not matter here. */
+  track: (eventType: string, postId: string) => Promise<unknown>;
   saveReferral: (postId: string, source: string | null) => Promise<void>;
   /** Asked for the Discover tab when a link opens a note. */
   nav: Pick<AppNavBridge, 'requestMainShellTab'>;
@@ -114,12 +115,13 @@ export class DeepLinkService {
       return;
     }
     this.busy = true;
-    this.deps.track('deep_link_open', postId).catch(() => {});
     if (!this.shellStarted) {
       this.pendingPostId = postId;
       this.busy = false;
       return;
     }
+    // Counted here, when the note opens, so a link that waited for the shell counts once.
+    this.deps.track('deep_link_open', postId).catch(() => {});
     try {
       this.deps.nav.requestMainShellTab(3);
       const { repository } = this.deps;

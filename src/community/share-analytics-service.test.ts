@@ -36,10 +36,20 @@ describe('ShareAnalyticsService.track', () => {
     expect(http.requests).toEqual([]);
   });
 
-  it('swallows failures', async () => {
-    http.handler = () => Promise.reject(new Error('boom'));
-    await expect(analytics.track('x', 'p')).resolves.toBeUndefined();
-    http.handler = () => reply(500, 'down');
-    await expect(analytics.track('x', 'p')).resolves.toBeUndefined();
+  it.each([
+    ['a 2xx reply', () => reply(200, { ok: true }), true],
+    ['an empty 2xx reply', () => reply(204), true],
+    ['a refused event', () => reply(500, 'down'), false],
+    ['a 2xx reply that is no JSON object', () => reply(200, '<html></html>'), false],
+    ['a failed request', () => Promise.reject(new Error('boom')), false],
+  ])('swallows failures and tells whether the backend took the event: %s', async (_name, answer, taken) => {
+    http.handler = answer;
+    await expect(analytics.track('x', 'p')).resolves.toBe(taken);
+  });
+
+  it('reports an event it did not send as not taken', async () => {
+    expect(await analytics.track('  ', 'p')).toBe(false);
+    settings.set('TOVALUNE_BFF_BASE_URL', '/');
+    expect(await analytics.track('x', 'p')).toBe(false);
   });
 });

@@ -13,16 +13,23 @@ export interface ShareAnalyticsDeps {
 export class ShareAnalyticsService {
   constructor(private readonly deps: ShareAnalyticsDeps) {}
 
-  async track(eventType: string, postId: string, { meta }: { meta?: JsonMap | null } = {}): Promise<void> {
+  /**
+   * Sends one event. Whether the backend took it (a 2xx reply): false for an
+   * event not sent, refused or lost on the way, so that a caller may keep what
+   * the event carries for another try.
+   */
+  async track(eventType: string, postId: string, { meta }: { meta?: JsonMap | null } = {}): Promise<boolean> {
     const type = eventType.trim();
-    if (this.deps.config.bffBaseNormalized === '' || type === '') return;
+    if (this.deps.config.bffBaseNormalized === '' || type === '') return false;
     const body: JsonMap = { event_type: type };
     if (postId !== '') body.post_id = postId;
     if (meta && Object.keys(meta).length > 0) body.meta = meta;
     try {
-      await this.deps.bff.postJson(shareEventPath, { body });
+      const answer = await this.deps.bff.postJson(shareEventPath, { body });
+      return answer !== null && !Object.hasOwn(answer, 'error');
     } catch {
       // analytics never disturb the user
+      return false;
     }
   }
 }
