@@ -13,12 +13,15 @@ import { SimulatedCentral } from './wand/simulated-central';
 import { SimulatedWand } from './wand/simulated-wand';
 import { WandPanel } from './wand/WandPanel';
 
-// The app and the simulated wand share one key: the build setting when it is
-// given, else a fresh random key for this page (never stored, never logged).
-if (bleAesKeyText().replace(/\s+/g, '') === '') {
+// The simulated wand has a key of its own: the build setting when it is given,
+// else a fresh random key for this page (never stored, never logged). The app
+// is handed the same text, through the setting it reads once at start.
+function randomKeyText(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(32));
-  setBleAesKeyText(Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join(''));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
+const wandKeyText = bleAesKeyText().replace(/\s+/g, '') === '' ? randomKeyText() : bleAesKeyText();
+setBleAesKeyText(wandKeyText);
 // Recorded sessions are signed with the proof key setting, else with a random 27-character key of this page.
 if (buildSetting(SESSION_PROOF_KEY_SETTING).trim() === '') {
   const bytes = crypto.getRandomValues(new Uint8Array(27));
@@ -30,12 +33,19 @@ if (buildSetting(SESSION_PROOF_KEY_SETTING).trim() === '') {
 }
 
 const central = new SimulatedCentral();
-const wand = central.addWand(new SimulatedWand({ name: 'Q7R-Sim', remoteId: 'SIM:00:00:00:00:01' }));
+const wand = central.addWand(
+  new SimulatedWand({ name: 'Q7R-Sim', remoteId: 'SIM:00:00:00:00:01', keyText: wandKeyText }),
+);
 // "?wands=3" puts more wands in range, each a little weaker than the one before.
 const wandCount = Math.min(5, Math.max(1, Number(new URLSearchParams(location.search).get('wands')) || 1));
 for (let n = 2; n <= wandCount; n++) {
   central.addWand(
-    new SimulatedWand({ name: `Q7R-Sim-${n}`, remoteId: `SIM:00:00:00:00:0${n}`, rssi: -60 - 10 * (n - 1) }),
+    new SimulatedWand({
+      name: `Q7R-Sim-${n}`,
+      remoteId: `SIM:00:00:00:00:0${n}`,
+      rssi: -60 - 10 * (n - 1),
+      keyText: wandKeyText,
+    }),
   );
 }
 installPlatform({ bleCentral: central });

@@ -1,4 +1,6 @@
 import type { BoundBleDevice } from '../../src/curl/local-storage';
+import { BleOfficialProtocol } from '../../src/device/ble-official-protocol';
+import { BleProtocolCapture } from '../../src/device/ble-protocol-capture';
 import {
   DeviceLink,
   type DeviceLinkHost,
@@ -17,7 +19,12 @@ export interface LinkHarnessOptions {
   localizations?: () => AppLocalizations;
   /** Where the link keeps the bound wand; an in-memory one unless given. */
   storage?: DeviceLinkStorage;
+  /** The key the wand and the app share (each with a codec of its own); the fixture key unless given. */
+  keyText?: string;
 }
+
+/** The link tests' wand key: a fixture, never a real wand's. */
+export const harnessKeyText = '000102030405060708090a0b0c0d0e0f101112131415161718191a1b1c1d1e1f';
 
 /** The panel the link tests start from: 180 °C, 10/25/5 s, wind level 2. */
 export function fixturePanel(changes: Partial<DeviceLinkPanel> = {}): DeviceLinkPanel {
@@ -52,10 +59,16 @@ export class LinkHarness {
   readonly panel: DeviceLinkPanel;
   readonly wand: SimulatedWand;
   readonly central = new SimulatedCentral();
+  /** The app's codec, apart from the wand's. */
+  readonly protocol: BleOfficialProtocol;
+  readonly capture: BleProtocolCapture;
   readonly link: DeviceLink;
 
   constructor(options: LinkHarnessOptions = {}) {
-    this.wand = this.central.addWand(new SimulatedWand(options.wand));
+    const keyText = options.keyText ?? harnessKeyText;
+    this.wand = this.central.addWand(new SimulatedWand({ keyText, ...options.wand }));
+    this.protocol = new BleOfficialProtocol(keyText);
+    this.capture = new BleProtocolCapture(this.protocol);
     this.panel = fixturePanel(options.panel);
     const host: DeviceLinkHost = {
       rebuild: () => {},
@@ -74,6 +87,8 @@ export class LinkHarness {
       },
     };
     this.link = new DeviceLink({
+      protocol: this.protocol,
+      capture: this.capture,
       central: this.central,
       storage,
       log: (t) => this.logs.push(t),

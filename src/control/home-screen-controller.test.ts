@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SimulatedCentral } from '../../dev/wand/simulated-central';
 import { SimulatedWand } from '../../dev/wand/simulated-wand';
-import { setBleAesKeyText } from '../config/build-settings';
 import { DeviceParams } from '../curl/device-params';
 import { LocalStorage } from '../curl/local-storage';
 import { MultiStepCurlProgramStore } from '../curl/multi-step-curl-program-store';
-import { BleProtocolCapture } from '../device/ble-protocol-capture';
+import { BleOfficialProtocol } from '../device/ble-official-protocol';
 import { BleSessionRecorder } from '../device/ble-session-recorder';
 import { DeviceStateCache } from '../device/device-state-cache';
 import { ReplicateAutoCurlClock } from '../device/replicate-auto-curl-clock';
@@ -18,9 +17,12 @@ import { appNavBridge, resetAppNavBridgeForTest } from '../ui/app-nav-bridge';
 import { HomeScreenController } from './home-screen-controller';
 
 const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
+const KEY = '11'.repeat(32);
+/** The app's codec; the simulated wand has one of its own with the same key. */
+const protocol = () => new BleOfficialProtocol(KEY);
 
 function setup() {
-  const wand = new SimulatedWand({ name: 'Q7R-Home', remoteId: 'HOME' });
+  const wand = new SimulatedWand({ name: 'Q7R-Home', remoteId: 'HOME', keyText: KEY });
   const central = new SimulatedCentral();
   central.addWand(wand);
   const storage = new LocalStorage(memoryPreferences().store);
@@ -29,6 +31,7 @@ function setup() {
   const controller = new HomeScreenController({
     central,
     storage,
+    protocol: protocol(),
     localizations: () => new AppLocalizationsEn(),
     ui: { showSnackBar: (m) => snacks.push(m), confirmBind, afterNextFrame: (a) => setTimeout(a, 16) },
   });
@@ -47,7 +50,6 @@ beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   DeviceStateCache.resetForTest();
   resetAppNavBridgeForTest();
-  setBleAesKeyText('11'.repeat(32));
   const prefs = memoryPreferences().store;
   BleSessionRecorder.resetForTest({
     preferences: prefs,
@@ -58,11 +60,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  BleProtocolCapture.enabled = false;
-  BleProtocolCapture.fileLogger = null;
   ReplicateAutoCurlClock.resetForTest();
   BleSessionRecorder.resetForTest(null);
-  setBleAesKeyText(null);
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -131,7 +130,7 @@ describe('HomeScreenController', () => {
 
   it('disposal stops every timer of the link, ends the connection and closes the log file', async () => {
     const fileLogger = new FileOperationLogger(new MemoryFileStore());
-    const wand = new SimulatedWand({ name: 'Q7R-Home', remoteId: 'HOME' });
+    const wand = new SimulatedWand({ name: 'Q7R-Home', remoteId: 'HOME', keyText: KEY });
     const central = new SimulatedCentral();
     central.addWand(wand);
     const storage = new LocalStorage(memoryPreferences().store);
@@ -139,6 +138,7 @@ describe('HomeScreenController', () => {
     const controller = new HomeScreenController({
       central,
       storage,
+      protocol: protocol(),
       fileLogger,
       localizations: () => new AppLocalizationsEn(),
       ui: { showSnackBar: () => {}, confirmBind: async () => false, afterNextFrame: () => {} },
@@ -259,12 +259,12 @@ describe('HomeScreenController start', () => {
     ['stored on', true, true],
   ] as const)('the protocol capture is %s → enabled %s', async (_name, stored, expected) => {
     const { controller, fileLogger } = await startWith(stored);
-    expect(BleProtocolCapture.enabled).toBe(false);
+    expect(controller.capture.enabled).toBe(false);
     await controller.start();
-    expect(BleProtocolCapture.enabled).toBe(expected);
-    expect(BleProtocolCapture.fileLogger).toBe(fileLogger);
+    expect(controller.capture.enabled).toBe(expected);
+    expect(controller.capture.fileLogger).toBe(fileLogger);
     controller.dispose();
-    expect(BleProtocolCapture.fileLogger).toBeNull();
+    expect(controller.capture.fileLogger).toBeNull();
   });
 
   it('logs where the log file is, in the file and the in-memory log', async () => {
@@ -284,6 +284,6 @@ describe('HomeScreenController start', () => {
     const started = controller.start();
     controller.dispose();
     await started;
-    expect(BleProtocolCapture.enabled).toBe(false);
+    expect(controller.capture.enabled).toBe(false);
   });
 });

@@ -1,8 +1,10 @@
+import { bleAesKeyText } from '../config/build-settings';
 import type { DeviceParams } from '../curl/device-params';
 import { LocalStorage } from '../curl/local-storage';
 import { MultiStepCurlProgramStore } from '../curl/multi-step-curl-program-store';
 import { clampTargetTempC, WandLimits } from '../curl/wand-limits';
 import { BleConfig } from '../device/ble-config';
+import { BleOfficialProtocol } from '../device/ble-official-protocol';
 import { BleProtocolCapture } from '../device/ble-protocol-capture';
 import {
   type BindPrompt,
@@ -75,6 +77,10 @@ export interface HomeScreenPorts {
   programStore?: Pick<MultiStepCurlProgramStore, 'load'>;
   /** What following the wand's runs needs; the app's own parts unless given. */
   autoCurl?: Partial<AutoCurlServices>;
+  /** The wand's frame protocol; one with the build's key unless given. */
+  protocol?: BleOfficialProtocol;
+  /** The protocol capture the screen switches on from the stored preference. */
+  capture?: BleProtocolCapture;
 }
 
 export type LaunchOutcome = 'syncedToDevice' | 'deviceNotReady' | 'writeFailed';
@@ -99,6 +105,7 @@ class HomePanel implements DeviceLinkPanel {
  */
 export class HomeScreenController {
   readonly link: DeviceLink;
+  readonly capture: BleProtocolCapture;
   readonly view: ValueNotifier<HomeScreenView>;
   readonly devicePicker = new ValueNotifier<DevicePickerRequest | null>(null);
   private readonly panel = new HomePanel();
@@ -115,7 +122,11 @@ export class HomeScreenController {
     this.fileLogger = ports.fileLogger ?? new FileOperationLogger();
     this.ui = ports.ui;
     this.l10n = ports.localizations ?? currentLocalizations;
+    const protocol = ports.protocol ?? new BleOfficialProtocol(bleAesKeyText());
+    this.capture = ports.capture ?? new BleProtocolCapture(protocol);
     this.link = new DeviceLink({
+      protocol,
+      capture: this.capture,
       central: ports.central ?? platform().bleCentral,
       storage: this.storage,
       log: (text) => this.debugLog(text),
@@ -158,10 +169,10 @@ export class HomeScreenController {
         this.debugLog(`调试日志已启用，文件: ${this.fileLogger.path}`);
       }
     });
-    BleProtocolCapture.fileLogger = this.fileLogger;
+    this.capture.fileLogger = this.fileLogger;
     const capture = await this.storage.loadProtocolCaptureEnabled();
     if (this.disposed) return;
-    BleProtocolCapture.enabled = capture;
+    this.capture.enabled = capture;
     await this.link.bootstrapAutoConnectIfBound();
   }
 
@@ -171,7 +182,7 @@ export class HomeScreenController {
     for (const stop of this.unsubscribers.splice(0)) stop();
     this.devicePicker.value?.choose(null);
     this.link.dispose();
-    if (BleProtocolCapture.fileLogger === this.fileLogger) BleProtocolCapture.fileLogger = null;
+    if (this.capture.fileLogger === this.fileLogger) this.capture.fileLogger = null;
     this.fileLogger.dispose();
   }
 

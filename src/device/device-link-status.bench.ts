@@ -2,20 +2,21 @@ import { bench, describe } from 'vitest';
 import { fixturePanel } from '../../dev/wand/link-harness';
 import { SimulatedCentral } from '../../dev/wand/simulated-central';
 import { plainStatusFrame } from '../../dev/wand/simulated-wand';
-import { setBleAesKeyText } from '../config/build-settings';
 import { bleUuid128 } from '../platform/ble-central';
 import { AppLocalizationsEn } from '../ui/app-localizations';
 import { BleOfficialProtocol } from './ble-official-protocol';
+import { BleProtocolCapture } from './ble-protocol-capture';
 import { DeviceLink } from './device-link';
 import { hexOf } from './device-link-roles';
 import { resolveGattNotifyUiState } from './device-link-status';
 import { DeviceStateCache } from './device-state-cache';
 import { fixtureKeyText, statusContext } from './wand-frame-fixtures';
 
-setBleAesKeyText(fixtureKeyText);
-
+const protocol = new BleOfficialProtocol(fixtureKeyText);
 const panel = fixturePanel();
 const link = new DeviceLink({
+  protocol,
+  capture: new BleProtocolCapture(protocol),
   central: new SimulatedCentral(),
   storage: { loadBoundBleDevice: async () => null, saveBoundBleDevice: async () => true },
   log: () => {},
@@ -40,7 +41,7 @@ function series(make: (temp: number, i: number) => number[]): number[][] {
 }
 const idleFrame = (temp: number, i: number) =>
   plainStatusFrame([0, i % 3, (i + 1) % 3, 0, temp, 0, 0, 0, 0, 0]);
-const sealed = (temp: number, i: number) => BleOfficialProtocol.sealFrame(idleFrame(temp, i));
+const sealed = (temp: number, i: number) => protocol.sealFrame(idleFrame(temp, i));
 
 const forms: [string, string, number[][]][] = [
   ['sealed status frame', 'ae02', series(sealed)],
@@ -122,7 +123,7 @@ const mixed = forms.flatMap(([, form, values]) =>
 describe('throughput', () => {
   let n = 0;
   bench('seal the panel into a control frame', () => {
-    BleOfficialProtocol.buildAppControl81(n++ & 1, 1, 2, 10, 25, 5, 0);
+    protocol.buildAppControl81(n++ & 1, 1, 2, 10, 25, 5, 0);
   });
 
   let k = 0;

@@ -2,9 +2,7 @@ import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LinkHarness } from '../../dev/wand/link-harness';
 import { plainStatusFrame, WAND_CHAR_AE02 } from '../../dev/wand/simulated-wand';
-import { setBleAesKeyText } from '../config/build-settings';
 import { type AppLocalizations, AppLocalizationsEn, AppLocalizationsZh } from '../ui/app-localizations';
-import { BleOfficialProtocol } from './ble-official-protocol';
 import { AirHeatMode } from './ble-status-parser';
 import { hexOf } from './device-link-roles';
 import {
@@ -20,12 +18,7 @@ import {
 } from './device-link-status';
 import { DeviceStateCache } from './device-state-cache';
 import { ReplicateAutoCurlClock } from './replicate-auto-curl-clock';
-import { statusContext } from './wand-frame-fixtures';
-
-const KEY = '000102030405060708090a0b0c0d0e0f101112131415161718191a1b1c1d1e1f';
-
-beforeEach(() => setBleAesKeyText(KEY));
-afterEach(() => setBleAesKeyText(null));
+import { fixtureProtocol, statusContext } from './wand-frame-fixtures';
 
 function context(changes: Partial<StatusResolveContext> = {}): StatusResolveContext & { lines: string[] } {
   const lines: string[] = [];
@@ -157,9 +150,9 @@ describe('resolveGattNotifyUiState', () => {
 
   it.each([
     ['plain', frame],
-    ['sealed', BleOfficialProtocol.sealFrame(frame)],
-    ['wrapped', [0xdd, ...BleOfficialProtocol.sealFrame(frame), 0xdf]],
-    ['wrapped inside a longer value', [0x01, 0xdd, ...BleOfficialProtocol.sealFrame(frame), 0xdf, 0x09]],
+    ['sealed', fixtureProtocol.sealFrame(frame)],
+    ['wrapped', [0xdd, ...fixtureProtocol.sealFrame(frame), 0xdf]],
+    ['wrapped inside a longer value', [0x01, 0xdd, ...fixtureProtocol.sealFrame(frame), 0xdf, 0x09]],
   ])('decodes a %s status frame with work mode and times', (_name, bytes) => {
     const ctx = context();
     const ui = resolve(ctx, bytes);
@@ -176,7 +169,7 @@ describe('resolveGattNotifyUiState', () => {
       decoded01: true,
       applyMeasured: true,
     });
-    expect(ctx.lines).toEqual([`  官方0x01 ${BleOfficialProtocol.tryParseDeviceStatus01(frame)}`]);
+    expect(ctx.lines).toEqual([`  官方0x01 ${fixtureProtocol.tryParseDeviceStatus01(frame)}`]);
     resolve(ctx, bytes);
     expect(ctx.lines).toHaveLength(1);
   });

@@ -1,5 +1,5 @@
 import { BleConfig } from './ble-config';
-import { BleOfficialProtocol, type ByteInput } from './ble-official-protocol';
+import type { BleOfficialProtocol, ByteInput } from './ble-official-protocol';
 import { AirHeatMode, BleStatusParser } from './ble-status-parser';
 import { OfficialStatusIn } from './official-status-in';
 
@@ -171,6 +171,8 @@ export class MeasuredTempGate {
 
 /** What resolving a value reads of the link, and the two marks it keeps there. */
 export interface StatusResolveContext {
+  /** The wand's frame protocol, with the key. */
+  readonly protocol: BleOfficialProtocol;
   readonly panelTargetTempC: number;
   readonly panelWindLevel: number;
   readonly panelTimes: readonly [number, number, number];
@@ -244,7 +246,7 @@ export function resolveGattNotifyUiState(
   bytes: ByteInput,
   now: number = Date.now(),
 ): GattNotifyUiState {
-  const genuine = BleOfficialProtocol.tryParseDeviceStatus01(bytes);
+  const genuine = ctx.protocol.tryParseDeviceStatus01(bytes);
   if (
     genuine === null &&
     uuid16 === 'ae02' &&

@@ -7,15 +7,16 @@ import {
   plainStatusFrame,
   props,
   SimulatedWand,
+  type SimulatedWandOptions,
   WAND_CHAR_AE02,
   WAND_CHAR_AE10,
   type WandState,
 } from '../../dev/wand/simulated-wand';
-import { setBleAesKeyText } from '../config/build-settings';
 import { type BoundBleDevice, LocalStorage } from '../curl/local-storage';
 import { type BleService, bleUuid128 } from '../platform/ble-central';
 import { memoryPreferences } from '../platform/preferences.memory';
 import { AppLocalizationsEn, AppLocalizationsZh } from '../ui/app-localizations';
+import { BleOfficialProtocol } from './ble-official-protocol';
 import { BleProtocolCapture } from './ble-protocol-capture';
 import { BleSessionRecorder } from './ble-session-recorder';
 import {
@@ -30,8 +31,14 @@ import { ReplicateAutoCurlClock } from './replicate-auto-curl-clock';
 
 const FIXTURE_KEY = '000102030405060708090a0b0c0d0e0f101112131415161718191a1b1c1d1e1f';
 
+/** A simulated wand with the fixture key; the link gets a codec of its own with the same key. */
+function keyedWand(options: SimulatedWandOptions = {}): SimulatedWand {
+  return new SimulatedWand({ keyText: FIXTURE_KEY, ...options });
+}
+
 interface Harness {
   central: SimulatedCentral;
+  capture: BleProtocolCapture;
   link: DeviceLink;
   panel: DeviceLinkPanel;
   bound: { value: BoundBleDevice | null };
@@ -47,6 +54,7 @@ function makeLink(
   central: SimulatedCentral,
   bound: { value: BoundBleDevice | null } = { value: null },
   localizations: () => AppLocalizationsEn | AppLocalizationsZh = () => new AppLocalizationsEn(),
+  capture = new BleProtocolCapture(new BleOfficialProtocol(FIXTURE_KEY)),
 ): Harness {
   const logs: string[] = [];
   const snacks: string[] = [];
@@ -64,6 +72,8 @@ function makeLink(
     localizations,
   };
   const link = new DeviceLink({
+    protocol: new BleOfficialProtocol(FIXTURE_KEY),
+    capture,
     central,
     storage: {
       loadBoundBleDevice: async () => bound.value,
@@ -82,7 +92,7 @@ function makeLink(
     labels.push(label);
     return original(label, quiet, options);
   });
-  return { central, link, panel, bound, logs, snacks, pickDevice, confirmBind, pendingSync, labels };
+  return { central, capture, link, panel, bound, logs, snacks, pickDevice, confirmBind, pendingSync, labels };
 }
 
 function wandCentral(...wands: SimulatedWand[]): SimulatedCentral {
@@ -102,8 +112,16 @@ async function scanAndConnect(h: Harness, scanMs = 10_000): Promise<void> {
   await done;
 }
 
-async function connectedHarness(wand = new SimulatedWand()): Promise<Harness & { wand: SimulatedWand }> {
-  const h = makeLink(wandCentral(wand), { value: { displayName: wand.name, remoteId: wand.remoteId } });
+async function connectedHarness(
+  wand = keyedWand(),
+  capture?: BleProtocolCapture,
+): Promise<Harness & { wand: SimulatedWand }> {
+  const h = makeLink(
+    wandCentral(wand),
+    { value: { displayName: wand.name, remoteId: wand.remoteId } },
+    undefined,
+    capture,
+  );
   const done = h.link.connectToDevice({ remoteId: wand.remoteId }, { promptBindAfterConnect: false });
   await advance(10);
   await done;
@@ -114,25 +132,21 @@ async function connectedHarness(wand = new SimulatedWand()): Promise<Harness & {
 beforeEach(() => {
   vi.useFakeTimers();
   DeviceStateCache.resetForTest();
-  setBleAesKeyText(FIXTURE_KEY);
 });
 
 afterEach(() => {
   ReplicateAutoCurlClock.resetForTest();
-  BleProtocolCapture.enabled = false;
-  BleProtocolCapture.fileLogger = null;
   vi.useRealTimers();
-  setBleAesKeyText(null);
 });
 
 describe('scanning', () => {
   it('lists only wands named Q7R…, strongest first, and shows the picker for several', async () => {
     const h = makeLink(
       wandCentral(
-        new SimulatedWand({ name: 'Q7R-A', remoteId: 'A', rssi: -80 }),
-        new SimulatedWand({ name: 'Other', remoteId: 'B', rssi: -30 }),
-        new SimulatedWand({ name: 'Q7R-C', remoteId: 'C', rssi: -40 }),
-        new SimulatedWand({ name: '', remoteId: 'D', rssi: -20 }),
+        keyedWand({ name: 'Q7R-A', remoteId: 'A', rssi: -80 }),
+        keyedWand({ name: 'Other', remoteId: 'B', rssi: -30 }),
+        keyedWand({ name: 'Q7R-C', remoteId: 'C', rssi: -40 }),
+        keyedWand({ name: '', remoteId: 'D', rssi: -20 }),
       ),
     );
     h.pickDevice.mockResolvedValueOnce(null);
@@ -145,7 +159,7 @@ describe('scanning', () => {
   });
 
   it('connects to a single match without a picker and offers to bind it', async () => {
-    const wand = new SimulatedWand({ name: 'Q7R-One', remoteId: 'W1' });
+    const wand = keyedWand({ name: 'Q7R-One', remoteId: 'W1' });
     const h = makeLink(wandCentral(wand));
     await scanAndConnect(h);
     expect(h.pickDevice).not.toHaveBeenCalled();
@@ -162,7 +176,7 @@ describe('scanning', () => {
   });
 
   it('runs the filtered pass only when the open pass found nothing, and returns to idle when both find nothing', async () => {
-    const h = makeLink(wandCentral(new SimulatedWand({ name: 'Nope', remoteId: 'X' })));
+    const h = makeLink(wandCentral(keyedWand({ name: 'Nope', remoteId: 'X' })));
     await scanAndConnect(h, 20_000);
     expect(h.central.log.filter((l) => l.startsWith('scan'))).toEqual([
       'scan *',
@@ -178,7 +192,7 @@ describe('scanning', () => {
     ['adapter failure', (c: SimulatedCentral) => (c.turnOnFails = true)],
     ['scan failure', (c: SimulatedCentral) => (c.scanFails = true)],
   ])('returns to idle on a %s', async (_name, breakIt) => {
-    const h = makeLink(wandCentral(new SimulatedWand()));
+    const h = makeLink(wandCentral(keyedWand()));
     breakIt(h.central);
     await scanAndConnect(h);
     expect(h.link.phase).toBe('idle');
@@ -186,8 +200,8 @@ describe('scanning', () => {
   });
 
   it('lists a wand that advertises many times once, with its latest RSSI', async () => {
-    const a = new SimulatedWand({ name: 'Q7R-A', remoteId: 'A', rssi: -90 });
-    const b = new SimulatedWand({ name: 'Q7R-B', remoteId: 'B', rssi: -50 });
+    const a = keyedWand({ name: 'Q7R-A', remoteId: 'A', rssi: -90 });
+    const b = keyedWand({ name: 'Q7R-B', remoteId: 'B', rssi: -50 });
     const h = makeLink(wandCentral(a, b));
     h.pickDevice.mockResolvedValueOnce(null);
     const done = h.link.scanAndConnect();
@@ -202,7 +216,7 @@ describe('scanning', () => {
   });
 
   it('offers to rebind when another wand than the bound one is connected after a scan', async () => {
-    const wand = new SimulatedWand({ name: 'Q7R-New', remoteId: 'NEW' });
+    const wand = keyedWand({ name: 'Q7R-New', remoteId: 'NEW' });
     const h = makeLink(wandCentral(wand), { value: { displayName: 'Old one', remoteId: 'OLD' } });
     h.confirmBind.mockResolvedValueOnce(false);
     await scanAndConnect(h);
@@ -215,7 +229,7 @@ describe('scanning', () => {
 
 describe('after connecting', () => {
   it('writes the first frames, discovers, then re-sends every 200 ms, and the wand decodes the panel', async () => {
-    const wand = new SimulatedWand();
+    const wand = keyedWand();
     const h = makeLink(wandCentral(wand));
     h.panel.windLevel = 3;
     Object.assign(h.panel, { targetTempC: 210, time1CurlSec: 12, time2StyleSec: 40, time3ColdSec: 0 });
@@ -284,7 +298,7 @@ describe('after connecting', () => {
   });
 
   it('still connects when the first service fetch times out, with no write until discovery finds one', async () => {
-    const wand = new SimulatedWand();
+    const wand = keyedWand();
     wand.stallDiscovery = true;
     const h = makeLink(wandCentral(wand));
     const done = h.link.connectToDevice({ remoteId: wand.remoteId });
@@ -335,9 +349,10 @@ describe('writes', () => {
 
   it('hands every written command to the protocol capture while it is on', async () => {
     const lines: string[] = [];
-    BleProtocolCapture.fileLogger = { append: (line) => lines.push(line) };
-    BleProtocolCapture.enabled = true;
-    const h = await connectedHarness();
+    const capture = new BleProtocolCapture(new BleOfficialProtocol(FIXTURE_KEY));
+    capture.fileLogger = { append: (line) => lines.push(line) };
+    capture.enabled = true;
+    const h = await connectedHarness(undefined, capture);
     expect(lines.some((l) => l.includes('WRITE 0x81[发现后首发] → ae01 len=16'))).toBe(true);
     h.link.dispose();
   });
@@ -386,7 +401,7 @@ describe('disconnects', () => {
   });
 
   it('a drop while connecting is seen: the link returns to idle instead of showing a dead wand connected', async () => {
-    const wand2 = new SimulatedWand({ remoteId: 'W2', bondState: 'bonded' });
+    const wand2 = keyedWand({ remoteId: 'W2', bondState: 'bonded' });
     const h2 = makeLink(wandCentral(wand2));
     wand2.answerDelayMs = 1000;
     const attempt = h2.link.connectToDevice({ remoteId: 'W2' });
@@ -400,7 +415,7 @@ describe('disconnects', () => {
   });
 
   it('disconnects the platform connection when the screen goes away during a connect', async () => {
-    const wand = new SimulatedWand();
+    const wand = keyedWand();
     wand.answerDelayMs = 500;
     const h = makeLink(wandCentral(wand));
     const attempt = h.link.connectToDevice({ remoteId: wand.remoteId });
@@ -413,7 +428,7 @@ describe('disconnects', () => {
   });
 
   it('a connect time-out returns to idle and cancels the attempt', async () => {
-    const wand = new SimulatedWand();
+    const wand = keyedWand();
     wand.refuseConnections = true;
     const h = makeLink(wandCentral(wand));
     const attempt = h.link.connectToDevice({ remoteId: wand.remoteId });
@@ -427,7 +442,7 @@ describe('disconnects', () => {
 
 describe('the bound wand', () => {
   it('a later start connects to the bound wand without scanning, once', async () => {
-    const wand = new SimulatedWand({ name: 'Q7R-Mine', remoteId: 'MINE' });
+    const wand = keyedWand({ name: 'Q7R-Mine', remoteId: 'MINE' });
     const central = wandCentral(wand);
     const bound = { value: null as BoundBleDevice | null };
     const first = makeLink(central, bound);
@@ -505,7 +520,7 @@ describe('discovery', () => {
   });
 
   it('falls back to a writable characteristic outside the wand services', async () => {
-    const wand = new SimulatedWand({
+    const wand = keyedWand({
       gatt: [
         {
           serviceUuid: bleUuid128('fff0'),
@@ -707,7 +722,7 @@ describe('every status form reaches the live device snapshot', () => {
 
 describe('the bind prompt', () => {
   it('is not shown after a scan connects to the wand already bound', async () => {
-    const wand = new SimulatedWand({ name: 'Q7R-Mine', remoteId: 'MINE' });
+    const wand = keyedWand({ name: 'Q7R-Mine', remoteId: 'MINE' });
     const h = makeLink(wandCentral(wand), { value: { displayName: 'Mine', remoteId: 'MINE' } });
     await scanAndConnect(h);
     await advance(20);
@@ -717,7 +732,7 @@ describe('the bind prompt', () => {
   });
 
   it('asks to bind in the words of the app after the first scan', async () => {
-    const h = makeLink(wandCentral(new SimulatedWand({ name: 'Q7R-One', remoteId: 'W1' })));
+    const h = makeLink(wandCentral(keyedWand({ name: 'Q7R-One', remoteId: 'W1' })));
     await scanAndConnect(h);
     await advance(20);
     expect(h.confirmBind.mock.calls[0]?.[0]).toEqual({
@@ -733,7 +748,7 @@ describe('the bind prompt', () => {
     ['"Not now"', false],
     ['dismissing', null],
   ])('%s stores nothing', async (_name, answer) => {
-    const h = makeLink(wandCentral(new SimulatedWand({ name: 'Q7R-One', remoteId: 'W1' })));
+    const h = makeLink(wandCentral(keyedWand({ name: 'Q7R-One', remoteId: 'W1' })));
     h.confirmBind.mockResolvedValueOnce(answer);
     await scanAndConnect(h);
     await advance(20);
@@ -744,7 +759,7 @@ describe('the bind prompt', () => {
   });
 
   it('offers a rebind in Chinese and binds a wand without a platform name as 卷发棒', async () => {
-    const wand = new SimulatedWand({ name: '', remoteId: 'NONAME' });
+    const wand = keyedWand({ name: '', remoteId: 'NONAME' });
     const h = makeLink(
       wandCentral(wand),
       { value: { displayName: '旧设备', remoteId: 'OLD' } },
@@ -855,7 +870,7 @@ describe.each([
 
 describe('a connect that cannot finish', () => {
   it('ends the platform connection when the wand never reports itself connected within 6 s', async () => {
-    const wand = new SimulatedWand();
+    const wand = keyedWand();
     const h = makeLink(wandCentral(wand));
     vi.spyOn(h.central, 'isConnected').mockReturnValue(false);
     const attempt = h.link.connectToDevice({ remoteId: wand.remoteId });
@@ -875,7 +890,7 @@ describe('discovery roles and subscriptions', () => {
     logs.filter((l) => l.startsWith('  [订阅')).map((l) => l.split(' setNotifyValue')[0]);
 
   it('subscribes the status characteristics in priority order, then the rest, whose values count too', async () => {
-    const h = await connectedHarness(new SimulatedWand({ gatt: legacyWandGattTable(), statusPeriodMs: 1e9 }));
+    const h = await connectedHarness(keyedWand({ gatt: legacyWandGattTable(), statusPeriodMs: 1e9 }));
     expect(subscribeLines(h.logs)).toEqual([
       '  [订阅] ae02',
       '  [订阅] ae04',
@@ -892,7 +907,7 @@ describe('discovery roles and subscriptions', () => {
 
   it('without a notifying status characteristic subscribes every notifying one in the first pass', async () => {
     const fff0 = bleUuid128('fff0');
-    const wand = new SimulatedWand({
+    const wand = keyedWand({
       gatt: [
         { serviceUuid: bleUuid128('ae80'), uuid: bleUuid128('ae01'), properties: props({ write: true }) },
         { serviceUuid: fff0, uuid: bleUuid128('fff4'), properties: props({ indicate: true }) },
@@ -908,7 +923,7 @@ describe('discovery roles and subscriptions', () => {
   });
 
   it('names the services when nothing notifies at all', async () => {
-    const wand = new SimulatedWand({
+    const wand = keyedWand({
       gatt: [
         { serviceUuid: bleUuid128('ae80'), uuid: bleUuid128('ae01'), properties: props({ write: true }) },
       ],
@@ -1116,14 +1131,14 @@ describe('advertising data in the protocol capture', () => {
     ['off', false],
   ])('with the capture %s, each change of the AE02 payload is written once', async (_name, on) => {
     const lines: string[] = [];
-    BleProtocolCapture.fileLogger = { append: (line) => lines.push(line) };
-    BleProtocolCapture.enabled = on;
-    const wand = new SimulatedWand({
+    const wand = keyedWand({
       name: 'Q7R-Adv',
       remoteId: 'ADV',
       serviceData: [data('180f', 9), data('ae02', 1, 2, 3)],
     });
     const h = makeLink(wandCentral(wand));
+    h.capture.fileLogger = { append: (line) => lines.push(line) };
+    h.capture.enabled = on;
     const scan = h.link.scanCollectMatchingResults(false);
     await advance(3000);
     wand.advertisedServiceData = [data('ae02', 4, 5)];
@@ -1147,7 +1162,7 @@ describe('the start-up auto-connect', () => {
   ] as const)(
     'does not connect when %s, and does not try again',
     async (_name, boundId, phase, permitted) => {
-      const wand = new SimulatedWand({ name: 'Q7R-Mine', remoteId: 'MINE' });
+      const wand = keyedWand({ name: 'Q7R-Mine', remoteId: 'MINE' });
       const h = makeLink(wandCentral(wand), {
         value: boundId ? { displayName: 'Q7R-Mine', remoteId: boundId } : null,
       });
@@ -1194,7 +1209,7 @@ describe('bonding and link settings while connecting', () => {
     ['bonding', 0, 'bonding'],
     ['bonded', 0, 'bonded'],
   ] as const)('a wand in bond state %s gets %i bond requests', async (state, requests, after) => {
-    const wand = new SimulatedWand({ bondState: state });
+    const wand = keyedWand({ bondState: state });
     const h = makeLink(wandCentral(wand));
     const createBond = vi.spyOn(h.central, 'createBond');
     const done = h.link.connectToDevice({ remoteId: wand.remoteId });
@@ -1207,7 +1222,7 @@ describe('bonding and link settings while connecting', () => {
   });
 
   it('gives up on a bond after 20 s and on the bond state after 3 s, and connects all the same', async () => {
-    const wand = new SimulatedWand({ bondState: 'none' });
+    const wand = keyedWand({ bondState: 'none' });
     const h = makeLink(wandCentral(wand));
     vi.spyOn(h.central, 'createBond').mockImplementation(() => new Promise(() => {}));
     const connect = vi.spyOn(h.central, 'connect');
@@ -1218,7 +1233,7 @@ describe('bonding and link settings while connecting', () => {
     await done;
     expect(h.link.phase).toBe('connected');
 
-    const slowState = makeLink(wandCentral(new SimulatedWand({ remoteId: 'SLOW' })));
+    const slowState = makeLink(wandCentral(keyedWand({ remoteId: 'SLOW' })));
     vi.spyOn(slowState.central, 'bondState').mockImplementation(() => new Promise(() => {}));
     const next = slowState.link.connectToDevice({ remoteId: 'SLOW' });
     await advance(3100);
@@ -1229,7 +1244,7 @@ describe('bonding and link settings while connecting', () => {
   });
 
   it('asks for the high connection priority and an MTU of 247, and connects when both fail', async () => {
-    const wand = new SimulatedWand();
+    const wand = keyedWand();
     const h = makeLink(wandCentral(wand));
     const priority = vi.spyOn(h.central, 'requestConnectionPriority').mockRejectedValue(new Error('no'));
     const mtu = vi.spyOn(h.central, 'requestMtu').mockRejectedValue(new Error('no'));

@@ -13,8 +13,8 @@ import {
 import type { AppLocalizations } from '../ui/app-localizations';
 import { appNavBridge } from '../ui/app-nav-bridge';
 import { BleConfig } from './ble-config';
-import { BleOfficialProtocol } from './ble-official-protocol';
-import { BleProtocolCapture } from './ble-protocol-capture';
+import type { BleOfficialProtocol } from './ble-official-protocol';
+import type { BleProtocolCapture } from './ble-protocol-capture';
 import { BleSessionRecorder } from './ble-session-recorder';
 import { AirHeatMode, BleStatusParser } from './ble-status-parser';
 import { type AutoCurlLink, type AutoCurlServices, AutoCurlTracker } from './device-link-auto-curl';
@@ -99,6 +99,10 @@ export interface DeviceLinkPorts {
   readonly panel: DeviceLinkPanel;
   /** What following the wand's auto-curl runs needs; the app's own parts unless given. */
   readonly autoCurl?: Partial<AutoCurlServices>;
+  /** The wand's frame protocol, with the wand's key. */
+  readonly protocol: BleOfficialProtocol;
+  /** The optional trace of the bytes exchanged with the wand. */
+  readonly capture: BleProtocolCapture;
 }
 
 /** The connected wand. */
@@ -213,8 +217,12 @@ export class DeviceLink {
   private readonly sink: (text: string) => void;
   private readonly host: DeviceLinkHost;
   private readonly panel: DeviceLinkPanel;
+  private readonly protocol: BleOfficialProtocol;
+  private readonly capture: BleProtocolCapture;
 
   constructor(ports: DeviceLinkPorts) {
+    this.protocol = ports.protocol;
+    this.capture = ports.capture;
     this.central = ports.central;
     this.storage = ports.storage;
     this.sink = ports.log;
@@ -231,6 +239,7 @@ export class DeviceLink {
   private makeStatusContext(): StatusResolveContext {
     const link = this;
     return {
+      protocol: this.protocol,
       get panelTargetTempC() {
         return link.panel.targetTempC;
       },
@@ -499,14 +508,14 @@ export class DeviceLink {
 
   /** Hands a changed AE02 advertising payload to the protocol capture. */
   logAdvServiceDataAe02IfAny(result: BleScanResult): void {
-    if (!BleProtocolCapture.enabled) return;
+    if (!this.capture.enabled) return;
     try {
       const entry = result.serviceData.find((d) => uuid16(d.serviceUuid) === 'ae02');
       if (!entry || entry.bytes.length === 0) return;
       const hex = hexOf(entry.bytes);
       if (this.advAe02HexByRemoteId.get(result.remoteId) === hex) return;
       this.advAe02HexByRemoteId.set(result.remoteId, hex);
-      BleProtocolCapture.logAdvServiceDataAe02(result.remoteId, entry.bytes, result.rssi);
+      this.capture.logAdvServiceDataAe02(result.remoteId, entry.bytes, result.rssi);
     } catch {
       // advertising data is diagnostics only
     }
@@ -605,7 +614,7 @@ export class DeviceLink {
       this.lastNotifyUuid = '';
       this.bindKeepAliveFromServices(services);
       if (services.length > 0)
-        this.applyWriteRoles(populateWriteCandidatesFromServices(services, this.logFn));
+        this.applyWriteRoles(populateWriteCandidatesFromServices(services, this.logFn, this.protocol));
       if (this.writeCandidates.length > 0) await this.writeOfficialAppCommand('连接后首发', true);
       this.syncOfficialProtocolPeriodic();
       lostAfterTaking();
@@ -881,7 +890,7 @@ export class DeviceLink {
         const forms = s.characteristics.map((c) => uuid16(c.uuid)).filter((f) => f !== '');
         this.debugLog(`  服务 ${uuid16(s.uuid)}: 特征 ${forms.join(', ')}`);
       }
-      const roles = populateWriteCandidatesFromServices(services, this.logFn);
+      const roles = populateWriteCandidatesFromServices(services, this.logFn, this.protocol);
       if (!roles) {
         this.writeCandidates = [];
         this.windWriteCandidates = [];
@@ -1098,14 +1107,14 @@ export class DeviceLink {
     const t2 = BleConfig.clampOfficialTime123Sec(this.panel.time2StyleSec);
     const t3 = BleConfig.clampOfficialTime123Sec(this.panel.time3ColdSec);
     const workMode = options.workModeFor81 ?? (quiet ? this.workModeForSilentDefault81 : 1);
-    const frame = BleOfficialProtocol.buildAppControl81(workMode, windIndex, tempByte, t1, t2, t3, 0);
+    const frame = this.protocol.buildAppControl81(workMode, windIndex, tempByte, t1, t2, t3, 0);
     const form = uuid16(target.uuid);
     if (!quiet) {
       this.debugLog(
         `官方协议 0x81[${label}]: workMode=${workMode} wind0=${windIndex} temp0=${tempByte} time1=${t1} time2=${t2} time3=${t3} time4=0 targetTemp=${this.panel.targetTempC}°C air=${this.airMode} → ${form} [${hexOf(frame)}]`,
       );
     }
-    if (BleProtocolCapture.enabled) BleProtocolCapture.logWrite(`0x81[${label}]`, frame, form);
+    if (this.capture.enabled) this.capture.logWrite(`0x81[${label}]`, frame, form);
     const bytes = Uint8Array.from(frame);
     const first = target.properties.writeWithoutResponse;
     let lastError: unknown = null;
@@ -1305,7 +1314,7 @@ export class DeviceLink {
     if (form === 'ae10' && bytes.length === 4 && Array.from(bytes).every((b) => b === 0)) return;
     const hex = hexOf(bytes);
     if (form === 'ae02') this.logLine(`[AE02_FULL_HEX] len=${bytes.length} ${hex}`);
-    if (BleProtocolCapture.enabled) BleProtocolCapture.logNotify(form, bytes);
+    if (this.capture.enabled) this.capture.logNotify(form, bytes);
 
     const ui = this.resolveGattNotifyUiState(hex, uuidRaw, form, bytes);
     this.logLine(statusUpdateLine(ui));

@@ -1,5 +1,6 @@
 import { ecb } from '@noble/ciphers/aes.js';
 import { randomBytes } from '@noble/ciphers/utils.js';
+import { BleOfficialProtocol } from './ble-official-protocol';
 import { AirHeatMode } from './ble-status-parser';
 import type { StatusResolveContext } from './device-link-status';
 
@@ -9,6 +10,9 @@ import type { StatusResolveContext } from './device-link-status';
 export const fixtureKey = randomBytes(32);
 /** The fixture key as the 64 hexadecimal digits the build setting takes. */
 export const fixtureKeyText = Array.from(fixtureKey, (b) => b.toString(16).padStart(2, '0')).join('');
+
+/** The frame protocol with the fixture key. */
+export const fixtureProtocol = new BleOfficialProtocol(fixtureKeyText);
 
 /** Seals whole 16-byte blocks with the fixture key, as the wand does (AES-256-ECB). */
 export function encrypt(plain: number[]): number[] {
@@ -28,6 +32,7 @@ export function frame(cmd: number, data: number[]): number[] {
 /** A status context with the panel at 180 °C, wind 2, 10/25/5 s, gear 2, and nothing measured or written yet. */
 export function statusContext(changes: Partial<StatusResolveContext> = {}): StatusResolveContext {
   return {
+    protocol: fixtureProtocol,
     panelTargetTempC: 180,
     panelWindLevel: 2,
     panelTimes: [10, 25, 5],
