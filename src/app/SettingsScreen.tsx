@@ -2,7 +2,7 @@ import { Switch } from '@base-ui/react/switch';
 import { ArrowClockwise, CaretRight, CheckCircle, Circle } from '@phosphor-icons/react';
 import { type ReactNode, useEffect, useState } from 'react';
 import { openLegalDocument } from '../account/LegalDocumentScreen';
-import { DeviceStateCache } from '../device/device-state-cache';
+import { useControlServices } from '../control/control-services-context';
 import { useValue } from '../lib/use-value';
 import { platform } from '../platform/install';
 import { chineseLocale, englishLocale } from '../ui/app-localizations';
@@ -141,12 +141,13 @@ function SettingsList({ controller }: { controller: SettingsScreenController }) 
   const autoCurl = useValue(controller.autoCurl);
   // Every redraw reads the wand's live state again.
   useValue(controller.redrawTick);
+  const deviceStateCache = useControlServices().deviceStateCache;
   const device = {
-    connected: DeviceStateCache.connected,
-    deviceName: DeviceStateCache.deviceName,
-    remoteId: DeviceStateCache.remoteId,
-    measuredTempC: DeviceStateCache.measuredTempC,
-    targetTempC: DeviceStateCache.targetTempC,
+    connected: deviceStateCache.connected,
+    deviceName: deviceStateCache.deviceName,
+    remoteId: deviceStateCache.remoteId,
+    measuredTempC: deviceStateCache.measuredTempC,
+    targetTempC: deviceStateCache.targetTempC,
   };
   const code = l10n.localeName;
   const english = code === 'en';

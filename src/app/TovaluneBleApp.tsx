@@ -1,7 +1,8 @@
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { CurlResultFeedbackSheetHost } from '../control/CurlResultFeedbackSheet';
+import { createControlServices, defaultControlServiceDeps } from '../control/control-services';
+import { ControlServicesProvider, useControlServices } from '../control/control-services-context';
 import { PostCurlRecordPromptHost } from '../control/post-curl-record-prompt';
-import { BleSessionRecorder } from '../device/ble-session-recorder';
 import { ConnectivityMonitor } from '../platform/connectivity-monitor';
 import { platform } from '../platform/install';
 import { appNavigatorKey } from '../ui/app-navigator';
@@ -17,6 +18,7 @@ import { shellServices } from './shell-services';
 import { tabScreens } from './tab-screens';
 
 function ShellRoot() {
+  const control = useControlServices();
   const [controller, setController] = useState<MainShellController | null>(null);
   const tabs = useMemo(() => tabScreens(), []);
   useEffect(() => {
@@ -24,14 +26,14 @@ function ShellRoot() {
       connectivity: ConnectivityMonitor.instance,
       lifecycle: platform().lifecycle,
       loadBoundDevice: services.loadBoundDevice,
-      hasPendingPublish: () => BleSessionRecorder.hasPendingPublish(),
+      hasPendingPublish: () => control.sessionRecorder.hasPendingPublish(),
       syncPresets: services.syncPresets,
       flushPendingDeepLinks: services.flushPendingDeepLinks,
     });
     shell.start();
     setController(shell);
     return () => shell.dispose();
-  }, []);
+  }, [control]);
   if (!controller) return null;
   return <MainShell controller={controller} tabs={tabs} />;
 }
@@ -41,6 +43,7 @@ const services = shellServices();
 /** The root view: the language welcome screen on first run, else the main shell. */
 export function TovaluneBleApp() {
   const locale = appLocaleController();
+  const [control] = useState(() => createControlServices(defaultControlServiceDeps()));
   const version = useSyncExternalStore(
     (onChange) => locale.subscribe(onChange),
     () => `${locale.locale.languageCode}|${locale.showWelcome}`,
@@ -57,13 +60,15 @@ export function TovaluneBleApp() {
 
   return (
     <LocalizationProvider value={l10n}>
-      <SnackBarHost>
-        {locale.showWelcome ? <LanguageWelcomeScreen /> : <ShellRoot />}
-        <NavigatorHost navigator={appNavigatorKey} />
-        <DialogHost />
-        <CurlResultFeedbackSheetHost />
-        <PostCurlRecordPromptHost />
-      </SnackBarHost>
+      <ControlServicesProvider services={control}>
+        <SnackBarHost>
+          {locale.showWelcome ? <LanguageWelcomeScreen /> : <ShellRoot />}
+          <NavigatorHost navigator={appNavigatorKey} />
+          <DialogHost />
+          <CurlResultFeedbackSheetHost />
+          <PostCurlRecordPromptHost />
+        </SnackBarHost>
+      </ControlServicesProvider>
     </LocalizationProvider>
   );
 }

@@ -1,20 +1,22 @@
 import { Bluetooth } from '@phosphor-icons/react';
-import { useEffect, useState } from 'react';
 import { BleStatusParser } from '../device/ble-status-parser';
 import type { DeviceChoice } from '../device/device-link';
 import { ReplicateAutoCurlClock } from '../device/replicate-auto-curl-clock';
+import { useController } from '../lib/use-controller';
 import { useValue } from '../lib/use-value';
 import { BottomSheet } from '../ui/BottomSheet';
 import { showChoiceDialog } from '../ui/dialogs';
 import { useAppLocalizations } from '../ui/localization-context';
 import { ScreenScaffold } from '../ui/ScreenScaffold';
 import { showSnackBar } from '../ui/snack-bar';
+import { useControlServices } from './control-services-context';
 import styles from './HomeScreen.module.css';
-import {
-  type DevicePickerRequest,
-  type HomeCountdown,
+import type {
+  DevicePickerRequest,
+  HomeCountdown,
   HomeScreenController,
-  type HomeScreenView,
+  HomeScreenUi,
+  HomeScreenView,
 } from './home-screen-controller';
 
 function afterNextFrame(action: () => void): void {
@@ -22,35 +24,31 @@ function afterNextFrame(action: () => void): void {
   else setTimeout(action, 0);
 }
 
-function createController(): HomeScreenController {
-  return new HomeScreenController({
-    ui: {
-      showSnackBar: (message) => showSnackBar(message),
-      afterNextFrame,
-      confirmBind: async (prompt) => {
-        const key = await showChoiceDialog({
-          title: prompt.title,
-          message: prompt.message,
-          actions: [
-            { key: 'no', label: prompt.cancelLabel },
-            { key: 'yes', label: prompt.confirmLabel, primary: true },
-          ],
-        });
-        return key === null ? null : key === 'yes';
-      },
-    },
-  });
-}
+/** The screen's snack bars, dialogs and frames, as the controller asks for them. */
+const homeUi: HomeScreenUi = {
+  showSnackBar: (message) => showSnackBar(message),
+  afterNextFrame,
+  confirmBind: async (prompt) => {
+    const key = await showChoiceDialog({
+      title: prompt.title,
+      message: prompt.message,
+      actions: [
+        { key: 'no', label: prompt.cancelLabel },
+        { key: 'yes', label: prompt.confirmLabel, primary: true },
+      ],
+    });
+    return key === null ? null : key === 'yes';
+  },
+};
 
 /** The Home tab: the wand's connection, its live state and the control panel. */
 export function HomeScreen() {
-  const [controller, setController] = useState<HomeScreenController | null>(null);
-  useEffect(() => {
-    const created = createController();
-    setController(created);
-    afterNextFrame(() => void created.start());
-    return () => created.dispose();
-  }, []);
+  const services = useControlServices();
+  const controller = useController(
+    () => services.createHomeScreenController(homeUi),
+    [services],
+    (created) => afterNextFrame(() => void created.start()),
+  );
   const l10n = useAppLocalizations();
   return (
     <ScreenScaffold title={l10n.pick('首页', 'Home')} underTabBar>

@@ -22,11 +22,15 @@ export const MAX_POLL_CHARACTERISTICS = 16;
 
 export const uuid16 = (uuid: string): string => BleConfig.normalizeUuidTo16(uuid);
 
+const HEX_PAIRS = Array.from({ length: 256 }, (_, b) => b.toString(16).padStart(2, '0'));
+
 /** Each byte as two lower-case hexadecimal digits, joined by single blanks. */
 export function hexOf(bytes: ArrayLike<number>): string {
-  const parts: string[] = [];
-  for (let i = 0; i < bytes.length; i++) parts.push(((bytes[i] ?? 0) & 0xff).toString(16).padStart(2, '0'));
-  return parts.join(' ');
+  let text = '';
+  for (let i = 0; i < bytes.length; i++) {
+    text += (i === 0 ? '' : ' ') + HEX_PAIRS[(bytes[i] ?? 0) & 0xff];
+  }
+  return text;
 }
 
 export function isConfiguredServiceUuid(uuid: string): boolean {

@@ -2,7 +2,7 @@ import { ecb } from '@noble/ciphers/aes.js';
 import { randomBytes } from '@noble/ciphers/utils.js';
 import { BleOfficialProtocol } from './ble-official-protocol';
 import { AirHeatMode } from './ble-status-parser';
-import type { StatusResolveContext } from './device-link-status';
+import type { StatusResolveInput } from './device-link-status';
 
 // For the frame protocol's and the status decoding's tests and benchmarks: a fresh key per test file, never a real wand key.
 
@@ -29,10 +29,9 @@ export function frame(cmd: number, data: number[]): number[] {
   return f;
 }
 
-/** A status context with the panel at 180 °C, wind 2, 10/25/5 s, gear 2, and nothing measured or written yet. */
-export function statusContext(changes: Partial<StatusResolveContext> = {}): StatusResolveContext {
+/** What resolving a value reads: the panel at 180 °C, wind 2, 10/25/5 s, gear 2, and nothing measured or written yet. */
+export function statusContext(changes: Partial<StatusResolveInput> = {}): StatusResolveInput {
   return {
-    protocol: fixtureProtocol,
     panelTargetTempC: 180,
     panelWindLevel: 2,
     panelTimes: [10, 25, 5],
@@ -43,7 +42,6 @@ export function statusContext(changes: Partial<StatusResolveContext> = {}): Stat
     lastTargetWriteTempC: null,
     lastOfficialStatusText: null,
     blDiagnosticShown: false,
-    log: () => {},
     ...changes,
   };
 }
