@@ -255,6 +255,58 @@ describe('HomeScreenController', () => {
   });
 });
 
+describe('HomeScreenController between the link and the bus', () => {
+  it('words what the link reports as snack bars, only while the screen exists', async () => {
+    const h = setup();
+    await h.controller.link.connectMyBoundDevice();
+    await h.controller.link.discoverServicesManually();
+    expect(h.snacks).toEqual([
+      'No bound device yet. Please scan and connect first.',
+      'Device not connected. Please scan and connect first.',
+    ]);
+    h.controller.dispose();
+    await h.controller.link.connectMyBoundDevice();
+    expect(h.snacks).toHaveLength(2);
+  });
+
+  it('turns the bus’s clear request into a call on the link, and puts the link’s step-completed event on the bus', async () => {
+    const h = setup();
+    await connectBound(h);
+    const clear = vi.spyOn(h.controller.link, 'clearOptimisticAutoCurl');
+    h.bus.requestClearOptimisticAutoCurl();
+    expect(clear).toHaveBeenCalledTimes(1);
+    const completed = h.bus.multiStepAutoCurlCompletedTick.count;
+    h.controller.link.events.multiStepAutoCurlCompleted.emit();
+    expect(h.bus.multiStepAutoCurlCompletedTick.count).toBe(completed + 1);
+    h.controller.dispose();
+    h.bus.requestClearOptimisticAutoCurl();
+    h.controller.link.events.multiStepAutoCurlCompleted.emit();
+    expect(clear).toHaveBeenCalledTimes(1);
+    expect(h.bus.multiStepAutoCurlCompletedTick.count).toBe(completed + 1);
+  });
+
+  it('asks to bind in the words of the app', async () => {
+    const wand = new SimulatedWand({ name: 'Q7R-Home', remoteId: 'HOME', keyText: KEY });
+    const central = new SimulatedCentral();
+    central.addWand(wand);
+    const confirmBind = vi.fn(async () => null as boolean | null);
+    const controller = new HomeScreenController(
+      homeDeps(central, { showSnackBar: () => {}, confirmBind, afterNextFrame: (a) => setTimeout(a, 16) }),
+    );
+    const scan = controller.link.scanAndConnect();
+    await advance(10_200);
+    await scan;
+    await advance(20);
+    expect(confirmBind).toHaveBeenCalledWith({
+      title: 'Bind this device?',
+      message: 'After binding, this device will auto-connect next launch.\n\nCurrent device: Q7R-Home',
+      cancelLabel: 'Not now',
+      confirmLabel: 'Bind',
+    });
+    controller.dispose();
+  });
+});
+
 describe('HomeScreenController start', () => {
   async function startWith(stored: boolean | null) {
     const files = new MemoryFileStore();

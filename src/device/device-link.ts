@@ -77,39 +77,19 @@ export class DeviceLink {
   private disposed = false;
 
   constructor(private readonly deps: DeviceLinkDeps) {
-    const panel = deps.panel;
-    const markOfficialRun = (running: boolean): void => {
-      this.pendingOfficialRun = running;
-    };
     this.tracker = new AutoCurlTracker(
       {
         live: this.liveStore,
-        panel,
+        panel: deps.panel,
         events: this.events,
         isShown: () => this.shown,
-        markOfficialRun,
+        markOfficialRun: (running) => this.markOfficialRun(running),
         syncDeviceCache: () => this.syncDeviceCache(),
         log: (text) => this.debugLog(text),
       },
       deps,
     );
-    this.values = new LinkValueHandler({
-      protocol: deps.protocol,
-      capture: deps.capture,
-      live: this.liveStore,
-      panel,
-      tracker: this.tracker,
-      events: this.events,
-      recorder: deps.recorder,
-      clockActive: () => deps.clock.active,
-      isTakingValues: () => this.device !== null && this.phase === 'connected',
-      isShown: () => this.shown,
-      targetEcho: () => this.writer.echo,
-      logLine: (text) => this.logLine(text),
-      scheduleReadAfterPhysicalKey: () => this.scheduleReadAfterPhysicalKey(),
-      markOfficialRun,
-      refresh: () => this.refresh(),
-    });
+    this.values = this.makeValueHandler();
     this.reads = new LinkReads({
       central: deps.central,
       scheduler: this.scheduler,
@@ -119,11 +99,44 @@ export class DeviceLink {
       log: (text) => this.debugLog(text),
       handleValue: (uuid, bytes) => this.handleValue(uuid, bytes),
     });
-    this.writer = new LinkWriter({
+    this.writer = this.makeWriter();
+    this.discovery = this.makeDiscovery();
+    this.conn = this.makeConnection();
+  }
+
+  /** Whether genuine frames confirm the run, for the next copy into the live snapshot. */
+  private markOfficialRun(running: boolean): void {
+    this.pendingOfficialRun = running;
+  }
+
+  private makeValueHandler(): LinkValueHandler {
+    const deps = this.deps;
+    return new LinkValueHandler({
+      protocol: deps.protocol,
+      capture: deps.capture,
+      live: this.liveStore,
+      panel: deps.panel,
+      tracker: this.tracker,
+      events: this.events,
+      recorder: deps.recorder,
+      clockActive: () => deps.clock.active,
+      isTakingValues: () => this.device !== null && this.phase === 'connected',
+      isShown: () => this.shown,
+      targetEcho: () => this.writer.echo,
+      logLine: (text) => this.logLine(text),
+      scheduleReadAfterPhysicalKey: () => this.scheduleReadAfterPhysicalKey(),
+      markOfficialRun: (running) => this.markOfficialRun(running),
+      refresh: () => this.refresh(),
+    });
+  }
+
+  private makeWriter(): LinkWriter {
+    const deps = this.deps;
+    return new LinkWriter({
       central: deps.central,
       protocol: deps.protocol,
       capture: deps.capture,
-      panel,
+      panel: deps.panel,
       clock: deps.clock,
       scheduler: this.scheduler,
       events: this.events,
@@ -135,7 +148,11 @@ export class DeviceLink {
       log: (text) => this.debugLog(text),
       refresh: () => this.refresh(),
     });
-    this.discovery = new LinkDiscovery({
+  }
+
+  private makeDiscovery(): LinkDiscovery {
+    const deps = this.deps;
+    return new LinkDiscovery({
       central: deps.central,
       protocol: deps.protocol,
       events: this.events,
@@ -153,7 +170,10 @@ export class DeviceLink {
       bindKeepAlive: (services) => this.bindKeepAliveFromServices(services),
       refresh: () => this.refresh(),
     });
-    this.conn = new LinkConnection(deps, {
+  }
+
+  private makeConnection(): LinkConnection {
+    return new LinkConnection(this.deps, {
       events: this.events,
       live: this.liveStore,
       writer: this.writer,
