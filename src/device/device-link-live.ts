@@ -1,3 +1,4 @@
+import { type TempGear, toWorkMode, type WorkMode } from '../curl/wand-limits';
 import { BleConfig } from './ble-config';
 import { AirHeatMode } from './ble-status-parser';
 import { type GattNotifyUiState, MeasuredTempGate } from './device-link-status';
@@ -10,10 +11,10 @@ export interface LinkLiveState {
   /** The accepted measured temperature in °C (the best recent source). */
   readonly measuredTempC: number | null;
   readonly deviceWindLevel: number | null;
-  readonly deviceTempGear012: number | null;
+  readonly deviceTempGear012: TempGear | null;
   readonly airMode: AirHeatMode;
   /** -1 unknown, 0 idle, 1 auto-curl running (may run ahead of the wand's report). */
-  readonly deviceWorkMode01: number;
+  readonly deviceWorkMode01: WorkMode;
   /** Remaining seconds of the three phases; -1 unknown. */
   readonly deviceTime1Sec: number;
   readonly deviceTime2Sec: number;
@@ -44,9 +45,11 @@ export interface WorkModeReport {
   /** The report was a fall from 1 to 0 inside the hold, and ignored. */
   readonly held: boolean;
   /** The shown work mode before the report. */
-  readonly before: number;
+  readonly before: WorkMode;
   /** What the wand itself reported before this report; -1 none since the connect. */
-  readonly reportedBefore: number;
+  readonly reportedBefore: WorkMode;
+  /** The report as a work mode (a byte other than 0 or 1 is unknown). */
+  readonly next: WorkMode;
 }
 
 /**
@@ -59,7 +62,7 @@ export class LinkLiveStore {
   /** Which temperature source is shown, and when each last delivered. */
   readonly measuredTempGate = new MeasuredTempGate();
   /** The work mode the wand's genuine status frames last reported; -1 none since the connect. */
-  private reportedWorkMode01 = -1;
+  private reportedWorkMode01: WorkMode = -1;
   /** The shown work mode 1 was assumed when a run began, not reported by the wand. */
   private workModeAssumed = false;
 
@@ -104,16 +107,18 @@ export class LinkLiveStore {
    * The wand's genuine work mode. A fall from 1 to 0 is ignored while the
    * hold runs; otherwise the report becomes the shown work mode.
    */
-  applyReportedWorkMode(next: number, now: number): WorkModeReport {
+  applyReportedWorkMode(reported: number, now: number): WorkModeReport {
+    const next = toWorkMode(reported);
     const before = this.current.deviceWorkMode01;
     const reportedBefore = this.reportedWorkMode01;
     this.reportedWorkMode01 = next;
     const hold = this.current.optimisticAutoCurlHoldUntil;
-    if (hold !== null && now < hold && before === 1 && next === 0)
-      return { held: true, before, reportedBefore };
+    if (hold !== null && now < hold && before === 1 && next === 0) {
+      return { held: true, before, reportedBefore, next };
+    }
     this.workModeAssumed = false;
     this.set({ deviceWorkMode01: next });
-    return { held: false, before, reportedBefore };
+    return { held: false, before, reportedBefore, next };
   }
 
   /**

@@ -1,3 +1,4 @@
+import { type TempGear, toTempGear } from '../curl/wand-limits';
 import { AirHeatMode } from './ble-status-parser';
 import { panelTempGearToProtocolByte } from './device-link-writes';
 import type { DecodedValue } from './device-value-decoder';
@@ -16,7 +17,7 @@ export interface GattNotifyUiState {
   readonly applyMeasured: boolean;
   readonly windLevel: number | null;
   readonly airMode: AirHeatMode;
-  readonly temp012: number | null;
+  readonly temp012: TempGear | null;
   /** Work mode; only from a genuine status frame. */
   readonly workMode01: number | null;
   /** Remaining phase seconds; only from a genuine status frame. */
@@ -217,9 +218,9 @@ export function resolveGattNotifyUiState(
   if (!applyMeasured)
     logs.push(`  回显识别: 解析=${measured}°C 与刚下发目标温相同，将标记为回显（仍显示数值）。`);
 
-  let temp012: number | null = null;
-  if (genuine !== null) temp012 = genuine.temp012;
-  else if (status !== null && parsed.airMode !== AirHeatMode.unknown) temp012 = status.temp012;
+  let temp012: TempGear | null = null;
+  if (genuine !== null) temp012 = toTempGear(genuine.temp012);
+  else if (status !== null && parsed.airMode !== AirHeatMode.unknown) temp012 = toTempGear(status.temp012);
 
   const ui: GattNotifyUiState = {
     uuidRaw: value.uuidRaw,

@@ -149,10 +149,11 @@ export class LinkValueHandler {
    * recorded session; a report other than 1 completes a running session
    * whatever the link assumed.
    */
-  private applyReportedWorkMode(next: number, genuine: boolean): void {
+  private applyReportedWorkMode(reported: number, genuine: boolean): void {
     const link = this.link;
-    const report = link.live.applyReportedWorkMode(next, Date.now());
+    const report = link.live.applyReportedWorkMode(reported, Date.now());
     if (report.held) return;
+    const next = report.next;
     const changed = next !== report.before;
     if (changed && next === 1 && !link.clockActive()) link.tracker.beginRun(genuine);
     const before = next === 1 && !changed ? report.reportedBefore : report.before;

@@ -1,10 +1,16 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { toWorkMode } from '../curl/wand-limits';
 import { DeviceStateCache } from './device-state-cache';
 
 let C = new DeviceStateCache();
 
 function times(work: number, t1: number, t2: number, t3: number): void {
-  C.update({ deviceWorkMode01: work, deviceTime1Sec: t1, deviceTime2Sec: t2, deviceTime3Sec: t3 });
+  C.update({
+    deviceWorkMode01: toWorkMode(work),
+    deviceTime1Sec: t1,
+    deviceTime2Sec: t2,
+    deviceTime3Sec: t3,
+  });
 }
 
 beforeEach(() => {

@@ -1,3 +1,4 @@
+import type { TempGear, WorkMode } from '../curl/wand-limits';
 import { ValueNotifier } from '../lib/value-notifier';
 
 function pad2(n: number): string {
@@ -17,13 +18,13 @@ export interface DeviceSnapshot {
   /** The home panel's target temperature in °C (its default until the first copy). */
   readonly targetTempC: number;
   /** The wand's temperature gear 0..2. */
-  readonly tempGear012: number | null;
+  readonly tempGear012: TempGear | null;
   /** Wind level reported by the wand. */
   readonly windLevel: number | null;
   /** Localized air-mode text, "" while the air mode is unknown. */
   readonly airModeLabel: string;
   /** -1 unknown, 0 idle, 1 auto-curl running. */
-  readonly deviceWorkMode01: number;
+  readonly deviceWorkMode01: WorkMode;
   /** Remaining seconds of the curl, set and cool phase; -1 unknown, 0 done. */
   readonly deviceTime1Sec: number;
   readonly deviceTime2Sec: number;
@@ -112,7 +113,7 @@ export class DeviceStateCache {
   get targetTempC(): number {
     return this.current.targetTempC;
   }
-  get tempGear012(): number | null {
+  get tempGear012(): TempGear | null {
     return this.current.tempGear012;
   }
   get windLevel(): number | null {
@@ -121,7 +122,7 @@ export class DeviceStateCache {
   get airModeLabel(): string {
     return this.current.airModeLabel;
   }
-  get deviceWorkMode01(): number {
+  get deviceWorkMode01(): WorkMode {
     return this.current.deviceWorkMode01;
   }
   get deviceTime1Sec(): number {
