@@ -102,6 +102,34 @@ export interface DecodedValue {
   readonly beginsWithBl: boolean;
 }
 
+/** A value decoded once; the temperature heuristics run on first use only (a genuine frame seldom needs them). */
+class Decoded implements DecodedValue {
+  private temp: number | null | undefined;
+
+  constructor(
+    private readonly bytes: ByteInput,
+    readonly uuidRaw: string,
+    readonly uuid16: string,
+    readonly hex: string,
+    readonly genuine: OfficialStatusIn | null,
+    readonly parsed: BleStatusParseResult,
+    readonly key: PhysicalKeyEvent,
+  ) {}
+
+  get length(): number {
+    return this.bytes.length;
+  }
+
+  get temperature(): number | null {
+    if (this.temp === undefined) this.temp = parseTemperature(this.bytes, this.uuid16);
+    return this.temp;
+  }
+
+  get beginsWithBl(): boolean {
+    return byteAt(this.bytes, 0) === 0x42 && byteAt(this.bytes, 1) === 0x4c;
+  }
+}
+
 /** Reads a value once with every parser. Never throws. */
 export function decodeValue(
   protocol: BleOfficialProtocol,
@@ -110,17 +138,15 @@ export function decodeValue(
   bytes: ByteInput,
   hex: string = hexOf(bytes),
 ): DecodedValue {
-  return {
+  return new Decoded(
+    bytes,
     uuidRaw,
     uuid16,
     hex,
-    length: bytes.length,
-    genuine: protocol.tryParseDeviceStatus01(bytes),
-    parsed: BleStatusParser.parse(bytes, uuid16),
-    temperature: parseTemperature(bytes, uuid16),
-    key: parsePhysicalKeyEvent(bytes, uuid16),
-    beginsWithBl: byteAt(bytes, 0) === 0x42 && byteAt(bytes, 1) === 0x4c,
-  };
+    protocol.tryParseDeviceStatus01(bytes),
+    BleStatusParser.parse(bytes, uuid16),
+    parsePhysicalKeyEvent(bytes, uuid16),
+  );
 }
 
 /**
