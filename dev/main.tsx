@@ -1,13 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { startApp } from '../src/app/start-app';
-import {
-  bleAesKeyText,
-  buildSetting,
-  SESSION_PROOF_KEY_SETTING,
-  setBleAesKeyText,
-  setBuildSetting,
-} from '../src/config/build-settings';
+import { BLE_AES_KEY_SETTING, BuildSettings, SESSION_PROOF_KEY_SETTING } from '../src/config/build-settings';
 import { showSnackBar } from '../src/ui/snack-bar';
 import { devStepMedia, StepGuideDevPage } from './ai/StepGuideDevPage';
 import { installCommunityDevHooks } from './community-hooks';
@@ -15,21 +9,21 @@ import { SimulatedCentral } from './wand/simulated-central';
 import { SimulatedWand } from './wand/simulated-wand';
 import { WandPanelDock } from './wand/WandPanel';
 
-// The app and the simulated wand share one key: the build setting when it is
-// given, else a fresh random key for this page (never stored, never logged).
-if (bleAesKeyText().replace(/\s+/g, '') === '') {
-  const bytes = crypto.getRandomValues(new Uint8Array(32));
-  setBleAesKeyText(Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join(''));
+// The simulated wand has a key of its own: the build setting when it is given,
+// else a fresh random key for this page (never stored, never logged). The app
+// is handed the same text in place of its setting.
+function randomText(length: number, alphabet: string): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(length));
+  return Array.from(bytes, (b) => alphabet[b % alphabet.length]).join('');
 }
+const built = BuildSettings.read();
+const wandKeyText =
+  built.bleAesKeyText.replace(/\s+/g, '') === '' ? randomText(64, '0123456789abcdef') : built.bleAesKeyText;
 // Recorded sessions are signed with the proof key setting, else with a random 27-character key of this page.
-if (buildSetting(SESSION_PROOF_KEY_SETTING).trim() === '') {
-  const bytes = crypto.getRandomValues(new Uint8Array(27));
-  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
-  setBuildSetting(
-    SESSION_PROOF_KEY_SETTING,
-    Array.from(bytes, (b) => alphabet[b % alphabet.length]).join(''),
-  );
-}
+const proofKeyText =
+  built.sessionProofKeyText === ''
+    ? randomText(27, 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789')
+    : built.sessionProofKeyText;
 
 /**
  * How many simulated wands are in range: "?wands=N" for 0 to 5 (0 tries
@@ -47,11 +41,12 @@ const wandCount = wandsInRange(location.search);
 for (let n = 1; n <= wandCount; n++) {
   central.addWand(
     n === 1
-      ? new SimulatedWand({ name: 'Q7R-Sim', remoteId: 'SIM:00:00:00:00:01' })
+      ? new SimulatedWand({ name: 'Q7R-Sim', remoteId: 'SIM:00:00:00:00:01', keyText: wandKeyText })
       : new SimulatedWand({
           name: `Q7R-Sim-${n}`,
           remoteId: `SIM:00:00:00:00:0${n}`,
           rssi: -60 - 10 * (n - 1),
+          keyText: wandKeyText,
         }),
   );
 }
@@ -71,7 +66,10 @@ if (panel) {
 }
 const container = document.getElementById('root');
 if (container) {
-  void startApp(container, { ports: { bleCentral: central } }).then(async (services) => {
+  void startApp(container, {
+    ports: { bleCentral: central },
+    settings: { [BLE_AES_KEY_SETTING]: wandKeyText, [SESSION_PROOF_KEY_SETTING]: proofKeyText },
+  }).then(async (services) => {
     // For the browser tests: community uploads through the real image worker.
     installCommunityDevHooks(window, services);
     // "?view=step-guide" opens the step guide views over the shell.

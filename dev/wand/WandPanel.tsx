@@ -59,7 +59,6 @@ export function WandPanel({ wand, label = 'Simulated wand' }: { wand: SimulatedW
   const last = useValue(wand.lastCommand);
   const linked = useValue(wand.linked);
   const [open, setOpen] = useState(true);
-  const [slow, setSlow] = useState(false);
   const [form, setForm] = useState<WandStatusForm>(wand.statusForm);
   return (
     <section style={box} aria-label={label}>
@@ -73,36 +72,7 @@ export function WandPanel({ wand, label = 'Simulated wand' }: { wand: SimulatedW
             {state.targetTempC}°C times={state.times.join('/')} remaining={state.remaining.join('/')}
           </div>
           <div data-testid="wand-connected">{linked ? 'connected' : 'not connected'}</div>
-          <div style={{ display: 'flex', flexWrap: 'wrap', gap: 4, margin: '6px 0' }}>
-            <button type="button" onClick={() => wand.pressStart()}>
-              Start button
-            </button>
-            <button type="button" onClick={() => wand.sendKeyPacket(0x20)}>
-              Key 0x20
-            </button>
-            <button type="button" onClick={() => wand.sendKeyPacket(0x30)}>
-              Key 0x30
-            </button>
-            <button type="button" onClick={() => wand.sendBlValue()}>
-              BL value
-            </button>
-            <button type="button" onClick={() => wand.sendAe05Byte(wand.state.value.liveTempC)}>
-              AE05 temperature
-            </button>
-            <button type="button" onClick={() => wand.drop('dropped from the dev panel')}>
-              Drop link
-            </button>
-            <button
-              type="button"
-              aria-pressed={slow}
-              onClick={() => {
-                wand.answerDelayMs = slow ? 0 : 700;
-                setSlow(!slow);
-              }}
-            >
-              Answer slowly
-            </button>
-          </div>
+          <WandHooks wand={wand} />
           <label style={{ display: 'block', marginBottom: 6 }}>
             Status form{' '}
             <select
@@ -137,5 +107,42 @@ export function WandPanel({ wand, label = 'Simulated wand' }: { wand: SimulatedW
         </div>
       ) : null}
     </section>
+  );
+}
+
+/** The wand's button and the test hooks: key packets, a "BL" value, an AE05 temperature, a drop, slow answers. */
+function WandHooks({ wand }: { wand: SimulatedWand }) {
+  const [slow, setSlow] = useState(false);
+  return (
+    <div style={{ display: 'flex', flexWrap: 'wrap', gap: 4, margin: '6px 0' }}>
+      <button type="button" onClick={() => wand.pressStart()}>
+        Start button
+      </button>
+      <button type="button" onClick={() => wand.sendKeyPacket(0x20)}>
+        Key 0x20
+      </button>
+      <button type="button" onClick={() => wand.sendKeyPacket(0x30)}>
+        Key 0x30
+      </button>
+      <button type="button" onClick={() => wand.sendBlValue()}>
+        BL value
+      </button>
+      <button type="button" onClick={() => wand.sendAe05Byte(wand.state.value.liveTempC)}>
+        AE05 temperature
+      </button>
+      <button type="button" onClick={() => wand.drop('dropped from the dev panel')}>
+        Drop link
+      </button>
+      <button
+        type="button"
+        aria-pressed={slow}
+        onClick={() => {
+          wand.answerDelayMs = slow ? 0 : 700;
+          setSlow(!slow);
+        }}
+      >
+        Answer slowly
+      </button>
+    </div>
   );
 }

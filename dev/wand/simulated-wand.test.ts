@@ -1,22 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setBleAesKeyText } from '../../src/config/build-settings';
 import { BleOfficialProtocol } from '../../src/device/ble-official-protocol';
 import { SimulatedCentral } from './simulated-central';
 import { SimulatedWand, WAND_CHAR_AE01, WAND_CHAR_AE02 } from './simulated-wand';
 
 const KEY = 'ab'.repeat(32);
+/** The app's side of the link: a codec of its own with the same key. */
+const app = new BleOfficialProtocol(KEY);
 
 beforeEach(() => {
   vi.useFakeTimers();
-  setBleAesKeyText(KEY);
 });
 
 afterEach(() => {
   vi.useRealTimers();
-  setBleAesKeyText(null);
 });
 
-async function connected(wand = new SimulatedWand()) {
+async function connected(wand = new SimulatedWand({ keyText: KEY })) {
   const central = new SimulatedCentral();
   central.addWand(wand);
   const drops: (string | null)[] = [];
@@ -31,7 +30,7 @@ async function connected(wand = new SimulatedWand()) {
 describe('SimulatedWand', () => {
   it('opens a sealed control command and takes its values', async () => {
     const { central, wand, ae01 } = await connected();
-    const frame = BleOfficialProtocol.buildAppControl81(0, 2, 3, 12, 20, 4, 0);
+    const frame = app.buildAppControl81(0, 2, 3, 12, 20, 4, 0);
     expect(frame).toHaveLength(16);
     await central.write(wand.remoteId, ae01, Uint8Array.from(frame), { withoutResponse: true });
     expect(wand.lastCommand.value).toMatchObject({
@@ -46,17 +45,16 @@ describe('SimulatedWand', () => {
 
   it('ignores a value sealed with another key', async () => {
     const { central, wand, ae01 } = await connected();
-    const frame = BleOfficialProtocol.buildAppControl81(0, 1, 1, 5, 5, 5, 0);
-    setBleAesKeyText('cd'.repeat(32));
+    const frame = new BleOfficialProtocol('cd'.repeat(32)).buildAppControl81(0, 1, 1, 5, 5, 5, 0);
     await central.write(wand.remoteId, ae01, Uint8Array.from(frame), { withoutResponse: true });
     expect(wand.received).toEqual([]);
   });
 
   it('notifies sealed status frames and runs its three phases after the start button', async () => {
     const { central, wand, ae02 } = await connected();
-    const statuses: ReturnType<typeof BleOfficialProtocol.tryParseDeviceStatus01>[] = [];
+    const statuses: ReturnType<typeof app.tryParseDeviceStatus01>[] = [];
     await central.subscribe(wand.remoteId, ae02, (bytes) => {
-      const status = BleOfficialProtocol.tryParseDeviceStatus01(bytes);
+      const status = app.tryParseDeviceStatus01(bytes);
       if (status) statuses.push(status);
     });
     await vi.advanceTimersByTimeAsync(1000);

@@ -122,6 +122,8 @@ export interface SimulatedWandOptions {
   statusForm?: WandStatusForm;
   /** The service data its advertisements carry; none unless given. */
   serviceData?: readonly BleServiceData[];
+  /** Its AES key as 64 hexadecimal characters; without one it seals nothing and opens only plain frames. */
+  keyText?: string;
 }
 
 const AMBIENT_C = 26;
@@ -175,6 +177,8 @@ export class SimulatedWand {
   readonly state: ValueNotifier<WandState>;
 
   private readonly statusPeriodMs: number;
+  /** The wand's own codec, with its own key. */
+  private readonly codec: BleOfficialProtocol;
   private statusTimer: ReturnType<typeof setInterval> | null = null;
   private phaseTimer: ReturnType<typeof setInterval> | null = null;
   private readonly subscribers = new KeyedListeners<Uint8Array>();
@@ -191,6 +195,7 @@ export class SimulatedWand {
     this.statusPeriodMs = options.statusPeriodMs ?? 1000;
     this.gatt = options.gatt ?? wandGattTable();
     this.statusForm = options.statusForm ?? 'sealed';
+    this.codec = new BleOfficialProtocol(options.keyText ?? '');
     this.state = new ValueNotifier<WandState>({
       workMode: 0,
       wind012: 1,
@@ -264,7 +269,7 @@ export class SimulatedWand {
     if (!spec || !(spec.properties.write || spec.properties.writeWithoutResponse)) {
       throw new Error(`characteristic ${uuid} is not writable`);
     }
-    const frame = BleOfficialProtocol.trySliceDeviceStatusFrame(bytes);
+    const frame = this.codec.trySliceDeviceStatusFrame(bytes);
     if (frame === null || frame[1] !== 0x81 || frame[2] !== 9) return;
     const d = (i: number): number => frame[3 + i] ?? 0;
     const command: WandReceivedCommand = {
@@ -404,7 +409,7 @@ export class SimulatedWand {
     if (this.statusForm === 'bl') return this.blValue();
     const plain = this.plainStatusFrame();
     if (this.statusForm === 'plain') return plain;
-    const sealed = BleOfficialProtocol.sealFrame(plain);
+    const sealed = this.codec.sealFrame(plain);
     if (this.statusForm === 'wrapped') return [0xdd, ...sealed, 0xdf];
     if (this.statusForm === 'wrapped-in-longer') return [0x01, 0x02, 0xdd, ...sealed, 0xdf, 0x07];
     return sealed;

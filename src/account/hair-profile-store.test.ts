@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { HairProfile } from '../curl/hair-profile';
-import { LocalStorage } from '../curl/local-storage';
 import { PreferencesStore } from '../platform/preferences';
 import { BrokenKeyValueStore, memoryPreferences } from '../platform/preferences.memory';
 import { HairProfileStore, hairProfileKey } from './hair-profile-store';
@@ -54,16 +53,5 @@ describe('the unsent mark', () => {
     const stored = await new HairProfileStore(store).loadStoredHairProfile();
     expect(stored?.unsentFor).toBeNull();
     expect(stored?.profile.id).toBe('1');
-  });
-});
-
-describe('the copy the device floor still reads through LocalStorage', () => {
-  it.each([
-    ['sent', null],
-    ['unsent', 'u1'],
-  ])('is the one this store keeps (%s)', async (_name, unsentFor) => {
-    const { store } = memoryPreferences();
-    await new HairProfileStore(store).saveHairProfile(profile, { unsentFor });
-    expect((await new LocalStorage(store).loadHairProfile())?.toJson()).toEqual(profile.toJson());
   });
 });

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { LocalStorage } from '../curl/local-storage';
 import { memoryPreferences } from '../platform/preferences.memory';
 import { AiLocalStore, AiLocalStoreKeys as K } from './ai-local-store';
 
@@ -32,13 +31,5 @@ describe('AI and style', () => {
     await storage.saveLastStyleName('  Waves ');
     await storage.saveLastStyleName('   ');
     expect(await storage.loadLastStyleName()).toBe('Waves');
-  });
-});
-
-describe('the style name the device floor still reads through LocalStorage', () => {
-  it('is the one this store keeps', async () => {
-    const { store } = memoryPreferences();
-    await new LocalStorage(store).saveLastStyleName('  Waves ');
-    expect(await new AiLocalStore(store).loadLastStyleName()).toBe('Waves');
   });
 });

@@ -2,7 +2,7 @@ import { Switch } from '@base-ui/react/switch';
 import { ArrowClockwise, CaretRight, CheckCircle, Circle } from '@phosphor-icons/react';
 import type { ReactNode } from 'react';
 import { openLegalDocument } from '../account/LegalDocumentScreen';
-import { DeviceStateCache } from '../device/device-state-cache';
+import { useControlServices } from '../control/control-services-context';
 import { useController } from '../lib/use-controller';
 import { useValue } from '../lib/use-value';
 import { chineseLocale, englishLocale } from '../ui/app-localizations';
@@ -137,12 +137,13 @@ function SettingsList({ controller }: { controller: SettingsScreenController }) 
   const l10n = useAppLocalizations();
   // Every redraw reads the wand's live state again.
   useValue(controller.redrawTick);
+  const deviceStateCache = useControlServices().deviceStateCache;
   const device = {
-    connected: DeviceStateCache.connected,
-    deviceName: DeviceStateCache.deviceName,
-    remoteId: DeviceStateCache.remoteId,
-    measuredTempC: DeviceStateCache.measuredTempC,
-    targetTempC: DeviceStateCache.targetTempC,
+    connected: deviceStateCache.connected,
+    deviceName: deviceStateCache.deviceName,
+    remoteId: deviceStateCache.remoteId,
+    measuredTempC: deviceStateCache.measuredTempC,
+    targetTempC: deviceStateCache.targetTempC,
   };
 
   return (

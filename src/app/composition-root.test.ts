@@ -1,34 +1,37 @@
 import { describe, expect, it } from 'vitest';
-import { CommunityRepository } from '../community/community-repository';
-import { CurlResultFeedbackStore } from '../curl/curl-result-feedback-store';
+import { harnessKeyText } from '../../dev/wand/link-harness';
+import { BLE_AES_KEY_SETTING, SESSION_PROOF_KEY_SETTING } from '../config/build-settings';
 import { DeviceParams } from '../curl/device-params';
-import { LocalStorage } from '../curl/local-storage';
-import { MultiStepCurlProgramStore } from '../curl/multi-step-curl-program-store';
-import { AppDebugLog } from '../platform/app-debug-log';
+import { BleOfficialProtocol } from '../device/ble-official-protocol';
 import { UnavailableBleCentral } from '../platform/ble-central';
 import { MemoryHttpClient, reply } from '../platform/http.memory';
-import { platform } from '../platform/install';
 import { englishLocale } from '../ui/app-localizations';
-import { appNavBridge } from '../ui/app-nav-bridge';
-import { currentLocalizations } from '../ui/locale-controller';
 import { createAppServices } from './composition-root';
 
 describe('createAppServices', () => {
-  it('builds over the given ports and settings, and hands the device floor its own instances', () => {
+  it('builds over the given ports and settings, and hands the device floor the keys it is given', () => {
     const bleCentral = new UnavailableBleCentral();
     const services = createAppServices({
       ports: { bleCentral },
-      settings: { TOVALUNE_API_BASE_URL: 'https://api.test/' },
+      settings: {
+        TOVALUNE_API_BASE_URL: 'https://api.test/',
+        [BLE_AES_KEY_SETTING]: harnessKeyText,
+        [SESSION_PROOF_KEY_SETTING]: 'fixture-proof-key',
+      },
     });
     expect(services.ports.bleCentral).toBe(bleCentral);
     expect(services.appConfig.bffBaseNormalized).toBe('https://api.test');
-    expect(platform()).toBe(services.ports);
-    expect(appNavBridge).toBe(services.nav);
-    expect(AppDebugLog.instance).toBe(services.debugLog);
-    expect(LocalStorage.instance).toBe(services.storage);
-    expect(MultiStepCurlProgramStore.instance).toBe(services.programStore);
-    expect(CurlResultFeedbackStore.instance).toBe(services.feedbackStore);
-    expect(CommunityRepository.instance).toBe(services.community);
+    expect(services.control.protocol.usesAesEncrypt).toBe(true);
+    expect(services.control.protocol.buildAppControl81(1, 1, 2, 10, 25, 5, 0)).toEqual(
+      new BleOfficialProtocol(harnessKeyText).buildAppControl81(1, 1, 2, 10, 25, 5, 0),
+    );
+    services.control.dispose();
+  });
+
+  it('runs the wand link unsealed without a key', () => {
+    const services = createAppServices({ settings: { [BLE_AES_KEY_SETTING]: '' } });
+    expect(services.control.protocol.usesAesEncrypt).toBe(false);
+    services.control.dispose();
   });
 
   it('gives every service the one session, bus and language', async () => {
@@ -49,6 +52,6 @@ describe('createAppServices', () => {
     expect((await services.community.checkInChallenge(draft))?.checkedInToday).toBe(true);
     expect(http.requests.at(-1)?.headers?.['X-App-User-Token']).toBe('tok-1');
     await services.locale.setLocale(englishLocale);
-    expect(currentLocalizations().localeName).toBe('en');
+    expect(services.locale.localizations.localeName).toBe('en');
   });
 });

@@ -7,6 +7,7 @@ import { AppApiConfig } from '../config/app-api-config';
 import { AppConfig } from '../config/app-config';
 import { BuildSettings } from '../config/build-settings';
 import { accountPresetCloud, CloudPresetService } from '../control/cloud-preset-service';
+import { type ControlServices, createControlServices } from '../control/control-services';
 import { type CurlServices, createCurlServices } from '../curl/curl-services';
 import { tutorialAssetUrl } from '../curl/tutorial-catalog';
 import { AppDebugLog } from '../platform/app-debug-log';
@@ -25,7 +26,7 @@ import { AppNavBridge } from '../ui/app-nav-bridge';
 import { AppNavigator } from '../ui/app-navigator';
 import { LocaleController } from '../ui/locale-controller';
 import type { AppServices } from '../ui/services-context';
-import { joinDeviceFloorUntilFactory } from './device-floor-until-joined';
+import { showSnackBar } from '../ui/snack-bar';
 import { type DeviceShellHooks, shellServices } from './shell-services';
 
 /** What an entry may give the app in place of the platform's and the build's own. */
@@ -113,35 +114,40 @@ function aiFor(base: BaseServices, account: AccountServices): AiServices {
 }
 
 /** The device and control floors, handed what they need. */
-function deviceFloorFor(
+function controlFor(
   settings: BuildSettings,
   base: BaseServices,
   curl: CurlServices,
   account: AccountServices,
   community: CommunityServices,
   ai: AiServices,
-): DeviceShellHooks {
-  // ===== THE DEVICE FLOOR'S FACTORY GOES HERE =====
-  // createControlServices(deps) of control/control-services.ts is called here, with these deps, once
-  // the device and control floors have it; its services then join the root's object and its bound-wand
-  // load and pending-publish read go to the shell. Until then their files read shared instances, and
-  // joinDeviceFloorUntilFactory hands those the root's own.
-  return joinDeviceFloorUntilFactory({
-    ports: base.ports,
-    nav: base.nav,
-    locale: base.locale,
-    fileLogger: base.fileLogger,
-    debugLog: base.debugLog,
+): ControlServices {
+  const { ports, nav, locale, debugLog } = base;
+  const { storage } = curl;
+  return createControlServices({
+    preferences: ports.preferences,
+    bleCentral: ports.bleCentral,
+    files: ports.files,
+    debugLog,
+    bus: nav,
     bleAesKeyText: settings.bleAesKeyText,
     sessionProofKeyText: settings.sessionProofKeyText,
-    storage: curl.storage,
+    storage: {
+      loadPendingDeviceParams: () => storage.loadPendingDeviceParams(),
+      loadPendingCopyLabel: () => storage.loadPendingCopyLabel(),
+      clearPendingDeviceParams: () => storage.clearPendingDeviceParams(),
+      loadCurlDurationSec: () => storage.loadCurlDurationSec(),
+      loadTime2StyleSec: () => storage.loadTime2StyleSec(),
+      loadTime3ColdSec: () => storage.loadTime3ColdSec(),
+      loadHairProfile: () => account.hairProfileStore.loadHairProfile(),
+      loadLastStyleName: () => ai.aiStore.loadLastStyleName(),
+    },
     programStore: curl.programStore,
     feedbackStore: curl.feedbackStore,
-    session: account.session,
-    community: community.community,
-    publishGate: community.publishGate,
-    loadHairProfile: () => account.hairProfileStore.loadHairProfile(),
-    loadLastStyleName: () => ai.aiStore.loadLastStyleName(),
+    localizations: () => locale.localizations,
+    checkInChallenge: (draft) => community.community.checkInChallenge(draft),
+    ensureCanPublish: () => community.ensureCanPublish(),
+    showSnackBar: (message) => showSnackBar(message),
   });
 }
 
@@ -161,7 +167,11 @@ export function createAppServices(options: AppStartOptions = {}): AppServices {
     curl.storage,
     accountPresetCloud(account.session, account.userApi),
   );
-  const device = deviceFloorFor(settings, base, curl, account, community, ai);
+  const control = controlFor(settings, base, curl, account, community, ai);
+  const device: DeviceShellHooks = {
+    loadBoundDevice: () => control.boundDevices.loadBoundBleDevice(),
+    hasPendingPublish: () => control.sessionRecorder.hasPendingPublish(),
+  };
   return {
     ...base,
     ...curl,
@@ -169,6 +179,7 @@ export function createAppServices(options: AppStartOptions = {}): AppServices {
     ...community,
     ...ai,
     cloudPresets,
+    control,
     shell: shellServices({ device, cloudPresets, deepLinks: community.deepLinks }),
   };
 }

@@ -27,21 +27,6 @@ export interface CommunityRepositoryDeps {
 
 /** The app's store of community notes and their server calls. */
 export class CommunityRepository {
-  // The device floor still reaches the repository through `instance` until its factory is handed the
-  // root's; the composition root shares its own here for it.
-  private static shared: CommunityRepository | null = null;
-
-  /** @deprecated Only for the device floor, until its factory takes the root's repository. */
-  static get instance(): CommunityRepository {
-    if (!CommunityRepository.shared) throw new Error('the composition root has not shared its repository');
-    return CommunityRepository.shared;
-  }
-
-  /** The composition root's repository, for the files that still read `instance`. */
-  static shareWithDeviceFloor(repository: CommunityRepository): void {
-    CommunityRepository.shared = repository;
-  }
-
   private feed: readonly CommunityFeedItem[] = [];
 
   /** The community endpoints. */

@@ -30,23 +30,12 @@ async function isSignedInAndVerified(session: EnsureCanPublishDeps['session']): 
   return session.isVerified;
 }
 
-// The device floor still calls this without its deps until its factory is handed them; the
-// composition root shares the app's here for it.
-let sharedDeps: EnsureCanPublishDeps | null = null;
-
-/** The composition root's deps, for the callers that give none. */
-export function sharePublishGateWithDeviceFloor(deps: EnsureCanPublishDeps): void {
-  sharedDeps = deps;
-}
-
 /**
  * Whether the user may publish to the community: signed in with a verified
  * e-mail address. Otherwise offers to register or sign in, opens the account
  * page on yes and answers by the session after the page has closed.
  */
-export async function ensureCanPublishCommunity(given?: EnsureCanPublishDeps): Promise<boolean> {
-  const deps = given ?? sharedDeps;
-  if (!deps) throw new Error('ensureCanPublishCommunity needs its deps');
+export async function ensureCanPublishCommunity(deps: EnsureCanPublishDeps): Promise<boolean> {
   if (await isSignedInAndVerified(deps.session)) return true;
   const yes = await (deps.askToSignIn ?? askToSignIn)();
   if (!yes) return false;

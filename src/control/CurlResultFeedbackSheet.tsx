@@ -3,9 +3,9 @@ import { CurlResultFeedback } from '../curl/curl-result-feedback';
 import { useValue } from '../lib/use-value';
 import { BottomSheet } from '../ui/BottomSheet';
 import styles from './CurlResultFeedbackSheet.module.css';
+import { useControlServices } from './control-services-context';
 import {
   type CurlResultFeedbackSheetController,
-  curlResultFeedbackSheet,
   curlResultFeedbackSheetTexts as texts,
 } from './curl-result-feedback-sheet-controller';
 
@@ -18,13 +18,11 @@ const chipIcons = new Map<CurlResultFeedback, Icon>([
 
 /**
  * The bottom sheet that asks how a curl turned out. Mounted once by the root
- * view; `showCurlResultFeedbackSheet` opens it.
+ * view; the controller's `show` (the control services' feedback sheet) opens it.
  */
-export function CurlResultFeedbackSheetHost({
-  controller = curlResultFeedbackSheet,
-}: {
-  controller?: CurlResultFeedbackSheetController;
-}) {
+export function CurlResultFeedbackSheetHost(props: { controller?: CurlResultFeedbackSheetController }) {
+  const services = useControlServices();
+  const controller = props.controller ?? services.resultFeedbackSheet;
   const request = useValue(controller.current);
   return (
     <BottomSheet

@@ -1,20 +1,22 @@
 import { Bluetooth, CircleNotch } from '@phosphor-icons/react';
-import { useEffect, useState } from 'react';
 import { BleStatusParser } from '../device/ble-status-parser';
 import type { DeviceChoice } from '../device/device-link';
 import { ReplicateAutoCurlClock } from '../device/replicate-auto-curl-clock';
+import { useController } from '../lib/use-controller';
 import { useValue } from '../lib/use-value';
 import { BottomSheet } from '../ui/BottomSheet';
 import { showChoiceDialog } from '../ui/dialogs';
 import { useAppLocalizations } from '../ui/localization-context';
 import { ScreenScaffold } from '../ui/ScreenScaffold';
 import { showSnackBar } from '../ui/snack-bar';
+import { useControlServices } from './control-services-context';
 import styles from './HomeScreen.module.css';
-import {
-  type DevicePickerRequest,
-  type HomeCountdown,
+import type {
+  DevicePickerRequest,
+  HomeCountdown,
   HomeScreenController,
-  type HomeScreenView,
+  HomeScreenUi,
+  HomeScreenView,
 } from './home-screen-controller';
 
 function afterNextFrame(action: () => void): void {
@@ -22,35 +24,31 @@ function afterNextFrame(action: () => void): void {
   else setTimeout(action, 0);
 }
 
-function createController(): HomeScreenController {
-  return new HomeScreenController({
-    ui: {
-      showSnackBar: (message) => showSnackBar(message),
-      afterNextFrame,
-      confirmBind: async (prompt) => {
-        const key = await showChoiceDialog({
-          title: prompt.title,
-          message: prompt.message,
-          actions: [
-            { key: 'no', label: prompt.cancelLabel },
-            { key: 'yes', label: prompt.confirmLabel, primary: true },
-          ],
-        });
-        return key === null ? null : key === 'yes';
-      },
-    },
-  });
-}
+/** The screen's snack bars, dialogs and frames, as the controller asks for them. */
+const homeUi: HomeScreenUi = {
+  showSnackBar: (message) => showSnackBar(message),
+  afterNextFrame,
+  confirmBind: async (prompt) => {
+    const key = await showChoiceDialog({
+      title: prompt.title,
+      message: prompt.message,
+      actions: [
+        { key: 'no', label: prompt.cancelLabel },
+        { key: 'yes', label: prompt.confirmLabel, primary: true },
+      ],
+    });
+    return key === null ? null : key === 'yes';
+  },
+};
 
 /** The Home tab: the wand's connection, its live state and the control panel. */
 export function HomeScreen() {
-  const [controller, setController] = useState<HomeScreenController | null>(null);
-  useEffect(() => {
-    const created = createController();
-    setController(created);
-    afterNextFrame(() => void created.start());
-    return () => created.dispose();
-  }, []);
+  const services = useControlServices();
+  const controller = useController(
+    () => services.createHomeScreenController(homeUi),
+    [services],
+    (created) => afterNextFrame(() => void created.start()),
+  );
   const l10n = useAppLocalizations();
   return (
     <ScreenScaffold title={l10n.pick('首页', 'Home')} underTabBar>
@@ -78,6 +76,81 @@ function phaseText(view: HomeScreenView, tr: (zh: string, en: string) => string)
 
 function HomeBody({ controller }: { controller: HomeScreenController }) {
   const view = useValue(controller.view);
+  return (
+    <div className={styles.body}>
+      <DeviceHero controller={controller} view={view} />
+      {view.countdown ? <AutoCurlCountdown countdown={view.countdown} /> : null}
+      <LinkButtons controller={controller} view={view} />
+      <ControlPanel controller={controller} view={view} />
+      <DevicePickerSheet controller={controller} />
+    </div>
+  );
+}
+
+interface HomePartProps {
+  controller: HomeScreenController;
+  view: HomeScreenView;
+}
+
+/** The wand's card: its name, the connection and, while connected, its live values. */
+function DeviceHero({ controller, view }: HomePartProps) {
+  const l10n = useAppLocalizations();
+  const tr = (zh: string, en: string) => l10n.pick(zh, en);
+  const connected = view.phase === 'connected';
+  const workText =
+    view.deviceWorkMode01 === 1
+      ? tr('自动卷发中', 'Auto-curl running')
+      : view.deviceWorkMode01 === 0
+        ? tr('待机', 'Idle')
+        : '—';
+  return (
+    <section className={styles.hero} aria-label={tr('设备', 'Device')}>
+      <div className={styles.heroRow}>
+        <Bluetooth size={28} aria-hidden className={styles.heroIcon} />
+        <div className={styles.heroText}>
+          <div className={styles.deviceName}>{view.deviceName || tr('卷发棒', 'Curling Wand')}</div>
+          <div className={styles.phaseRow}>
+            <div className={styles.phase} data-testid="link-phase" data-phase={view.phase}>
+              {phaseText(view, tr)}
+            </div>
+            {view.phase === 'scanning' || view.phase === 'connecting' ? (
+              <CircleNotch
+                size={14}
+                className={styles.busy}
+                role="progressbar"
+                aria-label={phaseText(view, tr)}
+              />
+            ) : null}
+          </div>
+        </div>
+        {connected ? (
+          <button type="button" className={styles.textButton} onClick={() => controller.disconnect()}>
+            {tr('断开', 'Disconnect')}
+          </button>
+        ) : null}
+      </div>
+      {connected ? (
+        <dl className={styles.live}>
+          <div>
+            <dt>{tr('温度', 'Temperature')}</dt>
+            <dd data-testid="live-temp">{view.measuredTempC === null ? '—' : `${view.measuredTempC}°C`}</dd>
+          </div>
+          <div>
+            <dt>{tr('风速', 'Wind')}</dt>
+            <dd data-testid="live-wind">{BleStatusParser.windDisplayFor(l10n, view.deviceWindLevel)}</dd>
+          </div>
+          <div>
+            <dt>{tr('状态', 'Mode')}</dt>
+            <dd data-testid="live-work">{workText}</dd>
+          </div>
+        </dl>
+      ) : null}
+    </section>
+  );
+}
+
+/** The connect button while not connected; the device-control button while connected but not ready. */
+function LinkButtons({ controller, view }: HomePartProps) {
   const l10n = useAppLocalizations();
   const tr = (zh: string, en: string) => l10n.pick(zh, en);
   const connected = view.phase === 'connected';
@@ -86,59 +159,8 @@ function HomeBody({ controller }: { controller: HomeScreenController }) {
     : view.hasBoundDevice
       ? tr('连接我的设备', 'Connect my device')
       : tr('我有卷发棒，去连接', 'I have a wand — connect');
-  const workText =
-    view.deviceWorkMode01 === 1
-      ? tr('自动卷发中', 'Auto-curl running')
-      : view.deviceWorkMode01 === 0
-        ? tr('待机', 'Idle')
-        : '—';
   return (
-    <div className={styles.body}>
-      <section className={styles.hero} aria-label={tr('设备', 'Device')}>
-        <div className={styles.heroRow}>
-          <Bluetooth size={28} aria-hidden className={styles.heroIcon} />
-          <div className={styles.heroText}>
-            <div className={styles.deviceName}>{view.deviceName || tr('卷发棒', 'Curling Wand')}</div>
-            <div className={styles.phaseRow}>
-              <div className={styles.phase} data-testid="link-phase" data-phase={view.phase}>
-                {phaseText(view, tr)}
-              </div>
-              {view.phase === 'scanning' || view.phase === 'connecting' ? (
-                <CircleNotch
-                  size={14}
-                  className={styles.busy}
-                  role="progressbar"
-                  aria-label={phaseText(view, tr)}
-                />
-              ) : null}
-            </div>
-          </div>
-          {connected ? (
-            <button type="button" className={styles.textButton} onClick={() => controller.disconnect()}>
-              {tr('断开', 'Disconnect')}
-            </button>
-          ) : null}
-        </div>
-        {connected ? (
-          <dl className={styles.live}>
-            <div>
-              <dt>{tr('温度', 'Temperature')}</dt>
-              <dd data-testid="live-temp">{view.measuredTempC === null ? '—' : `${view.measuredTempC}°C`}</dd>
-            </div>
-            <div>
-              <dt>{tr('风速', 'Wind')}</dt>
-              <dd data-testid="live-wind">{BleStatusParser.windDisplayFor(l10n, view.deviceWindLevel)}</dd>
-            </div>
-            <div>
-              <dt>{tr('状态', 'Mode')}</dt>
-              <dd data-testid="live-work">{workText}</dd>
-            </div>
-          </dl>
-        ) : null}
-      </section>
-
-      {view.countdown ? <AutoCurlCountdown countdown={view.countdown} /> : null}
-
+    <>
       {!connected ? (
         <button
           type="button"
@@ -161,67 +183,73 @@ function HomeBody({ controller }: { controller: HomeScreenController }) {
             : tr('初始化设备控制', 'Initialize device control')}
         </button>
       ) : null}
+    </>
+  );
+}
 
-      <section className={styles.card} aria-label={tr('控制面板', 'Control panel')}>
-        <div className={styles.controlRow}>
-          <span className={styles.controlLabel}>{tr('目标温度', 'Target temperature')}</span>
-          <div className={styles.stepper}>
+/** The control panel: target temperature, wind and the three phase times. */
+function ControlPanel({ controller, view }: HomePartProps) {
+  const l10n = useAppLocalizations();
+  const tr = (zh: string, en: string) => l10n.pick(zh, en);
+  return (
+    <section className={styles.card} aria-label={tr('控制面板', 'Control panel')}>
+      <div className={styles.controlRow}>
+        <span className={styles.controlLabel}>{tr('目标温度', 'Target temperature')}</span>
+        <div className={styles.stepper}>
+          <button
+            type="button"
+            aria-label={tr('降低温度', 'Lower temperature')}
+            onClick={() => controller.setTargetTempC(view.targetTempC - 5)}
+          >
+            −
+          </button>
+          <output data-testid="target-temp">{view.targetTempC}°C</output>
+          <button
+            type="button"
+            aria-label={tr('升高温度', 'Raise temperature')}
+            onClick={() => controller.setTargetTempC(view.targetTempC + 5)}
+          >
+            +
+          </button>
+        </div>
+      </div>
+      <div className={styles.controlRow}>
+        <span className={styles.controlLabel}>{tr('风速', 'Wind')}</span>
+        <div className={styles.segments}>
+          {[1, 2, 3].map((level) => (
             <button
+              key={level}
               type="button"
-              aria-label={tr('降低温度', 'Lower temperature')}
-              onClick={() => controller.setTargetTempC(view.targetTempC - 5)}
+              aria-pressed={view.windLevel === level}
+              onClick={() => controller.setWindLevel(level)}
             >
-              −
+              {BleStatusParser.windDisplayFor(l10n, level)}
             </button>
-            <output data-testid="target-temp">{view.targetTempC}°C</output>
-            <button
-              type="button"
-              aria-label={tr('升高温度', 'Raise temperature')}
-              onClick={() => controller.setTargetTempC(view.targetTempC + 5)}
-            >
-              +
-            </button>
-          </div>
+          ))}
         </div>
-        <div className={styles.controlRow}>
-          <span className={styles.controlLabel}>{tr('风速', 'Wind')}</span>
-          <div className={styles.segments}>
-            {[1, 2, 3].map((level) => (
-              <button
-                key={level}
-                type="button"
-                aria-pressed={view.windLevel === level}
-                onClick={() => controller.setWindLevel(level)}
-              >
-                {BleStatusParser.windDisplayFor(l10n, level)}
-              </button>
-            ))}
-          </div>
-        </div>
-        <PhaseTimeStepper
-          label={tr('卷发时长', 'Curl time')}
-          value={view.time1CurlSec}
-          testId="curl-time"
-          onChange={(t) => controller.setCurlTimeSec(t)}
-        />
-        <PhaseTimeStepper
-          label={tr('定型时长', 'Set time')}
-          value={view.time2StyleSec}
-          testId="set-time"
-          onChange={(t) => controller.setPhaseTimes(view.time1CurlSec, t, view.time3ColdSec)}
-        />
-        <PhaseTimeStepper
-          label={tr('冷却时长', 'Cool time')}
-          value={view.time3ColdSec}
-          testId="cool-time"
-          onChange={(t) => controller.setPhaseTimes(view.time1CurlSec, view.time2StyleSec, t)}
-        />
-        <div className={styles.times}>
-          {tr('三段时间', 'Phase times')}: {view.time1CurlSec}s / {view.time2StyleSec}s / {view.time3ColdSec}s
-        </div>
-      </section>
-      <DevicePickerSheet controller={controller} />
-    </div>
+      </div>
+      <PhaseTimeStepper
+        label={tr('卷发时长', 'Curl time')}
+        value={view.time1CurlSec}
+        testId="curl-time"
+        onChange={(t) => controller.setCurlTimeSec(t)}
+      />
+      <PhaseTimeStepper
+        label={tr('定型时长', 'Set time')}
+        value={view.time2StyleSec}
+        testId="set-time"
+        onChange={(t) => controller.setPhaseTimes(view.time1CurlSec, t, view.time3ColdSec)}
+      />
+      <PhaseTimeStepper
+        label={tr('冷却时长', 'Cool time')}
+        value={view.time3ColdSec}
+        testId="cool-time"
+        onChange={(t) => controller.setPhaseTimes(view.time1CurlSec, view.time2StyleSec, t)}
+      />
+      <div className={styles.times}>
+        {tr('三段时间', 'Phase times')}: {view.time1CurlSec}s / {view.time2StyleSec}s / {view.time3ColdSec}s
+      </div>
+    </section>
   );
 }
 

@@ -47,11 +47,3 @@ export class CurlResultFeedbackSheetController {
     this.questions.answer(request, null);
   }
 }
-
-/** The app's one feedback sheet; its host is mounted once by the root view. */
-export const curlResultFeedbackSheet = new CurlResultFeedbackSheetController();
-
-/** Shows the result feedback sheet and gives the chosen answer, or null. */
-export function showCurlResultFeedbackSheet(): Promise<CurlResultFeedback | null> {
-  return curlResultFeedbackSheet.show();
-}

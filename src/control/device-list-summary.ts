@@ -1,6 +1,10 @@
 import { TempGearLabel } from '../curl/temp-gear-label';
 import { BleStatusParser } from '../device/ble-status-parser';
-import { DeviceStateCache } from '../device/device-state-cache';
+import {
+  activePhaseRemainingSecOf,
+  type DeviceSnapshot,
+  DeviceStateCache,
+} from '../device/device-state-cache';
 import type { AppLocalizations } from '../ui/app-localizations';
 
 export interface DeviceSummaryRow {
@@ -17,24 +21,10 @@ export interface DeviceSummary {
   readonly rows: readonly DeviceSummaryRow[];
 }
 
-type Cache = Pick<
-  typeof DeviceStateCache,
-  | 'connected'
-  | 'deviceName'
-  | 'remoteId'
-  | 'measuredTempC'
-  | 'targetTempC'
-  | 'tempGear012'
-  | 'windLevel'
-  | 'airModeLabel'
-  | 'deviceWorkMode01'
-  | 'activePhaseRemainingSec'
->;
-
 const dash = '—';
 
 /** The wand's current state, from the live device snapshot. */
-export function deviceSummary(l10n: AppLocalizations, cache: Cache = DeviceStateCache): DeviceSummary {
+export function deviceSummary(l10n: AppLocalizations, cache: DeviceSnapshot): DeviceSummary {
   const name = cache.deviceName.trim();
   const known = cache.connected || name !== '' || cache.remoteId.trim() !== '';
   const workMode =
@@ -43,7 +33,7 @@ export function deviceSummary(l10n: AppLocalizations, cache: Cache = DeviceState
       : cache.deviceWorkMode01 === 0
         ? l10n.pick('待机', 'Idle')
         : dash;
-  const remaining = cache.activePhaseRemainingSec;
+  const remaining = activePhaseRemainingSecOf(cache);
   const rows: DeviceSummaryRow[] = [
     { label: l10n.pick('设备 ID', 'Device ID'), value: cache.remoteId.trim() || dash },
     {

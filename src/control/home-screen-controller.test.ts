@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { controlStorageOver } from '../../dev/wand/control-storage';
+import { FakeVideo, quietSessionRecorder } from '../../dev/wand/link-harness';
 import { SimulatedCentral } from '../../dev/wand/simulated-central';
 import { SimulatedWand } from '../../dev/wand/simulated-wand';
-import { setBleAesKeyText } from '../config/build-settings';
 import { DeviceParams } from '../curl/device-params';
-import { LocalStorage } from '../curl/local-storage';
 import { MultiStepCurlProgramStore } from '../curl/multi-step-curl-program-store';
+import { BleOfficialProtocol } from '../device/ble-official-protocol';
 import { BleProtocolCapture } from '../device/ble-protocol-capture';
-import { BleSessionRecorder } from '../device/ble-session-recorder';
+import { BoundBleDeviceStore } from '../device/bound-ble-device-store';
 import { DeviceStateCache } from '../device/device-state-cache';
 import { ReplicateAutoCurlClock } from '../device/replicate-auto-curl-clock';
 import { AppDebugLog } from '../platform/app-debug-log';
@@ -14,55 +15,83 @@ import { FileOperationLogger } from '../platform/file-operation-logger';
 import { MemoryFileStore } from '../platform/file-store.memory';
 import { memoryPreferences } from '../platform/preferences.memory';
 import { AppLocalizationsEn } from '../ui/app-localizations';
-import { appNavBridge, resetAppNavBridgeForTest } from '../ui/app-nav-bridge';
-import { HomeScreenController } from './home-screen-controller';
+import { AppNavBridge } from '../ui/app-nav-bridge';
+import { HomeScreenController, type HomeScreenDeps, type HomeScreenUi } from './home-screen-controller';
 
 const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
+const KEY = '11'.repeat(32);
+
+/** A Home controller's services over memory stores: its own bus, snapshot, clock and recorder. */
+function homeDeps(
+  central: SimulatedCentral,
+  ui: HomeScreenUi,
+  extra: { fileLogger?: FileOperationLogger; programStore?: MultiStepCurlProgramStore } = {},
+) {
+  const prefs = memoryPreferences().store;
+  const protocol = new BleOfficialProtocol(KEY);
+  const cache = new DeviceStateCache();
+  const deps = {
+    central,
+    boundDevices: new BoundBleDeviceStore(prefs),
+    storage: controlStorageOver(prefs),
+    programStore: extra.programStore ?? new MultiStepCurlProgramStore(prefs),
+    protocol,
+    capture: new BleProtocolCapture(protocol),
+    cache,
+    clock: new ReplicateAutoCurlClock({ cache }),
+    recorder: quietSessionRecorder(),
+    video: new FakeVideo(),
+    bus: new AppNavBridge(),
+    afterCurl: {
+      recorder: quietSessionRecorder(),
+      video: new FakeVideo(),
+      ensureCanPublish: async () => false,
+      showResultFeedback: async () => null,
+      showRecordPrompt: async () => null,
+    },
+    localizations: () => new AppLocalizationsEn(),
+    debugLog: new AppDebugLog(),
+    files: new MemoryFileStore(),
+    fileLogger: extra.fileLogger,
+    ui,
+  } satisfies HomeScreenDeps;
+  return { ...deps, prefs };
+}
 
 function setup() {
-  const wand = new SimulatedWand({ name: 'Q7R-Home', remoteId: 'HOME' });
+  const wand = new SimulatedWand({ name: 'Q7R-Home', remoteId: 'HOME', keyText: KEY });
   const central = new SimulatedCentral();
   central.addWand(wand);
-  const storage = new LocalStorage(memoryPreferences().store);
   const snacks: string[] = [];
   const confirmBind = vi.fn(async () => false as boolean | null);
-  const controller = new HomeScreenController({
-    central,
-    storage,
-    localizations: () => new AppLocalizationsEn(),
-    ui: { showSnackBar: (m) => snacks.push(m), confirmBind, afterNextFrame: (a) => setTimeout(a, 16) },
+  const deps = homeDeps(central, {
+    showSnackBar: (m) => snacks.push(m),
+    confirmBind,
+    afterNextFrame: (a) => setTimeout(a, 16),
   });
-  return { wand, central, storage, snacks, confirmBind, controller };
+  const controller = new HomeScreenController(deps);
+  return { ...deps, wand, snacks, confirmBind, controller };
 }
 
 async function connectBound(h: ReturnType<typeof setup>): Promise<void> {
-  await h.storage.saveBoundBleDevice('Q7R-Home', 'HOME');
+  await h.boundDevices.saveBoundBleDevice('Q7R-Home', 'HOME');
   await h.controller.link.loadBoundBleFromStorage();
   h.controller.connect();
   await advance(500);
 }
 
+const quietUi: HomeScreenUi = {
+  showSnackBar: () => {},
+  confirmBind: async () => false,
+  afterNextFrame: () => {},
+};
+
 beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(console, 'debug').mockImplementation(() => {});
-  DeviceStateCache.resetForTest();
-  resetAppNavBridgeForTest();
-  setBleAesKeyText('11'.repeat(32));
-  const prefs = memoryPreferences().store;
-  BleSessionRecorder.resetForTest({
-    preferences: prefs,
-    storage: new LocalStorage(prefs),
-    feedbackStore: { save: async () => {} },
-    checkInChallenge: async () => null,
-  });
 });
 
 afterEach(() => {
-  BleProtocolCapture.enabled = false;
-  BleProtocolCapture.fileLogger = null;
-  ReplicateAutoCurlClock.resetForTest();
-  BleSessionRecorder.resetForTest(null);
-  setBleAesKeyText(null);
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -111,7 +140,7 @@ describe('HomeScreenController', () => {
     await connectBound(h);
     const result = await h.controller.handleDeviceCurlLaunch(new DeviceParams({ targetTempC: 120 }));
     expect(result).toEqual({ outcome: 'syncedToDevice', message: 'Synced to the device' });
-    expect(DeviceStateCache.lastLaunchMessage).toBe('Synced to the device');
+    expect(h.cache.lastLaunchMessage).toBe('Synced to the device');
     expect(h.wand.received.at(-1)?.tempByte).toBe(1);
     h.controller.dispose();
   });
@@ -120,10 +149,10 @@ describe('HomeScreenController', () => {
     const h = setup();
     await connectBound(h);
     const read = vi.spyOn(h.controller.link, 'manualReadDeviceStatus');
-    appNavBridge.requestBleReadStatus();
+    h.bus.requestBleReadStatus();
     expect(read).toHaveBeenCalledTimes(1);
     h.controller.dispose();
-    appNavBridge.requestBleReadStatus();
+    h.bus.requestBleReadStatus();
     expect(read).toHaveBeenCalledTimes(1);
     await advance(0);
     expect(h.central.connectedIds).toEqual([]);
@@ -131,18 +160,12 @@ describe('HomeScreenController', () => {
 
   it('disposal stops every timer of the link, ends the connection and closes the log file', async () => {
     const fileLogger = new FileOperationLogger(new MemoryFileStore());
-    const wand = new SimulatedWand({ name: 'Q7R-Home', remoteId: 'HOME' });
+    const wand = new SimulatedWand({ name: 'Q7R-Home', remoteId: 'HOME', keyText: KEY });
     const central = new SimulatedCentral();
     central.addWand(wand);
-    const storage = new LocalStorage(memoryPreferences().store);
-    await storage.saveBoundBleDevice('Q7R-Home', 'HOME');
-    const controller = new HomeScreenController({
-      central,
-      storage,
-      fileLogger,
-      localizations: () => new AppLocalizationsEn(),
-      ui: { showSnackBar: () => {}, confirmBind: async () => false, afterNextFrame: () => {} },
-    });
+    const deps = homeDeps(central, quietUi, { fileLogger });
+    await deps.boundDevices.saveBoundBleDevice('Q7R-Home', 'HOME');
+    const controller = new HomeScreenController(deps);
     await controller.start();
     await advance(500);
     expect(controller.view.value.phase).toBe('connected');
@@ -164,9 +187,9 @@ describe('HomeScreenController', () => {
     await connectBound(h);
     const write = vi.spyOn(h.controller.link, 'writeOfficialAppCommand');
     h.controller.setTargetTempC(210);
-    expect(write).toHaveBeenCalledWith('调温', true);
+    expect(write).toHaveBeenCalledWith('targetTemp', true);
     await advance(0);
-    expect(h.controller.link.lastTargetWriteTempC).toBe(210);
+    expect(h.controller.link.targetEcho.tempC).toBe(210);
     h.controller.dispose();
   });
 
@@ -181,7 +204,7 @@ describe('HomeScreenController', () => {
     await connectBound(h);
     const write = vi.spyOn(h.controller.link, 'writeOfficialAppCommand');
     h.controller.setCurlTimeSec(kept === 30 ? 29 : kept + 1);
-    expect(write).toHaveBeenCalledWith('卷发时长', true);
+    expect(write).toHaveBeenCalledWith('curlTime', true);
     await advance(0);
     expect(h.wand.received.at(-1)?.time1Sec).toBe(kept === 30 ? 29 : kept + 1);
     h.controller.dispose();
@@ -194,7 +217,7 @@ describe('HomeScreenController', () => {
     await connectBound(h);
     const write = vi.spyOn(h.controller.link, 'writeOfficialAppCommand');
     h.controller.setPhaseTimes(12, 20, 4);
-    expect(write).toHaveBeenCalledWith('三段时间', true, { workModeFor81: 0 });
+    expect(write).toHaveBeenCalledWith('phaseTimes', true, { workModeFor81: 0 });
     await advance(0);
     expect(h.wand.received.at(-1)).toMatchObject({ time1Sec: 12, time2Sec: 20, time3Sec: 4, workMode: 0 });
     write.mockClear();
@@ -225,32 +248,73 @@ describe('HomeScreenController', () => {
     const earlier = new MultiStepCurlProgramStore(prefs);
     await earlier.ensurePhotoNoteProgram(new DeviceParams({ targetTempC: 190 }));
     const programStore = new MultiStepCurlProgramStore(prefs);
-    const controller = new HomeScreenController({
-      central: new SimulatedCentral(),
-      storage: new LocalStorage(memoryPreferences().store),
-      programStore,
-      ui: { showSnackBar: () => {}, confirmBind: async () => false, afterNextFrame: () => {} },
-    });
+    const controller = new HomeScreenController(homeDeps(new SimulatedCentral(), quietUi, { programStore }));
     await advance(0);
     expect(programStore.program.value?.toJson()).toEqual(earlier.program.value?.toJson());
     controller.dispose();
   });
 });
 
+describe('HomeScreenController between the link and the bus', () => {
+  it('words what the link reports as snack bars, only while the screen exists', async () => {
+    const h = setup();
+    await h.controller.link.connectMyBoundDevice();
+    await h.controller.link.discoverServicesManually();
+    expect(h.snacks).toEqual([
+      'No bound device yet. Please scan and connect first.',
+      'Device not connected. Please scan and connect first.',
+    ]);
+    h.controller.dispose();
+    await h.controller.link.connectMyBoundDevice();
+    expect(h.snacks).toHaveLength(2);
+  });
+
+  it('turns the bus’s clear request into a call on the link, and puts the link’s step-completed event on the bus', async () => {
+    const h = setup();
+    await connectBound(h);
+    const clear = vi.spyOn(h.controller.link, 'clearOptimisticAutoCurl');
+    h.bus.requestClearOptimisticAutoCurl();
+    expect(clear).toHaveBeenCalledTimes(1);
+    const completed = h.bus.multiStepAutoCurlCompletedTick.count;
+    h.controller.link.events.multiStepAutoCurlCompleted.emit();
+    expect(h.bus.multiStepAutoCurlCompletedTick.count).toBe(completed + 1);
+    h.controller.dispose();
+    h.bus.requestClearOptimisticAutoCurl();
+    h.controller.link.events.multiStepAutoCurlCompleted.emit();
+    expect(clear).toHaveBeenCalledTimes(1);
+    expect(h.bus.multiStepAutoCurlCompletedTick.count).toBe(completed + 1);
+  });
+
+  it('asks to bind in the words of the app', async () => {
+    const wand = new SimulatedWand({ name: 'Q7R-Home', remoteId: 'HOME', keyText: KEY });
+    const central = new SimulatedCentral();
+    central.addWand(wand);
+    const confirmBind = vi.fn(async () => null as boolean | null);
+    const controller = new HomeScreenController(
+      homeDeps(central, { showSnackBar: () => {}, confirmBind, afterNextFrame: (a) => setTimeout(a, 16) }),
+    );
+    const scan = controller.link.scanAndConnect();
+    await advance(10_200);
+    await scan;
+    await advance(20);
+    expect(confirmBind).toHaveBeenCalledWith({
+      title: 'Bind this device?',
+      message: 'After binding, this device will auto-connect next launch.\n\nCurrent device: Q7R-Home',
+      cancelLabel: 'Not now',
+      confirmLabel: 'Bind',
+    });
+    controller.dispose();
+  });
+});
+
 describe('HomeScreenController start', () => {
   async function startWith(stored: boolean | null) {
-    const prefs = memoryPreferences().store;
-    if (stored !== null) await prefs.setBool('ble_protocol_capture_enabled', stored);
     const files = new MemoryFileStore();
     const fileLogger = new FileOperationLogger(files);
-    const controller = new HomeScreenController({
-      central: new SimulatedCentral(),
-      storage: new LocalStorage(prefs),
-      fileLogger,
-      localizations: () => new AppLocalizationsEn(),
-      ui: { showSnackBar: () => {}, confirmBind: async () => false, afterNextFrame: () => {} },
-    });
-    return { controller, fileLogger, files };
+    const deps = homeDeps(new SimulatedCentral(), quietUi, { fileLogger });
+    if (stored !== null) await deps.prefs.setBool('ble_protocol_capture_enabled', stored);
+    const controller = new HomeScreenController(deps);
+    return { controller, fileLogger, files, debugLog: deps.debugLog };
   }
 
   it.each([
@@ -259,22 +323,22 @@ describe('HomeScreenController start', () => {
     ['stored on', true, true],
   ] as const)('the protocol capture is %s → enabled %s', async (_name, stored, expected) => {
     const { controller, fileLogger } = await startWith(stored);
-    expect(BleProtocolCapture.enabled).toBe(false);
+    expect(controller.capture.enabled).toBe(false);
     await controller.start();
-    expect(BleProtocolCapture.enabled).toBe(expected);
-    expect(BleProtocolCapture.fileLogger).toBe(fileLogger);
+    expect(controller.capture.enabled).toBe(expected);
+    expect(controller.capture.fileLogger).toBe(fileLogger);
     controller.dispose();
-    expect(BleProtocolCapture.fileLogger).toBeNull();
+    expect(controller.capture.fileLogger).toBeNull();
   });
 
   it('logs where the log file is, in the file and the in-memory log', async () => {
-    const { controller, fileLogger, files } = await startWith(true);
+    const { controller, fileLogger, files, debugLog } = await startWith(true);
     await controller.start();
     await advance(0);
     await fileLogger.whenIdle();
     expect(fileLogger.path).not.toBe('');
     const line = `调试日志已启用，文件: ${fileLogger.path}`;
-    expect(AppDebugLog.instance.lines.some((l) => l.endsWith(line))).toBe(true);
+    expect(debugLog.lines.some((l) => l.endsWith(line))).toBe(true);
     expect(files.files.get(fileLogger.path)).toContain(`] ${line}\n`);
     controller.dispose();
   });
@@ -284,6 +348,6 @@ describe('HomeScreenController start', () => {
     const started = controller.start();
     controller.dispose();
     await started;
-    expect(BleProtocolCapture.enabled).toBe(false);
+    expect(controller.capture.enabled).toBe(false);
   });
 });

@@ -1,27 +1,25 @@
 import type { DeviceParams } from '../curl/device-params';
-import { LocalStorage } from '../curl/local-storage';
-import { MultiStepCurlProgramStore } from '../curl/multi-step-curl-program-store';
+import type { MultiStepCurlProgram } from '../curl/multi-step-curl-program';
 import { clampTargetTempC, WandLimits } from '../curl/wand-limits';
 import { BleConfig } from '../device/ble-config';
-import { BleProtocolCapture } from '../device/ble-protocol-capture';
-import {
-  type BindPrompt,
-  type ConnectionPhase,
-  type DeviceChoice,
-  DeviceLink,
-  type DeviceLinkPanel,
-} from '../device/device-link';
-import type { AutoCurlServices } from '../device/device-link-auto-curl';
-import { DeviceStateCache } from '../device/device-state-cache';
-import { ReplicateAutoCurlClock } from '../device/replicate-auto-curl-clock';
+import type { BleOfficialProtocol } from '../device/ble-official-protocol';
+import type { BleProtocolCapture } from '../device/ble-protocol-capture';
+import type { BleSessionRecorder } from '../device/ble-session-recorder';
+import type { BoundBleDevice } from '../device/bound-ble-device-store';
+import { type DeviceChoice, DeviceLink } from '../device/device-link';
+import type { AutoCurlVideo } from '../device/device-link-auto-curl';
+import type { ConnectionPhase } from '../device/device-link-state';
+import type { DeviceLinkPanel } from '../device/device-link-writes';
+import type { DeviceStateCache } from '../device/device-state-cache';
+import type { ReplicateAutoCurlClock } from '../device/replicate-auto-curl-clock';
 import { ValueNotifier } from '../lib/value-notifier';
-import { AppDebugLog } from '../platform/app-debug-log';
 import type { BleCentral } from '../platform/ble-central';
 import { FileOperationLogger, localIsoDateTime } from '../platform/file-operation-logger';
-import { platform } from '../platform/install';
+import type { FileStore } from '../platform/file-store';
 import type { AppLocalizations } from '../ui/app-localizations';
-import { appNavBridge } from '../ui/app-nav-bridge';
-import { currentLocalizations } from '../ui/locale-controller';
+import { AfterCurlFlow, type AfterCurlServices } from './after-curl-flow';
+import { type BindPrompt, BleUserMessages, deviceLinkTexts } from './ble-user-messages';
+import type { ControlBus } from './control-bus';
 
 /** The auto-curl countdown: the phase 0..2 (curl, set, cool) and the seconds left in it. */
 export interface HomeCountdown {
@@ -65,16 +63,49 @@ export interface HomeScreenUi {
   afterNextFrame(action: () => void): void;
 }
 
-export interface HomeScreenPorts {
-  central?: BleCentral;
-  storage?: LocalStorage;
-  fileLogger?: FileOperationLogger;
-  ui: HomeScreenUi;
-  localizations?: () => AppLocalizations;
-  /** The store of the current multi-step program, restored when the screen is created. */
-  programStore?: Pick<MultiStepCurlProgramStore, 'load'>;
-  /** What following the wand's runs needs; the app's own parts unless given. */
-  autoCurl?: Partial<AutoCurlServices>;
+/** The stored values the Home screen reads and clears. */
+export interface HomeStorage {
+  loadPendingDeviceParams(): Promise<DeviceParams | null>;
+  loadPendingCopyLabel(): Promise<string | null>;
+  clearPendingDeviceParams(): Promise<boolean>;
+  loadLastStyleName(): Promise<string | null>;
+}
+
+/** Where the bound wand and the protocol capture switch are kept. */
+export interface HomeBoundDevices {
+  loadBoundBleDevice(): Promise<BoundBleDevice | null>;
+  saveBoundBleDevice(displayName: string, remoteId: string): Promise<boolean>;
+  loadProtocolCaptureEnabled(): Promise<boolean>;
+}
+
+/** The store of the current multi-step program. */
+export interface HomeProgramStore {
+  readonly program: { readonly value: MultiStepCurlProgram | null };
+  load(): Promise<void>;
+}
+
+/** What the Home controller works with; the control services give it. */
+export interface HomeScreenDeps {
+  readonly central: BleCentral;
+  readonly boundDevices: HomeBoundDevices;
+  readonly storage: HomeStorage;
+  readonly programStore: HomeProgramStore;
+  readonly protocol: BleOfficialProtocol;
+  readonly capture: BleProtocolCapture;
+  readonly cache: DeviceStateCache;
+  readonly clock: ReplicateAutoCurlClock;
+  readonly recorder: BleSessionRecorder;
+  readonly video: AutoCurlVideo;
+  readonly bus: ControlBus;
+  /** The after-curl flow's gate, sheet and prompt. */
+  readonly afterCurl: AfterCurlServices;
+  readonly localizations: () => AppLocalizations;
+  /** The app's in-memory debug log. */
+  readonly debugLog: { add(message: string): void };
+  /** Where the screen's log file goes; a logger over it is made unless `fileLogger` is given. */
+  readonly files: FileStore;
+  readonly fileLogger?: FileOperationLogger;
+  readonly ui: HomeScreenUi;
 }
 
 export type LaunchOutcome = 'syncedToDevice' | 'deviceNotReady' | 'writeFailed';
@@ -93,60 +124,98 @@ class HomePanel implements DeviceLinkPanel {
   windLevel = 2;
 }
 
+function sameView(a: HomeScreenView, b: HomeScreenView): boolean {
+  const keys = Object.keys(a) as (keyof HomeScreenView)[];
+  return keys.every((k) =>
+    k === 'countdown'
+      ? a.countdown?.phaseIndex === b.countdown?.phaseIndex &&
+        a.countdown?.remainingSec === b.countdown?.remainingSec
+      : a[k] === b[k],
+  );
+}
+
 /**
  * The Home tab's controller: owns the device link, the screen's log file and
- * the control panel the link keeps on the wand.
+ * the control panel the link keeps on the wand. It turns the link's events
+ * into the screen's view, snack bars and dialogs, the bus's requests into
+ * calls on the link, and the link's step-completed event onto the bus; its
+ * after-curl flow follows the link's run-ended event.
  */
 export class HomeScreenController {
   readonly link: DeviceLink;
+  readonly capture: BleProtocolCapture;
   readonly view: ValueNotifier<HomeScreenView>;
   readonly devicePicker = new ValueNotifier<DevicePickerRequest | null>(null);
   private readonly panel = new HomePanel();
-  private readonly storage: LocalStorage;
   private readonly fileLogger: FileOperationLogger;
-  private readonly ui: HomeScreenUi;
-  private readonly l10n: () => AppLocalizations;
   private disposed = false;
   private started = false;
   private readonly unsubscribers: (() => void)[] = [];
 
-  constructor(ports: HomeScreenPorts) {
-    this.storage = ports.storage ?? LocalStorage.instance;
-    this.fileLogger = ports.fileLogger ?? new FileOperationLogger();
-    this.ui = ports.ui;
-    this.l10n = ports.localizations ?? currentLocalizations;
-    this.link = new DeviceLink({
-      central: ports.central ?? platform().bleCentral,
-      storage: this.storage,
-      log: (text) => this.debugLog(text),
-      panel: this.panel,
-      host: {
-        rebuild: () => this.rebuild(),
-        showSnackBar: (message) => {
-          if (!this.disposed) this.ui.showSnackBar(message);
-        },
-        pickDevice: (choices) => this.pickDevice(choices),
-        confirmBind: (prompt) => this.ui.confirmBind(prompt),
-        afterNextFrame: (action) => this.ui.afterNextFrame(action),
-        trySyncPendingCopyToDevice: () => void this.trySyncPendingCopyToDevice(),
-        localizations: () => this.l10n(),
-      },
-      autoCurl: { loadLastStyleName: () => this.storage.loadLastStyleName(), ...ports.autoCurl },
-    });
+  constructor(private readonly deps: HomeScreenDeps) {
+    this.capture = deps.capture;
+    this.fileLogger = deps.fileLogger ?? new FileOperationLogger(deps.files);
+    this.link = this.createLink();
     this.view = new ValueNotifier(this.snapshot());
     void this.link.loadBoundBleFromStorage();
-    void (ports.programStore ?? MultiStepCurlProgramStore.instance).load();
-    const listen = (
-      notifier: { subscribe(listener: () => void): () => void },
-      listener: () => void,
-    ): void => {
-      this.unsubscribers.push(notifier.subscribe(listener));
+    void deps.programStore.load();
+    this.listen();
+  }
+
+  private createLink(): DeviceLink {
+    const d = this.deps;
+    const bus = d.bus;
+    return new DeviceLink({
+      central: d.central,
+      boundDevices: d.boundDevices,
+      protocol: d.protocol,
+      capture: d.capture,
+      cache: d.cache,
+      clock: d.clock,
+      recorder: d.recorder,
+      video: d.video,
+      replicatePage: {
+        isExecutionActive: () => bus.replicateExecutionActive.value,
+        openedAt: () => bus.replicatePageOpenedAt,
+      },
+      currentProgram: () => d.programStore.program.value,
+      loadLastStyleName: () => d.storage.loadLastStyleName(),
+      panel: this.panel,
+      texts: deviceLinkTexts(d.localizations),
+      ask: {
+        pickDevice: (choices) => this.pickDevice(choices),
+        confirmBind: (request) => d.ui.confirmBind(BleUserMessages.bindPrompt(d.localizations(), request)),
+        afterNextFrame: (action) => d.ui.afterNextFrame(action),
+      },
+      log: (text) => this.debugLog(text),
+    });
+  }
+
+  /** The link's events, the bus's requests and the phase clock's tick. */
+  private listen(): void {
+    const { bus, clock } = this.deps;
+    const events = this.link.events;
+    const on = (unsubscribe: () => void): void => {
+      this.unsubscribers.push(unsubscribe);
     };
-    listen(appNavBridge.bleReadStatusTick, () => this.link.onBleReadStatusRequest());
-    listen(appNavBridge.bleDiscoverServicesTick, () => this.link.onBleDiscoverRequest());
-    listen(appNavBridge.homeTabActivationTick, () => void this.trySyncPendingCopyToDevice());
+    on(events.connectionChanged.subscribe(() => this.rebuild()));
+    on(events.statusChanged.subscribe(() => this.rebuild()));
+    on(events.notice.subscribe((notice) => this.showSnackBar(BleUserMessages.notice(this.l10n(), notice))));
+    on(events.servicesReady.subscribe(() => void this.trySyncPendingCopyToDevice()));
+    on(events.multiStepAutoCurlCompleted.subscribe(() => bus.notifyMultiStepAutoCurlCompleted()));
+    const afterCurl = new AfterCurlFlow({
+      ...this.deps.afterCurl,
+      afterNextFrame: (action) => this.deps.ui.afterNextFrame(action),
+      isShown: () => !this.disposed,
+      log: (text) => this.debugLog(text),
+    });
+    on(afterCurl.follow(events));
+    on(bus.bleReadStatusTick.subscribe(() => this.link.onBleReadStatusRequest()));
+    on(bus.bleDiscoverServicesTick.subscribe(() => this.link.onBleDiscoverRequest()));
+    on(bus.clearOptimisticAutoCurlTick.subscribe(() => this.link.clearOptimisticAutoCurl()));
+    on(bus.homeTabActivationTick.subscribe(() => void this.trySyncPendingCopyToDevice()));
     // The countdown redraws with every displayed second of the phase clock.
-    listen(ReplicateAutoCurlClock.instance.tick, () => this.rebuild());
+    on(clock.tick.subscribe(() => this.rebuild()));
   }
 
   /** After the screen's first frame: the log file, the protocol capture, the start-up auto-connect. */
@@ -158,10 +227,10 @@ export class HomeScreenController {
         this.debugLog(`调试日志已启用，文件: ${this.fileLogger.path}`);
       }
     });
-    BleProtocolCapture.fileLogger = this.fileLogger;
-    const capture = await this.storage.loadProtocolCaptureEnabled();
+    this.capture.fileLogger = this.fileLogger;
+    const capture = await this.deps.boundDevices.loadProtocolCaptureEnabled();
     if (this.disposed) return;
-    BleProtocolCapture.enabled = capture;
+    this.capture.enabled = capture;
     await this.link.bootstrapAutoConnectIfBound();
   }
 
@@ -171,7 +240,7 @@ export class HomeScreenController {
     for (const stop of this.unsubscribers.splice(0)) stop();
     this.devicePicker.value?.choose(null);
     this.link.dispose();
-    if (BleProtocolCapture.fileLogger === this.fileLogger) BleProtocolCapture.fileLogger = null;
+    if (this.capture.fileLogger === this.fileLogger) this.capture.fileLogger = null;
     this.fileLogger.dispose();
   }
 
@@ -179,24 +248,33 @@ export class HomeScreenController {
     return this.disposed;
   }
 
+  private l10n(): AppLocalizations {
+    return this.deps.localizations();
+  }
+
   private tr(zh: string, en: string): string {
     return this.l10n().pick(zh, en);
   }
 
+  private showSnackBar(message: string): void {
+    if (!this.disposed) this.deps.ui.showSnackBar(message);
+  }
+
   private snapshot(): HomeScreenView {
-    const link = this.link;
+    const c = this.link.connectionView;
+    const live = this.link.live;
     return {
-      phase: link.phase,
-      scanning: link.scanning,
-      connecting: link.connecting,
-      discovering: link.discovering,
-      hasBoundDevice: link.hasBoundDevice,
-      deviceName: link.deviceName,
-      remoteId: link.remoteId,
-      deviceReady: this.deviceReady,
-      measuredTempC: link.measuredTempC,
-      deviceWindLevel: link.deviceWindLevel,
-      deviceWorkMode01: link.deviceWorkMode01,
+      phase: c.phase,
+      scanning: c.scanning,
+      connecting: c.connecting,
+      discovering: c.discovering,
+      hasBoundDevice: c.hasBoundDevice,
+      deviceName: c.deviceName,
+      remoteId: c.remoteId,
+      deviceReady: c.deviceReady,
+      measuredTempC: live.measuredTempC,
+      deviceWindLevel: live.deviceWindLevel,
+      deviceWorkMode01: live.deviceWorkMode01,
       targetTempC: this.panel.targetTempC,
       windLevel: this.panel.windLevel,
       time1CurlSec: this.panel.time1CurlSec,
@@ -207,27 +285,20 @@ export class HomeScreenController {
   }
 
   private countdown(): HomeCountdown | null {
-    const clock = ReplicateAutoCurlClock.instance;
+    const clock = this.deps.clock;
     if (clock.active) return { phaseIndex: clock.phaseIndex, remainingSec: clock.remainingSec };
     const phaseIndex = this.link.activePhaseIndex;
     const remainingSec = this.link.activePhaseRemainingSec;
     return phaseIndex === null || remainingSec === null ? null : { phaseIndex, remainingSec };
   }
 
-  private get deviceReady(): boolean {
-    return (
-      this.link.phase === 'connected' &&
-      this.link.writeCandidates.length > 0 &&
-      this.link.windWriteCandidates.length > 0
-    );
-  }
-
-  /** Every build copies the link into the live device snapshot first. */
   private rebuild(): void {
     if (this.disposed) return;
-    this.view.value = this.snapshot();
+    const next = this.snapshot();
+    if (!sameView(this.view.value, next)) this.view.value = next;
   }
 
+  /** A panel value changed: the live snapshot and the screen follow. */
   private panelChanged(): void {
     this.link.syncDeviceCache();
     this.rebuild();
@@ -236,7 +307,7 @@ export class HomeScreenController {
   /** The link's debug log: the screen's log file, the in-memory log and the developer console. */
   debugLog(text: string): void {
     this.fileLogger.append(`[${localIsoDateTime()}] ${text}`);
-    AppDebugLog.instance.add(text);
+    this.deps.debugLog.add(text);
     console.debug('[tovalune_ble]', text);
   }
 
@@ -261,7 +332,7 @@ export class HomeScreenController {
   /** The connect button: the bound wand when there is one, else a scan. */
   connect(): void {
     if (this.link.scanning || this.link.connecting) return;
-    if (this.link.hasBoundDevice) void this.link.connectMyBoundDevice();
+    if (this.link.identity.hasBoundDevice) void this.link.connectMyBoundDevice();
     else void this.link.scanAndConnect();
   }
 
@@ -283,7 +354,7 @@ export class HomeScreenController {
     if (next === this.panel.targetTempC) return;
     this.panel.targetTempC = next;
     this.panelChanged();
-    if (this.canWriteNow) void this.link.writeOfficialAppCommand('调温', true);
+    if (this.canWriteNow) void this.link.writeOfficialAppCommand('targetTemp', true);
   }
 
   setCurlTimeSec(value: number): void {
@@ -291,7 +362,7 @@ export class HomeScreenController {
     if (next === this.panel.time1CurlSec) return;
     this.panel.time1CurlSec = next;
     this.panelChanged();
-    if (this.canWriteNow) void this.link.writeOfficialAppCommand('卷发时长', true);
+    if (this.canWriteNow) void this.link.writeOfficialAppCommand('curlTime', true);
   }
 
   /** The phase-times card: the three times (1..30 s each) go to the wand at once, in work mode 0. */
@@ -303,7 +374,7 @@ export class HomeScreenController {
     }
     [panel.time1CurlSec, panel.time2StyleSec, panel.time3ColdSec] = next as [number, number, number];
     this.panelChanged();
-    if (this.canWriteNow) void this.link.writeOfficialAppCommand('三段时间', true, { workModeFor81: 0 });
+    if (this.canWriteNow) void this.link.writeOfficialAppCommand('phaseTimes', true, { workModeFor81: 0 });
   }
 
   /** The wind level reaches the wand with the next re-send. */
@@ -315,40 +386,41 @@ export class HomeScreenController {
   }
 
   private applyParamsToPanel(params: DeviceParams): void {
+    const panel = this.panel;
     if (params.targetTempC !== null)
-      this.panel.targetTempC = Math.min(
+      panel.targetTempC = Math.min(
         WandLimits.maxTargetTempC,
         Math.max(WandLimits.minTargetTempC, params.targetTempC),
       );
     if (params.time1CurlSec !== null)
-      this.panel.time1CurlSec = BleConfig.clampOfficialTime123Sec(params.time1CurlSec);
-    if (params.time2StyleSec !== null) {
-      this.panel.time2StyleSec = BleConfig.clampOfficialTime123Sec(params.time2StyleSec);
-    }
+      panel.time1CurlSec = BleConfig.clampOfficialTime123Sec(params.time1CurlSec);
+    if (params.time2StyleSec !== null)
+      panel.time2StyleSec = BleConfig.clampOfficialTime123Sec(params.time2StyleSec);
     if (params.time3ColdSec !== null)
-      this.panel.time3ColdSec = BleConfig.clampOfficialTime123Sec(params.time3ColdSec);
-    if (params.windLevel !== null) this.panel.windLevel = Math.min(3, Math.max(1, params.windLevel));
+      panel.time3ColdSec = BleConfig.clampOfficialTime123Sec(params.time3ColdSec);
+    if (params.windLevel !== null) panel.windLevel = Math.min(3, Math.max(1, params.windLevel));
   }
 
   /** Applies stored copied parameters and, while the wand takes writes, puts them on it. */
   async trySyncPendingCopyToDevice(): Promise<void> {
+    const storage = this.deps.storage;
     try {
-      const params = await this.storage.loadPendingDeviceParams();
+      const params = await storage.loadPendingDeviceParams();
       if (!params || this.disposed) return;
-      const label = await this.storage.loadPendingCopyLabel();
+      const label = await storage.loadPendingCopyLabel();
       if (this.disposed) return;
       this.applyParamsToPanel(params);
       this.panelChanged();
       if (!this.canWriteNow) return;
-      const ok = await this.link.writeOfficialAppCommand(this.tr('复制参数', 'Copy params'), false, {
+      const ok = await this.link.writeOfficialAppCommand('copyParams', false, {
         workModeFor81: 0,
         optimisticUi: false,
       });
       if (!ok || this.disposed) return;
-      await this.storage.clearPendingDeviceParams();
+      await storage.clearPendingDeviceParams();
       if (this.disposed) return;
       const written = this.tr('已写入设备', 'Written to device');
-      this.ui.showSnackBar(label ? `${written}: ${label}` : written);
+      this.showSnackBar(label ? `${written}: ${label}` : written);
     } catch (error) {
       this.debugLog(`复制参数同步失败: ${String(error)}`);
     }
@@ -357,8 +429,7 @@ export class HomeScreenController {
   /** The launch handler: puts the panel (with the launched parameters) on the wand. */
   async handleDeviceCurlLaunch(params: DeviceParams | null = null): Promise<LaunchResult> {
     const finish = (outcome: LaunchOutcome, message: string): LaunchResult => {
-      DeviceStateCache.lastLaunchMessage = message;
-      DeviceStateCache.notifyUpdated();
+      this.deps.cache.setLastLaunchMessage(message);
       return { outcome, message };
     };
     const notReady = (): LaunchResult =>
@@ -372,7 +443,7 @@ export class HomeScreenController {
       if (this.disposed) return notReady();
     }
     if (!this.canWriteNow) return notReady();
-    const ok = await this.link.writeOfficialAppCommand(this.tr('复刻参数', 'Replicate params'), false, {
+    const ok = await this.link.writeOfficialAppCommand('replicateParams', false, {
       workModeFor81: 0,
       optimisticUi: false,
     });
@@ -381,7 +452,7 @@ export class HomeScreenController {
         'writeFailed',
         this.tr('写入设备失败，请重试', 'Could not write to the device. Please retry.'),
       );
-    await this.storage.clearPendingDeviceParams();
+    await this.deps.storage.clearPendingDeviceParams();
     return finish('syncedToDevice', this.tr('已同步到设备', 'Synced to the device'));
   }
 }

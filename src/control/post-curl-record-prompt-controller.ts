@@ -68,3 +68,28 @@ export class PostCurlRecordPromptController {
     this.questions.answer(request, null);
   }
 }
+
+export interface PostCurlRecordPromptDeps {
+  readonly controller: PostCurlRecordPromptController;
+  /** Tells the user that the chosen screen is not in this version yet. */
+  notifyUnavailable(): void;
+  /** Whether the last challenge check-in reported today as checked in (the session recorder's). */
+  challengeCheckedIn(): boolean;
+}
+
+/**
+ * After a curl: offers to record the styling steps, to share the session as
+ * a photo or video post, or later. Gives true when the user took one of the
+ * offers, false for later, null when the sheet was dismissed.
+ */
+export async function showPostCurlRecordPrompt(
+  params: DeviceParams | null,
+  deps: PostCurlRecordPromptDeps,
+): Promise<boolean | null> {
+  const choice: PostCurlRecordChoice | null = await deps.controller.show(params, deps.challengeCheckedIn());
+  if (choice === null) return null;
+  if (choice === 'later') return false;
+  // The session record guide and the share wizard come in a later version.
+  deps.notifyUnavailable();
+  return true;
+}

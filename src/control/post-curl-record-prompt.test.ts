@@ -1,16 +1,16 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { CurlResultFeedbackStore } from '../curl/curl-result-feedback-store';
+import { describe, expect, it, vi } from 'vitest';
+import { quietSessionRecorder } from '../../dev/wand/link-harness';
 import { CurlSessionStep } from '../curl/curl-session-step';
 import { DeviceParams } from '../curl/device-params';
-import { LocalStorage } from '../curl/local-storage';
 import { BleSessionRecorder } from '../device/ble-session-recorder';
+import { DeviceSessionProof } from '../device/device-session-proof';
 import { memoryPreferences } from '../platform/preferences.memory';
 import { AppLocalizationsEn, AppLocalizationsZh } from '../ui/app-localizations';
-import { showPostCurlRecordPrompt } from './post-curl-record-prompt';
 import {
   type PostCurlRecordChoice,
   PostCurlRecordPromptController,
   postCurlRecordHint,
+  showPostCurlRecordPrompt,
 } from './post-curl-record-prompt-controller';
 
 const zh = new AppLocalizationsZh();
@@ -22,17 +22,22 @@ const withSteps = new DeviceParams({
 });
 const withoutSteps = new DeviceParams({ targetTempC: 180 });
 
-function recorderChecksIn(checkedInToday: boolean): void {
-  const { store } = memoryPreferences();
-  BleSessionRecorder.resetForTest({
-    preferences: store,
-    storage: new LocalStorage(store),
-    feedbackStore: new CurlResultFeedbackStore(store),
+/** A session recorder whose challenge check-in answers with the given day flag. */
+function recorderChecksIn(checkedInToday: boolean): BleSessionRecorder {
+  return new BleSessionRecorder({
+    preferences: memoryPreferences().store,
+    storage: {
+      loadHairProfile: async () => null,
+      loadLastStyleName: async () => null,
+      loadCurlDurationSec: async () => 10,
+      loadTime2StyleSec: async () => 25,
+      loadTime3ColdSec: async () => 5,
+    },
+    feedbackStore: { save: async () => {} },
+    proof: new DeviceSessionProof({ keyText: '', boundDevices: { loadBoundBleDevice: async () => null } }),
     checkInChallenge: async () => ({ checkedInToday }),
   });
 }
-
-beforeEach(() => recorderChecksIn(false));
 
 describe('hint line', () => {
   it.each([
@@ -58,7 +63,12 @@ describe('prompt', () => {
   async function answer(choice: PostCurlRecordChoice | null) {
     const controller = new PostCurlRecordPromptController();
     const notifyUnavailable = vi.fn();
-    const result = showPostCurlRecordPrompt(withoutSteps, { controller, notifyUnavailable });
+    const recorder = quietSessionRecorder();
+    const result = showPostCurlRecordPrompt(withoutSteps, {
+      controller,
+      notifyUnavailable,
+      challengeCheckedIn: () => recorder.lastChallengeCheckedIn,
+    });
     const request = controller.current.value;
     expect(request?.params).toBe(withoutSteps);
     if (request) {
@@ -81,11 +91,15 @@ describe('prompt', () => {
   });
 
   it("takes today's check-in from the recorder when it opens", async () => {
-    recorderChecksIn(true);
-    BleSessionRecorder.onAutoCurlSessionStarted('x', 180, 2, 10, 25, 5, 2);
-    await BleSessionRecorder.onAutoCurlSessionCompleted('x', 180, 2, 10, 25, 5, 2);
+    const recorder = recorderChecksIn(true);
+    recorder.onAutoCurlSessionStarted('x', 180, 2, 10, 25, 5, 2);
+    await recorder.onAutoCurlSessionCompleted('x', 180, 2, 10, 25, 5, 2);
     const controller = new PostCurlRecordPromptController();
-    void showPostCurlRecordPrompt(BleSessionRecorder.draftParams.value, { controller });
+    void showPostCurlRecordPrompt(recorder.draftParams.value, {
+      controller,
+      notifyUnavailable: () => {},
+      challengeCheckedIn: () => recorder.lastChallengeCheckedIn,
+    });
     expect(controller.current.value?.challengeCheckedIn).toBe(true);
   });
 

@@ -1,6 +1,5 @@
 import { asList, copyMap, type JsonMap, tryParseJson } from '../lib/json';
 import { KeyedMutex } from '../lib/keyed-mutex';
-import { platform } from '../platform/install';
 import type { PreferencesStore } from '../platform/preferences';
 import { CurlResultFeedback } from './curl-result-feedback';
 import type { DeviceParams } from './device-params';
@@ -33,21 +32,6 @@ function historyEntry(feedback: CurlResultFeedback, atMs: number, params: Device
 
 /** The user's answers on this phone: the last one, and a short history. */
 export class CurlResultFeedbackStore {
-  // The device floor still reaches the store through `instance` until its factory is handed the
-  // root's; the composition root shares its own here for it.
-  private static shared: CurlResultFeedbackStore | null = null;
-
-  /** @deprecated Only for the device floor, until its factory takes the root's store. */
-  static get instance(): CurlResultFeedbackStore {
-    CurlResultFeedbackStore.shared ??= new CurlResultFeedbackStore(platform().preferences);
-    return CurlResultFeedbackStore.shared;
-  }
-
-  /** The composition root's store, for the files that still read `instance`. */
-  static shareWithDeviceFloor(store: CurlResultFeedbackStore): void {
-    CurlResultFeedbackStore.shared = store;
-  }
-
   /** Saves run one at a time, so each reads the history the previous one wrote. */
   private readonly locks = new KeyedMutex();
 

@@ -1,11 +1,9 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { platform } from '../platform/install';
 import { PreferencesStore } from '../platform/preferences';
 import { BrokenKeyValueStore, memoryPreferences } from '../platform/preferences.memory';
 import { DeviceParams } from './device-params';
-import { HairProfile } from './hair-profile';
-import { DeviceFloorInterimKeys as D, LocalStorageKeys as K, LocalStorage } from './local-storage';
+import { LocalStorageKeys as K, LocalStorage } from './local-storage';
 import { TempPreset } from './temp-preset';
 
 function fresh() {
@@ -24,13 +22,6 @@ describe('stored keys', () => {
       'official_time2_style_sec',
       'official_time3_cold_sec',
       'temp_presets',
-    ]);
-    expect(Object.values(D)).toEqual([
-      'bound_ble_remote_id',
-      'bound_ble_device_name',
-      'ble_protocol_capture_enabled',
-      'hair_profile',
-      'last_applied_style_name',
     ]);
   });
 });
@@ -139,62 +130,14 @@ describe('presets', () => {
   });
 });
 
-describe('the bound wand, kept here for the device floor', () => {
-  it.each([
-    [{ [D.boundBleDeviceName]: 'Wand' }, null],
-    [{ [D.boundBleRemoteId]: '' }, null],
-    [
-      { [D.boundBleRemoteId]: 'AA:BB', [D.boundBleDeviceName]: '' },
-      { displayName: '我的设备', remoteId: 'AA:BB' },
-    ],
-    [
-      { [D.boundBleRemoteId]: 'AA:BB', [D.boundBleDeviceName]: 'Q7R-1' },
-      { displayName: 'Q7R-1', remoteId: 'AA:BB' },
-    ],
-  ])('loads %j as %j', async (entries, expected) => {
-    const { storage, raw } = fresh();
-    for (const [k, v] of Object.entries(entries)) raw.entries.set(k, v);
-    expect(await storage.loadBoundBleDevice()).toEqual(expected);
-  });
-
-  it('saves the remote id first, then the name', async () => {
-    const { storage, raw } = fresh();
-    await storage.saveBoundBleDevice('Q7R-1', 'AA:BB');
-    expect([...raw.entries.entries()]).toEqual([
-      [D.boundBleRemoteId, 'AA:BB'],
-      [D.boundBleDeviceName, 'Q7R-1'],
-    ]);
-  });
-
-  it('reads the protocol capture flag, false by default', async () => {
-    const { storage, raw } = fresh();
-    expect(await storage.loadProtocolCaptureEnabled()).toBe(false);
-    raw.entries.set(D.protocolCaptureEnabled, 'true');
-    expect(await storage.loadProtocolCaptureEnabled()).toBe(true);
-  });
-});
-
 describe('a failing store', () => {
   it('reads as defaults and reports failed writes', async () => {
     const raw = new BrokenKeyValueStore();
     const storage = new LocalStorage(new PreferencesStore(raw));
     expect(await storage.loadCurlDurationSec()).toBe(10);
     expect(await storage.loadPresets()).toEqual([]);
-    expect(await storage.loadBoundBleDevice()).toBeNull();
     expect(await storage.saveCurlDurationSec(12)).toBe(false);
     expect(await storage.savePendingDeviceParams(new DeviceParams({ targetTempC: 180 }))).toBe(false);
-  });
-});
-
-describe('LocalStorage.instance, for the device floor', () => {
-  it("is one store over the shared ports, or the root's once shared", async () => {
-    const fallback = LocalStorage.instance;
-    expect(LocalStorage.instance).toBe(fallback);
-    await fallback.saveCurlDurationSec(12);
-    expect(await platform().preferences.getInt(K.curlDurationSec)).toBe(12);
-    const own = new LocalStorage(memoryPreferences().store);
-    LocalStorage.shareWithDeviceFloor(own);
-    expect(LocalStorage.instance).toBe(own);
   });
 });
 
@@ -209,33 +152,26 @@ describe('damaged stored values', () => {
 
   it('read as their documented fallbacks and never throw', async () => {
     await fc.assert(
-      fc.asyncProperty(
-        fc.dictionary(fc.constantFrom(...Object.values(K), ...Object.values(D)), storedText),
-        async (entries) => {
-          const { storage, raw } = fresh();
-          for (const [k, v] of Object.entries(entries)) raw.entries.set(k, v);
-          const before = new Map(raw.entries);
-          const phases = [
-            await storage.loadCurlDurationSec(),
-            await storage.loadTime2StyleSec(),
-            await storage.loadTime3ColdSec(),
-          ];
-          for (const s of phases) expect(s >= 1 && s <= 30 && Number.isInteger(s)).toBe(true);
-          const pending = await storage.loadPendingDeviceParams();
-          expect(pending === null || pending instanceof DeviceParams).toBe(true);
-          await storage.loadPendingApply();
-          await storage.loadBoundBleDevice();
-          expect(typeof (await storage.loadProtocolCaptureEnabled())).toBe('boolean');
-          for (const preset of await storage.loadPresets()) {
-            expect(preset).toBeInstanceOf(TempPreset);
-            expect(preset.deviceParams?.time2StyleSec).not.toBeNull();
-          }
-          const profile = await storage.loadHairProfile();
-          expect(profile === null || profile instanceof HairProfile).toBe(true);
-          // Reads never repair or remove what is stored.
-          expect(raw.entries).toEqual(before);
-        },
-      ),
+      fc.asyncProperty(fc.dictionary(fc.constantFrom(...Object.values(K)), storedText), async (entries) => {
+        const { storage, raw } = fresh();
+        for (const [k, v] of Object.entries(entries)) raw.entries.set(k, v);
+        const before = new Map(raw.entries);
+        const phases = [
+          await storage.loadCurlDurationSec(),
+          await storage.loadTime2StyleSec(),
+          await storage.loadTime3ColdSec(),
+        ];
+        for (const s of phases) expect(s >= 1 && s <= 30 && Number.isInteger(s)).toBe(true);
+        const pending = await storage.loadPendingDeviceParams();
+        expect(pending === null || pending instanceof DeviceParams).toBe(true);
+        await storage.loadPendingApply();
+        for (const preset of await storage.loadPresets()) {
+          expect(preset).toBeInstanceOf(TempPreset);
+          expect(preset.deviceParams?.time2StyleSec).not.toBeNull();
+        }
+        // Reads never repair or remove what is stored.
+        expect(raw.entries).toEqual(before);
+      }),
     );
   });
 });

@@ -1,9 +1,7 @@
 import { asList, tryParseJson } from '../lib/json';
-import { platform } from '../platform/install';
 import type { PreferencesStore } from '../platform/preferences';
 import { SafePreferences } from '../platform/safe-preferences';
 import { DeviceParams } from './device-params';
-import { HairProfile } from './hair-profile';
 import { TempPreset } from './temp-preset';
 import { clampPhaseSec, WandLimits } from './wand-limits';
 
@@ -19,41 +17,18 @@ export const LocalStorageKeys = {
   tempPresets: 'temp_presets',
 } as const;
 
-/**
- * Keys other features own, read and written here only for the device and
- * control floors until their factory is handed those features' stores: the
- * bound wand and the protocol capture switch (device), the hair profile
- * (account) and the last style name (ai).
- */
-export const DeviceFloorInterimKeys = {
-  boundBleRemoteId: 'bound_ble_remote_id',
-  boundBleDeviceName: 'bound_ble_device_name',
-  protocolCaptureEnabled: 'ble_protocol_capture_enabled',
-  hairProfile: 'hair_profile',
-  lastAppliedStyleName: 'last_applied_style_name',
-} as const;
-
 const K = LocalStorageKeys;
-const D = DeviceFloorInterimKeys;
 
 /** Phase times used when none is stored. */
 export const defaultCurlDurationSec = 10;
 export const defaultTime2StyleSec = 25;
 export const defaultTime3ColdSec = 5;
-/** The name of a bound wand that was stored without one. */
-export const defaultBoundDeviceName = '我的设备';
 /** The target temperatures the wand accepts, °C. */
 export const minTargetTempC = WandLimits.minTargetTempC;
 export const maxTargetTempC = WandLimits.maxTargetTempC;
 
 /** Lock names for groups of keys that are written together. */
 const PENDING_LOCK = 'pending';
-const BOUND_LOCK = 'bound_ble';
-
-export interface BoundBleDevice {
-  displayName: string;
-  remoteId: string;
-}
 
 export interface PendingApply {
   /** Curl time, seconds. */
@@ -92,21 +67,6 @@ function enrichPreset(preset: TempPreset): TempPreset {
  * an update.
  */
 export class LocalStorage {
-  // The device and control floors still reach the store through `instance` until their factory is
-  // handed the root's; the composition root shares its own here for them.
-  private static shared: LocalStorage | null = null;
-
-  /** @deprecated Only for the device and control floors, until their factory takes the root's store. */
-  static get instance(): LocalStorage {
-    LocalStorage.shared ??= new LocalStorage(platform().preferences);
-    return LocalStorage.shared;
-  }
-
-  /** The composition root's store, for the files that still read `instance`. */
-  static shareWithDeviceFloor(storage: LocalStorage): void {
-    LocalStorage.shared = storage;
-  }
-
   private readonly store: SafePreferences;
 
   constructor(prefs: PreferencesStore) {
@@ -221,48 +181,5 @@ export class LocalStorage {
       if (preset) presets.push(enrichPreset(preset));
     }
     return presets;
-  }
-
-  // --- kept for the device and control floors until their factory is handed the owners' stores ---
-  // The bound wand and the protocol capture switch belong to the device floor, the hair profile to
-  // account/hair-profile-store.ts, the last style name to ai/ai-local-store.ts.
-
-  saveBoundBleDevice(displayName: string, remoteId: string): Promise<boolean> {
-    return this.store.locked(BOUND_LOCK, async (p) => {
-      await p.setString(D.boundBleRemoteId, remoteId);
-      await p.setString(D.boundBleDeviceName, displayName);
-    });
-  }
-
-  async loadBoundBleDevice(): Promise<BoundBleDevice | null> {
-    const remoteId = await this.store.read((p) => p.getString(D.boundBleRemoteId));
-    if (remoteId === null || remoteId === '') return null;
-    const name = await this.store.read((p) => p.getString(D.boundBleDeviceName));
-    return { displayName: name === null || name === '' ? defaultBoundDeviceName : name, remoteId };
-  }
-
-  /** Whether the protocol capture was switched on (only ever set from outside the app). */
-  async loadProtocolCaptureEnabled(): Promise<boolean> {
-    return (await this.store.read((p) => p.getBool(D.protocolCaptureEnabled))) ?? false;
-  }
-
-  saveHairProfile(profile: HairProfile): Promise<boolean> {
-    return this.store.write((p) => p.setString(D.hairProfile, JSON.stringify(profile.toJson())));
-  }
-
-  async loadHairProfile(): Promise<HairProfile | null> {
-    const text = await this.store.read((p) => p.getString(D.hairProfile));
-    return text === null ? null : HairProfile.fromJson(tryParseJson(text));
-  }
-
-  loadLastStyleName(): Promise<string | null> {
-    return this.store.read((p) => p.getString(D.lastAppliedStyleName));
-  }
-
-  /** Stores the trimmed name; a blank one keeps the earlier name. */
-  async saveLastStyleName(name: string): Promise<boolean> {
-    const trimmed = name.trim();
-    if (trimmed === '') return false;
-    return this.store.write((p) => p.setString(D.lastAppliedStyleName, trimmed));
   }
 }

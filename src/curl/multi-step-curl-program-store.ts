@@ -1,7 +1,6 @@
 import { asMap, tryParseJson } from '../lib/json';
 import { isBlank } from '../lib/text';
 import { ValueNotifier } from '../lib/value-notifier';
-import { platform } from '../platform/install';
 import type { PreferencesStore } from '../platform/preferences';
 import type { CurlSessionStep } from './curl-session-step';
 import type { DeviceParams } from './device-params';
@@ -67,21 +66,6 @@ function withTakes(
  * write has; a failed write leaves the new program in memory and rejects.
  */
 export class MultiStepCurlProgramStore {
-  // The device and control floors still reach the store through `instance` until their factory is
-  // handed the root's; the composition root shares its own here for them.
-  private static shared: MultiStepCurlProgramStore | null = null;
-
-  /** @deprecated Only for the device and control floors, until their factory takes the root's store. */
-  static get instance(): MultiStepCurlProgramStore {
-    MultiStepCurlProgramStore.shared ??= new MultiStepCurlProgramStore(platform().preferences);
-    return MultiStepCurlProgramStore.shared;
-  }
-
-  /** The composition root's store, for the files that still read `instance`. */
-  static shareWithDeviceFloor(store: MultiStepCurlProgramStore): void {
-    MultiStepCurlProgramStore.shared = store;
-  }
-
   /** The current program, or null. Only this store sets it. */
   readonly program = new ValueNotifier<MultiStepCurlProgram | null>(null);
 

@@ -5,6 +5,16 @@ const BASE_UUID_TAIL = '-0000-1000-8000-00805f9b34fb';
 
 const baseUuid = (short16: string): string => `0000${short16}${BASE_UUID_TAIL}`;
 
+function isHexCode(c: number): boolean {
+  return (c >= 48 && c <= 57) || (c >= 97 && c <= 102);
+}
+
+/** Whether `text` holds four lower-case hexadecimal digits from `at`. */
+function hex4At(text: string, at: number): boolean {
+  for (let i = at; i < at + 4; i++) if (!isHexCode(text.charCodeAt(i))) return false;
+  return true;
+}
+
 let windParseUuids16: ReadonlySet<string> | null = null;
 let temperatureParseUuids16: ReadonlySet<string> | null = null;
 
@@ -39,6 +49,11 @@ export class BleConfig {
     const text = String(uuid ?? '')
       .trim()
       .toLowerCase();
+    // The two forms the link passes all the time, without a regular expression.
+    if (text.length === 4 && hex4At(text, 0)) return text;
+    if (text.length === 36 && text.startsWith('0000') && text.endsWith(BASE_UUID_TAIL) && hex4At(text, 4)) {
+      return text.slice(4, 8);
+    }
     const short = /^(?:0x|0)([0-9a-f]{4})$/.exec(text);
     if (short) return short[1]!;
     const base = /^0*([0-9a-f]{4})-0000-1000-8000-00805f9b34fb$/.exec(text);

@@ -1,12 +1,11 @@
 import { ecb } from '@noble/ciphers/aes.js';
 import { randomBytes } from '@noble/ciphers/utils.js';
 import { bench, describe } from 'vitest';
-import { setBleAesKeyText } from '../config/build-settings';
-import { BleOfficialProtocol as P } from './ble-official-protocol';
+import { BleOfficialProtocol } from './ble-official-protocol';
 import { BleStatusParser } from './ble-status-parser';
 
 const key = randomBytes(32);
-setBleAesKeyText(Array.from(key, (b) => b.toString(16).padStart(2, '0')).join(''));
+const P = new BleOfficialProtocol(Array.from(key, (b) => b.toString(16).padStart(2, '0')).join(''));
 
 const statusFrame = [0xdd, 0x01, 0x0a, 1, 1, 2, 12, 180, 8, 20, 5, 0, 0];
 statusFrame.push(

@@ -1,9 +1,8 @@
 import { ecb } from '@noble/ciphers/aes.js';
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setBleAesKeyText, setBuildSetting } from '../config/build-settings';
 import { BleConfig } from './ble-config';
-import { BleOfficialProtocol as P } from './ble-official-protocol';
+import { BleOfficialProtocol } from './ble-official-protocol';
 import { encrypt, fixtureKey, fixtureKeyText, frame } from './wand-frame-fixtures';
 
 const toHex = (bytes: ArrayLike<number>): string =>
@@ -13,10 +12,16 @@ const fromHex = (hex: string): number[] => hex.match(/../g)!.map((h) => Number.p
 const statusData = [1, 1, 2, 12, 180, 8, 20, 5, 0, 0xab];
 const status = frame(0x01, statusData);
 
-afterEach(() => setBleAesKeyText(null));
+/** The codec under test; each test gives it the key text it needs. */
+let P = new BleOfficialProtocol('');
+const withKey = (text: string): void => {
+  P = new BleOfficialProtocol(text);
+};
+
+afterEach(() => withKey(''));
 
 describe('control frame', () => {
-  beforeEach(() => setBleAesKeyText(''));
+  beforeEach(() => withKey(''));
 
   it('builds the documented plain bytes without a key', () => {
     expect(toHex(P.buildAppControl81(1, 1, 2, 10, 25, 5, 0))).toBe('dd810901000102' + '0a1905000041df');
@@ -31,7 +36,7 @@ describe('control frame', () => {
     const f = P.buildAppControl81(0, wind, temp, 10, 25, 5, 0);
     expect(f[5]).toBe(wantWind);
     expect(f[6]).toBe(wantTemp);
-    expect(P.verifyXor(f)).toBe(true);
+    expect(BleOfficialProtocol.verifyXor(f)).toBe(true);
   });
 
   it('takes work mode, times and spare modulo 256', () => {
@@ -40,12 +45,12 @@ describe('control frame', () => {
   });
 
   it('builds frames of any data length with a valid check byte', () => {
-    expect(P.buildPlainFrame([])).toEqual([0xdd, 0x81, 0, 0x5c, 0xdf]);
-    expect(P.verifyXor(P.buildPlainFrame([1, 2, 3, 0x1ff]))).toBe(true);
+    expect(BleOfficialProtocol.buildPlainFrame([])).toEqual([0xdd, 0x81, 0, 0x5c, 0xdf]);
+    expect(BleOfficialProtocol.verifyXor(BleOfficialProtocol.buildPlainFrame([1, 2, 3, 0x1ff]))).toBe(true);
   });
 
   it('seals the 14-byte frame into one 16-byte block that decrypts back', () => {
-    setBleAesKeyText(fixtureKeyText);
+    withKey(fixtureKeyText);
     const sealed = P.buildAppControl81(1, 1, 2, 10, 25, 5, 0);
     expect(sealed).toHaveLength(16);
     const opened = Array.from(ecb(fixtureKey).decrypt(Uint8Array.from(sealed)));
@@ -57,7 +62,7 @@ describe('control frame', () => {
     ['not starting with DD', [0x00, 0x81, 0x00, 0xdf]],
     ['not ending with DF', [0xdd, 0x81, 0x00, 0x5c]],
   ])('leaves a value %s unsealed', (_, value) => {
-    setBleAesKeyText(fixtureKeyText);
+    withKey(fixtureKeyText);
     expect(P.sealFrame(value)).toEqual(value);
   });
 });
@@ -68,7 +73,7 @@ describe('key handling', () => {
     ['63 characters', fixtureKeyText.slice(0, 63), 63],
     ['65 characters', `${fixtureKeyText}a`, 65],
   ])('%s key text: plain frames, self-test passes', (_, text, reportedLength) => {
-    setBleAesKeyText(text);
+    withKey(text);
     expect(P.usesAesEncrypt).toBe(false);
     expect(P.verifyEncryptRoundTrip()).toBe(true);
     expect(P.buildAppControl81(1, 1, 2, 10, 25, 5, 0)).toHaveLength(14);
@@ -84,7 +89,7 @@ describe('key handling', () => {
   });
 
   it('treats a 64-character text with a non-hexadecimal pair as no key', () => {
-    setBleAesKeyText(`zz${fixtureKeyText.slice(2)}`);
+    withKey(`zz${fixtureKeyText.slice(2)}`);
     expect(P.aesConfigIssue()).toBe('AES 密钥含非法十六进制字符。');
     expect(P.usesAesEncrypt).toBe(false);
     expect(P.buildAppControl81(0, 0, 0, 1, 1, 1, 0)).toHaveLength(14);
@@ -98,23 +103,14 @@ describe('key handling', () => {
     ['a sign', `+f${fixtureKeyText.slice(2)}`],
     ['a trailing non-digit', `f-${fixtureKeyText.slice(2)}`],
   ])('rejects a 64-character key text with %s in a pair', (_, text) => {
-    setBleAesKeyText(text);
+    withKey(text);
     expect(P.usesAesEncrypt).toBe(false);
     expect(P.aesConfigIssue()).toBe('AES 密钥含非法十六进制字符。');
   });
 
-  it('reads the key from the TOVALUNE_BLE_AES_KEY build setting', () => {
-    setBuildSetting('TOVALUNE_BLE_AES_KEY', fixtureKeyText);
-    expect(P.usesAesEncrypt).toBe(true);
-    expect(P.buildAppControl81(1, 1, 2, 10, 25, 5, 0)).toEqual(
-      encrypt(fromHex('dd8109010001020a1905000041df')),
-    );
-    setBuildSetting('TOVALUNE_BLE_AES_KEY', null);
-  });
-
   it('never puts the key text into its diagnostics', () => {
     for (const text of [fixtureKeyText.slice(0, 63), `zz${fixtureKeyText.slice(2)}`]) {
-      setBleAesKeyText(text);
+      withKey(text);
       const issue = P.aesConfigIssue() ?? '';
       expect(issue).not.toContain(text.slice(2, 18));
     }
@@ -122,7 +118,7 @@ describe('key handling', () => {
 
   it('ignores whitespace anywhere in the key text', () => {
     const spaced = ` ${fixtureKeyText.slice(0, 20)} \n${fixtureKeyText.slice(20, 41)}\t\r\n${fixtureKeyText.slice(41)} `;
-    setBleAesKeyText(spaced);
+    withKey(spaced);
     expect(P.aesConfigIssue()).toBeNull();
     expect(P.usesAesEncrypt).toBe(true);
     expect(P.buildAppControl81(1, 1, 2, 10, 25, 5, 0)).toEqual(
@@ -131,17 +127,20 @@ describe('key handling', () => {
   });
 
   it('accepts upper-case hexadecimal and passes the self-test', () => {
-    setBleAesKeyText(fixtureKeyText.toUpperCase());
+    withKey(fixtureKeyText.toUpperCase());
     expect(P.usesAesEncrypt).toBe(true);
     expect(P.aesConfigIssue()).toBeNull();
     expect(P.verifyEncryptRoundTrip()).toBe(true);
   });
 
-  it('follows a change of the key setting', () => {
-    setBleAesKeyText(fixtureKeyText);
-    expect(P.usesAesEncrypt).toBe(true);
-    setBleAesKeyText('');
-    expect(P.usesAesEncrypt).toBe(false);
+  it('keeps the key it was made with, apart from any other codec', () => {
+    const keyed = new BleOfficialProtocol(fixtureKeyText);
+    const plain = new BleOfficialProtocol('');
+    expect(keyed.usesAesEncrypt).toBe(true);
+    expect(plain.usesAesEncrypt).toBe(false);
+    expect(keyed.tryParseDeviceStatus01(encrypt(status))).not.toBeNull();
+    expect(plain.tryParseDeviceStatus01(encrypt(status))).toBeNull();
+    expect(new BleOfficialProtocol('cd'.repeat(32)).tryParseDeviceStatus01(encrypt(status))).toBeNull();
   });
 });
 
@@ -153,27 +152,27 @@ describe('verifyXor', () => {
     ['four bytes', [0xdd, 0x00, 0xdd, 0xdf], false],
     ['a wrong end byte', [...status.slice(0, -1), 0x00], false],
   ])('%s → %s', (_, value, want) => {
-    expect(P.verifyXor(value)).toBe(want);
+    expect(BleOfficialProtocol.verifyXor(value)).toBe(want);
   });
 });
 
 describe('plain frame search', () => {
   it('finds a frame after unrelated bytes', () => {
-    expect(P.trySlicePlainFrame([0x10, 0x20, ...status, 0x30])).toEqual(status);
+    expect(BleOfficialProtocol.trySlicePlainFrame([0x10, 0x20, ...status, 0x30])).toEqual(status);
   });
 
   it('skips a frame with a wrong check byte and goes on from the next DD', () => {
     const broken = [...status];
     broken[broken.length - 2] = (broken[broken.length - 2] ?? 0) ^ 0xff;
-    expect(P.trySlicePlainFrame([...broken, ...status])).toEqual(status);
+    expect(BleOfficialProtocol.trySlicePlainFrame([...broken, ...status])).toEqual(status);
   });
 
   it('stops when fewer than four bytes remain after a DD', () => {
-    expect(P.trySlicePlainFrame([0x00, 0xdd, 0x01, 0x00])).toBeNull();
+    expect(BleOfficialProtocol.trySlicePlainFrame([0x00, 0xdd, 0x01, 0x00])).toBeNull();
   });
 
   it('takes typed arrays too', () => {
-    expect(P.trySlicePlainFrame(Uint8Array.from(status))).toEqual(status);
+    expect(BleOfficialProtocol.trySlicePlainFrame(Uint8Array.from(status))).toEqual(status);
   });
 });
 
@@ -187,12 +186,12 @@ describe('status decoding', () => {
   };
 
   it('decodes a plain frame after two unrelated bytes', () => {
-    setBleAesKeyText('');
+    withKey('');
     expectStatus([0x42, 0x13, ...status]);
   });
 
   describe('with a key', () => {
-    beforeEach(() => setBleAesKeyText(fixtureKeyText));
+    beforeEach(() => withKey(fixtureKeyText));
 
     it('decodes the cipher text of the frame as the whole value', () => {
       const sealed = encrypt(status);
@@ -226,7 +225,9 @@ describe('status decoding', () => {
     });
 
     it('raw decryption keeps the padding', () => {
-      const raw = P.tryDecryptCipherBlockRaw(encrypt(P.buildPlainFrame(new Array(9).fill(0))));
+      const raw = P.tryDecryptCipherBlockRaw(
+        encrypt(BleOfficialProtocol.buildPlainFrame(new Array(9).fill(0))),
+      );
       expect(raw).toHaveLength(16);
       expect(raw!.slice(14)).toEqual([2, 2]);
       expect(P.tryDecryptCipherBlockRaw([])).toBeNull();
@@ -278,11 +279,11 @@ describe('random input never throws', () => {
     ['without a key', ''],
     ['with a key', fixtureKeyText],
   ])('%s', (_, key) => {
-    setBleAesKeyText(key);
+    withKey(key);
     fc.assert(
       fc.property(values, (value) => {
         const f = P.trySliceDeviceStatusFrame(value);
-        if (f !== null) expect(P.verifyXor(f)).toBe(true);
+        if (f !== null) expect(BleOfficialProtocol.verifyXor(f)).toBe(true);
         const s = P.tryParseDeviceStatus01(value);
         if (s !== null) {
           expect(s.wind012).toBeLessThanOrEqual(2);
@@ -313,7 +314,7 @@ describe('wrapped cipher scan', () => {
   }
 
   it('finds the same range as opening every candidate in full', () => {
-    setBleAesKeyText(fixtureKeyText);
+    withKey(fixtureKeyText);
     const chunk = fc.oneof(
       fc.constant([0xdd]),
       fc.constant([0xdf]),

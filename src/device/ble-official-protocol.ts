@@ -1,5 +1,4 @@
 import { ecb } from '@noble/ciphers/aes.js';
-import { bleAesKeyText } from '../config/build-settings';
 import { OfficialStatusIn } from './official-status-in';
 
 /** Bytes as they come in: a plain list or a typed array; each element is read modulo 256. */
@@ -19,9 +18,9 @@ function toBytes(value: ByteInput): number[] {
   return out;
 }
 
-function xorChain(bytes: ByteInput): number {
+function xorChain(bytes: ByteInput, end = bytes.length): number {
   let x = 0;
-  for (let i = 0; i < bytes.length; i++) x ^= (bytes[i] ?? 0) & 0xff;
+  for (let i = 0; i < end; i++) x ^= (bytes[i] ?? 0) & 0xff;
   return x & 0xff;
 }
 
@@ -35,10 +34,6 @@ function clamp03(value: number): number {
   return Math.min(v, 3);
 }
 
-function keyTextWithoutWhitespace(): string {
-  return bleAesKeyText().replace(/\s+/g, '');
-}
-
 /** 32 key bytes from 64 hexadecimal characters; anything else is no key. */
 function parseHexKey(text: string): Uint8Array | null {
   if (text.length !== 64 || !/^[0-9a-fA-F]{64}$/.test(text)) return null;
@@ -47,47 +42,29 @@ function parseHexKey(text: string): Uint8Array | null {
   return key;
 }
 
-let cachedKeyText: string | null = null;
-let cachedKey: Uint8Array | null = null;
-
-function aesKey(): Uint8Array | null {
-  const text = keyTextWithoutWhitespace();
-  if (text !== cachedKeyText) {
-    cachedKeyText = text;
-    cachedKey = parseHexKey(text);
-  }
-  return cachedKey;
+/** Whether normalised bytes hold a frame from `start`: DD, LEN, …, check byte, DF. */
+function frameAt(bytes: readonly number[], start: number): number {
+  const end = start + (bytes[start + 2] ?? 0) + 5;
+  if (end > bytes.length || bytes[end - 1] !== FRAME_END) return -1;
+  let x = 0;
+  for (let i = start; i < end - 2; i++) x ^= bytes[i] as number;
+  return x === bytes[end - 2] ? end : -1;
 }
 
-function ecbPkcs7(key: Uint8Array) {
-  return ecb(key);
+/** Start and end of the first complete plain frame at or after `from` in normalised bytes, or null. */
+function findPlainFrame(bytes: readonly number[], from: number): [number, number] | null {
+  for (let i = Math.max(0, from); i < bytes.length; i++) {
+    if (bytes[i] !== FRAME_START) continue;
+    if (i + 3 >= bytes.length) return null;
+    const end = frameAt(bytes, i);
+    if (end >= 0) return [i, end];
+  }
+  return null;
 }
 
-/** Whether one cipher block decrypts to a valid PKCS7 final block. */
-function hasPkcs7Padding(key: Uint8Array, block: readonly number[]): boolean {
-  try {
-    const plain = ecb(key, { disablePadding: true }).decrypt(Uint8Array.from(block));
-    const pad = plain[BLOCK - 1] ?? 0;
-    if (pad < 1 || pad > BLOCK) return false;
-    for (let k = BLOCK - pad; k < BLOCK; k++) if (plain[k] !== pad) return false;
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-/**
- * AES-256-ECB/PKCS7 decryption; null without a key, for a length that does
- * not fit, or bad padding. For this folder's protocol tools only.
- */
-export function tryDecryptCipherBlock(value: ByteInput): number[] | null {
-  const key = aesKey();
-  if (key === null || value.length === 0 || value.length % BLOCK !== 0) return null;
-  try {
-    return Array.from(ecbPkcs7(key).decrypt(Uint8Array.from(toBytes(value))));
-  } catch {
-    return null;
-  }
+function slicePlain(bytes: readonly number[]): number[] | null {
+  const found = findPlainFrame(bytes, 0);
+  return found === null ? null : bytes.slice(found[0], found[1]);
 }
 
 /**
@@ -95,25 +72,25 @@ export function tryDecryptCipherBlock(value: ByteInput): number[] | null {
  * For this folder's protocol tools only.
  */
 export function indexOfPlainFrame(value: ByteInput, from = 0): number {
-  const bytes = toBytes(value);
-  for (let i = Math.max(0, from); i < bytes.length; i++) {
-    if (bytes[i] !== FRAME_START) continue;
-    if (i + 3 >= bytes.length) return -1;
-    const end = i + (bytes[i + 2] ?? 0) + 5;
-    if (end > bytes.length) continue;
-    if (bytes[end - 1] !== FRAME_END) continue;
-    if (BleOfficialProtocol.verifyXor(bytes.slice(i, end))) return i;
-  }
-  return -1;
+  return findPlainFrame(toBytes(value), from)?.[0] ?? -1;
 }
 
 /**
  * The wand's frame protocol: builds and seals the app control command 0x81,
  * finds status frames (0x01) in notified or read values in their plain and
- * sealed forms, and decodes them. Stateless; the key is a build setting.
+ * sealed forms, and decodes them. It holds the key it was made with and
+ * nothing else; the operations that need no key are static.
  */
 export class BleOfficialProtocol {
-  private constructor() {}
+  /** The key text with every whitespace removed. */
+  private readonly keyText: string;
+  private readonly key: Uint8Array | null;
+
+  /** `keyText`: 64 hexadecimal characters (whitespace anywhere is ignored); anything else is no key. */
+  constructor(keyText: string) {
+    this.keyText = String(keyText ?? '').replace(/\s+/g, '');
+    this.key = parseHexKey(this.keyText);
+  }
 
   /** A plain 0x81 frame around the data bytes. */
   static buildPlainFrame(data: ByteInput): number[] {
@@ -122,8 +99,30 @@ export class BleOfficialProtocol {
     return frame;
   }
 
+  /** At least 5 bytes, DD … DF, and the second-to-last byte is the XOR of all bytes before it. */
+  static verifyXor(frame: ByteInput): boolean {
+    const bytes = toBytes(frame);
+    if (!isWrapped(bytes, 5)) return false;
+    return xorChain(bytes, bytes.length - 2) === bytes[bytes.length - 2];
+  }
+
+  /** The first complete plain frame in the value, whatever its command. */
+  static trySlicePlainFrame(value: ByteInput): number[] | null {
+    return slicePlain(toBytes(value));
+  }
+
+  /** Whether a usable key exists, so frames go out sealed. */
+  get usesAesEncrypt(): boolean {
+    return this.key !== null;
+  }
+
+  /** Whether any key text was given, usable or not. */
+  get keyGiven(): boolean {
+    return this.keyText !== '';
+  }
+
   /** The sealed app control command. */
-  static buildAppControl81(
+  buildAppControl81(
     workMode: number,
     windIndex: number,
     tempByte: number,
@@ -143,105 +142,65 @@ export class BleOfficialProtocol {
       0,
       spare & 0xff,
     ];
-    return BleOfficialProtocol.sealFrame(BleOfficialProtocol.buildPlainFrame(data));
+    return this.sealFrame(BleOfficialProtocol.buildPlainFrame(data));
   }
 
   /** The frame encrypted whole (AES-256-ECB/PKCS7); unchanged when it is no frame or no key exists. */
-  static sealFrame(frame: ByteInput): number[] {
+  sealFrame(frame: ByteInput): number[] {
     const bytes = toBytes(frame);
-    const key = aesKey();
-    if (key === null || !isWrapped(bytes, 4)) return bytes;
+    if (this.key === null || !isWrapped(bytes, 4)) return bytes;
     try {
-      return Array.from(ecbPkcs7(key).encrypt(Uint8Array.from(bytes)));
+      return Array.from(ecb(this.key).encrypt(Uint8Array.from(bytes)));
     } catch {
       return bytes;
     }
   }
 
-  /** At least 5 bytes, DD … DF, and the second-to-last byte is the XOR of all bytes before it. */
-  static verifyXor(frame: ByteInput): boolean {
-    const bytes = toBytes(frame);
-    if (!isWrapped(bytes, 5)) return false;
-    return xorChain(bytes.slice(0, -2)) === bytes[bytes.length - 2];
+  /** AES-256-ECB decryption with no padding removed; null without a key or for a length that does not fit. */
+  tryDecryptCipherBlockRaw(value: ByteInput): number[] | null {
+    return this.decryptRaw(toBytes(value));
   }
 
-  /** The first complete plain frame in the value, whatever its command. */
-  static trySlicePlainFrame(value: ByteInput): number[] | null {
-    const bytes = toBytes(value);
-    const start = indexOfPlainFrame(bytes);
-    if (start < 0) return null;
-    return bytes.slice(start, start + (bytes[start + 2] ?? 0) + 5);
+  /**
+   * AES-256-ECB/PKCS7 decryption; null without a key, for a length that does
+   * not fit, or bad padding.
+   */
+  tryDecryptCipherBlock(value: ByteInput): number[] | null {
+    return this.decryptPadded(toBytes(value));
   }
 
   /** Opens DD, cipher text of 16·k bytes, DF into a plain frame. */
-  static tryOpenFrame(value: ByteInput): number[] | null {
-    const bytes = toBytes(value);
-    if (!isWrapped(bytes, 4) || aesKey() === null) return null;
-    const inner = bytes.slice(1, -1);
-    if (inner.length === 0 || inner.length % BLOCK !== 0) return null;
-    const plain = tryDecryptCipherBlock(inner);
-    if (plain === null) return null;
-    if (isWrapped(plain, 2)) return plain;
-    return [FRAME_START, ...plain, FRAME_END];
+  tryOpenFrame(value: ByteInput): number[] | null {
+    return this.openWrapped(toBytes(value));
   }
 
   /** The first wrapped cipher frame inside the value that opens. */
-  static tryOpenFrameScan(value: ByteInput): number[] | null {
-    const key = aesKey();
-    if (key === null) return null;
-    const bytes = toBytes(value);
-    // A range opens only when its last cipher block carries valid padding, and
-    // that block depends on the end byte alone: check it once per end byte, so
-    // a value full of frame markers costs one block per marker, not a full
-    // decryption per pair of markers.
-    const lastBlockPads = new Map<number, boolean>();
-    const padsAt = (j: number): boolean => {
-      let ok = lastBlockPads.get(j);
-      if (ok === undefined) {
-        ok = hasPkcs7Padding(key, bytes.slice(j - BLOCK, j));
-        lastBlockPads.set(j, ok);
-      }
-      return ok;
-    };
-    for (let i = 0; i < bytes.length; i++) {
-      if (bytes[i] !== FRAME_START) continue;
-      for (let j = i + 3; j < bytes.length; j++) {
-        if (bytes[j] !== FRAME_END) continue;
-        // Only ranges whose inner part is block-aligned can open.
-        const inner = j - i - 1;
-        if (inner === 0 || inner % BLOCK !== 0 || !padsAt(j)) continue;
-        const opened = BleOfficialProtocol.tryOpenFrame(bytes.slice(i, j + 1));
-        if (opened !== null) return opened;
-      }
-    }
-    return null;
+  tryOpenFrameScan(value: ByteInput): number[] | null {
+    return this.openScan(toBytes(value));
   }
 
   /** A plain frame found in the value in any of the forms the wand sends. */
-  static trySliceDeviceStatusFrame(value: ByteInput): number[] | null {
+  trySliceDeviceStatusFrame(value: ByteInput): number[] | null {
     const bytes = toBytes(value);
-    const plain = BleOfficialProtocol.trySlicePlainFrame(bytes);
-    if (plain !== null) return plain;
-    if (aesKey() === null) return null;
-
-    const decrypted = tryDecryptCipherBlock(bytes);
+    const plain = slicePlain(bytes);
+    if (plain !== null || this.key === null) return plain;
+    const decrypted = this.decryptPadded(bytes);
     if (decrypted !== null) {
-      const frame = BleOfficialProtocol.trySlicePlainFrame(decrypted);
+      const frame = slicePlain(decrypted);
       if (frame !== null) return frame;
     }
-    const opened = BleOfficialProtocol.tryOpenFrame(bytes);
+    const opened = this.openWrapped(bytes);
     if (opened !== null) {
-      const frame = BleOfficialProtocol.trySlicePlainFrame(opened);
+      const frame = slicePlain(opened);
       if (frame !== null) return frame;
     }
-    const scanned = BleOfficialProtocol.tryOpenFrameScan(bytes);
-    if (scanned !== null) return BleOfficialProtocol.trySlicePlainFrame(scanned);
-    return null;
+    const scanned = this.openScan(bytes);
+    return scanned === null ? null : slicePlain(scanned);
   }
 
   /** The decoded status frame 0x01 in the value, or null. */
-  static tryParseDeviceStatus01(value: ByteInput): OfficialStatusIn | null {
-    const frame = BleOfficialProtocol.trySliceDeviceStatusFrame(value);
+  tryParseDeviceStatus01(value: ByteInput): OfficialStatusIn | null {
+    const frame = this.trySliceDeviceStatusFrame(value);
     if (frame === null || frame.length < STATUS_FRAME_LEN) return null;
     if (frame[1] !== CMD_DEVICE_STATUS || frame[2] !== STATUS_DATA_LEN) return null;
     const d = (i: number): number => frame[3 + i] ?? 0;
@@ -259,25 +218,9 @@ export class BleOfficialProtocol {
     });
   }
 
-  /** Raw AES-256-ECB decryption with no padding removed; for the protocol capture only. */
-  static tryDecryptCipherBlockRaw(value: ByteInput): number[] | null {
-    const key = aesKey();
-    if (key === null || value.length === 0 || value.length % BLOCK !== 0) return null;
-    try {
-      return Array.from(ecb(key, { disablePadding: true }).decrypt(Uint8Array.from(toBytes(value))));
-    } catch {
-      return null;
-    }
-  }
-
-  /** Whether a usable key exists, so frames go out sealed. */
-  static get usesAesEncrypt(): boolean {
-    return aesKey() !== null;
-  }
-
   /** A diagnostic about the key text, or null when it is fine or empty. Never contains the key. */
-  static aesConfigIssue(): string | null {
-    const text = keyTextWithoutWhitespace();
+  aesConfigIssue(): string | null {
+    const text = this.keyText;
     if (text.length === 0) return null;
     if (text.length !== 64) {
       return (
@@ -285,23 +228,94 @@ export class BleOfficialProtocol {
         '；无效时不会加密，设备若只认密文会表现为异常且无状态上报。'
       );
     }
-    if (parseHexKey(text) === null) return 'AES 密钥含非法十六进制字符。';
+    if (this.key === null) return 'AES 密钥含非法十六进制字符。';
     return null;
   }
 
   /** Seals and reopens an all-zero control frame; true when no key exists. */
-  static verifyEncryptRoundTrip(): boolean {
-    if (aesKey() === null) return true;
+  verifyEncryptRoundTrip(): boolean {
+    if (this.key === null) return true;
     try {
       const plain = BleOfficialProtocol.buildPlainFrame(new Array<number>(9).fill(0));
-      const sealed = BleOfficialProtocol.sealFrame(plain);
+      const sealed = this.sealFrame(plain);
       if (sealed.length === 0 || sealed.length % BLOCK !== 0) return false;
-      const opened = tryDecryptCipherBlock(sealed);
+      const opened = this.decryptPadded(sealed);
       if (opened === null || opened.length !== plain.length) return false;
       if (opened.some((b, i) => b !== plain[i])) return false;
       return BleOfficialProtocol.verifyXor(opened);
     } catch {
       return false;
     }
+  }
+
+  // Internals work on bytes already taken modulo 256.
+
+  private decryptRaw(bytes: readonly number[]): number[] | null {
+    if (this.key === null || bytes.length === 0 || bytes.length % BLOCK !== 0) return null;
+    try {
+      return Array.from(ecb(this.key, { disablePadding: true }).decrypt(Uint8Array.from(bytes)));
+    } catch {
+      return null;
+    }
+  }
+
+  /** The raw decryption with its PKCS7 padding checked and removed, without throwing on a bad one. */
+  private decryptPadded(bytes: readonly number[]): number[] | null {
+    const raw = this.decryptRaw(bytes);
+    if (raw === null) return null;
+    const pad = raw[raw.length - 1] ?? 0;
+    if (pad < 1 || pad > BLOCK) return null;
+    for (let k = raw.length - pad; k < raw.length; k++) if (raw[k] !== pad) return null;
+    raw.length -= pad;
+    return raw;
+  }
+
+  /** Whether the cipher block ending before `end` decrypts to a valid PKCS7 final block. */
+  private lastBlockPads(bytes: readonly number[], end: number): boolean {
+    const raw = this.decryptRaw(bytes.slice(end - BLOCK, end));
+    if (raw === null) return false;
+    const pad = raw[BLOCK - 1] ?? 0;
+    if (pad < 1 || pad > BLOCK) return false;
+    for (let k = BLOCK - pad; k < BLOCK; k++) if (raw[k] !== pad) return false;
+    return true;
+  }
+
+  private openWrapped(bytes: readonly number[]): number[] | null {
+    if (!isWrapped(bytes, 4) || this.key === null) return null;
+    const inner = bytes.slice(1, -1);
+    if (inner.length === 0 || inner.length % BLOCK !== 0) return null;
+    const plain = this.decryptPadded(inner);
+    if (plain === null) return null;
+    if (isWrapped(plain, 2)) return plain;
+    return [FRAME_START, ...plain, FRAME_END];
+  }
+
+  private openScan(bytes: readonly number[]): number[] | null {
+    if (this.key === null) return null;
+    // A range opens only when its last cipher block carries valid padding, and
+    // that block depends on the end byte alone: check it once per end byte, so
+    // a value full of frame markers costs one block per marker, not a full
+    // decryption per pair of markers.
+    const pads = new Map<number, boolean>();
+    const padsAt = (j: number): boolean => {
+      let ok = pads.get(j);
+      if (ok === undefined) {
+        ok = this.lastBlockPads(bytes, j);
+        pads.set(j, ok);
+      }
+      return ok;
+    };
+    for (let i = 0; i < bytes.length; i++) {
+      if (bytes[i] !== FRAME_START) continue;
+      for (let j = i + 3; j < bytes.length; j++) {
+        if (bytes[j] !== FRAME_END) continue;
+        // Only ranges whose inner part is block-aligned can open.
+        const inner = j - i - 1;
+        if (inner === 0 || inner % BLOCK !== 0 || !padsAt(j)) continue;
+        const opened = this.openWrapped(bytes.slice(i, j + 1));
+        if (opened !== null) return opened;
+      }
+    }
+    return null;
   }
 }

@@ -1,8 +1,7 @@
 import fc from 'fast-check';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setBleAesKeyText } from '../config/build-settings';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BleOfficialProtocol } from './ble-official-protocol';
-import { BleProtocolCapture as Cap } from './ble-protocol-capture';
+import { BleProtocolCapture } from './ble-protocol-capture';
 import { encrypt, fixtureKeyText, frame } from './wand-frame-fixtures';
 
 const status = frame(0x01, [1, 1, 2, 12, 180, 8, 20, 5, 0, 0xab]);
@@ -20,29 +19,28 @@ const bodies = (): string[] =>
       .replace(new RegExp(`^\\[PROTO\\] ${TIME} `), 'MAIN| '),
   );
 
-beforeEach(() => {
-  lines = [];
+/** The capture under test, on and writing into `lines`; `withKey` gives it a codec with that key. */
+let Cap: BleProtocolCapture;
+function withKey(text: string): void {
+  Cap = new BleProtocolCapture(new BleOfficialProtocol(text));
   Cap.fileLogger = { append: (line) => lines.push(line) };
   Cap.enabled = true;
-  setBleAesKeyText('');
-});
+}
 
-afterEach(() => {
-  Cap.enabled = false;
-  Cap.fileLogger = null;
-  setBleAesKeyText(null);
+beforeEach(() => {
+  lines = [];
+  withKey('');
 });
 
 describe('switching', () => {
-  it('starts off with no log file', async () => {
-    vi.resetModules();
-    const fresh = await import('./ble-protocol-capture');
-    expect(fresh.BleProtocolCapture.enabled).toBe(false);
-    expect(fresh.BleProtocolCapture.fileLogger).toBeNull();
+  it('starts off with no log file', () => {
+    const fresh = new BleProtocolCapture(new BleOfficialProtocol(fixtureKeyText));
+    expect(fresh.enabled).toBe(false);
+    expect(fresh.fileLogger).toBeNull();
   });
 
   it('writes to the log file only, never to the console', () => {
-    setBleAesKeyText(fixtureKeyText);
+    withKey(fixtureKeyText);
     const spies = (['log', 'debug', 'info', 'warn', 'error'] as const).map((m) =>
       vi.spyOn(console, m).mockImplementation(() => {}),
     );
@@ -87,7 +85,7 @@ describe('switching', () => {
 
 describe('logWrite', () => {
   it('annotates the plain control command without a key', () => {
-    const plain = BleOfficialProtocol.buildAppControl81(1, 1, 2, 10, 25, 5, 0);
+    const plain = new BleOfficialProtocol('').buildAppControl81(1, 1, 2, 10, 25, 5, 0);
     Cap.logWrite('0x81[调温]', plain, 'AE01');
     expect(bodies()).toEqual([
       'MAIN| WRITE 0x81[调温] → ae01 len=14 dd 81 09 01 00 01 02 0a 19 05 00 00 41 df',
@@ -96,9 +94,9 @@ describe('logWrite', () => {
   });
 
   it('probes the sealed control command with a key', () => {
-    setBleAesKeyText(fixtureKeyText);
+    withKey(fixtureKeyText);
     const plain = BleOfficialProtocol.buildPlainFrame([1, 0, 1, 2, 10, 25, 5, 0, 0]);
-    const sealed = BleOfficialProtocol.sealFrame(plain);
+    const sealed = new BleOfficialProtocol(fixtureKeyText).sealFrame(plain);
     Cap.logWrite('0x81[周期]', sealed, 'ae01');
     const out = bodies();
     expect(out).toHaveLength(4);
@@ -115,14 +113,14 @@ describe('logWrite', () => {
     ['too short', [0xdd, 0xdf]],
     ['not a frame and not block-aligned', [1, 2, 3, 4, 5]],
   ])('gives only the WRITE line for bytes %s', (_, bytes) => {
-    setBleAesKeyText(fixtureKeyText);
+    withKey(fixtureKeyText);
     Cap.logWrite('w', bytes, 'ae01');
     expect(bodies()).toHaveLength(1);
     expect(bodies()[0]).toMatch(/^MAIN\| WRITE w → ae01 len=\d+ /);
   });
 
   it('opens a wrapped cipher frame, or says that it could not', () => {
-    setBleAesKeyText(fixtureKeyText);
+    withKey(fixtureKeyText);
     Cap.logWrite('w', [0xdd, ...encrypt(status), 0xdf], 'ae01');
     expect(bodies().slice(1)).toEqual([
       `MAIN|   write tryOpenFrame: AES OK → ${status.map((b) => b.toString(16).padStart(2, '0')).join(' ')}`,
@@ -173,7 +171,7 @@ describe('logNotify', () => {
   });
 
   it('a sealed status frame gives its status with the remark and the probe', () => {
-    setBleAesKeyText(fixtureKeyText);
+    withKey(fixtureKeyText);
     Cap.logNotify('ae05', encrypt(status));
     const out = bodies();
     const at = out.indexOf(`MAIN|   parse 0x01: ${statusText}`);
@@ -183,7 +181,7 @@ describe('logNotify', () => {
   });
 
   it('explains an unparsed value with a start byte, and a failed whole open', () => {
-    setBleAesKeyText(fixtureKeyText);
+    withKey(fixtureKeyText);
     Cap.logNotify('ae05', [0xdd, 1, 2, 3, 0xdf]);
     const out = bodies();
     expect(out).toContain(
@@ -193,7 +191,7 @@ describe('logNotify', () => {
   });
 
   it('opens a wrapped cipher value as a whole', () => {
-    setBleAesKeyText(fixtureKeyText);
+    withKey(fixtureKeyText);
     Cap.logNotify('ae05', [0xdd, ...encrypt(status), 0xdf]);
     const out = bodies();
     expect(out).toContain(`MAIN|   parse 0x01: ${statusText}`);
@@ -203,7 +201,7 @@ describe('logNotify', () => {
   });
 
   it('annotates any AE02 value from its begin line to its end line', () => {
-    setBleAesKeyText(fixtureKeyText);
+    withKey(fixtureKeyText);
     const values = fc.oneof(
       fc.uint8Array({ maxLength: 60 }),
       fc.array(fc.constantFrom(0xdd, 0xdf, 0x01, 0x0a, 0x00, 0x81), { maxLength: 60 }),
@@ -225,7 +223,7 @@ describe('logNotify', () => {
 
 describe('logAdvServiceDataAe02', () => {
   it('writes the advertising line and the probe with one time stamp', () => {
-    setBleAesKeyText(fixtureKeyText);
+    withKey(fixtureKeyText);
     Cap.logAdvServiceDataAe02('AA:BB:CC', encrypt(status), -61);
     const out = bodies();
     expect(out[0]).toMatch(/^ADV\| adv=AA:BB:CC rssi=-61 len=16 /);

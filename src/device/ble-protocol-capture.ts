@@ -1,10 +1,5 @@
 import { localIsoDateTime } from '../lib/local-iso-date-time';
-import {
-  BleOfficialProtocol,
-  type ByteInput,
-  indexOfPlainFrame,
-  tryDecryptCipherBlock,
-} from './ble-official-protocol';
+import { BleOfficialProtocol, type ByteInput, indexOfPlainFrame } from './ble-official-protocol';
 
 /** Where captured lines go: the home screen's log file writer satisfies it. */
 export interface CaptureLogSink {
@@ -28,33 +23,33 @@ function isFrameShaped(bytes: readonly number[]): boolean {
 /**
  * An optional annotated trace of the bytes exchanged with the wand, written
  * into the log file only. Off unless the stored preference switches it on;
- * nothing here ever throws into the device link.
+ * nothing here ever throws into the device link. It decodes with the
+ * protocol (and so the key) it is given.
  */
 export class BleProtocolCapture {
-  private constructor() {}
-
   /** Set once by the home screen from the stored preference. */
-  static enabled = false;
+  enabled = false;
   /** The home screen's log file writer; while null, captured lines go nowhere. */
-  static fileLogger: CaptureLogSink | null = null;
+  fileLogger: CaptureLogSink | null = null;
+
+  constructor(private readonly protocol: BleOfficialProtocol) {}
 
   /** One written command; the write path passes the label "0x81[" + label + "]". */
-  static logWrite(label: string, bytes: ByteInput, uuid16: string): void {
-    const sink = BleProtocolCapture.sink();
+  logWrite(label: string, bytes: ByteInput, uuid16: string): void {
+    const sink = this.sink();
     if (sink === null) return;
     try {
       const form = String(uuid16).toLowerCase();
       const b = Array.from(bytes, (x) => x & 0xff);
-      const emit: LineSink = (line) => BleProtocolCapture.emit(sink, line);
+      const emit: LineSink = (line) => this.emit(sink, line);
       emit(`WRITE ${label} → ${form} len=${b.length} ${hex(b)}`);
       if (!isFrameShaped(b)) {
-        if (b.length > 0 && b.length % 16 === 0)
-          BleProtocolCapture.probeCipherBlock(b, emit, `write:${form}`);
+        if (b.length > 0 && b.length % 16 === 0) this.probeCipherBlock(b, emit, `write:${form}`);
         return;
       }
       const innerLength = b.length - 2;
       if (b.length >= 18 && innerLength % 16 === 0) {
-        const opened = BleOfficialProtocol.tryOpenFrame(b);
+        const opened = this.protocol.tryOpenFrame(b);
         if (opened === null) {
           emit(
             `  write: 内层${innerLength}B 密文对齐但 AES-ECB 解密失败，核对密钥；勿将线路上 byte[1] 当指令`,
@@ -76,16 +71,14 @@ export class BleProtocolCapture {
   }
 
   /** One notified or read value of the characteristic with this 16-bit form. */
-  static logNotify(uuid16: string, bytes: ByteInput): void {
-    const sink = BleProtocolCapture.sink();
+  logNotify(uuid16: string, bytes: ByteInput): void {
+    const sink = this.sink();
     if (sink === null) return;
     try {
       const form = String(uuid16).toLowerCase();
       const isAe02 = form === 'ae02';
       const b = Array.from(bytes, (x) => x & 0xff);
-      const emit: LineSink = isAe02
-        ? (line) => BleProtocolCapture.emitAe02(sink, line)
-        : (line) => BleProtocolCapture.emit(sink, line);
+      const emit: LineSink = isAe02 ? (line) => this.emitAe02(sink, line) : (line) => this.emit(sink, line);
 
       if (isAe02) emit(`======== NOTIFY ae02 begin len=${b.length} ========`);
       emit(`NOTIFY ${form} len=${b.length} ${hex(b)}`);
@@ -121,7 +114,7 @@ export class BleProtocolCapture {
           : '  trySlicePlainFrame(whole): (offset0 无完整明文 DD…DF)',
       );
 
-      const status = BleOfficialProtocol.tryParseDeviceStatus01(b);
+      const status = this.protocol.tryParseDeviceStatus01(b);
       if (status !== null) {
         emit(`  parse 0x01: ${status.toString()}`);
         if (!plainWhole) emit('  (本条 0x01 经 AES 解密/扫段后得到，与明文 Notify 二选一)');
@@ -131,10 +124,10 @@ export class BleProtocolCapture {
         );
       }
 
-      BleProtocolCapture.probeCipherBlock(b, emit, `notify:${form}`);
+      this.probeCipherBlock(b, emit, `notify:${form}`);
 
       if (b.length > 3 && b[0] === 0xdd && b[b.length - 1] === 0xdf) {
-        const opened = BleOfficialProtocol.tryOpenFrame(b);
+        const opened = this.protocol.tryOpenFrame(b);
         if (opened === null) {
           const inner = b.length - 2;
           emit(`  tryOpenFrame(whole): AES fail innerLen=${inner} mod16=${inner % 16}`);
@@ -150,44 +143,44 @@ export class BleProtocolCapture {
   }
 
   /** The AE02 service data of a scan result. */
-  static logAdvServiceDataAe02(remoteId: string, bytes: ByteInput, rssi: number): void {
-    const sink = BleProtocolCapture.sink();
+  logAdvServiceDataAe02(remoteId: string, bytes: ByteInput, rssi: number): void {
+    const sink = this.sink();
     if (sink === null) return;
     try {
       const b = Array.from(bytes, (x) => x & 0xff);
       const time = localIsoDateTime();
       const emit: LineSink = (line) => sink.append(`[PROTO][ADV][AE02] ${time} [ADV][AE02] ${line}`);
       emit(`adv=${remoteId} rssi=${rssi} len=${b.length} ${hex(b)}`);
-      BleProtocolCapture.probeCipherBlock(b, emit, 'adv:ae02');
+      this.probeCipherBlock(b, emit, 'adv:ae02');
     } catch {
       // The trace must never disturb the link.
     }
   }
 
-  private static sink(): CaptureLogSink | null {
-    return BleProtocolCapture.enabled ? BleProtocolCapture.fileLogger : null;
+  private sink(): CaptureLogSink | null {
+    return this.enabled ? this.fileLogger : null;
   }
 
-  private static emit(sink: CaptureLogSink, line: string): void {
+  private emit(sink: CaptureLogSink, line: string): void {
     sink.append(`[PROTO] ${localIsoDateTime()} ${line}`);
   }
 
-  private static emitAe02(sink: CaptureLogSink, line: string): void {
+  private emitAe02(sink: CaptureLogSink, line: string): void {
     sink.append(`[PROTO][AE02] ${localIsoDateTime()} [AE02] ${line}`);
   }
 
   /** What a block-aligned value decrypts to, when a key exists. */
-  private static probeCipherBlock(bytes: readonly number[], emit: LineSink, tag: string): void {
-    if (bytes.length === 0 || bytes.length % 16 !== 0 || !BleOfficialProtocol.usesAesEncrypt) return;
-    const padded = tryDecryptCipherBlock(bytes);
+  private probeCipherBlock(bytes: readonly number[], emit: LineSink, tag: string): void {
+    if (bytes.length === 0 || bytes.length % 16 !== 0 || !this.protocol.usesAesEncrypt) return;
+    const padded = this.protocol.tryDecryptCipherBlock(bytes);
     if (padded !== null) emit(`  cipherBlock AES-PKCS7(${tag},${bytes.length}B): ${hex(padded)}`);
-    const raw = BleOfficialProtocol.tryDecryptCipherBlockRaw(bytes);
+    const raw = this.protocol.tryDecryptCipherBlockRaw(bytes);
     if (raw === null) return;
     emit(`  cipherBlock AES-RAW(${tag},${bytes.length}B): ${hex(raw)}`);
     const frame = BleOfficialProtocol.trySlicePlainFrame(raw);
     if (frame === null) return;
     emit(`  cipherBlock frame(${tag}): ${hex(frame)}`);
-    const status = BleOfficialProtocol.tryParseDeviceStatus01(raw);
+    const status = this.protocol.tryParseDeviceStatus01(raw);
     if (status !== null) emit(`  cipherBlock parse 0x01(${tag}): ${status.toString()}`);
   }
 }

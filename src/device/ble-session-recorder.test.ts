@@ -1,22 +1,22 @@
 import { createHmac } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SESSION_PROOF_KEY_SETTING, setBuildSetting } from '../config/build-settings';
+import { controlStorageOver } from '../../dev/wand/control-storage';
 import { CurlResultFeedback } from '../curl/curl-result-feedback';
 import { CurlResultFeedbackStore } from '../curl/curl-result-feedback-store';
 import { CurlSessionStep } from '../curl/curl-session-step';
 import { DeviceParams } from '../curl/device-params';
 import { HairProfile } from '../curl/hair-profile';
-import { LocalStorage } from '../curl/local-storage';
 import type { JsonMap } from '../lib/json';
 import { PreferencesStore } from '../platform/preferences';
 import { MemoryKeyValueStore } from '../platform/preferences.memory';
-import { appNavBridge, resetAppNavBridgeForTest } from '../ui/app-nav-bridge';
 import {
+  BleSessionRecorder,
   type ChallengeCheckInAnswer,
-  BleSessionRecorder as R,
   sessionDraftJsonKey,
   sessionPendingPublishKey,
 } from './ble-session-recorder';
+import { BoundBleDeviceStore } from './bound-ble-device-store';
+import { DeviceSessionProof } from './device-session-proof';
 
 const fixtureKey = 'fixture-proof-key-27-chars!';
 const t0 = 1_700_000_000_000;
@@ -37,26 +37,38 @@ class SlowWrites extends MemoryKeyValueStore {
 }
 
 let raw: SlowWrites;
-let storage: LocalStorage;
+let prefs: PreferencesStore;
+let storage: ReturnType<typeof controlStorageOver>;
+let boundDevices: BoundBleDeviceStore;
 let feedbackStore: CurlResultFeedbackStore;
 let checkIn: ReturnType<typeof vi.fn<(draft: DeviceParams) => Promise<ChallengeCheckInAnswer | null>>>;
+let R: BleSessionRecorder;
+
+/** A recorder over the test's store, signing with the proof key given (the fixture key unless given). */
+function recorder(proofKey = fixtureKey): BleSessionRecorder {
+  return new BleSessionRecorder({
+    preferences: prefs,
+    storage,
+    feedbackStore,
+    proof: new DeviceSessionProof({ keyText: proofKey, boundDevices }),
+    checkInChallenge: checkIn,
+  });
+}
 
 beforeEach(async () => {
   vi.useFakeTimers();
   vi.setSystemTime(t0);
-  resetAppNavBridgeForTest();
   raw = new SlowWrites();
-  const prefs = new PreferencesStore(raw);
-  storage = new LocalStorage(prefs);
+  prefs = new PreferencesStore(raw);
+  storage = controlStorageOver(prefs);
+  boundDevices = new BoundBleDeviceStore(prefs);
   feedbackStore = new CurlResultFeedbackStore(prefs);
   checkIn = vi.fn(async () => ({ checkedInToday: true }));
-  R.resetForTest({ preferences: prefs, storage, feedbackStore, checkInChallenge: checkIn });
-  setBuildSetting(SESSION_PROOF_KEY_SETTING, fixtureKey);
-  await storage.saveBoundBleDevice('我的设备', wand);
+  R = recorder();
+  await boundDevices.saveBoundBleDevice('我的设备', wand);
 });
 
 afterEach(() => {
-  setBuildSetting(SESSION_PROOF_KEY_SETTING, null);
   vi.useRealTimers();
 });
 
@@ -110,7 +122,7 @@ describe('auto-curl session', () => {
         preferredTempLevel: 'medium',
       }),
     );
-    const ticks = appNavBridge.pendingPublishTick.count;
+    const ticks = R.pendingPublishChanged.count;
     R.onAutoCurlSessionStarted('日常造型卷', 185, null, 40, 25, 0, 3);
     expect(R.sessionStartMs).toBe(t0);
     at(61_000);
@@ -173,7 +185,7 @@ describe('auto-curl session', () => {
     // checked in, then signalled
     expect(checkIn).toHaveBeenCalledWith(draft);
     expect(R.lastChallengeCheckedIn).toBe(true);
-    expect(appNavBridge.pendingPublishTick.count).toBe(ticks + 1);
+    expect(R.pendingPublishChanged.count).toBe(ticks + 1);
   });
 
   it('takes the last style name when the run has none, and a gear when there is one', async () => {
@@ -231,7 +243,7 @@ describe('auto-curl session', () => {
   });
 
   it('stores the draft unsigned without a proof key', async () => {
-    setBuildSetting(SESSION_PROOF_KEY_SETTING, '');
+    R = recorder('');
     const draft = await recordAutoRun();
     expect(draft.paramSource).toBe('auto_ble');
     expect(draft.sessionSignature).toBeNull();
@@ -347,7 +359,7 @@ describe('manual recording', () => {
   });
 
   it('gives a snapshot map of the set fields in a fixed order', () => {
-    const map = R.paramsSnapshotMap(
+    const map = BleSessionRecorder.paramsSnapshotMap(
       new DeviceParams({
         rollerSizeMm: 28,
         windLevel: 2,
@@ -362,7 +374,7 @@ describe('manual recording', () => {
       ['wind_level', 2],
       ['roller_size_mm', 28],
     ]);
-    expect(R.paramsSnapshotMap(new DeviceParams())).toEqual({});
+    expect(BleSessionRecorder.paramsSnapshotMap(new DeviceParams())).toEqual({});
   });
 });
 
@@ -398,7 +410,7 @@ describe('stored draft', () => {
   it('clearing forgets the draft, the log and a running recording, and signals the Discover tab', async () => {
     await recordAutoRun();
     R.startManualRecordingSession('x');
-    const ticks = appNavBridge.pendingPublishTick.count;
+    const ticks = R.pendingPublishChanged.count;
     await R.clearPendingPublish();
     expect(R.draftParams.value).toBeNull();
     expect(R.manualRecordingActive).toBe(false);
@@ -407,7 +419,7 @@ describe('stored draft', () => {
     expect(raw.entries.has(sessionPendingPublishKey)).toBe(false);
     expect(await R.hasPendingPublish()).toBe(false);
     expect(await R.loadDraft()).toBeNull();
-    expect(appNavBridge.pendingPublishTick.count).toBe(ticks + 1);
+    expect(R.pendingPublishChanged.count).toBe(ticks + 1);
   });
 
   it('writes in change order: a clear right after a slow draft write leaves nothing stored', async () => {
@@ -451,7 +463,7 @@ describe('result feedback', () => {
 
   it('applies to the stored draft after a restart', async () => {
     const draft = await recordAutoRun();
-    R.draftParams.value = null;
+    R = recorder(); // the app starts again: nothing in memory, the stored draft stays
     const updated = await R.updateDraftWithFeedback(CurlResultFeedback.notDurable);
     expect(updated?.sessionId).toBe(draft.sessionId);
     expect(updated?.time1CurlSec).toBe(10);

@@ -1,11 +1,8 @@
-import { CommunityRepository } from '../community/community-repository';
 import type { CurlResultFeedback } from '../curl/curl-result-feedback';
-import { CurlResultFeedbackStore } from '../curl/curl-result-feedback-store';
 import type { CurlSessionStep } from '../curl/curl-session-step';
 import { DeviceParams, ParamSource } from '../curl/device-params';
 import { DeviceParamsNoteGenerator } from '../curl/device-params-note-generator';
 import type { HairProfile } from '../curl/hair-profile';
-import { LocalStorage } from '../curl/local-storage';
 import {
   type SessionStepParamField,
   sessionStepParamFields,
@@ -13,13 +10,12 @@ import {
 } from '../curl/session-step-params';
 import { asMap, type JsonMap, readInt, tryParseJson } from '../lib/json';
 import { KeyedMutex } from '../lib/keyed-mutex';
+import { Signal } from '../lib/signal';
 import { isBlank } from '../lib/text';
 import { ValueNotifier } from '../lib/value-notifier';
-import { platform } from '../platform/install';
 import type { PreferencesStore } from '../platform/preferences';
-import { appNavBridge } from '../ui/app-nav-bridge';
 import { BleConfig } from './ble-config';
-import { DeviceSessionProof } from './device-session-proof';
+import type { DeviceSessionProof } from './device-session-proof';
 
 export const sessionDraftJsonKey = 'ble_session_draft_json';
 export const sessionPendingPublishKey = 'ble_session_pending_publish';
@@ -35,29 +31,29 @@ export interface ChallengeCheckInAnswer {
   readonly checkedInToday: boolean;
 }
 
-/** What the recorder works with; tests give fakes. */
-export interface BleSessionRecorderDeps {
-  preferences: PreferencesStore;
-  storage: Pick<
-    LocalStorage,
-    | 'loadHairProfile'
-    | 'loadLastStyleName'
-    | 'loadCurlDurationSec'
-    | 'loadTime2StyleSec'
-    | 'loadTime3ColdSec'
-    | 'loadBoundBleDevice'
-  >;
-  feedbackStore: Pick<CurlResultFeedbackStore, 'save'>;
-  checkInChallenge: (draft: DeviceParams) => Promise<ChallengeCheckInAnswer | null>;
+/** The stored settings a recorded session is filled in from. */
+export interface SessionRecorderStorage {
+  loadHairProfile(): Promise<HairProfile | null>;
+  loadLastStyleName(): Promise<string | null>;
+  loadCurlDurationSec(): Promise<number>;
+  loadTime2StyleSec(): Promise<number>;
+  loadTime3ColdSec(): Promise<number>;
 }
 
-function defaultDeps(): BleSessionRecorderDeps {
-  return {
-    preferences: platform().preferences,
-    storage: LocalStorage.instance,
-    feedbackStore: CurlResultFeedbackStore.instance,
-    checkInChallenge: (draft) => CommunityRepository.instance.checkInChallenge(draft),
-  };
+/** Where the answer to "how did it turn out" is kept for the next recommendation. */
+export interface SessionFeedbackStore {
+  save(feedback: CurlResultFeedback, params: DeviceParams): Promise<unknown>;
+}
+
+/** What the recorder works with. */
+export interface BleSessionRecorderDeps {
+  readonly preferences: PreferencesStore;
+  readonly storage: SessionRecorderStorage;
+  readonly feedbackStore: SessionFeedbackStore;
+  /** Signs a finished session where possible. */
+  readonly proof: Pick<DeviceSessionProof, 'attachIfPossible'>;
+  /** The seven-day challenge check-in of a stored draft (the community's). */
+  readonly checkInChallenge: (draft: DeviceParams) => Promise<ChallengeCheckInAnswer | null>;
 }
 
 function clampTime(seconds: number): number {
@@ -77,49 +73,45 @@ function clampTime(seconds: number): number {
  * reads of the stored copy wait for the writes before them.
  */
 export class BleSessionRecorder {
-  private constructor() {}
-
   /** The last recorded session draft; screens listen to it. */
-  static readonly draftParams = new ValueNotifier<DeviceParams | null>(null);
+  readonly draftParams = new ValueNotifier<DeviceParams | null>(null);
+  /** Emitted whenever the waiting-to-be-published flag may have changed. */
+  readonly pendingPublishChanged = new Signal();
 
-  private static log: JsonMap[] = [];
-  private static startMs: number | null = null;
-  private static progressMs: number | null = null;
-  private static manualActive = false;
-  private static checkedIn = false;
+  private log: JsonMap[] = [];
+  private startMs: number | null = null;
+  private progressMs: number | null = null;
+  private manualActive = false;
+  private checkedIn = false;
   /** Moves with every change of the draft, so a slow read can tell it was overtaken. */
-  private static draftChanges = 0;
-  private static locks = new KeyedMutex();
-  private static injected: BleSessionRecorderDeps | null = null;
+  private draftChanges = 0;
+  private readonly locks = new KeyedMutex();
 
-  private static get deps(): BleSessionRecorderDeps {
-    BleSessionRecorder.injected ??= defaultDeps();
-    return BleSessionRecorder.injected;
-  }
+  constructor(private readonly deps: BleSessionRecorderDeps) {}
 
   /** Start time (ms since the epoch) of the running recording; null when none runs. */
-  static get sessionStartMs(): number | null {
-    return BleSessionRecorder.startMs;
+  get sessionStartMs(): number | null {
+    return this.startMs;
   }
 
   /** Time of the last progress entry. */
-  static get lastProgressLogMs(): number | null {
-    return BleSessionRecorder.progressMs;
+  get lastProgressLogMs(): number | null {
+    return this.progressMs;
   }
 
   /** A manual recording runs; the wand's own runs are then only logged into it. */
-  static get manualRecordingActive(): boolean {
-    return BleSessionRecorder.manualActive;
+  get manualRecordingActive(): boolean {
+    return this.manualActive;
   }
 
   /** The last challenge check-in reported today as checked in. */
-  static get lastChallengeCheckedIn(): boolean {
-    return BleSessionRecorder.checkedIn;
+  get lastChallengeCheckedIn(): boolean {
+    return this.checkedIn;
   }
 
   // --- the operation log ---
 
-  private static entry(event: string, now: number, extra?: Readonly<JsonMap> | null): JsonMap {
+  private entry(event: string, now: number, extra?: Readonly<JsonMap> | null): JsonMap {
     const entry: JsonMap = { t_ms: now, event };
     if (extra) {
       for (const [key, value] of Object.entries(extra)) {
@@ -130,11 +122,11 @@ export class BleSessionRecorder {
   }
 
   /** Adds an event to the current session's log; `t_ms` and `event` come first. */
-  static logOperation(event: string, extra?: Readonly<JsonMap> | null): void {
-    BleSessionRecorder.log.push(BleSessionRecorder.entry(event, Date.now(), extra));
+  logOperation(event: string, extra?: Readonly<JsonMap> | null): void {
+    this.log.push(this.entry(event, Date.now(), extra));
   }
 
-  private static settingsEntry(
+  private settingsEntry(
     targetTempC: number,
     tempGear: number | null,
     time1: number,
@@ -159,7 +151,7 @@ export class BleSessionRecorder {
    * The wand began an auto-curl run. Outside a manual recording this starts
    * a new session with a fresh log; during one the start is only logged.
    */
-  static onAutoCurlSessionStarted(
+  onAutoCurlSessionStarted(
     presetName: string | null,
     targetTempC: number,
     tempGear: number | null,
@@ -171,22 +163,19 @@ export class BleSessionRecorder {
     const now = Date.now();
     const extra: JsonMap = {};
     if (!isBlank(presetName)) extra.preset_name = presetName;
-    Object.assign(
-      extra,
-      BleSessionRecorder.settingsEntry(targetTempC, tempGear, time1, time2, time3, windLevel),
-    );
-    const entry = BleSessionRecorder.entry('auto_curl_start', now, extra);
-    if (BleSessionRecorder.manualActive) {
-      BleSessionRecorder.log.push(entry);
+    Object.assign(extra, this.settingsEntry(targetTempC, tempGear, time1, time2, time3, windLevel));
+    const entry = this.entry('auto_curl_start', now, extra);
+    if (this.manualActive) {
+      this.log.push(entry);
       return;
     }
-    BleSessionRecorder.startMs = now;
-    BleSessionRecorder.progressMs = null;
-    BleSessionRecorder.log = [entry];
+    this.startMs = now;
+    this.progressMs = null;
+    this.log = [entry];
   }
 
   /** Logs the wand's remaining phase times, at most once per 15 s, while a session runs. */
-  static logAutoCurlProgress(
+  logAutoCurlProgress(
     targetTempC: number,
     tempGear: number | null,
     time1: number,
@@ -195,14 +184,14 @@ export class BleSessionRecorder {
     windLevel: number,
     workMode: number,
   ): void {
-    if (BleSessionRecorder.startMs === null) return;
+    if (this.startMs === null) return;
     const now = Date.now();
-    const last = BleSessionRecorder.progressMs;
+    const last = this.progressMs;
     if (last !== null && now - last < progressLogMinGapMs) return;
-    BleSessionRecorder.progressMs = now;
-    const extra = BleSessionRecorder.settingsEntry(targetTempC, tempGear, time1, time2, time3, windLevel);
+    this.progressMs = now;
+    const extra = this.settingsEntry(targetTempC, tempGear, time1, time2, time3, windLevel);
     extra.work_mode = workMode;
-    BleSessionRecorder.log.push(BleSessionRecorder.entry('auto_curl_progress', now, extra));
+    this.log.push(this.entry('auto_curl_progress', now, extra));
   }
 
   /**
@@ -211,7 +200,7 @@ export class BleSessionRecorder {
    * becomes the new signed draft, stored and marked for publishing, and is
    * checked in to the challenge.
    */
-  static async onAutoCurlSessionCompleted(
+  async onAutoCurlSessionCompleted(
     presetName: string | null,
     targetTempC: number,
     tempGear: number | null,
@@ -220,27 +209,26 @@ export class BleSessionRecorder {
     time3: number,
     windLevel: number,
   ): Promise<void> {
-    const R = BleSessionRecorder;
     const now = Date.now();
     const t1 = clampTime(time1);
     const t2 = clampTime(time2);
     const t3 = clampTime(time3);
-    const extra = R.settingsEntry(targetTempC, tempGear, t1, t2, t3, windLevel);
-    if (R.manualActive) {
-      R.log.push(R.entry('auto_curl_end', now, extra));
+    const extra = this.settingsEntry(targetTempC, tempGear, t1, t2, t3, windLevel);
+    if (this.manualActive) {
+      this.log.push(this.entry('auto_curl_end', now, extra));
       return;
     }
-    const startMs = R.startMs;
+    const startMs = this.startMs;
     if (startMs === null) return;
     // The session ends here, before any await: a second completion finds
     // nothing to complete, and a run that starts meanwhile keeps its own log.
     extra.duration_ms = now - startMs;
-    R.log.push(R.entry('auto_curl_end', now, extra));
-    const log = R.log.map((e) => ({ ...e }));
-    R.startMs = null;
-    R.progressMs = null;
+    this.log.push(this.entry('auto_curl_end', now, extra));
+    const log = this.log.map((e) => ({ ...e }));
+    this.startMs = null;
+    this.progressMs = null;
 
-    const { storage } = R.deps;
+    const { storage } = this.deps;
     const profile = await storage.loadHairProfile();
     const name = isBlank(presetName) ? await storage.loadLastStyleName() : presetName;
     const params = new DeviceParams({
@@ -258,20 +246,20 @@ export class BleSessionRecorder {
       operationLog: log,
       deviceVerified: false,
     });
-    await R.publishDraft(params, profile, ParamSource.autoBle);
+    await this.publishDraft(params, profile, ParamSource.autoBle);
   }
 
   // --- manual, guided recordings ---
 
   /** Starts a guided recording with a fresh log. */
-  static startManualRecordingSession(presetName?: string | null): void {
+  startManualRecordingSession(presetName?: string | null): void {
     const now = Date.now();
-    BleSessionRecorder.manualActive = true;
-    BleSessionRecorder.startMs = now;
-    BleSessionRecorder.progressMs = null;
+    this.manualActive = true;
+    this.startMs = now;
+    this.progressMs = null;
     const extra: JsonMap = {};
     if (presetName !== null && presetName !== undefined && presetName !== '') extra.preset_name = presetName;
-    BleSessionRecorder.log = [BleSessionRecorder.entry('manual_record_start', now, extra)];
+    this.log = [this.entry('manual_record_start', now, extra)];
   }
 
   /**
@@ -279,27 +267,26 @@ export class BleSessionRecorder {
    * last step's parameter snapshot, with the steps and the log, signed,
    * stored as the new draft, marked for publishing and checked in.
    */
-  static async completeManualRecording(
+  async completeManualRecording(
     presetName: string | null,
     steps: readonly CurlSessionStep[],
     targetTempC: number | null,
     tempGear: number | null,
     windLevel: number | null,
   ): Promise<DeviceParams> {
-    const R = BleSessionRecorder;
     const now = Date.now();
     const extra: JsonMap = { step_count: steps.length };
-    if (R.startMs !== null) extra.duration_ms = now - R.startMs;
-    R.log.push(R.entry('manual_record_end', now, extra));
-    const log = R.log.map((e) => ({ ...e }));
-    R.manualActive = false;
-    R.startMs = null;
-    R.progressMs = null;
+    if (this.startMs !== null) extra.duration_ms = now - this.startMs;
+    this.log.push(this.entry('manual_record_end', now, extra));
+    const log = this.log.map((e) => ({ ...e }));
+    this.manualActive = false;
+    this.startMs = null;
+    this.progressMs = null;
 
-    const { storage } = R.deps;
+    const { storage } = this.deps;
     const profile = await storage.loadHairProfile();
     const name = isBlank(presetName) ? await storage.loadLastStyleName() : presetName;
-    let params = await R.captureCurrentSettings(name, targetTempC, tempGear, windLevel);
+    let params = await this.captureCurrentSettings(name, targetTempC, tempGear, windLevel);
 
     const snapshot = steps.at(-1)?.paramsSnapshot;
     if (snapshot && Object.keys(snapshot).length > 0) {
@@ -317,34 +304,32 @@ export class BleSessionRecorder {
       operationLog: log,
       sessionSteps: [...steps],
     });
-    return R.publishDraft(params, profile, ParamSource.manualRecord);
+    return this.publishDraft(params, profile, ParamSource.manualRecord);
   }
 
   /**
    * A completed session's parameters, filled in for a note and signed where
    * possible, become the new draft, marked for publishing and checked in.
    */
-  private static async publishDraft(
+  private async publishDraft(
     params: DeviceParams,
     profile: HairProfile | null,
     source: string,
   ): Promise<DeviceParams> {
-    const R = BleSessionRecorder;
     const enriched = DeviceParamsNoteGenerator.enrich(params, profile);
-    const signed = await DeviceSessionProof.attachIfPossible(enriched, source, { storage: R.deps.storage });
-    await R.storeDraft(signed, { pendingPublish: true });
-    await R.checkInChallenge(signed);
-    appNavBridge.notifyPendingPublishChanged();
+    const signed = await this.deps.proof.attachIfPossible(enriched, source);
+    await this.storeDraft(signed, { pendingPublish: true });
+    await this.checkInChallenge(signed);
+    this.pendingPublishChanged.emit();
     return signed;
   }
 
   /** Leaves the guided recording without a draft; the stored draft stays. */
-  static cancelManualRecording(): void {
-    const R = BleSessionRecorder;
-    R.manualActive = false;
-    if (R.log.at(-1)?.event !== 'manual_record_cancel') R.logOperation('manual_record_cancel');
-    R.startMs = null;
-    R.progressMs = null;
+  cancelManualRecording(): void {
+    this.manualActive = false;
+    if (this.log.at(-1)?.event !== 'manual_record_cancel') this.logOperation('manual_record_cancel');
+    this.startMs = null;
+    this.progressMs = null;
   }
 
   /**
@@ -352,14 +337,14 @@ export class BleSessionRecorder {
    * stored ones, a missing style name from the last one, hair length and
    * type from the hair profile, completed now, then filled in for a note.
    */
-  static async captureCurrentSettings(
+  async captureCurrentSettings(
     presetName: string | null,
     targetTempC: number | null,
     tempGear: number | null,
     windLevel: number | null,
     times: { time1CurlSec?: number | null; time2StyleSec?: number | null; time3ColdSec?: number | null } = {},
   ): Promise<DeviceParams> {
-    const { storage } = BleSessionRecorder.deps;
+    const { storage } = this.deps;
     const time1CurlSec = times.time1CurlSec ?? (await storage.loadCurlDurationSec());
     const time2StyleSec = times.time2StyleSec ?? (await storage.loadTime2StyleSec());
     const time3ColdSec = times.time3ColdSec ?? (await storage.loadTime3ColdSec());
@@ -389,17 +374,13 @@ export class BleSessionRecorder {
   // --- the stored draft ---
 
   /** Sets the draft, then writes its stored copy (and the pending flag) after the writes before it. */
-  private static storeDraft(
-    draft: DeviceParams,
-    { pendingPublish }: { pendingPublish: boolean },
-  ): Promise<void> {
-    const R = BleSessionRecorder;
-    R.draftChanges++;
-    R.draftParams.value = draft;
-    if (pendingPublish) R.checkedIn = false;
+  private storeDraft(draft: DeviceParams, { pendingPublish }: { pendingPublish: boolean }): Promise<void> {
+    this.draftChanges++;
+    this.draftParams.value = draft;
+    if (pendingPublish) this.checkedIn = false;
     const text = JSON.stringify(draft.toJson());
-    const { preferences } = R.deps;
-    return R.locks.run(DRAFT_LOCK, async () => {
+    const { preferences } = this.deps;
+    return this.locks.run(DRAFT_LOCK, async () => {
       try {
         await preferences.setString(sessionDraftJsonKey, text);
         if (pendingPublish) await preferences.setBool(sessionPendingPublishKey, true);
@@ -410,9 +391,9 @@ export class BleSessionRecorder {
   }
 
   /** The stored draft text, read after every write queued before the read. */
-  private static readStored<T>(read: (prefs: PreferencesStore) => Promise<T>): Promise<T | null> {
-    const { preferences } = BleSessionRecorder.deps;
-    return BleSessionRecorder.locks.run(DRAFT_LOCK, async () => {
+  private readStored<T>(read: (prefs: PreferencesStore) => Promise<T>): Promise<T | null> {
+    const { preferences } = this.deps;
+    return this.locks.run(DRAFT_LOCK, async () => {
       try {
         return await read(preferences);
       } catch {
@@ -421,17 +402,16 @@ export class BleSessionRecorder {
     });
   }
 
-  private static async checkInChallenge(draft: DeviceParams): Promise<void> {
-    const R = BleSessionRecorder;
+  private async checkInChallenge(draft: DeviceParams): Promise<void> {
     if (isBlank(draft.sessionId)) return;
     let checkedIn = false;
     try {
-      checkedIn = (await R.deps.checkInChallenge(draft))?.checkedInToday === true;
+      checkedIn = (await this.deps.checkInChallenge(draft))?.checkedInToday === true;
     } catch {
       checkedIn = false;
     }
     // A newer draft has its own check-in.
-    if (R.draftParams.value === draft) R.checkedIn = checkedIn;
+    if (this.draftParams.value === draft) this.checkedIn = checkedIn;
   }
 
   /**
@@ -439,19 +419,18 @@ export class BleSessionRecorder {
    * the one in memory). Absent, empty or undecodable stored text gives null
    * and is left in place.
    */
-  static async loadDraft(): Promise<DeviceParams | null> {
-    const R = BleSessionRecorder;
-    const held = R.draftParams.value;
+  async loadDraft(): Promise<DeviceParams | null> {
+    const held = this.draftParams.value;
     if (held) return held;
-    const changesBefore = R.draftChanges;
-    const text = await R.readStored((p) => p.getString(sessionDraftJsonKey));
+    const changesBefore = this.draftChanges;
+    const text = await this.readStored((p) => p.getString(sessionDraftJsonKey));
     // The draft moved on while the stored copy was read: the newer one wins.
-    if (R.draftChanges !== changesBefore) return R.draftParams.value;
+    if (this.draftChanges !== changesBefore) return this.draftParams.value;
     if (text === null || text === '') return null;
     const map = asMap(tryParseJson(text));
     const draft = map ? DeviceParams.fromJson(map) : null;
     if (!draft) return null;
-    R.draftParams.value = draft;
+    this.draftParams.value = draft;
     return draft;
   }
 
@@ -461,14 +440,13 @@ export class BleSessionRecorder {
    * produced the curl (and so its signature); tuning applies only to the
    * next recommendation, which reads the feedback store.
    */
-  static async updateDraftWithFeedback(feedback: CurlResultFeedback): Promise<DeviceParams | null> {
-    const R = BleSessionRecorder;
-    const draft = await R.loadDraft();
-    if (!draft || R.draftParams.value !== draft) return null;
+  async updateDraftWithFeedback(feedback: CurlResultFeedback): Promise<DeviceParams | null> {
+    const draft = await this.loadDraft();
+    if (!draft || this.draftParams.value !== draft) return null;
     const updated = draft.copyWith({ resultFeedback: feedback.apiCode });
-    await R.storeDraft(updated, { pendingPublish: false });
+    await this.storeDraft(updated, { pendingPublish: false });
     try {
-      await R.deps.feedbackStore.save(feedback, updated);
+      await this.deps.feedbackStore.save(feedback, updated);
     } catch {
       // The answer is a hint for the next recommendation; losing it is not worth an error.
     }
@@ -476,21 +454,20 @@ export class BleSessionRecorder {
   }
 
   /** Whether a recorded session waits to be published. */
-  static async hasPendingPublish(): Promise<boolean> {
-    return (await BleSessionRecorder.readStored((p) => p.getBool(sessionPendingPublishKey))) === true;
+  async hasPendingPublish(): Promise<boolean> {
+    return (await this.readStored((p) => p.getBool(sessionPendingPublishKey))) === true;
   }
 
   /** The session was published (or dropped): forgets the draft, its log and any running recording. */
-  static async clearPendingPublish(): Promise<void> {
-    const R = BleSessionRecorder;
-    R.draftChanges++;
-    R.draftParams.value = null;
-    R.log = [];
-    R.startMs = null;
-    R.progressMs = null;
-    R.manualActive = false;
-    const { preferences } = R.deps;
-    await R.locks.run(DRAFT_LOCK, async () => {
+  async clearPendingPublish(): Promise<void> {
+    this.draftChanges++;
+    this.draftParams.value = null;
+    this.log = [];
+    this.startMs = null;
+    this.progressMs = null;
+    this.manualActive = false;
+    const { preferences } = this.deps;
+    await this.locks.run(DRAFT_LOCK, async () => {
       try {
         await preferences.remove(sessionDraftJsonKey);
         await preferences.remove(sessionPendingPublishKey);
@@ -498,20 +475,6 @@ export class BleSessionRecorder {
         // Left for the next clear; the draft is gone from memory either way.
       }
     });
-    appNavBridge.notifyPendingPublishChanged();
-  }
-
-  /** Tests only: forgets all state and works over the given parts (null: the app's own, on next use). */
-  static resetForTest(deps: BleSessionRecorderDeps | null): void {
-    const R = BleSessionRecorder;
-    R.injected = deps;
-    R.draftParams.value = null;
-    R.log = [];
-    R.startMs = null;
-    R.progressMs = null;
-    R.manualActive = false;
-    R.checkedIn = false;
-    R.draftChanges = 0;
-    R.locks = new KeyedMutex();
+    this.pendingPublishChanged.emit();
   }
 }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { controlStorageOver } from '../../dev/wand/control-storage';
 import { LinkHarness } from '../../dev/wand/link-harness';
 import {
   legacyWandGattTable,
@@ -6,24 +7,19 @@ import {
   type SimulatedWandOptions,
   WAND_CHAR_AE02,
 } from '../../dev/wand/simulated-wand';
-import { SESSION_PROOF_KEY_SETTING, setBleAesKeyText, setBuildSetting } from '../config/build-settings';
-import { CurlResultFeedback } from '../curl/curl-result-feedback';
 import { DeviceParams } from '../curl/device-params';
-import { LocalStorage } from '../curl/local-storage';
 import { MultiStepCurlProgram, MultiStepCurlProgramStep } from '../curl/multi-step-curl-program';
 import { asMap, tryParseJson } from '../lib/json';
 import { memoryPreferences } from '../platform/preferences.memory';
-import { appNavBridge, resetAppNavBridgeForTest } from '../ui/app-nav-bridge';
 import { BleSessionRecorder, sessionDraftJsonKey, sessionPendingPublishKey } from './ble-session-recorder';
-import { ae02NotifySuggestsAutoCurl } from './device-link-auto-curl';
+import { BoundBleDeviceStore } from './bound-ble-device-store';
+import type { RunEnded } from './device-link-events';
 import { DeviceSessionProof } from './device-session-proof';
-import { DeviceStateCache } from './device-state-cache';
-import { ReplicateAutoCurlClock } from './replicate-auto-curl-clock';
+import { ae02NotifySuggestsAutoCurl, decodeValue } from './device-value-decoder';
+import { fixtureProtocol } from './wand-frame-fixtures';
 
-const WAND_KEY = '000102030405060708090a0b0c0d0e0f101112131415161718191a1b1c1d1e1f';
 const PROOF_KEY = 'fixture-proof-key-27-chars!';
 const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
-const clock = () => ReplicateAutoCurlClock.instance;
 
 type Times = [number, number, number];
 
@@ -31,66 +27,60 @@ interface RunOptions {
   times?: Times;
   program?: MultiStepCurlProgram | null;
   wand?: SimulatedWandOptions;
-  feedback?: CurlResultFeedback | null;
 }
 
 const harnesses: LinkHarness[] = [];
+/** The harness of the running test. */
+let current: LinkHarness;
+const clock = () => current.clock;
+const cache = () => current.cache;
+const recorder = () => current.recorder;
 
-/** A link connected to a simulated wand, with the session recorder over memory preferences. */
+/** A link connected to a simulated wand, with a session recorder over memory preferences that signs and checks in. */
 async function runHarness(options: RunOptions = {}) {
   const [t1, t2, t3] = options.times ?? [10, 25, 5];
   const prefs = memoryPreferences().store;
-  const storage = new LocalStorage(prefs);
-  await storage.saveBoundBleDevice('Q7R-Run', 'RUN');
+  const boundDevices = new BoundBleDeviceStore(prefs);
+  await boundDevices.saveBoundBleDevice('Q7R-Run', 'RUN');
   const checkIns: DeviceParams[] = [];
-  BleSessionRecorder.resetForTest({
+  const sessionRecorder = new BleSessionRecorder({
     preferences: prefs,
-    storage,
+    storage: controlStorageOver(prefs),
     feedbackStore: { save: async () => {} },
+    proof: new DeviceSessionProof({ keyText: PROOF_KEY, boundDevices }),
     checkInChallenge: async (draft) => {
       checkIns.push(draft);
       return { checkedInToday: true };
     },
   });
-  const ui = {
-    ensureCanPublish: vi.fn(async () => true),
-    showResultFeedback: vi.fn(async () =>
-      options.feedback === undefined ? CurlResultFeedback.success : options.feedback,
-    ),
-    showRecordPrompt: vi.fn(async (_draft: DeviceParams | null) => null),
-  };
-  const video = {
-    expandedPageOpen: false,
-    isLiveVideoSessionActive: false,
-    autoStartIfPreferred: vi.fn(async () => false),
-  };
   const state = { program: options.program ?? null };
   const h = new LinkHarness({
     wand: { name: 'Q7R-Run', remoteId: 'RUN', ...options.wand },
     panel: { time1CurlSec: t1, time2StyleSec: t2, time3ColdSec: t3 },
-    storage,
-    autoCurl: {
-      ...ui,
-      video: () => video,
-      currentProgram: () => state.program,
-      loadLastStyleName: async () => '大波浪',
-    },
+    storage: boundDevices,
+    recorder: sessionRecorder,
+    currentProgram: () => state.program,
+    loadLastStyleName: async () => '大波浪',
   });
   harnesses.push(h);
+  current = h;
   await h.connect(advance);
+  // The step-completed signals the bus gets: the clock's and the link's.
   let signals = 0;
-  appNavBridge.multiStepAutoCurlCompletedTick.subscribe(() => signals++);
-  let pendingTicks = 0;
-  appNavBridge.pendingPublishTick.subscribe(() => pendingTicks++);
+  h.clock.multiStepAutoCurlCompleted.subscribe(() => signals++);
+  h.link.events.multiStepAutoCurlCompleted.subscribe(() => signals++);
+  const runEnds: RunEnded[] = [];
+  h.link.events.runEnded.subscribe((run) => runEnds.push(run));
   return {
     h,
     prefs,
     checkIns,
-    ui,
-    video,
     state,
+    runEnds,
+    /** Run ends that lead to the after-curl flow (no program step). */
+    afterCurl: () => runEnds.filter((run) => !run.inProgramStep).length,
     signals: () => signals,
-    pendingTicks: () => pendingTicks,
+    pendingTicks: () => sessionRecorder.pendingPublishChanged.count,
   };
 }
 
@@ -117,19 +107,10 @@ function twoStepProgram(currentStepIndex: number): MultiStepCurlProgram {
 beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(console, 'debug').mockImplementation(() => {});
-  resetAppNavBridgeForTest();
-  DeviceStateCache.resetForTest();
-  ReplicateAutoCurlClock.resetForTest();
-  setBleAesKeyText(WAND_KEY);
-  setBuildSetting(SESSION_PROOF_KEY_SETTING, PROOF_KEY);
 });
 
 afterEach(() => {
   for (const h of harnesses.splice(0)) h.dispose();
-  ReplicateAutoCurlClock.resetForTest();
-  BleSessionRecorder.resetForTest(null);
-  setBleAesKeyText(null);
-  setBuildSetting(SESSION_PROOF_KEY_SETTING, null);
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -140,17 +121,17 @@ describe.each([
 ])('a whole run of %j s pressed on the wand', (times, clockEndsAtSec) => {
   const wandEndsAtSec = times[0] + times[1] + times[2];
 
-  it('counts down on the phone, then records the wand end as a signed draft and runs the post-curl chain', async () => {
+  it('counts down on the phone, then records the wand end as a signed draft and ends the run', async () => {
     const r = await runHarness({ times });
     r.h.wand.pressStart();
     await advance(100);
     expect(clock().active).toBe(true);
     expect(clock().phaseIndex).toBe(0);
     expect(clock().remainingSec).toBe(times[0]);
-    expect(DeviceStateCache.deviceWorkMode01).toBe(1);
-    expect(DeviceStateCache.officialAutoCurlRunning).toBe(true);
-    expect(BleSessionRecorder.sessionStartMs).not.toBeNull();
-    expect(r.video.autoStartIfPreferred).toHaveBeenCalledTimes(1);
+    expect(cache().deviceWorkMode01).toBe(1);
+    expect(cache().officialAutoCurlRunning).toBe(true);
+    expect(recorder().sessionStartMs).not.toBeNull();
+    expect(r.h.video.starts).toBe(1);
 
     await advance(times[0] * 1000);
     expect(clock().phaseIndex).toBe(1);
@@ -159,12 +140,12 @@ describe.each([
     await advance((clockEndsAtSec - times[0]) * 1000);
     expect(clock().active).toBe(false);
     expect(r.signals()).toBe(1);
-    expect(r.h.link.deviceWorkMode01).toBe(1); // what the wand reports stays
-    expect(BleSessionRecorder.draftParams.value).toBeNull();
+    expect(r.h.link.live.deviceWorkMode01).toBe(1); // what the wand reports stays
+    expect(recorder().draftParams.value).toBeNull();
 
     await advance((wandEndsAtSec - clockEndsAtSec) * 1000 + 1000);
-    expect(DeviceStateCache.deviceWorkMode01).toBe(0);
-    const draft = BleSessionRecorder.draftParams.value;
+    expect(cache().deviceWorkMode01).toBe(0);
+    const draft = recorder().draftParams.value;
     expect(draft).toMatchObject({
       presetName: '大波浪',
       targetTempC: 180,
@@ -175,7 +156,6 @@ describe.each([
       windLevel: 2,
       deviceId: 'RUN',
       paramSource: 'auto_ble',
-      resultFeedback: 'success',
     });
     const stored = await storedDraft(r.prefs);
     expect(stored?.sessionId).toBe(draft?.sessionId);
@@ -184,7 +164,7 @@ describe.each([
     );
     expect(await r.prefs.getBool(sessionPendingPublishKey)).toBe(true);
     expect(r.checkIns.map((d) => d.sessionId)).toEqual([draft?.sessionId]);
-    expect(BleSessionRecorder.lastChallengeCheckedIn).toBe(true);
+    expect(recorder().lastChallengeCheckedIn).toBe(true);
     expect(r.pendingTicks()).toBe(1);
 
     const log = events(stored);
@@ -196,15 +176,13 @@ describe.each([
     expect(duration).toBeGreaterThan((wandEndsAtSec - 1) * 1000);
     expect(duration).toBeLessThan((wandEndsAtSec + 2) * 1000);
 
-    expect(r.ui.ensureCanPublish).toHaveBeenCalledTimes(1);
-    expect(r.ui.showResultFeedback).toHaveBeenCalledTimes(1);
-    expect(r.ui.showRecordPrompt).toHaveBeenCalledTimes(1);
-    expect(r.ui.showRecordPrompt.mock.calls[0]?.[0]?.sessionId).toBe(draft?.sessionId);
+    // The run ended once, outside a program: the after-curl flow follows.
+    expect(r.runEnds).toEqual([{ inProgramStep: false }]);
 
     // The wand idles on; nothing more happens.
     await advance(20_000);
     expect(r.checkIns).toHaveLength(1);
-    expect(r.ui.showRecordPrompt).toHaveBeenCalledTimes(1);
+    expect(r.runEnds).toHaveLength(1);
     expect(r.signals()).toBe(1);
   });
 });
@@ -215,14 +193,14 @@ describe('a run inside a multi-step program', () => {
     ['on the last step', 1, true],
     ['past the last step', 2, false],
   ])(
-    '%s: one step-completed signal; the post-curl chain only past the last step',
+    '%s: one step-completed signal; the after-curl flow only past the last step',
     async (_name, index, inProgram) => {
       const r = await runHarness({ program: twoStepProgram(index) });
       r.h.wand.pressStart();
       await advance(42_000);
-      expect(BleSessionRecorder.draftParams.value).not.toBeNull();
+      expect(recorder().draftParams.value).not.toBeNull();
       expect(r.signals()).toBe(1);
-      expect(r.ui.ensureCanPublish).toHaveBeenCalledTimes(inProgram ? 0 : 1);
+      expect(r.afterCurl()).toBe(inProgram ? 0 : 1);
       await advance(30_000);
       expect(r.signals()).toBe(1);
     },
@@ -242,12 +220,12 @@ describe('the user disconnects mid-run', () => {
       r.h.link.disconnect();
       expect(clock().active).toBe(false);
       await advance(100);
-      const draft = BleSessionRecorder.draftParams.value;
+      const draft = recorder().draftParams.value;
       expect(draft).toMatchObject({ tempGear: 2, windLevel: 2, time1CurlSec: 10 });
       const duration = Number(draft?.operationLog?.at(-1)?.duration_ms);
       expect(duration).toBeGreaterThan(14_000);
       expect(duration).toBeLessThan(16_500);
-      expect(r.ui.ensureCanPublish).toHaveBeenCalledTimes(chains);
+      expect(r.afterCurl()).toBe(chains);
       await advance(60_000);
       expect(r.signals()).toBe(signals);
       expect(r.checkIns).toHaveLength(1);
@@ -260,11 +238,11 @@ describe('the user disconnects mid-run', () => {
     await advance(15_000);
     r.h.wand.drop();
     await advance(30_000);
-    expect(BleSessionRecorder.draftParams.value).toBeNull();
+    expect(recorder().draftParams.value).toBeNull();
     await r.h.connect(advance);
     await advance(1500);
-    expect(events(BleSessionRecorder.draftParams.value)).toContain('auto_curl_end');
-    expect(r.ui.showRecordPrompt).toHaveBeenCalledTimes(1);
+    expect(events(recorder().draftParams.value)).toContain('auto_curl_end');
+    expect(r.afterCurl()).toBe(1);
   });
 });
 
@@ -297,19 +275,19 @@ describe('following the wand', () => {
   it('clearing the optimistic state keeps a work mode the wand reported, and drops an assumed one', async () => {
     const r = await quiet();
     status(r, 1);
-    appNavBridge.requestClearOptimisticAutoCurl();
-    expect(r.h.link.deviceWorkMode01).toBe(1);
-    expect(r.h.link.optimisticAutoCurlHoldUntil).toBeNull();
-    expect(DeviceStateCache.deviceWorkMode01).toBe(1);
+    current.link.clearOptimisticAutoCurl();
+    expect(r.h.link.live.deviceWorkMode01).toBe(1);
+    expect(r.h.link.live.optimisticAutoCurlHoldUntil).toBeNull();
+    expect(cache().deviceWorkMode01).toBe(1);
 
     const s = await quiet();
     clock().waitForPhysicalStart();
     s.h.wand.notify(WAND_CHAR_AE02, startKey);
-    expect(s.h.link.deviceWorkMode01).toBe(1);
-    expect(DeviceStateCache.officialAutoCurlRunning).toBe(false);
-    appNavBridge.requestClearOptimisticAutoCurl();
-    expect(s.h.link.deviceWorkMode01).toBe(-1);
-    expect(s.h.link.deviceTime1Sec).toBe(-1);
+    expect(s.h.link.live.deviceWorkMode01).toBe(1);
+    expect(cache().officialAutoCurlRunning).toBe(false);
+    current.link.clearOptimisticAutoCurl();
+    expect(s.h.link.live.deviceWorkMode01).toBe(-1);
+    expect(s.h.link.live.deviceTime1Sec).toBe(-1);
   });
 
   it('a start key while the wand reports a run keeps the reported work mode through a clear', async () => {
@@ -320,12 +298,12 @@ describe('following the wand', () => {
     clock().waitForPhysicalStart();
     r.h.wand.notify(WAND_CHAR_AE02, startKey);
     expect(clock().active).toBe(true);
-    appNavBridge.requestClearOptimisticAutoCurl();
-    expect(r.h.link.deviceWorkMode01).toBe(1);
-    expect(DeviceStateCache.deviceWorkMode01).toBe(1);
+    current.link.clearOptimisticAutoCurl();
+    expect(r.h.link.live.deviceWorkMode01).toBe(1);
+    expect(cache().deviceWorkMode01).toBe(1);
     status(r, 0, 0, 0, 0);
     await advance(100);
-    expect(events(BleSessionRecorder.draftParams.value).at(-1)).toBe('auto_curl_end');
+    expect(events(recorder().draftParams.value).at(-1)).toBe('auto_curl_end');
   });
 
   it('a stale idle report within the hold neither ends nor restarts the session', async () => {
@@ -333,15 +311,15 @@ describe('following the wand', () => {
     status(r, 1);
     await advance(10_000);
     status(r, 0);
-    expect(r.h.link.deviceWorkMode01).toBe(1);
+    expect(r.h.link.live.deviceWorkMode01).toBe(1);
     status(r, 1);
     await advance(1000);
     status(r, 0, 0, 0, 0);
-    expect(BleSessionRecorder.draftParams.value).toBeNull();
+    expect(recorder().draftParams.value).toBeNull();
     await advance(45_000);
     status(r, 0, 0, 0, 0);
     await advance(100);
-    const draft = BleSessionRecorder.draftParams.value;
+    const draft = recorder().draftParams.value;
     expect(events(draft).filter((e) => e === 'auto_curl_start')).toHaveLength(1);
     // The session ran from the first report of 1, not from the second.
     expect(Number(draft?.operationLog?.at(-1)?.duration_ms)).toBeGreaterThanOrEqual(56_000);
@@ -353,12 +331,12 @@ describe('following the wand', () => {
     r.h.wand.notify(WAND_CHAR_AE02, startKey); // begins an assumed run
     status(r, 1, 5, 5, 5); // the wand confirms it: the session starts
     await advance(100);
-    expect(BleSessionRecorder.sessionStartMs).not.toBeNull();
+    expect(recorder().sessionStartMs).not.toBeNull();
     await advance(12_500); // the clock completes and clears what the link assumed
     expect(clock().active).toBe(false);
     status(r, 0, 0, 0, 0);
     await advance(100);
-    expect(events(BleSessionRecorder.draftParams.value).at(-1)).toBe('auto_curl_end');
+    expect(events(recorder().draftParams.value).at(-1)).toBe('auto_curl_end');
   });
 
   it('within 3 s after the clock completed a rise starts a session but not the clock', async () => {
@@ -368,19 +346,19 @@ describe('following the wand', () => {
     expect(clock().recentlyCompleted).toBe(true);
     status(r, 0, 0, 0, 0);
     await advance(100);
-    const first = BleSessionRecorder.draftParams.value;
+    const first = recorder().draftParams.value;
     expect(first).not.toBeNull();
     status(r, 1, 5, 5, 5);
     await advance(100);
     expect(clock().active).toBe(false);
-    expect(BleSessionRecorder.sessionStartMs).not.toBeNull();
+    expect(recorder().sessionStartMs).not.toBeNull();
   });
 
   describe('the start check', () => {
     it('on the replicate page, a start key 2 s after opening starts nothing; 4 s after, the clock', async () => {
       const r = await quiet();
-      appNavBridge.replicateExecutionActive.value = true;
-      appNavBridge.markReplicatePageOpened();
+      r.h.replicate.executionActive = true;
+      r.h.replicate.opened = new Date();
       await advance(2000);
       r.h.wand.notify(WAND_CHAR_AE02, startKey);
       expect(clock().active).toBe(false);
@@ -388,12 +366,12 @@ describe('following the wand', () => {
       r.h.wand.notify(WAND_CHAR_AE02, startKey);
       expect(clock().active).toBe(true);
       expect(clock().phaseDurationsSec).toEqual([20, 25, 5]);
-      expect(BleSessionRecorder.sessionStartMs).toBeNull();
+      expect(recorder().sessionStartMs).toBeNull();
     });
 
     it('with the record page open, a warm "BL" value starts nothing; a start key does', async () => {
       const r = await quiet();
-      r.video.expandedPageOpen = true;
+      r.h.video.expandedPageOpen = true;
       r.h.wand.notify(WAND_CHAR_AE02, bl(1, 150));
       expect(clock().active).toBe(false);
       r.h.wand.notify(WAND_CHAR_AE02, startKey);
@@ -407,9 +385,9 @@ describe('following the wand', () => {
       expect(clock().active).toBe(false);
       r.h.wand.notify(WAND_CHAR_AE02, bl(2, 80));
       expect(clock().active).toBe(true);
-      expect(DeviceStateCache.officialAutoCurlRunning).toBe(false);
-      expect(r.h.link.deviceWorkMode01).toBe(1);
-      expect(DeviceStateCache.deviceWorkMode01).toBe(1);
+      expect(cache().officialAutoCurlRunning).toBe(false);
+      expect(r.h.link.live.deviceWorkMode01).toBe(1);
+      expect(cache().deviceWorkMode01).toBe(1);
     });
 
     it('does nothing on Home alone', async () => {
@@ -422,44 +400,27 @@ describe('following the wand', () => {
 
   it('during a manual recording a rise starts the clock but no auto-curl session, and a fall completes none', async () => {
     const r = await quiet();
-    BleSessionRecorder.startManualRecordingSession('手动');
+    recorder().startManualRecordingSession('手动');
     status(r, 1);
     expect(clock().active).toBe(true);
     await advance(46_000);
     status(r, 0, 0, 0, 0);
     await advance(100);
-    expect(BleSessionRecorder.manualRecordingActive).toBe(true);
-    expect(BleSessionRecorder.draftParams.value).toBeNull();
-    expect(r.ui.ensureCanPublish).not.toHaveBeenCalled();
+    expect(recorder().manualRecordingActive).toBe(true);
+    expect(recorder().draftParams.value).toBeNull();
+    expect(r.runEnds).toEqual([]);
   });
 
-  it('with a live video session the end completes the session but shows no sheet', async () => {
+  it('with a live video session the end completes the session and ends the run all the same', async () => {
     const r = await quiet([5, 5, 5]);
-    r.video.isLiveVideoSessionActive = true;
+    r.h.video.isLiveVideoSessionActive = true;
     status(r, 1, 5, 5, 5);
     await advance(13_000);
     status(r, 0, 0, 0, 0);
     await advance(100);
-    expect(BleSessionRecorder.draftParams.value).not.toBeNull();
-    expect(r.ui.ensureCanPublish).not.toHaveBeenCalled();
-  });
-
-  it('the chain stops when the publish gate says no, and passes the draft when no feedback is given', async () => {
-    const r = await runHarness({ times: [5, 5, 5], wand: quietWand, feedback: null });
-    status(r, 1, 5, 5, 5);
-    await advance(13_000);
-    status(r, 0, 0, 0, 0);
-    await advance(100);
-    expect(r.ui.showRecordPrompt.mock.calls[0]?.[0]).toBe(BleSessionRecorder.draftParams.value);
-
-    r.ui.ensureCanPublish.mockResolvedValueOnce(false);
-    await advance(3000);
-    status(r, 1, 5, 5, 5);
-    await advance(13_000);
-    status(r, 0, 0, 0, 0);
-    await advance(100);
-    expect(r.ui.ensureCanPublish).toHaveBeenCalledTimes(2);
-    expect(r.ui.showResultFeedback).toHaveBeenCalledTimes(1);
+    expect(recorder().draftParams.value).not.toBeNull();
+    // Whether anything is shown is the after-curl flow's to decide.
+    expect(r.runEnds).toEqual([{ inProgramStep: false }]);
   });
 });
 
@@ -472,10 +433,12 @@ describe('ae02NotifySuggestsAutoCurl', () => {
     ['no wind and an unknown air mode', [0x42, 0x4c, 0x7f, 150], false],
     ['no "BL" temperature', [0x42, 0x4c, 0x22], false],
   ])('%s: %s', (_name, bytes, expected) => {
-    expect(ae02NotifySuggestsAutoCurl(bytes, 'ae02')).toBe(expected);
+    expect(ae02NotifySuggestsAutoCurl(decodeValue(fixtureProtocol, 'ae02', 'ae02', bytes))).toBe(expected);
   });
 
   it('only for AE02', () => {
-    expect(ae02NotifySuggestsAutoCurl([0x42, 0x4c, 0x22, 150], 'ae05')).toBe(false);
+    expect(
+      ae02NotifySuggestsAutoCurl(decodeValue(fixtureProtocol, 'ae05', 'ae05', [0x42, 0x4c, 0x22, 150])),
+    ).toBe(false);
   });
 });

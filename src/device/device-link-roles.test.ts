@@ -7,6 +7,7 @@ import {
   readableOnePerUuid,
   silentReadCharacteristicsOf,
 } from './device-link-roles';
+import { fixtureProtocol } from './wand-frame-fixtures';
 
 const none: BleCharacteristicProperties = {
   read: false,
@@ -36,7 +37,7 @@ describe('write roles', () => {
       service('ae80', [['ae01', { writeWithoutResponse: true, read: true }]]),
       service('ae8a', [['ae01', { writeWithoutResponse: true, read: true }]]),
     ];
-    const roles = populateWriteCandidatesFromServices(services, () => {});
+    const roles = populateWriteCandidatesFromServices(services, () => {}, fixtureProtocol);
     expect(forms(roles?.writeCandidates ?? [])).toEqual(['ae01']);
     const readable = readableOnePerUuid(services);
     expect(forms(readable)).toEqual(['ae01']);
@@ -46,8 +47,10 @@ describe('write roles', () => {
   it('gives no result when nothing anywhere is writable', () => {
     const lines: string[] = [];
     expect(
-      populateWriteCandidatesFromServices([service('ae80', [['ae02', { notify: true }]])], (l) =>
-        lines.push(l),
+      populateWriteCandidatesFromServices(
+        [service('ae80', [['ae02', { notify: true }]])],
+        (l) => lines.push(l),
+        fixtureProtocol,
       ),
     ).toBe(null);
     expect(lines).toContain('配置温度特征 ae02: 有 属性--N');
@@ -55,8 +58,10 @@ describe('write roles', () => {
 
   it('the wind list falls back to the write list when AE03, AE10 and AE01 are missing', () => {
     const lines: string[] = [];
-    const roles = populateWriteCandidatesFromServices([service('ae80', [['ae3b', { write: true }]])], (l) =>
-      lines.push(l),
+    const roles = populateWriteCandidatesFromServices(
+      [service('ae80', [['ae3b', { write: true }]])],
+      (l) => lines.push(l),
+      fixtureProtocol,
     );
     expect(forms(roles?.windWriteCandidates ?? [])).toEqual(['ae3b']);
     expect(lines).toContain('风速写入: 配置中未找到可写特征，将使用调温候选列表兜底');

@@ -1,7 +1,6 @@
-import { bleAesKeyText } from '../config/build-settings';
 import { type BleCharacteristic, type BleService, isWritable } from '../platform/ble-central';
 import { BleConfig } from './ble-config';
-import { BleOfficialProtocol } from './ble-official-protocol';
+import type { BleOfficialProtocol } from './ble-official-protocol';
 
 /** The wand's services; also the scan filter. */
 export const CONFIGURED_SERVICES_16 = ['ae80', 'ae8a'] as const;
@@ -23,11 +22,15 @@ export const MAX_POLL_CHARACTERISTICS = 16;
 
 export const uuid16 = (uuid: string): string => BleConfig.normalizeUuidTo16(uuid);
 
+const HEX_PAIRS = Array.from({ length: 256 }, (_, b) => b.toString(16).padStart(2, '0'));
+
 /** Each byte as two lower-case hexadecimal digits, joined by single blanks. */
 export function hexOf(bytes: ArrayLike<number>): string {
-  const parts: string[] = [];
-  for (let i = 0; i < bytes.length; i++) parts.push(((bytes[i] ?? 0) & 0xff).toString(16).padStart(2, '0'));
-  return parts.join(' ');
+  let text = '';
+  for (let i = 0; i < bytes.length; i++) {
+    text += (i === 0 ? '' : ' ') + HEX_PAIRS[(bytes[i] ?? 0) & 0xff];
+  }
+  return text;
 }
 
 export function isConfiguredServiceUuid(uuid: string): boolean {
@@ -66,6 +69,7 @@ function propertyLetters(c: BleCharacteristic): string {
 export function populateWriteCandidatesFromServices(
   services: readonly BleService[],
   log: (line: string) => void,
+  protocol: BleOfficialProtocol,
 ): WriteRoles | null {
   const writeCandidates: BleCharacteristic[] = [];
   const tempCharByUuid16 = new Map<string, BleCharacteristic>();
@@ -109,7 +113,7 @@ export function populateWriteCandidatesFromServices(
       `  [诊断·可写] ${uuid16(c.uuid)} write=${c.properties.write} writeNoResp=${c.properties.writeWithoutResponse}`,
     );
   }
-  logProtocolDiagnostics(log);
+  logProtocolDiagnostics(log, protocol);
 
   const windWriteCandidates: BleCharacteristic[] = [];
   for (const form of WIND_WRITE_16) {
@@ -130,17 +134,16 @@ export function populateWriteCandidatesFromServices(
   };
 }
 
-function logProtocolDiagnostics(log: (line: string) => void): void {
-  const keyGiven = bleAesKeyText().trim() !== '';
+function logProtocolDiagnostics(log: (line: string) => void, protocol: BleOfficialProtocol): void {
   log(
-    `[诊断·官方协议] AES密钥非空=${keyGiven} 实际走AES加密=${BleOfficialProtocol.usesAesEncrypt}` +
+    `[诊断·官方协议] AES密钥非空=${protocol.keyGiven} 实际走AES加密=${protocol.usesAesEncrypt}` +
       ` 优先带响应写=false 周期推送间隔ms=${OFFICIAL_SYNC_PERIOD_MS}`,
   );
-  const issue = BleOfficialProtocol.aesConfigIssue();
+  const issue = protocol.aesConfigIssue();
   if (issue) log(`[诊断·官方协议] ${issue}`);
-  if (BleOfficialProtocol.usesAesEncrypt) {
+  if (protocol.usesAesEncrypt) {
     log(
-      BleOfficialProtocol.verifyEncryptRoundTrip()
+      protocol.verifyEncryptRoundTrip()
         ? '[诊断·官方协议] AES 加解密自检通过（与当前 IV 一致）'
         : '[诊断·官方协议] AES-ECB 加解密自检失败：请核对密钥字符串/hex 与官方 CryptoJS 是否一致',
     );

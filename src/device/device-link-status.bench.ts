@@ -1,48 +1,37 @@
 import { bench, describe } from 'vitest';
-import { fixturePanel } from '../../dev/wand/link-harness';
-import { SimulatedCentral } from '../../dev/wand/simulated-central';
-import { plainStatusFrame } from '../../dev/wand/simulated-wand';
-import { setBleAesKeyText } from '../config/build-settings';
+import { LinkHarness } from '../../dev/wand/link-harness';
+import { legacyWandGattTable, plainStatusFrame, WAND_CHAR_AE02 } from '../../dev/wand/simulated-wand';
 import { bleUuid128 } from '../platform/ble-central';
-import { AppLocalizationsEn } from '../ui/app-localizations';
-import { BleOfficialProtocol } from './ble-official-protocol';
-import { DeviceLink } from './device-link';
 import { hexOf } from './device-link-roles';
 import { resolveGattNotifyUiState } from './device-link-status';
-import { DeviceStateCache } from './device-state-cache';
-import { fixtureKeyText, statusContext } from './wand-frame-fixtures';
+import { decodeValue } from './device-value-decoder';
+import { fixtureKeyText, fixtureProtocol as protocol, statusContext } from './wand-frame-fixtures';
 
-setBleAesKeyText(fixtureKeyText);
-
-const panel = fixturePanel();
-const link = new DeviceLink({
-  central: new SimulatedCentral(),
-  storage: { loadBoundBleDevice: async () => null, saveBoundBleDevice: async () => true },
+// A link connected to a simulated wand that sends nothing by itself and whose status is not polled
+// (AE02 only notifies); the values are handed to the link's value handler.
+const harness = await new LinkHarness({
+  keyText: fixtureKeyText,
   log: () => {},
-  host: {
-    rebuild: () => {},
-    showSnackBar: () => {},
-    pickDevice: async () => null,
-    confirmBind: async () => false,
-    afterNextFrame: () => {},
-    trySyncPendingCopyToDevice: () => {},
-    localizations: () => new AppLocalizationsEn(),
+  wand: {
+    statusPeriodMs: 1e9,
+    gatt: legacyWandGattTable().map((c) =>
+      c.uuid === WAND_CHAR_AE02 ? { ...c, properties: { ...c.properties, read: false } } : c,
+    ),
   },
-  panel,
-});
-// A link that takes values as a connected one does, without a radio or timers behind it.
-link.device = { remoteId: 'BENCH' };
-link.phase = 'connected';
+}).connect((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
+const link = harness.link;
 
-/** 64 values of one form, each with another temperature, so no two in a row are alike. */
+/** 63 values of one form, each with another temperature, so no two in a row are alike (nor the last and the first). */
 function series(make: (temp: number, i: number) => number[]): number[][] {
-  return Array.from({ length: 64 }, (_, i) => make(120 + ((i * 7) % 100), i));
+  return Array.from({ length: 63 }, (_, i) => make(120 + ((i * 7) % 100), i));
 }
 const idleFrame = (temp: number, i: number) =>
   plainStatusFrame([0, i % 3, (i + 1) % 3, 0, temp, 0, 0, 0, 0, 0]);
-const sealed = (temp: number, i: number) => BleOfficialProtocol.sealFrame(idleFrame(temp, i));
+const sealed = (temp: number, i: number) => protocol.sealFrame(idleFrame(temp, i));
 
+// AE04 goes first: its temperatures rank below AE02's and AE05's, which would hold them off for 4 s.
 const forms: [string, string, number[][]][] = [
+  ['AE04 temperature in tenths', 'ae04', series((t) => [(t * 10) & 0xff, (t * 10) >> 8])],
   ['sealed status frame', 'ae02', series(sealed)],
   ['plain status frame', 'ae02', series(idleFrame)],
   ['wrapped status frame', 'ae02', series((t, i) => [0xdd, ...sealed(t, i), 0xdf])],
@@ -58,7 +47,6 @@ const forms: [string, string, number[][]][] = [
   ],
   ['AE05 temperature byte', 'ae05', series((t) => [t])],
   ['AE05 wind and air', 'ae05', series((_t, i) => [1 + (i % 3), i % 3])],
-  ['AE04 temperature in tenths', 'ae04', series((t) => [(t * 10) & 0xff, (t * 10) >> 8])],
   ['FFE1 flag byte', 'ffe1', series((_t, i) => [0x01 | ((i % 3) << 1) | (i % 2 ? 0x08 : 0)])],
   [
     'key event packet',
@@ -68,9 +56,12 @@ const forms: [string, string, number[][]][] = [
 ];
 
 let tickAt = 0;
-DeviceStateCache.tick.subscribe(() => {
+const stamp = (): void => {
   tickAt = performance.now();
-});
+};
+harness.cache.tick.subscribe(stamp);
+// A key packet changes nothing of the snapshot: it is timed to the link's key event.
+link.events.keyPressed.subscribe(stamp);
 
 function percentile(sorted: readonly number[], p: number): number {
   const i = Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1));
@@ -83,7 +74,7 @@ function report(name: string, samples: readonly number[]): void {
   const us = (ms: number) => (ms * 1000).toFixed(2);
   const lost = samples.length - sorted.length;
   console.log(
-    `value → DeviceStateCache.tick, ${name}: n=${sorted.length} median=${us(percentile(sorted, 50))} µs` +
+    `value → ${name === 'key event packet' ? 'keyPressed event' : 'DeviceStateCache.tick'}, ${name}: n=${sorted.length} median=${us(percentile(sorted, 50))} µs` +
       ` p99=${us(percentile(sorted, 99))} µs${lost > 0 ? ` (${lost} values moved no tick)` : ''}`,
   );
 }
@@ -100,7 +91,7 @@ describe('a status value reaching the live device snapshot', () => {
         const bytes = values[i++ % values.length] as number[];
         tickAt = Number.NaN;
         const start = performance.now();
-        link.onTemperatureData(uuid, bytes);
+        link.handleValue(uuid, bytes);
         samples.push(tickAt - start);
       },
       {
@@ -114,7 +105,7 @@ describe('a status value reaching the live device snapshot', () => {
   }
 });
 
-const resolveContext = statusContext();
+const resolveInput = statusContext();
 const mixed = forms.flatMap(([, form, values]) =>
   values.map((bytes) => [form, bytes, hexOf(bytes)] as const),
 );
@@ -122,12 +113,12 @@ const mixed = forms.flatMap(([, form, values]) =>
 describe('throughput', () => {
   let n = 0;
   bench('seal the panel into a control frame', () => {
-    BleOfficialProtocol.buildAppControl81(n++ & 1, 1, 2, 10, 25, 5, 0);
+    protocol.buildAppControl81(n++ & 1, 1, 2, 10, 25, 5, 0);
   });
 
   let k = 0;
   bench('decode a status value (all forms in turn)', () => {
     const [form, bytes, hex] = mixed[k++ % mixed.length] as (typeof mixed)[number];
-    resolveGattNotifyUiState(resolveContext, hex, form, form, bytes);
+    resolveGattNotifyUiState(resolveInput, decodeValue(protocol, form, form, bytes, hex));
   });
 });

@@ -2,35 +2,35 @@ import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LinkHarness } from '../../dev/wand/link-harness';
 import { plainStatusFrame, WAND_CHAR_AE02 } from '../../dev/wand/simulated-wand';
-import { setBleAesKeyText } from '../config/build-settings';
 import { type AppLocalizations, AppLocalizationsEn, AppLocalizationsZh } from '../ui/app-localizations';
-import { BleOfficialProtocol } from './ble-official-protocol';
 import { AirHeatMode } from './ble-status-parser';
-import { hexOf } from './device-link-roles';
 import {
   airModeFromOfficialTemp,
   buildAe02CompatOfficial01,
-  isStartKey,
   MeasuredTempGate,
-  parsePhysicalKeyEvent,
-  parseTemperature,
   resolveGattNotifyUiState,
-  type StatusResolveContext,
+  type StatusResolveInput,
   statusUpdateLine,
 } from './device-link-status';
-import { DeviceStateCache } from './device-state-cache';
-import { ReplicateAutoCurlClock } from './replicate-auto-curl-clock';
-import { statusContext } from './wand-frame-fixtures';
+import {
+  ae02NotifySuggestsAutoCurl,
+  decodeValue,
+  isStartKey,
+  parsePhysicalKeyEvent,
+  parseTemperature,
+} from './device-value-decoder';
+import { fixtureProtocol, statusContext } from './wand-frame-fixtures';
 
-const KEY = '000102030405060708090a0b0c0d0e0f101112131415161718191a1b1c1d1e1f';
-
-beforeEach(() => setBleAesKeyText(KEY));
-afterEach(() => setBleAesKeyText(null));
-
-function context(changes: Partial<StatusResolveContext> = {}): StatusResolveContext & { lines: string[] } {
-  const lines: string[] = [];
-  return { ...statusContext({ log: (t) => lines.push(t), ...changes }), lines };
+/**
+ * What the link held before a value, with the lines logged so far: `resolve`
+ * keeps the two marks of each resolution, as the link does.
+ */
+function context(changes: Partial<StatusResolveInput> = {}): { input: StatusResolveInput; lines: string[] } {
+  return { input: statusContext(changes), lines: [] };
 }
+
+const decoded = (bytes: number[], uuid = 'ae02') =>
+  decodeValue(fixtureProtocol, `0000${uuid}-0000-1000-8000-00805f9b34fb`, uuid, bytes);
 
 const bl16 = (modeByte: number, temp: number) => [
   0x42,
@@ -119,7 +119,7 @@ describe('MeasuredTempGate', () => {
 
 describe('the AE02 compatibility frame', () => {
   it('maps a 16-byte "BL" value with the panel times and work mode 1', () => {
-    const frame = buildAe02CompatOfficial01(context(), 'ae02', bl16(0x13, 150));
+    const frame = buildAe02CompatOfficial01(context().input, decoded(bl16(0x13, 150)));
     expect(frame).toMatchObject({ work: 1, wind012: 2, temp012: 1, liveTempC: 150, t1Sec: 10, t2Sec: 25 });
     expect(frame?.t3Sec).toBe(5);
   });
@@ -129,37 +129,47 @@ describe('the AE02 compatibility frame', () => {
     ['the panel gear', AirHeatMode.hot, 2],
   ])('without a known air mode takes %s', (_name, linkAirMode, gear) => {
     const frame = buildAe02CompatOfficial01(
-      context({ linkAirMode, panelTempGearByte: 3 }),
-      'ae02',
-      bl16(0x72, 120),
+      context({ linkAirMode, panelTempGearByte: 3 }).input,
+      decoded(bl16(0x72, 120)),
     );
     expect(frame?.temp012).toBe(gear);
   });
 
   it('stands in the last temperature, else the panel target, when the value has none', () => {
     const none = new Array<number>(16).fill(0x11);
-    expect(buildAe02CompatOfficial01(context({ measuredTempC: 30 }), 'ae02', none)?.liveTempC).toBe(60);
-    expect(buildAe02CompatOfficial01(context(), 'ae02', none)?.liveTempC).toBe(180);
+    expect(buildAe02CompatOfficial01(context({ measuredTempC: 30 }).input, decoded(none))?.liveTempC).toBe(
+      60,
+    );
+    expect(buildAe02CompatOfficial01(context().input, decoded(none))?.liveTempC).toBe(180);
   });
 
   it.each([
     ['15 bytes', 'ae02', bl16(0x22, 150).slice(0, 15)],
     ['another characteristic', 'ae05', bl16(0x22, 150)],
   ])('is not built for %s', (_name, uuid, bytes) => {
-    expect(buildAe02CompatOfficial01(context(), uuid, bytes)).toBeNull();
+    expect(buildAe02CompatOfficial01(context().input, decoded(bytes, uuid))).toBeNull();
   });
 });
 
 describe('resolveGattNotifyUiState', () => {
-  const resolve = (ctx: StatusResolveContext, bytes: number[], uuid = 'ae02', now = 10_000) =>
-    resolveGattNotifyUiState(ctx, hexOf(bytes), `0000${uuid}-0000-1000-8000-00805f9b34fb`, uuid, bytes, now);
+  /** Resolves a value as the link does: the lines go to the context, and so do the marks. */
+  const resolve = (ctx: ReturnType<typeof context>, bytes: number[], uuid = 'ae02', now = 10_000) => {
+    const resolution = resolveGattNotifyUiState(ctx.input, decoded(bytes, uuid), now);
+    ctx.lines.push(...resolution.logs);
+    ctx.input = {
+      ...ctx.input,
+      lastOfficialStatusText: resolution.lastOfficialStatusText,
+      blDiagnosticShown: resolution.blDiagnosticShown,
+    };
+    return resolution.ui;
+  };
   const frame = plainStatusFrame([1, 2, 1, 12, 183, 7, 25, 5, 0, 0]);
 
   it.each([
     ['plain', frame],
-    ['sealed', BleOfficialProtocol.sealFrame(frame)],
-    ['wrapped', [0xdd, ...BleOfficialProtocol.sealFrame(frame), 0xdf]],
-    ['wrapped inside a longer value', [0x01, 0xdd, ...BleOfficialProtocol.sealFrame(frame), 0xdf, 0x09]],
+    ['sealed', fixtureProtocol.sealFrame(frame)],
+    ['wrapped', [0xdd, ...fixtureProtocol.sealFrame(frame), 0xdf]],
+    ['wrapped inside a longer value', [0x01, 0xdd, ...fixtureProtocol.sealFrame(frame), 0xdf, 0x09]],
   ])('decodes a %s status frame with work mode and times', (_name, bytes) => {
     const ctx = context();
     const ui = resolve(ctx, bytes);
@@ -176,7 +186,7 @@ describe('resolveGattNotifyUiState', () => {
       decoded01: true,
       applyMeasured: true,
     });
-    expect(ctx.lines).toEqual([`  官方0x01 ${BleOfficialProtocol.tryParseDeviceStatus01(frame)}`]);
+    expect(ctx.lines).toEqual([`  官方0x01 ${fixtureProtocol.tryParseDeviceStatus01(frame)}`]);
     resolve(ctx, bytes);
     expect(ctx.lines).toHaveLength(1);
   });
@@ -255,6 +265,35 @@ describe('resolveGattNotifyUiState', () => {
   });
 });
 
+describe('decodeValue', () => {
+  it('reads the value once with every parser, and the resolution reads only what it decoded', () => {
+    const bytes = bl16(0x21, 166);
+    const value = decoded(bytes);
+    expect(value).toMatchObject({
+      uuid16: 'ae02',
+      hex: '42 4c 21 a6 00 00 00 00 00 00 00 00 00 00 00 00',
+      length: 16,
+      genuine: null,
+      temperature: 166,
+      beginsWithBl: true,
+    });
+    expect(value.parsed).toMatchObject({ windLevel: 1, airMode: AirHeatMode.hot });
+    // The bytes are not read again: the resolution of the decoded value stands without them.
+    const ui = resolveGattNotifyUiState(statusContext(), value, 10_000).ui;
+    expect(ui).toMatchObject({ measuredTempC: 166, windLevel: 1, official01: true });
+    expect(ae02NotifySuggestsAutoCurl(value)).toBe(true);
+  });
+
+  it('gives the same resolution for the same value and state, whatever came before', () => {
+    const frame = plainStatusFrame([1, 2, 1, 12, 183, 7, 25, 5, 0, 0]);
+    const input = statusContext({ lastOfficialStatusText: 'older' });
+    const first = resolveGattNotifyUiState(input, decoded(frame), 10_000);
+    resolveGattNotifyUiState(input, decoded(bl16(0x21, 166)), 10_000);
+    expect(resolveGattNotifyUiState(input, decoded(frame), 10_000)).toEqual(first);
+    expect(input.lastOfficialStatusText).toBe('older');
+  });
+});
+
 describe('airModeFromOfficialTemp', () => {
   it.each([
     [-1, AirHeatMode.cold],
@@ -275,7 +314,6 @@ describe('values applied by the device link', () => {
 
   beforeEach(async () => {
     vi.useFakeTimers();
-    DeviceStateCache.resetForTest();
     l10n = new AppLocalizationsEn();
     h = await new LinkHarness({
       wand: { name: 'Q7R-Apply', remoteId: 'APPLY', statusPeriodMs: 1e9 },
@@ -286,17 +324,16 @@ describe('values applied by the device link', () => {
   afterEach(() => {
     h?.dispose();
     h = null;
-    ReplicateAutoCurlClock.resetForTest();
     vi.useRealTimers();
   });
 
   it('applies a temperature that echoes the target written 3 s earlier; only the log calls it an echo', async () => {
     const link = h!;
     Object.assign(link.panel, { targetTempC: 150 });
-    expect(await link.link.writeOfficialAppCommand('调温', false)).toBe(true);
+    expect(await link.link.writeOfficialAppCommand('targetTemp', false)).toBe(true);
     await advance(3000);
     link.wand.notify(WAND_CHAR_AE02, idle(150));
-    expect(DeviceStateCache.measuredTempC).toBe(150);
+    expect(link.cache.measuredTempC).toBe(150);
     expect(link.logs.some((l) => l.includes('回显识别: 解析=150°C'))).toBe(true);
     expect(link.logs.at(-1)).toContain('applyMeasured=false');
   });
@@ -304,11 +341,11 @@ describe('values applied by the device link', () => {
   it('labels the air mode in the language the app shows when the value arrives', () => {
     const link = h!;
     link.wand.notify(WAND_CHAR_AE02, idle(150, 1, 2));
-    expect(DeviceStateCache.airModeLabel).toBe('Hot');
+    expect(link.cache.airModeLabel).toBe('Hot');
     l10n = new AppLocalizationsZh();
     link.wand.notify(WAND_CHAR_AE02, idle(150, 1, 0));
-    expect(DeviceStateCache.airModeLabel).toBe('冷风');
-    expect(DeviceStateCache.windLevel).toBe(2);
+    expect(link.cache.airModeLabel).toBe('冷风');
+    expect(link.cache.windLevel).toBe(2);
     expect(link.panel.windLevel).toBe(2);
   });
 });

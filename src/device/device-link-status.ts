@@ -1,6 +1,7 @@
-import { BleConfig } from './ble-config';
-import { BleOfficialProtocol, type ByteInput } from './ble-official-protocol';
-import { AirHeatMode, BleStatusParser } from './ble-status-parser';
+import { type TempGear, toTempGear } from '../curl/wand-limits';
+import { AirHeatMode } from './ble-status-parser';
+import { panelTempGearToProtocolByte } from './device-link-writes';
+import type { DecodedValue } from './device-value-decoder';
 import { OfficialStatusIn } from './official-status-in';
 
 /** One received value, resolved into what it tells about the wand. */
@@ -16,7 +17,7 @@ export interface GattNotifyUiState {
   readonly applyMeasured: boolean;
   readonly windLevel: number | null;
   readonly airMode: AirHeatMode;
-  readonly temp012: number | null;
+  readonly temp012: TempGear | null;
   /** Work mode; only from a genuine status frame. */
   readonly workMode01: number | null;
   /** Remaining phase seconds; only from a genuine status frame. */
@@ -28,25 +29,6 @@ export interface GattNotifyUiState {
   /** A genuine status frame 0x01 was decoded. */
   readonly decoded01: boolean;
 }
-
-/** A key event of the wand's own buttons, as an AE02 value reports it. */
-export interface PhysicalKeyEvent {
-  /** What the value is, for the log; null when the value is no key event. */
-  readonly description: string | null;
-  /** Key byte 0x30: the wand's state changed, read it. */
-  readonly readFor30: boolean;
-  /** Key byte 0x20: the wand's state changed, read it. */
-  readonly readFor20: boolean;
-}
-
-const NO_KEY: PhysicalKeyEvent = { description: null, readFor30: false, readFor20: false };
-
-/** A key event that asks for no status read is the start key. */
-export function isStartKey(key: PhysicalKeyEvent): boolean {
-  return key.description !== null && !key.readFor20 && !key.readFor30;
-}
-
-export const KEY_EVENT_PREFIX = [0x12, 0x00, 0x67, 0x00] as const;
 
 /** Four-digit forms whose values are never printed raw in the status line. */
 const QUIET_RAW_16 = new Set(['ae02', 'ae04', 'ae05', 'ae3c', 'ffe1']);
@@ -60,77 +42,14 @@ export const NO_TEMP_RANK = 999;
 const BL_DIAGNOSTIC =
   '[诊断·0x01] AE02 当前为 42 4c(BL) 封装，无法用当前 AES 解出 DD 01 0A 表3.1 真帧；你在 HCI 里看到的 ae…/e0… 16B 密文若存在，多半经其它特征/路径或 Sniffer 层展示，与栈里本条 AE02 Raw 不是同一种包。';
 
-function byteAt(bytes: ByteInput, i: number): number {
-  return (bytes[i] ?? 0) & 0xff;
-}
-
 function clamp(value: number, min: number, max: number): number {
   return Math.min(max, Math.max(min, Math.trunc(value)));
-}
-
-function startsWithKeyPrefix(bytes: ByteInput): boolean {
-  return bytes.length >= KEY_EVENT_PREFIX.length && KEY_EVENT_PREFIX.every((b, i) => byteAt(bytes, i) === b);
-}
-
-function beginsWithBl(bytes: ByteInput): boolean {
-  return byteAt(bytes, 0) === 0x42 && byteAt(bytes, 1) === 0x4c;
 }
 
 /** Gear 0..2 to the air flow it blows: 2 hot, 1 warm, 0 cold. */
 export function airModeFromOfficialTemp(gear: number): AirHeatMode {
   const g = clamp(gear, 0, 2);
   return g === 2 ? AirHeatMode.hot : g === 1 ? AirHeatMode.warm : AirHeatMode.cold;
-}
-
-/** 0..250 as it is; 500..2500 as tenths of a degree (rounded, at most 300); else null. */
-function scaledTemp(raw: number): number | null {
-  if (raw >= 0 && raw <= 250) return raw;
-  if (raw >= 500 && raw <= 2500) return Math.min(300, Math.max(0, Math.round(raw / 10)));
-  return null;
-}
-
-const inHeatRange = (b: number): boolean => b >= 60 && b <= 240;
-
-/**
- * The measured temperature an older per-characteristic value carries, by
- * heuristics that depend on the characteristic. AE02 values give only the
- * temperature byte of a "BL" packet: the wand's key event packets and "BL"
- * packets cut short before their temperature byte carry fixed header bytes
- * (0x67, 0x42, 0x4C) that would otherwise read as 103, 66 or 76 °C.
- */
-export function parseTemperature(bytes: ByteInput, uuid16: string): number | null {
-  const n = bytes.length;
-  if (n === 0 || !BleConfig.allowsTemperatureParseForUuid(uuid16)) return null;
-  const uuid = BleConfig.normalizeUuidTo16(uuid16);
-  if (uuid === 'ae05') {
-    if (n !== 1) return null;
-    const b = byteAt(bytes, 0);
-    return b >= 1 && b <= 3 ? null : b > 250 ? null : b;
-  }
-  if (uuid === 'ae02') return BleStatusParser.tryParseAe02BlLiveTempC(bytes);
-  const b0 = byteAt(bytes, 0);
-  if (inHeatRange(b0)) return b0;
-  if (n >= 2 && inHeatRange(byteAt(bytes, 1))) return byteAt(bytes, 1);
-  for (let i = 0; i < Math.min(n, 12); i++) if (inHeatRange(byteAt(bytes, i))) return byteAt(bytes, i);
-  if (n < 2) return null;
-  const b1 = byteAt(bytes, 1);
-  return scaledTemp(b0 | (b1 << 8)) ?? scaledTemp((b0 << 8) | b1);
-}
-
-/**
- * The wand's key event packet: an AE02 value of at least 10 bytes that
- * begins 12 00 67 00; byte 4 names the key.
- */
-export function parsePhysicalKeyEvent(bytes: ByteInput, uuid16: string): PhysicalKeyEvent {
-  if (uuid16 !== 'ae02' || bytes.length < 10 || !startsWithKeyPrefix(bytes)) return NO_KEY;
-  const key = byteAt(bytes, 4);
-  if (key === 0x20) return { description: 'physical-key 0x20', readFor30: false, readFor20: true };
-  if (key === 0x30) return { description: 'physical-key 0x30', readFor30: true, readFor20: false };
-  return {
-    description: `physical-key start 0x${key.toString(16).padStart(2, '0')}`,
-    readFor30: false,
-    readFor20: false,
-  };
 }
 
 /**
@@ -169,31 +88,40 @@ export class MeasuredTempGate {
   }
 }
 
-/** What resolving a value reads of the link, and the two marks it keeps there. */
-export interface StatusResolveContext {
+/** What resolving a value reads besides the value: the panel, the live state and the two marks it keeps. */
+export interface StatusResolveInput {
   readonly panelTargetTempC: number;
   readonly panelWindLevel: number;
   readonly panelTimes: readonly [number, number, number];
-  /** The heat gear byte 1..3 the panel's target maps to. */
-  readonly panelTempGearByte: number;
+  /** The heat gear byte 1..3 the panel's target maps to; worked out from the target when not given. */
+  readonly panelTempGearByte?: number;
   readonly linkAirMode: AirHeatMode;
   readonly measuredTempC: number | null;
   readonly lastTargetWriteAt: number | null;
   readonly lastTargetWriteTempC: number | null;
-  lastOfficialStatusText: string | null;
-  blDiagnosticShown: boolean;
-  log(text: string): void;
+  /** The status text last logged, so an unchanged one is not logged again. */
+  readonly lastOfficialStatusText: string | null;
+  /** The "BL" diagnostic was logged on this link. */
+  readonly blDiagnosticShown: boolean;
+}
+
+/** The outcome of resolving a value: what it tells, the two marks afterwards and the lines to log. */
+export interface StatusResolution {
+  readonly ui: GattNotifyUiState;
+  readonly lastOfficialStatusText: string | null;
+  readonly blDiagnosticShown: boolean;
+  /** Debug lines, in order. */
+  readonly logs: readonly string[];
 }
 
 /** A status frame mapped from a 16-byte AE02 value that holds no genuine frame. */
 export function buildAe02CompatOfficial01(
-  ctx: StatusResolveContext,
-  uuid16: string,
-  bytes: ByteInput,
+  input: StatusResolveInput,
+  value: Pick<DecodedValue, 'uuid16' | 'length' | 'parsed' | 'temperature'>,
 ): OfficialStatusIn | null {
-  if (uuid16 !== 'ae02' || bytes.length !== 16) return null;
-  const parsed = BleStatusParser.parse(bytes, uuid16);
-  const wind = clamp(parsed.windLevel ?? ctx.panelWindLevel, 1, 3);
+  if (value.uuid16 !== 'ae02' || value.length !== 16) return null;
+  const parsed = value.parsed;
+  const wind = clamp(parsed.windLevel ?? input.panelWindLevel, 1, 3);
   let gear: number;
   switch (parsed.airMode) {
     case AirHeatMode.hot:
@@ -206,14 +134,19 @@ export function buildAe02CompatOfficial01(
       gear = 0;
       break;
     default:
-      gear = clamp(ctx.linkAirMode === AirHeatMode.cold ? 0 : ctx.panelTempGearByte, 0, 2);
+      gear = clamp(
+        input.linkAirMode === AirHeatMode.cold
+          ? 0
+          : (input.panelTempGearByte ?? panelTempGearToProtocolByte(input.panelTargetTempC)),
+        0,
+        2,
+      );
   }
-  const parsedTemp = parseTemperature(bytes, uuid16);
   const live =
-    parsedTemp !== null
-      ? clamp(parsedTemp, 0, 255)
-      : clamp(ctx.measuredTempC ?? ctx.panelTargetTempC, 60, 240);
-  const [t1, t2, t3] = ctx.panelTimes.map((t) => clamp(t, 1, 30)) as [number, number, number];
+    value.temperature !== null
+      ? clamp(value.temperature, 0, 255)
+      : clamp(input.measuredTempC ?? input.panelTargetTempC, 60, 240);
+  const [t1, t2, t3] = input.panelTimes.map((t) => clamp(t, 1, 30)) as [number, number, number];
   return new OfficialStatusIn({
     work: 1,
     wind012: wind - 1,
@@ -228,76 +161,71 @@ export function buildAe02CompatOfficial01(
   });
 }
 
+/** Whether the temperature repeats the target written less than 5 s ago. */
+function isTargetEcho(input: StatusResolveInput, measured: number | null, now: number): boolean {
+  const writeAt = input.lastTargetWriteAt;
+  if (measured === null || writeAt === null) return false;
+  const elapsed = now - writeAt;
+  return elapsed >= 0 && elapsed < ECHO_WINDOW_MS && measured === input.lastTargetWriteTempC;
+}
+
 /**
- * Resolves one received value: a genuine status frame when the value holds
+ * Resolves one decoded value: a genuine status frame when the value holds
  * one, else the AE02 compatibility frame, plus what the older parsers read.
- * Logs a status frame whose text changed and the echo of a just-written
- * target. Work mode and phase times come from genuine frames only; the
- * temperature only from the value itself (never the compatibility frame's
- * stand-in for a missing temperature byte).
+ * A pure function of the value, what the link held before and the time: it
+ * gives the lines to log (a status frame whose text changed, the "BL"
+ * diagnostic once per link, the echo of a just-written target) and the two
+ * marks to keep. Work mode and phase times come from genuine frames only;
+ * the temperature only from the value itself (never the compatibility
+ * frame's stand-in for a missing temperature byte).
  */
 export function resolveGattNotifyUiState(
-  ctx: StatusResolveContext,
-  hex: string,
-  uuidRaw: string,
-  uuid16: string,
-  bytes: ByteInput,
+  input: StatusResolveInput,
+  value: DecodedValue,
   now: number = Date.now(),
-): GattNotifyUiState {
-  const genuine = BleOfficialProtocol.tryParseDeviceStatus01(bytes);
-  if (
-    genuine === null &&
-    uuid16 === 'ae02' &&
-    bytes.length === 16 &&
-    beginsWithBl(bytes) &&
-    !ctx.blDiagnosticShown
-  ) {
-    ctx.blDiagnosticShown = true;
-    ctx.log(BL_DIAGNOSTIC);
+): StatusResolution {
+  const logs: string[] = [];
+  const genuine = value.genuine;
+  let blDiagnosticShown = input.blDiagnosticShown;
+  if (genuine === null && value.uuid16 === 'ae02' && value.length === 16 && value.beginsWithBl) {
+    if (!blDiagnosticShown) logs.push(BL_DIAGNOSTIC);
+    blDiagnosticShown = true;
   }
-  const status = genuine ?? buildAe02CompatOfficial01(ctx, uuid16, bytes);
+  const status = genuine ?? buildAe02CompatOfficial01(input, value);
+  let lastOfficialStatusText = input.lastOfficialStatusText;
   if (status !== null) {
     const text = status.toString();
-    if (text !== ctx.lastOfficialStatusText) {
-      const compat = genuine === null ? ' (AE02兼容映射)' : '';
-      ctx.log(`  官方0x01${compat} ${text}`);
-    }
-    ctx.lastOfficialStatusText = text;
+    if (text !== lastOfficialStatusText)
+      logs.push(`  官方0x01${genuine === null ? ' (AE02兼容映射)' : ''} ${text}`);
+    lastOfficialStatusText = text;
   }
 
   let measured: number | null;
   if (genuine !== null && genuine.liveTempC >= 0 && genuine.liveTempC <= 255) measured = genuine.liveTempC;
-  else {
-    const parsed = parseTemperature(bytes, uuid16);
-    measured = parsed === null ? null : status !== null ? clamp(parsed, 0, 255) : parsed;
-  }
+  else
+    measured =
+      value.temperature === null
+        ? null
+        : status !== null
+          ? clamp(value.temperature, 0, 255)
+          : value.temperature;
 
-  const parsed = BleStatusParser.parse(bytes, uuid16);
-  let windLevel = parsed.windLevel;
-  let airMode = parsed.airMode;
-  if (status !== null) {
-    windLevel = status.wind012 + 1;
-    airMode = airModeFromOfficialTemp(status.temp012);
-  }
+  const parsed = value.parsed;
+  const windLevel = status !== null ? status.wind012 + 1 : parsed.windLevel;
+  const airMode = status !== null ? airModeFromOfficialTemp(status.temp012) : parsed.airMode;
 
-  let applyMeasured = true;
-  const writeAt = ctx.lastTargetWriteAt;
-  if (measured !== null && writeAt !== null) {
-    const elapsed = now - writeAt;
-    if (elapsed >= 0 && elapsed < ECHO_WINDOW_MS && measured === ctx.lastTargetWriteTempC) {
-      applyMeasured = false;
-      ctx.log(`  回显识别: 解析=${measured}°C 与刚下发目标温相同，将标记为回显（仍显示数值）。`);
-    }
-  }
+  const applyMeasured = !isTargetEcho(input, measured, now);
+  if (!applyMeasured)
+    logs.push(`  回显识别: 解析=${measured}°C 与刚下发目标温相同，将标记为回显（仍显示数值）。`);
 
-  let temp012: number | null = null;
-  if (genuine !== null) temp012 = genuine.temp012;
-  else if (status !== null && parsed.airMode !== AirHeatMode.unknown) temp012 = status.temp012;
+  let temp012: TempGear | null = null;
+  if (genuine !== null) temp012 = toTempGear(genuine.temp012);
+  else if (status !== null && parsed.airMode !== AirHeatMode.unknown) temp012 = toTempGear(status.temp012);
 
-  return {
-    uuidRaw,
-    uuid16,
-    hex,
+  const ui: GattNotifyUiState = {
+    uuidRaw: value.uuidRaw,
+    uuid16: value.uuid16,
+    hex: value.hex,
     measuredTempC: measured,
     applyMeasured,
     windLevel,
@@ -310,6 +238,7 @@ export function resolveGattNotifyUiState(
     official01: status !== null,
     decoded01: genuine !== null,
   };
+  return { ui, lastOfficialStatusText, blDiagnosticShown, logs };
 }
 
 /** The "更新状态" log line of a resolved value. */

@@ -16,3 +16,9 @@ export function delay(ms: number): Promise<void> {
 export function withTimeout<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
   return timeLimit(promise, ms, () => new TimeoutError(what, ms));
 }
+
+/** The error's text for the log: "unknown" when there is none. */
+export function technicalForLog(error: unknown): string {
+  if (error === null || error === undefined) return 'unknown';
+  return String(error);
+}

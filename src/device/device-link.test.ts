@@ -1,88 +1,134 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
-import { fixturePanel, LinkHarness, type LinkHarnessOptions } from '../../dev/wand/link-harness';
+import {
+  FakeVideo,
+  fixturePanel,
+  homeTexts,
+  LinkHarness,
+  type LinkHarnessOptions,
+  quietSessionRecorder,
+} from '../../dev/wand/link-harness';
 import { SimulatedCentral } from '../../dev/wand/simulated-central';
 import {
   legacyWandGattTable,
   plainStatusFrame,
   props,
   SimulatedWand,
+  type SimulatedWandOptions,
   WAND_CHAR_AE02,
   WAND_CHAR_AE10,
   type WandState,
+  wandGattTable,
 } from '../../dev/wand/simulated-wand';
-import { setBleAesKeyText } from '../config/build-settings';
-import { type BoundBleDevice, LocalStorage } from '../curl/local-storage';
 import { type BleService, bleUuid128 } from '../platform/ble-central';
-import { memoryPreferences } from '../platform/preferences.memory';
 import { AppLocalizationsEn, AppLocalizationsZh } from '../ui/app-localizations';
+import { BleOfficialProtocol } from './ble-official-protocol';
 import { BleProtocolCapture } from './ble-protocol-capture';
-import { BleSessionRecorder } from './ble-session-recorder';
+import { AirHeatMode } from './ble-status-parser';
+import type { BoundBleDevice } from './bound-ble-device-store';
+import { type DeviceChoice, DeviceLink } from './device-link';
 import {
-  type BindPrompt,
-  type DeviceChoice,
-  DeviceLink,
-  type DeviceLinkHost,
   type DeviceLinkPanel,
-} from './device-link';
-import { DeviceStateCache } from './device-state-cache';
+  officialTemp0to3,
+  type WriteKind,
+  workModeForSilentDefault81,
+} from './device-link-writes';
+import { type DeviceSnapshot, DeviceStateCache } from './device-state-cache';
 import { ReplicateAutoCurlClock } from './replicate-auto-curl-clock';
+
+/** The bind question as the Home screen's dialog words it. */
+type HomeBindPrompt = ReturnType<typeof homeTexts.bindPrompt>;
 
 const FIXTURE_KEY = '000102030405060708090a0b0c0d0e0f101112131415161718191a1b1c1d1e1f';
 
+/** A simulated wand with the fixture key; the link gets a codec of its own with the same key. */
+function keyedWand(options: SimulatedWandOptions = {}): SimulatedWand {
+  return new SimulatedWand({ keyText: FIXTURE_KEY, ...options });
+}
+
 interface Harness {
   central: SimulatedCentral;
+  capture: BleProtocolCapture;
+  cache: DeviceStateCache;
+  clock: ReplicateAutoCurlClock;
   link: DeviceLink;
   panel: DeviceLinkPanel;
   bound: { value: BoundBleDevice | null };
   logs: string[];
+  /** The link's notices, in the words the Home screen shows them. */
   snacks: string[];
   pickDevice: ReturnType<typeof vi.fn<(choices: readonly DeviceChoice[]) => Promise<DeviceChoice | null>>>;
-  confirmBind: ReturnType<typeof vi.fn<(prompt: BindPrompt) => Promise<boolean | null>>>;
+  /** The bind questions, as the Home screen's dialog words them. */
+  confirmBind: ReturnType<typeof vi.fn<(prompt: HomeBindPrompt) => Promise<boolean | null>>>;
   pendingSync: ReturnType<typeof vi.fn<() => void>>;
-  labels: string[];
+  /** The kinds of the writes, in order. */
+  labels: WriteKind[];
 }
+
+const harnesses: Harness[] = [];
 
 function makeLink(
   central: SimulatedCentral,
   bound: { value: BoundBleDevice | null } = { value: null },
   localizations: () => AppLocalizationsEn | AppLocalizationsZh = () => new AppLocalizationsEn(),
+  capture = new BleProtocolCapture(new BleOfficialProtocol(FIXTURE_KEY)),
 ): Harness {
   const logs: string[] = [];
   const snacks: string[] = [];
   const pickDevice = vi.fn(async (choices: readonly DeviceChoice[]) => choices[0] ?? null);
-  const confirmBind = vi.fn(async (_prompt: BindPrompt): Promise<boolean | null> => true);
+  const confirmBind = vi.fn(async (_prompt: HomeBindPrompt): Promise<boolean | null> => true);
   const pendingSync = vi.fn(() => {});
   const panel = fixturePanel();
-  const host: DeviceLinkHost = {
-    rebuild: () => {},
-    showSnackBar: (m) => snacks.push(m),
-    pickDevice,
-    confirmBind,
-    afterNextFrame: (action) => setTimeout(action, 16),
-    trySyncPendingCopyToDevice: pendingSync,
-    localizations,
-  };
+  const cache = new DeviceStateCache();
+  const clock = new ReplicateAutoCurlClock({ cache, devLog: () => {} });
   const link = new DeviceLink({
+    protocol: new BleOfficialProtocol(FIXTURE_KEY),
+    capture,
     central,
-    storage: {
+    boundDevices: {
       loadBoundBleDevice: async () => bound.value,
       saveBoundBleDevice: async (displayName, remoteId) => {
         bound.value = { displayName, remoteId };
         return true;
       },
     },
-    log: (t) => logs.push(t),
-    host,
+    cache,
+    clock,
+    recorder: quietSessionRecorder(),
+    video: new FakeVideo(),
+    replicatePage: { isExecutionActive: () => false, openedAt: () => null },
+    currentProgram: () => null,
+    loadLastStyleName: async () => null,
     panel,
+    texts: homeTexts.linkTexts(localizations),
+    ask: {
+      pickDevice,
+      confirmBind: (request) => confirmBind(homeTexts.bindPrompt(localizations(), request)),
+      afterNextFrame: (action) => setTimeout(action, 16),
+    },
+    log: (t) => logs.push(t),
   });
-  const labels: string[] = [];
-  const original = link.writeOfficialAppCommand.bind(link);
-  vi.spyOn(link, 'writeOfficialAppCommand').mockImplementation((label, quiet, options) => {
-    labels.push(label);
-    return original(label, quiet, options);
-  });
-  return { central, link, panel, bound, logs, snacks, pickDevice, confirmBind, pendingSync, labels };
+  const labels: WriteKind[] = [];
+  link.events.writeOutcome.subscribe((w) => labels.push(w.kind));
+  link.events.notice.subscribe((n) => snacks.push(homeTexts.notice(localizations(), n)));
+  link.events.servicesReady.subscribe(() => pendingSync());
+  const h = {
+    central,
+    capture,
+    cache,
+    clock,
+    link,
+    panel,
+    bound,
+    logs,
+    snacks,
+    pickDevice,
+    confirmBind,
+    pendingSync,
+    labels,
+  };
+  harnesses.push(h);
+  return h;
 }
 
 function wandCentral(...wands: SimulatedWand[]): SimulatedCentral {
@@ -102,8 +148,16 @@ async function scanAndConnect(h: Harness, scanMs = 10_000): Promise<void> {
   await done;
 }
 
-async function connectedHarness(wand = new SimulatedWand()): Promise<Harness & { wand: SimulatedWand }> {
-  const h = makeLink(wandCentral(wand), { value: { displayName: wand.name, remoteId: wand.remoteId } });
+async function connectedHarness(
+  wand = keyedWand(),
+  capture?: BleProtocolCapture,
+): Promise<Harness & { wand: SimulatedWand }> {
+  const h = makeLink(
+    wandCentral(wand),
+    { value: { displayName: wand.name, remoteId: wand.remoteId } },
+    undefined,
+    capture,
+  );
   const done = h.link.connectToDevice({ remoteId: wand.remoteId }, { promptBindAfterConnect: false });
   await advance(10);
   await done;
@@ -113,26 +167,21 @@ async function connectedHarness(wand = new SimulatedWand()): Promise<Harness & {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  DeviceStateCache.resetForTest();
-  setBleAesKeyText(FIXTURE_KEY);
 });
 
 afterEach(() => {
-  ReplicateAutoCurlClock.resetForTest();
-  BleProtocolCapture.enabled = false;
-  BleProtocolCapture.fileLogger = null;
+  for (const h of harnesses.splice(0)) h.clock.dispose();
   vi.useRealTimers();
-  setBleAesKeyText(null);
 });
 
 describe('scanning', () => {
   it('lists only wands named Q7R…, strongest first, and shows the picker for several', async () => {
     const h = makeLink(
       wandCentral(
-        new SimulatedWand({ name: 'Q7R-A', remoteId: 'A', rssi: -80 }),
-        new SimulatedWand({ name: 'Other', remoteId: 'B', rssi: -30 }),
-        new SimulatedWand({ name: 'Q7R-C', remoteId: 'C', rssi: -40 }),
-        new SimulatedWand({ name: '', remoteId: 'D', rssi: -20 }),
+        keyedWand({ name: 'Q7R-A', remoteId: 'A', rssi: -80 }),
+        keyedWand({ name: 'Other', remoteId: 'B', rssi: -30 }),
+        keyedWand({ name: 'Q7R-C', remoteId: 'C', rssi: -40 }),
+        keyedWand({ name: '', remoteId: 'D', rssi: -20 }),
       ),
     );
     h.pickDevice.mockResolvedValueOnce(null);
@@ -145,24 +194,24 @@ describe('scanning', () => {
   });
 
   it('connects to a single match without a picker and offers to bind it', async () => {
-    const wand = new SimulatedWand({ name: 'Q7R-One', remoteId: 'W1' });
+    const wand = keyedWand({ name: 'Q7R-One', remoteId: 'W1' });
     const h = makeLink(wandCentral(wand));
     await scanAndConnect(h);
     expect(h.pickDevice).not.toHaveBeenCalled();
     expect(h.link.phase).toBe('connected');
-    expect(h.link.deviceName).toBe('Q7R-One');
+    expect(h.link.identity.deviceName).toBe('Q7R-One');
     expect(h.central.log.filter((l) => l.startsWith('scan'))).toEqual(['scan *']);
     await advance(20);
     expect(h.confirmBind).toHaveBeenCalledTimes(1);
     expect(h.confirmBind.mock.calls[0]?.[0].title).toBe('Bind this device?');
     expect(h.confirmBind.mock.calls[0]?.[0].message).toContain('Current device: Q7R-One');
     expect(h.bound.value).toEqual({ displayName: 'Q7R-One', remoteId: 'W1' });
-    expect(h.link.hasBoundDevice).toBe(true);
+    expect(h.link.identity.hasBoundDevice).toBe(true);
     h.link.dispose();
   });
 
   it('runs the filtered pass only when the open pass found nothing, and returns to idle when both find nothing', async () => {
-    const h = makeLink(wandCentral(new SimulatedWand({ name: 'Nope', remoteId: 'X' })));
+    const h = makeLink(wandCentral(keyedWand({ name: 'Nope', remoteId: 'X' })));
     await scanAndConnect(h, 20_000);
     expect(h.central.log.filter((l) => l.startsWith('scan'))).toEqual([
       'scan *',
@@ -178,7 +227,7 @@ describe('scanning', () => {
     ['adapter failure', (c: SimulatedCentral) => (c.turnOnFails = true)],
     ['scan failure', (c: SimulatedCentral) => (c.scanFails = true)],
   ])('returns to idle on a %s', async (_name, breakIt) => {
-    const h = makeLink(wandCentral(new SimulatedWand()));
+    const h = makeLink(wandCentral(keyedWand()));
     breakIt(h.central);
     await scanAndConnect(h);
     expect(h.link.phase).toBe('idle');
@@ -186,8 +235,8 @@ describe('scanning', () => {
   });
 
   it('lists a wand that advertises many times once, with its latest RSSI', async () => {
-    const a = new SimulatedWand({ name: 'Q7R-A', remoteId: 'A', rssi: -90 });
-    const b = new SimulatedWand({ name: 'Q7R-B', remoteId: 'B', rssi: -50 });
+    const a = keyedWand({ name: 'Q7R-A', remoteId: 'A', rssi: -90 });
+    const b = keyedWand({ name: 'Q7R-B', remoteId: 'B', rssi: -50 });
     const h = makeLink(wandCentral(a, b));
     h.pickDevice.mockResolvedValueOnce(null);
     const done = h.link.scanAndConnect();
@@ -202,7 +251,7 @@ describe('scanning', () => {
   });
 
   it('offers to rebind when another wand than the bound one is connected after a scan', async () => {
-    const wand = new SimulatedWand({ name: 'Q7R-New', remoteId: 'NEW' });
+    const wand = keyedWand({ name: 'Q7R-New', remoteId: 'NEW' });
     const h = makeLink(wandCentral(wand), { value: { displayName: 'Old one', remoteId: 'OLD' } });
     h.confirmBind.mockResolvedValueOnce(false);
     await scanAndConnect(h);
@@ -215,22 +264,22 @@ describe('scanning', () => {
 
 describe('after connecting', () => {
   it('writes the first frames, discovers, then re-sends every 200 ms, and the wand decodes the panel', async () => {
-    const wand = new SimulatedWand();
+    const wand = keyedWand();
     const h = makeLink(wandCentral(wand));
     h.panel.windLevel = 3;
     Object.assign(h.panel, { targetTempC: 210, time1CurlSec: 12, time2StyleSec: 40, time3ColdSec: 0 });
     const done = h.link.connectToDevice({ remoteId: wand.remoteId }, { promptBindAfterConnect: false });
     await advance(0);
     await done;
-    expect(h.labels).toEqual(['连接后首发']);
+    expect(h.labels).toEqual(['afterConnect']);
     expect(h.link.phase).toBe('connected');
     await advance(300);
-    expect(h.labels.slice(0, 3)).toEqual(['连接后首发', '发现后首发', '周期首发']);
+    expect(h.labels.slice(0, 3)).toEqual(['afterConnect', 'afterDiscovery', 'periodicFirst']);
     expect(h.pendingSync).toHaveBeenCalled();
     const before = wand.received.length;
     await advance(1000);
     expect(wand.received.length - before).toBe(5);
-    expect(h.labels.at(-1)).toBe('周期');
+    expect(h.labels.at(-1)).toBe('periodic');
     const last = wand.received.at(-1);
     expect(last).toMatchObject({
       windIndex: 2,
@@ -243,8 +292,8 @@ describe('after connecting', () => {
     // sealed with the key: 16 bytes, not the 14-byte plain frame
     expect(last?.bytes.length).toBe(16);
     expect(last?.characteristicUuid).toBe(bleUuid128('ae01'));
-    expect(DeviceStateCache.connected).toBe(true);
-    expect(DeviceStateCache.canWrite).toBe(true);
+    expect(h.cache.connected).toBe(true);
+    expect(h.cache.canWrite).toBe(true);
     h.link.dispose();
   });
 
@@ -252,10 +301,10 @@ describe('after connecting', () => {
     const h = await connectedHarness();
     h.wand.pressStart();
     await advance(1000);
-    expect(h.link.deviceWorkMode01).toBe(1);
-    expect(h.link.measuredTempC).toBeGreaterThan(26);
-    expect(h.link.deviceWindLevel).toBe(2);
-    expect(DeviceStateCache.deviceWorkMode01).toBe(1);
+    expect(h.link.live.deviceWorkMode01).toBe(1);
+    expect(h.link.live.measuredTempC).toBeGreaterThan(26);
+    expect(h.link.live.deviceWindLevel).toBe(2);
+    expect(h.cache.deviceWorkMode01).toBe(1);
     h.link.dispose();
   });
 
@@ -284,7 +333,7 @@ describe('after connecting', () => {
   });
 
   it('still connects when the first service fetch times out, with no write until discovery finds one', async () => {
-    const wand = new SimulatedWand();
+    const wand = keyedWand();
     wand.stallDiscovery = true;
     const h = makeLink(wandCentral(wand));
     const done = h.link.connectToDevice({ remoteId: wand.remoteId });
@@ -306,20 +355,21 @@ describe('writes', () => {
     [60, 1],
     [250, 3],
   ])('target %i °C gives temperature byte %i', (target, expected) => {
-    const h = makeLink(new SimulatedCentral());
-    Object.assign(h.panel, { targetTempC: target });
-    expect(h.link.officialTemp0to3()).toBe(expected);
+    expect(officialTemp0to3(target, AirHeatMode.unknown)).toBe(expected);
   });
 
   it('tries with/without response in turn on a characteristic that only takes writes with response', async () => {
-    const h = await connectedHarness();
-    h.link.writeCandidates = [h.link.writeCandidates.find((c) => c.uuid === bleUuid128('ae03'))!];
+    // Without AE01 the first write characteristic is AE03, which takes writes with response only.
+    const h = await connectedHarness(
+      keyedWand({ gatt: wandGattTable().filter((c) => c.uuid !== bleUuid128('ae01')) }),
+    );
+    expect(h.link.writeCandidates[0]?.uuid).toBe(bleUuid128('ae03'));
     const write = vi.spyOn(h.central, 'write');
     write.mockRejectedValueOnce(new Error('busy')).mockRejectedValueOnce(new Error('busy'));
-    const ok = await h.link.writeOfficialAppCommand('调温', false);
+    const ok = await h.link.writeOfficialAppCommand('targetTemp', false);
     expect(ok).toBe(true);
     expect(write.mock.calls.slice(0, 3).map((c) => c[3].withoutResponse)).toEqual([false, true, false]);
-    expect(h.link.lastTargetWriteTempC).toBe(180);
+    expect(h.link.targetEcho.tempC).toBe(180);
     h.link.dispose();
   });
 
@@ -327,7 +377,7 @@ describe('writes', () => {
     const h = await connectedHarness();
     await advance(1000);
     expect(h.wand.received.at(-1)?.workMode).toBe(0);
-    ReplicateAutoCurlClock.instance.arm();
+    h.clock.arm();
     await advance(400);
     expect(h.wand.received.at(-1)?.workMode).toBe(1);
     h.link.dispose();
@@ -335,16 +385,17 @@ describe('writes', () => {
 
   it('hands every written command to the protocol capture while it is on', async () => {
     const lines: string[] = [];
-    BleProtocolCapture.fileLogger = { append: (line) => lines.push(line) };
-    BleProtocolCapture.enabled = true;
-    const h = await connectedHarness();
+    const capture = new BleProtocolCapture(new BleOfficialProtocol(FIXTURE_KEY));
+    capture.fileLogger = { append: (line) => lines.push(line) };
+    capture.enabled = true;
+    const h = await connectedHarness(undefined, capture);
     expect(lines.some((l) => l.includes('WRITE 0x81[发现后首发] → ae01 len=16'))).toBe(true);
     h.link.dispose();
   });
 
   it('reports false and logs nothing for a quiet write with no write characteristic', async () => {
     const h = makeLink(new SimulatedCentral());
-    expect(await h.link.writeOfficialAppCommand('周期', true)).toBe(false);
+    expect(await h.link.writeOfficialAppCommand('periodic', true)).toBe(false);
     expect(h.logs).toEqual([]);
   });
 });
@@ -353,40 +404,40 @@ describe('disconnects', () => {
   it('a user disconnect resets the link and the live state', async () => {
     const h = await connectedHarness();
     await advance(1000);
-    expect(h.link.measuredTempC).not.toBeNull();
+    expect(h.link.live.measuredTempC).not.toBeNull();
     h.link.disconnect();
     await advance(0);
     expect(h.link.phase).toBe('disconnected');
     expect(h.link.device).toBeNull();
     expect(h.link.writeCandidates).toEqual([]);
-    expect(h.link.pollCharacteristics).toEqual([]);
-    expect(h.link.measuredTempC).toBeNull();
-    expect(h.link.deviceWorkMode01).toBe(-1);
-    expect(h.link.remoteId).toBe(h.wand.remoteId);
+    expect(h.link.roles.pollCharacteristics).toEqual([]);
+    expect(h.link.live.measuredTempC).toBeNull();
+    expect(h.link.live.deviceWorkMode01).toBe(-1);
+    expect(h.link.identity.remoteId).toBe(h.wand.remoteId);
     expect(h.central.connectedIds).toEqual([]);
     const received = h.wand.received.length;
     await advance(2000);
     expect(h.wand.received.length).toBe(received);
-    expect(DeviceStateCache.connected).toBe(false);
+    expect(h.cache.connected).toBe(false);
   });
 
   it('a drop by the wand tears down the link but keeps the last temperature', async () => {
     const h = await connectedHarness();
     await advance(1000);
-    const temp = h.link.measuredTempC;
+    const temp = h.link.live.measuredTempC;
     h.wand.drop('out of range');
     expect(h.link.phase).toBe('disconnected');
-    expect(h.link.lastDisconnectReason).toBe('out of range');
+    expect(h.link.identity.lastDisconnectReason).toBe('out of range');
     expect(h.link.writeCandidates).toEqual([]);
-    expect(h.link.measuredTempC).toBe(temp);
+    expect(h.link.live.measuredTempC).toBe(temp);
     h.central.reads.length = 0;
     await advance(3000);
     expect(h.central.reads).toEqual([]);
-    expect(DeviceStateCache.connected).toBe(false);
+    expect(h.cache.connected).toBe(false);
   });
 
   it('a drop while connecting is seen: the link returns to idle instead of showing a dead wand connected', async () => {
-    const wand2 = new SimulatedWand({ remoteId: 'W2', bondState: 'bonded' });
+    const wand2 = keyedWand({ remoteId: 'W2', bondState: 'bonded' });
     const h2 = makeLink(wandCentral(wand2));
     wand2.answerDelayMs = 1000;
     const attempt = h2.link.connectToDevice({ remoteId: 'W2' });
@@ -400,7 +451,7 @@ describe('disconnects', () => {
   });
 
   it('disconnects the platform connection when the screen goes away during a connect', async () => {
-    const wand = new SimulatedWand();
+    const wand = keyedWand();
     wand.answerDelayMs = 500;
     const h = makeLink(wandCentral(wand));
     const attempt = h.link.connectToDevice({ remoteId: wand.remoteId });
@@ -413,7 +464,7 @@ describe('disconnects', () => {
   });
 
   it('a connect time-out returns to idle and cancels the attempt', async () => {
-    const wand = new SimulatedWand();
+    const wand = keyedWand();
     wand.refuseConnections = true;
     const h = makeLink(wandCentral(wand));
     const attempt = h.link.connectToDevice({ remoteId: wand.remoteId });
@@ -427,7 +478,7 @@ describe('disconnects', () => {
 
 describe('the bound wand', () => {
   it('a later start connects to the bound wand without scanning, once', async () => {
-    const wand = new SimulatedWand({ name: 'Q7R-Mine', remoteId: 'MINE' });
+    const wand = keyedWand({ name: 'Q7R-Mine', remoteId: 'MINE' });
     const central = wandCentral(wand);
     const bound = { value: null as BoundBleDevice | null };
     const first = makeLink(central, bound);
@@ -440,7 +491,7 @@ describe('the bound wand', () => {
 
     const second = makeLink(central, bound);
     await second.link.loadBoundBleFromStorage();
-    expect(second.link.hasBoundDevice).toBe(true);
+    expect(second.link.identity.hasBoundDevice).toBe(true);
     const boot = second.link.bootstrapAutoConnectIfBound();
     await advance(10);
     await boot;
@@ -465,7 +516,7 @@ describe('received values', () => {
     const uuids = ['ae02', 'ae05', 'ae10', 'ffe1', '2a00', 'fff1'].map(bleUuid128);
     fc.assert(
       fc.property(fc.constantFrom(...uuids), fc.uint8Array({ maxLength: 64 }), (uuid, bytes) => {
-        h.link.onTemperatureData(uuid, bytes);
+        h.link.handleValue(uuid, bytes);
       }),
     );
     expect(h.link.phase).toBe('connected');
@@ -500,12 +551,12 @@ describe('discovery', () => {
     expect(h.link.writeCandidates.map((c) => c.uuid.slice(4, 8))).toEqual(['ae01', 'ae03', 'ae10']);
     expect(h.link.windWriteCandidates.map((c) => c.uuid.slice(4, 8))).toEqual(['ae03', 'ae10', 'ae01']);
     expect(h.logs).toContain('服务发现完成：Notify ae02,ae05');
-    expect(h.link.pollCharacteristics.map((c) => c.uuid)).toEqual([WAND_CHAR_AE02]);
+    expect(h.link.roles.pollCharacteristics.map((c) => c.uuid)).toEqual([WAND_CHAR_AE02]);
     h.link.dispose();
   });
 
   it('falls back to a writable characteristic outside the wand services', async () => {
-    const wand = new SimulatedWand({
+    const wand = keyedWand({
       gatt: [
         {
           serviceUuid: bleUuid128('fff0'),
@@ -532,18 +583,13 @@ describe('every status form reaches the live device snapshot', () => {
   const notifyOnlyLegacyGatt = legacyWandGattTable().map((c) =>
     c.uuid === WAND_CHAR_AE02 ? { ...c, properties: { ...c.properties, read: false } } : c,
   );
-  beforeEach(() => {
-    BleSessionRecorder.resetForTest({
-      preferences: memoryPreferences().store,
-      storage: new LocalStorage(memoryPreferences().store),
-      feedbackStore: { save: async () => {} },
-      checkInChallenge: async () => null,
-    });
-  });
+  /** The harness of the running test; the snapshot helpers read its live snapshot. */
+  let current: LinkHarness;
 
   async function formsHarness(options: LinkHarnessOptions = {}): Promise<LinkHarness> {
     const h = await new LinkHarness({ wand: quietWand, ...options }).connect(advance);
     harnesses.push(h);
+    current = h;
     return h;
   }
   const harnesses: LinkHarness[] = [];
@@ -553,14 +599,14 @@ describe('every status form reaches the live device snapshot', () => {
 
   /** Sends one value and gives how far the snapshot's tick moved for it. */
   function ticksFor(send: () => void): number {
-    const before = DeviceStateCache.tick.value;
+    const before = current.cache.tick.value;
     send();
-    return DeviceStateCache.tick.value - before;
+    return current.cache.tick.value - before;
   }
 
   /** The snapshot's fields as a plain object. */
   function cache() {
-    const c = DeviceStateCache;
+    const c = current.cache;
     return {
       connected: c.connected,
       measuredTempC: c.measuredTempC,
@@ -618,22 +664,22 @@ describe('every status form reaches the live device snapshot', () => {
       officialAutoCurlRunning: false,
     });
     expect(h.logs.filter((l) => l.startsWith('[诊断·0x01]'))).toHaveLength(1);
-    expect(ReplicateAutoCurlClock.instance.active).toBe(false);
+    expect(h.clock.active).toBe(false);
   });
 
   it('AE05 (rank 0) keeps its temperature shown over AE02 for 4 s after its last value', async () => {
     const h = await formsHarness();
     h.wand.sendAe05Byte(190);
-    expect(DeviceStateCache.measuredTempC).toBe(190);
+    expect(h.cache.measuredTempC).toBe(190);
     h.wand.statusForm = 'plain';
     setWand(h, { liveTempC: 150 });
     await advance(3000);
     h.wand.sendStatus();
-    expect(DeviceStateCache.measuredTempC).toBe(190);
-    expect(DeviceStateCache.windLevel).toBe(2); // the rest of the frame applies
+    expect(h.cache.measuredTempC).toBe(190);
+    expect(h.cache.windLevel).toBe(2); // the rest of the frame applies
     await advance(1000);
     h.wand.sendStatus();
-    expect(DeviceStateCache.measuredTempC).toBe(150);
+    expect(h.cache.measuredTempC).toBe(150);
   });
 
   it.each([
@@ -652,7 +698,8 @@ describe('every status form reaches the live device snapshot', () => {
     const h = await formsHarness({ wand: { ...quietWand, gatt: notifyOnlyLegacyGatt } });
     const before = cache();
     expect(before).toMatchObject({ measuredTempC: null, windLevel: null, deviceWorkMode01: -1 });
-    expect(ticksFor(() => send(h.wand))).toBe(1);
+    // One tick for a value that changes the snapshot; none for one that changes nothing.
+    expect(ticksFor(() => send(h.wand))).toBe(Object.keys(expected).length > 0 ? 1 : 0);
     // Only what the value carries changes; none of these carries a work mode or a gear.
     expect(cache()).toEqual({ ...before, ...expected });
   });
@@ -674,7 +721,7 @@ describe('every status form reaches the live device snapshot', () => {
       localizations: () => new AppLocalizationsZh(),
     });
     h.wand.sendFfe1(1, false);
-    expect(DeviceStateCache.airModeLabel).toBe('冷风');
+    expect(h.cache.airModeLabel).toBe('冷风');
   });
 
   it('after a drop the first temperature from any source is taken', async () => {
@@ -685,7 +732,7 @@ describe('every status form reaches the live device snapshot', () => {
     h.wand.statusForm = 'bl';
     setWand(h, { liveTempC: 120 });
     h.wand.sendStatus();
-    expect(DeviceStateCache.measuredTempC).toBe(120);
+    expect(h.cache.measuredTempC).toBe(120);
   });
 
   it('a genuine work mode 0 ten seconds into a run is held off; after 45 s it applies', async () => {
@@ -693,31 +740,31 @@ describe('every status form reaches the live device snapshot', () => {
     const status = (work: number) =>
       h.wand.notify(WAND_CHAR_AE02, plainStatusFrame([work, 1, 2, 12, 180, 20, 30, 30, 0, 0]));
     status(1);
-    expect(DeviceStateCache.deviceWorkMode01).toBe(1);
+    expect(h.cache.deviceWorkMode01).toBe(1);
     await advance(10_000);
     status(0);
-    expect(DeviceStateCache.deviceWorkMode01).toBe(1);
-    expect(DeviceStateCache.officialAutoCurlRunning).toBe(true);
+    expect(h.cache.deviceWorkMode01).toBe(1);
+    expect(h.cache.officialAutoCurlRunning).toBe(true);
     await advance(35_100);
     status(0);
-    expect(DeviceStateCache.deviceWorkMode01).toBe(0);
-    expect(DeviceStateCache.officialAutoCurlRunning).toBe(false);
+    expect(h.cache.deviceWorkMode01).toBe(0);
+    expect(h.cache.officialAutoCurlRunning).toBe(false);
   });
 });
 
 describe('the bind prompt', () => {
   it('is not shown after a scan connects to the wand already bound', async () => {
-    const wand = new SimulatedWand({ name: 'Q7R-Mine', remoteId: 'MINE' });
+    const wand = keyedWand({ name: 'Q7R-Mine', remoteId: 'MINE' });
     const h = makeLink(wandCentral(wand), { value: { displayName: 'Mine', remoteId: 'MINE' } });
     await scanAndConnect(h);
     await advance(20);
     expect(h.confirmBind).not.toHaveBeenCalled();
-    expect(h.link.hasBoundDevice).toBe(true);
+    expect(h.link.identity.hasBoundDevice).toBe(true);
     h.link.dispose();
   });
 
   it('asks to bind in the words of the app after the first scan', async () => {
-    const h = makeLink(wandCentral(new SimulatedWand({ name: 'Q7R-One', remoteId: 'W1' })));
+    const h = makeLink(wandCentral(keyedWand({ name: 'Q7R-One', remoteId: 'W1' })));
     await scanAndConnect(h);
     await advance(20);
     expect(h.confirmBind.mock.calls[0]?.[0]).toEqual({
@@ -733,18 +780,18 @@ describe('the bind prompt', () => {
     ['"Not now"', false],
     ['dismissing', null],
   ])('%s stores nothing', async (_name, answer) => {
-    const h = makeLink(wandCentral(new SimulatedWand({ name: 'Q7R-One', remoteId: 'W1' })));
+    const h = makeLink(wandCentral(keyedWand({ name: 'Q7R-One', remoteId: 'W1' })));
     h.confirmBind.mockResolvedValueOnce(answer);
     await scanAndConnect(h);
     await advance(20);
     expect(h.confirmBind).toHaveBeenCalledTimes(1);
     expect(h.bound.value).toBeNull();
-    expect(h.link.hasBoundDevice).toBe(false);
+    expect(h.link.identity.hasBoundDevice).toBe(false);
     h.link.dispose();
   });
 
   it('offers a rebind in Chinese and binds a wand without a platform name as 卷发棒', async () => {
-    const wand = new SimulatedWand({ name: '', remoteId: 'NONAME' });
+    const wand = keyedWand({ name: '', remoteId: 'NONAME' });
     const h = makeLink(
       wandCentral(wand),
       { value: { displayName: '旧设备', remoteId: 'OLD' } },
@@ -753,7 +800,7 @@ describe('the bind prompt', () => {
     const done = h.link.connectToDevice({ remoteId: 'NONAME' });
     await advance(10);
     await done;
-    expect(h.link.deviceName).toBe('卷发棒');
+    expect(h.link.identity.deviceName).toBe('卷发棒');
     await advance(20);
     expect(h.confirmBind.mock.calls[0]?.[0]).toEqual({
       title: '已绑定「旧设备」，是否改绑？',
@@ -762,7 +809,7 @@ describe('the bind prompt', () => {
       confirmLabel: '绑定',
     });
     expect(h.bound.value).toEqual({ displayName: '卷发棒', remoteId: 'NONAME' });
-    expect(h.link.hasBoundDevice).toBe(true);
+    expect(h.link.identity.hasBoundDevice).toBe(true);
     h.link.dispose();
   });
 });
@@ -771,44 +818,45 @@ describe.each([
   ['the user disconnect', (h: Harness & { wand: SimulatedWand }) => h.link.disconnect(), true],
   ['a drop by the wand', (h: Harness & { wand: SimulatedWand }) => h.wand.drop('out of range'), false],
 ])('%s', (_name, end, resetsLiveState) => {
-  const liveState = (link: DeviceLink) => ({
-    measuredTempC: link.measuredTempC,
-    deviceWindLevel: link.deviceWindLevel,
-    deviceTempGear012: link.deviceTempGear012,
-    airMode: link.airMode,
-    deviceWorkMode01: link.deviceWorkMode01,
-    times: [link.deviceTime1Sec, link.deviceTime2Sec, link.deviceTime3Sec],
+  const liveState = ({ live }: DeviceLink) => ({
+    measuredTempC: live.measuredTempC,
+    deviceWindLevel: live.deviceWindLevel,
+    deviceTempGear012: live.deviceTempGear012,
+    airMode: live.airMode,
+    deviceWorkMode01: live.deviceWorkMode01,
+    times: [live.deviceTime1Sec, live.deviceTime2Sec, live.deviceTime3Sec],
   });
 
   it('tears the link down, keeps the wand named, and resets what it should', async () => {
     const h = await connectedHarness();
     await advance(1000);
-    await h.link.writeOfficialAppCommand('调温', true);
-    h.link.blDiagnosticShown = true;
-    h.link.lastOfficialStatusText = 'status';
+    await h.link.writeOfficialAppCommand('targetTemp', true);
+    h.wand.sendBlValue(); // logs the "BL" diagnostic
+    expect(h.link.resolverMarks.blDiagnosticShown).toBe(true);
+    expect(h.link.resolverMarks.lastOfficialStatusText).not.toBeNull();
     const before = liveState(h.link);
     expect(before).toMatchObject({ deviceWindLevel: 2, deviceTempGear012: 2, deviceWorkMode01: 0 });
     expect(before.measuredTempC).not.toBeNull();
     expect(before.airMode).not.toBe('unknown');
-    expect(h.link.lastTargetWriteAt).not.toBeNull();
+    expect(h.link.targetEcho.at).not.toBeNull();
 
     end(h);
     await advance(0);
     expect({
       phase: h.link.phase,
       device: h.link.device,
-      remoteId: h.link.remoteId,
-      deviceName: h.link.deviceName,
+      remoteId: h.link.identity.remoteId,
+      deviceName: h.link.identity.deviceName,
       writeCandidates: h.link.writeCandidates,
       windWriteCandidates: h.link.windWriteCandidates,
-      keepAlive: h.link.keepAliveCharacteristic,
-      poll: h.link.pollCharacteristics,
-      silent: h.link.silentReadCharacteristics,
-      readable: h.link.readableCharacteristics,
-      lastTargetWriteAt: h.link.lastTargetWriteAt,
-      lastTargetWriteTempC: h.link.lastTargetWriteTempC,
-      blDiagnosticShown: h.link.blDiagnosticShown,
-      lastOfficialStatusText: h.link.lastOfficialStatusText,
+      keepAlive: h.link.roles.keepAliveCharacteristic,
+      poll: h.link.roles.pollCharacteristics,
+      silent: h.link.roles.silentReadCharacteristics,
+      readable: h.link.roles.readableCharacteristics,
+      lastTargetWriteAt: h.link.targetEcho.at,
+      lastTargetWriteTempC: h.link.targetEcho.tempC,
+      blDiagnosticShown: h.link.resolverMarks.blDiagnosticShown,
+      lastOfficialStatusText: h.link.resolverMarks.lastOfficialStatusText,
       measuredTempRank: h.link.measuredTempRank,
     }).toEqual({
       phase: 'disconnected',
@@ -840,7 +888,7 @@ describe.each([
         : before,
     );
     expect(h.logs).toContain(resetsLiveState ? '设备断开: unknown' : '设备断开: out of range');
-    expect(DeviceStateCache.connected).toBe(false);
+    expect(h.cache.connected).toBe(false);
     expect(h.central.connectedIds).toEqual([]);
 
     // No re-send, poll or silent read goes on.
@@ -855,7 +903,7 @@ describe.each([
 
 describe('a connect that cannot finish', () => {
   it('ends the platform connection when the wand never reports itself connected within 6 s', async () => {
-    const wand = new SimulatedWand();
+    const wand = keyedWand();
     const h = makeLink(wandCentral(wand));
     vi.spyOn(h.central, 'isConnected').mockReturnValue(false);
     const attempt = h.link.connectToDevice({ remoteId: wand.remoteId });
@@ -875,7 +923,7 @@ describe('discovery roles and subscriptions', () => {
     logs.filter((l) => l.startsWith('  [订阅')).map((l) => l.split(' setNotifyValue')[0]);
 
   it('subscribes the status characteristics in priority order, then the rest, whose values count too', async () => {
-    const h = await connectedHarness(new SimulatedWand({ gatt: legacyWandGattTable(), statusPeriodMs: 1e9 }));
+    const h = await connectedHarness(keyedWand({ gatt: legacyWandGattTable(), statusPeriodMs: 1e9 }));
     expect(subscribeLines(h.logs)).toEqual([
       '  [订阅] ae02',
       '  [订阅] ae04',
@@ -886,13 +934,13 @@ describe('discovery roles and subscriptions', () => {
     expect(h.logs).toContain('服务发现完成：Notify ae02,ae04,ae05,ffe1');
     h.wand.sendFfe1(3, true);
     expect(h.logs.some((l) => /^\[状态\] NOTIFY \d\d:\d\d:\d\d\.\d{3} ffe1 len=1 0d$/.test(l))).toBe(true);
-    expect(h.link.deviceWindLevel).toBe(3);
+    expect(h.link.live.deviceWindLevel).toBe(3);
     h.link.dispose();
   });
 
   it('without a notifying status characteristic subscribes every notifying one in the first pass', async () => {
     const fff0 = bleUuid128('fff0');
-    const wand = new SimulatedWand({
+    const wand = keyedWand({
       gatt: [
         { serviceUuid: bleUuid128('ae80'), uuid: bleUuid128('ae01'), properties: props({ write: true }) },
         { serviceUuid: fff0, uuid: bleUuid128('fff4'), properties: props({ indicate: true }) },
@@ -908,7 +956,7 @@ describe('discovery roles and subscriptions', () => {
   });
 
   it('names the services when nothing notifies at all', async () => {
-    const wand = new SimulatedWand({
+    const wand = keyedWand({
       gatt: [
         { serviceUuid: bleUuid128('ae80'), uuid: bleUuid128('ae01'), properties: props({ write: true }) },
       ],
@@ -949,9 +997,16 @@ describe('discovery roles and subscriptions', () => {
   });
 
   it('an on-demand read with no readable characteristic known shows the snack bar and reads nothing', async () => {
-    const h = await connectedHarness();
-    h.link.readableCharacteristics = [];
-    h.link.pollCharacteristics = [];
+    const h = await connectedHarness(
+      keyedWand({
+        gatt: [
+          { serviceUuid: bleUuid128('ae80'), uuid: bleUuid128('ae01'), properties: props({ write: true }) },
+          { serviceUuid: bleUuid128('ae80'), uuid: WAND_CHAR_AE02, properties: props({ notify: true }) },
+        ],
+      }),
+    );
+    expect(h.link.roles.readableCharacteristics).toEqual([]);
+    expect(h.link.roles.pollCharacteristics).toEqual([]);
     const reads = h.central.reads.length;
     await h.link.manualReadDeviceStatus();
     expect(h.snacks).toEqual(['Could not read device status yet. Keep the device connected and retry.']);
@@ -1020,7 +1075,7 @@ describe('discovery failures', () => {
       expect(h.logs.some((l) => l.startsWith('发现服务失败: '))).toBe(true);
     }
     expect(h.link.writeCandidates.length > 0).toBe(keepsWriteRoles);
-    if (name !== 'nothing writable') expect(h.link.pollCharacteristics).toHaveLength(1);
+    if (name !== 'nothing writable') expect(h.link.roles.pollCharacteristics).toHaveLength(1);
     expect(h.link.discovering).toBe(false);
     h.link.dispose();
   });
@@ -1036,18 +1091,20 @@ describe('the control command', () => {
   ])('panel wind level %i goes out as wind index %i', async (level, index) => {
     const h = await connectedHarness();
     h.panel.windLevel = level;
-    expect(await h.link.writeOfficialAppCommand('调温', false)).toBe(true);
+    expect(await h.link.writeOfficialAppCommand('targetTemp', false)).toBe(true);
     expect(h.wand.received.at(-1)?.windIndex).toBe(index);
     h.link.dispose();
   });
 
-  it('carries temperature byte 0 with cold air whatever the target', () => {
-    const h = makeLink(new SimulatedCentral());
-    h.link.airMode = 'cold';
-    for (const target of [80, 180, 230]) {
-      Object.assign(h.panel, { targetTempC: target });
-      expect(h.link.officialTemp0to3()).toBe(0);
-    }
+  it('carries temperature byte 0 with cold air whatever the target', async () => {
+    for (const target of [80, 180, 230]) expect(officialTemp0to3(target, AirHeatMode.cold)).toBe(0);
+    // The wand reports cool air: the link's next command carries temperature byte 0.
+    const h = await connectedHarness(keyedWand({ statusPeriodMs: 1e9 }));
+    h.wand.sendAe05WindAir(2, 0);
+    expect(h.link.live.airMode).toBe(AirHeatMode.cold);
+    expect(await h.link.writeOfficialAppCommand('targetTemp', false)).toBe(true);
+    expect(h.wand.received.at(-1)?.tempByte).toBe(0);
+    h.link.dispose();
   });
 
   it.each([
@@ -1059,19 +1116,16 @@ describe('the control command', () => {
   ])(
     'quiet writes with the wand in work mode %i (clock armed: %s) carry work mode %i',
     (mode, armed, expected) => {
-      const h = makeLink(new SimulatedCentral());
-      h.link.deviceWorkMode01 = mode;
-      if (armed) ReplicateAutoCurlClock.instance.arm();
-      expect(h.link.workModeForSilentDefault81).toBe(expected);
+      expect(workModeForSilentDefault81(armed, mode)).toBe(expected);
     },
   );
 
   it('logs a non-quiet write with the values it carries', async () => {
     const h = await connectedHarness();
-    await h.link.writeOfficialAppCommand('复刻参数', false, { workModeFor81: 0 });
+    await h.link.writeOfficialAppCommand('replicateParams', false, { workModeFor81: 0 });
     expect(
       h.logs.some((l) =>
-        /^官方协议 0x81\[复刻参数\]: workMode=0 wind0=1 temp0=2 time1=10 time2=25 time3=5 time4=0 targetTemp=180°C air=(unknown|cold|warm|hot) → ae01 \[([0-9a-f]{2} ){15}[0-9a-f]{2}\]$/.test(
+        /^官方协议 0x81\[Replicate params\]: workMode=0 wind0=1 temp0=2 time1=10 time2=25 time3=5 time4=0 targetTemp=180°C air=(unknown|cold|warm|hot) → ae01 \[([0-9a-f]{2} ){15}[0-9a-f]{2}\]$/.test(
           l,
         ),
       ),
@@ -1081,18 +1135,18 @@ describe('the control command', () => {
 
   it('a "调温" write that fails four times reports false and leaves the echo window as it was', async () => {
     const h = await connectedHarness();
-    await h.link.writeOfficialAppCommand('调温', true);
-    const stamp = h.link.lastTargetWriteAt;
+    await h.link.writeOfficialAppCommand('targetTemp', true);
+    const stamp = h.link.targetEcho.at;
     expect(stamp).not.toBeNull();
     await advance(1000);
     const write = vi.spyOn(h.central, 'write').mockRejectedValue(new Error('busy'));
     h.panel.windLevel = 3;
     Object.assign(h.panel, { targetTempC: 220 });
-    expect(await h.link.writeOfficialAppCommand('调温', false)).toBe(false);
+    expect(await h.link.writeOfficialAppCommand('targetTemp', false)).toBe(false);
     expect(write).toHaveBeenCalledTimes(4);
     expect(write.mock.calls.map((c) => c[3].withoutResponse)).toEqual([true, false, true, false]);
-    expect(h.link.lastTargetWriteAt).toBe(stamp);
-    expect(h.link.lastTargetWriteTempC).toBe(180);
+    expect(h.link.targetEcho.at).toBe(stamp);
+    expect(h.link.targetEcho.tempC).toBe(180);
     expect(h.logs).toContain('官方协议 0x81[调温] 写入失败（已尝试多种 WR 方式）: Error: busy');
     write.mockRestore();
     h.link.dispose();
@@ -1100,7 +1154,7 @@ describe('the control command', () => {
 
   it('a non-quiet write with no write characteristic says why it sent nothing', async () => {
     const h = makeLink(new SimulatedCentral());
-    expect(await h.link.writeOfficialAppCommand('调温', false)).toBe(false);
+    expect(await h.link.writeOfficialAppCommand('targetTemp', false)).toBe(false);
     expect(h.logs).toEqual(['官方协议 0x81[调温] 未发送：无可写特征（请先点「发现服务」）']);
   });
 });
@@ -1116,14 +1170,14 @@ describe('advertising data in the protocol capture', () => {
     ['off', false],
   ])('with the capture %s, each change of the AE02 payload is written once', async (_name, on) => {
     const lines: string[] = [];
-    BleProtocolCapture.fileLogger = { append: (line) => lines.push(line) };
-    BleProtocolCapture.enabled = on;
-    const wand = new SimulatedWand({
+    const wand = keyedWand({
       name: 'Q7R-Adv',
       remoteId: 'ADV',
       serviceData: [data('180f', 9), data('ae02', 1, 2, 3)],
     });
     const h = makeLink(wandCentral(wand));
+    h.capture.fileLogger = { append: (line) => lines.push(line) };
+    h.capture.enabled = on;
     const scan = h.link.scanCollectMatchingResults(false);
     await advance(3000);
     wand.advertisedServiceData = [data('ae02', 4, 5)];
@@ -1147,12 +1201,19 @@ describe('the start-up auto-connect', () => {
   ] as const)(
     'does not connect when %s, and does not try again',
     async (_name, boundId, phase, permitted) => {
-      const wand = new SimulatedWand({ name: 'Q7R-Mine', remoteId: 'MINE' });
+      const wand = keyedWand({ name: 'Q7R-Mine', remoteId: 'MINE' });
       const h = makeLink(wandCentral(wand), {
         value: boundId ? { displayName: 'Q7R-Mine', remoteId: boundId } : null,
       });
+      if (phase === 'disconnected') {
+        const done = h.link.connectToDevice({ remoteId: 'MINE' }, { promptBindAfterConnect: false });
+        await advance(10);
+        await done;
+        h.link.disconnect();
+        await advance(0);
+        h.central.log.length = 0;
+      }
       h.central.permissions.bluetoothConnect = permitted;
-      h.link.phase = phase;
       await h.link.bootstrapAutoConnectIfBound();
       await advance(100);
       expect(h.central.log.filter((l) => l.startsWith('connect'))).toEqual([]);
@@ -1194,7 +1255,7 @@ describe('bonding and link settings while connecting', () => {
     ['bonding', 0, 'bonding'],
     ['bonded', 0, 'bonded'],
   ] as const)('a wand in bond state %s gets %i bond requests', async (state, requests, after) => {
-    const wand = new SimulatedWand({ bondState: state });
+    const wand = keyedWand({ bondState: state });
     const h = makeLink(wandCentral(wand));
     const createBond = vi.spyOn(h.central, 'createBond');
     const done = h.link.connectToDevice({ remoteId: wand.remoteId });
@@ -1207,7 +1268,7 @@ describe('bonding and link settings while connecting', () => {
   });
 
   it('gives up on a bond after 20 s and on the bond state after 3 s, and connects all the same', async () => {
-    const wand = new SimulatedWand({ bondState: 'none' });
+    const wand = keyedWand({ bondState: 'none' });
     const h = makeLink(wandCentral(wand));
     vi.spyOn(h.central, 'createBond').mockImplementation(() => new Promise(() => {}));
     const connect = vi.spyOn(h.central, 'connect');
@@ -1218,7 +1279,7 @@ describe('bonding and link settings while connecting', () => {
     await done;
     expect(h.link.phase).toBe('connected');
 
-    const slowState = makeLink(wandCentral(new SimulatedWand({ remoteId: 'SLOW' })));
+    const slowState = makeLink(wandCentral(keyedWand({ remoteId: 'SLOW' })));
     vi.spyOn(slowState.central, 'bondState').mockImplementation(() => new Promise(() => {}));
     const next = slowState.link.connectToDevice({ remoteId: 'SLOW' });
     await advance(3100);
@@ -1229,7 +1290,7 @@ describe('bonding and link settings while connecting', () => {
   });
 
   it('asks for the high connection priority and an MTU of 247, and connects when both fail', async () => {
-    const wand = new SimulatedWand();
+    const wand = keyedWand();
     const h = makeLink(wandCentral(wand));
     const priority = vi.spyOn(h.central, 'requestConnectionPriority').mockRejectedValue(new Error('no'));
     const mtu = vi.spyOn(h.central, 'requestMtu').mockRejectedValue(new Error('no'));
@@ -1249,5 +1310,30 @@ describe('the notify log time', () => {
     [new Date(2026, 11, 31, 23, 59, 59, 999), '23:59:59.999'],
   ])('%s reads %s', (date, text) => {
     expect(DeviceLink.bleNotifyTimestamp(date)).toBe(text);
+  });
+});
+
+describe('the live snapshot of an idle wand', () => {
+  it('ticks only when a value in it changed, never for the re-sends, polls and silent reads alone', async () => {
+    const h = await new LinkHarness({ wand: { name: 'Q7R-Idle', remoteId: 'IDLE' } }).connect(advance);
+    const snapshots: DeviceSnapshot[] = [h.cache.snapshot];
+    const stop = h.cache.tick.subscribe(() => snapshots.push(h.cache.snapshot));
+    const writes = h.wand.received.length;
+    const reads = h.central.reads.length;
+    // Ten seconds idle: the wand's air warms up towards its target, then stays.
+    await advance(10_000);
+    expect(h.wand.received.length - writes).toBeGreaterThanOrEqual(49);
+    expect(h.central.reads.length - reads).toBeGreaterThanOrEqual(14);
+    expect(h.cache.measuredTempC).toBe(180);
+    for (let i = 1; i < snapshots.length; i++) expect(snapshots[i]).not.toEqual(snapshots[i - 1]);
+    const ticks = snapshots.length - 1;
+    expect(ticks).toBeGreaterThan(0);
+    expect(ticks).toBeLessThanOrEqual(10);
+    // Warm now, nothing changes any more: ten more seconds without a single tick.
+    const settled = snapshots.length;
+    await advance(10_000);
+    expect(snapshots).toHaveLength(settled);
+    stop();
+    h.dispose();
   });
 });

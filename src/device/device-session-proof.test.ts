@@ -1,9 +1,8 @@
 import { createHmac } from 'node:crypto';
-import { afterEach, describe, expect, it } from 'vitest';
-import { SESSION_PROOF_KEY_SETTING, setBuildSetting } from '../config/build-settings';
+import { describe, expect, it } from 'vitest';
 import { DeviceParams } from '../curl/device-params';
-import type { BoundBleDevice } from '../curl/local-storage';
-import { DeviceSessionProof } from './device-session-proof';
+import type { BoundBleDevice } from './bound-ble-device-store';
+import { type BoundDeviceSource, DeviceSessionProof } from './device-session-proof';
 
 const fixtureKey = 'fixture-proof-key-27-chars!';
 
@@ -28,9 +27,8 @@ const session = new DeviceParams({
   presetName: '日常造型卷',
 });
 
-afterEach(() => {
-  setBuildSetting(SESSION_PROOF_KEY_SETTING, null);
-});
+const proof = (keyText: string, boundDevices: BoundDeviceSource, now?: () => number) =>
+  new DeviceSessionProof({ keyText, boundDevices, now });
 
 describe('canonical message', () => {
   it('joins the ten values in order, trimming the three texts', () => {
@@ -48,11 +46,11 @@ describe('canonical message', () => {
 
 describe('attachIfPossible', () => {
   it('signs with the bound wand: id, firmware, nonce and the HMAC of the canonical message', async () => {
-    setBuildSetting(SESSION_PROOF_KEY_SETTING, `  ${fixtureKey} `);
-    const signed = await DeviceSessionProof.attachIfPossible(session, 'auto_ble', {
-      storage: bound('C0:FF:EE:00:11:22'),
-      now: () => 1_700_000_000_500,
-    });
+    const signed = await proof(
+      `  ${fixtureKey} `,
+      bound('C0:FF:EE:00:11:22'),
+      () => 1_700_000_000_500,
+    ).attachIfPossible(session, 'auto_ble');
     expect(signed.paramSource).toBe('auto_ble');
     expect(signed.deviceId).toBe('C0:FF:EE:00:11:22');
     expect(signed.deviceFirmware).toBe('tovalune-app');
@@ -86,10 +84,7 @@ describe('attachIfPossible', () => {
     ['a blank key', '   ', 'C0:FF'],
     ['no bound wand', fixtureKey, null],
   ])('with %s the copy only gets its source', async (_label, key, remoteId) => {
-    setBuildSetting(SESSION_PROOF_KEY_SETTING, key);
-    const out = await DeviceSessionProof.attachIfPossible(session, 'manual_record', {
-      storage: bound(remoteId),
-    });
+    const out = await proof(key, bound(remoteId)).attachIfPossible(session, 'manual_record');
     expect(out.paramSource).toBe('manual_record');
     expect(out.sessionSignature).toBeNull();
     expect(out.deviceId).toBeNull();
@@ -97,12 +92,9 @@ describe('attachIfPossible', () => {
   });
 
   it('goes out unsigned when the bound wand cannot be read', async () => {
-    setBuildSetting(SESSION_PROOF_KEY_SETTING, fixtureKey);
-    const out = await DeviceSessionProof.attachIfPossible(session, 'auto_ble', {
-      storage: {
-        loadBoundBleDevice: () => Promise.reject(new Error('store gone')),
-      },
-    });
+    const out = await proof(fixtureKey, {
+      loadBoundBleDevice: () => Promise.reject(new Error('store gone')),
+    }).attachIfPossible(session, 'auto_ble');
     expect(out.sessionSignature).toBeNull();
     expect(out.paramSource).toBe('auto_ble');
   });

@@ -1,18 +1,23 @@
 import { hmac } from '@noble/hashes/hmac.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-import { buildSetting, SESSION_PROOF_KEY_SETTING } from '../config/build-settings';
 import type { DeviceParams } from '../curl/device-params';
-import { type BoundBleDevice, LocalStorage } from '../curl/local-storage';
+import type { BoundBleDevice } from './bound-ble-device-store';
 
 /** The firmware label a signed session carries. */
 export const sessionProofFirmware = 'tovalune-app';
 
-/** What the proof reads besides the parameters; tests give their own. */
-export interface DeviceSessionProofOptions {
-  /** Where the bound wand is read from. */
-  storage?: Pick<LocalStorage, 'loadBoundBleDevice'>;
-  now?: () => number;
+/** Where the proof reads the bound wand. */
+export interface BoundDeviceSource {
+  loadBoundBleDevice(): Promise<BoundBleDevice | null>;
+}
+
+/** What the proof works with. */
+export interface DeviceSessionProofDeps {
+  /** The proof key text the server shares (a build setting); trimmed, "" for none. Never logged. */
+  readonly keyText: string;
+  readonly boundDevices: BoundDeviceSource;
+  readonly now?: () => number;
 }
 
 /** 32-bit FNV-1a of the text's UTF-16 units, as a non-negative integer. */
@@ -33,14 +38,22 @@ function intText(value: number | null): string {
  * Signs a finished session so that the server can tell it was recorded with
  * a bound wand: device id, firmware label, nonce, and an HMAC-SHA256 over the
  * session's canonical message under a key the server shares. The key is a
- * build setting; it is never logged.
+ * build setting handed in when the proof is made; it is never logged.
  */
 export class DeviceSessionProof {
-  private constructor() {}
+  private readonly key: string;
+  private readonly boundDevices: BoundDeviceSource;
+  private readonly now: () => number;
 
-  /** The signing key: the build setting, trimmed; "" when none is configured. */
-  static proofKey(): string {
-    return buildSetting(SESSION_PROOF_KEY_SETTING).trim();
+  constructor(deps: DeviceSessionProofDeps) {
+    this.key = String(deps.keyText ?? '').trim();
+    this.boundDevices = deps.boundDevices;
+    this.now = deps.now ?? Date.now;
+  }
+
+  /** Whether a proof key is configured. */
+  get hasKey(): boolean {
+    return this.key !== '';
   }
 
   /**
@@ -79,22 +92,18 @@ export class DeviceSessionProof {
    * the signature. Never fails: without a key or a bound wand (or when the
    * bound wand cannot be read) the copy goes out unsigned.
    */
-  static async attachIfPossible(
-    params: DeviceParams,
-    paramSource: string,
-    options: DeviceSessionProofOptions = {},
-  ): Promise<DeviceParams> {
+  async attachIfPossible(params: DeviceParams, paramSource: string): Promise<DeviceParams> {
     const sourced = params.copyWith({ paramSource });
-    const key = DeviceSessionProof.proofKey();
+    const key = this.key;
     if (key === '') return sourced;
     let bound: BoundBleDevice | null;
     try {
-      bound = await (options.storage ?? LocalStorage.instance).loadBoundBleDevice();
+      bound = await this.boundDevices.loadBoundBleDevice();
     } catch {
       bound = null;
     }
     if (!bound) return sourced;
-    const now = (options.now ?? Date.now)();
+    const now = this.now();
     const withDevice = sourced.copyWith({
       deviceId: bound.remoteId,
       deviceFirmware: sessionProofFirmware,

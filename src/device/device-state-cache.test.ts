@@ -1,19 +1,25 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { DeviceStateCache as C } from './device-state-cache';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { toWorkMode } from '../curl/wand-limits';
+import { DeviceStateCache } from './device-state-cache';
+
+let C = new DeviceStateCache();
 
 function times(work: number, t1: number, t2: number, t3: number): void {
-  C.deviceWorkMode01 = work;
-  C.deviceTime1Sec = t1;
-  C.deviceTime2Sec = t2;
-  C.deviceTime3Sec = t3;
+  C.update({
+    deviceWorkMode01: toWorkMode(work),
+    deviceTime1Sec: t1,
+    deviceTime2Sec: t2,
+    deviceTime3Sec: t3,
+  });
 }
 
-beforeEach(() => C.resetForTest());
+beforeEach(() => {
+  C = new DeviceStateCache();
+});
 
 describe('DeviceStateCache', () => {
-  it('describes a disconnected link when the app starts', async () => {
-    vi.resetModules();
-    const { DeviceStateCache: fresh } = await import('./device-state-cache');
+  it('describes a disconnected link when the app starts', () => {
+    const fresh = new DeviceStateCache();
     expect({
       connected: fresh.connected,
       deviceName: fresh.deviceName,
@@ -64,6 +70,30 @@ describe('DeviceStateCache', () => {
     expect(seen).toEqual([start + 1, start + 2]);
   });
 
+  it('moves the tick once for an update that changes values, and not for one that changes nothing', () => {
+    const before = C.snapshot;
+    expect(C.update({ connected: true, measuredTempC: 150, windLevel: 2 })).toBe(true);
+    expect(C.tick.value).toBe(1);
+    const after = C.snapshot;
+    expect(after).not.toBe(before);
+    expect(Object.isFrozen(after)).toBe(true);
+    expect(before.measuredTempC).toBeNull();
+    expect(C.update({ connected: true, measuredTempC: 150 })).toBe(false);
+    expect(C.update({})).toBe(false);
+    expect(C.tick.value).toBe(1);
+    expect(C.snapshot).toBe(after);
+    // a caller that bumps on purpose moves it even without a change
+    C.update({ measuredTempC: 150 }, true);
+    expect(C.tick.value).toBe(2);
+  });
+
+  it('keeps launch messages with a tick each, the same message too', () => {
+    C.setLastLaunchMessage('Synced to the device');
+    C.setLastLaunchMessage('Synced to the device');
+    expect(C.lastLaunchMessage).toBe('Synced to the device');
+    expect(C.tick.value).toBe(2);
+  });
+
   it.each([
     // work, t1, t2, t3, display index, remaining
     [1, 0, 0, 0, 3, null],
@@ -81,7 +111,7 @@ describe('DeviceStateCache', () => {
   it('is in the auto-curl flow only while connected', () => {
     times(0, 0, 7, 0);
     expect(C.inAutoCurlFlow).toBe(false);
-    C.connected = true;
+    C.update({ connected: true });
     expect(C.inAutoCurlFlow).toBe(true);
     times(1, 0, 0, 0);
     expect(C.inAutoCurlFlow).toBe(true);
@@ -90,10 +120,11 @@ describe('DeviceStateCache', () => {
   });
 
   it('can write only while connected', () => {
-    C.connected = true;
-    C.canWrite = true;
+    C.update({ connected: true, canWrite: true });
     expect(C.canWrite).toBe(true);
-    C.connected = false;
+    C.update({ connected: false });
+    expect(C.canWrite).toBe(false);
+    C.update({ canWrite: true });
     expect(C.canWrite).toBe(false);
   });
 
@@ -112,7 +143,7 @@ describe('DeviceStateCache', () => {
       [-1, -1],
     ])('with work mode %i and time 1 at %i changes nothing', (work, t1) => {
       times(work, t1, 9, 9);
-      C.officialAutoCurlRunning = true;
+      C.update({ officialAutoCurlRunning: true });
       const before = C.tick.value;
       C.clearAutoCurlFlow();
       expect(C.tick.value).toBe(before);
@@ -126,7 +157,7 @@ describe('DeviceStateCache', () => {
       [1, 12],
     ])('with work mode %i and time 1 at %i clears the run', (work, t1) => {
       times(work, t1, 3, 3);
-      C.officialAutoCurlRunning = true;
+      C.update({ officialAutoCurlRunning: true });
       const before = C.tick.value;
       C.clearAutoCurlFlow();
       expect([C.deviceWorkMode01, C.deviceTime1Sec, C.deviceTime2Sec, C.deviceTime3Sec]).toEqual([
@@ -147,6 +178,6 @@ describe('DeviceStateCache', () => {
     [Number.POSITIVE_INFINITY, '--:--'],
     [59.9, '00:59'],
   ])('formatMmSs(%d) → %s', (s, want) => {
-    expect(C.formatMmSs(s)).toBe(want);
+    expect(DeviceStateCache.formatMmSs(s)).toBe(want);
   });
 });

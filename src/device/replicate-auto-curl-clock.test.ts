@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appNavBridge, resetAppNavBridgeForTest } from '../ui/app-nav-bridge';
 import { DeviceStateCache } from './device-state-cache';
 import { ReplicateAutoCurlClock } from './replicate-auto-curl-clock';
 
 let clock: ReplicateAutoCurlClock;
+let cache: DeviceStateCache;
 let debug: ReturnType<typeof vi.spyOn>;
 
 const logLines = (): string[] => debug.mock.calls.map((c: unknown[]) => String(c[0]));
@@ -13,14 +13,12 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(new Date('2026-03-01T10:00:00Z'));
   debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
-  ReplicateAutoCurlClock.resetForTest();
-  resetAppNavBridgeForTest();
-  DeviceStateCache.resetForTest();
-  clock = ReplicateAutoCurlClock.instance;
+  cache = new DeviceStateCache();
+  clock = new ReplicateAutoCurlClock({ cache });
 });
 
 afterEach(() => {
-  ReplicateAutoCurlClock.resetForTest();
+  clock.dispose();
   vi.useRealTimers();
   debug.mockRestore();
 });
@@ -35,10 +33,10 @@ describe('start', () => {
   });
 
   it('sets the wand snapshot to running and moves both ticks', () => {
-    const cacheTick = DeviceStateCache.tick.value;
+    const cacheTick = cache.tick.value;
     clock.start([10, 25, 5]);
-    expect(DeviceStateCache.deviceWorkMode01).toBe(1);
-    expect(DeviceStateCache.tick.value).toBe(cacheTick + 1);
+    expect(cache.deviceWorkMode01).toBe(1);
+    expect(cache.tick.value).toBe(cacheTick + 1);
     expect(clock.tick.value).toBe(1);
     expect(clock.phaseEndsAt).toBe(Date.now() + 10_000);
   });
@@ -70,8 +68,8 @@ describe('countdown', () => {
   it('runs the three phases and completes with 3 s of the cool phase left', () => {
     const onComplete = vi.fn();
     clock.onComplete = onComplete;
-    const completed = appNavBridge.multiStepAutoCurlCompletedTick.count;
-    const cleared = appNavBridge.clearOptimisticAutoCurlTick.count;
+    const completed = clock.multiStepAutoCurlCompleted.count;
+    const cleared = clock.clearOptimisticAutoCurlRequested.count;
     clock.start([3, 2, 5]);
 
     const seen: string[] = [];
@@ -84,9 +82,9 @@ describe('countdown', () => {
     expect(seen).toEqual(['0:2', '0:1', '1:2', '1:1', '2:5', '2:4', '2:0', '0:0']);
     expect(clock.active).toBe(false);
     expect(onComplete).toHaveBeenCalledOnce();
-    expect(appNavBridge.multiStepAutoCurlCompletedTick.count).toBe(completed + 1);
-    expect(appNavBridge.clearOptimisticAutoCurlTick.count).toBe(cleared + 1);
-    expect(DeviceStateCache.deviceWorkMode01).toBe(0);
+    expect(clock.multiStepAutoCurlCompleted.count).toBe(completed + 1);
+    expect(clock.clearOptimisticAutoCurlRequested.count).toBe(cleared + 1);
+    expect(cache.deviceWorkMode01).toBe(0);
     expect(clock.completedAt).toBe(new Date('2026-03-01T10:00:07Z').getTime());
     expect(clock.recentlyCompleted).toBe(true);
     vi.advanceTimersByTime(2900);
@@ -155,12 +153,12 @@ describe('stop, arm, disarm and waiting', () => {
 
     const onComplete = vi.fn();
     clock.onComplete = onComplete;
-    const completed = appNavBridge.multiStepAutoCurlCompletedTick.count;
+    const completed = clock.multiStepAutoCurlCompleted.count;
     clock.start([10, 25, 5]);
     clock.stop();
     clock.stop({ notifyComplete: true }); // idle now: no notice either
     expect(onComplete).not.toHaveBeenCalled();
-    expect(appNavBridge.multiStepAutoCurlCompletedTick.count).toBe(completed);
+    expect(clock.multiStepAutoCurlCompleted.count).toBe(completed);
     expect(clock.completedAt).toBeNull(); // cleared by the start, not by the stops
     expect(state()).toEqual([false, 0, 0]);
     expect(clock.armed).toBe(false);
@@ -173,10 +171,10 @@ describe('stop, arm, disarm and waiting', () => {
     clock.onComplete = () => {
       throw new Error('page gone');
     };
-    const completed = appNavBridge.multiStepAutoCurlCompletedTick.count;
+    const completed = clock.multiStepAutoCurlCompleted.count;
     clock.start([10, 25, 5]);
     clock.stop({ notifyComplete: true });
-    expect(appNavBridge.multiStepAutoCurlCompletedTick.count).toBe(completed + 1);
+    expect(clock.multiStepAutoCurlCompleted.count).toBe(completed + 1);
   });
 
   it('arms, waits for the start button and disarms', () => {
@@ -234,12 +232,14 @@ describe('stop, arm, disarm and waiting', () => {
 
 describe('syncFromDeviceState', () => {
   function wandReports(t1: number, t2: number, t3: number, official = true): void {
-    DeviceStateCache.connected = true;
-    DeviceStateCache.deviceWorkMode01 = 1;
-    DeviceStateCache.deviceTime1Sec = t1;
-    DeviceStateCache.deviceTime2Sec = t2;
-    DeviceStateCache.deviceTime3Sec = t3;
-    DeviceStateCache.officialAutoCurlRunning = official;
+    cache.update({
+      connected: true,
+      deviceWorkMode01: 1,
+      deviceTime1Sec: t1,
+      deviceTime2Sec: t2,
+      deviceTime3Sec: t3,
+      officialAutoCurlRunning: official,
+    });
   }
 
   beforeEach(() => clock.start([10, 25, 5])); // phase 0 showing 10
@@ -276,7 +276,7 @@ describe('syncFromDeviceState', () => {
       'a disconnected wand',
       () => {
         wandReports(9, 25, 5);
-        DeviceStateCache.connected = false;
+        cache.update({ connected: false });
       },
       0,
     ],
@@ -329,6 +329,24 @@ it('starts idle with the default phase times', () => {
   });
 });
 
-it('is one instance until reset', () => {
-  expect(ReplicateAutoCurlClock.instance).toBe(clock);
+it('a completion asks to clear the optimistic state, then calls back, then signals, in that order', () => {
+  const order: string[] = [];
+  clock.clearOptimisticAutoCurlRequested.subscribe(() => order.push(`clear work=${cache.deviceWorkMode01}`));
+  clock.onComplete = () => order.push('onComplete');
+  clock.multiStepAutoCurlCompleted.subscribe(() => order.push('completed'));
+  clock.start([10, 25, 5]);
+  clock.stop({ notifyComplete: true });
+  expect(order).toEqual(['clear work=0', 'onComplete', 'completed']);
+});
+
+it('writes its lines to the developer log it is given', () => {
+  const lines: string[] = [];
+  const own = new ReplicateAutoCurlClock({ cache, devLog: (t) => lines.push(t) });
+  own.start([10, 25, 5]);
+  own.stop();
+  own.dispose();
+  expect(lines).toEqual([
+    'clock.start phase=0 remain=10 d=[10, 25, 5]',
+    'clock.stop notifyComplete=false wasActive=true',
+  ]);
 });

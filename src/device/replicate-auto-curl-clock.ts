@@ -1,7 +1,7 @@
+import { Signal } from '../lib/signal';
 import { ValueNotifier } from '../lib/value-notifier';
-import { appNavBridge } from '../ui/app-nav-bridge';
 import { BleConfig } from './ble-config';
-import { DeviceStateCache } from './device-state-cache';
+import type { DeviceStateCache } from './device-state-cache';
 
 const TICK_MS = 100;
 /** The cool phase is over once this little of it is left. */
@@ -11,8 +11,17 @@ const MIN_RUN_MS = 5000;
 const RECENT_COMPLETION_MS = 3000;
 const LOG_CHANNEL = 'tovalune_replicate';
 
-function devLog(text: string): void {
+/** The developer log the clock writes its start, stop and premature-completion lines to. */
+export function replicateDevLog(text: string): void {
   console.debug(`[${LOG_CHANNEL}] ${text}`);
+}
+
+/** What the clock works with. */
+export interface ReplicateAutoCurlClockDeps {
+  /** The live device snapshot it sets running and clears, and follows. */
+  readonly cache: DeviceStateCache;
+  /** The developer log "tovalune_replicate"; the console's unless given. */
+  readonly devLog?: (text: string) => void;
 }
 
 function clampInt(value: number, min: number, max: number): number {
@@ -25,22 +34,11 @@ function clampInt(value: number, min: number, max: number): number {
  * The phone-side countdown of the wand's three auto-curl phases (0 curl,
  * 1 set, 2 cool), so every screen can show a smooth countdown even when the
  * wand reports its times rarely. The remaining time is always computed from
- * the phase's end time, so the display does not drift. One clock per app.
+ * the phase's end time, so the display does not drift. The app makes one;
+ * a notified completion raises `clearOptimisticAutoCurlRequested` and then
+ * `multiStepAutoCurlCompleted`, which the control floor passes on.
  */
 export class ReplicateAutoCurlClock {
-  private static shared: ReplicateAutoCurlClock | null = null;
-
-  static get instance(): ReplicateAutoCurlClock {
-    ReplicateAutoCurlClock.shared ??= new ReplicateAutoCurlClock();
-    return ReplicateAutoCurlClock.shared;
-  }
-
-  /** Tests only: stops the current clock and makes the next `instance` a fresh one. */
-  static resetForTest(): void {
-    ReplicateAutoCurlClock.shared?.cancelTimer();
-    ReplicateAutoCurlClock.shared = null;
-  }
-
   /** "mm:ss"; "--:--" for none or a negative value. */
   static formatMmSs(seconds: number | null | undefined): string {
     if (seconds === null || seconds === undefined || !Number.isFinite(seconds) || seconds < 0) return '--:--';
@@ -52,6 +50,10 @@ export class ReplicateAutoCurlClock {
   readonly tick = new ValueNotifier<number>(0);
   /** Called on a notified completion; set by the replicate execution page. */
   onComplete: (() => void) | null = null;
+  /** A notified completion: drop the auto-curl state assumed ahead of the wand. */
+  readonly clearOptimisticAutoCurlRequested = new Signal();
+  /** A notified completion: the timed run finished (after `onComplete`). */
+  readonly multiStepAutoCurlCompleted = new Signal();
 
   private isActive = false;
   private isArmed = false;
@@ -63,8 +65,13 @@ export class ReplicateAutoCurlClock {
   private startedAtMs: number | null = null;
   private completedAtMs: number | null = null;
   private timer: ReturnType<typeof setInterval> | null = null;
+  private readonly cache: DeviceStateCache;
+  private readonly devLog: (text: string) => void;
 
-  private constructor() {}
+  constructor(deps: ReplicateAutoCurlClockDeps) {
+    this.cache = deps.cache;
+    this.devLog = deps.devLog ?? replicateDevLog;
+  }
 
   /** The countdown runs. */
   get active(): boolean {
@@ -136,9 +143,8 @@ export class ReplicateAutoCurlClock {
     this.endsAt = now + remaining * 1000;
     this.timer = setInterval(() => this.onTimer(), TICK_MS);
 
-    devLog(`clock.start phase=${phase} remain=${remaining} d=[${durations.join(', ')}]`);
-    DeviceStateCache.deviceWorkMode01 = 1;
-    DeviceStateCache.notifyUpdated();
+    this.devLog(`clock.start phase=${phase} remain=${remaining} d=[${durations.join(', ')}]`);
+    this.cache.update({ deviceWorkMode01: 1 }, true);
     this.bump();
   }
 
@@ -154,22 +160,22 @@ export class ReplicateAutoCurlClock {
     this.startedAtMs = null;
     this.remaining = 0;
     this.phase = 0;
-    devLog(`clock.stop notifyComplete=${notifyComplete} wasActive=${wasActive}`);
+    this.devLog(`clock.stop notifyComplete=${notifyComplete} wasActive=${wasActive}`);
     this.bump();
 
     if (!notifyComplete || !wasActive) return;
     this.completedAtMs = Date.now();
-    DeviceStateCache.clearAutoCurlFlow();
-    appNavBridge.requestClearOptimisticAutoCurl();
+    this.cache.clearAutoCurlFlow();
+    this.clearOptimisticAutoCurlRequested.emit();
     const callback = this.onComplete;
     if (callback !== null) {
       try {
         callback();
       } catch (error) {
-        devLog(`clock: onComplete failed: ${String(error)}`);
+        this.devLog(`clock: onComplete failed: ${String(error)}`);
       }
     }
-    appNavBridge.notifyMultiStepAutoCurlCompleted();
+    this.multiStepAutoCurlCompleted.emit();
   }
 
   arm(): void {
@@ -207,10 +213,10 @@ export class ReplicateAutoCurlClock {
    * and in the same phase accepts a time 1 or 2 s lower than shown.
    */
   syncFromDeviceState(): void {
-    if (!this.isActive || !DeviceStateCache.inAutoCurlFlow || !DeviceStateCache.officialAutoCurlRunning)
-      return;
-    const wandPhase = DeviceStateCache.autoCurlPhaseDisplayIndex;
-    const wandSec = DeviceStateCache.activePhaseRemainingSec;
+    const cache = this.cache;
+    if (!this.isActive || !cache.inAutoCurlFlow || !cache.officialAutoCurlRunning) return;
+    const wandPhase = cache.autoCurlPhaseDisplayIndex;
+    const wandSec = cache.activePhaseRemainingSec;
     if (wandPhase < 0 || wandPhase > 2 || wandSec === null || wandSec < 3) return;
 
     if (wandPhase > this.phase) {
@@ -253,13 +259,18 @@ export class ReplicateAutoCurlClock {
     this.remaining = 0;
     this.bump();
     if (this.startedAtMs !== null && now - this.startedAtMs < MIN_RUN_MS) {
-      devLog('clock: ignore premature complete (elapsed<5s), restart phase');
+      this.devLog('clock: ignore premature complete (elapsed<5s), restart phase');
       this.remaining = clampInt(this.durations[2], 3, 30);
       this.endsAt = now + this.remaining * 1000;
       this.bump();
       return;
     }
     this.stop({ notifyComplete: true });
+  }
+
+  /** Stops the timer for good; the app is going away. */
+  dispose(): void {
+    this.cancelTimer();
   }
 
   private cancelTimer(): void {

@@ -1,7 +1,8 @@
 import { ecb } from '@noble/ciphers/aes.js';
 import { randomBytes } from '@noble/ciphers/utils.js';
+import { BleOfficialProtocol } from './ble-official-protocol';
 import { AirHeatMode } from './ble-status-parser';
-import type { StatusResolveContext } from './device-link-status';
+import type { StatusResolveInput } from './device-link-status';
 
 // For the frame protocol's and the status decoding's tests and benchmarks: a fresh key per test file, never a real wand key.
 
@@ -9,6 +10,9 @@ import type { StatusResolveContext } from './device-link-status';
 export const fixtureKey = randomBytes(32);
 /** The fixture key as the 64 hexadecimal digits the build setting takes. */
 export const fixtureKeyText = Array.from(fixtureKey, (b) => b.toString(16).padStart(2, '0')).join('');
+
+/** The frame protocol with the fixture key. */
+export const fixtureProtocol = new BleOfficialProtocol(fixtureKeyText);
 
 /** Seals whole 16-byte blocks with the fixture key, as the wand does (AES-256-ECB). */
 export function encrypt(plain: number[]): number[] {
@@ -25,8 +29,8 @@ export function frame(cmd: number, data: number[]): number[] {
   return f;
 }
 
-/** A status context with the panel at 180 °C, wind 2, 10/25/5 s, gear 2, and nothing measured or written yet. */
-export function statusContext(changes: Partial<StatusResolveContext> = {}): StatusResolveContext {
+/** What resolving a value reads: the panel at 180 °C, wind 2, 10/25/5 s, gear 2, and nothing measured or written yet. */
+export function statusContext(changes: Partial<StatusResolveInput> = {}): StatusResolveInput {
   return {
     panelTargetTempC: 180,
     panelWindLevel: 2,
@@ -38,7 +42,6 @@ export function statusContext(changes: Partial<StatusResolveContext> = {}): Stat
     lastTargetWriteTempC: null,
     lastOfficialStatusText: null,
     blDiagnosticShown: false,
-    log: () => {},
     ...changes,
   };
 }

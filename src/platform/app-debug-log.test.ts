@@ -43,8 +43,4 @@ describe('AppDebugLog', () => {
     log.add('b');
     expect(listener).toHaveBeenCalledTimes(1);
   });
-
-  it('has one shared instance', () => {
-    expect(AppDebugLog.instance).toBe(AppDebugLog.instance);
-  });
 });

@@ -12,20 +12,6 @@ function twoDigits(n: number): string {
 export class AppDebugLog extends ChangeNotifier {
   static readonly maxLines = 800;
 
-  // The control floor still writes through `instance` until its factory is handed the root's log.
-  private static shared: AppDebugLog | null = null;
-
-  /** @deprecated Only for the control floor, until its factory takes the root's log. */
-  static get instance(): AppDebugLog {
-    AppDebugLog.shared ??= new AppDebugLog();
-    return AppDebugLog.shared;
-  }
-
-  /** The composition root's log, for the files that still read `instance`. */
-  static shareWithDeviceFloor(log: AppDebugLog): void {
-    AppDebugLog.shared = log;
-  }
-
   private current: readonly string[] = [];
 
   get lines(): readonly string[] {

@@ -1,7 +1,6 @@
 import { localIsoDateTime } from '../lib/local-iso-date-time';
 import type { FileStore } from './file-store';
 import { joinPath } from './file-store';
-import { platform } from './install';
 
 export const LOG_FILE_NAME = 'tovalune_ble_app.log';
 
@@ -30,7 +29,7 @@ export class FileOperationLogger {
   private chain: Promise<void> = Promise.resolve();
 
   // The default is only for the control floor, until its factory is handed the root's logger.
-  constructor(private readonly files: FileStore = platform().files) {}
+  constructor(private readonly files: FileStore) {}
 
   /** The full path of the log file; empty until `init` has found a place. */
   get path(): string {

@@ -122,19 +122,3 @@ function defaultPorts(): PlatformPorts {
 export function createPlatformPorts(overrides: Partial<PlatformPorts> = {}): PlatformPorts {
   return { ...defaultPorts(), ...overrides };
 }
-
-// The device and control floors still read their ports through `platform()` until the composition root
-// hands them theirs through their own factory; the root shares its ports here for them. Nothing else
-// may call it.
-let sharedPorts: PlatformPorts | null = null;
-
-/** @deprecated Only for the device and control floors, until their factory takes the root's ports. */
-export function platform(): PlatformPorts {
-  sharedPorts ??= createPlatformPorts();
-  return sharedPorts;
-}
-
-/** The composition root's ports, for the files that still call `platform()`. */
-export function sharePlatformPortsWithDeviceFloor(ports: PlatformPorts): void {
-  sharedPorts = ports;
-}

@@ -1,17 +1,10 @@
 /**
  * The step camera of a curl session. This version of the app has no step
  * camera yet: video capture is never preferred and no clip exists, so no
- * camera is started and the device link's post-curl prompts always run.
+ * camera is started and the post-curl prompts always run. The app makes one
+ * and hands it to the device link and the after-curl flow.
  */
 export class CurlSessionVideoRecorder {
-  private static shared: CurlSessionVideoRecorder | null = null;
-
-  /** The process's one step-camera recorder. */
-  static get instance(): CurlSessionVideoRecorder {
-    CurlSessionVideoRecorder.shared ??= new CurlSessionVideoRecorder();
-    return CurlSessionVideoRecorder.shared;
-  }
-
   /** True while the full-screen record page is shown; that page sets and clears it. */
   expandedPageOpen = false;
 

@@ -97,19 +97,3 @@ export class AppNavBridge {
     this.discoverOpenPublishedTick.emit();
   }
 }
-
-// The device and control floors still reach the bus through `appNavBridge` until their factory is
-// handed it; the composition root shares its bus here for them. Nothing else may use these three.
-
-/** @deprecated Only for the device and control floors, until their factory takes the root's bus. */
-export let appNavBridge = new AppNavBridge();
-
-/** The composition root's bus, for the files that still read `appNavBridge`. */
-export function shareAppNavBridgeWithDeviceFloor(bus: AppNavBridge): void {
-  appNavBridge = bus;
-}
-
-/** @deprecated Tests of the device and control floors: a fresh shared bus with no listeners. */
-export function resetAppNavBridgeForTest(): void {
-  appNavBridge = new AppNavBridge();
-}

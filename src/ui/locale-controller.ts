@@ -94,17 +94,3 @@ export class LocaleController extends ChangeNotifier {
     }
   }
 }
-
-// The control floor still reads the active texts through `currentLocalizations` until its factory is
-// handed the locale controller; the composition root shares its controller here for it.
-let shared: LocaleController | null = null;
-
-/** The composition root's locale controller, for the files that still call `currentLocalizations`. */
-export function shareLocaleControllerWithDeviceFloor(controller: LocaleController): void {
-  shared = controller;
-}
-
-/** @deprecated Only for the control floor, until it is handed the locale controller. */
-export function currentLocalizations(): AppLocalizations {
-  return shared?.localizations ?? lookupAppLocalizations(chineseLocale);
-}

@@ -1,0 +1,135 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { controlStorageOver } from '../../dev/wand/control-storage';
+import { harnessKeyText } from '../../dev/wand/link-harness';
+import { SimulatedCentral } from '../../dev/wand/simulated-central';
+import { SimulatedWand } from '../../dev/wand/simulated-wand';
+import { CurlResultFeedbackStore } from '../curl/curl-result-feedback-store';
+import { MultiStepCurlProgramStore } from '../curl/multi-step-curl-program-store';
+import { AppDebugLog } from '../platform/app-debug-log';
+import { MemoryFileStore } from '../platform/file-store.memory';
+import { memoryPreferences } from '../platform/preferences.memory';
+import { AppLocalizationsEn } from '../ui/app-localizations';
+import { AppNavBridge } from '../ui/app-nav-bridge';
+import { type ControlServiceDeps, createControlServices } from './control-services';
+
+const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
+
+function deps(changes: Partial<ControlServiceDeps> = {}) {
+  const prefs = memoryPreferences().store;
+  const central = new SimulatedCentral();
+  const snacks: string[] = [];
+  const bus = new AppNavBridge();
+  const base: ControlServiceDeps = {
+    preferences: prefs,
+    bleCentral: central,
+    files: new MemoryFileStore(),
+    debugLog: new AppDebugLog(),
+    bus,
+    bleAesKeyText: harnessKeyText,
+    sessionProofKeyText: 'fixture-proof-key-27-chars!',
+    storage: controlStorageOver(prefs),
+    programStore: new MultiStepCurlProgramStore(prefs),
+    feedbackStore: new CurlResultFeedbackStore(prefs),
+    localizations: () => new AppLocalizationsEn(),
+    checkInChallenge: async () => ({ checkedInToday: true }),
+    ensureCanPublish: async () => false,
+    showSnackBar: (message) => snacks.push(message),
+    ...changes,
+  };
+  return { deps: base, central, bus, snacks };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('createControlServices', () => {
+  it('seals with the key it is handed, which a wand with that key opens', async () => {
+    const d = deps();
+    const wand = d.central.addWand(
+      new SimulatedWand({ name: 'Q7R-Svc', remoteId: 'SVC', keyText: harnessKeyText }),
+    );
+    const services = createControlServices(d.deps);
+    expect(services.protocol.usesAesEncrypt).toBe(true);
+    await services.boundDevices.saveBoundBleDevice('Q7R-Svc', 'SVC');
+    const home = services.createHomeScreenController({
+      showSnackBar: () => {},
+      confirmBind: async () => false,
+      afterNextFrame: () => {},
+    });
+    await home.start();
+    await advance(500);
+    expect(wand.received.at(-1)?.bytes).toHaveLength(16);
+    expect(wand.received.at(-1)).toMatchObject({ time1Sec: 10, time2Sec: 25, time3Sec: 5 });
+    // The device list reads the same live snapshot the Home screen's link writes.
+    const list = services.createDeviceListController();
+    expect(list.view.value).toMatchObject({ connected: true, deviceName: 'Q7R-Svc', canWrite: true });
+    list.dispose();
+    home.dispose();
+    services.dispose();
+  });
+
+  it('puts the phase clock’s completion and the recorder’s pending flag onto the bus, until disposed', async () => {
+    const d = deps();
+    const services = createControlServices(d.deps);
+    const seen: string[] = [];
+    d.bus.clearOptimisticAutoCurlTick.subscribe(() => seen.push('clear'));
+    d.bus.multiStepAutoCurlCompletedTick.subscribe(() => seen.push('completed'));
+    d.bus.pendingPublishTick.subscribe(() => seen.push('pending'));
+    services.autoCurlClock.start([10, 25, 5]);
+    services.autoCurlClock.stop({ notifyComplete: true });
+    await services.sessionRecorder.clearPendingPublish();
+    expect(seen).toEqual(['clear', 'completed', 'pending']);
+    services.dispose();
+    services.autoCurlClock.start([10, 25, 5]);
+    services.autoCurlClock.stop({ notifyComplete: true });
+    expect(seen).toHaveLength(3);
+  });
+
+  it('signs recorded sessions with the proof key it is handed', async () => {
+    const d = deps();
+    const services = createControlServices(d.deps);
+    await services.boundDevices.saveBoundBleDevice('Q7R-Svc', 'SVC');
+    const recorder = services.sessionRecorder;
+    recorder.onAutoCurlSessionStarted('x', 180, 2, 10, 25, 5, 2);
+    await recorder.onAutoCurlSessionCompleted('x', 180, 2, 10, 25, 5, 2);
+    expect(recorder.draftParams.value?.sessionSignature).toMatch(/^sha256=[0-9a-f]{64}$/);
+    expect(recorder.lastChallengeCheckedIn).toBe(true);
+    services.dispose();
+  });
+
+  it('after a run asks through its feedback sheet and prompt, and says the chosen screen is not there yet', async () => {
+    const d = deps({ ensureCanPublish: async () => true });
+    d.central.addWand(new SimulatedWand({ name: 'Q7R-Svc', remoteId: 'SVC', keyText: harnessKeyText }));
+    const wand = d.central.wand('SVC') as SimulatedWand;
+    const services = createControlServices(d.deps);
+    await services.boundDevices.saveBoundBleDevice('Q7R-Svc', 'SVC');
+    const home = services.createHomeScreenController({
+      showSnackBar: () => {},
+      confirmBind: async () => false,
+      afterNextFrame: (action) => setTimeout(action, 16),
+    });
+    await home.start();
+    await advance(500);
+    wand.pressStart();
+    await advance(42_000);
+    const sheet = services.resultFeedbackSheet.current.value;
+    expect(sheet).not.toBeNull();
+    if (sheet) services.resultFeedbackSheet.skip(sheet);
+    await advance(0);
+    const prompt = services.postCurlPrompt.current.value;
+    expect(prompt?.params).toBe(services.sessionRecorder.draftParams.value);
+    expect(prompt?.challengeCheckedIn).toBe(true);
+    if (prompt) services.postCurlPrompt.choose(prompt, 'record');
+    await advance(0);
+    expect(d.snacks).toEqual(['This feature is not available yet']);
+    home.dispose();
+    services.dispose();
+  });
+});

@@ -1,0 +1,168 @@
+import type { DeviceParams } from '../curl/device-params';
+import { BleOfficialProtocol } from '../device/ble-official-protocol';
+import { BleProtocolCapture } from '../device/ble-protocol-capture';
+import {
+  BleSessionRecorder,
+  type ChallengeCheckInAnswer,
+  type SessionFeedbackStore,
+  type SessionRecorderStorage,
+} from '../device/ble-session-recorder';
+import { BoundBleDeviceStore } from '../device/bound-ble-device-store';
+import { DeviceSessionProof } from '../device/device-session-proof';
+import { DeviceStateCache } from '../device/device-state-cache';
+import { ReplicateAutoCurlClock } from '../device/replicate-auto-curl-clock';
+import type { BleCentral } from '../platform/ble-central';
+import type { FileStore } from '../platform/file-store';
+import type { PreferencesStore } from '../platform/preferences';
+import { CurlSessionVideoRecorder } from '../recording/curl-session-video-recorder';
+import type { AppLocalizations } from '../ui/app-localizations';
+import type { ControlBus } from './control-bus';
+import { CurlResultFeedbackSheetController } from './curl-result-feedback-sheet-controller';
+import { DeviceListController } from './device-list-controller';
+import {
+  type HomeProgramStore,
+  HomeScreenController,
+  type HomeScreenUi,
+  type HomeStorage,
+} from './home-screen-controller';
+import {
+  PostCurlRecordPromptController,
+  showPostCurlRecordPrompt,
+} from './post-curl-record-prompt-controller';
+
+/** The stored values the device and control floors read: the app's `LocalStorage` has this shape. */
+export interface ControlStorage extends HomeStorage, SessionRecorderStorage {}
+
+/** What the control services are made from: platform ports, the bus, the keys and other features' services. */
+export interface ControlServiceDeps {
+  readonly preferences: PreferencesStore;
+  readonly bleCentral: BleCentral;
+  /** Where the Home screen's log file goes. */
+  readonly files: FileStore;
+  /** The app's in-memory debug log (`AppDebugLog`). */
+  readonly debugLog: { add(message: string): void };
+  readonly bus: ControlBus;
+  /** The wand's AES key text, read once from the build setting (never logged). */
+  readonly bleAesKeyText: string;
+  /** The session proof key text, read once from the build setting (never logged). */
+  readonly sessionProofKeyText: string;
+  readonly storage: ControlStorage;
+  readonly programStore: HomeProgramStore;
+  readonly feedbackStore: SessionFeedbackStore;
+  readonly localizations: () => AppLocalizations;
+  /** The community's seven-day challenge check-in of a recorded draft. */
+  readonly checkInChallenge: (draft: DeviceParams) => Promise<ChallengeCheckInAnswer | null>;
+  /** The community publish gate: signed in with a verified e-mail, or offered sign-in. */
+  readonly ensureCanPublish: () => Promise<boolean>;
+  readonly showSnackBar: (message: string) => void;
+}
+
+declare module '../ui/services-context' {
+  interface AppServices {
+    /** The device and control floors' services. */
+    readonly control: ControlServices;
+  }
+}
+
+/** The device floor's and the control floor's services, made once for the app. */
+export interface ControlServices {
+  readonly protocol: BleOfficialProtocol;
+  readonly protocolCapture: BleProtocolCapture;
+  readonly deviceStateCache: DeviceStateCache;
+  readonly autoCurlClock: ReplicateAutoCurlClock;
+  readonly boundDevices: BoundBleDeviceStore;
+  readonly sessionProof: DeviceSessionProof;
+  readonly sessionRecorder: BleSessionRecorder;
+  readonly videoRecorder: CurlSessionVideoRecorder;
+  readonly resultFeedbackSheet: CurlResultFeedbackSheetController;
+  readonly postCurlPrompt: PostCurlRecordPromptController;
+  /** The Home tab's controller (owner of the device link); one per mounted Home screen. */
+  createHomeScreenController(ui: HomeScreenUi): HomeScreenController;
+  /** The device list page's controller. */
+  createDeviceListController(): DeviceListController;
+  /** Stops the clock and the forwarding onto the bus; the app is going away. */
+  dispose(): void;
+}
+
+/**
+ * Makes every service of the device and control floors and wires them: the
+ * phase clock's and the recorder's events go onto the bus, the after-curl
+ * flow gets its gate, sheet and prompt. Nothing here looks anything up; all
+ * comes in through `deps`.
+ */
+export function createControlServices(deps: ControlServiceDeps): ControlServices {
+  const protocol = new BleOfficialProtocol(deps.bleAesKeyText);
+  const protocolCapture = new BleProtocolCapture(protocol);
+  const deviceStateCache = new DeviceStateCache();
+  const autoCurlClock = new ReplicateAutoCurlClock({ cache: deviceStateCache });
+  const boundDevices = new BoundBleDeviceStore(deps.preferences);
+  const sessionProof = new DeviceSessionProof({ keyText: deps.sessionProofKeyText, boundDevices });
+  const sessionRecorder = new BleSessionRecorder({
+    preferences: deps.preferences,
+    storage: deps.storage,
+    feedbackStore: deps.feedbackStore,
+    proof: sessionProof,
+    checkInChallenge: deps.checkInChallenge,
+  });
+  const videoRecorder = new CurlSessionVideoRecorder();
+  const resultFeedbackSheet = new CurlResultFeedbackSheetController();
+  const postCurlPrompt = new PostCurlRecordPromptController();
+  const bus = deps.bus;
+  const forwarding = [
+    autoCurlClock.clearOptimisticAutoCurlRequested.subscribe(() => bus.requestClearOptimisticAutoCurl()),
+    autoCurlClock.multiStepAutoCurlCompleted.subscribe(() => bus.notifyMultiStepAutoCurlCompleted()),
+    sessionRecorder.pendingPublishChanged.subscribe(() => bus.notifyPendingPublishChanged()),
+  ];
+  const notifyUnavailable = (): void =>
+    deps.showSnackBar(
+      deps.localizations().pick('该功能暂未开放，敬请期待', 'This feature is not available yet'),
+    );
+  const createHomeScreenController = (ui: HomeScreenUi): HomeScreenController =>
+    new HomeScreenController({
+      central: deps.bleCentral,
+      boundDevices,
+      storage: deps.storage,
+      programStore: deps.programStore,
+      protocol,
+      capture: protocolCapture,
+      cache: deviceStateCache,
+      clock: autoCurlClock,
+      recorder: sessionRecorder,
+      video: videoRecorder,
+      bus,
+      afterCurl: {
+        recorder: sessionRecorder,
+        video: videoRecorder,
+        ensureCanPublish: deps.ensureCanPublish,
+        showResultFeedback: () => resultFeedbackSheet.show(),
+        showRecordPrompt: (draft) =>
+          showPostCurlRecordPrompt(draft, {
+            controller: postCurlPrompt,
+            notifyUnavailable,
+            challengeCheckedIn: () => sessionRecorder.lastChallengeCheckedIn,
+          }),
+      },
+      localizations: deps.localizations,
+      debugLog: deps.debugLog,
+      files: deps.files,
+      ui,
+    });
+  return {
+    protocol,
+    protocolCapture,
+    deviceStateCache,
+    autoCurlClock,
+    boundDevices,
+    sessionProof,
+    sessionRecorder,
+    videoRecorder,
+    resultFeedbackSheet,
+    postCurlPrompt,
+    createHomeScreenController,
+    createDeviceListController: () => new DeviceListController(deviceStateCache),
+    dispose: () => {
+      for (const stop of forwarding.splice(0)) stop();
+      autoCurlClock.dispose();
+    },
+  };
+}
