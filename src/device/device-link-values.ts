@@ -21,7 +21,7 @@ export interface ResolverMarks {
 
 const clearMarks: ResolverMarks = Object.freeze({ lastOfficialStatusText: null, blDiagnosticShown: false });
 
-/** The echo window of the target temperature: when and which target a "调温" write last put on the wand. */
+/** The echo window of the target temperature: when and which target a target-temperature write last put on the wand. */
 export interface TargetEcho {
   readonly at: number | null;
   readonly tempC: number | null;
