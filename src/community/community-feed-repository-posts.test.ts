@@ -211,7 +211,9 @@ describe('CommunityRepository own posts', () => {
     expect(await t.kept()).toEqual(gone ? [] : ['p-1']);
     expect(t.r.findById('p-1') === null).toBe(gone);
   });
+});
 
+describe('CommunityRepository.refresh while posts change', () => {
   it('lets no refresh begun before a delete bring the deleted post back', async () => {
     const held = deferred<HttpResponse>();
     let feeds = 0;
@@ -230,6 +232,17 @@ describe('CommunityRepository own posts', () => {
     await slow;
     expect(t.r.findById('p-1')).toBeNull();
     expect(t.r.items.map((p) => p.id)).toHaveLength(4);
+  });
+
+  it('puts a post retained while a refresh runs at the front of what that refresh gives', async () => {
+    const held = deferred<HttpResponse>();
+    const t = await setUp({ 'GET /v1/community/feed': () => held.promise });
+    const running = t.r.refresh();
+    await vi.waitFor(() => expect(t.sent()).toContain('GET /v1/community/feed'));
+    await t.r.retainPublished(new CommunityFeedItem({ id: 'p-new', title: 'just published' }));
+    held.resolve(reply(200, { items: [{ id: 'p-0', title: 'older' }] }));
+    await running;
+    expect(t.r.items.map((p) => p.id)).toEqual(['p-new', 'p-0']);
   });
 });
 

@@ -47,6 +47,18 @@ export interface CommunityRepositoryDeps {
   now?: () => number;
 }
 
+/** The items with an id, each id once, where it first appears. */
+function firstOfEachId(items: readonly (CommunityFeedItem | null)[]): CommunityFeedItem[] {
+  const seen = new Set<string>();
+  const kept: CommunityFeedItem[] = [];
+  for (const item of items) {
+    if (!item || item.id === '' || seen.has(item.id)) continue;
+    seen.add(item.id);
+    kept.push(item);
+  }
+  return kept;
+}
+
 /** Thrown when a post that exists only on this phone could not be kept by its store. */
 export class CommunityLocalStoreError extends Error {
   constructor() {
@@ -120,22 +132,15 @@ export class CommunityFeedRepository {
    */
   refresh(): Promise<void> {
     const generation = ++this.refreshGeneration;
-    const run = this.rebuild(generation);
+    const run = this.rebuild(generation).catch(() => {});
     this.latestRefresh = run;
     return run;
   }
 
   private async rebuild(generation: number): Promise<void> {
-    const result: CommunityFeedItem[] = [];
-    const seen = new Set<string>();
-    const add = (item: CommunityFeedItem | null | undefined) => {
-      if (!item || item.id === '' || seen.has(item.id)) return;
-      seen.add(item.id);
-      result.push(item);
-    };
+    const found: CommunityFeedItem[] = [];
     let fromServer = false;
     let lastError: string | null = null;
-    add(this.lastPublished);
     if (this.online) {
       await this.syncFollowingFromServer();
       const reply = await this.api.fetchFeed();
@@ -143,13 +148,14 @@ export class CommunityFeedRepository {
         lastError = reply.message ?? this.l10n().pick('无法加载社区内容', 'Could not load community content');
       } else if (reply.kind === 'feed' && reply.feed.items.length > 0) {
         fromServer = true;
-        for (const item of reply.feed.items) add(item);
+        found.push(...reply.feed.items);
       }
     }
-    if (!fromServer) for (const item of communitySeedNotes) add(item);
-    for (const item of await this.keptPosts()) add(item);
+    if (!fromServer) found.push(...communitySeedNotes);
+    found.push(...(await this.keptPosts()));
     if (generation !== this.refreshGeneration) return this.latestRefresh;
-    this.feed = result;
+    // The post published last is read now, so that one retained meanwhile leads too.
+    this.feed = firstOfEachId([this.lastPublished, ...found]);
     this.fromServer = fromServer;
     this.lastError = lastError;
   }
