@@ -18,6 +18,11 @@ export {
   type CommunityRepositoryDeps,
   type CommunityRepositoryStore,
 } from './community-feed-repository';
+export type {
+  CommunityPublishFields,
+  CommunityPublishRequest,
+  CommunityPublishResult,
+} from './community-own-posts';
 
 /**
  * The app's one community cache and the only way screens reach the
