@@ -78,8 +78,10 @@ function communityFor(base: BaseServices, account: AccountServices): CommunitySe
     imageCodec: base.imageCodec,
     debugLog: (line) => base.debugLog.add(line),
     session: account.session,
+    refreshMe: () => account.userApi.refreshMe(),
     locale,
     nav,
+    navigator,
     openNotePage: (post, repository) =>
       import('../notes/NoteDetailScreen').then((m) => m.openNoteDetail(navigator, post, repository)),
     openAccountPage: () => import('../account/AppAccountPage').then((m) => m.openAppAccountPage(navigator)),

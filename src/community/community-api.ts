@@ -56,6 +56,24 @@ export function parseFeedResponse(body: string | null): CommunityFeedResult | nu
   return new CommunityFeedResult(items);
 }
 
+/** Which posts a feed request asks for. */
+export interface CommunityFeedFilter {
+  /** One post type ("companion": the makeup and outfit posts); none gives the styling notes. */
+  postType?: string | null;
+  seedingOnly?: boolean;
+}
+
+/**
+ * What a feed request brought: the feed, a failure (with its user message,
+ * null when there is none), a 2xx reply that cannot be read, or nothing
+ * because there is no backend.
+ */
+export type FeedReply =
+  | { readonly kind: 'feed'; readonly feed: CommunityFeedResult }
+  | { readonly kind: 'failed'; readonly message: string | null }
+  | { readonly kind: 'unreadable' }
+  | { readonly kind: 'offline' };
+
 /** What the community calls of the backend JSON client (`BffClient`). */
 export interface CommunityJsonClient {
   getDetailed(path: string, options?: { requireAuth?: boolean }): Promise<ApiResponse>;
@@ -142,15 +160,20 @@ export class CommunityApi {
    * a failed request (with `lastError` set to its user message) and for a
    * 2xx reply that cannot be read (with `lastError` clear).
    */
-  async getFeed({
-    postType = '',
-    seedingOnly = false,
-  }: {
-    postType?: string | null;
-    seedingOnly?: boolean;
-  } = {}): Promise<CommunityFeedResult | null> {
+  async getFeed(filter: CommunityFeedFilter = {}): Promise<CommunityFeedResult | null> {
     if (this.offline) return null;
     this.lastError = null;
+    const reply = await this.fetchFeed(filter);
+    if (reply.kind === 'failed') this.lastError = reply.message;
+    return reply.kind === 'feed' ? reply.feed : null;
+  }
+
+  /**
+   * `getFeed` that says why no feed came, for callers that must tell a
+   * failure from an unreadable reply; it leaves `lastError` alone.
+   */
+  async fetchFeed({ postType = '', seedingOnly = false }: CommunityFeedFilter = {}): Promise<FeedReply> {
+    if (this.offline) return { kind: 'offline' };
     const q = query([
       ['limit', String(feedPageSize)],
       postType ? ['post_type', postType] : null,
@@ -159,17 +182,17 @@ export class CommunityApi {
     try {
       const res = await this.bff.getDetailed(`${COMMUNITY}/feed?${q}`);
       if (
-        !res.networkError &&
-        res.fallbackError === null &&
-        isSuccessStatus(res.statusCode) &&
-        res.body !== null
+        res.networkError ||
+        res.fallbackError !== null ||
+        !isSuccessStatus(res.statusCode) ||
+        res.body === null
       ) {
-        return parseFeedResponse(res.body);
+        return { kind: 'failed', message: res.userMessage };
       }
-      this.lastError = res.userMessage;
-      return null;
+      const feed = parseFeedResponse(res.body);
+      return feed ? { kind: 'feed', feed } : { kind: 'unreadable' };
     } catch {
-      return null;
+      return { kind: 'failed', message: null };
     }
   }
 

@@ -24,6 +24,7 @@ describe('stored keys', () => {
       'community_liked_post_ids',
       'community_followed_user_ids',
       'community_followed_authors',
+      'community_publish_disclosure_v1',
     ]);
   });
 });

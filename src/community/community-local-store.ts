@@ -10,6 +10,7 @@ export const CommunityLocalStoreKeys = {
   communityLikedPostIds: 'community_liked_post_ids',
   communityFollowedUserIds: 'community_followed_user_ids',
   communityFollowedAuthors: 'community_followed_authors',
+  communityPublishDisclosureV1: 'community_publish_disclosure_v1',
 } as const;
 
 const K = CommunityLocalStoreKeys;
@@ -42,6 +43,18 @@ export class CommunityLocalStore {
 
   async loadCommunityLocalPostsRaw(): Promise<JsonMap[]> {
     return decodeMapList(await this.store.read((p) => p.getString(K.communityLocalPostsJson)));
+  }
+
+  /**
+   * Reads the kept posts, hands them to `edit` and writes what it gives, one
+   * change at a time; an unreadable list counts as empty, and a failed read
+   * writes nothing (false).
+   */
+  updateCommunityLocalPostsRaw(edit: (posts: JsonMap[]) => readonly Readonly<JsonMap>[]): Promise<boolean> {
+    return this.store.locked(K.communityLocalPostsJson, async (p) => {
+      const posts = decodeMapList(await p.getString(K.communityLocalPostsJson));
+      await p.setString(K.communityLocalPostsJson, JSON.stringify(edit(posts)));
+    });
   }
 
   async loadCommunityLocalCommentsRawForPost(postId: string): Promise<JsonMap[]> {
@@ -77,6 +90,15 @@ export class CommunityLocalStore {
       });
       await p.setString(K.communityLocalCommentsJson, JSON.stringify(byPost));
     });
+  }
+
+  /** Whether the user has accepted what publishing makes public; absent or unreadable counts as no. */
+  async loadPublishDisclosureAccepted(): Promise<boolean> {
+    return (await this.store.read((p) => p.getBool(K.communityPublishDisclosureV1))) === true;
+  }
+
+  savePublishDisclosureAccepted(): Promise<boolean> {
+    return this.store.write((p) => p.setBool(K.communityPublishDisclosureV1, true));
   }
 
   private async loadSet(key: string): Promise<Set<string>> {
@@ -115,11 +137,25 @@ export class CommunityLocalStore {
   async setFollowingUserId(userId: string, follow: boolean): Promise<boolean> {
     const id = userId.trim();
     if (id === '') return false;
-    return this.store.locked(K.communityFollowedUserIds, async (p) => {
-      const ids = new Set((await p.getStringList(K.communityFollowedUserIds)) ?? []);
-      if (follow) ids.add(id);
-      else ids.delete(id);
-      await p.setStringList(K.communityFollowedUserIds, [...ids]);
+    return this.editSet(K.communityFollowedUserIds, id, follow);
+  }
+
+  /** Adds a post id to the liked ones or removes it; a failed read writes nothing. */
+  setCommunityLiked(postId: string, liked: boolean): Promise<boolean> {
+    return this.editSet(K.communityLikedPostIds, postId, liked);
+  }
+
+  /** Adds an author name to the followed ones or removes it; a failed read writes nothing. */
+  setFollowingAuthor(author: string, following: boolean): Promise<boolean> {
+    return this.editSet(K.communityFollowedAuthors, author, following);
+  }
+
+  private editSet(key: string, value: string, present: boolean): Promise<boolean> {
+    return this.store.locked(key, async (p) => {
+      const values = new Set((await p.getStringList(key)) ?? []);
+      if (present) values.add(value);
+      else values.delete(value);
+      await p.setStringList(key, [...values]);
     });
   }
 }

@@ -1,166 +1,303 @@
-import { type BffClient, pathSegment } from '../account/bff-client';
-import type { AppConfig } from '../config/app-config';
+import type { CommunityTopicEntry } from '../curl/community-topic-entry';
 import type { DeviceParams } from '../curl/device-params';
-import { readEach, tryParseJson } from '../lib/json';
-import type { AppLocalizations } from '../ui/app-localizations';
-import { ChallengeStatus } from './challenge-status';
-import type { CommunityApi } from './community-api';
-import { CommunityFeedItem } from './community-feed-item';
-import type { CommunityLocalStore } from './community-local-store';
-import { communitySeedNotes } from './community-seed-notes';
+import { LocalizedContent } from '../curl/localized-content';
+import type { JsonMap } from '../lib/json';
+import type { ChallengeStatus } from './challenge-status';
+import type { CommunityAnswer } from './community-answer';
+import type { CommunityQuestionFields } from './community-api';
+import { CommunityComment } from './community-comment';
+import type { CommunityFeedItem } from './community-feed-item';
+import { CommunityFeedRepository } from './community-feed-repository';
+import { justNowLabel, meAuthor } from './community-own-posts';
+import type { CommunityQuestion } from './community-question';
+import { mockCommentsFor, sampleQuestion, topicEntryFromJson, trendingFromNotes } from './community-samples';
+import type { TrendingParamItem } from './trending-param-item';
 
-/** What the repository reads of the phone's store. */
-export type CommunityPostsStore = Pick<
-  CommunityLocalStore,
-  'loadCommunityLocalPostsRaw' | 'loadCommunityLikedIds'
->;
+export {
+  CommunityLocalStoreError,
+  type CommunityRepositoryDeps,
+  type CommunityRepositoryStore,
+} from './community-feed-repository';
+export type {
+  CommunityPublishFields,
+  CommunityPublishRequest,
+  CommunityPublishResult,
+} from './community-own-posts';
 
-export interface CommunityRepositoryDeps {
-  bff: BffClient;
-  store: CommunityPostsStore;
-  config: Pick<AppConfig, 'bffBaseNormalized' | 'hasBff'>;
-  /** The community endpoints, shared with the rest of the app. */
-  api: CommunityApi;
-  /** The active texts, read when a message is made. */
-  l10n: () => AppLocalizations;
-}
-
-/** The app's store of community notes and their server calls. */
-export class CommunityRepository {
-  private feed: readonly CommunityFeedItem[] = [];
-
-  /** The community endpoints. */
-  readonly api: CommunityApi;
-  /** The last refresh got a non-empty feed from the server. */
-  fromServer = false;
-  /** The user message of the last failed refresh; null after one that reached the server. */
-  lastError: string | null = null;
-  /** The post published or edited last on this phone; it leads every refreshed feed. */
-  lastPublished: CommunityFeedItem | null = null;
-
-  private readonly bff: BffClient;
-  private readonly store: CommunityPostsStore;
-  private readonly config: Pick<AppConfig, 'bffBaseNormalized' | 'hasBff'>;
-
-  constructor(private readonly deps: CommunityRepositoryDeps) {
-    this.bff = deps.bff;
-    this.store = deps.store;
-    this.config = deps.config;
-    this.api = deps.api;
+/**
+ * The app's one community cache and the only way screens reach the
+ * community: the feed and own posts (see `CommunityFeedRepository`), likes,
+ * follows and comments, and the side channels (trending parameters, topics,
+ * questions, the challenge, points and rewards, insights, companions,
+ * recommendations).
+ *
+ * Likes, follows and comments made here live on this phone, not per
+ * account. Without a backend every call gives its empty result, or a small
+ * built-in sample, without network traffic; calls about a post whose id
+ * begins with "local_" stay on the phone. Nothing here fails to its caller:
+ * a server failure gives null, false or an empty list.
+ */
+export class CommunityRepository extends CommunityFeedRepository {
+  /** The two sample comments of a post without a backend; none for a "local_" post. */
+  static mockCommentsFor(postId: string): CommunityComment[] {
+    return mockCommentsFor(postId);
   }
 
-  /** The notes of the current feed, in feed order. */
-  get items(): readonly CommunityFeedItem[] {
-    return this.feed;
+  /** The topics the server gave last; empty until it gave some. */
+  topics: readonly CommunityTopicEntry[] = [];
+  private trending: readonly TrendingParamItem[] = [];
+
+  // Likes.
+
+  async isLiked(postId: string): Promise<boolean> {
+    return (await this.store.loadCommunityLikedIds()).has(postId);
   }
 
-  /** Replaces the feed's notes; each id is kept once, the first time it appears. */
-  replaceItems(items: readonly CommunityFeedItem[]): void {
-    const seen = new Set<string>();
-    const kept: CommunityFeedItem[] = [];
-    for (const item of items) {
-      if (seen.has(item.id)) continue;
-      seen.add(item.id);
-      kept.push(item);
-    }
-    this.feed = kept;
+  /** Marks the post as liked or not on this phone. */
+  async setLiked(postId: string, liked: boolean): Promise<void> {
+    await this.store.setCommunityLiked(postId, liked);
   }
 
   /**
-   * The cached note with this id, else the server's copy; null when neither
-   * is there. An id that cannot be a path segment is never sent.
+   * Asks the server to like or unlike the post; its new state takes the
+   * place of the cached note. Null without a backend, for a "local_" post or
+   * on failure. The phone's own liked flag is the caller's (`setLiked`).
    */
-  async findByIdOrFetch(postId: string): Promise<CommunityFeedItem | null> {
-    const cached = this.feed.find((item) => item.id === postId);
-    if (cached) return cached;
-    if (!this.config.hasBff) return null;
-    const segment = pathSegment(postId);
-    if (segment === null) return null;
-    try {
-      const text = await this.bff.getJson(`/v1/community/posts/${segment}`);
-      return text === null ? null : CommunityFeedItem.fromServerJson(tryParseJson(text));
-    } catch {
-      return null;
+  async toggleLikeRemote(postId: string): Promise<CommunityFeedItem | null> {
+    if (!this.reachesServer(postId)) return null;
+    const post = await this.api.toggleLike(postId);
+    if (!post) return null;
+    const at = this.feed.findIndex((item) => item.id === postId);
+    if (at >= 0) this.feed = this.feed.map((item, i) => (i === at ? post : item));
+    return post;
+  }
+
+  // Follows.
+
+  /**
+   * Follows the post's author: on the server (when it has a user id and
+   * there is a backend; its answer changes nothing), then on this phone, by
+   * user id and by name. A follow the server missed is still kept here.
+   */
+  async followAuthor(post: CommunityFeedItem): Promise<boolean> {
+    await this.setFollowing(post, true);
+    return true;
+  }
+
+  /** Unfollows the post's author, as `followAuthor` follows. */
+  async unfollowAuthor(post: CommunityFeedItem): Promise<boolean> {
+    await this.setFollowing(post, false);
+    return true;
+  }
+
+  private async setFollowing(post: CommunityFeedItem, following: boolean): Promise<void> {
+    const userId = post.authorUserId.trim();
+    if (userId !== '' && this.online) {
+      await (following ? this.api.followUser(userId) : this.api.unfollowUser(userId));
     }
+    if (userId !== '') await this.store.setFollowingUserId(userId, following);
+    await this.setFollowingAuthor(post.author, following);
+  }
+
+  /** Adds the author name to the followed ones on this phone, or removes it; an empty name does nothing. */
+  async setFollowingAuthor(author: string, following: boolean): Promise<void> {
+    if (author === '') return;
+    await this.store.setFollowingAuthor(author, following);
   }
 
   /**
-   * Checks a recorded session in to the seven-day challenge (needs a signed-in
-   * user). Null without a backend, without a session id, when the reply
-   * carries an error or when the call fails.
+   * Whether the user follows the post's author: by user id after a sync
+   * with the server, else by the author's name.
+   */
+  async isFollowingPost(post: CommunityFeedItem): Promise<boolean> {
+    const userId = post.authorUserId.trim();
+    if (userId !== '') {
+      await this.syncFollowingFromServer();
+      if ((await this.store.loadCommunityFollowedUserIds()).has(userId)) return true;
+    }
+    return this.isFollowingAuthor(post.author);
+  }
+
+  async isFollowingAuthor(author: string): Promise<boolean> {
+    return (await this.store.loadCommunityFollowedAuthors()).has(author);
+  }
+
+  // Comments and reports.
+
+  /**
+   * The server's comments of the post; for a "local_" post or without a
+   * backend, the comments kept on this phone, after the two samples when
+   * there is no backend.
+   */
+  async commentsForPost(postId: string): Promise<CommunityComment[]> {
+    if (this.reachesServer(postId)) return this.api.listComments(postId);
+    const base = this.online ? [] : mockCommentsFor(postId);
+    return [...base, ...(await this.store.loadCommunityLocalComments(postId))];
+  }
+
+  /**
+   * Adds a comment: on the server (a comment it refuses is lost: false),
+   * or, for a "local_" post or without a backend, on this phone. A blank
+   * text gives false.
+   */
+  async addCommentForPost(postId: string, text: string): Promise<boolean> {
+    if (text.trim() === '') return false;
+    if (this.reachesServer(postId)) return (await this.api.addComment(postId, text.trim())) !== null;
+    await this.addLocalCommentForPost(postId, text);
+    return true;
+  }
+
+  /** Keeps a comment by "我" on this phone; a blank text does nothing. */
+  async addLocalCommentForPost(postId: string, text: string): Promise<void> {
+    const trimmed = text.trim();
+    if (trimmed === '') return;
+    const nowMs = this.now();
+    const comment = new CommunityComment({
+      id: `${postId}_c_${nowMs}`,
+      author: meAuthor,
+      text: trimmed,
+      createdLabel: justNowLabel,
+      createdAtMs: nowMs,
+    });
+    await this.store.appendCommunityLocalComment(comment, postId);
+  }
+
+  async reportPost(postId: string, reason: string): Promise<boolean> {
+    return this.reachesServer(postId) ? this.api.reportPost(postId, reason) : false;
+  }
+
+  /**
+   * The post's parameters: from the server, which counts the copy (null on
+   * failure, with no fallback); for a "local_" post or without a backend,
+   * those of the cached note.
+   */
+  async copyDeviceParams(postId: string): Promise<DeviceParams | null> {
+    if (this.reachesServer(postId)) return this.api.copyParams(postId);
+    return this.findById(postId)?.deviceParams ?? null;
+  }
+
+  /** Reports that the post's linked product was opened. */
+  trackShareEvent(postId: string): Promise<void> {
+    return this.api.trackShareEvent(postId);
+  }
+
+  // Trending parameters and topics.
+
+  /**
+   * Reloads the trending parameter sets: the server's (an empty list when
+   * it fails); without a backend, the most copied cached notes with
+   * parameters, at most eight (the hair type is then not used).
+   */
+  async refreshTrendingParams(hairType?: string | null): Promise<void> {
+    this.trending = this.online ? await this.api.getTrendingParams(hairType) : trendingFromNotes(this.feed);
+  }
+
+  get trendingParams(): readonly TrendingParamItem[] {
+    return [...this.trending];
+  }
+
+  /** Reloads the topics from the server; an empty or failed answer keeps those held. */
+  async refreshTopics(): Promise<void> {
+    if (!this.online) return;
+    const entries = (await this.api.listTopics()).map(topicEntryFromJson).filter((t) => t.tag !== '');
+    if (entries.length > 0) this.topics = entries;
+  }
+
+  /** The server's topics, else the built-in topic board in the active language. */
+  get topicBoard(): readonly CommunityTopicEntry[] {
+    return this.topics.length > 0 ? this.topics : LocalizedContent.topicBoard(this.l10n());
+  }
+
+  // Questions.
+
+  /** The server's questions; without a backend the one sample question. */
+  async fetchQuestions(): Promise<CommunityQuestion[]> {
+    return this.online ? this.api.listQuestions() : [sampleQuestion()];
+  }
+
+  async fetchQuestion(questionId: string): Promise<CommunityQuestion | null> {
+    return this.online ? this.api.getQuestion(questionId) : null;
+  }
+
+  async createQuestion(fields: CommunityQuestionFields): Promise<CommunityQuestion | null> {
+    return this.online ? this.api.createQuestion(fields) : null;
+  }
+
+  async addAnswer(answer: {
+    deviceParams?: DeviceParams | null;
+    questionId: string;
+    text: string;
+  }): Promise<CommunityAnswer | null> {
+    return this.online ? this.api.addAnswer(answer) : null;
+  }
+
+  // The challenge, points and growth.
+
+  async fetchChallenge(): Promise<ChallengeStatus | null> {
+    return this.online ? this.api.getChallenge() : null;
+  }
+
+  /**
+   * Checks a finished session in to the seven-day challenge (needs a
+   * signed-in user). Null without a backend, without a session id (no
+   * request then) or when the call fails.
    */
   async checkInChallenge(params: DeviceParams): Promise<ChallengeStatus | null> {
-    if (!this.config.hasBff) return null;
     const sessionId = params.sessionId ?? '';
-    if (sessionId === '') return null;
-    try {
-      const reply = await this.bff.postJson('/v1/community/challenge/check-in', {
-        body: { session_id: sessionId, device_params: params.toJson() },
-        requireAuth: true,
-      });
-      if (!reply || Object.hasOwn(reply, 'error')) return null;
-      return ChallengeStatus.fromJson(reply);
-    } catch {
-      return null;
-    }
+    if (!this.online || sessionId === '') return null;
+    return this.api.checkInChallenge(params, sessionId);
   }
 
-  /**
-   * Rebuilds the feed: the post published last, then the server's feed (or,
-   * without a backend, after a failed request or an empty feed, the built-in
-   * seed notes), then the posts kept on this phone; each id once, where it
-   * first appears. A failed server request leaves its message in
-   * `lastError`. Never fails to its caller.
-   */
-  async refresh(): Promise<void> {
-    const result: CommunityFeedItem[] = [];
-    const seen = new Set<string>();
-    const add = (item: CommunityFeedItem | null | undefined) => {
-      if (!item || item.id === '' || seen.has(item.id)) return;
-      seen.add(item.id);
-      result.push(item);
-    };
-    this.fromServer = false;
-    this.lastError = null;
-    add(this.lastPublished);
-    if (this.config.bffBaseNormalized !== '') {
-      const feed = await this.api.getFeed();
-      if (feed === null) {
-        this.lastError =
-          this.api.lastError ?? this.deps.l10n().pick('无法加载社区内容', 'Could not load community content');
-      } else if (feed.items.length > 0) {
-        this.fromServer = true;
-        for (const item of feed.items) add(item);
-      }
-    }
-    if (!this.fromServer) for (const item of communitySeedNotes) add(item);
-    for (const item of await this.keptPosts()) add(item);
-    this.feed = result;
+  async fetchMyPoints(): Promise<number | null> {
+    return this.online ? this.api.getMyPoints() : null;
   }
 
-  /** The posts kept on this phone, in stored order; entries that make no post are skipped. No network. */
-  async userPublishedPosts(): Promise<CommunityFeedItem[]> {
-    return this.keptPosts();
+  async fetchRewards(): Promise<JsonMap[]> {
+    return this.online ? this.api.listRewards() : [];
   }
 
-  /**
-   * The liked notes found in the refreshed feed, in feed order. Nothing
-   * liked gives [] at once, without a refresh.
-   */
-  async likedPosts(): Promise<CommunityFeedItem[]> {
-    const ids = await this.store.loadCommunityLikedIds();
-    if (ids.size === 0) return [];
-    await this.refresh();
-    return this.feed.filter((item) => ids.has(item.id));
+  async redeemReward(rewardId: string): Promise<JsonMap | null> {
+    return this.online && rewardId !== '' ? this.api.redeemReward(rewardId) : null;
   }
 
-  /** The phone's post store read as posts; a store that cannot be read gives none. */
-  private async keptPosts(): Promise<CommunityFeedItem[]> {
-    try {
-      const raw = await this.store.loadCommunityLocalPostsRaw();
-      return readEach(raw, (map) => CommunityFeedItem.fromJsonMap(map));
-    } catch {
-      return [];
-    }
+  async fetchGrowthSubmissions(): Promise<JsonMap[]> {
+    return this.online ? this.api.listGrowthSubmissions() : [];
+  }
+
+  async submitReplicaChallenge(args: {
+    platform: string;
+    postId: string;
+    screenshotUrl: string;
+  }): Promise<JsonMap | null> {
+    return this.online ? this.api.submitReplicaChallenge(args) : null;
+  }
+
+  async submitViralProof(args: {
+    likesCount: number;
+    platform: string;
+    postId: string;
+    screenshotUrl: string;
+  }): Promise<JsonMap | null> {
+    return this.online ? this.api.submitViralProof(args) : null;
+  }
+
+  // Post extras.
+
+  async fetchPostInsights(postId: string): Promise<JsonMap | null> {
+    return this.online && postId !== '' ? this.api.getPostInsights(postId) : null;
+  }
+
+  /** The makeup and outfit posts of a note; none for a "local_" post or without a backend. */
+  async fetchCompanions(postId: string): Promise<CommunityFeedItem[]> {
+    return this.reachesServer(postId) ? this.api.listCompanions(postId) : [];
+  }
+
+  /** Shop recommendations (none without a backend); the limit is kept within 1 to 10. */
+  fetchCommerceRecommendations(
+    hairType?: string | null,
+    sceneTag?: string | null,
+    { limit = 4 }: { limit?: number } = {},
+  ): Promise<JsonMap[]> {
+    return this.api.fetchCommerceRecommendations({ hairType, limit, sceneTag });
   }
 }

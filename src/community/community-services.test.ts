@@ -28,6 +28,8 @@ function build(apiBase: string, bffBase: string) {
     imageCodec: codec,
     locale: new LocaleController(kit.prefs.store),
     nav: kit.nav,
+    navigator: { popToRoot: () => {} },
+    refreshMe: () => kit.userApi.refreshMe(),
     openNotePage: async () => {},
     openAccountPage: async () => {},
   });

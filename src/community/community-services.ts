@@ -7,13 +7,17 @@ import type { ImageCodec } from '../platform/image-codec';
 import type { PlatformPorts } from '../platform/install';
 import type { MediaFileStore } from '../platform/media-file-store';
 import type { AppNavBridge } from '../ui/app-nav-bridge';
+import type { AppNavigator } from '../ui/app-navigator';
+import { showChoiceDialog } from '../ui/dialogs';
 import type { LocaleController } from '../ui/locale-controller';
+import { showSnackBar } from '../ui/snack-bar';
 import { AttributionPrefs } from './attribution-prefs';
 import { CommunityApi } from './community-api';
 import { CommunityImagePreparer } from './community-image-preparer';
 import { CommunityLocalStore } from './community-local-store';
 import { CommunityMediaUploads } from './community-media-uploads';
 import { CommunityRepository } from './community-repository';
+import type { CommunityUi } from './community-ui';
 import { DeepLinkService, type OpenNotePage } from './deep-link-service';
 import { type EnsureCanPublishDeps, ensureCanPublishCommunity } from './ensure-can-publish-community';
 import { ShareAnalyticsService } from './share-analytics-service';
@@ -31,6 +35,11 @@ export interface CommunityServices {
   readonly attribution: AttributionPrefs;
   readonly shareAnalytics: ShareAnalyticsService;
   readonly deepLinks: DeepLinkService;
+  /**
+   * What the community's gates, account messages and the hand-off after a
+   * publish work with; a screen adds its still-shown check (`communityUiFor`).
+   */
+  readonly communityUi: CommunityUi;
   /** What publishing asks of the user first (see `ensureCanPublishCommunity`). */
   readonly publishGate: EnsureCanPublishDeps;
   /** Whether the user may publish, after offering a sign-in when needed. */
@@ -53,12 +62,24 @@ export interface CommunityServicesDeps {
   imageCodec: ImageCodec;
   locale: LocaleController;
   nav: AppNavBridge;
+  /** The root navigator, closed down to the main shell after a publish. */
+  navigator: Pick<AppNavigator, 'popToRoot'>;
+  /** Merges the server's copy of the account into the session (`AppUserApi.refreshMe`). */
+  refreshMe: () => Promise<unknown>;
+  /** Runs an action after the next frame; `requestAnimationFrame` unless given. */
+  afterNextFrame?: (action: () => void) => void;
   /** The app's debug log. */
   debugLog?: (line: string) => void;
   /** Opens a note page above the shell (the notes feature's). */
   openNotePage: OpenNotePage;
   /** Opens the account page (the account feature's) and completes when it closes. */
   openAccountPage: () => Promise<void>;
+}
+
+/** After the next frame has been drawn (or soon, where nothing draws frames). */
+function nextFrame(action: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => action());
+  else setTimeout(action, 0);
 }
 
 export function createCommunityServices(deps: CommunityServicesDeps): CommunityServices {
@@ -82,10 +103,10 @@ export function createCommunityServices(deps: CommunityServicesDeps): CommunityS
     ...(deps.debugLog ? { log: deps.debugLog } : {}),
   });
   const community = new CommunityRepository({
-    bff,
     api: communityApi,
     store: communityStore,
     config: appConfig,
+    session,
     l10n: () => locale.localizations,
   });
   const attribution = new AttributionPrefs(ports.preferences);
@@ -98,7 +119,19 @@ export function createCommunityServices(deps: CommunityServicesDeps): CommunityS
     saveReferral: (postId, source) => attribution.saveReferral(postId, source),
     nav,
   });
-  const publishGate: EnsureCanPublishDeps = { session, openAccountPage: deps.openAccountPage };
+  const communityUi: CommunityUi = {
+    session,
+    refreshMe: deps.refreshMe,
+    openAccountPage: deps.openAccountPage,
+    store: communityStore,
+    repository: community,
+    navigator: deps.navigator,
+    nav,
+    afterNextFrame: deps.afterNextFrame ?? nextFrame,
+    choose: showChoiceDialog,
+    snackBar: showSnackBar,
+  };
+  const publishGate: EnsureCanPublishDeps = communityUi;
   return {
     communityStore,
     community,
@@ -108,6 +141,7 @@ export function createCommunityServices(deps: CommunityServicesDeps): CommunityS
     attribution,
     shareAnalytics,
     deepLinks,
+    communityUi,
     publishGate,
     ensureCanPublish: () => ensureCanPublishCommunity(publishGate),
   };

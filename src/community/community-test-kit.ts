@@ -3,18 +3,21 @@ import type { HttpClient } from '../platform/http';
 import { type AppLocalizations, AppLocalizationsZh } from '../ui/app-localizations';
 import { CommunityApi } from './community-api';
 import { CommunityLocalStore } from './community-local-store';
-import { type CommunityPostsStore, CommunityRepository } from './community-repository';
+import { CommunityRepository, type CommunityRepositoryStore } from './community-repository';
+import type { ChooseFn, CommunityUi } from './community-ui';
 
 /**
  * For tests: the account's services (see `accountTestKit`) with a community
- * repository over them and a phone store of its own.
+ * client and repository over them and a phone store of their own.
  */
 export function communityTestKit(
   options: {
     http?: HttpClient;
     settings?: TestSettings;
-    store?: CommunityPostsStore;
+    /** In place of the kit's own phone store (one that fails, say). */
+    store?: CommunityRepositoryStore;
     l10n?: () => AppLocalizations;
+    now?: () => number;
   } = {},
 ) {
   const account = accountTestKit(options);
@@ -24,11 +27,67 @@ export function communityTestKit(
     session: { setCommunityPoints: (points) => account.session.setCommunityPoints(points) },
   });
   const repository = new CommunityRepository({
-    bff: account.bff,
     api,
     store: options.store ?? communityStore,
     config: account.settings.live,
+    session: account.session,
     l10n: options.l10n ?? (() => new AppLocalizationsZh()),
+    ...(options.now ? { now: options.now } : {}),
   });
-  return { ...account, communityStore, repository };
+  return { ...account, communityStore, api, repository };
+}
+
+/** One dialog a fake `choose` was asked. */
+export interface AskedDialog {
+  readonly title: string;
+  readonly message: string;
+  readonly labels: readonly string[];
+}
+
+/**
+ * For tests: the community UI over fakes. `choose` answers with the action
+ * whose label `answer` gives for the request (null: dismissed), and every
+ * dialog, snack bar, pop and frame is recorded.
+ */
+export function fakeCommunityUi(
+  base: Pick<CommunityUi, 'session' | 'store' | 'repository'> & Partial<CommunityUi>,
+  answer: (asked: AskedDialog) => string | null = () => null,
+) {
+  const asked: AskedDialog[] = [];
+  const snackBars: { message: string; duration: number | undefined }[] = [];
+  const frames: (() => void)[] = [];
+  const published: string[] = [];
+  let pops = 0;
+  const choose: ChooseFn = async (request) => {
+    const dialog = {
+      title: request.title,
+      message: request.message ?? '',
+      labels: request.actions.map((a) => a.label),
+    };
+    asked.push(dialog);
+    const label = answer(dialog);
+    return request.actions.find((a) => a.label === label)?.key ?? null;
+  };
+  const ui: CommunityUi = {
+    refreshMe: async () => {},
+    openAccountPage: async () => {},
+    navigator: { popToRoot: () => void pops++ },
+    nav: { showPublishedOnDiscover: (id) => void published.push(id) },
+    afterNextFrame: (action) => void frames.push(action),
+    choose,
+    snackBar: (message, options) => void snackBars.push({ message, duration: options?.duration }),
+    ...base,
+  };
+  return {
+    ui,
+    asked,
+    snackBars,
+    published,
+    /** How often the pages were closed down to the main shell. */
+    pops: () => pops,
+    /** Draws one frame: runs the actions waiting for it. */
+    drawFrame() {
+      for (const action of frames.splice(0)) action();
+    },
+  };
 }
