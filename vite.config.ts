@@ -18,6 +18,8 @@ export default defineConfig(({ mode }) => {
     build: {
       outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
       target: 'es2022',
+      // The first-load size check and the start-up benchmark read it.
+      manifest: true,
       rollupOptions: {
         input,
       },

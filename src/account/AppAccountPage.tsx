@@ -1,6 +1,5 @@
 import { Checkbox } from '@base-ui/react/checkbox';
 import { Tabs } from '@base-ui/react/tabs';
-import { Check, CircleNotch } from '@phosphor-icons/react';
 import { type ReactNode, useEffect, useId, useMemo, useState } from 'react';
 import { AttributionPrefs } from '../community/attribution-prefs';
 import { ShareAnalyticsService } from '../community/share-analytics-service';
@@ -8,6 +7,7 @@ import { useValue } from '../lib/use-value';
 import type { ValueNotifier } from '../lib/value-notifier';
 import { appNavBridge } from '../ui/app-nav-bridge';
 import { appNavigatorKey, type PageHandle } from '../ui/app-navigator';
+import { Check, CircleNotch } from '../ui/icons';
 import { currentLocalizations } from '../ui/locale-controller';
 import { useAppLocalizations } from '../ui/localization-context';
 import { ScreenScaffold } from '../ui/ScreenScaffold';
@@ -335,7 +335,7 @@ function TermsConsentRow({ controller }: { controller: AppAccountPageController 
         aria-labelledby={sentenceId}
       >
         <Checkbox.Indicator className={styles.checkboxIndicator}>
-          <Check size={14} weight="bold" />
+          <Check size={14} />
         </Checkbox.Indicator>
       </Checkbox.Root>
       {/* The sentence toggles the box (also while busy); its two links open the documents. */}

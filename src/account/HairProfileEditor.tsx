@@ -1,9 +1,9 @@
-import { Check } from '@phosphor-icons/react';
 import { useEffect, useState } from 'react';
 import type { HairProfile } from '../curl/hair-profile';
 import { useValue } from '../lib/use-value';
 import { ValueNotifier } from '../lib/value-notifier';
 import type { PageHandle } from '../ui/app-navigator';
+import { Check } from '../ui/icons';
 import { currentLocalizations } from '../ui/locale-controller';
 import { useAppLocalizations } from '../ui/localization-context';
 import { ScreenScaffold } from '../ui/ScreenScaffold';
@@ -51,7 +51,7 @@ function EditorBody({ controller }: { controller: HairProfileEditorController })
         );
       })}
       <button type="button" className={styles.saveButton} onClick={() => void controller.save()}>
-        <Check size={20} weight="bold" aria-hidden="true" />
+        <Check size={20} aria-hidden="true" />
         {l10n.pick('保存档案', 'Save profile')}
       </button>
     </>

@@ -2,7 +2,7 @@ import { AppUserApi } from '../account/app-user-api';
 import { AppUserSession } from '../account/app-user-session';
 import type { CommunityFeedItem } from '../community/community-feed-item';
 import { LocalStorage } from '../curl/local-storage';
-import { tutorialAssetRoot, tutorialAssetUrl } from '../curl/tutorial-catalog';
+import { tutorialAssetRoot, tutorialAssetUrl } from '../curl/tutorial-assets';
 import { ValueNotifier } from '../lib/value-notifier';
 import { type MediaFiles, MediaIndex } from '../platform/media-index';
 

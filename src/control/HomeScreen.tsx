@@ -1,4 +1,3 @@
-import { Bluetooth } from '@phosphor-icons/react';
 import { useEffect, useState } from 'react';
 import { BleStatusParser } from '../device/ble-status-parser';
 import type { DeviceChoice } from '../device/device-link';
@@ -6,6 +5,7 @@ import { ReplicateAutoCurlClock } from '../device/replicate-auto-curl-clock';
 import { useValue } from '../lib/use-value';
 import { BottomSheet } from '../ui/BottomSheet';
 import { showChoiceDialog } from '../ui/dialogs';
+import { Bluetooth } from '../ui/icons';
 import { useAppLocalizations } from '../ui/localization-context';
 import { ScreenScaffold } from '../ui/ScreenScaffold';
 import { showSnackBar } from '../ui/snack-bar';

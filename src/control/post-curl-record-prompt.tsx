@@ -1,8 +1,8 @@
-import { ListNumbers, ShareNetwork } from '@phosphor-icons/react';
 import type { DeviceParams } from '../curl/device-params';
 import { BleSessionRecorder } from '../device/ble-session-recorder';
 import { useValue } from '../lib/use-value';
 import { BottomSheet } from '../ui/BottomSheet';
+import { ListNumbers, ShareNetwork } from '../ui/icons';
 import { currentLocalizations } from '../ui/locale-controller';
 import { useAppLocalizations } from '../ui/localization-context';
 import { showSnackBar } from '../ui/snack-bar';

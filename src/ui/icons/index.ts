@@ -1,0 +1,27 @@
+// The app's own icons, one module each so that a screen loads only those it draws.
+export { ArrowClockwise } from './ArrowClockwise';
+export { Bluetooth } from './Bluetooth';
+export { BookOpen } from './BookOpen';
+export { CaretLeft } from './CaretLeft';
+export { CaretRight } from './CaretRight';
+export { Check } from './Check';
+export { CheckCircle } from './CheckCircle';
+export { Circle } from './Circle';
+export { CircleNotch } from './CircleNotch';
+export { Clock } from './Clock';
+export { Compass } from './Compass';
+export { Devices } from './Devices';
+export { GearSix } from './GearSix';
+export { House } from './House';
+export type { Icon, IconProps, IconWeight, WeightedIconProps } from './IconSvg';
+export { ListNumbers } from './ListNumbers';
+export { Scissors } from './Scissors';
+export { ShareNetwork } from './ShareNetwork';
+export { Sparkle } from './Sparkle';
+export { SquaresFour } from './SquaresFour';
+export { ThumbsUp } from './ThumbsUp';
+export { User } from './User';
+export { UserCircle } from './UserCircle';
+export { Warning } from './Warning';
+export { Waves } from './Waves';
+export { WifiSlash } from './WifiSlash';
