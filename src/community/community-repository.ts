@@ -7,10 +7,18 @@ import { currentLocalizations } from '../ui/locale-controller';
 import { ChallengeStatus } from './challenge-status';
 import { CommunityApi } from './community-api';
 import { CommunityFeedItem } from './community-feed-item';
-import { communitySeedNotes } from './community-seed-notes';
 
 /** What the repository reads of the phone's store. */
 export type CommunityLocalStore = Pick<LocalStorage, 'loadCommunityLocalPostsRaw' | 'loadCommunityLikedIds'>;
+
+/** The built-in notes, loaded when first shown; none when they cannot be loaded. */
+async function builtInSeedNotes(): Promise<readonly CommunityFeedItem[]> {
+  try {
+    return (await import('./community-seed-notes')).communitySeedNotes;
+  } catch {
+    return [];
+  }
+}
 
 /** The process-wide store of community notes and their server calls. */
 export class CommunityRepository {
@@ -133,7 +141,7 @@ export class CommunityRepository {
         for (const item of feed.items) add(item);
       }
     }
-    if (!this.fromServer) for (const item of communitySeedNotes) add(item);
+    if (!this.fromServer) for (const item of await builtInSeedNotes()) add(item);
     for (const item of await this.keptPosts()) add(item);
     this.feed = result;
   }

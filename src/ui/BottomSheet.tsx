@@ -1,6 +1,10 @@
-import { Drawer } from '@base-ui/react/drawer';
 import type { ReactNode } from 'react';
+import { LazyModule } from '../lib/lazy-module';
+import { useLazyModule, useOpenAfterFirstDraw } from '../lib/use-lazy-module';
 import styles from './BottomSheet.module.css';
+
+// The drawer loads when a sheet first opens, or in idle time before that.
+const drawerModule = new LazyModule(() => import('@base-ui/react/drawer'));
 
 export interface BottomSheetProps {
   open: boolean;
@@ -28,9 +32,12 @@ export function BottomSheet({
   contentClassName,
   children,
 }: BottomSheetProps) {
+  const Drawer = useLazyModule(drawerModule, open)?.Drawer;
+  const shown = useOpenAfterFirstDraw(open, Drawer !== undefined);
+  if (!Drawer) return null;
   return (
     <Drawer.Root
-      open={open}
+      open={shown}
       onOpenChange={(next) => {
         if (!next) onDismiss();
       }}
