@@ -57,7 +57,7 @@ export default defineConfig(({ mode }) => {
     },
     preview: { port: 4173, strictPort: true },
     test: {
-      include: ['src/**/*.test.ts', 'dev/**/*.test.ts'],
+      include: ['src/**/*.test.ts', 'dev/**/*.test.ts', 'scripts/**/*.test.ts'],
       environment: 'node',
       benchmark: { include: ['bench/**/*.bench.ts', 'src/**/*.bench.ts', 'dev/**/*.bench.ts'] },
     },
