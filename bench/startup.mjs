@@ -155,22 +155,29 @@ async function loadOnce(browser, baseUrl, scenario, firstLoad) {
     await page.waitForTimeout(250);
   }
   const probe = await page.evaluate(() => window.__startupProbe);
-  // The scripts asked for before the screen was drawn.
-  const drawnScripts = await page.evaluate((drawn) => {
-    return performance
-      .getEntriesByType('resource')
-      .filter((entry) => entry.startTime < drawn && new URL(entry.name).pathname.endsWith('.js'))
-      .map((entry) => new URL(entry.name).pathname.slice(1));
-  }, probe.drawnAt);
+  // The scripts asked for before the first render, and before the screen was complete.
+  const scriptsBefore = (time) =>
+    page.evaluate(
+      (until) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.startTime < until && new URL(entry.name).pathname.endsWith('.js'))
+          .map((entry) => new URL(entry.name).pathname.slice(1)),
+      time,
+    );
+  const beyondFirstLoad = (files) => files.filter((file) => !firstLoad.has(file));
+  const blocking = beyondFirstLoad(await scriptsBefore(probe.firstContentfulPaint ?? probe.drawnAt));
+  const meanwhile = beyondFirstLoad(await scriptsBefore(probe.drawnAt));
   await context.close();
   const ends = probe.longTasks.map(([start, duration]) => start + duration);
-  const lateScripts = drawnScripts.filter((file) => !firstLoad.has(file));
   return {
     firstPaint: probe.firstPaint ?? probe.firstContentfulPaint ?? Number.NaN,
+    firstContentfulPaint: probe.firstContentfulPaint ?? Number.NaN,
     usable: Math.max(probe.drawnAt, ...ends),
     longestTask: Math.max(0, ...probe.longTasks.map(([, duration]) => duration)),
     totalLongTasks: probe.longTasks.reduce((sum, [, duration]) => sum + duration, 0),
-    lateScripts,
+    blocking,
+    meanwhile: meanwhile.filter((file) => !blocking.includes(file)),
   };
 }
 
@@ -198,32 +205,40 @@ async function main() {
       await loadOnce(browser, server.url, scenario, firstLoad);
       const results = [];
       for (let i = 0; i < runs; i++) results.push(await loadOnce(browser, server.url, scenario, firstLoad));
-      const late = [...new Set(results.flatMap((r) => r.lateScripts))];
+      const all = (key) => [...new Set(results.flatMap((r) => r[key]))];
       const row = {
         scenario: scenario.name,
         firstPaint: median(results.map((r) => r.firstPaint)),
+        firstContentfulPaint: median(results.map((r) => r.firstContentfulPaint)),
         usable: median(results.map((r) => r.usable)),
         usableMax: Math.max(...results.map((r) => r.usable)),
         longestTask: median(results.map((r) => r.longestTask)),
         longestTaskMax: Math.max(...results.map((r) => r.longestTask)),
         totalLongTasks: median(results.map((r) => r.totalLongTasks)),
-        late,
+        blocking: all('blocking'),
+        meanwhile: all('meanwhile'),
       };
       summary.push(row);
       console.log(`\n${row.scenario}`);
-      console.log(`  first paint         ${ms(row.firstPaint)}   (median)`);
+      console.log(`  first paint             ${ms(row.firstPaint)}   (median)`);
+      console.log(`  first contentful paint  ${ms(row.firstContentfulPaint)}   (median)`);
       console.log(
-        `  usable screen       ${ms(row.usable)}   (median; slowest ${Math.round(row.usableMax)} ms)`,
+        `  usable screen           ${ms(row.usable)}   (median; slowest ${Math.round(row.usableMax)} ms)`,
       );
       console.log(
-        `  longest task        ${ms(row.longestTask)}   (median; slowest ${Math.round(row.longestTaskMax)} ms)`,
+        `  longest task            ${ms(row.longestTask)}   (median; slowest ${Math.round(row.longestTaskMax)} ms)`,
       );
-      console.log(`  long tasks in all   ${ms(row.totalLongTasks)}   (median)`);
+      console.log(`  long tasks in all       ${ms(row.totalLongTasks)}   (median)`);
       console.log(
-        late.length === 0
-          ? '  scripts before the first screen: only the first-load files'
-          : `  scripts fetched beyond the first load before the screen was drawn: ${late.join(', ')}`,
+        row.blocking.length === 0
+          ? '  before the first contentful paint: only the first-load files were fetched'
+          : `  requested before the first contentful paint, beyond the first load: ${row.blocking.join(', ')}`,
       );
+      if (row.meanwhile.length > 0) {
+        console.log(
+          `  fetched after the first render, before the screen was complete: ${row.meanwhile.join(', ')}`,
+        );
+      }
     }
   } finally {
     await browser.close();

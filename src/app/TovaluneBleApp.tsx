@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { startTransition, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { CurlResultFeedbackSheetHost } from '../control/CurlResultFeedbackSheet';
 import { PostCurlRecordPromptHost } from '../control/post-curl-record-prompt';
 import { BleSessionRecorder } from '../device/ble-session-recorder';
@@ -29,7 +29,8 @@ function ShellRoot() {
       flushPendingDeepLinks: services.flushPendingDeepLinks,
     });
     shell.start();
-    setController(shell);
+    // Drawn in slices that leave the page responsive, not in one long task.
+    startTransition(() => setController(shell));
     return () => shell.dispose();
   }, []);
   if (!controller) return null;

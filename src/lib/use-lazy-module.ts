@@ -35,13 +35,16 @@ export function useLazyModule<M>(lazy: LazyModule<M>, needed: boolean): M | null
 }
 
 /**
- * Whether a popup drawn by a just-loaded module may show open: never in its
- * first drawing, so that it mounts closed and plays its opening transition.
+ * For a popup drawn by a lazily loaded module: it is mounted only once it
+ * is first opened (nothing of it is drawn before), and then drawn closed
+ * once before it shows open, so that it plays its opening transition. Once
+ * mounted it stays, so that it can play its closing one.
  */
-export function useOpenAfterFirstDraw(open: boolean, ready: boolean): boolean {
-  const [drawn, setDrawn] = useState(false);
+export function useMountOnFirstOpen(open: boolean, ready: boolean): { mounted: boolean; shown: boolean } {
+  const [drawnClosed, setDrawnClosed] = useState(false);
+  const mounted = ready && (open || drawnClosed);
   useEffect(() => {
-    if (ready && !drawn) setDrawn(true);
-  }, [ready, drawn]);
-  return open && drawn;
+    if (mounted && !drawnClosed) setDrawnClosed(true);
+  }, [mounted, drawnClosed]);
+  return { mounted, shown: open && drawnClosed };
 }

@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
 import { LazyModule } from '../lib/lazy-module';
-import { useLazyModule, useOpenAfterFirstDraw } from '../lib/use-lazy-module';
+import { useLazyModule, useMountOnFirstOpen } from '../lib/use-lazy-module';
 import styles from './BottomSheet.module.css';
 
-// The drawer loads when a sheet first opens, or in idle time before that.
+// The drawer loads in idle time, or when a sheet opens before that; a sheet
+// that was never opened draws nothing.
 const drawerModule = new LazyModule(() => import('@base-ui/react/drawer'));
 
 export interface BottomSheetProps {
@@ -33,11 +34,11 @@ export function BottomSheet({
   children,
 }: BottomSheetProps) {
   const Drawer = useLazyModule(drawerModule, open)?.Drawer;
-  const shown = useOpenAfterFirstDraw(open, Drawer !== undefined);
-  if (!Drawer) return null;
+  const sheet = useMountOnFirstOpen(open, Drawer !== undefined);
+  if (!Drawer || !sheet.mounted) return null;
   return (
     <Drawer.Root
-      open={shown}
+      open={sheet.shown}
       onOpenChange={(next) => {
         if (!next) onDismiss();
       }}
