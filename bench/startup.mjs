@@ -3,6 +3,8 @@
 // user with a bound wand. Prints medians of first paint, of the time to a
 // usable first screen (drawn, and past the last long task) and of the longest
 // task. Run by `npm run bench` after a build; see --help for the options.
+// Given several --dist builds, it takes their loads in turn, so that a busy
+// machine slows them alike and the builds can be compared.
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
@@ -14,17 +16,19 @@ const { values: options } = parseArgs({
   options: {
     runs: { type: 'string', default: '10' },
     cpu: { type: 'string', default: '4' },
-    dist: { type: 'string', default: 'dist' },
+    dist: { type: 'string', multiple: true, default: ['dist'] },
     help: { type: 'boolean', default: false },
   },
 });
 if (options.help) {
-  console.log('node bench/startup.mjs [--runs 10] [--cpu 4] [--dist dist]   (needs a build in --dist)');
+  console.log(
+    'node bench/startup.mjs [--runs 10] [--cpu 4] [--dist dist]...   (each --dist a build with a manifest)',
+  );
   process.exit(0);
 }
 const runs = Math.max(1, Number(options.runs) || 10);
 const cpuRate = Math.max(1, Number(options.cpu) || 4);
-const distDir = resolve(options.dist);
+const distDirs = options.dist.map((dir) => resolve(dir));
 const executablePath = process.env.CHROMIUM_PATH?.trim() || '/usr/bin/chromium';
 
 /** A long task is over when this much time has passed with none. */
@@ -193,57 +197,46 @@ function median(values) {
 
 const ms = (value) => `${Math.round(value)} ms`.padStart(8);
 
-async function main() {
-  const firstLoad = new Set(firstLoadFiles(distDir).map((f) => f.file));
-  const server = await serveBuild(distDir);
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
-  const summary = [];
-  try {
-    console.log(`start-up of ${distDir}, ${runs} cold loads each, CPU slowed ${cpuRate}x`);
-    for (const scenario of scenarios) {
-      // One load first so that Chromium itself is warm; not counted.
-      await loadOnce(browser, server.url, scenario, firstLoad);
-      const results = [];
-      for (let i = 0; i < runs; i++) results.push(await loadOnce(browser, server.url, scenario, firstLoad));
-      const all = (key) => [...new Set(results.flatMap((r) => r[key]))];
-      const row = {
-        scenario: scenario.name,
-        firstPaint: median(results.map((r) => r.firstPaint)),
-        firstContentfulPaint: median(results.map((r) => r.firstContentfulPaint)),
-        usable: median(results.map((r) => r.usable)),
-        usableMax: Math.max(...results.map((r) => r.usable)),
-        longestTask: median(results.map((r) => r.longestTask)),
-        longestTaskMax: Math.max(...results.map((r) => r.longestTask)),
-        totalLongTasks: median(results.map((r) => r.totalLongTasks)),
-        blocking: all('blocking'),
-        meanwhile: all('meanwhile'),
-      };
-      summary.push(row);
-      console.log(`\n${row.scenario}`);
-      console.log(`  first paint             ${ms(row.firstPaint)}   (median)`);
-      console.log(`  first contentful paint  ${ms(row.firstContentfulPaint)}   (median)`);
-      console.log(
-        `  usable screen           ${ms(row.usable)}   (median; slowest ${Math.round(row.usableMax)} ms)`,
-      );
-      console.log(
-        `  longest task            ${ms(row.longestTask)}   (median; slowest ${Math.round(row.longestTaskMax)} ms)`,
-      );
-      console.log(`  long tasks in all       ${ms(row.totalLongTasks)}   (median)`);
-      console.log(
-        row.blocking.length === 0
-          ? '  before the first contentful paint: only the first-load files were fetched'
-          : `  requested before the first contentful paint, beyond the first load: ${row.blocking.join(', ')}`,
-      );
-      if (row.meanwhile.length > 0) {
-        console.log(
-          `  fetched after the first render, before the screen was complete: ${row.meanwhile.join(', ')}`,
-        );
-      }
-    }
-  } finally {
-    await browser.close();
-    server.close();
+function summarize(scenario, results) {
+  const all = (key) => [...new Set(results.flatMap((r) => r[key]))];
+  return {
+    scenario: scenario.name,
+    firstPaint: median(results.map((r) => r.firstPaint)),
+    firstContentfulPaint: median(results.map((r) => r.firstContentfulPaint)),
+    usable: median(results.map((r) => r.usable)),
+    usableMax: Math.max(...results.map((r) => r.usable)),
+    longestTask: median(results.map((r) => r.longestTask)),
+    longestTaskMax: Math.max(...results.map((r) => r.longestTask)),
+    totalLongTasks: median(results.map((r) => r.totalLongTasks)),
+    blocking: all('blocking'),
+    meanwhile: all('meanwhile').filter((file) => !all('blocking').includes(file)),
+  };
+}
+
+function print(row) {
+  console.log(`\n${row.scenario}`);
+  console.log(`  first paint             ${ms(row.firstPaint)}   (median)`);
+  console.log(`  first contentful paint  ${ms(row.firstContentfulPaint)}   (median)`);
+  console.log(
+    `  usable screen           ${ms(row.usable)}   (median; slowest ${Math.round(row.usableMax)} ms)`,
+  );
+  console.log(
+    `  longest task            ${ms(row.longestTask)}   (median; slowest ${Math.round(row.longestTaskMax)} ms)`,
+  );
+  console.log(`  long tasks in all       ${ms(row.totalLongTasks)}   (median)`);
+  console.log(
+    row.blocking.length === 0
+      ? '  before the first contentful paint: only the first-load files were fetched'
+      : `  requested before the first contentful paint, beyond the first load: ${row.blocking.join(', ')}`,
+  );
+  if (row.meanwhile.length > 0) {
+    console.log(
+      `  fetched after the first render, before the screen was complete: ${row.meanwhile.join(', ')}`,
+    );
   }
+}
+
+function printGoals(summary) {
   const returning = summary[1];
   const worstTask = Math.max(...summary.map((row) => row.longestTask));
   console.log(
@@ -251,6 +244,35 @@ async function main() {
       returning && returning.usable <= goals.returningUsableMs ? 'met' : 'missed'
     }; no task over ${goals.longestTaskMs} ms (medians): ${worstTask <= goals.longestTaskMs ? 'met' : 'missed'}`,
   );
+}
+
+async function main() {
+  const builds = [];
+  for (const dir of distDirs) {
+    const firstLoad = new Set(firstLoadFiles(dir).map((f) => f.file));
+    builds.push({ dir, firstLoad, server: await serveBuild(dir), results: scenarios.map(() => []) });
+  }
+  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
+  try {
+    for (const [index, scenario] of scenarios.entries()) {
+      // One load of each build first so that Chromium itself is warm; not counted.
+      for (const build of builds) await loadOnce(browser, build.server.url, scenario, build.firstLoad);
+      for (let i = 0; i < runs; i++) {
+        for (const build of builds) {
+          build.results[index].push(await loadOnce(browser, build.server.url, scenario, build.firstLoad));
+        }
+      }
+    }
+  } finally {
+    await browser.close();
+    for (const build of builds) build.server.close();
+  }
+  for (const build of builds) {
+    console.log(`\nstart-up of ${build.dir}, ${runs} cold loads each, CPU slowed ${cpuRate}x`);
+    const summary = scenarios.map((scenario, index) => summarize(scenario, build.results[index]));
+    for (const row of summary) print(row);
+    printGoals(summary);
+  }
 }
 
 await main();
