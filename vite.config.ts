@@ -51,6 +51,9 @@ export default defineConfig(({ mode }) => {
       target: 'es2022',
       // The first-load size check and the start-up benchmark read it (and .vite/chunk-contents.json).
       manifest: true,
+      // The first load is held to its gzipped budget by `npm run size`; this
+      // warning about the minified entry alone would only repeat it less well.
+      chunkSizeWarningLimit: 700,
       rollupOptions: {
         input,
       },

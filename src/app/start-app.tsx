@@ -24,11 +24,13 @@ export async function startApp(container: HTMLElement): Promise<void> {
   await appLocaleController().load();
   await ComfyTargetPrefs.instance.load();
   DeepLinkService.instance.start();
-  await MediaIndex.instance.addRootsFrom(ports.files);
+  // The app's folders are looked up while the first screen is drawn; it shows none of their files.
+  const mediaRoots = MediaIndex.instance.addRootsFrom(ports.files);
   appNavigatorKey.attachBackButton(ports.backButton);
   createRoot(container).render(
     <StrictMode>
       <TovaluneBleApp />
     </StrictMode>,
   );
+  await mediaRoots;
 }
