@@ -1,9 +1,40 @@
 import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { relative, resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
+import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 
 const root = import.meta.dirname;
+
+/** A module's package, or its path in the project. */
+function sourceName(id: string): string {
+  const path = relative(root, id.replace(/\?.*$/, '')).replaceAll('\\', '/');
+  return /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(path)?.[1] ?? path;
+}
+
+/**
+ * Writes what each chunk holds, by package or source file, with its size
+ * before minifying: the first-load size report reads it to name what grew.
+ */
+function chunkContents(): Plugin {
+  return {
+    name: 'chunk-contents',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const chunks: Record<string, Record<string, number>> = {};
+      for (const output of Object.values(bundle)) {
+        if (output.type !== 'chunk') continue;
+        const sizes: Record<string, number> = {};
+        for (const [id, info] of Object.entries(output.modules)) {
+          const name = sourceName(id);
+          sizes[name] = (sizes[name] ?? 0) + info.renderedLength;
+        }
+        chunks[output.fileName] = sizes;
+      }
+      this.emitFile({ type: 'asset', fileName: '.vite/chunk-contents.json', source: JSON.stringify(chunks) });
+    },
+  };
+}
 
 // Build settings reach the app through import.meta.env under their own names.
 // The "e2e" mode builds the development entry (simulated wand, stand-in
@@ -13,20 +44,25 @@ export default defineConfig(({ mode }) => {
   const input: Record<string, string> = { app: resolve(root, 'index.html') };
   if (withDevEntry) input.dev = resolve(root, 'dev/index.html');
   return {
-    plugins: [react()],
+    plugins: [react(), chunkContents()],
     envPrefix: ['COMFYUI_', 'TOVALUNE_'],
     build: {
       outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
       // The oldest engines the shells accept: iOS 15.4 and Android System
       // WebView 93 (Array.prototype.at, Object.hasOwn).
       target: ['es2022', 'chrome93', 'safari15.4'],
+      // The first-load size check and the start-up benchmark read it (and .vite/chunk-contents.json).
+      manifest: true,
+      // The first load is held to its gzipped budget by `npm run size`; this
+      // warning about the minified entry alone would only repeat it less well.
+      chunkSizeWarningLimit: 700,
       rollupOptions: {
         input,
       },
     },
     preview: { port: 4173, strictPort: true },
     test: {
-      include: ['src/**/*.test.ts', 'dev/**/*.test.ts', 'capacitor.config.test.ts'],
+      include: ['src/**/*.test.ts', 'dev/**/*.test.ts', 'scripts/**/*.test.ts', 'capacitor.config.test.ts'],
       environment: 'node',
       benchmark: { include: ['bench/**/*.bench.ts', 'src/**/*.bench.ts', 'dev/**/*.bench.ts'] },
     },

@@ -1,11 +1,11 @@
 import { Checkbox } from '@base-ui/react/checkbox';
 import { Tabs } from '@base-ui/react/tabs';
-import { Check, CircleNotch } from '@phosphor-icons/react';
 import { type ReactNode, useId, useMemo } from 'react';
 import { useController } from '../lib/use-controller';
 import { useValue } from '../lib/use-value';
 import type { ValueNotifier } from '../lib/value-notifier';
 import type { AppNavigator, PageHandle } from '../ui/app-navigator';
+import { Check, CircleNotch } from '../ui/icons';
 import { useAppLocalizations } from '../ui/localization-context';
 import { ScreenScaffold } from '../ui/ScreenScaffold';
 import { type AppServices, useServices } from '../ui/services-context';
@@ -330,7 +330,7 @@ function TermsConsentRow({ controller }: { controller: AppAccountPageController 
         aria-labelledby={sentenceId}
       >
         <Checkbox.Indicator className={styles.checkboxIndicator}>
-          <Check size={14} weight="bold" />
+          <Check size={14} />
         </Checkbox.Indicator>
       </Checkbox.Root>
       {/* The sentence toggles the box (also while busy); its two links open the documents. */}

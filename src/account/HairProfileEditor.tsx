@@ -1,9 +1,9 @@
-import { Check, CircleNotch } from '@phosphor-icons/react';
 import type { HairProfile } from '../curl/hair-profile';
 import { useController } from '../lib/use-controller';
 import { useValue } from '../lib/use-value';
 import { ValueNotifier } from '../lib/value-notifier';
 import type { PageHandle } from '../ui/app-navigator';
+import { Check, CircleNotch } from '../ui/icons';
 import { useAppLocalizations } from '../ui/localization-context';
 import { ScreenScaffold } from '../ui/ScreenScaffold';
 import { useServices } from '../ui/services-context';
@@ -75,9 +75,9 @@ function EditorBody({ controller }: { controller: HairProfileEditorController })
         onClick={() => void controller.save()}
       >
         {saving ? (
-          <CircleNotch size={20} weight="bold" className={styles.busyIcon} aria-hidden="true" />
+          <CircleNotch size={20} className={styles.busyIcon} aria-hidden="true" />
         ) : (
-          <Check size={20} weight="bold" aria-hidden="true" />
+          <Check size={20} aria-hidden="true" />
         )}
         {l10n.pick('保存档案', 'Save profile')}
       </button>

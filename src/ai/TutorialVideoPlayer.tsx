@@ -1,7 +1,7 @@
-import { Pause, Play } from '@phosphor-icons/react';
 import { type CSSProperties, useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 import { useController } from '../lib/use-controller';
 import type { VideoController } from '../platform/video-player';
+import { Pause, Play } from '../ui/icons';
 import { useAppLocalizations } from '../ui/localization-context';
 import styles from './TutorialVideoPlayer.module.css';
 import { TutorialVideoController, type TutorialVideoDeps } from './tutorial-video-controller';
@@ -89,7 +89,7 @@ function ReadyVideo({ player }: { player: VideoController }) {
             aria-label={playLabel}
             onClick={() => void player.play()}
           >
-            <Play size={56} weight="fill" />
+            <Play size={56} />
           </button>
         )}
       </div>
@@ -100,7 +100,7 @@ function ReadyVideo({ player }: { player: VideoController }) {
           aria-label={value.playing ? pauseLabel : playLabel}
           onClick={toggle}
         >
-          {value.playing ? <Pause size={36} weight="fill" /> : <Play size={36} weight="fill" />}
+          {value.playing ? <Pause size={36} /> : <Play size={36} />}
         </button>
         <input
           className={styles.progress}

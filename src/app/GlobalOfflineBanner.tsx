@@ -1,4 +1,4 @@
-import { WifiSlash } from '@phosphor-icons/react';
+import { WifiSlash } from '../ui/icons';
 import { useAppLocalizations } from '../ui/localization-context';
 import styles from './MainShell.module.css';
 

@@ -1,5 +1,5 @@
-import { CheckCircle, Circle } from '@phosphor-icons/react';
 import { chineseLocale, englishLocale } from '../ui/app-localizations';
+import { CheckCircle, Circle } from '../ui/icons';
 import { useAppLocalizations } from '../ui/localization-context';
 import { useServices } from '../ui/services-context';
 import deviceImage from './assets/device.svg';
@@ -20,7 +20,7 @@ function LanguageOption({ label, selected, onTap }: LanguageOptionProps) {
       onClick={onTap}
     >
       <span className={styles.mark} aria-hidden="true">
-        {selected ? <CheckCircle size={24} weight="fill" /> : <Circle size={24} />}
+        {selected ? <CheckCircle size={24} /> : <Circle size={24} />}
       </span>
       {label}
     </button>

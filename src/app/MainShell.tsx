@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { useValue } from '../lib/use-value';
+import { DeferredMount } from './DeferredMount';
 import { GlobalOfflineBanner } from './GlobalOfflineBanner';
 import styles from './MainShell.module.css';
 import { discoverTabIndex, type MainShellController } from './main-shell-controller';
@@ -36,7 +37,7 @@ export function MainShell({ controller, tabs }: MainShellProps) {
         {tabs.map((tab, index) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: the tabs are fixed and ordered
           <div key={index} className={styles.tab} hidden={index !== shown} data-tab-index={index}>
-            {tab}
+            <DeferredMount eager={index === shown}>{tab}</DeferredMount>
           </div>
         ))}
       </div>

@@ -1,4 +1,4 @@
-import { Compass, House, type Icon, Sparkle, SquaresFour, User } from '@phosphor-icons/react';
+import { Compass, House, type Icon, Sparkle, SquaresFour, User } from '../ui/icons';
 import { useAppLocalizations } from '../ui/localization-context';
 import styles from './MainShell.module.css';
 

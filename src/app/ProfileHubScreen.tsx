@@ -1,5 +1,13 @@
 import { Tabs } from '@base-ui/react/tabs';
 import { Capacitor } from '@capacitor/core';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { AiStylingScreen } from '../ai/AiStylingScreen';
+import type { CommunityFeedItem } from '../community/community-feed-item';
+import type { CommunityRepository } from '../community/community-repository';
+import { useController } from '../lib/use-controller';
+import { useValue } from '../lib/use-value';
+import { ValueNotifier } from '../lib/value-notifier';
+import type { AppNavigator, PageHandle } from '../ui/app-navigator';
 import {
   BookOpen,
   CaretLeft,
@@ -10,15 +18,7 @@ import {
   Scissors,
   User,
   UserCircle,
-} from '@phosphor-icons/react';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { AiStylingScreen } from '../ai/AiStylingScreen';
-import type { CommunityFeedItem } from '../community/community-feed-item';
-import type { CommunityRepository } from '../community/community-repository';
-import { useController } from '../lib/use-controller';
-import { useValue } from '../lib/use-value';
-import { ValueNotifier } from '../lib/value-notifier';
-import type { AppNavigator, PageHandle } from '../ui/app-navigator';
+} from '../ui/icons';
 import { useAppLocalizations } from '../ui/localization-context';
 import { PullToRefresh } from '../ui/PullToRefresh';
 import { ScreenScaffold } from '../ui/ScreenScaffold';

@@ -1,5 +1,4 @@
 import { Switch } from '@base-ui/react/switch';
-import { ArrowClockwise, CaretRight, CheckCircle, Circle } from '@phosphor-icons/react';
 import type { ReactNode } from 'react';
 import { openLegalDocument } from '../account/LegalDocumentScreen';
 import { useControlServices } from '../control/control-services-context';
@@ -7,6 +6,7 @@ import { useController } from '../lib/use-controller';
 import { useValue } from '../lib/use-value';
 import { chineseLocale, englishLocale } from '../ui/app-localizations';
 import type { AppNavigator, PageHandle } from '../ui/app-navigator';
+import { ArrowClockwise, CaretRight, CheckCircle, Circle } from '../ui/icons';
 import { useAppLocalizations } from '../ui/localization-context';
 import { PullToRefresh } from '../ui/PullToRefresh';
 import { ScreenScaffold } from '../ui/ScreenScaffold';
@@ -281,7 +281,7 @@ function LanguageRow({ label, selected, onTap }: { label: string; selected: bool
         <span className={styles.rowTitle}>{label}</span>
       </span>
       <span className={selected ? styles.checked : styles.unchecked} aria-hidden="true">
-        {selected ? <CheckCircle size={22} weight="fill" /> : <Circle size={22} />}
+        {selected ? <CheckCircle size={22} /> : <Circle size={22} />}
       </span>
     </button>
   );

@@ -9,7 +9,7 @@ import { BuildSettings } from '../config/build-settings';
 import { accountPresetCloud, CloudPresetService } from '../control/cloud-preset-service';
 import { type ControlServices, createControlServices } from '../control/control-services';
 import { type CurlServices, createCurlServices } from '../curl/curl-services';
-import { tutorialAssetUrl } from '../curl/tutorial-catalog';
+import { tutorialAssetUrl } from '../curl/tutorial-assets';
 import { AppDebugLog } from '../platform/app-debug-log';
 import { ConnectivityMonitor } from '../platform/connectivity-monitor';
 import { FileOperationLogger } from '../platform/file-operation-logger';

@@ -1,7 +1,7 @@
 import type { AppUserSession } from '../account/app-user-session';
 import type { CommunityFeedItem } from '../community/community-feed-item';
 import type { CommunityLocalStore } from '../community/community-local-store';
-import { tutorialAssetRoot, tutorialAssetUrl } from '../curl/tutorial-catalog';
+import { tutorialAssetRoot, tutorialAssetUrl } from '../curl/tutorial-assets';
 import { ValueNotifier } from '../lib/value-notifier';
 import type { MediaFiles } from '../platform/media-index';
 

@@ -22,7 +22,8 @@ export async function startApp(container: HTMLElement, options: AppStartOptions 
   await services.locale.load();
   await services.comfyTarget.load();
   services.deepLinks.start();
-  await services.media.addRootsFrom(ports.files);
+  // The app's folders are looked up while the first screen is drawn; it shows none of their files.
+  const mediaRoots = services.media.addRootsFrom(ports.files);
   services.navigator.attachBackButton(ports.backButton);
   createRoot(container).render(
     <StrictMode>
@@ -31,5 +32,6 @@ export async function startApp(container: HTMLElement, options: AppStartOptions 
       </ServicesProvider>
     </StrictMode>,
   );
+  await mediaRoots;
   return services;
 }

@@ -1,17 +1,30 @@
-import type { ReactNode } from 'react';
-import { AiStylingScreen } from '../ai/AiStylingScreen';
+import { lazy, type ReactNode, Suspense } from 'react';
 import { DiscoverScreen } from '../community/DiscoverScreen';
 import { HomeScreen } from '../control/HomeScreen';
-import { PresetsScreen } from '../control/PresetsScreen';
-import { ProfileHubScreen } from './ProfileHubScreen';
+import { importUntilLoaded } from '../lib/lazy-module';
+
+// Home and Discover are the tabs the app can open on; the other three start
+// loading with the shell and are drawn after the first screen.
+const presets = importUntilLoaded(() => import('../control/PresetsScreen'));
+const ai = importUntilLoaded(() => import('../ai/AiStylingScreen'));
+const profile = importUntilLoaded(() => import('./ProfileHubScreen'));
+const PresetsScreen = lazy(() => presets.then((m) => ({ default: m.PresetsScreen })));
+const AiStylingScreen = lazy(() => ai.then((m) => ({ default: m.AiStylingScreen })));
+const ProfileHubScreen = lazy(() => profile.then((m) => ({ default: m.ProfileHubScreen })));
 
 /** The five tab screens of the main shell, in tab order. */
 export function tabScreens(): readonly ReactNode[] {
   return [
     <HomeScreen key="home" />,
-    <PresetsScreen key="presets" />,
-    <AiStylingScreen key="ai" />,
+    <Suspense key="presets" fallback={null}>
+      <PresetsScreen />
+    </Suspense>,
+    <Suspense key="ai" fallback={null}>
+      <AiStylingScreen />
+    </Suspense>,
     <DiscoverScreen key="discover" />,
-    <ProfileHubScreen key="profile" />,
+    <Suspense key="profile" fallback={null}>
+      <ProfileHubScreen />
+    </Suspense>,
   ];
 }

@@ -15,7 +15,15 @@ import {
   newLocalPost,
   serverFields,
 } from './community-own-posts';
-import { communitySeedNotes } from './community-seed-notes';
+
+/** The built-in notes, loaded when first shown; none when they cannot be loaded. */
+async function builtInSeedNotes(): Promise<readonly CommunityFeedItem[]> {
+  try {
+    return (await import('./community-seed-notes')).communitySeedNotes;
+  } catch {
+    return [];
+  }
+}
 
 /** What the repository keeps on the phone through the community's store. */
 export type CommunityRepositoryStore = Pick<
@@ -151,7 +159,7 @@ export class CommunityFeedRepository {
         found.push(...reply.feed.items);
       }
     }
-    if (!fromServer) found.push(...communitySeedNotes);
+    if (!fromServer) found.push(...(await builtInSeedNotes()));
     found.push(...(await this.keptPosts()));
     if (generation !== this.refreshGeneration) return this.latestRefresh;
     // The post published last is read now, so that one retained meanwhile leads too.

@@ -1,6 +1,6 @@
 import type { CommunityTopicEntry } from '../curl/community-topic-entry';
 import type { DeviceParams } from '../curl/device-params';
-import { LocalizedContent } from '../curl/localized-content';
+import { builtInTopicBoard } from '../curl/topic-board';
 import type { JsonMap } from '../lib/json';
 import type { ChallengeStatus } from './challenge-status';
 import type { CommunityAnswer } from './community-answer';
@@ -205,7 +205,7 @@ export class CommunityRepository extends CommunityFeedRepository {
 
   /** The server's topics, else the built-in topic board in the active language. */
   get topicBoard(): readonly CommunityTopicEntry[] {
-    return this.topics.length > 0 ? this.topics : LocalizedContent.topicBoard(this.l10n());
+    return this.topics.length > 0 ? this.topics : builtInTopicBoard(this.l10n());
   }
 
   // Questions.

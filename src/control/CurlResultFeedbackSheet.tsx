@@ -1,7 +1,7 @@
-import { Clock, type Icon, ThumbsUp, Warning, Waves } from '@phosphor-icons/react';
 import { CurlResultFeedback } from '../curl/curl-result-feedback';
 import { useValue } from '../lib/use-value';
 import { BottomSheet } from '../ui/BottomSheet';
+import { Clock, type Icon, ThumbsUp, Warning, Waves } from '../ui/icons';
 import styles from './CurlResultFeedbackSheet.module.css';
 import { useControlServices } from './control-services-context';
 import {

@@ -1,7 +1,7 @@
-import { Bluetooth } from '@phosphor-icons/react';
 import { useController } from '../lib/use-controller';
 import { useValue } from '../lib/use-value';
 import type { PageHandle } from '../ui/app-navigator';
+import { Bluetooth } from '../ui/icons';
 import { useAppLocalizations } from '../ui/localization-context';
 import { ScreenScaffold } from '../ui/ScreenScaffold';
 import { useControlServices } from './control-services-context';

@@ -1,4 +1,3 @@
-import { Bluetooth, CircleNotch } from '@phosphor-icons/react';
 import { BleStatusParser } from '../device/ble-status-parser';
 import type { DeviceChoice } from '../device/device-link';
 import { ReplicateAutoCurlClock } from '../device/replicate-auto-curl-clock';
@@ -6,6 +5,7 @@ import { useController } from '../lib/use-controller';
 import { useValue } from '../lib/use-value';
 import { BottomSheet } from '../ui/BottomSheet';
 import { showChoiceDialog } from '../ui/dialogs';
+import { Bluetooth, CircleNotch } from '../ui/icons';
 import { useAppLocalizations } from '../ui/localization-context';
 import { ScreenScaffold } from '../ui/ScreenScaffold';
 import { showSnackBar } from '../ui/snack-bar';

@@ -1,6 +1,6 @@
-import { ListNumbers, ShareNetwork } from '@phosphor-icons/react';
 import { useValue } from '../lib/use-value';
 import { BottomSheet } from '../ui/BottomSheet';
+import { ListNumbers, ShareNetwork } from '../ui/icons';
 import { useAppLocalizations } from '../ui/localization-context';
 import { useControlServices } from './control-services-context';
 import styles from './PostCurlRecordPrompt.module.css';

@@ -1,4 +1,5 @@
 import type { AppLocalizations } from '../ui/app-localizations';
+import { tutorialAssetRoot } from './tutorial-assets';
 
 /** The texts of a tutorial in one language. */
 export interface TutorialTexts {
@@ -106,13 +107,7 @@ export class TutorialItem {
   }
 }
 
-/** Where the tutorial illustrations live, relative to the app's base URL. */
-export const tutorialAssetRoot = 'assets/tutorials/';
-
-/** The URL of a tutorial asset path under the app's base URL. */
-export function tutorialAssetUrl(assetPath: string): string {
-  return `${import.meta.env.BASE_URL}${assetPath}`;
-}
+export { tutorialAssetRoot, tutorialAssetUrl } from './tutorial-assets';
 
 interface Row {
   id: string;

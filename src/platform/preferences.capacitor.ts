@@ -1,4 +1,7 @@
 import { Preferences } from '@capacitor/preferences';
+// The plugin's browser part comes with the app: the first read at start-up
+// then waits for no further download.
+import '@capacitor/preferences/dist/esm/web';
 import { PreferencesStore, type RawKeyValueStore } from './preferences';
 
 /** Capacitor's preferences plugin: native stores on the phone, localStorage in a browser. */

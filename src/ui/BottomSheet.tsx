@@ -1,6 +1,11 @@
-import { Drawer } from '@base-ui/react/drawer';
 import type { ReactNode } from 'react';
+import { LazyModule } from '../lib/lazy-module';
+import { useLazyModule, useMountOnFirstOpen } from '../lib/use-lazy-module';
 import styles from './BottomSheet.module.css';
+
+// The drawer loads in idle time, or when a sheet opens before that; a sheet
+// that was never opened draws nothing.
+const drawerModule = new LazyModule(() => import('@base-ui/react/drawer'));
 
 export interface BottomSheetProps {
   open: boolean;
@@ -28,9 +33,12 @@ export function BottomSheet({
   contentClassName,
   children,
 }: BottomSheetProps) {
+  const Drawer = useLazyModule(drawerModule, open)?.Drawer;
+  const sheet = useMountOnFirstOpen(open, Drawer !== undefined);
+  if (!Drawer || !sheet.mounted) return null;
   return (
     <Drawer.Root
-      open={open}
+      open={sheet.shown}
       onOpenChange={(next) => {
         if (!next) onDismiss();
       }}

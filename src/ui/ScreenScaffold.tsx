@@ -1,5 +1,5 @@
-import { CaretLeft } from '@phosphor-icons/react';
 import type { ReactNode } from 'react';
+import { CaretLeft } from './icons';
 import styles from './ScreenScaffold.module.css';
 
 export interface ScreenScaffoldProps {

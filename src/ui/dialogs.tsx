@@ -1,4 +1,5 @@
-import { AlertDialog } from '@base-ui/react/alert-dialog';
+import { LazyModule } from '../lib/lazy-module';
+import { useLazyModule } from '../lib/use-lazy-module';
 import { useValue } from '../lib/use-value';
 import { ValueNotifier } from '../lib/value-notifier';
 import styles from './overlays.module.css';
@@ -52,11 +53,15 @@ function finish(entry: PendingDialog, key: string | null): void {
 /** Dialogs still waiting for an answer (for tests and the host). */
 export const pendingDialogs: ValueNotifier<readonly PendingDialog[]> = pending;
 
+// The dialog parts load when a dialog is first asked for, or in idle time before that.
+const alertDialogModule = new LazyModule(() => import('@base-ui/react/alert-dialog'));
+
 /** Renders the front dialog; mounted once by the root view. */
 export function DialogHost() {
   const dialogs = useValue(pending);
   const front = dialogs[0];
-  if (!front) return null;
+  const AlertDialog = useLazyModule(alertDialogModule, front !== undefined)?.AlertDialog;
+  if (!front || !AlertDialog) return null;
   const { request } = front;
   return (
     <AlertDialog.Root
