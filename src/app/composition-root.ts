@@ -20,6 +20,7 @@ import { CapacitorMediaFileStore } from '../platform/media-file-store.capacitor'
 import { WebMediaFileStore } from '../platform/media-file-store.web';
 import { MediaIndex } from '../platform/media-index';
 import { HtmlVideoPlayer } from '../platform/video-player.web';
+import { createRecordingServices } from '../recording/recording-services';
 import { lookupAppLocalizations } from '../ui/app-localizations';
 import { AppNavBridge } from '../ui/app-nav-bridge';
 import { AppNavigator } from '../ui/app-navigator';
@@ -161,6 +162,7 @@ export function createAppServices(options: AppStartOptions = {}): AppServices {
     curl.storage,
     accountPresetCloud(account.session, account.userApi),
   );
+  const recording = createRecordingServices();
   const device = deviceFloorFor(settings, base, curl, account, community, ai);
   return {
     ...base,
@@ -168,6 +170,7 @@ export function createAppServices(options: AppStartOptions = {}): AppServices {
     ...account,
     ...community,
     ...ai,
+    ...recording,
     cloudPresets,
     shell: shellServices({ device, cloudPresets, deepLinks: community.deepLinks }),
   };
