@@ -20,6 +20,8 @@ import type { FileStore } from './file-store';
 import { capacitorFileStore } from './file-store.capacitor';
 import { MemoryFileStore } from './file-store.memory';
 import { webFileStore } from './file-store.web';
+import { type HostChannels, NoHostChannels } from './host-channels';
+import { CapacitorHostChannels } from './host-channels.capacitor';
 import type { HttpClient } from './http';
 import { capacitorHttpClient } from './http.capacitor';
 import { fetchHttpClient } from './http.web';
@@ -58,6 +60,8 @@ export interface PlatformPorts {
   appSettings: AppSettingsPort;
   /** Opens web addresses in the phone's browser. */
   urlLauncher: UrlLauncher;
+  /** The host's services (video composition) over named channels; none in a browser. */
+  hostChannels: HostChannels;
 }
 
 export function isBrowser(): boolean {
@@ -84,6 +88,7 @@ function defaultPorts(): PlatformPorts {
       bleCentral: new CapacitorBleCentral(),
       appSettings: new CapacitorAppSettings(),
       urlLauncher: new CapacitorUrlLauncher(),
+      hostChannels: new CapacitorHostChannels(),
     };
   }
   if (isBrowser()) {
@@ -100,6 +105,7 @@ function defaultPorts(): PlatformPorts {
       bleCentral: new CapacitorBleCentral(),
       appSettings: webAppSettings(),
       urlLauncher: new WebUrlLauncher(),
+      hostChannels: new NoHostChannels(),
     };
   }
   return {
@@ -115,6 +121,7 @@ function defaultPorts(): PlatformPorts {
     bleCentral: new UnavailableBleCentral(),
     appSettings: new UnavailableAppSettings(),
     urlLauncher: new UnavailableUrlLauncher(),
+    hostChannels: new NoHostChannels(),
   };
 }
 
