@@ -21,7 +21,8 @@ import {
  * - `callback`: what it calls back afterwards: nothing, the completion, or the error;
  * - `output`: what it writes at the output path: a copy of the input, a
  *   20-byte stub, or nothing;
- * - `replyTaskId`: the task id its answers carry (the request's when absent).
+ * - `replyTaskId`: the task id its answers carry (the request's when absent);
+ * - `reportOutputPath`: the output path its answers name (the request's when absent).
  */
 export interface CompositionScript {
   reply: 'result' | 'error' | 'null' | 'silence';
@@ -29,6 +30,7 @@ export interface CompositionScript {
   output: 'copy' | 'stub' | 'none';
   error: { code: string; message: string; details?: string | null };
   replyTaskId?: string;
+  reportOutputPath?: string;
 }
 
 const DEFAULT_SCRIPT: CompositionScript = {
@@ -89,7 +91,7 @@ export class SimulatedCompositionHost {
     const taskId = script.replyTaskId ?? request.taskId ?? '';
     const outputPath = request.outputPath ?? '';
     await this.writeOutput(request.inputPath, outputPath, script.output);
-    const result = ComposeVideoResult.of(taskId, outputPath);
+    const result = ComposeVideoResult.of(taskId, script.reportOutputPath ?? outputPath);
     if (script.callback !== 'none') {
       // The callbacks arrive after the request's own answer would have.
       setTimeout(() => void this.callBack(script, taskId, result), 0);
