@@ -8,6 +8,7 @@ import { AppDebugLog } from '../platform/app-debug-log';
 import { UnavailableBleCentral } from '../platform/ble-central';
 import { MemoryHttpClient, reply } from '../platform/http.memory';
 import { platform } from '../platform/install';
+import { CurlSessionVideoRecorder } from '../recording/curl-session-video-recorder';
 import { englishLocale } from '../ui/app-localizations';
 import { appNavBridge } from '../ui/app-nav-bridge';
 import { currentLocalizations } from '../ui/locale-controller';
@@ -29,6 +30,7 @@ describe('createAppServices', () => {
     expect(MultiStepCurlProgramStore.instance).toBe(services.programStore);
     expect(CurlResultFeedbackStore.instance).toBe(services.feedbackStore);
     expect(CommunityRepository.instance).toBe(services.community);
+    expect(CurlSessionVideoRecorder.instance).toBe(services.videoRecorder);
   });
 
   it('gives every service the one session, bus and language', async () => {

@@ -20,13 +20,14 @@ import { CapacitorMediaFileStore } from '../platform/media-file-store.capacitor'
 import { WebMediaFileStore } from '../platform/media-file-store.web';
 import { MediaIndex } from '../platform/media-index';
 import { HtmlVideoPlayer } from '../platform/video-player.web';
-import { createRecordingServices } from '../recording/recording-services';
+import { createRecordingServices, type RecordingServices } from '../recording/recording-services';
 import { lookupAppLocalizations } from '../ui/app-localizations';
 import { AppNavBridge } from '../ui/app-nav-bridge';
 import { AppNavigator } from '../ui/app-navigator';
 import { LocaleController } from '../ui/locale-controller';
 import type { AppServices } from '../ui/services-context';
 import { joinDeviceFloorUntilFactory } from './device-floor-until-joined';
+import { liveCurlStateFromDeviceFloor } from './live-curl-state-until-joined';
 import { type DeviceShellHooks, shellServices } from './shell-services';
 
 /** What an entry may give the app in place of the platform's and the build's own. */
@@ -64,6 +65,36 @@ function mediaFilesFor(media: MediaIndex): MediaFileStore {
 }
 
 type BaseServices = ReturnType<typeof createBaseServices>;
+
+/**
+ * Where step clips are kept: the app's media files in a browser. The phone
+ * shells' file store takes no video through the bridge, and a clip filmed
+ * in the web view exists only there, so it stays in the web view's own
+ * store.
+ */
+function clipFilesFor(base: BaseServices): MediaFileStore {
+  return isNativeShell()
+    ? new WebMediaFileStore({ dbName: 'tovalune_clip_files', recorder: base.media })
+    : base.mediaFiles;
+}
+
+/** Session recording: the step camera, the watermark burn-in and the live note holds. */
+function recordingFor(base: BaseServices, curl: CurlServices): RecordingServices {
+  const { ports, locale, debugLog } = base;
+  return createRecordingServices({
+    camera: ports.stepCamera,
+    permissions: ports.mediaPermissions,
+    clipFiles: clipFilesFor(base),
+    hostChannels: ports.hostChannels,
+    imageCodec: base.imageCodec,
+    systemUi: ports.systemUi,
+    programStore: curl.programStore,
+    // ===== RE-POINT AT THE DEVICE FLOOR'S LIVE STATE AND CLOCK WHEN ITS FACTORY JOINS =====
+    liveCurl: liveCurlStateFromDeviceFloor(),
+    l10n: () => locale.localizations,
+    debugLog: (line) => debugLog.add(line),
+  });
+}
 
 /** The community's services, whose pages (notes, account) load when first opened. */
 function communityFor(base: BaseServices, account: AccountServices): CommunityServices {
@@ -121,6 +152,7 @@ function deviceFloorFor(
   account: AccountServices,
   community: CommunityServices,
   ai: AiServices,
+  recording: RecordingServices,
 ): DeviceShellHooks {
   // ===== THE DEVICE FLOOR'S FACTORY GOES HERE =====
   // createControlServices(deps) of control/control-services.ts is called here, with these deps, once
@@ -143,6 +175,7 @@ function deviceFloorFor(
     publishGate: community.publishGate,
     loadHairProfile: () => account.hairProfileStore.loadHairProfile(),
     loadLastStyleName: () => ai.aiStore.loadLastStyleName(),
+    videoRecorder: recording.videoRecorder,
   });
 }
 
@@ -162,8 +195,8 @@ export function createAppServices(options: AppStartOptions = {}): AppServices {
     curl.storage,
     accountPresetCloud(account.session, account.userApi),
   );
-  const recording = createRecordingServices();
-  const device = deviceFloorFor(settings, base, curl, account, community, ai);
+  const recording = recordingFor(base, curl);
+  const device = deviceFloorFor(settings, base, curl, account, community, ai, recording);
   return {
     ...base,
     ...curl,

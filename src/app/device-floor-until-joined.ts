@@ -12,6 +12,7 @@ import { BleSessionRecorder } from '../device/ble-session-recorder';
 import { AppDebugLog } from '../platform/app-debug-log';
 import type { FileOperationLogger } from '../platform/file-operation-logger';
 import { type PlatformPorts, sharePlatformPortsWithDeviceFloor } from '../platform/install';
+import { CurlSessionVideoRecorder } from '../recording/curl-session-video-recorder';
 import { type AppNavBridge, shareAppNavBridgeWithDeviceFloor } from '../ui/app-nav-bridge';
 import { type LocaleController, shareLocaleControllerWithDeviceFloor } from '../ui/locale-controller';
 import type { DeviceShellHooks } from './shell-services';
@@ -41,6 +42,8 @@ export interface DeviceFloorDeps {
   readonly publishGate: EnsureCanPublishDeps;
   readonly loadHairProfile: () => Promise<HairProfile | null>;
   readonly loadLastStyleName: () => Promise<string | null>;
+  /** The step camera: the link opens it at a run's start and asks it before the post-curl prompts. */
+  readonly videoRecorder: CurlSessionVideoRecorder;
 }
 
 /**
@@ -60,6 +63,7 @@ export function joinDeviceFloorUntilFactory(deps: DeviceFloorDeps): DeviceShellH
   CurlResultFeedbackStore.shareWithDeviceFloor(deps.feedbackStore);
   CommunityRepository.shareWithDeviceFloor(deps.community);
   sharePublishGateWithDeviceFloor(deps.publishGate);
+  CurlSessionVideoRecorder.shareWithDeviceFloor(deps.videoRecorder);
   return {
     loadBoundDevice: () => deps.storage.loadBoundBleDevice(),
     hasPendingPublish: () => BleSessionRecorder.hasPendingPublish(),

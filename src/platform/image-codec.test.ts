@@ -119,7 +119,8 @@ describe('WorkerImageCodec', () => {
     const png = new Uint8Array([1, 2]);
     const job = codec.encodeTimelineGif([{ png, ms: 40 }]);
     const sent = workers[0]?.sent[0];
-    const frames = (sent?.message as unknown as { frames: { png: ArrayBuffer; ms: number }[] }).frames;
+    expect(sent).toBeDefined();
+    const frames = (sent!.message as unknown as { frames: { png: ArrayBuffer; ms: number }[] }).frames;
     expect(frames.map((f) => [[...new Uint8Array(f.png)], f.ms])).toEqual([[[1, 2], 40]]);
     expect(sent?.transfer).toEqual([frames[0]?.png]);
     expect([...png]).toEqual([1, 2]);
