@@ -11,6 +11,7 @@ import {
 import { showSnackBar } from '../src/ui/snack-bar';
 import { devStepMedia, StepGuideDevPage } from './ai/StepGuideDevPage';
 import { installCommunityDevHooks } from './community-hooks';
+import { devHostChannels, installRecordingDevHooks } from './recording-hooks';
 import { SimulatedCentral } from './wand/simulated-central';
 import { SimulatedWand } from './wand/simulated-wand';
 import { WandPanelDock } from './wand/WandPanel';
@@ -69,11 +70,14 @@ if (panel) {
     </StrictMode>,
   );
 }
+// "?host=sim": the host's watermark composition is simulated (it copies each clip as it is).
+const host = devHostChannels(location.search);
 const container = document.getElementById('root');
 if (container) {
-  void startApp(container, { ports: { bleCentral: central } }).then(async (services) => {
-    // For the browser tests: community uploads through the real image worker.
+  void startApp(container, { ports: { bleCentral: central, ...host.ports } }).then(async (services) => {
+    // For the browser tests: community uploads through the real image worker, and the step camera.
     installCommunityDevHooks(window, services);
+    installRecordingDevHooks(window, services, host.attach(services));
     // "?view=step-guide" opens the step guide views over the shell.
     if (new URLSearchParams(location.search).get('view') !== 'step-guide') return;
     const media = await devStepMedia();
