@@ -49,15 +49,30 @@ async function encodeForUpload(request: ImageWorkerRequest): Promise<ArrayBuffer
   }
 }
 
-const measuring = context2d(new OffscreenCanvas(1, 1));
+let measuring: OffscreenCanvasRenderingContext2D | null = null;
+
+/** The card's outline: a rectangle with round corners (drawn by hand where `roundRect` is missing). */
+function cardPath(g: OffscreenCanvasRenderingContext2D, width: number, height: number, radius: number): void {
+  g.beginPath();
+  if (typeof g.roundRect === 'function') {
+    g.roundRect(0, 0, width, height, radius);
+    return;
+  }
+  const r = Math.min(radius, width / 2, height / 2);
+  g.moveTo(r, 0);
+  g.arcTo(width, 0, width, height, r);
+  g.arcTo(width, height, 0, height, r);
+  g.arcTo(0, height, 0, 0, r);
+  g.arcTo(0, 0, width, 0, r);
+  g.closePath();
+}
 
 function drawBanner(layout: BannerLayout): OffscreenCanvas {
   const canvas = new OffscreenCanvas(layout.width, layout.height);
   const g = context2d(canvas);
   g.clearRect(0, 0, layout.width, layout.height);
   g.fillStyle = layout.cardColor;
-  g.beginPath();
-  g.roundRect(0, 0, layout.cardWidth, layout.cardHeight, layout.cardRadius);
+  cardPath(g, layout.cardWidth, layout.cardHeight, layout.cardRadius);
   g.fill();
   g.textBaseline = 'middle';
   for (const line of layout.texts) {
@@ -73,6 +88,7 @@ async function renderBanner(request: BannerRequest): Promise<WorkerBanner | null
   const layout = layoutBanner(
     request.lines,
     (text, style) => {
+      measuring ??= context2d(new OffscreenCanvas(1, 1));
       measuring.font = bannerFont(style);
       return measuring.measureText(text).width;
     },
