@@ -5,6 +5,7 @@ import { BLE_AES_KEY_SETTING, BuildSettings, SESSION_PROOF_KEY_SETTING } from '.
 import { showSnackBar } from '../src/ui/snack-bar';
 import { devStepMedia, StepGuideDevPage } from './ai/StepGuideDevPage';
 import { installCommunityDevHooks } from './community-hooks';
+import { devHostChannels, installRecordingDevHooks } from './recording-hooks';
 import { SimulatedCentral } from './wand/simulated-central';
 import { SimulatedWand } from './wand/simulated-wand';
 import { WandPanelDock } from './wand/WandPanel';
@@ -64,14 +65,17 @@ if (panel) {
     </StrictMode>,
   );
 }
+// "?host=sim": the host's watermark composition is simulated (it copies each clip as it is).
+const host = devHostChannels(location.search);
 const container = document.getElementById('root');
 if (container) {
   void startApp(container, {
-    ports: { bleCentral: central },
+    ports: { bleCentral: central, ...host.ports },
     settings: { [BLE_AES_KEY_SETTING]: wandKeyText, [SESSION_PROOF_KEY_SETTING]: proofKeyText },
   }).then(async (services) => {
-    // For the browser tests: community uploads through the real image worker.
+    // For the browser tests: community uploads through the real image worker, and the step camera.
     installCommunityDevHooks(window, services);
+    installRecordingDevHooks(window, services, host.attach(services));
     // "?view=step-guide" opens the step guide views over the shell.
     if (new URLSearchParams(location.search).get('view') !== 'step-guide') return;
     const media = await devStepMedia();

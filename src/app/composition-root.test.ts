@@ -25,6 +25,7 @@ describe('createAppServices', () => {
     expect(services.control.protocol.buildAppControl81(1, 1, 2, 10, 25, 5, 0)).toEqual(
       new BleOfficialProtocol(harnessKeyText).buildAppControl81(1, 1, 2, 10, 25, 5, 0),
     );
+    expect(services.control.videoRecorder).toBe(services.videoRecorder);
     services.control.dispose();
   });
 

@@ -21,12 +21,14 @@ import { CapacitorMediaFileStore } from '../platform/media-file-store.capacitor'
 import { WebMediaFileStore } from '../platform/media-file-store.web';
 import { MediaIndex } from '../platform/media-index';
 import { HtmlVideoPlayer } from '../platform/video-player.web';
+import { createRecordingServices, type RecordingServices } from '../recording/recording-services';
 import { lookupAppLocalizations } from '../ui/app-localizations';
 import { AppNavBridge } from '../ui/app-nav-bridge';
 import { AppNavigator } from '../ui/app-navigator';
 import { LocaleController } from '../ui/locale-controller';
 import type { AppServices } from '../ui/services-context';
 import { showSnackBar } from '../ui/snack-bar';
+import { liveCurlStateOver } from './live-curl-state';
 import { type DeviceShellHooks, shellServices } from './shell-services';
 
 /** What an entry may give the app in place of the platform's and the build's own. */
@@ -64,6 +66,39 @@ function mediaFilesFor(media: MediaIndex): MediaFileStore {
 }
 
 type BaseServices = ReturnType<typeof createBaseServices>;
+
+/**
+ * Where step clips are kept: the app's media files in a browser. The phone
+ * shells' file store takes no video through the bridge, and a clip filmed
+ * in the web view exists only there, so it stays in the web view's own
+ * store.
+ */
+function clipFilesFor(base: BaseServices): MediaFileStore {
+  return isNativeShell()
+    ? new WebMediaFileStore({ dbName: 'tovalune_clip_files', recorder: base.media })
+    : base.mediaFiles;
+}
+
+/** Session recording: the step camera, the watermark burn-in and the live note holds. */
+function recordingFor(
+  base: BaseServices,
+  curl: CurlServices,
+  devices: () => ControlServices,
+): RecordingServices {
+  const { ports, locale, debugLog } = base;
+  return createRecordingServices({
+    camera: ports.stepCamera,
+    permissions: ports.mediaPermissions,
+    clipFiles: clipFilesFor(base),
+    hostChannels: ports.hostChannels,
+    imageCodec: base.imageCodec,
+    systemUi: ports.systemUi,
+    programStore: curl.programStore,
+    liveCurl: liveCurlStateOver(devices),
+    l10n: () => locale.localizations,
+    debugLog: (line) => debugLog.add(line),
+  });
+}
 
 /** The community's services, whose pages (notes, account) load when first opened. */
 function communityFor(base: BaseServices, account: AccountServices): CommunityServices {
@@ -123,6 +158,7 @@ function controlFor(
   account: AccountServices,
   community: CommunityServices,
   ai: AiServices,
+  recording: RecordingServices,
 ): ControlServices {
   const { ports, nav, locale, debugLog } = base;
   const { storage } = curl;
@@ -150,6 +186,7 @@ function controlFor(
     checkInChallenge: (draft) => community.community.checkInChallenge(draft),
     ensureCanPublish: () => community.ensureCanPublish(),
     showSnackBar: (message) => showSnackBar(message),
+    videoRecorder: recording.videoRecorder,
   });
 }
 
@@ -169,10 +206,18 @@ export function createAppServices(options: AppStartOptions = {}): AppServices {
     curl.storage,
     accountPresetCloud(account.session, account.userApi),
   );
-  const control = controlFor(settings, base, curl, account, community, ai);
+  // Recording reads the wand's live state, which the control services own; they take its recorder.
+  let control: ControlServices | null = null;
+  const devices = () => {
+    if (control === null) throw new Error('the control services are not made yet');
+    return control;
+  };
+  const recording = recordingFor(base, curl, devices);
+  control = controlFor(settings, base, curl, account, community, ai, recording);
+  const made = control;
   const device: DeviceShellHooks = {
-    loadBoundDevice: () => control.boundDevices.loadBoundBleDevice(),
-    hasPendingPublish: () => control.sessionRecorder.hasPendingPublish(),
+    loadBoundDevice: () => made.boundDevices.loadBoundBleDevice(),
+    hasPendingPublish: () => made.sessionRecorder.hasPendingPublish(),
   };
   return {
     ...base,
@@ -180,8 +225,9 @@ export function createAppServices(options: AppStartOptions = {}): AppServices {
     ...account,
     ...community,
     ...ai,
+    ...recording,
     cloudPresets,
-    control,
+    control: made,
     shell: shellServices({ device, cloudPresets, deepLinks: community.deepLinks }),
   };
 }

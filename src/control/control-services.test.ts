@@ -7,7 +7,11 @@ import { CurlResultFeedbackStore } from '../curl/curl-result-feedback-store';
 import { MultiStepCurlProgramStore } from '../curl/multi-step-curl-program-store';
 import { AppDebugLog } from '../platform/app-debug-log';
 import { MemoryFileStore } from '../platform/file-store.memory';
+import { MemoryMediaFileStore } from '../platform/media-file-store.memory';
+import { FakeMediaPermissions } from '../platform/media-permissions';
 import { memoryPreferences } from '../platform/preferences.memory';
+import { UnavailableStepCamera } from '../platform/step-camera';
+import { CurlSessionVideoRecorder } from '../recording/curl-session-video-recorder';
 import { AppLocalizationsEn } from '../ui/app-localizations';
 import { AppNavBridge } from '../ui/app-nav-bridge';
 import { type ControlServiceDeps, createControlServices } from './control-services';
@@ -34,6 +38,13 @@ function deps(changes: Partial<ControlServiceDeps> = {}) {
     checkInChallenge: async () => ({ checkedInToday: true }),
     ensureCanPublish: async () => false,
     showSnackBar: (message) => snacks.push(message),
+    videoRecorder: new CurlSessionVideoRecorder({
+      camera: new UnavailableStepCamera(),
+      permissions: new FakeMediaPermissions({ camera: 'denied', microphone: 'denied' }),
+      files: new MemoryMediaFileStore(),
+      systemUi: { lockPortraitUp: async () => {} },
+      burn: async (file) => file,
+    }),
     ...changes,
   };
   return { deps: base, central, bus, snacks };

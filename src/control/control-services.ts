@@ -14,7 +14,7 @@ import { ReplicateAutoCurlClock } from '../device/replicate-auto-curl-clock';
 import type { BleCentral } from '../platform/ble-central';
 import type { FileStore } from '../platform/file-store';
 import type { PreferencesStore } from '../platform/preferences';
-import { CurlSessionVideoRecorder } from '../recording/curl-session-video-recorder';
+import type { CurlSessionVideoRecorder } from '../recording/curl-session-video-recorder';
 import type { AppLocalizations } from '../ui/app-localizations';
 import type { ControlBus } from './control-bus';
 import { CurlResultFeedbackSheetController } from './curl-result-feedback-sheet-controller';
@@ -55,6 +55,8 @@ export interface ControlServiceDeps {
   /** The community publish gate: signed in with a verified e-mail, or offered sign-in. */
   readonly ensureCanPublish: () => Promise<boolean>;
   readonly showSnackBar: (message: string) => void;
+  /** The step camera's recorder (the recording feature's). */
+  readonly videoRecorder: CurlSessionVideoRecorder;
 }
 
 declare module '../ui/services-context' {
@@ -104,7 +106,7 @@ export function createControlServices(deps: ControlServiceDeps): ControlServices
     proof: sessionProof,
     checkInChallenge: deps.checkInChallenge,
   });
-  const videoRecorder = new CurlSessionVideoRecorder();
+  const videoRecorder = deps.videoRecorder;
   const resultFeedbackSheet = new CurlResultFeedbackSheetController();
   const postCurlPrompt = new PostCurlRecordPromptController();
   const bus = deps.bus;

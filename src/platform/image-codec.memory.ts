@@ -1,4 +1,12 @@
-import { type EncodeForUploadRequest, fitWithin, type ImageCodec } from './image-codec';
+import { layoutBanner, type TextMeasurer } from './banner-layout';
+import {
+  type BannerImage,
+  type BannerRequest,
+  type EncodeForUploadRequest,
+  fitWithin,
+  type GifFrameInput,
+  type ImageCodec,
+} from './image-codec';
 
 /*
  * A codec for tests. It "decodes" a tiny picture format of its own: the text
@@ -6,6 +14,11 @@ import { type EncodeForUploadRequest, fitWithin, type ImageCodec } from './image
  * "FAKEJPG <width>x<height> q<quality>;" padded to one byte per 20 pixels,
  * so a test can see the size a photo was shrunk to. Anything else is not
  * an image (null).
+ *
+ * Its banners are laid out as the worker lays them out, over a measurer
+ * that gives every character half its font size, and come as
+ * "FAKEPNG <width>x<height>;" and the lines as JSON. Its GIFs are "FAKEGIF "
+ * and the frames (size and time) as JSON.
  */
 
 const encoder = new TextEncoder();
@@ -40,8 +53,26 @@ export type FakeEncode = (request: EncodeForUploadRequest) => Uint8Array | null 
 export class FakeImageCodec implements ImageCodec {
   /** Every job given, with its signal. */
   readonly calls: { request: EncodeForUploadRequest; signal: AbortSignal | undefined }[] = [];
+  /** Every banner job: the requests of each. */
+  readonly bannerCalls: BannerRequest[][] = [];
+  /** Every GIF job: its frames. */
+  readonly gifCalls: GifFrameInput[][] = [];
+  /** How banners are drawn; tests replace it to make one fail. */
+  banner: (request: BannerRequest) => BannerImage | null = fakeBanner;
+  /** How GIFs are encoded; tests replace it to make it fail. */
+  gif: (frames: readonly GifFrameInput[]) => Uint8Array | null = fakeGif;
 
   constructor(public encode: FakeEncode = fakeEncode) {}
+
+  async renderBanners(requests: readonly BannerRequest[]): Promise<(BannerImage | null)[]> {
+    this.bannerCalls.push([...requests]);
+    return requests.map((request) => this.banner(request));
+  }
+
+  async encodeTimelineGif(frames: readonly GifFrameInput[]): Promise<Uint8Array | null> {
+    this.gifCalls.push([...frames]);
+    return this.gif(frames);
+  }
 
   async encodeForUpload(
     request: EncodeForUploadRequest,
@@ -58,4 +89,42 @@ export class FakeImageCodec implements ImageCodec {
       }),
     ]);
   }
+}
+
+/** Every character is half its font size wide. */
+export const fakeMeasurer: TextMeasurer = (text, style) => [...text].length * style.sizePx * 0.5;
+
+/** The size and lines of a fake banner; null for other bytes. */
+export function readFakeBanner(bytes: Uint8Array): { width: number; height: number; lines: string[] } | null {
+  const match = /^FAKEPNG (\d+)x(\d+);(.*)$/s.exec(decoder.decode(bytes));
+  return match
+    ? { width: Number(match[1]), height: Number(match[2]), lines: JSON.parse(match[3] ?? '[]') as string[] }
+    : null;
+}
+
+/** The frames of a fake GIF; null for other bytes. */
+export function readFakeGif(
+  bytes: Uint8Array,
+): { width: number; height: number; ms: number; lines: string[] }[] | null {
+  const text = decoder.decode(bytes);
+  return text.startsWith('FAKEGIF ') ? JSON.parse(text.slice('FAKEGIF '.length)) : null;
+}
+
+function fakeBanner(request: BannerRequest): BannerImage | null {
+  const layout = layoutBanner(request.lines, fakeMeasurer, {
+    width: request.fixedWidth,
+    height: request.fixedHeight,
+  });
+  if (!layout) return null;
+  const lines = layout.texts.slice(0, -1).map((t) => t.text);
+  const png = encoder.encode(`FAKEPNG ${layout.width}x${layout.height};${JSON.stringify(lines)}`);
+  return { png, width: layout.width, height: layout.height };
+}
+
+function fakeGif(frames: readonly GifFrameInput[]): Uint8Array | null {
+  const decoded = frames.flatMap((frame) => {
+    const banner = Number.isInteger(frame.ms) ? readFakeBanner(frame.png) : null;
+    return banner ? [{ ...banner, ms: frame.ms }] : [];
+  });
+  return decoded.length >= 2 ? encoder.encode(`FAKEGIF ${JSON.stringify(decoded)}`) : null;
 }

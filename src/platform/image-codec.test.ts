@@ -93,4 +93,38 @@ describe('WorkerImageCodec', () => {
     await expect(codec.encodeForUpload(request(), { signal: controller.signal })).rejects.toThrow('aborted');
     expect(workers).toHaveLength(1);
   });
+
+  it('draws all banners of one call in one worker, each answer in its place', async () => {
+    const { codec, workers } = codecWithWorkers();
+    const job = codec.renderBanners([{ lines: ['a'] }, { lines: [], fixedWidth: 300 }]);
+    const message = workers[0]?.sent[0]?.message as unknown as { op: string; requests: unknown[] };
+    expect(message).toEqual({
+      op: 'renderBanners',
+      requests: [
+        { lines: ['a'], fixedWidth: null, fixedHeight: null },
+        { lines: [], fixedWidth: 300, fixedHeight: null },
+      ],
+    });
+    workers[0]?.answer({
+      ok: true,
+      bytes: null,
+      banners: [{ png: new Uint8Array([7]).buffer, width: 80, height: 50 }, null],
+    });
+    expect(await job).toEqual([{ png: new Uint8Array([7]), width: 80, height: 50 }, null]);
+    expect(workers[0]?.terminated).toBe(true);
+  });
+
+  it('hands the frames of a GIF over as transferred copies and gives its bytes', async () => {
+    const { codec, workers } = codecWithWorkers();
+    const png = new Uint8Array([1, 2]);
+    const job = codec.encodeTimelineGif([{ png, ms: 40 }]);
+    const sent = workers[0]?.sent[0];
+    expect(sent).toBeDefined();
+    const frames = (sent!.message as unknown as { frames: { png: ArrayBuffer; ms: number }[] }).frames;
+    expect(frames.map((f) => [[...new Uint8Array(f.png)], f.ms])).toEqual([[[1, 2], 40]]);
+    expect(sent?.transfer).toEqual([frames[0]?.png]);
+    expect([...png]).toEqual([1, 2]);
+    workers[0]?.answer({ ok: true, bytes: new Uint8Array([0x47]).buffer });
+    expect([...((await job) ?? [])]).toEqual([0x47]);
+  });
 });

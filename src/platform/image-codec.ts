@@ -1,8 +1,8 @@
 /**
  * Image work that must not run on the UI thread: decoding a photo (its EXIF
- * orientation applied), shrinking it and encoding it again as JPEG. The
- * browser build runs it in the image worker (`WorkerImageCodec`); tests use
- * `FakeImageCodec`.
+ * orientation applied), shrinking it and encoding it again as JPEG; drawing
+ * parameter banners as PNG; encoding animated GIFs. The browser build runs
+ * it in the image worker (`WorkerImageCodec`); tests use `FakeImageCodec`.
  */
 
 export interface EncodeForUploadRequest {
@@ -12,6 +12,26 @@ export interface EncodeForUploadRequest {
   readonly maxSide: number;
   /** JPEG quality, 1 to 100. */
   readonly quality: number;
+}
+
+/** A parameter banner to draw (see `layoutBanner`); a fixed size only ever makes the image larger. */
+export interface BannerRequest {
+  readonly lines: readonly string[];
+  readonly fixedWidth?: number | null;
+  readonly fixedHeight?: number | null;
+}
+
+/** A drawn banner: its PNG and its size in pixels. */
+export interface BannerImage {
+  readonly png: Uint8Array;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** One frame of an animation: a picture (PNG) and how long it shows, in milliseconds. */
+export interface GifFrameInput {
+  readonly png: Uint8Array;
+  readonly ms: number;
 }
 
 export interface ImageCodec {
@@ -24,6 +44,13 @@ export interface ImageCodec {
     request: EncodeForUploadRequest,
     options?: { signal?: AbortSignal },
   ): Promise<Uint8Array | null>;
+  /** Each request's banner, in order; null where it has no line or the encoding gives nothing. */
+  renderBanners(requests: readonly BannerRequest[]): Promise<(BannerImage | null)[]>;
+  /**
+   * An animated GIF of the frames that decode, looping forever; null with
+   * fewer than two of them. Rejects when the worker fails.
+   */
+  encodeTimelineGif(frames: readonly GifFrameInput[]): Promise<Uint8Array | null>;
 }
 
 /**
@@ -39,7 +66,7 @@ export function fitWithin(width: number, height: number, maxSide: number): { wid
   return { width: maxSide, height: Math.max(1, Math.round((height * maxSide) / width)) };
 }
 
-/** A message to the image worker. */
+/** The image worker's job of re-encoding a photo. */
 export interface ImageWorkerRequest {
   readonly op: 'encodeForUpload';
   readonly bytes: ArrayBuffer;
@@ -47,15 +74,39 @@ export interface ImageWorkerRequest {
   readonly quality: number;
 }
 
-/** The image worker's answer: the encoded bytes (null: not an image), or the failure's text. */
+/** Every job the image worker takes. */
+export type ImageWorkerMessage =
+  | ImageWorkerRequest
+  | { readonly op: 'renderBanners'; readonly requests: readonly BannerRequest[] }
+  | {
+      readonly op: 'encodeTimelineGif';
+      readonly frames: readonly { readonly png: ArrayBuffer; readonly ms: number }[];
+    };
+
+/** A banner as it comes back from the worker. */
+export interface WorkerBanner {
+  readonly png: ArrayBuffer;
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * The image worker's answer: the encoded bytes (null: not an image, or no
+ * animation) and, for banners, one entry per request; or the failure's text.
+ */
 export type ImageWorkerReply =
-  { readonly ok: true; readonly bytes: ArrayBuffer | null } | { readonly ok: false; readonly error: string };
+  | {
+      readonly ok: true;
+      readonly bytes: ArrayBuffer | null;
+      readonly banners?: readonly (WorkerBanner | null)[];
+    }
+  | { readonly ok: false; readonly error: string };
 
 /** What the client needs of a worker: the browser's `Worker`, or a stand-in in tests. */
 export interface ImageWorkerHandle {
   onmessage: ((event: MessageEvent<ImageWorkerReply>) => void) | null;
   onerror: ((event: ErrorEvent) => void) | null;
-  postMessage(message: ImageWorkerRequest, transfer: Transferable[]): void;
+  postMessage(message: ImageWorkerMessage, transfer: Transferable[]): void;
   terminate(): void;
 }
 
@@ -73,10 +124,12 @@ function ownBuffer(bytes: Uint8Array): ArrayBuffer {
 export class WorkerImageCodec implements ImageCodec {
   constructor(private readonly createWorker: () => ImageWorkerHandle) {}
 
-  encodeForUpload(
-    request: EncodeForUploadRequest,
-    { signal }: { signal?: AbortSignal } = {},
-  ): Promise<Uint8Array | null> {
+  /** Runs one job on a worker of its own and gives the worker's successful answer. */
+  private run(
+    message: ImageWorkerMessage,
+    transfer: Transferable[],
+    signal?: AbortSignal,
+  ): Promise<Extract<ImageWorkerReply, { ok: true }>> {
     return new Promise((resolve, reject) => {
       if (signal?.aborted) {
         reject(new Error('image work aborted'));
@@ -96,7 +149,7 @@ export class WorkerImageCodec implements ImageCodec {
       worker.onmessage = (event) => {
         finish();
         const reply = event.data;
-        if (reply.ok) resolve(reply.bytes ? new Uint8Array(reply.bytes) : null);
+        if (reply.ok) resolve(reply);
         else reject(new Error(reply.error));
       };
       worker.onerror = (event) => {
@@ -104,11 +157,44 @@ export class WorkerImageCodec implements ImageCodec {
         reject(new Error(event.message || 'the image worker failed'));
       };
       signal?.addEventListener('abort', onAbort, { once: true });
-      const buffer = ownBuffer(request.bytes);
-      worker.postMessage(
-        { op: 'encodeForUpload', bytes: buffer, maxSide: request.maxSide, quality: request.quality },
-        [buffer],
-      );
+      worker.postMessage(message, transfer);
     });
+  }
+
+  async encodeForUpload(
+    request: EncodeForUploadRequest,
+    { signal }: { signal?: AbortSignal } = {},
+  ): Promise<Uint8Array | null> {
+    const buffer = ownBuffer(request.bytes);
+    const message: ImageWorkerRequest = {
+      op: 'encodeForUpload',
+      bytes: buffer,
+      maxSide: request.maxSide,
+      quality: request.quality,
+    };
+    const reply = await this.run(message, [buffer], signal);
+    return reply.bytes ? new Uint8Array(reply.bytes) : null;
+  }
+
+  async renderBanners(requests: readonly BannerRequest[]): Promise<(BannerImage | null)[]> {
+    const plain = requests.map((r) => ({
+      lines: [...r.lines],
+      fixedWidth: r.fixedWidth ?? null,
+      fixedHeight: r.fixedHeight ?? null,
+    }));
+    const reply = await this.run({ op: 'renderBanners', requests: plain }, []);
+    return requests.map((_, i) => {
+      const banner = reply.banners?.[i];
+      return banner ? { png: new Uint8Array(banner.png), width: banner.width, height: banner.height } : null;
+    });
+  }
+
+  async encodeTimelineGif(frames: readonly GifFrameInput[]): Promise<Uint8Array | null> {
+    const plain = frames.map((f) => ({ png: ownBuffer(f.png.slice()), ms: f.ms }));
+    const reply = await this.run(
+      { op: 'encodeTimelineGif', frames: plain },
+      plain.map((f) => f.png),
+    );
+    return reply.bytes ? new Uint8Array(reply.bytes) : null;
   }
 }

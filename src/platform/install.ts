@@ -20,9 +20,14 @@ import type { FileStore } from './file-store';
 import { capacitorFileStore } from './file-store.capacitor';
 import { MemoryFileStore } from './file-store.memory';
 import { webFileStore } from './file-store.web';
+import { type HostChannels, NoHostChannels } from './host-channels';
+import { CapacitorHostChannels } from './host-channels.capacitor';
 import type { HttpClient } from './http';
 import { capacitorHttpClient } from './http.capacitor';
 import { fetchHttpClient } from './http.web';
+import { type MediaPermissions, NoMediaPermissions } from './media-permissions';
+import { CapacitorMediaPermissions } from './media-permissions.capacitor';
+import { webMediaPermissions } from './media-permissions.web';
 import type { PreferencesStore } from './preferences';
 import { capacitorPreferences } from './preferences.capacitor';
 import { memoryPreferences } from './preferences.memory';
@@ -30,6 +35,8 @@ import type { SecureStore } from './secure-store';
 import { capacitorSecureStore } from './secure-store.capacitor';
 import { memorySecureStore } from './secure-store.memory';
 import { webSecureStore } from './secure-store.web';
+import { type StepCamera, UnavailableStepCamera } from './step-camera';
+import { webStepCamera } from './step-camera.web';
 import { NoSystemUi, type SystemUiPort } from './system-ui';
 import { CapacitorSystemUi } from './system-ui.capacitor';
 import { UnavailableUrlLauncher, type UrlLauncher } from './url-launcher';
@@ -58,6 +65,12 @@ export interface PlatformPorts {
   appSettings: AppSettingsPort;
   /** Opens web addresses in the phone's browser. */
   urlLauncher: UrlLauncher;
+  /** The host's services (video composition) over named channels; none in a browser. */
+  hostChannels: HostChannels;
+  /** The camera that films curl steps. */
+  stepCamera: StepCamera;
+  /** The camera and microphone permissions. */
+  mediaPermissions: MediaPermissions;
 }
 
 export function isBrowser(): boolean {
@@ -84,6 +97,9 @@ function defaultPorts(): PlatformPorts {
       bleCentral: new CapacitorBleCentral(),
       appSettings: new CapacitorAppSettings(),
       urlLauncher: new CapacitorUrlLauncher(),
+      hostChannels: new CapacitorHostChannels(),
+      stepCamera: webStepCamera() ?? new UnavailableStepCamera(),
+      mediaPermissions: new CapacitorMediaPermissions(webMediaPermissions()),
     };
   }
   if (isBrowser()) {
@@ -100,6 +116,9 @@ function defaultPorts(): PlatformPorts {
       bleCentral: new CapacitorBleCentral(),
       appSettings: webAppSettings(),
       urlLauncher: new WebUrlLauncher(),
+      hostChannels: new NoHostChannels(),
+      stepCamera: webStepCamera() ?? new UnavailableStepCamera(),
+      mediaPermissions: webMediaPermissions() ?? new NoMediaPermissions(),
     };
   }
   return {
@@ -115,6 +134,9 @@ function defaultPorts(): PlatformPorts {
     bleCentral: new UnavailableBleCentral(),
     appSettings: new UnavailableAppSettings(),
     urlLauncher: new UnavailableUrlLauncher(),
+    hostChannels: new NoHostChannels(),
+    stepCamera: new UnavailableStepCamera(),
+    mediaPermissions: new NoMediaPermissions(),
   };
 }
 

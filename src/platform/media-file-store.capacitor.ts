@@ -67,7 +67,7 @@ export class CapacitorMediaFileStore implements MediaFileStore {
     return root;
   }
 
-  private async keyFor(folder: MediaFolder, name: string): Promise<string> {
+  async keyFor(folder: MediaFolder, name: string): Promise<string> {
     return `${await this.root(folder)}/${checkedMediaName(name)}`;
   }
 

@@ -15,7 +15,7 @@ export class MemoryMediaFileStore implements MediaFileStore {
 
   constructor(private readonly fetchImpl: FetchLike | null = null) {}
 
-  keyFor(folder: MediaFolder, name: string): string {
+  async keyFor(folder: MediaFolder, name: string): Promise<string> {
     return `${FOLDERS[folder]}/${checkedMediaName(name)}`;
   }
 
@@ -32,7 +32,7 @@ export class MemoryMediaFileStore implements MediaFileStore {
   }
 
   async write(folder: MediaFolder, name: string, data: Blob): Promise<string> {
-    const key = this.keyFor(folder, name);
+    const key = await this.keyFor(folder, name);
     this.files.set(key, data);
     return key;
   }

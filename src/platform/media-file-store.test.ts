@@ -80,7 +80,15 @@ describe.each(stores)('%s media file store', (name, make) => {
     const { store } = make();
     for (const bad of ['', '..', 'a/b.jpg', '../x', 'a\u0000b']) {
       await expect(store.write('temporary', bad, new Blob(['x']))).rejects.toThrow(/not a media file name/);
+      await expect(store.keyFor('temporary', bad)).rejects.toThrow(/not a media file name/);
     }
+  });
+
+  it('names the key of a file before it exists, the key a later write of it gets', async () => {
+    const { store } = make();
+    const key = await store.keyFor('temporary', 'out.mp4');
+    expect(await store.size(key)).toBeNull();
+    expect(await store.write('temporary', 'out.mp4', new Blob(['clip']))).toBe(key);
   });
 
   it('gives a display address only for a file that is there', async () => {

@@ -5,7 +5,9 @@
  * never build keys themselves, they get them from `write`, `copy` and
  * `download`. Adapters: IndexedDB Blobs in the browser, the filesystem
  * plugin on the phone (large media never cross the native bridge as
- * base64), and an in-memory store for tests.
+ * base64), and an in-memory store for tests. The one key a caller may ask
+ * for before the file exists is `keyFor`'s: where a host service is to
+ * write its output.
  *
  * Reading a key that holds no file is not a failure (null); writing,
  * copying and deleting reject when the platform refuses.
@@ -19,6 +21,13 @@ export interface MediaFileStore {
   read(key: string): Promise<Blob | null>;
   /** Writes a new file (replacing one of the same name) and gives its key. */
   write(folder: MediaFolder, name: string, data: Blob): Promise<string>;
+  /**
+   * The key a file of that name in that folder has, or will have once
+   * written (for a service outside the app, such as the host's video
+   * composer, that writes the file itself). Throws for a name that is not
+   * one file name (`checkedMediaName`).
+   */
+  keyFor(folder: MediaFolder, name: string): Promise<string>;
   /** Copies a file into a folder under a new name and gives the copy's key. */
   copy(key: string, folder: MediaFolder, name: string): Promise<string>;
   /** Removes the file; a missing file is fine. */

@@ -104,8 +104,12 @@ export class WebMediaFileStore implements MediaFileStore {
     return (await this.record(key))?.blob ?? null;
   }
 
+  async keyFor(folder: MediaFolder, name: string): Promise<string> {
+    return `${FOLDERS[folder]}/${checkedMediaName(name)}`;
+  }
+
   async write(folder: MediaFolder, name: string, data: Blob): Promise<string> {
-    const key = `${FOLDERS[folder]}/${checkedMediaName(name)}`;
+    const key = await this.keyFor(folder, name);
     const db = await this.open();
     const tx = db.transaction(FILES, 'readwrite');
     tx.objectStore(FILES).put({ key, blob: data } satisfies FileRecord);

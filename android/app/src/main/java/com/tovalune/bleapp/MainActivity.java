@@ -11,6 +11,8 @@ public class MainActivity extends BridgeActivity {
         // The page draws under transparent system bars on every Android version
         // (15 and later enforce it); Capacitor's SystemBars hands it the insets.
         EdgeToEdge.enable(this);
+        // The app's own plugin: the channels to the shell's host services.
+        registerPlugin(HostChannelsPlugin.class);
         super.onCreate(savedInstanceState);
     }
 }

@@ -1,0 +1,98 @@
+import type { MultiStepCurlProgramStore } from '../curl/multi-step-curl-program-store';
+import type { HostChannels } from '../platform/host-channels';
+import type { ImageCodec } from '../platform/image-codec';
+import type { MediaFileStore } from '../platform/media-file-store';
+import type { MediaPermissions } from '../platform/media-permissions';
+import type { StepCamera } from '../platform/step-camera';
+import type { SystemUiPort } from '../platform/system-ui';
+import type { AppLocalizations } from '../ui/app-localizations';
+import { type BurnIntoVideo, CurlSessionVideoRecorder } from './curl-session-video-recorder';
+import type { LiveCurlState } from './live-curl-state';
+import { LiveNoteCapture } from './live-note-capture';
+import { RecordingWatermarkLines } from './recording-watermark-lines';
+import type { VideoParamWatermark } from './video-param-watermark';
+
+/** The session recording's services. */
+export interface RecordingServices {
+  /** Whether any view keeps live notes while curling. */
+  readonly liveNoteCapture: LiveNoteCapture;
+  /** The step camera and the session's clips. */
+  readonly videoRecorder: CurlSessionVideoRecorder;
+  /** The parameter lines of the moment, for the HUD and a clip's start. */
+  readonly watermarkLines: RecordingWatermarkLines;
+  /** The wand's live state and the phase clock, as recording reads them. */
+  readonly liveCurl: LiveCurlState;
+}
+
+declare module '../ui/services-context' {
+  interface AppServices extends RecordingServices {}
+}
+
+export interface RecordingServicesDeps {
+  readonly camera: StepCamera;
+  readonly permissions: MediaPermissions;
+  /** Where clips are kept. */
+  readonly clipFiles: MediaFileStore;
+  /** The host's services: its watermark composition. */
+  readonly hostChannels: HostChannels;
+  /** The image worker: banners and GIFs. */
+  readonly imageCodec: Pick<ImageCodec, 'renderBanners' | 'encodeTimelineGif'>;
+  readonly systemUi: Pick<SystemUiPort, 'lockPortraitUp'>;
+  readonly programStore: Pick<MultiStepCurlProgramStore, 'program'>;
+  readonly liveCurl: LiveCurlState;
+  readonly l10n: () => AppLocalizations;
+  readonly debugLog?: (line: string) => void;
+  readonly now?: () => number;
+}
+
+/**
+ * The burn-in, loaded with the composition client when the first clip
+ * stops: none of it is needed before. Never fails: without it the clip
+ * stays plain.
+ */
+function lazyBurn(deps: RecordingServicesDeps): BurnIntoVideo {
+  let loading: Promise<VideoParamWatermark> | null = null;
+  const load = async () => {
+    const [{ VideoParamWatermark }, { MethodChannelWatermarkKit, WatermarkKit }] = await Promise.all([
+      import('./video-param-watermark'),
+      import('./watermark-kit/watermark-kit'),
+    ]);
+    return new VideoParamWatermark({
+      codec: deps.imageCodec,
+      files: deps.clipFiles,
+      kit: new WatermarkKit(new MethodChannelWatermarkKit(deps.hostChannels)),
+      ...(deps.now ? { now: deps.now } : {}),
+      ...(deps.debugLog ? { log: deps.debugLog } : {}),
+    });
+  };
+  return async (file, durationMs, lines, samples) => {
+    try {
+      loading ??= load().catch((error: unknown) => {
+        loading = null;
+        throw error;
+      });
+      return await (await loading).burnIntoVideo(file, durationMs, lines, samples);
+    } catch {
+      return file;
+    }
+  };
+}
+
+export function createRecordingServices(deps: RecordingServicesDeps): RecordingServices {
+  const { programStore } = deps;
+  const videoRecorder = new CurlSessionVideoRecorder({
+    camera: deps.camera,
+    permissions: deps.permissions,
+    files: deps.clipFiles,
+    systemUi: deps.systemUi,
+    burn: lazyBurn(deps),
+    ...(deps.now ? { now: deps.now } : {}),
+  });
+  const watermarkLines = new RecordingWatermarkLines({
+    program: () => programStore.program.value,
+    subscribeProgram: (listener) => programStore.program.subscribe(listener),
+    live: deps.liveCurl,
+    l10n: deps.l10n,
+  });
+  return { liveNoteCapture: new LiveNoteCapture(), videoRecorder, watermarkLines, liveCurl: deps.liveCurl };
+}
