@@ -136,8 +136,13 @@ export class SimulatedCentral implements BleCentral {
   async connect(remoteId: string, options: BleConnectOptions): Promise<void> {
     this.log.push(`connect ${remoteId}`);
     const wand = this.wand(remoteId);
+    const late = wand?.connectAnswerMs ?? null;
+    if (late !== null) {
+      if (!Number.isFinite(late)) return new Promise<void>(() => {});
+      await wait(late);
+    }
     const delay = wand && !wand.refuseConnections ? wand.answerDelayMs : Number.POSITIVE_INFINITY;
-    if (delay >= options.timeoutMs) {
+    if (late === null && delay >= options.timeoutMs) {
       await wait(options.timeoutMs);
       throw new Error(`connect to ${remoteId} timed out`);
     }

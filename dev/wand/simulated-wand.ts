@@ -164,6 +164,11 @@ export class SimulatedWand {
   refuseConnections = false;
   /** When set, service discovery never answers. */
   stallDiscovery = false;
+  /**
+   * When set, a connect answers only after this long, whatever time-out the
+   * app asked the platform for (an adapter that ignores it); Infinity: never.
+   */
+  connectAnswerMs: number | null = null;
   /** How the periodic status (and a read of AE02) goes out. */
   statusForm: WandStatusForm;
 

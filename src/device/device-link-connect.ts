@@ -1,7 +1,7 @@
 import { type BleCentral, type BleScanResult, type BleService, bleUuid128 } from '../platform/ble-central';
 import type { BoundBleDevice } from './bound-ble-device-store';
 import { CONFIGURED_SERVICES_16, hexOf, uuid16 } from './device-link-roles';
-import { delay, withTimeout } from './device-link-timing';
+import { delay, TimeoutError, withTimeout } from './device-link-timing';
 
 const SCAN_MS = 10_000;
 const BOND_STATE_WAIT_MS = 3000;
@@ -116,18 +116,34 @@ function waitForConnectedEvent(central: BleCentral, remoteId: string): Promise<v
  * The platform part of a connect: bond, connect within 15 s, wait up to 6 s
  * for the connected event, ask for the high priority and a 247-byte MTU
  * (failures ignored), then fetch the services within 3 s (none on a
- * failure). `check` runs between the steps and throws to abandon.
+ * failure). `check` runs between the steps and throws to abandon;
+ * `connectedLate` runs when a connect that ran out of time connects after all.
  */
 export async function connectOnce(
   central: BleCentral,
   remoteId: string,
   onDisconnected: (reason: string | null) => void,
   check: () => void,
+  connectedLate: () => void,
 ): Promise<BleService[]> {
   await maybeBond(central, remoteId);
   check();
   // The disconnect callback comes with the connection, so a drop at any moment is seen.
-  await central.connect(remoteId, { timeoutMs: CONNECT_TIMEOUT_MS, onDisconnected });
+  const connecting = central.connect(remoteId, { timeoutMs: CONNECT_TIMEOUT_MS, onDisconnected });
+  // The link keeps the limit itself: an adapter may ignore the one it is given.
+  let timedOut = false;
+  connecting.then(
+    () => {
+      if (timedOut) connectedLate();
+    },
+    () => undefined,
+  );
+  try {
+    await withTimeout(connecting, CONNECT_TIMEOUT_MS, 'connect');
+  } catch (error) {
+    timedOut = error instanceof TimeoutError;
+    throw error;
+  }
   if (!central.isConnected(remoteId)) await waitForConnectedEvent(central, remoteId);
   if (central.capabilities.connectionPriority) {
     await central.requestConnectionPriority(remoteId, 'high').catch(() => undefined);

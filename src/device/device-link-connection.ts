@@ -277,7 +277,9 @@ export class LinkConnection {
       } else droppedEarly = technicalForLog(reason);
     };
     try {
-      const services = await connectOnce(this.deps.central, remoteId, onDisconnected, check);
+      const services = await connectOnce(this.deps.central, remoteId, onDisconnected, check, () =>
+        this.dropLateConnection(remoteId),
+      );
       check();
       await this.takeDevice(attempt, viaScan, remoteId, services);
       check();
@@ -335,6 +337,14 @@ export class LinkConnection {
     this.host.log(`连接失败: ${technicalForLog(error)}`);
     this.connection = idleState;
     this.host.refresh();
+  }
+
+  /** A connect the link gave up on connected after all: the wand is not left linked to an idle app. */
+  private dropLateConnection(remoteId: string): void {
+    // A newer attempt takes or ends the platform connection itself.
+    if (this.connecting || this.device?.remoteId === remoteId) return;
+    this.host.log(`超时后才连上，已断开: ${remoteId}`);
+    void this.deps.central.disconnect(remoteId).catch(() => undefined);
   }
 
   private async autoDiscoverServicesAfterConnect(): Promise<void> {
