@@ -249,6 +249,13 @@ export class BleSessionRecorder {
     await this.publishDraft(params, profile, ParamSource.autoBle);
   }
 
+  /** Ends the running auto-curl session without a draft; the stored draft stays. A manual recording goes on. */
+  discardAutoCurlSession(): void {
+    if (this.manualActive) return;
+    this.startMs = null;
+    this.progressMs = null;
+  }
+
   // --- manual, guided recordings ---
 
   /** Starts a guided recording with a fresh log. */

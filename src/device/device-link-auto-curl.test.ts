@@ -246,6 +246,60 @@ describe('the user disconnects mid-run', () => {
   });
 });
 
+describe('a run cut off by a dropped link', () => {
+  // The run is planned for 10 + 25 + 5 s; its end counts within that plus 60 s from its start.
+  it.each([
+    ['within its planned length plus 60 s', 80_000, true],
+    ['two hours later', 2 * 60 * 60_000, false],
+  ])('ends at the reconnect %s: a draft and the after-curl flow only then', async (_name, awayMs, kept) => {
+    const r = await runHarness();
+    const started = Date.now();
+    r.h.wand.pressStart();
+    await advance(15_000);
+    r.h.wand.drop();
+    await advance(awayMs);
+    await r.h.connect(advance);
+    await advance(1500);
+    expect(Date.now() - started).toBeGreaterThan(awayMs);
+    expect(recorder().sessionStartMs).toBeNull();
+    const draft = recorder().draftParams.value;
+    if (kept) {
+      expect(events(draft)).toContain('auto_curl_end');
+      expect(Number(draft?.operationLog?.at(-1)?.duration_ms)).toBeLessThanOrEqual(100_000);
+      expect(r.afterCurl()).toBe(1);
+      return;
+    }
+    expect(draft).toBeNull();
+    expect(await r.prefs.getString(sessionDraftJsonKey)).toBeNull();
+    expect(r.checkIns).toEqual([]);
+    expect(r.runEnds).toEqual([]);
+    expect(r.h.logs.some((l) => l.startsWith('自动卷发会话已过期'))).toBe(true);
+
+    // The next run records a session of its own.
+    r.h.wand.pressStart();
+    await advance(42_000);
+    const next = recorder().draftParams.value;
+    expect(events(next)).toEqual(expect.arrayContaining(['auto_curl_start', 'auto_curl_end']));
+    expect(Number(next?.operationLog?.at(-1)?.duration_ms)).toBeLessThan(45_000);
+    expect(r.afterCurl()).toBe(1);
+  });
+
+  it('a new run on reconnect after a stale session records only the new run', async () => {
+    const r = await runHarness();
+    r.h.wand.pressStart();
+    await advance(15_000);
+    r.h.wand.drop();
+    await advance(2 * 60 * 60_000);
+    r.h.wand.pressStart(); // the wand idles by now; the user starts it again before the app reconnects
+    await r.h.connect(advance);
+    await advance(42_000);
+    const draft = recorder().draftParams.value;
+    expect(Number(draft?.operationLog?.at(-1)?.duration_ms)).toBeLessThan(45_000);
+    expect(r.checkIns).toHaveLength(1);
+    expect(r.afterCurl()).toBe(1);
+  });
+});
+
 describe('following the wand', () => {
   const quietWand: SimulatedWandOptions = {
     statusPeriodMs: 1e9,

@@ -11,6 +11,13 @@ import type { ReplicateAutoCurlClock } from './replicate-auto-curl-clock';
 /** The replicate page ignores the wand this long after it opened. */
 const REPLICATE_PAGE_SETTLE_MS = 3000;
 
+/**
+ * A session's end counts only this long after its planned length from its
+ * start; a later end (a link dropped mid-run and back much later) no longer
+ * tells how the run went.
+ */
+const SESSION_END_GRACE_MS = 60_000;
+
 /** The step camera as the link sees it. */
 export interface AutoCurlVideo {
   readonly expandedPageOpen: boolean;
@@ -39,6 +46,8 @@ export interface AutoCurlRecorder {
     time3: number,
     windLevel: number,
   ): Promise<void>;
+  /** Ends the running auto-curl session without a draft (its end came too late to count). */
+  discardAutoCurlSession(): void;
   logAutoCurlProgress(
     targetTempC: number,
     tempGear: number | null,
@@ -138,6 +147,8 @@ export class AutoCurlTracker {
   private sessionStarting: Promise<void> | null = null;
   /** The clock's completion count when the followed run began; null without a run. */
   private runSignalMark: number | null = null;
+  /** When the open session started, and by when its end still counts. */
+  private sessionWindow: { readonly startMs: number; readonly endByMs: number } | null = null;
 
   constructor(
     private readonly link: AutoCurlLink,
@@ -224,7 +235,7 @@ export class AutoCurlTracker {
     if (newMode === 1 && oldMode !== 1) {
       // A run that began (now or with this value) has asked for the camera already.
       const cameraAsked = this.clock.active || this.beginRun(true);
-      if (this.sessionOpen) return;
+      if (this.sessionOpen && !this.expireLateSession()) return;
       this.startSession();
       if (!cameraAsked) this.autoStartCamera();
       return;
@@ -245,6 +256,8 @@ export class AutoCurlTracker {
     this.sessionOpen = true;
     this.runSignalMark ??= this.clock.multiStepAutoCurlCompleted.count;
     const values = this.sessionValues();
+    const startMs = Date.now();
+    this.sessionWindow = { startMs, endByMs: startMs + this.plannedLengthMs(values) + SESSION_END_GRACE_MS };
     const starting = (async () => {
       const name = await this.lastStyleName();
       this.deps.recorder.onAutoCurlSessionStarted(...recorderArguments(name, values));
@@ -253,6 +266,35 @@ export class AutoCurlTracker {
     void starting.finally(() => {
       if (this.sessionStarting === starting) this.sessionStarting = null;
     });
+  }
+
+  /** The run's planned length: each phase as the wand reported it at the start, or as configured if longer. */
+  private plannedLengthMs(values: SessionValues): number {
+    const live = this.link.live.state;
+    const reported = [live.deviceTime1Sec, live.deviceTime2Sec, live.deviceTime3Sec];
+    const seconds = values.times.reduce((sum, t, i) => sum + Math.max(t, reported[i] ?? 0), 0);
+    return seconds * 1000;
+  }
+
+  /**
+   * Ends the open session without a draft when its end comes later than its
+   * planned length plus the grace from its start; true when it did.
+   */
+  private expireLateSession(): boolean {
+    const window = this.sessionWindow;
+    const now = Date.now();
+    if (!this.sessionOpen || window === null || now <= window.endByMs) return false;
+    this.sessionOpen = false;
+    this.sessionStarting = null;
+    this.runSignalMark = null;
+    this.sessionWindow = null;
+    this.deps.recorder.discardAutoCurlSession();
+    const sec = (ms: number): number => Math.round(ms / 1000);
+    this.link.log(
+      `自动卷发会话已过期，不保存草稿: 开始 ${sec(now - window.startMs)} s 后才收到结束，` +
+        `限 ${sec(window.endByMs - window.startMs)} s`,
+    );
+    return true;
   }
 
   /** The user's disconnect: a running run's session is completed. */
@@ -270,12 +312,14 @@ export class AutoCurlTracker {
    */
   async complete(): Promise<void> {
     if (this.deps.recorder.manualRecordingActive) return;
+    if (this.expireLateSession()) return;
     const values = this.sessionValues();
     const starting = this.sessionStarting;
     const signalMark = this.runSignalMark;
     this.sessionOpen = false;
     this.sessionStarting = null;
     this.runSignalMark = null;
+    this.sessionWindow = null;
     const clock = this.clock;
     if (clock.active) {
       clock.stop();
