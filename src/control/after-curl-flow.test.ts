@@ -129,6 +129,51 @@ describe('AfterCurlFlow', () => {
     expect(f.ui.ensureCanPublish).not.toHaveBeenCalled();
   });
 
+  it('a run that recorded nothing opens nothing and leaves an older draft as it was', async () => {
+    const f = await flowHarness({ feedback: null });
+    await f.run();
+    const older = f.h.recorder.draftParams.value;
+    expect(older).not.toBeNull();
+    f.ui.showResultFeedback.mockClear().mockResolvedValue(CurlResultFeedback.success);
+    f.ui.showRecordPrompt.mockClear();
+    f.ui.ensureCanPublish.mockClear();
+
+    // The start key begins a run the wand never confirms; the user then disconnects.
+    await advance(3000);
+    f.h.clock.waitForPhysicalStart();
+    f.h.wand.notify(WAND_CHAR_AE02, [0x12, 0x00, 0x67, 0x00, 0x10, 0, 0, 0, 0, 0]);
+    expect(f.h.clock.active).toBe(true);
+    f.h.link.disconnect();
+    await advance(1000);
+
+    expect(f.ui.showResultFeedback).not.toHaveBeenCalled();
+    expect(f.ui.showRecordPrompt).not.toHaveBeenCalled();
+    expect(f.h.recorder.draftParams.value).toBe(older);
+    expect(older?.resultFeedback).toBeNull();
+  });
+
+  it('stores the answer only on the draft of its own run', async () => {
+    const f = await flowHarness();
+    let answer: (feedback: CurlResultFeedback | null) => void = () => {};
+    f.ui.showResultFeedback.mockImplementationOnce(
+      () => new Promise<CurlResultFeedback | null>((resolve) => (answer = resolve)),
+    );
+    await f.run();
+    const own = f.h.recorder.draftParams.value;
+    expect(f.ui.showResultFeedback).toHaveBeenCalledTimes(1);
+
+    // While the sheet is open, a guided recording stores a newer draft.
+    f.h.recorder.startManualRecordingSession('手动');
+    const newer = await f.h.recorder.completeManualRecording('手动', [], 180, 2, 2);
+    answer(CurlResultFeedback.success);
+    await advance(100);
+
+    expect(f.h.recorder.draftParams.value?.sessionId).toBe(newer.sessionId);
+    expect(f.h.recorder.draftParams.value?.resultFeedback).toBeNull();
+    expect(f.ui.showRecordPrompt).toHaveBeenCalledTimes(1);
+    expect(f.ui.showRecordPrompt.mock.calls[0]?.[0]?.sessionId).toBe(own?.sessionId);
+  });
+
   it('logs a failing step and shows nothing after it', async () => {
     const f = await flowHarness();
     f.ui.showResultFeedback.mockRejectedValueOnce(new Error('sheet gone'));

@@ -2,11 +2,10 @@ import type { CurlResultFeedback } from '../curl/curl-result-feedback';
 import type { DeviceParams } from '../curl/device-params';
 import type { RunEnded } from '../device/device-link-events';
 
-/** The session recorder as the after-curl flow reads it. */
+/** The session recorder as the after-curl flow writes to it. */
 export interface AfterCurlRecorder {
-  readonly draftParams: { readonly value: DeviceParams | null };
-  loadDraft(): Promise<DeviceParams | null>;
-  updateDraftWithFeedback(feedback: CurlResultFeedback): Promise<DeviceParams | null>;
+  /** Records the answer on the given session's draft; null when that session is no longer the draft. */
+  updateDraftWithFeedback(feedback: CurlResultFeedback, forDraft: DeviceParams): Promise<DeviceParams | null>;
 }
 
 /** The parts of the after-curl flow that the app provides once. */
@@ -30,11 +29,14 @@ export interface AfterCurlFlowDeps extends AfterCurlServices {
 }
 
 /**
- * What follows the end of an auto-curl run that is no step of a program:
- * the community publish gate, the result feedback sheet and the post-curl
- * record prompt, after the next frame and while the Home screen exists,
- * unless a live video session holds the run. It listens to the device
- * link's run-ended event; the device floor never calls it.
+ * What follows the end of an auto-curl run that is no step of a program and
+ * stored a draft of its own: the community publish gate, the result
+ * feedback sheet and the post-curl record prompt for that draft, after the
+ * next frame and while the Home screen exists, unless a live video session
+ * holds the run. A run that recorded nothing opens nothing, and the answer
+ * goes only on the run's own draft, never on an older stored one. It
+ * listens to the device link's run-ended event; the device floor never
+ * calls it.
  */
 export class AfterCurlFlow {
   constructor(private readonly deps: AfterCurlFlowDeps) {}
@@ -47,27 +49,26 @@ export class AfterCurlFlow {
   }
 
   onRunEnded(run: RunEnded): void {
-    if (run.inProgramStep) return;
+    const draft = run.draft;
+    if (run.inProgramStep || draft === null) return;
     if (this.deps.video.isLiveVideoSessionActive || !this.deps.isShown()) return;
-    this.deps.afterNextFrame(() => void this.run());
+    this.deps.afterNextFrame(() => void this.run(draft));
   }
 
-  /** The publish gate, the result feedback sheet and the post-curl record prompt, while the screen exists. */
-  async run(): Promise<void> {
+  /** The publish gate, the result feedback sheet and the post-curl record prompt for the run's draft, while the screen exists. */
+  async run(draft: DeviceParams): Promise<void> {
     const d = this.deps;
     const shown = (): boolean => d.isShown();
     try {
       if (!shown() || d.video.isLiveVideoSessionActive) return;
       if (!(await d.ensureCanPublish()) || !shown()) return;
-      const draft = d.recorder.draftParams.value ?? (await d.recorder.loadDraft());
-      if (!draft || !shown()) return;
       const feedback = await d.showResultFeedback();
       if (!shown()) return;
-      let shownDraft: DeviceParams | null = draft;
+      let shownDraft = draft;
       if (feedback !== null) {
-        const updated = await d.recorder.updateDraftWithFeedback(feedback);
+        const updated = await d.recorder.updateDraftWithFeedback(feedback, draft);
         if (!shown()) return;
-        shownDraft = updated ?? d.recorder.draftParams.value;
+        shownDraft = updated ?? draft;
       }
       await d.showRecordPrompt(shownDraft);
     } catch (error) {

@@ -198,7 +198,7 @@ export class BleSessionRecorder {
    * The wand ended its run. During a manual recording the end is only
    * logged; without a running session nothing happens. Otherwise the session
    * becomes the new signed draft, stored and marked for publishing, and is
-   * checked in to the challenge.
+   * checked in to the challenge. The stored draft, or null when none was.
    */
   async onAutoCurlSessionCompleted(
     presetName: string | null,
@@ -208,7 +208,7 @@ export class BleSessionRecorder {
     time2: number,
     time3: number,
     windLevel: number,
-  ): Promise<void> {
+  ): Promise<DeviceParams | null> {
     const now = Date.now();
     const t1 = clampTime(time1);
     const t2 = clampTime(time2);
@@ -216,10 +216,10 @@ export class BleSessionRecorder {
     const extra = this.settingsEntry(targetTempC, tempGear, t1, t2, t3, windLevel);
     if (this.manualActive) {
       this.log.push(this.entry('auto_curl_end', now, extra));
-      return;
+      return null;
     }
     const startMs = this.startMs;
-    if (startMs === null) return;
+    if (startMs === null) return null;
     // The session ends here, before any await: a second completion finds
     // nothing to complete, and a run that starts meanwhile keeps its own log.
     extra.duration_ms = now - startMs;
@@ -246,7 +246,7 @@ export class BleSessionRecorder {
       operationLog: log,
       deviceVerified: false,
     });
-    await this.publishDraft(params, profile, ParamSource.autoBle);
+    return this.publishDraft(params, profile, ParamSource.autoBle);
   }
 
   /** Ends the running auto-curl session without a draft; the stored draft stays. A manual recording goes on. */
@@ -445,11 +445,22 @@ export class BleSessionRecorder {
    * Records how the session turned out: the feedback's api code goes on the
    * draft and into the feedback store. The draft keeps the parameters that
    * produced the curl (and so its signature); tuning applies only to the
-   * next recommendation, which reads the feedback store.
+   * next recommendation, which reads the feedback store. Given the session's
+   * own draft, the answer is recorded only while that session is the draft
+   * (null otherwise), never on another one.
    */
-  async updateDraftWithFeedback(feedback: CurlResultFeedback): Promise<DeviceParams | null> {
+  async updateDraftWithFeedback(
+    feedback: CurlResultFeedback,
+    forDraft?: DeviceParams,
+  ): Promise<DeviceParams | null> {
     const draft = await this.loadDraft();
     if (!draft || this.draftParams.value !== draft) return null;
+    if (
+      forDraft &&
+      draft !== forDraft &&
+      (isBlank(forDraft.sessionId) || draft.sessionId !== forDraft.sessionId)
+    )
+      return null;
     const updated = draft.copyWith({ resultFeedback: feedback.apiCode });
     await this.storeDraft(updated, { pendingPublish: false });
     try {

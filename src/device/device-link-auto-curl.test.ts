@@ -176,8 +176,8 @@ describe.each([
     expect(duration).toBeGreaterThan((wandEndsAtSec - 1) * 1000);
     expect(duration).toBeLessThan((wandEndsAtSec + 2) * 1000);
 
-    // The run ended once, outside a program: the after-curl flow follows.
-    expect(r.runEnds).toEqual([{ inProgramStep: false }]);
+    // The run ended once, outside a program, with its own draft: the after-curl flow follows.
+    expect(r.runEnds).toEqual([{ inProgramStep: false, draft }]);
 
     // The wand idles on; nothing more happens.
     await advance(20_000);
@@ -472,9 +472,10 @@ describe('following the wand', () => {
     await advance(13_000);
     status(r, 0, 0, 0, 0);
     await advance(100);
-    expect(recorder().draftParams.value).not.toBeNull();
+    const draft = recorder().draftParams.value;
+    expect(draft).not.toBeNull();
     // Whether anything is shown is the after-curl flow's to decide.
-    expect(r.runEnds).toEqual([{ inProgramStep: false }]);
+    expect(r.runEnds).toEqual([{ inProgramStep: false, draft }]);
   });
 });
 

@@ -1,3 +1,4 @@
+import type { DeviceParams } from '../curl/device-params';
 import type { MultiStepCurlProgram } from '../curl/multi-step-curl-program';
 import { BleConfig } from './ble-config';
 import type { DeviceLinkEvents } from './device-link-events';
@@ -45,7 +46,7 @@ export interface AutoCurlRecorder {
     time2: number,
     time3: number,
     windLevel: number,
-  ): Promise<void>;
+  ): Promise<DeviceParams | null>;
   /** Ends the running auto-curl session without a draft (its end came too late to count). */
   discardAutoCurlSession(): void;
   logAutoCurlProgress(
@@ -325,16 +326,17 @@ export class AutoCurlTracker {
       clock.stop();
       this.deps.cache.clearAutoCurlFlow();
     }
+    let draft: DeviceParams | null = null;
     try {
       if (starting) await starting;
       const name = await this.lastStyleName();
-      await this.deps.recorder.onAutoCurlSessionCompleted(...recorderArguments(name, values));
+      draft = await this.deps.recorder.onAutoCurlSessionCompleted(...recorderArguments(name, values));
     } catch (error) {
       this.link.log(`自动卷发会话完成失败: ${String(error)}`);
     }
     const program = this.deps.currentProgram();
     const inProgramStep = program !== null && program.currentStepIndex < program.steps.length;
-    if (this.link.isShown()) this.link.events.runEnded.emit({ inProgramStep });
+    if (this.link.isShown()) this.link.events.runEnded.emit({ inProgramStep, draft });
     if (!inProgramStep || clock.waitingForPhysicalStart) return;
     const alreadySignalled = signalMark !== null && clock.multiStepAutoCurlCompleted.count !== signalMark;
     if (!alreadySignalled) this.link.events.multiStepAutoCurlCompleted.emit();

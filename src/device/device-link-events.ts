@@ -1,3 +1,4 @@
+import type { DeviceParams } from '../curl/device-params';
 import { Signal } from '../lib/signal';
 import type { LinkLiveState } from './device-link-live';
 import type { ConnectionPhase } from './device-link-state';
@@ -48,6 +49,8 @@ export interface RunStarted {
 export interface RunEnded {
   /** The run was a step of the current multi-step program (which takes it from there). */
   readonly inProgramStep: boolean;
+  /** The draft this run stored; null when it recorded nothing of its own. */
+  readonly draft: DeviceParams | null;
 }
 
 /** The typed events of a device link; they run their listeners synchronously. */
