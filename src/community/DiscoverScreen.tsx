@@ -18,8 +18,9 @@ export function DiscoverScreen() {
   const state = useValue(controller.state);
   const [menuOpen, setMenuOpen] = useState(false);
   useEffect(() => {
+    const detach = controller.attach();
     void controller.refresh();
-    return () => controller.dispose();
+    return detach;
   }, [controller]);
   const open = (item: (typeof state.items)[number]) => void openNotePage(item, community);
   const choose = (page: 'goodies' | 'topics') => {

@@ -28,8 +28,9 @@ export function GoodiesScreen({ page }: { page: PageHandle<void> }) {
   );
   const state = useValue(controller.state);
   useEffect(() => {
+    const detach = controller.attach();
     void controller.load();
-    return () => controller.dispose();
+    return detach;
   }, [controller]);
   return (
     <ScreenScaffold

@@ -16,8 +16,9 @@ export function TopicFeedScreen({ tag, page }: { tag: string; page: PageHandle<v
   const [controller] = useState(() => new TopicFeedController(community, tag));
   const items = useValue(controller.items);
   useEffect(() => {
+    const detach = controller.attach();
     void controller.load();
-    return () => controller.dispose();
+    return detach;
   }, [controller]);
   const open = async (item: (typeof items)[number]) => {
     const note = await controller.noteToOpen(item);

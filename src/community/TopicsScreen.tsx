@@ -19,8 +19,9 @@ export function TopicsScreen({ page }: { page: PageHandle<void> }) {
   const loading = useValue(controller.loading);
   useValue(controller.loads);
   useEffect(() => {
+    const detach = controller.attach();
     void controller.load();
-    return () => controller.dispose();
+    return detach;
   }, [controller]);
   const board = controller.board;
   const first = board[0];

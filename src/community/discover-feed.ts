@@ -40,6 +40,12 @@ export class DiscoverFeedController {
     this.state.value = { loading: false, items: this.repository.items, error: this.repository.lastError };
   }
 
+  /** Marks the page shown (again, as a remount does); the returned detach marks it gone. */
+  attach(): () => void {
+    this.disposed = false;
+    return () => this.dispose();
+  }
+
   dispose(): void {
     this.disposed = true;
   }

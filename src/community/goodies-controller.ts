@@ -38,6 +38,12 @@ export class GoodiesController {
     return openShopLink(this.launcher, product.url);
   }
 
+  /** Marks the page shown (again, as a remount does); the returned detach marks it gone. */
+  attach(): () => void {
+    this.disposed = false;
+    return () => this.dispose();
+  }
+
   dispose(): void {
     this.disposed = true;
   }

@@ -28,6 +28,17 @@ describe('TopicsController', () => {
     expect(controller.board.at(-1)?.tag).toBe('失败案例');
   });
 
+  it('loads for a page mounted again after its first unmount, and not after it is gone', async () => {
+    const controller = new TopicsController(offlineRepository());
+    controller.attach()();
+    const detach = controller.attach();
+    await controller.load();
+    expect(controller.loading.value).toBe(false);
+    detach();
+    await controller.load();
+    expect(controller.loads.value).toBe(1);
+  });
+
   it('keeps the board shown while a pull reloads it', async () => {
     const refresh = deferred<void>();
     let calls = 0;

@@ -26,6 +26,12 @@ export class TopicsController {
     this.loads.value += 1;
   }
 
+  /** Marks the page shown (again, as a remount does); the returned detach marks it gone. */
+  attach(): () => void {
+    this.disposed = false;
+    return () => this.dispose();
+  }
+
   dispose(): void {
     this.disposed = true;
   }
@@ -52,6 +58,12 @@ export class TopicFeedController {
     const fresh = await this.repository.findByIdOrFetch(item.id).catch(() => null);
     if (this.disposed) return null;
     return fresh ?? item;
+  }
+
+  /** Marks the page shown (again, as a remount does); the returned detach marks it gone. */
+  attach(): () => void {
+    this.disposed = false;
+    return () => this.dispose();
   }
 
   dispose(): void {
