@@ -43,38 +43,11 @@ export function DiscoverScreen() {
       title={l10n.pick('发现', 'Discover')}
       underTabBar
       actions={
-        <div className={styles.menuAnchor}>
-          <button
-            type="button"
-            className={styles.iconButton}
-            aria-label={l10n.pick('更多', 'More')}
-            aria-haspopup="menu"
-            aria-expanded={menuOpen}
-            onClick={() => setMenuOpen((shown) => !shown)}
-          >
-            <DotsThree size={24} />
-          </button>
-          {menuOpen ? (
-            <div className={styles.menu} role="menu">
-              <button
-                type="button"
-                role="menuitem"
-                className={styles.menuItem}
-                onClick={() => choose('goodies')}
-              >
-                {l10n.pick('好物', 'Shop picks')}
-              </button>
-              <button
-                type="button"
-                role="menuitem"
-                className={styles.menuItem}
-                onClick={() => choose('topics')}
-              >
-                {l10n.pick('话题', 'Topics')}
-              </button>
-            </div>
-          ) : null}
-        </div>
+        <DiscoverActionsMenu
+          open={menuOpen}
+          onToggle={() => setMenuOpen((shown) => !shown)}
+          onChoose={choose}
+        />
       }
     >
       {state.loading ? (
@@ -90,5 +63,40 @@ export function DiscoverScreen() {
         </Suspense>
       )}
     </ScreenScaffold>
+  );
+}
+
+/** The Discover tab's actions: shop picks and topics. */
+function DiscoverActionsMenu(props: {
+  open: boolean;
+  onToggle: () => void;
+  onChoose: (page: 'goodies' | 'topics') => void;
+}) {
+  const l10n = useAppLocalizations();
+  const menuOpen = props.open;
+  const choose = props.onChoose;
+  return (
+    <div className={styles.menuAnchor}>
+      <button
+        type="button"
+        className={styles.iconButton}
+        aria-label={l10n.pick('更多', 'More')}
+        aria-haspopup="menu"
+        aria-expanded={menuOpen}
+        onClick={props.onToggle}
+      >
+        <DotsThree size={24} />
+      </button>
+      {menuOpen ? (
+        <div className={styles.menu} role="menu">
+          <button type="button" role="menuitem" className={styles.menuItem} onClick={() => choose('goodies')}>
+            {l10n.pick('好物', 'Shop picks')}
+          </button>
+          <button type="button" role="menuitem" className={styles.menuItem} onClick={() => choose('topics')}>
+            {l10n.pick('话题', 'Topics')}
+          </button>
+        </div>
+      ) : null}
+    </div>
   );
 }

@@ -77,7 +77,9 @@ export class IndexedDbImageBlobStore implements ImageBlobStore {
 /** Decodes at most `maxWidth` wide on an offscreen canvas; a smaller picture, or no canvas, keeps the blob. */
 async function decodeAtMost(blob: Blob, maxWidth: number): Promise<Blob> {
   if (typeof createImageBitmap !== 'function' || typeof OffscreenCanvas !== 'function') return blob;
-  const bitmap = await createImageBitmap(blob);
+  // A picture the canvas cannot read (a vector drawing, say) is shown as it came.
+  const bitmap = await createImageBitmap(blob).catch(() => null);
+  if (!bitmap) return blob;
   try {
     if (bitmap.width <= maxWidth) return blob;
     const height = Math.max(1, Math.round((bitmap.height * maxWidth) / bitmap.width));
