@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { startApp } from '../src/app/start-app';
+import { BFF_BASE_SETTING } from '../src/config/app-api-config';
 import { BLE_AES_KEY_SETTING, BuildSettings, SESSION_PROOF_KEY_SETTING } from '../src/config/build-settings';
 import { showSnackBar } from '../src/ui/snack-bar';
 import { devStepMedia, StepGuideDevPage } from './ai/StepGuideDevPage';
@@ -67,11 +68,18 @@ if (panel) {
 }
 // "?host=sim": the host's watermark composition is simulated (it copies each clip as it is).
 const host = devHostChannels(location.search);
+// "?backend=none": no backend at all (the community runs on its seed notes), for offline journeys.
+const noBackend = new URLSearchParams(location.search).get('backend') === 'none';
 const container = document.getElementById('root');
 if (container) {
   void startApp(container, {
     ports: { bleCentral: central, ...host.ports },
-    settings: { [BLE_AES_KEY_SETTING]: wandKeyText, [SESSION_PROOF_KEY_SETTING]: proofKeyText },
+    settings: {
+      [BLE_AES_KEY_SETTING]: wandKeyText,
+      [SESSION_PROOF_KEY_SETTING]: proofKeyText,
+      // A base of "/" is cut to nothing: no backend.
+      ...(noBackend ? { [BFF_BASE_SETTING]: '/' } : {}),
+    },
   }).then(async (services) => {
     // For the browser tests: community uploads through the real image worker, and the step camera.
     installCommunityDevHooks(window, services);

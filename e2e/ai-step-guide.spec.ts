@@ -24,6 +24,11 @@ const loaded = (image: Locator) =>
 test('a step shows its text and its asset, own-file and http images; other local paths never open', async ({
   page,
 }) => {
+  const picture = `${backendUrl}/assets/templates/long_waterfall_curl/finished_look.png?step=1`;
+  const downloads: string[] = [];
+  page.on('request', (r) => {
+    if (r.url() === picture) downloads.push(r.url());
+  });
   const screen = await openStepGuide(page);
   const every = screen.getByRole('region', { name: 'Every kind of source' });
   await expect(
@@ -39,12 +44,11 @@ test('a step shows its text and its asset, own-file and http images; other local
   const own = every.locator('img[data-image="file"]');
   await expect(own).toHaveAttribute('src', /^blob:/);
   await loaded(own);
+  // A network picture comes through the image cache: downloaded once, shown from the kept copy.
   const network = every.locator('img[data-preview="network"]');
-  await expect(network).toHaveAttribute(
-    'src',
-    `${backendUrl}/assets/templates/long_waterfall_curl/finished_look.png?step=1`,
-  );
+  await expect(network).toHaveAttribute('src', /^blob:/);
   await loaded(network);
+  expect(downloads).toEqual([picture]);
   // A path outside the app's folders is shown as an empty box, never read.
   await expect(every.locator('[data-preview="none"]')).toHaveCount(1);
   await expect(page.locator('img[src*="not-ours"]')).toHaveCount(0);

@@ -5,6 +5,7 @@ import { TutorialVideoPlayer } from '../../src/ai/TutorialVideoPlayer';
 import { cutTrailingSlash } from '../../src/config/app-api-config';
 import { tutorialAssetUrl } from '../../src/curl/tutorial-catalog';
 import { ImageCache } from '../../src/platform/image-cache';
+import { webImageCacheBackend } from '../../src/platform/image-cache.web';
 import { MediaIndex, normalizeMediaPath } from '../../src/platform/media-index';
 import { HtmlVideoPlayer } from '../../src/platform/video-player.web';
 import { ScreenScaffold } from '../../src/ui/ScreenScaffold';
@@ -45,7 +46,7 @@ export async function devStepMedia(): Promise<StepMedia> {
     files,
     fileUrl,
     assetUrl: tutorialAssetUrl,
-    cache: new ImageCache(),
+    cache: new ImageCache(async () => webImageCacheBackend()),
     videos: new HtmlVideoPlayer(fileUrl),
   };
 }

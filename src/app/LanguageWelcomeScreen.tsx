@@ -1,8 +1,8 @@
 import { chineseLocale, englishLocale } from '../ui/app-localizations';
+import deviceImage from '../ui/assets/device.svg';
 import { CheckCircle, Circle } from '../ui/icons';
 import { useAppLocalizations } from '../ui/localization-context';
 import { useServices } from '../ui/services-context';
-import deviceImage from './assets/device.svg';
 import styles from './LanguageWelcomeScreen.module.css';
 
 interface LanguageOptionProps {

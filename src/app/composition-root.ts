@@ -56,7 +56,10 @@ function createBaseServices(ports: PlatformPorts, settings: BuildSettings) {
     media,
     mediaFiles: mediaFilesFor(media),
     imageCodec: webImageCodec(),
-    imageCache: new ImageCache(),
+    // The browser's picture store and decoder load with the first remote picture.
+    imageCache: new ImageCache(() =>
+      import('../platform/image-cache.web').then((m) => m.webImageCacheBackend()),
+    ),
   };
 }
 

@@ -44,6 +44,8 @@ export interface CommunityServices {
   readonly publishGate: EnsureCanPublishDeps;
   /** Whether the user may publish, after offering a sign-in when needed. */
   ensureCanPublish(): Promise<boolean>;
+  /** Opens a note page above the shell; completes when it closes. */
+  readonly openNotePage: OpenNotePage;
 }
 
 declare module '../ui/services-context' {
@@ -144,5 +146,6 @@ export function createCommunityServices(deps: CommunityServicesDeps): CommunityS
     communityUi,
     publishGate,
     ensureCanPublish: () => ensureCanPublishCommunity(publishGate),
+    openNotePage: deps.openNotePage,
   };
 }

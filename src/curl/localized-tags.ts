@@ -40,6 +40,8 @@ const topics = table([
   ['不伤发温度', '不伤发温度', 'Heat-safe temperatures'],
   ['早八懒人卷发', '早八懒人卷发', '5-min morning curls'],
   ['方脸圆脸卷发', '方圆脸卷发', 'Square-round face curls'],
+  ['方圆脸卷发', '方圆脸卷发', 'Square-round face curls'],
+  ['木马卷教程', '木马卷教程', 'Korean perm tutorial'],
   ['失败案例', '失败案例', 'Fails & fixes'],
 ]);
 

@@ -1,6 +1,12 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import styles from './CachedPreviewImage.module.css';
-import { cachedPreviewSource, type PreviewImageSources } from './cached-preview-source';
+import {
+  cachedPreviewSource,
+  type PreviewImageSources,
+  previewDecodeWidth,
+  previewDisplayUrl,
+} from './cached-preview-source';
+import { CircleNotch, ImageBroken } from './icons';
 
 export type PreviewFit = 'fitWidth' | 'cover' | 'contain';
 
@@ -11,50 +17,84 @@ export interface CachedPreviewImageProps {
   /** CSS width; the full width of the parent when absent. */
   width?: number | string;
   height?: number | string;
+  /** The largest width, in pixels, a remote picture is decoded at. */
+  decodeWidth?: number;
   alt: string;
   sources: PreviewImageSources;
 }
 
-/** A preview picture from a local file or the network; a grey box when there is none or it fails. */
-export function CachedPreviewImage(props: CachedPreviewImageProps) {
-  const { sources, fit = 'fitWidth' } = props;
-  const source = cachedPreviewSource(props.url, props.localPath, sources.files);
-  const [failed, setFailed] = useState<readonly string[]>([]);
+type Shown = { readonly for: string; readonly src: string | null };
 
-  let src: string | null = null;
-  if (source.kind === 'file') src = sources.fileUrl(source.path);
-  else if (source.kind === 'network') {
-    const cached = sources.cache.sourceFor(source.url);
-    // A remembered address that failed gives way to the URL asked for.
-    src = failed.includes(cached) ? source.url : cached;
-  }
-  const size = { width: props.width ?? '100%', height: props.height };
-  if (src === null || failed.includes(src)) {
+/**
+ * A preview picture from one of the app's own files, else from the network
+ * through the image cache; a spinner box while it loads, a broken-picture
+ * box when it fails or there is none.
+ */
+export function CachedPreviewImage(props: CachedPreviewImageProps) {
+  const { sources, fit = 'fitWidth', decodeWidth = previewDecodeWidth } = props;
+  const source = cachedPreviewSource(props.url, props.localPath, sources.files);
+  const wanted = source.kind === 'file' ? `f:${source.path}` : source.kind === 'network' ? source.url : '';
+  const immediate =
+    source.kind === 'file'
+      ? sources.fileUrl(source.path)
+      : source.kind === 'network'
+        ? sources.cache.peek(source.url, decodeWidth)
+        : null;
+  const [shown, setShown] = useState<Shown | null>(null);
+  const [broken, setBroken] = useState<string | null>(null);
+
+  // The source and its sources are named by `wanted`; the services do not change.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: see above
+  useEffect(() => {
+    if (immediate !== null || source.kind === 'none') return;
+    let live = true;
+    void previewDisplayUrl(source, sources, decodeWidth).then((src) => {
+      if (live) setShown({ for: wanted, src });
+    });
+    return () => {
+      live = false;
+    };
+  }, [wanted, decodeWidth, immediate]);
+
+  const src = immediate ?? (shown?.for === wanted ? shown.src : undefined);
+  const size = {
+    width: props.width ?? '100%',
+    height: props.height ?? (fit === 'fitWidth' ? undefined : 120),
+  };
+  if (source.kind === 'none' || src === null || broken === wanted) {
     return (
       <div
-        className={styles.placeholder}
-        style={{ ...size, minHeight: props.height === undefined ? 120 : undefined }}
+        className={styles.box}
+        style={{ ...size, minHeight: 120 }}
         role="img"
         aria-label={props.alt}
         data-preview="none"
-      />
+      >
+        <ImageBroken size={22} />
+      </div>
     );
   }
-  const shown = src;
+  if (src === undefined) {
+    return (
+      <div
+        className={styles.box}
+        style={{ ...size, minHeight: 120 }}
+        role="img"
+        aria-label={props.alt}
+        data-preview="loading"
+      >
+        <CircleNotch size={18} className={styles.spinner} />
+      </div>
+    );
+  }
   return (
     <img
       className={styles[fit]}
       style={size}
-      src={shown}
+      src={src}
       alt={props.alt}
       data-preview={source.kind}
-      onLoad={() => {
-        if (source.kind === 'network') sources.cache.remember(shown);
-      }}
-      onError={() => {
-        if (source.kind === 'network') sources.cache.forget(shown);
-        setFailed((list) => [...list, shown]);
-      }}
+      onError={() => setBroken(wanted)}
     />
   );
 }

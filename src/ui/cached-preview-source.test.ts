@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { ImageCache } from '../platform/image-cache';
+import { MemoryImageBlobStore } from '../platform/image-cache.memory';
 import { MediaIndex } from '../platform/media-index';
-import { cachedPreviewSource } from './cached-preview-source';
+import { cachedPreviewSource, previewDisplayUrl } from './cached-preview-source';
 
 describe('cachedPreviewSource', () => {
   const media = new MediaIndex(['/data/app']);
@@ -32,5 +34,30 @@ describe('cachedPreviewSource', () => {
     ['blank shows nothing', '  ', '  ', { kind: 'none' }],
   ] as const)('%s', (_name, url, localPath, source) => {
     expect(cachedPreviewSource(url, localPath, media)).toEqual(source);
+  });
+});
+
+describe('previewDisplayUrl', () => {
+  it('shows an own file without downloading, and a network picture through the cache', async () => {
+    const media = new MediaIndex(['/data/app']);
+    media.add('/data/app/a.jpg');
+    const downloads: string[] = [];
+    const cache = new ImageCache(async () => ({
+      store: new MemoryImageBlobStore(),
+      download: async (url) => {
+        downloads.push(url);
+        return new Blob(['x']);
+      },
+      decode: async (blob) => blob,
+      displayUrl: () => 'blob:1',
+      revoke: () => undefined,
+    }));
+    const sources = { files: media, fileUrl: (p: string) => `file://${p}`, cache };
+    const own = cachedPreviewSource('/data/app/a.jpg', null, media);
+    expect(await previewDisplayUrl(own, sources, 720)).toBe('file:///data/app/a.jpg');
+    expect(downloads).toEqual([]);
+    const remote = cachedPreviewSource('https://x/p.jpg?sig=1', '/data/app/gone.jpg', media);
+    expect(await previewDisplayUrl(remote, sources, 720)).toBe('blob:1');
+    expect(downloads).toEqual(['https://x/p.jpg?sig=1']);
   });
 });

@@ -32,3 +32,20 @@ export function cachedPreviewSource(
   if (isOwnExistingFile(files, address)) return { kind: 'file', path: address };
   return { kind: 'none' };
 }
+
+/** The decoding width every caller passes. */
+export const previewDecodeWidth = 720;
+
+/**
+ * The address a preview shows: an own file's URL straight away (nothing is
+ * downloaded), a network picture through the cache, else null.
+ */
+export function previewDisplayUrl(
+  source: PreviewSource,
+  sources: PreviewImageSources,
+  decodeWidth: number,
+): Promise<string | null> {
+  if (source.kind === 'file') return Promise.resolve(sources.fileUrl(source.path));
+  if (source.kind === 'network') return sources.cache.load(source.url, decodeWidth);
+  return Promise.resolve(null);
+}

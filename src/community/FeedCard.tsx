@@ -1,0 +1,168 @@
+import { useEffect, useState } from 'react';
+import { tutorialAssetUrl } from '../curl/tutorial-assets';
+import deviceImage from '../ui/assets/device.svg';
+import { Copy, Heart, ImageSquare, PlayCircle, SealCheck } from '../ui/icons';
+import { useAppLocalizations } from '../ui/localization-context';
+import { useServices } from '../ui/services-context';
+import type { CommunityFeedItem } from './community-feed-item';
+import styles from './FeedCard.module.css';
+import {
+  deviceAssetPath,
+  type FeedCardPicture,
+  feedCardFacts,
+  feedCardPicture,
+  isVideoNote,
+} from './feed-card-rules';
+
+/** The URL an app asset path shows from (the wand picture is the app's own drawing). */
+export function assetPictureUrl(path: string): string {
+  return path === deviceAssetPath ? deviceImage : tutorialAssetUrl(path);
+}
+
+/** The placeholder panel: dark with a play icon for a video, light with a picture icon otherwise. */
+export function FeedPicturePlaceholder({ video, height }: { video: boolean; height: number | string }) {
+  return (
+    <div
+      className={video ? styles.videoPanel : styles.photoPanel}
+      style={{ height }}
+      data-picture={video ? 'video' : 'placeholder'}
+    >
+      {video ? <PlayCircle size={44} /> : <ImageSquare size={28} />}
+    </div>
+  );
+}
+
+/** The display URL of one of the app's own files, once the file store has it. */
+function useOwnFileUrl(path: string | null): string | null | undefined {
+  const { mediaFiles } = useServices();
+  const [shown, setShown] = useState<{ path: string; url: string | null } | null>(null);
+  useEffect(() => {
+    if (path === null) return;
+    let live = true;
+    void mediaFiles
+      .displayUrl(path)
+      .catch(() => null)
+      .then((url) => {
+        if (live) setShown({ path, url });
+      });
+    return () => {
+      live = false;
+    };
+  }, [path, mediaFiles]);
+  if (path === null) return null;
+  return shown?.path === path ? shown.url : undefined;
+}
+
+/** A note's picture by the card's rule, filling a box of the given height. */
+export function FeedPicture({ item, height }: { item: CommunityFeedItem; height: number | string }) {
+  const { media } = useServices();
+  const picture: FeedCardPicture = feedCardPicture(item, media);
+  const fileUrl = useOwnFileUrl(picture.kind === 'file' ? picture.path : null);
+  const [failed, setFailed] = useState<string | null>(null);
+  let src: string | null = null;
+  if (picture.kind === 'file') src = fileUrl ?? null;
+  else if (picture.kind === 'asset') src = assetPictureUrl(picture.path);
+  else if (picture.kind === 'network') src = picture.url;
+  if (src === null || failed === src) {
+    if (picture.kind === 'file' && fileUrl === undefined)
+      return <div className={styles.photoPanel} style={{ height }} />;
+    return <FeedPicturePlaceholder video={isVideoNote(item)} height={height} />;
+  }
+  const shown = src;
+  return (
+    <img
+      className={styles.picture}
+      style={{ height }}
+      src={shown}
+      alt=""
+      data-picture={picture.kind}
+      onError={() => setFailed(shown)}
+    />
+  );
+}
+
+/** One note card of the Discover feed. */
+export function FeedCard({ item, onTap }: { item: CommunityFeedItem; onTap: () => void }) {
+  const l10n = useAppLocalizations();
+  const facts = feedCardFacts(item, l10n);
+  return (
+    <button
+      type="button"
+      className={styles.card}
+      onClick={onTap}
+      data-testid="feed-card"
+      data-post-id={item.id}
+    >
+      <FeedPicture item={item} height={facts.pictureHeight} />
+      <span className={styles.text}>
+        <span className={styles.title}>{item.title}</span>
+        {facts.recommendedTag || facts.copyParamsTag ? (
+          <span className={styles.tags}>
+            {facts.recommendedTag ? <span className={styles.seedTag}>{facts.recommendedTag}</span> : null}
+            {facts.copyParamsTag ? <span className={styles.paramTag}>{facts.copyParamsTag}</span> : null}
+            {facts.verified ? (
+              <span className={styles.verified}>
+                <SealCheck size={13} />
+                {facts.verified}
+              </span>
+            ) : null}
+          </span>
+        ) : null}
+        <span className={styles.bottom}>
+          <span className={styles.author}>{item.author}</span>
+          <Heart size={13} />
+          <span>{facts.likes}</span>
+          {facts.copies ? (
+            <>
+              <Copy size={13} />
+              <span>{facts.copies}</span>
+            </>
+          ) : null}
+        </span>
+      </span>
+    </button>
+  );
+}
+
+/** One column of the two-column feed, 8 between cards. */
+export function FeedColumn(props: {
+  items: readonly CommunityFeedItem[];
+  onOpen: (item: CommunityFeedItem) => void;
+}) {
+  return (
+    <div className={styles.column}>
+      {props.items.map((item) => (
+        <FeedCard key={item.id} item={item} onTap={() => props.onOpen(item)} />
+      ))}
+    </div>
+  );
+}
+
+/** One header tab of the Discover screen. */
+export function DiscoverTab(props: { label: string; selected: boolean; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      role="tab"
+      aria-selected={props.selected}
+      className={props.selected ? styles.tabSelected : styles.tab}
+      onClick={props.onTap}
+    >
+      {props.label}
+    </button>
+  );
+}
+
+/** One selectable chip of the Discover filter sheet. */
+export function FilterChipLite(props: { label: string; selected: boolean; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      aria-pressed={props.selected}
+      className={props.selected ? styles.chipSelected : styles.chip}
+      onClick={props.onTap}
+    >
+      {props.label}
+    </button>
+  );
+}

@@ -1,0 +1,12 @@
+import { type IconProps, IconSvg } from './IconSvg';
+
+/** An arrow leaving a square: opens outside the app. */
+export function ArrowSquareOut(props: IconProps) {
+  return (
+    <IconSvg {...props}>
+      <path d="M14 4h6v6" />
+      <path d="M20 4l-9 9" />
+      <path d="M18 14v5a1 1 0 0 1-1 1H5a1 1 0 0 1-1-1V7a1 1 0 0 1 1-1h5" />
+    </IconSvg>
+  );
+}
