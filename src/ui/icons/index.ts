@@ -10,6 +10,7 @@ export { Circle } from './Circle';
 export { CircleNotch } from './CircleNotch';
 export { Clock } from './Clock';
 export { Compass } from './Compass';
+export { Copy } from './Copy';
 export { Devices } from './Devices';
 export { GearSix } from './GearSix';
 export { House } from './House';
