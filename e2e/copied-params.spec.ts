@@ -73,4 +73,5 @@ test('a copied parameter set is reviewed, saved on Home while disconnected, and 
     'workMode=0 wind=1 temp=3 t1=12 t2=20 t3=6',
   );
   await expectAccessible(page, 'Home, connected, the copy written');
+  await expectTouchTargets(page, home);
 });

@@ -1,7 +1,7 @@
 import type { DeviceParams } from '../curl/device-params';
 import { CheckCircle, Copy } from '../ui/icons';
 import { useAppLocalizations } from '../ui/localization-context';
-import { DeviceParamsApplyReview } from './device-params-applier';
+import { copiedParamsSummaryLines } from './copied-params-summary';
 import styles from './PendingCopyParamsBanner.module.css';
 
 export interface PendingCopyParamsBannerProps {
@@ -21,7 +21,7 @@ export function PendingCopyParamsBanner(props: PendingCopyParamsBannerProps) {
   const ownLabel = label?.trim() ?? '';
   const presetName = params.presetName?.trim() ?? '';
   const title = ownLabel || presetName || l10n.pick('同款参数', 'Same style params');
-  const summary = new DeviceParamsApplyReview(params).summaryLines.slice(0, 3).join(' · ');
+  const summary = copiedParamsSummaryLines(params).slice(0, 3).join(' · ');
   const Icon = written ? CheckCircle : Copy;
   return (
     <section

@@ -1,5 +1,5 @@
 import { QuestionQueue } from '../lib/question-queue';
-import type { DeviceParamsApplyReview } from './device-params-applier';
+import type { DeviceParamsApplyReview } from './device-params-apply-review';
 
 /** One open review sheet. */
 export interface ApplyCopiedParamsRequest {

@@ -4,7 +4,8 @@ import { DeviceParams, type DeviceParamsInit } from '../curl/device-params';
 import { HairProfile } from '../curl/hair-profile';
 import { memoryPreferences } from '../platform/preferences.memory';
 import { ApplyCopiedParamsSheetController, showApplyCopiedParamsSheet } from './apply-copied-params-sheet';
-import { DeviceParamsApplier, DeviceParamsApplyReview } from './device-params-applier';
+import { DeviceParamsApplier } from './device-params-applier';
+import { DeviceParamsApplyReview } from './device-params-apply-review';
 
 const UNVERIFIED = '这条笔记尚未通过服务端真实设备会话验证。';
 

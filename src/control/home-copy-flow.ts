@@ -5,8 +5,8 @@ import type { WriteOptions } from '../device/device-link';
 import type { WriteKind } from '../device/device-link-writes';
 import { ValueNotifier } from '../lib/value-notifier';
 import type { AppLocalizations } from '../ui/app-localizations';
+import { copiedParamsSummaryLines } from './copied-params-summary';
 import { type DeviceCurlLaunchRequest, DeviceCurlLaunchResult } from './device-curl-launcher';
-import { DeviceParamsApplyReview } from './device-params-applier';
 
 /** The stored values the Home tab's copy handling reads and clears. */
 export interface HomeCopyStorage {
@@ -237,7 +237,7 @@ export class HomeCopyFlow {
   /** The text of the copy feedback (null when none is shown for this copy). */
   copyFeedbackText(label: string | null, params: DeviceParams, written: boolean): string | null {
     if (this.isLiveNoteCopyFeedback(label, params)) return null;
-    const summary = new DeviceParamsApplyReview(params).summaryLines.join(' · ');
+    const summary = copiedParamsSummaryLines(params).join(' · ');
     const trimmed = label?.trim() ?? '';
     const name = trimmed !== '' ? trimmed : this.tr('同款参数', 'Same style params');
     if (written)

@@ -288,6 +288,17 @@ describe('HomeScreenController and copied parameters', () => {
     h.controller.dispose();
   });
 
+  it('a failing store inside a launch is logged and answered as not written', async () => {
+    const h = setup();
+    await connectBound(h);
+    vi.spyOn(h.storage, 'clearPendingDeviceParams').mockRejectedValue(new Error('disk gone'));
+    const added = vi.spyOn(h.debugLog, 'add');
+    const result = await h.launcher.launch(new DeviceParams({ targetTempC: 150 }), 'Waves');
+    expect(result.outcome).toBe('deviceNotReady');
+    expect(added.mock.calls.some(([line]) => line.includes('disk gone'))).toBe(true);
+    h.controller.dispose();
+  });
+
   it('a failing store behind a tab activation is logged, never left unhandled', async () => {
     const h = setup();
     await advance(0);

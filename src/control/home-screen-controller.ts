@@ -20,7 +20,7 @@ import type { AppLocalizations } from '../ui/app-localizations';
 import { AfterCurlFlow, type AfterCurlServices } from './after-curl-flow';
 import { type BindPrompt, BleUserMessages, deviceLinkTexts } from './ble-user-messages';
 import type { ControlBus } from './control-bus';
-import type { DeviceCurlLaunchHandler } from './device-curl-launcher';
+import { type DeviceCurlLaunchHandler, DeviceCurlLaunchResult } from './device-curl-launcher';
 import { HomeCopyFlow, type HomeCopyStorage, type PendingCopyState } from './home-copy-flow';
 
 /** The auto-curl countdown: the phase 0..2 (curl, set, cool) and the seconds left in it. */
@@ -173,7 +173,11 @@ export class HomeScreenController {
     this.loadStoredTimes();
     void this.link.loadBoundBleFromStorage();
     this.listen();
-    this.launchHandler = (request) => this.copy.handleDeviceCurlLaunch(request);
+    this.launchHandler = (request) =>
+      this.copy.handleDeviceCurlLaunch(request).catch((error: unknown) => {
+        this.debugLog(`复刻参数失败: ${BleUserMessages.technicalForLog(error)}`);
+        return DeviceCurlLaunchResult.notReady;
+      });
     deps.launcher.handler = this.launchHandler;
     this.listenToPrograms();
     this.guard('程序加载', deps.programStore.load());
