@@ -75,3 +75,36 @@ test('a copied parameter set is reviewed, saved on Home while disconnected, and 
   await expectAccessible(page, 'Home, connected, the copy written');
   await expectTouchTargets(page, home);
 });
+
+test('after the wand drops the link mid-run, Home shows the copy it wrote in a banner that can be closed', async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  await openInEnglish(page, DEV_ENTRY, {
+    bound_ble_remote_id: 'SIM:00:00:00:00:01',
+    bound_ble_device_name: 'Q7R-Sim',
+  });
+  const home = page.locator('[data-tab-index="0"]');
+  await expect(home.getByTestId('link-phase')).toHaveAttribute('data-phase', 'connected');
+  await reviewCopiedParams(page, { target_temp_c: 190, time1_curl_sec: 9 }, '');
+  const sheet = page.getByRole('dialog', { name: 'Try these curl settings' });
+  await sheet.getByRole('button', { name: 'Copy to Home and try' }).click();
+  await mainTab(page, 'Presets').click();
+  await mainTab(page, 'Home').click();
+  await expect(page.getByTestId('snack-bar')).toContainText(
+    '"Same style params" written to device: 温度：190°C · 卷发加热：9 秒',
+  );
+  await (await openWandPanel(page)).getByRole('button', { name: 'Start button' }).click();
+  await expect(home.getByTestId('live-work')).toHaveText('Auto-curl running');
+  await page.evaluate(() => (window as unknown as { simulatedWand: { drop(): void } }).simulatedWand.drop());
+  const banner = home.getByTestId('pending-copy-banner');
+  await expect(banner).toBeVisible();
+  await expect(banner).toContainText('Same style params');
+  await expect(banner).toContainText('Written to wand');
+  await expect(banner).toContainText('温度：190°C · 卷发加热：9 秒');
+  await expect(banner.getByRole('button', { name: 'Write' })).toHaveCount(0);
+  await expectAccessible(page, 'Home after the link dropped mid-run, with the copy banner');
+  await expectTouchTargets(page, banner);
+  await banner.getByRole('button', { name: 'Close' }).click();
+  await expect(banner).toBeHidden();
+});
