@@ -329,6 +329,7 @@ export class HomeScreenController {
   async start(): Promise<void> {
     if (this.started || this.disposed) return;
     this.started = true;
+    this.debugLog('页面已初始化，等待连接与服务发现…');
     void this.fileLogger.init().then(() => {
       if (!this.disposed && this.fileLogger.path !== '') {
         this.debugLog(`调试日志已启用，文件: ${this.fileLogger.path}`);
