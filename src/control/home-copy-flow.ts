@@ -6,7 +6,7 @@ import type { WriteKind } from '../device/device-link-writes';
 import { ValueNotifier } from '../lib/value-notifier';
 import type { AppLocalizations } from '../ui/app-localizations';
 import { copiedParamsSummaryLines } from './copied-params-summary';
-import { type DeviceCurlLaunchRequest, DeviceCurlLaunchResult } from './device-curl-launcher';
+import type { DeviceCurlLaunchRequest, DeviceCurlLaunchResult } from './device-curl-launcher';
 
 /** The stored values the Home tab's copy handling reads and clears. */
 export interface HomeCopyStorage {
@@ -94,69 +94,20 @@ export class HomeCopyFlow {
     if (params.windLevel !== null) panel.windLevel = Math.min(3, Math.max(1, Math.round(params.windLevel)));
   }
 
-  private setPending(params: DeviceParams | null, label: string | null, written: boolean): void {
+  /** The pending copy the banner shows from now on. */
+  setPending(params: DeviceParams | null, label: string | null, written: boolean): void {
     this.pendingCopy.value = { params, label, written };
   }
 
-  private markWritten(): void {
+  /** The pending copy reached the wand. */
+  markWritten(): void {
     this.pendingCopy.value = { ...this.pendingCopy.value, written: true };
   }
 
-  /** The launch handler behind `DeviceCurlLauncher.handler`. */
+  /** The launch handler behind `DeviceCurlLauncher.handler`; its checks load with the first launch. */
   async handleDeviceCurlLaunch(request: DeviceCurlLaunchRequest): Promise<DeviceCurlLaunchResult> {
-    const h = this.host;
-    const answer = (outcome: DeviceCurlLaunchResult['outcome'], message: string | null) => {
-      h.setLastLaunchMessage(message);
-      return new DeviceCurlLaunchResult(outcome, message);
-    };
-    if (!h.isShown()) {
-      return answer(
-        'deviceNotReady',
-        this.tr(
-          '设备控制未就绪，请返回首页连接设备',
-          'Device control is not ready. Connect your wand on Home.',
-        ),
-      );
-    }
-    this.mergeDeviceParamsIntoUi(request.params);
-    this.setPending(request.params, request.copyLabel, false);
-    h.panelChanged();
-    if (!h.isConnected()) {
-      return answer(
-        'savedOnly',
-        this.tr('设备未连接，请返回首页连接卷发棒', 'Not connected. Connect your wand on Home.'),
-      );
-    }
-    if (h.writeCandidateCount() === 0) {
-      await h.discoverQuietly();
-      if (!h.isShown()) return answer('deviceNotReady', null);
-    }
-    if (!this.canWrite) {
-      h.notifyCacheUpdated();
-      return answer(
-        'deviceNotReady',
-        this.tr(
-          '设备控制未就绪，请在首页重新初始化设备',
-          'Device control is not ready. Reinitialize the device on Home.',
-        ),
-      );
-    }
-    const ok = await h.write('replicateParams', false, { workModeFor81: 0, optimisticUi: false });
-    if (!h.isShown()) return answer('deviceNotReady', null);
-    if (!ok) {
-      h.notifyCacheUpdated();
-      return answer(
-        'deviceNotReady',
-        this.tr(
-          '同步到设备失败，请回首页确认已连接并重新初始化设备',
-          'Could not sync to the device. Reconnect and initialize it again on Home.',
-        ),
-      );
-    }
-    this.markWritten();
-    await h.storage.clearPendingDeviceParams();
-    h.notifyCacheUpdated();
-    return answer('syncedToDevice', this.tr('参数已写入', 'Parameters written'));
+    const { runDeviceCurlLaunch } = await import('./home-launch-handler');
+    return runDeviceCurlLaunch(this.host, this, request);
   }
 
   /**
