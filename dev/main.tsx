@@ -6,6 +6,7 @@ import { BLE_AES_KEY_SETTING, BuildSettings, SESSION_PROOF_KEY_SETTING } from '.
 import { showSnackBar } from '../src/ui/snack-bar';
 import { devStepMedia, StepGuideDevPage } from './ai/StepGuideDevPage';
 import { installCommunityDevHooks } from './community-hooks';
+import { installControlDevHooks } from './control-hooks';
 import { devHostChannels, installRecordingDevHooks } from './recording-hooks';
 import { SimulatedCentral } from './wand/simulated-central';
 import { SimulatedWand } from './wand/simulated-wand';
@@ -83,6 +84,8 @@ if (container) {
   }).then(async (services) => {
     // For the browser tests: community uploads through the real image worker, and the step camera.
     installCommunityDevHooks(window, services);
+    // The review of copied parameters, standing for the note pages.
+    installControlDevHooks(window, services);
     installRecordingDevHooks(window, services, host.attach(services));
     // "?view=step-guide" opens the step guide views over the shell.
     if (new URLSearchParams(location.search).get('view') !== 'step-guide') return;

@@ -1,5 +1,7 @@
 import { useEffect, useMemo, useSyncExternalStore } from 'react';
+import { ApplyCopiedParamsSheetHost } from '../control/ApplyCopiedParamsSheetHost';
 import { CurlResultFeedbackSheetHost } from '../control/CurlResultFeedbackSheet';
+import { afterNextFrame } from '../control/home-screen-ui';
 import { PostCurlRecordPromptHost } from '../control/post-curl-record-prompt';
 import { useController } from '../lib/use-controller';
 import { DialogHost } from '../ui/dialogs';
@@ -13,8 +15,14 @@ import { MainShellController } from './main-shell-controller';
 import { tabScreens } from './tab-screens';
 
 function ShellRoot() {
-  const { nav, connectivity, ports, shell } = useServices();
+  const { nav, connectivity, ports, shell, control } = useServices();
   const tabs = useMemo(() => tabScreens(), []);
+  // The Home controller lives as long as the shell, so a launch from any tab reaches the wand.
+  useEffect(() => {
+    const home = control.startHome();
+    afterNextFrame(() => void home.start());
+    return () => home.dispose();
+  }, [control]);
   const controller = useController(
     () => new MainShellController({ nav, connectivity, lifecycle: ports.lifecycle, ...shell }),
     [nav, connectivity, ports, shell],
@@ -50,6 +58,7 @@ export function TovaluneBleApp() {
         <DialogHost />
         <CurlResultFeedbackSheetHost />
         <PostCurlRecordPromptHost />
+        <ApplyCopiedParamsSheetHost />
       </SnackBarHost>
     </LocalizationProvider>
   );

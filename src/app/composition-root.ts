@@ -8,6 +8,7 @@ import { AppConfig } from '../config/app-config';
 import { BuildSettings } from '../config/build-settings';
 import { accountPresetCloud, CloudPresetService } from '../control/cloud-preset-service';
 import { type ControlServices, createControlServices } from '../control/control-services';
+import { homeScreenUi } from '../control/home-screen-ui';
 import { type CurlServices, createCurlServices } from '../curl/curl-services';
 import { tutorialAssetUrl } from '../curl/tutorial-assets';
 import { AppDebugLog } from '../platform/app-debug-log';
@@ -177,6 +178,12 @@ function controlFor(
       loadPendingDeviceParams: () => storage.loadPendingDeviceParams(),
       loadPendingCopyLabel: () => storage.loadPendingCopyLabel(),
       clearPendingDeviceParams: () => storage.clearPendingDeviceParams(),
+      savePendingDeviceParams: (params, label) => storage.savePendingDeviceParams(params, label),
+      loadPendingApply: () => storage.loadPendingApply(),
+      clearPendingApply: () => storage.clearPendingApply(),
+      saveCurlDurationSec: (seconds) => storage.saveCurlDurationSec(seconds),
+      saveTime2StyleSec: (seconds) => storage.saveTime2StyleSec(seconds),
+      saveTime3ColdSec: (seconds) => storage.saveTime3ColdSec(seconds),
       loadCurlDurationSec: () => storage.loadCurlDurationSec(),
       loadTime2StyleSec: () => storage.loadTime2StyleSec(),
       loadTime3ColdSec: () => storage.loadTime3ColdSec(),
@@ -190,6 +197,8 @@ function controlFor(
     ensureCanPublish: () => community.ensureCanPublish(),
     showSnackBar: (message) => showSnackBar(message),
     videoRecorder: recording.videoRecorder,
+    liveNoteCapture: recording.liveNoteCapture,
+    homeUi: homeScreenUi,
   });
 }
 

@@ -1,54 +1,30 @@
+import { lazy, Suspense } from 'react';
 import { BleStatusParser } from '../device/ble-status-parser';
 import type { DeviceChoice } from '../device/device-link';
 import { ReplicateAutoCurlClock } from '../device/replicate-auto-curl-clock';
-import { useController } from '../lib/use-controller';
 import { useValue } from '../lib/use-value';
 import { BottomSheet } from '../ui/BottomSheet';
-import { showChoiceDialog } from '../ui/dialogs';
 import { Bluetooth, CircleNotch } from '../ui/icons';
 import { useAppLocalizations } from '../ui/localization-context';
 import { ScreenScaffold } from '../ui/ScreenScaffold';
-import { showSnackBar } from '../ui/snack-bar';
 import { useControlServices } from './control-services-context';
 import styles from './HomeScreen.module.css';
 import type {
   DevicePickerRequest,
   HomeCountdown,
   HomeScreenController,
-  HomeScreenUi,
   HomeScreenView,
 } from './home-screen-controller';
 
-function afterNextFrame(action: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => action());
-  else setTimeout(action, 0);
-}
-
-/** The screen's snack bars, dialogs and frames, as the controller asks for them. */
-const homeUi: HomeScreenUi = {
-  showSnackBar: (message) => showSnackBar(message),
-  afterNextFrame,
-  confirmBind: async (prompt) => {
-    const key = await showChoiceDialog({
-      title: prompt.title,
-      message: prompt.message,
-      actions: [
-        { key: 'no', label: prompt.cancelLabel },
-        { key: 'yes', label: prompt.confirmLabel, primary: true },
-      ],
-    });
-    return key === null ? null : key === 'yes';
-  },
-};
+// The pending-copy banner shows only after the wand dropped the link mid-run; it loads then.
+const PendingCopyParamsBanner = lazy(() =>
+  import('./PendingCopyParamsBanner').then((m) => ({ default: m.PendingCopyParamsBanner })),
+);
 
 /** The Home tab: the wand's connection, its live state and the control panel. */
 export function HomeScreen() {
   const services = useControlServices();
-  const controller = useController(
-    () => services.createHomeScreenController(homeUi),
-    [services],
-    (created) => afterNextFrame(() => void created.start()),
-  );
+  const controller = useValue(services.home);
   const l10n = useAppLocalizations();
   return (
     <ScreenScaffold title={l10n.pick('首页', 'Home')} underTabBar>
@@ -79,6 +55,7 @@ function HomeBody({ controller }: { controller: HomeScreenController }) {
   return (
     <div className={styles.body}>
       <DeviceHero controller={controller} view={view} />
+      <PendingCopyRow controller={controller} view={view} />
       {view.countdown ? <AutoCurlCountdown countdown={view.countdown} /> : null}
       <LinkButtons controller={controller} view={view} />
       <ControlPanel controller={controller} view={view} />
@@ -90,6 +67,31 @@ function HomeBody({ controller }: { controller: HomeScreenController }) {
 interface HomePartProps {
   controller: HomeScreenController;
   view: HomeScreenView;
+}
+
+/** The pending copy, in the card layout only: the last reported work mode is 1 but the link is down. */
+function PendingCopyRow({ controller, view }: HomePartProps) {
+  const pending = useValue(controller.pendingCopy);
+  const cardLayout = view.deviceWorkMode01 === 1 && view.phase !== 'connected';
+  const params = pending.params;
+  if (!cardLayout || params === null) return null;
+  if (controller.copy.isLiveNoteCopyFeedback(pending.label, params)) return null;
+  return (
+    <Suspense fallback={null}>
+      <PendingCopyParamsBanner
+        params={params}
+        written={pending.written}
+        label={pending.label}
+        showWrite={!pending.written}
+        onWrite={
+          pending.written
+            ? undefined
+            : () => void controller.copy.trySyncPendingCopyToDevice().catch(() => {})
+        }
+        onDismiss={() => controller.copy.dismissPendingCopyBanner()}
+      />
+    </Suspense>
+  );
 }
 
 /** The wand's card: its name, the connection and, while connected, its live values. */

@@ -1,10 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LinkHarness } from '../../dev/wand/link-harness';
 import { plainStatusFrame, WAND_CHAR_AE02 } from '../../dev/wand/simulated-wand';
 import { CurlResultFeedback } from '../curl/curl-result-feedback';
 import { DeviceParams } from '../curl/device-params';
 import { MultiStepCurlProgram, MultiStepCurlProgramStep } from '../curl/multi-step-curl-program';
+import { DeviceSessionProof } from '../device/device-session-proof';
 import { AfterCurlFlow } from './after-curl-flow';
+
+beforeAll(async () => {
+  await DeviceSessionProof.preload();
+});
 
 const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 const harnesses: LinkHarness[] = [];

@@ -4,6 +4,7 @@ import { harnessKeyText } from '../../dev/wand/link-harness';
 import { SimulatedCentral } from '../../dev/wand/simulated-central';
 import { SimulatedWand } from '../../dev/wand/simulated-wand';
 import { CurlResultFeedbackStore } from '../curl/curl-result-feedback-store';
+import { DeviceParams } from '../curl/device-params';
 import { MultiStepCurlProgramStore } from '../curl/multi-step-curl-program-store';
 import { AppDebugLog } from '../platform/app-debug-log';
 import { MemoryFileStore } from '../platform/file-store.memory';
@@ -12,6 +13,7 @@ import { FakeMediaPermissions } from '../platform/media-permissions';
 import { memoryPreferences } from '../platform/preferences.memory';
 import { UnavailableStepCamera } from '../platform/step-camera';
 import { CurlSessionVideoRecorder } from '../recording/curl-session-video-recorder';
+import { LiveNoteCapture } from '../recording/live-note-capture';
 import { AppLocalizationsEn } from '../ui/app-localizations';
 import { AppNavBridge } from '../ui/app-nav-bridge';
 import { type ControlServiceDeps, createControlServices } from './control-services';
@@ -45,6 +47,12 @@ function deps(changes: Partial<ControlServiceDeps> = {}) {
       systemUi: { lockPortraitUp: async () => {} },
       burn: async (file) => file,
     }),
+    liveNoteCapture: new LiveNoteCapture(),
+    homeUi: {
+      showSnackBar: () => {},
+      confirmBind: async () => false,
+      afterNextFrame: (action) => setTimeout(action, 16),
+    },
     ...changes,
   };
   return { deps: base, central, bus, snacks };
@@ -69,11 +77,7 @@ describe('createControlServices', () => {
     const services = createControlServices(d.deps);
     expect(services.protocol.usesAesEncrypt).toBe(true);
     await services.boundDevices.saveBoundBleDevice('Q7R-Svc', 'SVC');
-    const home = services.createHomeScreenController({
-      showSnackBar: () => {},
-      confirmBind: async () => false,
-      afterNextFrame: () => {},
-    });
+    const home = services.startHome();
     await home.start();
     await advance(500);
     expect(wand.received.at(-1)?.bytes).toHaveLength(16);
@@ -121,11 +125,7 @@ describe('createControlServices', () => {
     const wand = d.central.wand('SVC') as SimulatedWand;
     const services = createControlServices(d.deps);
     await services.boundDevices.saveBoundBleDevice('Q7R-Svc', 'SVC');
-    const home = services.createHomeScreenController({
-      showSnackBar: () => {},
-      confirmBind: async () => false,
-      afterNextFrame: (action) => setTimeout(action, 16),
-    });
+    const home = services.startHome();
     await home.start();
     await advance(500);
     wand.pressStart();
@@ -141,6 +141,27 @@ describe('createControlServices', () => {
     await advance(0);
     expect(d.snacks).toEqual(['This feature is not available yet']);
     home.dispose();
+    services.dispose();
+  });
+
+  it('the Home controller is the launcher’s handler from the shell’s start until disposed, once at a time', async () => {
+    const d = deps();
+    const services = createControlServices(d.deps);
+    expect(services.launcher.handler).toBeNull();
+    const first = services.startHome();
+    expect(services.home.value).toBe(first);
+    expect(services.launcher.handler).not.toBeNull();
+    const second = services.startHome();
+    expect(first.isDisposed).toBe(true);
+    expect(services.home.value).toBe(second);
+    expect(services.launcher.handler).not.toBeNull();
+    second.dispose();
+    expect(services.home.value).toBeNull();
+    expect(services.launcher.handler).toBeNull();
+    const result = await services.launcher.launch(new DeviceParams({ targetTempC: 190 }), 'Waves');
+    expect(result.outcome).toBe('savedOnly');
+    expect(result.message).toBe('Device control is not ready. Open the Home tab first.');
+    expect((await d.deps.storage.loadPendingDeviceParams())?.targetTempC).toBe(190);
     services.dispose();
   });
 });

@@ -11,14 +11,19 @@ import { BoundBleDeviceStore } from '../device/bound-ble-device-store';
 import { DeviceSessionProof } from '../device/device-session-proof';
 import { DeviceStateCache } from '../device/device-state-cache';
 import { ReplicateAutoCurlClock } from '../device/replicate-auto-curl-clock';
+import { ValueNotifier } from '../lib/value-notifier';
 import type { BleCentral } from '../platform/ble-central';
 import type { FileStore } from '../platform/file-store';
 import type { PreferencesStore } from '../platform/preferences';
 import type { CurlSessionVideoRecorder } from '../recording/curl-session-video-recorder';
+import type { LiveNoteCapture } from '../recording/live-note-capture';
 import type { AppLocalizations } from '../ui/app-localizations';
+import { ApplyCopiedParamsSheetController } from './apply-copied-params-sheet';
 import type { ControlBus } from './control-bus';
 import { CurlResultFeedbackSheetController } from './curl-result-feedback-sheet-controller';
+import { DeviceCurlLauncher } from './device-curl-launcher';
 import { DeviceListController } from './device-list-controller';
+import { type ApplierStorage, DeviceParamsApplier } from './device-params-applier';
 import {
   type HomeProgramStore,
   HomeScreenController,
@@ -31,7 +36,7 @@ import {
 } from './post-curl-record-prompt-controller';
 
 /** The stored values the device and control floors read: the app's `LocalStorage` has this shape. */
-export interface ControlStorage extends HomeStorage, SessionRecorderStorage {}
+export interface ControlStorage extends HomeStorage, SessionRecorderStorage, ApplierStorage {}
 
 /** What the control services are made from: platform ports, the bus, the keys and other features' services. */
 export interface ControlServiceDeps {
@@ -57,6 +62,10 @@ export interface ControlServiceDeps {
   readonly showSnackBar: (message: string) => void;
   /** The step camera's recorder (the recording feature's). */
   readonly videoRecorder: CurlSessionVideoRecorder;
+  /** The live note holds (the recording feature's). */
+  readonly liveNoteCapture: LiveNoteCapture;
+  /** The snack bars, dialogs and frames the Home controller asks for. */
+  readonly homeUi: HomeScreenUi;
 }
 
 declare module '../ui/services-context' {
@@ -78,8 +87,20 @@ export interface ControlServices {
   readonly videoRecorder: CurlSessionVideoRecorder;
   readonly resultFeedbackSheet: CurlResultFeedbackSheetController;
   readonly postCurlPrompt: PostCurlRecordPromptController;
-  /** The Home tab's controller (owner of the device link); one per mounted Home screen. */
-  createHomeScreenController(ui: HomeScreenUi): HomeScreenController;
+  /** Stores copied parameters as the pending copy and reviews them against the hair profile. */
+  readonly applier: DeviceParamsApplier;
+  /** The one way to put parameters on the wand; the Home controller is its handler. */
+  readonly launcher: DeviceCurlLauncher;
+  /** The review sheet of copied parameters. */
+  readonly applyParamsSheet: ApplyCopiedParamsSheetController;
+  /** The Home controller while the main shell lives, else null. */
+  readonly home: ValueNotifier<HomeScreenController | null>;
+  /**
+   * Makes the Home controller (owner of the device link) as the main shell
+   * starts; it registers itself as the launcher's handler until disposed.
+   * A controller still alive is disposed first.
+   */
+  startHome(): HomeScreenController;
   /** The device list page's controller. */
   createDeviceListController(): DeviceListController;
   /** Stops the clock and the forwarding onto the bus; the app is going away. */
@@ -119,7 +140,14 @@ export function createControlServices(deps: ControlServiceDeps): ControlServices
     deps.showSnackBar(
       deps.localizations().pick('该功能暂未开放，敬请期待', 'This feature is not available yet'),
     );
-  const createHomeScreenController = (ui: HomeScreenUi): HomeScreenController =>
+  const applier = new DeviceParamsApplier(deps.storage);
+  const launcher = new DeviceCurlLauncher({
+    applier,
+    live: deviceStateCache,
+    localizations: deps.localizations,
+  });
+  const home = new ValueNotifier<HomeScreenController | null>(null);
+  const makeHome = (): HomeScreenController =>
     new HomeScreenController({
       central: deps.bleCentral,
       boundDevices,
@@ -147,8 +175,19 @@ export function createControlServices(deps: ControlServiceDeps): ControlServices
       localizations: deps.localizations,
       debugLog: deps.debugLog,
       files: deps.files,
-      ui,
+      ui: deps.homeUi,
+      launcher,
+      liveNoteActive: deps.liveNoteCapture.active,
+      onDisposed: (disposed) => {
+        if (home.value === disposed) home.value = null;
+      },
     });
+  const startHome = (): HomeScreenController => {
+    home.value?.dispose();
+    const made = makeHome();
+    home.value = made;
+    return made;
+  };
   return {
     protocol,
     protocolCapture,
@@ -160,9 +199,14 @@ export function createControlServices(deps: ControlServiceDeps): ControlServices
     videoRecorder,
     resultFeedbackSheet,
     postCurlPrompt,
-    createHomeScreenController,
+    applier,
+    launcher,
+    applyParamsSheet: new ApplyCopiedParamsSheetController(),
+    home,
+    startHome,
     createDeviceListController: () => new DeviceListController(deviceStateCache),
     dispose: () => {
+      home.value?.dispose();
       for (const stop of forwarding.splice(0)) stop();
       autoCurlClock.dispose();
     },

@@ -8,14 +8,18 @@ import { MultiStepCurlProgramStore } from '../curl/multi-step-curl-program-store
 import { BleOfficialProtocol } from '../device/ble-official-protocol';
 import { BleProtocolCapture } from '../device/ble-protocol-capture';
 import { BoundBleDeviceStore } from '../device/bound-ble-device-store';
+import { writeLogLabel } from '../device/device-link-writes';
 import { DeviceStateCache } from '../device/device-state-cache';
 import { ReplicateAutoCurlClock } from '../device/replicate-auto-curl-clock';
 import { AppDebugLog } from '../platform/app-debug-log';
 import { FileOperationLogger } from '../platform/file-operation-logger';
 import { MemoryFileStore } from '../platform/file-store.memory';
 import { memoryPreferences } from '../platform/preferences.memory';
+import { LiveNoteCapture } from '../recording/live-note-capture';
 import { AppLocalizationsEn } from '../ui/app-localizations';
 import { AppNavBridge } from '../ui/app-nav-bridge';
+import { DeviceCurlLauncher } from './device-curl-launcher';
+import { DeviceParamsApplier } from './device-params-applier';
 import { HomeScreenController, type HomeScreenDeps, type HomeScreenUi } from './home-screen-controller';
 
 const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
@@ -30,10 +34,13 @@ function homeDeps(
   const prefs = memoryPreferences().store;
   const protocol = new BleOfficialProtocol(KEY);
   const cache = new DeviceStateCache();
+  const storage = controlStorageOver(prefs);
+  const localizations = () => new AppLocalizationsEn();
+  const liveNotes = new LiveNoteCapture();
   const deps = {
     central,
     boundDevices: new BoundBleDeviceStore(prefs),
-    storage: controlStorageOver(prefs),
+    storage,
     programStore: extra.programStore ?? new MultiStepCurlProgramStore(prefs),
     protocol,
     capture: new BleProtocolCapture(protocol),
@@ -49,13 +56,19 @@ function homeDeps(
       showResultFeedback: async () => null,
       showRecordPrompt: async () => null,
     },
-    localizations: () => new AppLocalizationsEn(),
+    localizations,
     debugLog: new AppDebugLog(),
     files: new MemoryFileStore(),
     fileLogger: extra.fileLogger,
     ui,
+    launcher: new DeviceCurlLauncher({
+      applier: new DeviceParamsApplier(storage),
+      live: cache,
+      localizations,
+    }),
+    liveNoteActive: liveNotes.active,
   } satisfies HomeScreenDeps;
-  return { ...deps, prefs };
+  return { ...deps, prefs, liveNotes };
 }
 
 function setup() {
@@ -106,42 +119,6 @@ describe('HomeScreenController', () => {
     expect(h.controller.view.value.measuredTempC).not.toBeNull();
     h.controller.disconnect();
     expect(h.controller.view.value.phase).toBe('disconnected');
-    h.controller.dispose();
-  });
-
-  it('puts pending copied parameters on the wand and clears them', async () => {
-    const h = setup();
-    await connectBound(h);
-    await h.storage.savePendingDeviceParams(
-      new DeviceParams({ targetTempC: 220, time1CurlSec: 15, windLevel: 3 }),
-      'Beach waves',
-    );
-    await h.controller.trySyncPendingCopyToDevice();
-    const last = h.wand.received.at(-1);
-    expect(last).toMatchObject({ tempByte: 3, time1Sec: 15, windIndex: 2, workMode: 0 });
-    expect(await h.storage.loadPendingDeviceParams()).toBeNull();
-    expect(h.snacks).toContain('Written to device: Beach waves');
-    h.controller.dispose();
-  });
-
-  it('keeps pending parameters while no wand is connected', async () => {
-    const h = setup();
-    await h.storage.savePendingDeviceParams(new DeviceParams({ targetTempC: 200 }), null);
-    await h.controller.trySyncPendingCopyToDevice();
-    expect(h.controller.view.value.targetTempC).toBe(200);
-    expect(await h.storage.loadPendingDeviceParams()).not.toBeNull();
-    h.controller.dispose();
-  });
-
-  it('answers a launch with the outcome message, also kept in the live snapshot', async () => {
-    const h = setup();
-    const notReady = await h.controller.handleDeviceCurlLaunch();
-    expect(notReady.outcome).toBe('deviceNotReady');
-    await connectBound(h);
-    const result = await h.controller.handleDeviceCurlLaunch(new DeviceParams({ targetTempC: 120 }));
-    expect(result).toEqual({ outcome: 'syncedToDevice', message: 'Synced to the device' });
-    expect(h.cache.lastLaunchMessage).toBe('Synced to the device');
-    expect(h.wand.received.at(-1)?.tempByte).toBe(1);
     h.controller.dispose();
   });
 
@@ -197,32 +174,44 @@ describe('HomeScreenController', () => {
     [12, 12],
     [45, 30],
     [0, 1],
-  ])('a curl time of %i s is kept as %i s and written at once while connected', async (asked, kept) => {
-    const h = setup();
-    h.controller.setCurlTimeSec(asked);
-    expect(h.controller.view.value.time1CurlSec).toBe(kept);
-    await connectBound(h);
-    const write = vi.spyOn(h.controller.link, 'writeOfficialAppCommand');
-    h.controller.setCurlTimeSec(kept === 30 ? 29 : kept + 1);
-    expect(write).toHaveBeenCalledWith('curlTime', true);
-    await advance(0);
-    expect(h.wand.received.at(-1)?.time1Sec).toBe(kept === 30 ? 29 : kept + 1);
-    h.controller.dispose();
-  });
+  ])(
+    'a curl time of %i s is kept as %i s, stored, and written with the other two in work mode 0',
+    async (asked, kept) => {
+      const h = setup();
+      await advance(0); // the stored times have arrived
+      h.controller.setCurlTimeSec(asked);
+      await advance(0);
+      expect(h.controller.view.value.time1CurlSec).toBe(kept);
+      expect(await h.storage.loadCurlDurationSec()).toBe(kept);
+      await connectBound(h);
+      const write = vi.spyOn(h.controller.link, 'writeOfficialAppCommand');
+      const next = kept === 30 ? 29 : kept + 1;
+      h.controller.setCurlTimeSec(next);
+      await advance(0);
+      expect(write).toHaveBeenCalledWith('phaseTimes', true, { workModeFor81: 0 });
+      expect(h.wand.received.at(-1)).toMatchObject({ time1Sec: next, workMode: 0 });
+      h.controller.dispose();
+    },
+  );
 
-  it('the phase-times card puts the three times on the wand at once, in work mode 0, kept to 1..30 s', async () => {
+  it('the phase-times editor stores the three times and puts them on the wand under "调整时间", in work mode 0', async () => {
     const h = setup();
+    await advance(0); // the stored times have arrived
     h.controller.setPhaseTimes(0, 45, 7);
+    await advance(0);
     expect(h.controller.view.value).toMatchObject({ time1CurlSec: 1, time2StyleSec: 30, time3ColdSec: 7 });
+    expect([
+      await h.storage.loadCurlDurationSec(),
+      await h.storage.loadTime2StyleSec(),
+      await h.storage.loadTime3ColdSec(),
+    ]).toEqual([1, 30, 7]);
     await connectBound(h);
+    expect(writeLogLabel('phaseTimes', () => '')).toBe('调整时间');
     const write = vi.spyOn(h.controller.link, 'writeOfficialAppCommand');
     h.controller.setPhaseTimes(12, 20, 4);
-    expect(write).toHaveBeenCalledWith('phaseTimes', true, { workModeFor81: 0 });
     await advance(0);
+    expect(write).toHaveBeenCalledWith('phaseTimes', true, { workModeFor81: 0 });
     expect(h.wand.received.at(-1)).toMatchObject({ time1Sec: 12, time2Sec: 20, time3Sec: 4, workMode: 0 });
-    write.mockClear();
-    h.controller.setPhaseTimes(12, 20, 4);
-    expect(write).not.toHaveBeenCalled();
     h.controller.dispose();
   });
 
@@ -252,6 +241,73 @@ describe('HomeScreenController', () => {
     await advance(0);
     expect(programStore.program.value?.toJson()).toEqual(earlier.program.value?.toJson());
     controller.dispose();
+  });
+});
+
+describe('HomeScreenController and copied parameters', () => {
+  it('is the launcher’s handler while it lives; a launch while connected reaches the wand', async () => {
+    const h = setup();
+    expect(h.launcher.handler).not.toBeNull();
+    await connectBound(h);
+    const result = await h.launcher.launch(new DeviceParams({ targetTempC: 120, time1CurlSec: 14 }), 'Waves');
+    expect(result).toMatchObject({ outcome: 'syncedToDevice', message: 'Parameters written' });
+    expect(h.cache.lastLaunchMessage).toBe('Parameters written');
+    expect(h.wand.received.at(-1)).toMatchObject({ tempByte: 1, time1Sec: 14, workMode: 0 });
+    h.controller.dispose();
+    expect(h.launcher.handler).toBeNull();
+  });
+
+  it('applies a stored copy at each Home tab activation and writes it after the next discovery', async () => {
+    const h = setup();
+    await advance(0);
+    await h.storage.savePendingDeviceParams(
+      new DeviceParams({ targetTempC: 220, time1CurlSec: 15 }),
+      'Waves',
+    );
+    h.bus.notifyHomeTabSelected();
+    await advance(0);
+    expect(h.snacks).toEqual([
+      '"Waves" saved on Home: 温度：220°C · 卷发加热：15 秒\nWill sync when connected.',
+    ]);
+    expect(h.controller.view.value).toMatchObject({ targetTempC: 220, time1CurlSec: 15 });
+    await connectBound(h);
+    expect(h.wand.received.at(-1)).toMatchObject({ tempByte: 3, time1Sec: 15, workMode: 0 });
+    expect(h.snacks.at(-1)).toBe('"Waves" written to device: 温度：220°C · 卷发加热：15 秒');
+    expect(await h.storage.loadPendingDeviceParams()).toBeNull();
+    h.controller.dispose();
+  });
+
+  it('says nothing about a copy while a live note capture is held', async () => {
+    const h = setup();
+    await h.storage.savePendingDeviceParams(new DeviceParams({ targetTempC: 190 }), 'Waves');
+    h.liveNotes.acquire();
+    h.bus.notifyHomeTabSelected();
+    await advance(0);
+    expect(h.snacks).toEqual([]);
+    expect(h.controller.view.value.targetTempC).toBe(190);
+    h.controller.dispose();
+  });
+
+  it('a failing store inside a launch is logged and answered as not written', async () => {
+    const h = setup();
+    await connectBound(h);
+    vi.spyOn(h.storage, 'clearPendingDeviceParams').mockRejectedValue(new Error('disk gone'));
+    const added = vi.spyOn(h.debugLog, 'add');
+    const result = await h.launcher.launch(new DeviceParams({ targetTempC: 150 }), 'Waves');
+    expect(result.outcome).toBe('deviceNotReady');
+    expect(added.mock.calls.some(([line]) => line.includes('disk gone'))).toBe(true);
+    h.controller.dispose();
+  });
+
+  it('a failing store behind a tab activation is logged, never left unhandled', async () => {
+    const h = setup();
+    await advance(0);
+    vi.spyOn(h.storage, 'loadPendingDeviceParams').mockRejectedValue(new Error('disk gone'));
+    const added = vi.spyOn(h.debugLog, 'add');
+    h.bus.notifyHomeTabSelected();
+    await advance(0);
+    expect(added.mock.calls.some(([line]) => line.includes('disk gone'))).toBe(true);
+    h.controller.dispose();
   });
 });
 

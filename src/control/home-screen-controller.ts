@@ -1,6 +1,5 @@
-import type { DeviceParams } from '../curl/device-params';
 import type { MultiStepCurlProgram } from '../curl/multi-step-curl-program';
-import { clampTargetTempC, WandLimits } from '../curl/wand-limits';
+import { clampTargetTempC } from '../curl/wand-limits';
 import { BleConfig } from '../device/ble-config';
 import type { BleOfficialProtocol } from '../device/ble-official-protocol';
 import type { BleProtocolCapture } from '../device/ble-protocol-capture';
@@ -12,6 +11,7 @@ import type { ConnectionPhase } from '../device/device-link-state';
 import type { DeviceLinkPanel } from '../device/device-link-writes';
 import type { DeviceStateCache } from '../device/device-state-cache';
 import type { ReplicateAutoCurlClock } from '../device/replicate-auto-curl-clock';
+import type { Listenable } from '../lib/value-notifier';
 import { ValueNotifier } from '../lib/value-notifier';
 import type { BleCentral } from '../platform/ble-central';
 import { FileOperationLogger, localIsoDateTime } from '../platform/file-operation-logger';
@@ -20,6 +20,8 @@ import type { AppLocalizations } from '../ui/app-localizations';
 import { AfterCurlFlow, type AfterCurlServices } from './after-curl-flow';
 import { type BindPrompt, BleUserMessages, deviceLinkTexts } from './ble-user-messages';
 import type { ControlBus } from './control-bus';
+import { type DeviceCurlLaunchHandler, DeviceCurlLaunchResult } from './device-curl-launcher';
+import { HomeCopyFlow, type HomeCopyStorage, type PendingCopyState } from './home-copy-flow';
 
 /** The auto-curl countdown: the phase 0..2 (curl, set, cool) and the seconds left in it. */
 export interface HomeCountdown {
@@ -63,11 +65,11 @@ export interface HomeScreenUi {
   afterNextFrame(action: () => void): void;
 }
 
-/** The stored values the Home screen reads and clears. */
-export interface HomeStorage {
-  loadPendingDeviceParams(): Promise<DeviceParams | null>;
-  loadPendingCopyLabel(): Promise<string | null>;
-  clearPendingDeviceParams(): Promise<boolean>;
+/** The stored values the Home screen reads, writes and clears. */
+export interface HomeStorage extends HomeCopyStorage {
+  loadCurlDurationSec(): Promise<number>;
+  loadTime2StyleSec(): Promise<number>;
+  loadTime3ColdSec(): Promise<number>;
   loadLastStyleName(): Promise<string | null>;
 }
 
@@ -80,8 +82,13 @@ export interface HomeBoundDevices {
 
 /** The store of the current multi-step program. */
 export interface HomeProgramStore {
-  readonly program: { readonly value: MultiStepCurlProgram | null };
+  readonly program: Listenable & { readonly value: MultiStepCurlProgram | null };
   load(): Promise<void>;
+}
+
+/** Where the launch handler is registered (`DeviceCurlLauncher`). */
+export interface HomeLaunchSlot {
+  handler: DeviceCurlLaunchHandler | null;
 }
 
 /** What the Home controller works with; the control services give it. */
@@ -106,14 +113,16 @@ export interface HomeScreenDeps {
   readonly files: FileStore;
   readonly fileLogger?: FileOperationLogger;
   readonly ui: HomeScreenUi;
+  /** The launcher whose handler this controller is while it lives. */
+  readonly launcher: HomeLaunchSlot;
+  /** Whether a live note capture is held (`LiveNoteCapture.active`). */
+  readonly liveNoteActive: Listenable & { readonly value: boolean };
+  /** Told once the controller is disposed. */
+  readonly onDisposed?: (controller: HomeScreenController) => void;
 }
 
-export type LaunchOutcome = 'syncedToDevice' | 'deviceNotReady' | 'writeFailed';
-
-export interface LaunchResult {
-  readonly outcome: LaunchOutcome;
-  readonly message: string;
-}
+/** Labels of the programs a live note builds. */
+const LIVE_NOTE_PROGRAMS = new Set(['图文笔记', '视频笔记']);
 
 /** The panel the link reads; the controller owns it. */
 class HomePanel implements DeviceLinkPanel {
@@ -151,15 +160,105 @@ export class HomeScreenController {
   private disposed = false;
   private started = false;
   private readonly unsubscribers: (() => void)[] = [];
+  /** Copied parameters: the launch handler, the pending copy and its feedback. */
+  readonly copy: HomeCopyFlow;
+  private readonly launchHandler: DeviceCurlLaunchHandler;
 
   constructor(private readonly deps: HomeScreenDeps) {
     this.capture = deps.capture;
     this.fileLogger = deps.fileLogger ?? new FileOperationLogger(deps.files);
     this.link = this.createLink();
+    this.copy = this.createCopyFlow();
     this.view = new ValueNotifier(this.snapshot());
+    this.loadStoredTimes();
     void this.link.loadBoundBleFromStorage();
-    void deps.programStore.load();
     this.listen();
+    this.launchHandler = (request) =>
+      this.copy.handleDeviceCurlLaunch(request).catch((error: unknown) => {
+        this.debugLog(`复刻参数失败: ${BleUserMessages.technicalForLog(error)}`);
+        return DeviceCurlLaunchResult.notReady;
+      });
+    deps.launcher.handler = this.launchHandler;
+    this.listenToPrograms();
+    this.guard('程序加载', deps.programStore.load());
+    this.guard('复制参数应用', this.copy.applyPendingApplyIfAny());
+  }
+
+  /** The copied parameters' handling, over this controller's panel and link. */
+  private createCopyFlow(): HomeCopyFlow {
+    const d = this.deps;
+    const link = this.link;
+    return new HomeCopyFlow({
+      panel: this.panel,
+      storage: d.storage,
+      isShown: () => !this.disposed,
+      isConnected: () => link.phase === 'connected',
+      hasDevice: () => link.device !== null,
+      writeCandidateCount: () => link.writeCandidates.length,
+      windWriteCandidateCount: () => link.windWriteCandidates.length,
+      write: (kind, quiet, options) => link.writeOfficialAppCommand(kind, quiet, options),
+      discoverQuietly: () => link.discoverServicesManually({ quiet: true }),
+      notifyCacheUpdated: () => d.cache.notifyUpdated(),
+      setLastLaunchMessage: (message) => d.cache.setLastLaunchMessage(message),
+      panelChanged: () => this.panelChanged(),
+      l10n: () => this.l10n(),
+      showSnackBar: (message) => this.showSnackBar(message),
+      log: (text) => this.debugLog(text),
+      isLiveNoteProgram: () => this.isLiveNoteProgram,
+    });
+  }
+
+  /** A live note is kept, or the current program is a note program. */
+  get isLiveNoteProgram(): boolean {
+    if (this.deps.liveNoteActive.value) return true;
+    const label = this.deps.programStore.program.value?.label.trim() ?? '';
+    return LIVE_NOTE_PROGRAMS.has(label);
+  }
+
+  /** The pending copy the banner shows. */
+  get pendingCopy(): ValueNotifier<PendingCopyState> {
+    return this.copy.pendingCopy;
+  }
+
+  /** Runs work started from a listener; its failure goes to the log, never up. */
+  private guard(what: string, work: Promise<unknown>): void {
+    work.catch((error: unknown) => this.debugLog(`${what}失败: ${BleUserMessages.technicalForLog(error)}`));
+  }
+
+  /** The stored phase times replace the panel's as each arrives. */
+  private loadStoredTimes(): void {
+    const s = this.deps.storage;
+    const panel = this.panel;
+    const take = (load: Promise<number>, set: (seconds: number) => void): void =>
+      this.guard(
+        '读取时间',
+        load.then((seconds) => {
+          if (this.disposed) return;
+          set(BleConfig.clampOfficialTime123Sec(seconds));
+          this.panelChanged();
+        }),
+      );
+    take(s.loadCurlDurationSec(), (t) => {
+      panel.time1CurlSec = t;
+    });
+    take(s.loadTime2StyleSec(), (t) => {
+      panel.time2StyleSec = t;
+    });
+    take(s.loadTime3ColdSec(), (t) => {
+      panel.time3ColdSec = t;
+    });
+  }
+
+  /** The program and the live-note hold redraw the screen. */
+  private listenToPrograms(): void {
+    const redraw = (): void => this.rebuild();
+    const { programStore, liveNoteActive } = this.deps;
+    programStore.program.addListener(redraw);
+    liveNoteActive.addListener(redraw);
+    this.unsubscribers.push(
+      () => programStore.program.removeListener(redraw),
+      () => liveNoteActive.removeListener(redraw),
+    );
   }
 
   private createLink(): DeviceLink {
@@ -201,7 +300,11 @@ export class HomeScreenController {
     on(events.connectionChanged.subscribe(() => this.rebuild()));
     on(events.statusChanged.subscribe(() => this.rebuild()));
     on(events.notice.subscribe((notice) => this.showSnackBar(BleUserMessages.notice(this.l10n(), notice))));
-    on(events.servicesReady.subscribe(() => void this.trySyncPendingCopyToDevice()));
+    on(
+      events.servicesReady.subscribe(() =>
+        this.guard('复制参数同步', this.copy.trySyncPendingCopyToDevice()),
+      ),
+    );
     on(events.multiStepAutoCurlCompleted.subscribe(() => bus.notifyMultiStepAutoCurlCompleted()));
     const afterCurl = new AfterCurlFlow({
       ...this.deps.afterCurl,
@@ -213,7 +316,11 @@ export class HomeScreenController {
     on(bus.bleReadStatusTick.subscribe(() => this.link.onBleReadStatusRequest()));
     on(bus.bleDiscoverServicesTick.subscribe(() => this.link.onBleDiscoverRequest()));
     on(bus.clearOptimisticAutoCurlTick.subscribe(() => this.link.clearOptimisticAutoCurl()));
-    on(bus.homeTabActivationTick.subscribe(() => void this.trySyncPendingCopyToDevice()));
+    on(
+      bus.homeTabActivationTick.subscribe(() =>
+        this.guard('复制参数应用', this.copy.applyPendingApplyIfAny()),
+      ),
+    );
     // The countdown redraws with every displayed second of the phase clock.
     on(clock.tick.subscribe(() => this.rebuild()));
   }
@@ -222,6 +329,7 @@ export class HomeScreenController {
   async start(): Promise<void> {
     if (this.started || this.disposed) return;
     this.started = true;
+    this.debugLog('页面已初始化，等待连接与服务发现…');
     void this.fileLogger.init().then(() => {
       if (!this.disposed && this.fileLogger.path !== '') {
         this.debugLog(`调试日志已启用，文件: ${this.fileLogger.path}`);
@@ -237,11 +345,13 @@ export class HomeScreenController {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
+    if (this.deps.launcher.handler === this.launchHandler) this.deps.launcher.handler = null;
     for (const stop of this.unsubscribers.splice(0)) stop();
     this.devicePicker.value?.choose(null);
     this.link.dispose();
     if (this.capture.fileLogger === this.fileLogger) this.capture.fileLogger = null;
     this.fileLogger.dispose();
+    this.deps.onDisposed?.(this);
   }
 
   get isDisposed(): boolean {
@@ -250,10 +360,6 @@ export class HomeScreenController {
 
   private l10n(): AppLocalizations {
     return this.deps.localizations();
-  }
-
-  private tr(zh: string, en: string): string {
-    return this.l10n().pick(zh, en);
   }
 
   private showSnackBar(message: string): void {
@@ -357,24 +463,15 @@ export class HomeScreenController {
     if (this.canWriteNow) void this.link.writeOfficialAppCommand('targetTemp', true);
   }
 
+  /** The curl-time editor: the three times are kept, stored and written in work mode 0. */
   setCurlTimeSec(value: number): void {
-    const next = BleConfig.clampOfficialTime123Sec(value);
-    if (next === this.panel.time1CurlSec) return;
-    this.panel.time1CurlSec = next;
-    this.panelChanged();
-    if (this.canWriteNow) void this.link.writeOfficialAppCommand('curlTime', true);
+    const p = this.panel;
+    this.setPhaseTimes(value, p.time2StyleSec, p.time3ColdSec);
   }
 
-  /** The phase-times card: the three times (1..30 s each) go to the wand at once, in work mode 0. */
+  /** The phase-times editor (`_saveThreePhaseTimes`). */
   setPhaseTimes(time1Sec: number, time2Sec: number, time3Sec: number): void {
-    const next = [time1Sec, time2Sec, time3Sec].map((t) => BleConfig.clampOfficialTime123Sec(t));
-    const panel = this.panel;
-    if (next[0] === panel.time1CurlSec && next[1] === panel.time2StyleSec && next[2] === panel.time3ColdSec) {
-      return;
-    }
-    [panel.time1CurlSec, panel.time2StyleSec, panel.time3ColdSec] = next as [number, number, number];
-    this.panelChanged();
-    if (this.canWriteNow) void this.link.writeOfficialAppCommand('phaseTimes', true, { workModeFor81: 0 });
+    this.guard('保存时间', this.copy.saveThreePhaseTimes(time1Sec, time2Sec, time3Sec));
   }
 
   /** The wind level reaches the wand with the next re-send. */
@@ -383,76 +480,5 @@ export class HomeScreenController {
     if (next === this.panel.windLevel) return;
     this.panel.windLevel = next;
     this.panelChanged();
-  }
-
-  private applyParamsToPanel(params: DeviceParams): void {
-    const panel = this.panel;
-    if (params.targetTempC !== null)
-      panel.targetTempC = Math.min(
-        WandLimits.maxTargetTempC,
-        Math.max(WandLimits.minTargetTempC, params.targetTempC),
-      );
-    if (params.time1CurlSec !== null)
-      panel.time1CurlSec = BleConfig.clampOfficialTime123Sec(params.time1CurlSec);
-    if (params.time2StyleSec !== null)
-      panel.time2StyleSec = BleConfig.clampOfficialTime123Sec(params.time2StyleSec);
-    if (params.time3ColdSec !== null)
-      panel.time3ColdSec = BleConfig.clampOfficialTime123Sec(params.time3ColdSec);
-    if (params.windLevel !== null) panel.windLevel = Math.min(3, Math.max(1, params.windLevel));
-  }
-
-  /** Applies stored copied parameters and, while the wand takes writes, puts them on it. */
-  async trySyncPendingCopyToDevice(): Promise<void> {
-    const storage = this.deps.storage;
-    try {
-      const params = await storage.loadPendingDeviceParams();
-      if (!params || this.disposed) return;
-      const label = await storage.loadPendingCopyLabel();
-      if (this.disposed) return;
-      this.applyParamsToPanel(params);
-      this.panelChanged();
-      if (!this.canWriteNow) return;
-      const ok = await this.link.writeOfficialAppCommand('copyParams', false, {
-        workModeFor81: 0,
-        optimisticUi: false,
-      });
-      if (!ok || this.disposed) return;
-      await storage.clearPendingDeviceParams();
-      if (this.disposed) return;
-      const written = this.tr('已写入设备', 'Written to device');
-      this.showSnackBar(label ? `${written}: ${label}` : written);
-    } catch (error) {
-      this.debugLog(`复制参数同步失败: ${String(error)}`);
-    }
-  }
-
-  /** The launch handler: puts the panel (with the launched parameters) on the wand. */
-  async handleDeviceCurlLaunch(params: DeviceParams | null = null): Promise<LaunchResult> {
-    const finish = (outcome: LaunchOutcome, message: string): LaunchResult => {
-      this.deps.cache.setLastLaunchMessage(message);
-      return { outcome, message };
-    };
-    const notReady = (): LaunchResult =>
-      finish('deviceNotReady', this.tr('设备未就绪，已保存参数', 'Device not ready; parameters saved'));
-    if (params) {
-      this.applyParamsToPanel(params);
-      this.panelChanged();
-    }
-    if (this.link.phase === 'connected' && this.link.writeCandidates.length === 0) {
-      await this.link.discoverServicesManually({ quiet: true });
-      if (this.disposed) return notReady();
-    }
-    if (!this.canWriteNow) return notReady();
-    const ok = await this.link.writeOfficialAppCommand('replicateParams', false, {
-      workModeFor81: 0,
-      optimisticUi: false,
-    });
-    if (!ok)
-      return finish(
-        'writeFailed',
-        this.tr('写入设备失败，请重试', 'Could not write to the device. Please retry.'),
-      );
-    await this.deps.storage.clearPendingDeviceParams();
-    return finish('syncedToDevice', this.tr('已同步到设备', 'Synced to the device'));
   }
 }

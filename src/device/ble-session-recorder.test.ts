@@ -1,5 +1,5 @@
 import { createHmac } from 'node:crypto';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { controlStorageOver } from '../../dev/wand/control-storage';
 import { CurlResultFeedback } from '../curl/curl-result-feedback';
 import { CurlResultFeedbackStore } from '../curl/curl-result-feedback-store';
@@ -17,6 +17,10 @@ import {
 } from './ble-session-recorder';
 import { BoundBleDeviceStore } from './bound-ble-device-store';
 import { DeviceSessionProof } from './device-session-proof';
+
+beforeAll(async () => {
+  await DeviceSessionProof.preload();
+});
 
 const fixtureKey = 'fixture-proof-key-27-chars!';
 const t0 = 1_700_000_000_000;

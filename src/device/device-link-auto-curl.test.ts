@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { controlStorageOver } from '../../dev/wand/control-storage';
 import { LinkHarness } from '../../dev/wand/link-harness';
 import {
@@ -17,6 +17,10 @@ import type { RunEnded } from './device-link-events';
 import { DeviceSessionProof } from './device-session-proof';
 import { ae02NotifySuggestsAutoCurl, decodeValue } from './device-value-decoder';
 import { fixtureProtocol } from './wand-frame-fixtures';
+
+beforeAll(async () => {
+  await DeviceSessionProof.preload();
+});
 
 const PROOF_KEY = 'fixture-proof-key-27-chars!';
 const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
@@ -160,7 +164,7 @@ describe.each([
     const stored = await storedDraft(r.prefs);
     expect(stored?.sessionId).toBe(draft?.sessionId);
     expect(stored?.sessionSignature).toBe(
-      DeviceSessionProof.sign(PROOF_KEY, DeviceSessionProof.canonicalMessage(stored as DeviceParams)),
+      await DeviceSessionProof.sign(PROOF_KEY, DeviceSessionProof.canonicalMessage(stored as DeviceParams)),
     );
     expect(await r.prefs.getBool(sessionPendingPublishKey)).toBe(true);
     expect(r.checkIns.map((d) => d.sessionId)).toEqual([draft?.sessionId]);

@@ -31,7 +31,7 @@ const WRITE_LABELS: Readonly<Record<Exclude<WriteKind, LocalizedWriteKind>, stri
   periodic: '周期',
   targetTemp: '调温',
   curlTime: '卷发时长',
-  phaseTimes: '三段时间',
+  phaseTimes: '调整时间',
 });
 
 function isLocalized(kind: WriteKind): kind is LocalizedWriteKind {

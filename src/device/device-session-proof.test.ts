@@ -1,8 +1,12 @@
 import { createHmac } from 'node:crypto';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { DeviceParams } from '../curl/device-params';
 import type { BoundBleDevice } from './bound-ble-device-store';
 import { type BoundDeviceSource, DeviceSessionProof } from './device-session-proof';
+
+beforeAll(async () => {
+  await DeviceSessionProof.preload();
+});
 
 const fixtureKey = 'fixture-proof-key-27-chars!';
 
@@ -62,13 +66,13 @@ describe('attachIfPossible', () => {
     expect(signed.presetName).toBe('日常造型卷');
   });
 
-  it('matches a fixed fixture signature', () => {
+  it('matches a fixed fixture signature', async () => {
     const message = 'ble-1|dev|n|2|180|10|25|5||2';
     const fixture = 'sha256=e020e1c0cd5125490b6c46fc3b6cdbea3d9bf02c64c345459b0dae7613e7f920';
     expect(expectedSignature(fixtureKey, message)).toBe(fixture);
-    expect(DeviceSessionProof.sign(fixtureKey, message)).toBe(fixture);
+    expect(await DeviceSessionProof.sign(fixtureKey, message)).toBe(fixture);
     // non-ASCII texts are signed as UTF-8
-    expect(DeviceSessionProof.sign('键-key', '卷|发')).toBe(expectedSignature('键-key', '卷|发'));
+    expect(await DeviceSessionProof.sign('键-key', '卷|发')).toBe(expectedSignature('键-key', '卷|发'));
   });
 
   it('derives the nonce from the remote id: the same wand gives the same suffix, another wand another', () => {

@@ -1,6 +1,3 @@
-import { hmac } from '@noble/hashes/hmac.js';
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import type { DeviceParams } from '../curl/device-params';
 import type { BoundBleDevice } from './bound-ble-device-store';
 
@@ -40,12 +37,17 @@ function intText(value: number | null): string {
  * session's canonical message under a key the server shares. The key is a
  * build setting handed in when the proof is made; it is never logged.
  */
+type Signer = (key: string, message: string) => string;
+let signer: Signer | null = null;
+let loadingSigner: Promise<Signer> | null = null;
+
 export class DeviceSessionProof {
   private readonly key: string;
   private readonly boundDevices: BoundDeviceSource;
   private readonly now: () => number;
 
   constructor(deps: DeviceSessionProofDeps) {
+    void DeviceSessionProof.preload().catch(() => {});
     this.key = String(deps.keyText ?? '').trim();
     this.boundDevices = deps.boundDevices;
     this.now = deps.now ?? Date.now;
@@ -76,9 +78,27 @@ export class DeviceSessionProof {
     ].join('|');
   }
 
-  /** "sha256=" and the lower-case hexadecimal HMAC-SHA256 of the message. */
-  static sign(key: string, message: string): string {
-    return `sha256=${bytesToHex(hmac(sha256, utf8ToBytes(key), utf8ToBytes(message)))}`;
+  /**
+   * "sha256=" and the lower-case hexadecimal HMAC-SHA256 of the message. The
+   * hashing code loads with the first signature, not with the app.
+   */
+  static async sign(key: string, message: string): Promise<string> {
+    return (signer ?? (await DeviceSessionProof.preload()))(key, message);
+  }
+
+  /** Loads the hashing code now (the app does so when it makes the proof), so that signing waits for nothing. */
+  static preload(): Promise<Signer> {
+    loadingSigner ??= import('./session-signature').then(
+      (module) => {
+        signer = module.sessionSignature;
+        return signer;
+      },
+      (error: unknown) => {
+        loadingSigner = null;
+        throw error;
+      },
+    );
+    return loadingSigner;
   }
 
   /** The nonce of a session signed now for a wand: "<ms>-<hash of its remote id>". */
@@ -109,7 +129,7 @@ export class DeviceSessionProof {
       deviceFirmware: sessionProofFirmware,
       sessionNonce: DeviceSessionProof.nonceFor(bound.remoteId, now),
     });
-    const signature = DeviceSessionProof.sign(key, DeviceSessionProof.canonicalMessage(withDevice));
+    const signature = await DeviceSessionProof.sign(key, DeviceSessionProof.canonicalMessage(withDevice));
     return withDevice.copyWith({ sessionSignature: signature });
   }
 }

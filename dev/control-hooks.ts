@@ -1,0 +1,30 @@
+import { showApplyCopiedParamsSheet } from '../src/control/apply-copied-params-sheet';
+import { DeviceParams } from '../src/curl/device-params';
+import type { AppServices } from '../src/ui/services-context';
+
+/** What the browser tests reach through `window.__dev` in place of the note pages. */
+export interface ControlDevHooks {
+  /**
+   * Reviews copied parameters (their JSON form) in the app's review sheet,
+   * as a note page does, and on "copy" stores them as the pending copy with
+   * the label. Gives the sheet's answer; null also for JSON that is no
+   * parameter set.
+   */
+  reviewCopiedParams(json: unknown, label?: string): Promise<boolean | null>;
+}
+
+/** Puts the control hooks on `window.__dev`, over the app's own applier and review sheet. */
+export function installControlDevHooks(target: Window, services: AppServices): void {
+  const { applier, applyParamsSheet } = services.control;
+  const hooks: ControlDevHooks = {
+    async reviewCopiedParams(json, label) {
+      const params = DeviceParams.fromJson(json);
+      if (params === null) return null;
+      const answer = await showApplyCopiedParamsSheet(applyParamsSheet, await applier.review(params));
+      if (answer === true) await applier.apply(params, { copyLabel: label ?? null });
+      return answer;
+    },
+  };
+  const holder = target as unknown as { __dev?: Record<string, unknown> };
+  holder.__dev = { ...holder.__dev, ...hooks };
+}
