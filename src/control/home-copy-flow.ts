@@ -1,12 +1,10 @@
 import type { DeviceParams } from '../curl/device-params';
 import type { PendingApply } from '../curl/local-storage';
 import { clampPhaseSec, clampTargetTempC } from '../curl/wand-limits';
-import type { WriteOptions } from '../device/device-link';
-import type { WriteKind } from '../device/device-link-writes';
 import { ValueNotifier } from '../lib/value-notifier';
-import type { AppLocalizations } from '../ui/app-localizations';
 import { copiedParamsSummaryLines } from './copied-params-summary';
 import type { DeviceCurlLaunchRequest, DeviceCurlLaunchResult } from './device-curl-launcher';
+import type { LaunchHost } from './home-launch-handler';
 
 /** The stored values the Home tab's copy handling reads and clears. */
 export interface HomeCopyStorage {
@@ -36,26 +34,13 @@ export interface PendingCopyState {
   readonly written: boolean;
 }
 
-/** What the copy handling needs of the Home controller and its link. */
-export interface HomeCopyHost {
+/** What the copy handling needs of the Home controller and its link, beyond what a launch needs. */
+export interface HomeCopyHost extends LaunchHost {
   readonly panel: HomePanelValues;
   readonly storage: HomeCopyStorage;
-  /** The controller is not disposed. */
-  isShown(): boolean;
-  /** The link is in the connected phase. */
-  isConnected(): boolean;
   /** A wand handle is present. */
   hasDevice(): boolean;
-  writeCandidateCount(): number;
   windWriteCandidateCount(): number;
-  write(kind: WriteKind, quiet: boolean, options?: WriteOptions): Promise<boolean>;
-  discoverQuietly(): Promise<unknown>;
-  /** Bumps the live snapshot's tick. */
-  notifyCacheUpdated(): void;
-  setLastLaunchMessage(message: string | null): void;
-  /** The panel changed: the live snapshot and the view follow. */
-  panelChanged(): void;
-  l10n(): AppLocalizations;
   showSnackBar(message: string): void;
   log(text: string): void;
   /** A live note is being kept, or the current program is a note program. */

@@ -7,13 +7,17 @@ import { type DeviceCurlLaunchRequest, DeviceCurlLaunchResult } from './device-c
 /** What a launch needs of the Home controller and its link (the copy handling's host has it). */
 export interface LaunchHost {
   readonly storage: { clearPendingDeviceParams(): Promise<unknown> };
+  /** The controller is not disposed. */
   isShown(): boolean;
+  /** The link is in the connected phase. */
   isConnected(): boolean;
   writeCandidateCount(): number;
   write(kind: WriteKind, quiet: boolean, options?: WriteOptions): Promise<boolean>;
   discoverQuietly(): Promise<unknown>;
+  /** Bumps the live snapshot's tick. */
   notifyCacheUpdated(): void;
   setLastLaunchMessage(message: string | null): void;
+  /** The panel changed: the live snapshot and the view follow. */
   panelChanged(): void;
   l10n(): AppLocalizations;
 }
