@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { useValue } from '../lib/use-value';
 import type { AppNavigator, PageHandle } from '../ui/app-navigator';
-import { ArrowClockwise, ArrowSquareOut, CircleNotch, ShoppingBag } from '../ui/icons';
+import { ArrowClockwise, ArrowSquareOut, ShoppingBag } from '../ui/icons';
 import { useAppLocalizations } from '../ui/localization-context';
 import { PullToRefresh } from '../ui/PullToRefresh';
 import { ScreenScaffold } from '../ui/ScreenScaffold';
@@ -9,6 +9,7 @@ import { useServices } from '../ui/services-context';
 import { CommerceApi } from './commerce-api';
 import styles from './community-pages.module.css';
 import { GoodiesController } from './goodies-controller';
+import { PageSpinner } from './PageSpinner';
 
 /** The products, each with a key of its own (a reply may list one twice). */
 function keyedProducts<T extends { url: string }>(items: readonly T[]) {
@@ -49,14 +50,7 @@ export function GoodiesScreen({ page }: { page: PageHandle<void> }) {
       }
     >
       {state.loading ? (
-        <div className={styles.centre}>
-          <CircleNotch
-            size={32}
-            className={styles.spinner}
-            role="progressbar"
-            aria-label={l10n.pick('加载中', 'Loading')}
-          />
-        </div>
+        <PageSpinner />
       ) : (
         <PullToRefresh onRefresh={() => controller.load()}>
           <div className={styles.list} data-testid="shop-picks">

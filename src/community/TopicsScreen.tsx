@@ -2,12 +2,12 @@ import { useEffect, useState } from 'react';
 import { LocalizedTags } from '../curl/localized-tags';
 import { useValue } from '../lib/use-value';
 import type { AppNavigator, PageHandle } from '../ui/app-navigator';
-import { CircleNotch } from '../ui/icons';
 import { useAppLocalizations } from '../ui/localization-context';
 import { PullToRefresh } from '../ui/PullToRefresh';
 import { ScreenScaffold } from '../ui/ScreenScaffold';
 import { useServices } from '../ui/services-context';
 import styles from './community-pages.module.css';
+import { PageSpinner } from './PageSpinner';
 import { openTopicFeedScreen } from './TopicFeedScreen';
 import { TopicsController, topicTileView } from './topics-controller';
 
@@ -35,14 +35,7 @@ export function TopicsScreen({ page }: { page: PageHandle<void> }) {
       backLabel={l10n.pick('返回', 'Back')}
     >
       {loading ? (
-        <div className={styles.centre}>
-          <CircleNotch
-            size={32}
-            className={styles.spinner}
-            role="progressbar"
-            aria-label={l10n.pick('加载中', 'Loading')}
-          />
-        </div>
+        <PageSpinner />
       ) : (
         <PullToRefresh onRefresh={() => controller.load()}>
           <div className={styles.list} data-testid="topic-board">
