@@ -13,10 +13,14 @@ import { type CurlServices, createCurlServices } from '../curl/curl-services';
 import { tutorialAssetUrl } from '../curl/tutorial-assets';
 import { AppDebugLog } from '../platform/app-debug-log';
 import { ConnectivityMonitor } from '../platform/connectivity-monitor';
-import { FileOperationLogger } from '../platform/file-operation-logger';
 import { ImageCache } from '../platform/image-cache';
 import { webImageCodec } from '../platform/image-codec.web';
-import { createPlatformPorts, isNativeShell, type PlatformPorts } from '../platform/install';
+import {
+  createHttpClient,
+  createPlatformPorts,
+  isNativeShell,
+  type PlatformPorts,
+} from '../platform/install';
 import type { MediaFileStore } from '../platform/media-file-store';
 import { CapacitorMediaFileStore } from '../platform/media-file-store.capacitor';
 import { WebMediaFileStore } from '../platform/media-file-store.web';
@@ -52,7 +56,6 @@ function createBaseServices(ports: PlatformPorts, settings: BuildSettings) {
     navigator: new AppNavigator(),
     locale: new LocaleController(ports.preferences),
     connectivity: new ConnectivityMonitor(ports.connectivity),
-    fileLogger: new FileOperationLogger(ports.files),
     debugLog: new AppDebugLog(),
     media,
     mediaFiles: mediaFilesFor(media),
@@ -133,7 +136,7 @@ function aiFor(base: BaseServices, account: AccountServices): AiServices {
   const fileUrl = (path: string) => Capacitor.convertFileSrc(path);
   return createAiServices({
     preferences: ports.preferences,
-    openHttp: () => createPlatformPorts().http,
+    openHttp: createHttpClient,
     config: apiConfig,
     userToken: async () => {
       await account.session.load();

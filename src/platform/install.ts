@@ -82,12 +82,21 @@ export function isNativeShell(): boolean {
   return isBrowser() && Capacitor.isNativePlatform();
 }
 
+/**
+ * A new HTTP client of the platform's own transport: the phone's native HTTP
+ * in the shells, fetch elsewhere. Services that close their client when done
+ * each open one of their own.
+ */
+export function createHttpClient(): HttpClient {
+  return isNativeShell() ? capacitorHttpClient() : fetchHttpClient();
+}
+
 function defaultPorts(): PlatformPorts {
   if (isNativeShell()) {
     return {
       preferences: capacitorPreferences(),
       secureStore: capacitorSecureStore(),
-      http: capacitorHttpClient(),
+      http: createHttpClient(),
       deepLinks: new CapacitorDeepLinks(),
       connectivity: new CapacitorConnectivity(),
       lifecycle: new CapacitorAppLifecycle(),
@@ -106,7 +115,7 @@ function defaultPorts(): PlatformPorts {
     return {
       preferences: capacitorPreferences(),
       secureStore: webSecureStore(),
-      http: fetchHttpClient(),
+      http: createHttpClient(),
       deepLinks: new WebDeepLinks(),
       connectivity: new WebConnectivity(),
       lifecycle: new WebAppLifecycle(),
@@ -124,7 +133,7 @@ function defaultPorts(): PlatformPorts {
   return {
     preferences: memoryPreferences().store,
     secureStore: memorySecureStore(),
-    http: fetchHttpClient(),
+    http: createHttpClient(),
     deepLinks: new MemoryDeepLinks(),
     connectivity: new MemoryConnectivity(),
     lifecycle: new MemoryAppLifecycle(),

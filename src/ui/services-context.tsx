@@ -3,7 +3,6 @@ import type { AppApiConfig } from '../config/app-api-config';
 import type { AppConfig } from '../config/app-config';
 import type { AppDebugLog } from '../platform/app-debug-log';
 import type { ConnectivityMonitor } from '../platform/connectivity-monitor';
-import type { FileOperationLogger } from '../platform/file-operation-logger';
 import type { ImageCache } from '../platform/image-cache';
 import type { ImageCodec } from '../platform/image-codec';
 import type { PlatformPorts } from '../platform/install';
@@ -31,7 +30,6 @@ export interface AppServices {
   readonly navigator: AppNavigator;
   readonly locale: LocaleController;
   readonly connectivity: ConnectivityMonitor;
-  readonly fileLogger: FileOperationLogger;
   readonly debugLog: AppDebugLog;
   /** The index of the media files the app keeps. */
   readonly media: MediaIndex;
