@@ -1,11 +1,12 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { useValue } from '../lib/use-value';
-import { CircleNotch, DotsThree } from '../ui/icons';
+import { DotsThree } from '../ui/icons';
 import { useAppLocalizations } from '../ui/localization-context';
 import { ScreenScaffold } from '../ui/ScreenScaffold';
 import { useServices } from '../ui/services-context';
 import styles from './DiscoverScreen.module.css';
 import { DiscoverFeedController } from './discover-feed';
+import { PageSpinner } from './PageSpinner';
 
 // The cards load with the first feed, which the tab fetches anyway.
 const DiscoverFeedView = lazy(() => import('./DiscoverFeedView'));
@@ -28,16 +29,7 @@ export function DiscoverScreen() {
     if (page === 'goodies') void import('./GoodiesScreen').then((m) => m.openGoodiesScreen(navigator));
     else void import('./TopicsScreen').then((m) => m.openTopicsScreen(navigator));
   };
-  const spinner = (
-    <div className={styles.centre}>
-      <CircleNotch
-        size={32}
-        className={styles.spinner}
-        role="progressbar"
-        aria-label={l10n.pick('加载中', 'Loading')}
-      />
-    </div>
-  );
+  const spinner = <PageSpinner />;
   return (
     <ScreenScaffold
       title={l10n.pick('发现', 'Discover')}

@@ -1,6 +1,6 @@
 import { CircleNotch } from '../ui/icons';
 import { useAppLocalizations } from '../ui/localization-context';
-import styles from './community-pages.module.css';
+import styles from './PageSpinner.module.css';
 
 /** The turning ring a community page shows while its list loads. */
 export function PageSpinner() {
