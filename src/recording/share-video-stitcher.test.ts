@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { ALL_FORMATS, BufferSource, Input } from 'mediabunny';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { seedTokens, withCommunityBackend } from '../../dev/backend/community-api-fixture';
 import { type ConcatScript, SimulatedConcatHost } from '../../dev/host/simulated-concat-host';
@@ -16,9 +18,24 @@ import { VideoConcatChannel } from './video-concat-channel';
 
 const stand = withCommunityBackend();
 
-/** A clip of `size` bytes, each the given letter, so a join shows its order. */
+/** A stub of `size` bytes: too small to count as a clip at 31 bytes or less. */
 function clipBytes(letter: string, size = 40): Blob {
   return new Blob([letter.repeat(size)], { type: 'video/mp4' });
+}
+
+/** A real 3 s clip (WebM), which the stand-in can join. */
+const tutorialClip = readFileSync(new URL('../../dev/backend/media/tutorial-clip.webm', import.meta.url));
+const realClip = () => new Blob([tutorialClip], { type: 'video/webm' });
+
+/** The length in seconds of the video in a file. */
+async function secondsOf(files: MemoryMediaFileStore, key: string | null): Promise<number | null> {
+  const blob = key === null ? null : await files.read(key);
+  if (!blob) return null;
+  const input = new Input({
+    source: new BufferSource(new Uint8Array(await blob.arrayBuffer())),
+    formats: ALL_FORMATS,
+  });
+  return input.computeDuration();
 }
 
 interface Rig {
@@ -30,8 +47,8 @@ interface Rig {
 }
 
 /**
- * A stitcher over the simulated host and the stand-in backend, with clips
- * "A", "B" and "C" (40 bytes each) in the temporary folder.
+ * A stitcher over the simulated host and the stand-in backend, with three
+ * real 3 s clips in the temporary folder.
  */
 async function rig(
   script: ConcatScript | 'no handler' = { reply: 'join' },
@@ -73,16 +90,11 @@ async function rig(
     now: () => now++,
   });
   const clips = [
-    await files.write('temporary', 'a.mp4', clipBytes('A')),
-    await files.write('temporary', 'b.mp4', clipBytes('B')),
-    await files.write('temporary', 'c.mp4', clipBytes('C')),
+    await files.write('temporary', 'a.webm', realClip()),
+    await files.write('temporary', 'b.webm', realClip()),
+    await files.write('temporary', 'c.webm', realClip()),
   ];
   return { stitcher, files, host, uploads, clips };
-}
-
-async function textOf(files: MemoryMediaFileStore, key: string | null): Promise<string | null> {
-  if (key === null) return null;
-  return (await files.read(key))?.text() ?? null;
 }
 
 const documents = (files: MemoryMediaFileStore) =>
@@ -98,7 +110,8 @@ describe('ShareVideoStitcher.stitch', () => {
     const { stitcher, files, host, clips } = await rig();
     const joined = await stitcher.stitch([clips[1] ?? '', clips[0] ?? '']);
     expect(joined).toBe('/documents/local_1000.mp4');
-    expect(await textOf(files, joined)).toBe('B'.repeat(40) + 'A'.repeat(40));
+    // The simulated host puts the files' bytes one after the other.
+    expect(await files.size(joined ?? '')).toBe(2 * tutorialClip.length);
     expect(host.seen).toEqual([{ method: 'concat', paths: [clips[1], clips[0]], output: joined }]);
     expect([stitcher.lastError, stand.requests]).toEqual([null, []]);
   });
@@ -108,7 +121,7 @@ describe('ShareVideoStitcher.stitch', () => {
     stand.signIn(seedTokens.ann);
     const joined = await stitcher.stitch(clips);
     expect(joined).toMatch(/^\/documents\/stitched_\d+\.mp4$/);
-    expect(await textOf(files, joined)).toBe('A'.repeat(40) + 'B'.repeat(40) + 'C'.repeat(40));
+    expect(await secondsOf(files, joined)).toBeCloseTo(9, 1);
     expect(uploads).toEqual(clips);
     expect(stitcher.lastError).toMatch(/^local:.*video_concat/);
     const concat = stand.requests.find((r) => r.path === '/v1/community/share-video/concat');
@@ -123,7 +136,7 @@ describe('ShareVideoStitcher.stitch', () => {
   ] as const)('after %s the server joins, and the host code stays', async (_, script, code) => {
     const { stitcher, files, uploads, clips } = await rig(script);
     const joined = await stitcher.stitch(clips.slice(0, 2));
-    expect(await textOf(files, joined)).toBe('A'.repeat(40) + 'B'.repeat(40));
+    expect(await secondsOf(files, joined)).toBeCloseTo(6, 1);
     expect([uploads.length, stitcher.lastError]).toEqual([2, code]);
   });
 
@@ -132,7 +145,8 @@ describe('ShareVideoStitcher.stitch', () => {
     const short = await files.write('temporary', 'short.mp4', clipBytes('S', 31));
     const tiny = await files.write('temporary', 'tiny.mp4', clipBytes('T', 2));
     expect(await stitcher.stitch([short, clips[2] ?? '', tiny, '/temporary/missing.mp4'])).toBe(clips[2]);
-    expect(await textOf(files, clips[2] ?? null)).toBe('C'.repeat(40));
+    const kept = await files.read(clips[2] ?? '');
+    expect(Buffer.from(await (kept as Blob).arrayBuffer()).equals(tutorialClip)).toBe(true);
     expect([host.seen, stand.requests, stitcher.lastError]).toEqual([[], [], null]);
   });
 
@@ -173,6 +187,16 @@ describe('ShareVideoStitcher, the server join', () => {
     expect(await stitcher.stitch(clips.slice(0, 2))).toBeNull();
     expect(stitcher.lastError).toBe(code);
     expect(documents(files)).toEqual([]);
+  });
+
+  it('clips the server cannot join give "concat_api:" and its message', async () => {
+    const { stitcher, files } = await rig('no handler');
+    const stubs = [
+      await files.write('temporary', 'x.mp4', clipBytes('X')),
+      await files.write('temporary', 'y.mp4', clipBytes('Y')),
+    ];
+    expect(await stitcher.stitch(stubs)).toBeNull();
+    expect(stitcher.lastError).toMatch(/^concat_api:the clips cannot be joined: /);
   });
 
   it('a failed concat request gives "concat_api_null"', async () => {
