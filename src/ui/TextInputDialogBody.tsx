@@ -1,10 +1,9 @@
 import { useId, useState } from 'react';
-import type { TextInputDialogRequest } from './dialogs';
 import overlays from './overlays.module.css';
 import styles from './TextInputDialogBody.module.css';
 
 export interface TextInputDialogBodyProps {
-  request: TextInputDialogRequest;
+  request: { label: string; hint?: string; initialText?: string; cancelLabel: string; confirmLabel: string };
   onClose: (confirmed: boolean, text: string) => void;
   onEdit: (text: string) => void;
 }
