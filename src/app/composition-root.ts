@@ -11,6 +11,7 @@ import { type ControlServices, createControlServices } from '../control/control-
 import { homeScreenUi } from '../control/home-screen-ui';
 import { type CurlServices, createCurlServices } from '../curl/curl-services';
 import { tutorialAssetUrl } from '../curl/tutorial-assets';
+import { type AlbumSaver, LazyAlbumSaver } from '../platform/album-saver';
 import { AppDebugLog } from '../platform/app-debug-log';
 import { ConnectivityMonitor } from '../platform/connectivity-monitor';
 import { ImageCache } from '../platform/image-cache';
@@ -48,6 +49,7 @@ export interface AppStartOptions {
 function createBaseServices(ports: PlatformPorts, settings: BuildSettings) {
   const apiConfig = new AppApiConfig(settings);
   const media = new MediaIndex();
+  const mediaFiles = mediaFilesFor(media);
   return {
     ports,
     apiConfig,
@@ -58,7 +60,8 @@ function createBaseServices(ports: PlatformPorts, settings: BuildSettings) {
     connectivity: new ConnectivityMonitor(ports.connectivity),
     debugLog: new AppDebugLog(),
     media,
-    mediaFiles: mediaFilesFor(media),
+    mediaFiles,
+    albumSaver: albumSaverFor(mediaFiles),
     imageCodec: webImageCodec(),
     // The browser's picture store and decoder load with the first remote picture.
     imageCache: new ImageCache(() =>
@@ -70,6 +73,22 @@ function createBaseServices(ports: PlatformPorts, settings: BuildSettings) {
 /** The app's media files: the filesystem in the phone shells, IndexedDB in a browser. */
 function mediaFilesFor(media: MediaIndex): MediaFileStore {
   return isNativeShell() ? new CapacitorMediaFileStore(media) : new WebMediaFileStore({ recorder: media });
+}
+
+/**
+ * The photo album: the media plugin in the phone shells, which reads the
+ * files the app keeps on the phone's file system; a download in a browser.
+ */
+function albumSaverFor(mediaFiles: MediaFileStore): AlbumSaver {
+  const native = isNativeShell();
+  return new LazyAlbumSaver(async () => {
+    if (!native) {
+      const { DownloadAlbumSaver } = await import('../platform/album-saver.web');
+      return new DownloadAlbumSaver((key) => mediaFiles.read(key));
+    }
+    const { CapacitorAlbumSaver } = await import('../platform/album-saver.capacitor');
+    return new CapacitorAlbumSaver(async (key) => ((await mediaFiles.size(key)) === null ? null : key));
+  });
 }
 
 type BaseServices = ReturnType<typeof createBaseServices>;
