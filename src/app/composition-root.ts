@@ -14,7 +14,9 @@ import { tutorialAssetUrl } from '../curl/tutorial-assets';
 import { AppDebugLog } from '../platform/app-debug-log';
 import { ConnectivityMonitor } from '../platform/connectivity-monitor';
 import { ImageCache } from '../platform/image-cache';
+import type { ImageCodec } from '../platform/image-codec';
 import { webImageCodec } from '../platform/image-codec.web';
+import { type ImagePicker, LazyImagePicker } from '../platform/image-picker';
 import {
   createHttpClient,
   createPlatformPorts,
@@ -48,6 +50,8 @@ export interface AppStartOptions {
 function createBaseServices(ports: PlatformPorts, settings: BuildSettings) {
   const apiConfig = new AppApiConfig(settings);
   const media = new MediaIndex();
+  const mediaFiles = mediaFilesFor(media);
+  const imageCodec = webImageCodec();
   return {
     ports,
     apiConfig,
@@ -58,8 +62,9 @@ function createBaseServices(ports: PlatformPorts, settings: BuildSettings) {
     connectivity: new ConnectivityMonitor(ports.connectivity),
     debugLog: new AppDebugLog(),
     media,
-    mediaFiles: mediaFilesFor(media),
-    imageCodec: webImageCodec(),
+    mediaFiles,
+    imageCodec,
+    imagePicker: imagePickerFor(mediaFiles, imageCodec),
     // The browser's picture store and decoder load with the first remote picture.
     imageCache: new ImageCache(() =>
       import('../platform/image-cache.web').then((m) => m.webImageCacheBackend()),
@@ -70,6 +75,13 @@ function createBaseServices(ports: PlatformPorts, settings: BuildSettings) {
 /** The app's media files: the filesystem in the phone shells, IndexedDB in a browser. */
 function mediaFilesFor(media: MediaIndex): MediaFileStore {
   return isNativeShell() ? new CapacitorMediaFileStore(media) : new WebMediaFileStore({ recorder: media });
+}
+
+/** Camera and gallery photos: the camera plugin in the phone shells, a file input in a browser. */
+function imagePickerFor(files: MediaFileStore, codec: ImageCodec): ImagePicker {
+  return new LazyImagePicker(() =>
+    import('../platform/image-picker-for-platform').then((m) => m.imagePickerForPlatform(files, codec)),
+  );
 }
 
 type BaseServices = ReturnType<typeof createBaseServices>;
