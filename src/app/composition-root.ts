@@ -15,7 +15,9 @@ import { type AlbumSaver, LazyAlbumSaver } from '../platform/album-saver';
 import { AppDebugLog } from '../platform/app-debug-log';
 import { ConnectivityMonitor } from '../platform/connectivity-monitor';
 import { ImageCache } from '../platform/image-cache';
+import type { ImageCodec } from '../platform/image-codec';
 import { webImageCodec } from '../platform/image-codec.web';
+import { type ImagePicker, LazyImagePicker } from '../platform/image-picker';
 import {
   createHttpClient,
   createPlatformPorts,
@@ -50,6 +52,7 @@ function createBaseServices(ports: PlatformPorts, settings: BuildSettings) {
   const apiConfig = new AppApiConfig(settings);
   const media = new MediaIndex();
   const mediaFiles = mediaFilesFor(media);
+  const imageCodec = webImageCodec();
   return {
     ports,
     apiConfig,
@@ -62,7 +65,8 @@ function createBaseServices(ports: PlatformPorts, settings: BuildSettings) {
     media,
     mediaFiles,
     albumSaver: albumSaverFor(mediaFiles),
-    imageCodec: webImageCodec(),
+    imageCodec,
+    imagePicker: imagePickerFor(mediaFiles, imageCodec),
     // The browser's picture store and decoder load with the first remote picture.
     imageCache: new ImageCache(() =>
       import('../platform/image-cache.web').then((m) => m.webImageCacheBackend()),
@@ -89,6 +93,13 @@ function albumSaverFor(mediaFiles: MediaFileStore): AlbumSaver {
     const { CapacitorAlbumSaver } = await import('../platform/album-saver.capacitor');
     return new CapacitorAlbumSaver(async (key) => ((await mediaFiles.size(key)) === null ? null : key));
   });
+}
+
+/** Camera and gallery photos: the camera plugin in the phone shells, a file input in a browser. */
+function imagePickerFor(files: MediaFileStore, codec: ImageCodec): ImagePicker {
+  return new LazyImagePicker(() =>
+    import('../platform/image-picker-for-platform').then((m) => m.imagePickerForPlatform(files, codec)),
+  );
 }
 
 type BaseServices = ReturnType<typeof createBaseServices>;
