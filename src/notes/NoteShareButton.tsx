@@ -1,9 +1,10 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useState } from 'react';
 import type { CommunityFeedItem } from '../community/community-feed-item';
 import { LazyModule } from '../lib/lazy-module';
 import { useLazyModule } from '../lib/use-lazy-module';
 import { ShareNetwork } from '../ui/icons';
 import { useAppLocalizations } from '../ui/localization-context';
+import { useScreenContext } from '../ui/use-screen-context';
 import styles from './NoteShareButton.module.css';
 
 // The sheet and the album export load when the sheet is first opened.
@@ -13,14 +14,7 @@ const sheetModule = new LazyModule(() => import('./NoteShareSheet'));
 export function NoteShareButton({ post }: { post: CommunityFeedItem }) {
   const l10n = useAppLocalizations();
   const [open, setOpen] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  const screen = useMemo(() => ({ shown: () => mounted.current }), []);
+  const context = useScreenContext();
   const Sheet = useLazyModule(sheetModule, open)?.NoteShareSheet;
   return (
     <>
@@ -32,7 +26,7 @@ export function NoteShareButton({ post }: { post: CommunityFeedItem }) {
       >
         <ShareNetwork size={22} aria-hidden />
       </button>
-      {Sheet ? <Sheet post={post} open={open} onClose={() => setOpen(false)} screen={screen} /> : null}
+      {Sheet ? <Sheet post={post} open={open} onClose={() => setOpen(false)} context={context} /> : null}
     </>
   );
 }

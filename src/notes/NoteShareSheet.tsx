@@ -1,12 +1,11 @@
-import { useState } from 'react';
 import type { CommunityFeedItem } from '../community/community-feed-item';
-import type { ExportScreen } from '../recording/note-album-export';
 import { noteAlbumExportFor } from '../recording/note-album-export-setup';
 import { BottomSheet } from '../ui/BottomSheet';
-import { CircleNotch, Copy, ImageSquare } from '../ui/icons';
+import { Copy, ImageSquare } from '../ui/icons';
 import { useAppLocalizations } from '../ui/localization-context';
+import { showProgressDialog } from '../ui/progress-dialog';
+import type { ScreenContext } from '../ui/screen-context';
 import { useServices } from '../ui/services-context';
-import { showSnackBar } from '../ui/snack-bar';
 import styles from './NoteShareSheet.module.css';
 import { copyPostText, exportPostToAlbum, type NoteShareActionDeps } from './note-share-actions';
 
@@ -15,80 +14,55 @@ export interface NoteShareSheetProps {
   open: boolean;
   /** Closes the sheet (a row was chosen, or the user dismissed it). */
   onClose: () => void;
-  /** The note page. */
-  screen: ExportScreen;
+  /** The note page's context. */
+  context: ScreenContext;
 }
 
 /** The note page's share sheet: save the note to the album, or copy its text. */
-export function NoteShareSheet({ post, open, onClose, screen }: NoteShareSheetProps) {
+export function NoteShareSheet({ post, open, onClose, context }: NoteShareSheetProps) {
   const services = useServices();
   const l10n = useAppLocalizations();
-  const [busy, setBusy] = useState(false);
   const deps = (): NoteShareActionDeps => ({
     exporter: noteAlbumExportFor(services),
-    screen,
-    l10n,
-    showProgress: () => {
-      setBusy(true);
-      return () => setBusy(false);
-    },
-    snackBar: (message) => showSnackBar(message),
+    context,
+    showProgress: showProgressDialog,
   });
   return (
-    <>
-      <BottomSheet open={open} onDismiss={onClose} title={l10n.pick('分享', 'Share')}>
-        <div className={styles.rows}>
-          <button
-            type="button"
-            className={styles.row}
-            onClick={() => {
-              onClose();
-              void exportPostToAlbum(deps(), post);
-            }}
-          >
-            <ImageSquare size={24} className={styles.rowIcon} aria-hidden />
-            <span className={styles.rowText}>
-              <span className={styles.rowTitle}>{l10n.pick('导出到相册', 'Save to album')}</span>
-              <span className={styles.rowSubtitle}>
-                {l10n.pick(
-                  '照片会叠卷发参数水印；视频保存到相册并附带参数封面。文字可一键复制',
-                  'Photos get a curling-parameter watermark. Videos are saved with a params cover image. Text can be copied in one tap.',
-                )}
-              </span>
-            </span>
-          </button>
-          <button
-            type="button"
-            className={styles.row}
-            onClick={() => {
-              onClose();
-              void copyPostText(deps(), post);
-            }}
-          >
-            <Copy size={24} className={styles.rowIcon} aria-hidden />
-            <span className={styles.rowText}>
-              <span className={styles.rowTitle}>{l10n.pick('复制文字', 'Copy text')}</span>
-            </span>
-          </button>
-        </div>
-      </BottomSheet>
-      {busy ? (
-        <div
-          className={styles.progress}
-          role="dialog"
-          aria-modal="true"
-          aria-label={l10n.pick('正在保存', 'Saving')}
+    <BottomSheet open={open} onDismiss={onClose} title={l10n.pick('分享', 'Share')}>
+      <div className={styles.rows}>
+        <button
+          type="button"
+          className={styles.row}
+          onClick={() => {
+            onClose();
+            void exportPostToAlbum(deps(), post);
+          }}
         >
-          <div className={styles.progressCard}>
-            <CircleNotch
-              size={36}
-              className={styles.spinner}
-              role="progressbar"
-              aria-label={l10n.pick('正在保存', 'Saving')}
-            />
-          </div>
-        </div>
-      ) : null}
-    </>
+          <ImageSquare size={24} className={styles.rowIcon} aria-hidden />
+          <span className={styles.rowText}>
+            <span className={styles.rowTitle}>{l10n.pick('导出到相册', 'Save to album')}</span>
+            <span className={styles.rowSubtitle}>
+              {l10n.pick(
+                '照片会叠卷发参数水印；视频保存到相册并附带参数封面。文字可一键复制',
+                'Photos get a curling-parameter watermark. Videos are saved with a params cover image. Text can be copied in one tap.',
+              )}
+            </span>
+          </span>
+        </button>
+        <button
+          type="button"
+          className={styles.row}
+          onClick={() => {
+            onClose();
+            void copyPostText(deps(), post);
+          }}
+        >
+          <Copy size={24} className={styles.rowIcon} aria-hidden />
+          <span className={styles.rowText}>
+            <span className={styles.rowTitle}>{l10n.pick('复制文字', 'Copy text')}</span>
+          </span>
+        </button>
+      </div>
+    </BottomSheet>
   );
 }

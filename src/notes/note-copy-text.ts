@@ -3,44 +3,48 @@ import type { DeviceParams } from '../curl/device-params';
 import type { AppLocalizations } from '../ui/app-localizations';
 
 export interface NoteCopyTextInput {
-  readonly title: string;
-  readonly subtitle?: string | null;
-  readonly body?: string | null;
-  readonly params?: DeviceParams | null;
-  /** The steps to list; none (null) takes the parameters' session steps, an empty list lists none. */
-  readonly steps?: readonly CurlSessionStep[] | null;
-  readonly l10n: AppLocalizations;
+  title: string | null;
+  subtitle?: string | null;
+  body?: string | null;
+  params?: DeviceParams | null;
+  /** The steps to write; null or absent takes the params' session steps, an empty list writes none. */
+  steps?: readonly CurlSessionStep[] | null;
+  /** Used only for the parameter summary. */
+  l10n: AppLocalizations;
 }
 
 /**
- * A note as plain text: title and subtitle, then the body, the parameter
- * summary and each step with a title or a note, each after an empty line.
+ * The plain text "Copy text" puts on the clipboard: title and subtitle, then
+ * the body, the parameter summary and each step, as blocks split by one empty
+ * line. Pure; never fails.
  */
 export function buildNoteCopyText(input: NoteCopyTextInput): string {
-  let out = '';
-  const line = (text: string) => {
-    out += `${text}\n`;
+  let buffer = '';
+  const writeLine = (text: string) => {
+    buffer += `${text}\n`;
   };
-  const block = (text: string) => {
-    const trimmed = text.trim();
+  const writeBlock = (text: string | null | undefined) => {
+    const trimmed = (text ?? '').trim();
     if (trimmed === '') return;
-    if (out !== '') line('');
-    line(trimmed);
+    if (buffer !== '') writeLine('');
+    writeLine(trimmed);
   };
-  const title = input.title.trim();
-  if (title !== '') line(title);
+
+  const title = (input.title ?? '').trim();
+  if (title !== '') writeLine(title);
   const subtitle = (input.subtitle ?? '').trim();
-  if (subtitle !== '') line(subtitle);
-  block(input.body ?? '');
-  block(input.params ? input.params.summaryLinesFor(input.l10n) : '');
+  if (subtitle !== '') writeLine(subtitle);
+  writeBlock(input.body);
+  writeBlock(input.params ? input.params.summaryLinesFor(input.l10n) : '');
+
   const steps = input.steps ?? input.params?.sessionSteps ?? [];
   for (const step of steps) {
     const note = (step.noteText ?? '').trim();
     const heading = step.title.trim();
     if (note === '' && heading === '') continue;
-    if (out !== '') line('');
-    line(heading !== '' ? heading : `步骤 ${step.index}`);
-    if (note !== '') line(note);
+    if (buffer !== '') writeLine('');
+    writeLine(heading === '' ? `步骤 ${step.index}` : heading);
+    if (note !== '') writeLine(note);
   }
-  return out.trim();
+  return buffer.trim();
 }

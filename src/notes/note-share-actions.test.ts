@@ -18,13 +18,11 @@ function rig(
       savePost: exporter.savePost ?? (async () => new NoteAlbumExportResult(0)),
       copyText: exporter.copyText ?? (async () => {}),
     },
-    screen: { shown: () => shown },
-    l10n: en,
-    showProgress: () => {
-      events.push('progress');
-      return () => events.push('closed');
+    context: { shown, l10n: en, snackBars: { show: (message: string) => events.push(`snack ${message}`) } },
+    showProgress: (message: string) => {
+      events.push(`progress ${message}`);
+      return { close: () => events.push('closed') };
     },
-    snackBar: (message: string) => events.push(`snack ${message}`),
   };
   return { deps, events };
 }
@@ -43,13 +41,13 @@ describe('the share sheet actions', () => {
   it('the export runs under the progress dialog, closed before the snack bar', async () => {
     const { deps, events } = rig({ savePost: async () => new NoteAlbumExportResult(3) });
     await exportPostToAlbum(deps, post);
-    expect(events).toEqual(['progress', 'closed', 'snack Saved 3 items to album']);
+    expect(events).toEqual(['progress Saving to album…', 'closed', 'snack Saved 3 items to album']);
   });
 
   it('a page that has gone gets no snack bar, and the progress dialog still closes', async () => {
     const { deps, events } = rig({ savePost: async () => new NoteAlbumExportResult(1) }, false);
     await exportPostToAlbum(deps, post);
-    expect(events).toEqual(['progress', 'closed']);
+    expect(events).toEqual(['progress Saving to album…', 'closed']);
   });
 
   it.each([

@@ -1,15 +1,14 @@
 import type { CommunityFeedItem } from '../community/community-feed-item';
-import type { ExportScreen, NoteAlbumExport } from '../recording/note-album-export';
+import type { NoteAlbumExport } from '../recording/note-album-export';
 import type { AppLocalizations } from '../ui/app-localizations';
+import type { ScreenContext } from '../ui/screen-context';
 
 export interface NoteShareActionDeps {
   readonly exporter: Pick<NoteAlbumExport, 'savePost' | 'copyText'>;
-  /** The note page; nothing is shown once it has gone. */
-  readonly screen: ExportScreen;
-  readonly l10n: AppLocalizations;
-  /** Shows the blocking progress dialog and gives what closes it. */
-  readonly showProgress: () => () => void;
-  readonly snackBar: (message: string) => void;
+  /** The note page: its texts and snack bars; nothing is shown once it has gone. */
+  readonly context: Pick<ScreenContext, 'shown' | 'l10n' | 'snackBars'>;
+  /** Shows the blocking progress dialog (`showProgressDialog`) and gives its handle. */
+  readonly showProgress: (message: string) => { close(): void };
 }
 
 /** The snack bar after an album export. */
@@ -26,35 +25,38 @@ export function albumExportMessage(
 
 /** "Save to album": the note's media go to the album under a progress dialog, then a snack bar tells how it went. */
 export async function exportPostToAlbum(deps: NoteShareActionDeps, post: CommunityFeedItem): Promise<void> {
-  const close = deps.showProgress();
+  const { context } = deps;
+  const l10n = context.l10n;
+  const progress = deps.showProgress(l10n.pick('正在保存到相册…', 'Saving to album…'));
   let saved = 0;
   let message: string | null = null;
   try {
-    const result = await deps.exporter.savePost(deps.screen, deps.l10n, post);
+    const result = await deps.exporter.savePost(context, l10n, post);
     saved = result.savedCount;
     message = result.message;
   } catch (error) {
     message = error instanceof Error ? error.message : null;
   } finally {
-    close();
+    progress.close();
   }
-  if (deps.screen.shown()) deps.snackBar(albumExportMessage(deps.l10n, saved, message));
+  if (context.shown) context.snackBars?.show(albumExportMessage(l10n, saved, message));
 }
 
 /** "Copy text": the note as plain text on the clipboard. */
 export async function copyPostText(deps: NoteShareActionDeps, post: CommunityFeedItem): Promise<void> {
+  const { context } = deps;
   let copied = true;
   try {
-    await deps.exporter.copyText(post.body, deps.l10n, post.deviceParams, post.title, {
+    await deps.exporter.copyText(post.body, context.l10n, post.deviceParams, post.title, {
       subtitle: post.subtitle,
     });
   } catch {
     copied = false;
   }
-  if (!deps.screen.shown()) return;
-  deps.snackBar(
+  if (!context.shown) return;
+  context.snackBars?.show(
     copied
-      ? deps.l10n.pick('文字已复制', 'Text copied')
-      : deps.l10n.pick('复制失败', 'Could not copy the text'),
+      ? context.l10n.pick('文字已复制', 'Text copied')
+      : context.l10n.pick('复制失败', 'Could not copy the text'),
   );
 }

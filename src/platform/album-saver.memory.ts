@@ -1,45 +1,74 @@
-import { AlbumSaveError, type AlbumSaveErrorKind, type AlbumSaver } from './album-saver';
+import {
+  AlbumSaveError,
+  type AlbumSaveFailureKind,
+  type AlbumSaveOptions,
+  type AlbumSaver,
+} from './album-saver';
 
-/** One item the fake album took. */
-export interface SavedAlbumItem {
+/** One save the fake was asked for, in order, failed ones too. */
+export interface AlbumSaveRecord {
   readonly kind: 'image' | 'video';
   readonly key: string;
-  readonly album: string | null;
+  readonly albumName: string | null;
+  /** The failure it was given, or null when it was saved. */
+  readonly failure: AlbumSaveFailureKind | null;
 }
 
-/** An album for tests: keeps what is saved; access and failures are set by the test. */
-export class MemoryAlbumSaver implements AlbumSaver {
-  readonly saved: SavedAlbumItem[] = [];
-  access = true;
-  /** Whether a request grants access. */
-  grants = true;
-  requests = 0;
-  /** The save at this position (from 1, counting failed ones) fails with this kind. */
-  failAt: { readonly item: number; readonly kind: AlbumSaveErrorKind } | null = null;
-  private attempts = 0;
+/**
+ * The album for tests: records every save, grants access as told (a
+ * request grants it when `grantOnRequest`), and fails the saves whose
+ * 1-based number is in `failures` with the given kind.
+ */
+export class FakeAlbumSaver implements AlbumSaver {
+  readonly saves: AlbumSaveRecord[] = [];
+  accessRequests = 0;
+  access: boolean;
+  grantOnRequest: boolean;
+  readonly failures = new Map<number, AlbumSaveFailureKind>();
+  /** Saves into a named album fail with this kind (the album cannot be made), when set. */
+  albumFailure: AlbumSaveFailureKind | null = null;
+
+  constructor(options: { access?: boolean; grantOnRequest?: boolean } = {}) {
+    this.access = options.access ?? true;
+    this.grantOnRequest = options.grantOnRequest ?? true;
+  }
+
+  /** Makes the k-th save (counting from 1, over all saves) fail with the kind. */
+  failSave(k: number, kind: AlbumSaveFailureKind): this {
+    this.failures.set(k, kind);
+    return this;
+  }
+
+  /** The files saved, without the failed attempts. */
+  get saved(): AlbumSaveRecord[] {
+    return this.saves.filter((s) => s.failure === null);
+  }
 
   async hasAccess(): Promise<boolean> {
     return this.access;
   }
 
   async requestAccess(): Promise<boolean> {
-    this.requests++;
-    if (this.grants) this.access = true;
+    this.accessRequests++;
+    if (this.grantOnRequest) this.access = true;
     return this.access;
   }
 
-  putImage(key: string, options: { album?: string } = {}): Promise<void> {
-    return this.put('image', key, options.album ?? null);
+  async saveImage(key: string, options: AlbumSaveOptions = {}): Promise<void> {
+    this.record('image', key, options);
   }
 
-  putVideo(key: string, options: { album?: string } = {}): Promise<void> {
-    return this.put('video', key, options.album ?? null);
+  async saveVideo(key: string, options: AlbumSaveOptions = {}): Promise<void> {
+    this.record('video', key, options);
   }
 
-  private async put(kind: 'image' | 'video', key: string, album: string | null): Promise<void> {
-    this.attempts++;
-    if (this.failAt?.item === this.attempts) throw new AlbumSaveError(this.failAt.kind);
-    if (!this.access) throw new AlbumSaveError('accessDenied');
-    this.saved.push({ kind, key, album });
+  private record(kind: 'image' | 'video', key: string, options: AlbumSaveOptions): void {
+    const albumName = options.albumName ?? null;
+    const number = this.saves.length + 1;
+    let failure: AlbumSaveFailureKind | null = this.failures.get(number) ?? null;
+    if (failure === null && !this.access) failure = 'accessDenied';
+    if (failure === null && albumName !== null) failure = this.albumFailure;
+    this.saves.push({ kind, key, albumName, failure });
+    if (failure !== null) throw new AlbumSaveError(failure);
   }
 }

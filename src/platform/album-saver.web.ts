@@ -1,14 +1,18 @@
 import { AlbumSaveError, type AlbumSaver } from './album-saver';
-import type { MediaFileStore } from './media-file-store';
+import { mediaFileName } from './media-file-store';
+
+/** Reads a media file's bytes (the app's `MediaFileStore.read`). */
+export type MediaBlobReader = (key: string) => Promise<Blob | null>;
 
 /**
- * The album of a browser: each saved file is offered as a download under
- * its own name. There is nothing to grant, so access always holds.
+ * The browser's "album": each save downloads the file under its own name.
+ * A browser needs no access, so access is always granted; an album name
+ * has no meaning there and is ignored.
  */
 export class DownloadAlbumSaver implements AlbumSaver {
   constructor(
-    private readonly files: Pick<MediaFileStore, 'read' | 'name'>,
-    private readonly doc: Document = document,
+    private readonly read: MediaBlobReader,
+    private readonly doc: () => Document = () => document,
   ) {}
 
   async hasAccess(): Promise<boolean> {
@@ -19,29 +23,31 @@ export class DownloadAlbumSaver implements AlbumSaver {
     return true;
   }
 
-  putImage(key: string): Promise<void> {
-    return this.offer(key);
+  saveImage(key: string): Promise<void> {
+    return this.download(key);
   }
 
-  putVideo(key: string): Promise<void> {
-    return this.offer(key);
+  saveVideo(key: string): Promise<void> {
+    return this.download(key);
   }
 
-  private async offer(key: string): Promise<void> {
-    const blob = await this.files.read(key).catch(() => null);
-    if (!blob) throw new AlbumSaveError('unexpected', `no such file: ${key}`);
+  private async download(key: string): Promise<void> {
+    const blob = await this.read(key);
+    if (!blob) throw new AlbumSaveError('unexpected', `no such file: ${mediaFileName(key)}`);
     const url = URL.createObjectURL(blob);
-    const link = this.doc.createElement('a');
-    link.href = url;
-    link.download = this.files.name(key);
-    link.style.display = 'none';
-    this.doc.body.append(link);
     try {
+      const doc = this.doc();
+      const link = doc.createElement('a');
+      link.href = url;
+      link.download = mediaFileName(key);
+      link.rel = 'noopener';
+      link.style.display = 'none';
+      doc.body.append(link);
       link.click();
-    } finally {
       link.remove();
-      // The download has taken its own copy once the click returns; the address can go a little later.
-      setTimeout(() => URL.revokeObjectURL(url), 60_000);
+    } finally {
+      // The browser has taken the bytes once the click returns; give the URL a moment all the same.
+      setTimeout(() => URL.revokeObjectURL(url), 30_000);
     }
   }
 }

@@ -1,4 +1,4 @@
-import { DownloadAlbumSaver } from '../platform/album-saver.web';
+import type { AlbumSaver } from '../platform/album-saver';
 import type { ClipboardPort } from '../platform/clipboard';
 import { CapacitorClipboard } from '../platform/clipboard.capacitor';
 import { WebClipboard } from '../platform/clipboard.web';
@@ -14,13 +14,14 @@ export interface NoteAlbumExportServices {
   readonly mediaFiles: MediaFileStore;
   readonly media: Pick<MediaIndex, 'isOwnPath'>;
   readonly imageCodec: Pick<ImageCodec, 'renderAlbumImage'>;
+  readonly albumSaver: AlbumSaver;
 }
 
 const made = new WeakMap<NoteAlbumExportServices, NoteAlbumExport>();
 
 /**
- * The app's album export, made once per set of services: album saves are
- * downloads in a browser; the clipboard is the phone's in the shells.
+ * The app's album export, made once per set of services; the clipboard is
+ * the phone's in the shells, the browser's elsewhere.
  */
 export function noteAlbumExportFor(services: NoteAlbumExportServices): NoteAlbumExport {
   const known = made.get(services);
@@ -29,7 +30,7 @@ export function noteAlbumExportFor(services: NoteAlbumExportServices): NoteAlbum
   const exporter = new NoteAlbumExport({
     files: services.mediaFiles,
     isOwnPath: (path) => services.media.isOwnPath(path),
-    album: new DownloadAlbumSaver(services.mediaFiles),
+    album: services.albumSaver,
     capture: new ParamWatermarkCapture({ codec: services.imageCodec, files: services.mediaFiles }),
     clipboard,
   });

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CommunityFeedItem } from '../community/community-feed-item';
 import { CurlSessionStep, type CurlSessionStepInit } from '../curl/curl-session-step';
 import { DeviceParams } from '../curl/device-params';
-import { MemoryAlbumSaver } from '../platform/album-saver.memory';
+import { FakeAlbumSaver } from '../platform/album-saver.memory';
 import { MemoryClipboard } from '../platform/clipboard';
 import { FakeImageCodec, fakePicture, readFakeAlbumImage } from '../platform/image-codec.memory';
 import { MemoryMediaFileStore } from '../platform/media-file-store.memory';
@@ -15,7 +15,7 @@ const en = new AppLocalizationsEn();
 const zh = new AppLocalizationsZh();
 const noteParams = new DeviceParams({ targetTempC: 180, time1CurlSec: 10 });
 const NOTE_LINE = 'Temp: 180°C · Curl: 10s';
-const shown: ExportScreen = { shown: () => true };
+const shown: ExportScreen = { shown: true };
 
 function step(init: Partial<CurlSessionStepInit>): CurlSessionStep {
   return new CurlSessionStep({
@@ -44,7 +44,7 @@ async function rig(net: Net = {}) {
     return Promise.race([reply(), aborted]);
   });
   const codec = new FakeImageCodec();
-  const album = new MemoryAlbumSaver();
+  const album = new FakeAlbumSaver();
   const clipboard = new MemoryClipboard();
   let now = 100;
   const exporter = new NoteAlbumExport({
@@ -118,7 +118,7 @@ describe('NoteAlbumExport.saveDraft', () => {
       `video ${clip}`,
       card('Soft waves'),
     ]);
-    expect(r.album.saved.every((item) => item.album === null)).toBe(true);
+    expect(r.album.saved.every((item) => item.albumName === null)).toBe(true);
     expect(await (await r.files.read(clip))?.size).toBe(64);
   });
 
@@ -163,7 +163,7 @@ describe('NoteAlbumExport.saveDraft', () => {
     const steps = [
       step({ photoLocalPaths: [await r.photo('a.jpg'), await r.photo('b.jpg'), await r.photo('c.jpg')] }),
     ];
-    r.album.failAt = { item: 3, kind: 'notEnoughSpace' };
+    r.album.failSave(3, 'notEnoughSpace');
     const result = await r.exporter.saveDraft(shown, draft({ steps, video: await r.video('v.mp4') }));
     expect([result.savedCount, result.message, r.album.saved.length]).toEqual([2, 'notEnoughSpace', 2]);
   });
@@ -189,9 +189,9 @@ describe('NoteAlbumExport.saveDraft', () => {
   ])('refused access gives 0 and asks once', async (l10n, message) => {
     const r = await rig();
     r.album.access = false;
-    r.album.grants = false;
+    r.album.grantOnRequest = false;
     const result = await r.exporter.saveDraft(shown, draft({ l10n }));
-    expect([result.savedCount, result.message, r.album.requests, r.codec.albumCalls]).toEqual([
+    expect([result.savedCount, result.message, r.album.accessRequests, r.codec.albumCalls]).toEqual([
       0,
       message,
       1,
@@ -215,7 +215,14 @@ describe('NoteAlbumExport.saveDraft', () => {
       return draw(request);
     };
     const clip = await r.video('v.mp4');
-    const result = await r.exporter.saveDraft({ shown: () => visible }, draft({ steps, video: clip }));
+    const result = await r.exporter.saveDraft(
+      {
+        get shown() {
+          return visible;
+        },
+      },
+      draft({ steps, video: clip }),
+    );
     expect(result.savedCount).toBe(2);
     expect((await r.saved())[1]).toBe(`video ${clip}`);
   });
@@ -224,7 +231,7 @@ describe('NoteAlbumExport.saveDraft', () => {
     const r = await rig();
     const outside = await r.files.write('documents', 'x.jpg', new Blob([fakePicture(10, 10) as BlobPart]));
     const result = await r.exporter.saveDraft(
-      { shown: () => true },
+      shown,
       draft({
         params: null,
         cover: '/data/data/other.app/x.jpg',
@@ -283,7 +290,7 @@ describe('NoteAlbumExport.savePost', () => {
       post('local_7', { localImagePath: cover, deviceParams: params }),
     );
     expect(local.savedCount).toBe(4);
-    r.album.saved.length = 0;
+    r.album.saves.length = 0;
     const server = await r.exporter.savePost(
       shown,
       en,
@@ -310,7 +317,7 @@ describe('NoteAlbumExport.savePost', () => {
   ])('after the screen has gone it gives 0 and the failure', async (l10n, message) => {
     const r = await rig({ 'https://cdn.example/c.png': png });
     const result = await r.exporter.savePost(
-      { shown: () => false },
+      { shown: false },
       l10n,
       post('n1', { imageUrl: 'https://cdn.example/c.png' }),
     );

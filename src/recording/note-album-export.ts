@@ -8,6 +8,7 @@ import type { MediaFileStore } from '../platform/media-file-store';
 import { normalizeMediaPath } from '../platform/media-index';
 import { parseWebUrl } from '../platform/url-launcher';
 import type { AppLocalizations } from '../ui/app-localizations';
+import type { ScreenContext } from '../ui/screen-context';
 import type { ParamWatermarkCapture } from './param-watermark-capture';
 import { MIN_USABLE_VIDEO_BYTES } from './share-video-stitcher';
 
@@ -15,9 +16,7 @@ import { MIN_USABLE_VIDEO_BYTES } from './share-video-stitcher';
 export const EXPORT_DOWNLOAD_TIMEOUT_MS = 90_000;
 
 /** The screen an export runs for: it stops drawing once the screen has gone. */
-export interface ExportScreen {
-  readonly shown: () => boolean;
-}
+export type ExportScreen = Pick<ScreenContext, 'shown'>;
 
 export class NoteAlbumExportResult {
   constructor(
@@ -107,7 +106,7 @@ export class NoteAlbumExport {
       }
     }
     if (video === null && params?.videoUrl) video = await this.downloadToTemp(params.videoUrl, true);
-    if (!screen.shown()) return new NoteAlbumExportResult(0, pick(l10n, texts.failed));
+    if (!screen.shown) return new NoteAlbumExportResult(0, pick(l10n, texts.failed));
     return this.exportDraft(
       screen,
       { cover, l10n, params, steps: params?.sessionSteps ?? null, title: post.title, video },
@@ -143,11 +142,11 @@ export class NoteAlbumExport {
     const exported = new Set<string>();
     const saveWatermarked = async (photo: string, line: string) => {
       const path = normalizeMediaPath(photo);
-      if (!screen.shown() || path === null || exported.has(path) || !(await this.isOwnFile(photo))) return;
+      if (!screen.shown || path === null || exported.has(path) || !(await this.isOwnFile(photo))) return;
       exported.add(path);
       const image = await this.deps.capture.imageFile(photo, line);
       if (image === null) return;
-      await this.deps.album.putImage(image);
+      await this.deps.album.saveImage(image);
       count++;
     };
     try {
@@ -162,12 +161,11 @@ export class NoteAlbumExport {
       }
       if (draft.cover !== null) await saveWatermarked(draft.cover, noteLine);
       if (draft.video !== null && (await this.isOwnVideo(draft.video))) {
-        await this.deps.album.putVideo(draft.video);
+        await this.deps.album.saveVideo(draft.video);
         count++;
-        if (screen.shown()) count += await this.saveCard(draft.title, noteLine);
+        if (screen.shown) count += await this.saveCard(draft.title, noteLine);
       }
-      if (count === 0 && noteLine !== '' && screen.shown())
-        count += await this.saveCard(draft.title, noteLine);
+      if (count === 0 && noteLine !== '' && screen.shown) count += await this.saveCard(draft.title, noteLine);
     } catch (error) {
       const message = error instanceof AlbumSaveError ? error.kind : errorText(error);
       return new NoteAlbumExportResult(count, message);
@@ -181,7 +179,7 @@ export class NoteAlbumExport {
   private async saveCard(title: string, line: string): Promise<number> {
     const card = await this.deps.capture.paramsCard(title, line);
     if (card === null) return 0;
-    await this.deps.album.putImage(card);
+    await this.deps.album.saveImage(card);
     return 1;
   }
 
