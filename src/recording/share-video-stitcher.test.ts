@@ -123,7 +123,7 @@ describe('ShareVideoStitcher.stitch', () => {
     expect(joined).toMatch(/^\/documents\/stitched_\d+\.mp4$/);
     expect(await secondsOf(files, joined)).toBeCloseTo(9, 1);
     expect(uploads).toEqual(clips);
-    expect(stitcher.lastError).toMatch(/^local:.*video_concat/);
+    expect(stitcher.lastError).toBe('local:no host service answers on com.tovalune.ble_app/video_concat');
     const concat = stand.requests.find((r) => r.path === '/v1/community/share-video/concat');
     expect(concat?.headers['x-app-user-token']).toBe(seedTokens.ann);
   });

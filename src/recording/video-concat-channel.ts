@@ -84,9 +84,7 @@ export class VideoConcatChannel {
     ]);
     const reply = await this.channels.send(VIDEO_CONCAT_CHANNEL, encodeMethodCall(VIDEO_CONCAT_METHOD, args));
     if (reply === null) {
-      throw new Error(
-        `MissingPluginException(No implementation found for method concat on channel ${VIDEO_CONCAT_CHANNEL})`,
-      );
+      throw new Error(`no host service answers on ${VIDEO_CONCAT_CHANNEL}`);
     }
     const result = decodeEnvelope(reply);
     return typeof result === 'string' && result !== '' ? result : null;
