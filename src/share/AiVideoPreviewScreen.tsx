@@ -5,7 +5,7 @@ import { useAppLocalizations } from '../ui/localization-context';
 import { ScreenScaffold } from '../ui/ScreenScaffold';
 import { useServices } from '../ui/services-context';
 import { type AiVideoExportResult, emptyAiVideoExportResult } from './ai-video-export-result';
-import type { AiVideoPreviewArgs } from './share-pages';
+import type { AiVideoPreviewArgs } from './share-page-args';
 import styles from './share-pages.module.css';
 
 export function openAiVideoPreviewScreen(

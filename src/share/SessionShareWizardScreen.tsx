@@ -1,7 +1,7 @@
 import type { AppNavigator, PageHandle } from '../ui/app-navigator';
 import { useAppLocalizations } from '../ui/localization-context';
 import { ScreenScaffold } from '../ui/ScreenScaffold';
-import type { SessionShareWizardArgs } from './share-pages';
+import type { SessionShareWizardArgs } from './share-page-args';
 import styles from './share-pages.module.css';
 
 export function openSessionShareWizardScreen(

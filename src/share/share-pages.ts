@@ -2,39 +2,9 @@ import type { DeviceParams } from '../curl/device-params';
 import type { AppNavigator } from '../ui/app-navigator';
 import type { ScreenContext } from '../ui/screen-context';
 import type { AiVideoExportResult } from './ai-video-export-result';
+import type { AiVideoPreviewArgs, SessionRecordGuideArgs, SessionShareWizardArgs } from './share-page-args';
 
-/** What the share-video editor opens with. */
-export interface AiVideoPreviewArgs {
-  /** The session's parameters with its steps. */
-  readonly deviceParams: DeviceParams;
-  /** The first clip (a media file key). */
-  readonly videoFile: string;
-  /** The clips in order. */
-  readonly segmentFiles: readonly string[];
-  /** One label per clip. */
-  readonly segmentTitles: readonly string[];
-}
-
-/** How the share wizard starts. */
-export interface SessionShareWizardArgs {
-  /** The session's parameters; null: the stored draft. */
-  readonly params: DeviceParams | null;
-  /** "photo", "video", or null to let the user choose first. */
-  readonly mode: 'photo' | 'video' | null;
-  readonly initialTitle?: string;
-  readonly initialBody?: string;
-}
-
-/** The starting values of the step-by-step session record guide. */
-export interface SessionRecordGuideArgs {
-  readonly presetName?: string;
-  readonly targetTempC?: number;
-  readonly tempGear?: number;
-  readonly windLevel?: number;
-  readonly time1CurlSec?: number;
-  readonly time2StyleSec?: number;
-  readonly time3ColdSec?: number;
-}
+export type { AiVideoPreviewArgs, SessionRecordGuideArgs, SessionShareWizardArgs } from './share-page-args';
 
 /** Pushes the share-video editor; gives its result, or null when the user left it. */
 export async function openAiVideoPreview(
