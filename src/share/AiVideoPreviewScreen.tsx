@@ -40,7 +40,6 @@ export function AiVideoPreviewScreen({
     >
       <div className={styles.body}>
         {src ? (
-          // biome-ignore lint/a11y/useMediaCaption: a clip of the user's own curling, with no speech to caption
           <video
             className={styles.video}
             src={src}
@@ -53,7 +52,7 @@ export function AiVideoPreviewScreen({
         ) : null}
         <ol className={styles.segments} aria-label={l10n.pick('片段', 'Clips')}>
           {args.segmentTitles.map((title, i) => (
-            <li key={`${i}-${title}`} className={styles.segment} data-testid="editor-segment">
+            <li key={args.segmentFiles[i] ?? title} className={styles.segment} data-testid="editor-segment">
               {title}
             </li>
           ))}

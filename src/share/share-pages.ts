@@ -1,4 +1,3 @@
-import type { DeviceParams } from '../curl/device-params';
 import type { AppNavigator } from '../ui/app-navigator';
 import type { ScreenContext } from '../ui/screen-context';
 import type { AiVideoExportResult } from './ai-video-export-result';
