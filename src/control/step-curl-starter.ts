@@ -389,6 +389,11 @@ export class StepCurlStarter {
   }
 
   /** The step's parameters with the wand's live wind and phase times over them. */
+  /** No step is the one launched last any more. */
+  clearActiveIdentity(): void {
+    this.activeIdentity.value = null;
+  }
+
   clipFreezeParams(params: DeviceParams): DeviceParams {
     const c = this.deps.cache;
     const atLeast1 = (value: number) => (value >= 1 ? value : null);

@@ -24,6 +24,8 @@ export interface RecordingServices {
   readonly watermarkLines: RecordingWatermarkLines;
   /** The wand's live state and the phase clock, as recording reads them. */
   readonly liveCurl: LiveCurlState;
+  /** Where the step clips and their editor copies are kept. */
+  readonly clipFiles: MediaFileStore;
   /** The one clip stitcher (on the host, else on the server), loaded when first asked for. */
   readonly shareVideoStitcher: () => Promise<ShareVideoStitcher>;
 }
@@ -137,6 +139,7 @@ export function createRecordingServices(deps: RecordingServicesDeps): RecordingS
     videoRecorder,
     watermarkLines,
     liveCurl: deps.liveCurl,
+    clipFiles: deps.clipFiles,
     shareVideoStitcher: lazyStitcher(deps),
   };
 }
