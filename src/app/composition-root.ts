@@ -102,6 +102,7 @@ function clipFilesFor(base: BaseServices): MediaFileStore {
 function recordingFor(
   base: BaseServices,
   curl: CurlServices,
+  account: AccountServices,
   devices: () => ControlServices,
 ): RecordingServices {
   const { ports, locale, debugLog } = base;
@@ -116,6 +117,16 @@ function recordingFor(
     liveCurl: liveCurlStateOver(devices),
     l10n: () => locale.localizations,
     debugLog: (line) => debugLog.add(line),
+    speech: {
+      recorder: () =>
+        import('../platform/audio-recorder-for-platform').then((m) =>
+          m.audioRecorderForPlatform(ports.mediaPermissions, base.mediaFiles),
+        ),
+      files: base.mediaFiles,
+      http: ports.http,
+      backendBase: () => base.appConfig.bffBaseNormalized,
+      session: account.session,
+    },
   });
 }
 
@@ -239,7 +250,7 @@ export function createAppServices(options: AppStartOptions = {}): AppServices {
     if (control === null) throw new Error('the control services are not made yet');
     return control;
   };
-  const recording = recordingFor(base, curl, devices);
+  const recording = recordingFor(base, curl, account, devices);
   control = controlFor(settings, base, curl, account, community, ai, recording);
   const made = control;
   const device: DeviceShellHooks = {

@@ -6,7 +6,13 @@ import type { MediaPermissions } from '../platform/media-permissions';
 import type { StepCamera } from '../platform/step-camera';
 import type { SystemUiPort } from '../platform/system-ui';
 import type { AppLocalizations } from '../ui/app-localizations';
-import { type BurnIntoVideo, CurlSessionVideoRecorder } from './curl-session-video-recorder';
+import {
+  type BurnIntoVideo,
+  type CurlSessionClip,
+  CurlSessionVideoRecorder,
+} from './curl-session-video-recorder';
+import { DictationAccess } from './dictation-access';
+import type { SpeechDeps } from './dictation-setup';
 import type { LiveCurlState } from './live-curl-state';
 import { LiveNoteCapture } from './live-note-capture';
 import { RecordingWatermarkLines } from './recording-watermark-lines';
@@ -22,6 +28,8 @@ export interface RecordingServices {
   readonly watermarkLines: RecordingWatermarkLines;
   /** The wand's live state and the phase clock, as recording reads them. */
   readonly liveCurl: LiveCurlState;
+  /** The one voice dictation service, made when first needed. */
+  readonly dictation: DictationAccess;
 }
 
 declare module '../ui/services-context' {
@@ -38,11 +46,32 @@ export interface RecordingServicesDeps {
   /** The image worker: banners and GIFs. */
   readonly imageCodec: Pick<ImageCodec, 'renderBanners' | 'encodeTimelineGif'>;
   readonly systemUi: Pick<SystemUiPort, 'lockPortraitUp'>;
-  readonly programStore: Pick<MultiStepCurlProgramStore, 'program'>;
+  readonly programStore: Pick<MultiStepCurlProgramStore, 'program' | 'attachClipToStepOrdinal'>;
   readonly liveCurl: LiveCurlState;
   readonly l10n: () => AppLocalizations;
+  /** Voice notes: the microphone recorder (loaded when first needed) and the speech recogniser's needs. */
+  readonly speech: SpeechDeps;
+  /**
+   * Attaches a clip stopped when the wand completes a step to its program
+   * step; without it the clip is added to the step it was filmed for.
+   */
+  readonly commitStoppedClip?: (clip: CurlSessionClip) => Promise<unknown>;
   readonly debugLog?: (line: string) => void;
   readonly now?: () => number;
+}
+
+/** The dictation service, loaded with its recogniser and the recorder at the first dictation. */
+function lazyDictation(deps: RecordingServicesDeps): DictationAccess {
+  return new DictationAccess(() =>
+    import('./dictation-setup').then((m) =>
+      m.makeDictationService({
+        ...deps.speech,
+        permissions: deps.permissions,
+        l10n: deps.l10n,
+        now: deps.now,
+      }),
+    ),
+  );
 }
 
 /**
@@ -94,5 +123,15 @@ export function createRecordingServices(deps: RecordingServicesDeps): RecordingS
     live: deps.liveCurl,
     l10n: deps.l10n,
   });
-  return { liveNoteCapture: new LiveNoteCapture(), videoRecorder, watermarkLines, liveCurl: deps.liveCurl };
+  const dictation = lazyDictation(deps);
+  const commitStoppedClip =
+    deps.commitStoppedClip ??
+    ((clip: CurlSessionClip) => {
+      const program = programStore.program.value;
+      const stepNumber = clip.stepIndex ?? program?.currentStep?.index ?? null;
+      if (stepNumber === null) return Promise.resolve();
+      return programStore.attachClipToStepOrdinal(stepNumber, clip.file, null);
+    });
+  const liveNoteCapture = new LiveNoteCapture({ videoRecorder, commitStoppedClip, dictation });
+  return { liveNoteCapture, videoRecorder, watermarkLines, liveCurl: deps.liveCurl, dictation };
 }
