@@ -11,6 +11,7 @@ import { type ControlServices, createControlServices } from '../control/control-
 import { homeScreenUi } from '../control/home-screen-ui';
 import { type CurlServices, createCurlServices } from '../curl/curl-services';
 import { tutorialAssetUrl } from '../curl/tutorial-assets';
+import { type AlbumSaver, LazyAlbumSaver } from '../platform/album-saver';
 import { AppDebugLog } from '../platform/app-debug-log';
 import { ConnectivityMonitor } from '../platform/connectivity-monitor';
 import { ImageCache } from '../platform/image-cache';
@@ -63,6 +64,7 @@ function createBaseServices(ports: PlatformPorts, settings: BuildSettings) {
     debugLog: new AppDebugLog(),
     media,
     mediaFiles,
+    albumSaver: albumSaverFor(mediaFiles),
     imageCodec,
     imagePicker: imagePickerFor(mediaFiles, imageCodec),
     // The browser's picture store and decoder load with the first remote picture.
@@ -75,6 +77,22 @@ function createBaseServices(ports: PlatformPorts, settings: BuildSettings) {
 /** The app's media files: the filesystem in the phone shells, IndexedDB in a browser. */
 function mediaFilesFor(media: MediaIndex): MediaFileStore {
   return isNativeShell() ? new CapacitorMediaFileStore(media) : new WebMediaFileStore({ recorder: media });
+}
+
+/**
+ * The photo album: the media plugin in the phone shells, which reads the
+ * files the app keeps on the phone's file system; a download in a browser.
+ */
+function albumSaverFor(mediaFiles: MediaFileStore): AlbumSaver {
+  const native = isNativeShell();
+  return new LazyAlbumSaver(async () => {
+    if (!native) {
+      const { DownloadAlbumSaver } = await import('../platform/album-saver.web');
+      return new DownloadAlbumSaver((key) => mediaFiles.read(key));
+    }
+    const { CapacitorAlbumSaver } = await import('../platform/album-saver.capacitor');
+    return new CapacitorAlbumSaver(async (key) => ((await mediaFiles.size(key)) === null ? null : key));
+  });
 }
 
 /** Camera and gallery photos: the camera plugin in the phone shells, a file input in a browser. */
@@ -117,14 +135,14 @@ function recordingFor(
     liveCurl: liveCurlStateOver(devices),
     l10n: () => locale.localizations,
     debugLog: (line) => debugLog.add(line),
+    commitStoppedClip: (clip) =>
+      devices()
+        .loadStepStarter()
+        .then((starter) => starter.commitStoppedClip(clip)),
     speech: {
-      recorder: () =>
-        import('../platform/audio-recorder-for-platform').then((m) =>
-          m.audioRecorderForPlatform(ports.mediaPermissions, base.mediaFiles),
-        ),
       files: base.mediaFiles,
       http: ports.http,
-      backendBase: () => base.appConfig.bffBaseNormalized,
+      backend: base.appConfig,
       session: account.session,
     },
   });
@@ -225,6 +243,8 @@ function controlFor(
     videoRecorder: recording.videoRecorder,
     liveNoteCapture: recording.liveNoteCapture,
     homeUi: homeScreenUi,
+    clipFiles: recording.clipFiles,
+    album: base.albumSaver,
   });
 }
 

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LazyModule } from '../lib/lazy-module';
+import { ValueNotifier } from '../lib/value-notifier';
 import { FakeAudioRecorder } from '../platform/audio-recorder.memory';
 import { MemoryMediaFileStore } from '../platform/media-file-store.memory';
 import { FakeMediaPermissions } from '../platform/media-permissions';
 import { FakeStepCamera } from '../platform/step-camera.memory';
 import { AsrFailure } from './asr-service';
 import { type CurlSessionClip, CurlSessionVideoRecorder } from './curl-session-video-recorder';
-import { DictationAccess } from './dictation-access';
 import { LiveNoteCapture } from './live-note-capture';
 import { SpeechDictationService } from './speech-dictation-service';
 
@@ -57,7 +58,7 @@ describe('pauseCurrentStepRecording', () => {
       permissions,
       files,
     });
-    const access = new DictationAccess(async () => dictation);
+    const access = new LazyModule(async () => dictation);
     const commitStoppedClip = vi.fn(async (_clip: CurlSessionClip) => 'saved');
     const capture = new LiveNoteCapture({ videoRecorder, commitStoppedClip, dictation: access });
     const onText = vi.fn();
@@ -132,32 +133,9 @@ describe('pauseCurrentStepRecording', () => {
     const parts = {
       videoRecorder: { isSessionRecording: false, stopRecording: vi.fn(async () => null) },
       commitStoppedClip: vi.fn(async () => {}),
-      dictation: { loaded: null },
+      dictation: { loaded: new ValueNotifier<SpeechDictationService | null>(null) },
     };
     await new LiveNoteCapture(parts).pauseCurrentStepRecording();
     expect(parts.videoRecorder.stopRecording).not.toHaveBeenCalled();
-  });
-});
-
-describe('DictationAccess', () => {
-  it('makes the service once, and again only after a failed making', async () => {
-    const files = new MemoryMediaFileStore();
-    const service = new SpeechDictationService({
-      recorder: new FakeAudioRecorder(files),
-      asr: { transcribe: async () => '' },
-      permissions: new FakeMediaPermissions(),
-      files,
-    });
-    const make = vi
-      .fn<() => Promise<SpeechDictationService>>()
-      .mockRejectedValueOnce(new Error('chunk failed'))
-      .mockResolvedValue(service);
-    const access = new DictationAccess(make);
-    await expect(access.load()).rejects.toThrow('chunk failed');
-    expect(access.loaded).toBeNull();
-    await expect(access.load()).resolves.toBe(service);
-    await expect(access.load()).resolves.toBe(service);
-    expect(access.loaded).toBe(service);
-    expect(make).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,17 +1,5 @@
 import { ValueNotifier } from '../lib/value-notifier';
-import type { CurlSessionClip } from './curl-session-video-recorder';
-import type { DictationAccess } from './dictation-access';
-
-/** What pausing the current step's capture works on. */
-export interface StepCaptureParts {
-  readonly videoRecorder: {
-    readonly isSessionRecording: boolean;
-    stopRecording(): Promise<CurlSessionClip | null>;
-  };
-  /** Attaches a stopped clip to its program step. */
-  readonly commitStoppedClip: (clip: CurlSessionClip) => Promise<unknown>;
-  readonly dictation: Pick<DictationAccess, 'loaded'>;
-}
+import type { StepCaptureParts } from './step-capture-pause';
 
 /**
  * Counts the views that hold a live note capture (photo or video notes
@@ -50,16 +38,9 @@ export class LiveNoteCapture {
    * Ends the current step's capture: a running clip is stopped and attached
    * to its step, then a running dictation is stopped (its text goes to its
    * field; a failure of that stop is the field's to show, never this
-   * caller's).
+   * caller's). The work loads with the first pause.
    */
   async pauseCurrentStepRecording(): Promise<void> {
-    const parts = this.parts;
-    if (!parts) return;
-    if (parts.videoRecorder.isSessionRecording) {
-      const clip = await parts.videoRecorder.stopRecording();
-      if (clip) await parts.commitStoppedClip(clip);
-    }
-    const dictation = parts.dictation.loaded;
-    if (dictation?.isDictating) await dictation.stopDictation().catch(() => {});
+    if (this.parts) await (await import('./step-capture-pause')).pauseStepCapture(this.parts);
   }
 }

@@ -53,11 +53,9 @@ function setUp(hostChannels: HostChannels) {
     hostChannels,
     imageCodec: codec,
     systemUi: { lockPortraitUp: async () => {} },
-    programStore: {
-      program,
-      attachClipToStepOrdinal: async (step, path) => {
-        attached.push([step, path]);
-      },
+    programStore: { program },
+    commitStoppedClip: async (clip) => {
+      attached.push([clip.stepIndex ?? -1, clip.file]);
     },
     liveCurl: live,
     l10n: () => new AppLocalizationsEn(),
@@ -65,7 +63,7 @@ function setUp(hostChannels: HostChannels) {
       recorder,
       files,
       http,
-      backendBase: () => 'http://bff.test',
+      backend: { bffBaseNormalized: 'http://bff.test' },
       session: { accessToken: 'tok', load: async () => {} },
     },
   });
@@ -132,7 +130,7 @@ describe('createRecordingServices', () => {
 describe('the voice dictation and the step pause of the recording services', () => {
   it('makes the dictation service only when first asked, over the given recorder and backend', async () => {
     const setup = setUp(new NoHostChannels());
-    expect(setup.services.dictation.loaded).toBeNull();
+    expect(setup.services.dictation.loaded.value).toBeNull();
     await setup.services.liveNoteCapture.pauseCurrentStepRecording();
     expect(setup.recorder).not.toHaveBeenCalled();
     const dictation = await setup.services.dictation.load();
@@ -148,7 +146,7 @@ describe('the voice dictation and the step pause of the recording services', () 
     expect(setup.recorder).toHaveBeenCalledOnce();
   });
 
-  it('attaches a clip stopped by the pause to the step it was filmed for', async () => {
+  it('hands a clip stopped by the pause to the commit, with the step it was filmed for', async () => {
     const setup = setUp(new NoHostChannels());
     await setup.services.videoRecorder.ensureReady();
     await setup.services.videoRecorder.startRecording(['Step 1'], {}, 1);

@@ -1,4 +1,5 @@
 import type { MultiStepCurlProgramStore } from '../curl/multi-step-curl-program-store';
+import { LazyModule } from '../lib/lazy-module';
 import type { HostChannels } from '../platform/host-channels';
 import type { ImageCodec } from '../platform/image-codec';
 import type { MediaFileStore } from '../platform/media-file-store';
@@ -11,11 +12,11 @@ import {
   type CurlSessionClip,
   CurlSessionVideoRecorder,
 } from './curl-session-video-recorder';
-import { DictationAccess } from './dictation-access';
 import type { SpeechDeps } from './dictation-setup';
 import type { LiveCurlState } from './live-curl-state';
 import { LiveNoteCapture } from './live-note-capture';
 import { RecordingWatermarkLines } from './recording-watermark-lines';
+import type { SpeechDictationService } from './speech-dictation-service';
 import type { VideoParamWatermark } from './video-param-watermark';
 
 /** The session recording's services. */
@@ -29,7 +30,9 @@ export interface RecordingServices {
   /** The wand's live state and the phase clock, as recording reads them. */
   readonly liveCurl: LiveCurlState;
   /** The one voice dictation service, made when first needed. */
-  readonly dictation: DictationAccess;
+  readonly dictation: LazyModule<SpeechDictationService>;
+  /** Where the step clips and their editor copies are kept. */
+  readonly clipFiles: MediaFileStore;
 }
 
 declare module '../ui/services-context' {
@@ -46,32 +49,20 @@ export interface RecordingServicesDeps {
   /** The image worker: banners and GIFs. */
   readonly imageCodec: Pick<ImageCodec, 'renderBanners' | 'encodeTimelineGif'>;
   readonly systemUi: Pick<SystemUiPort, 'lockPortraitUp'>;
-  readonly programStore: Pick<MultiStepCurlProgramStore, 'program' | 'attachClipToStepOrdinal'>;
+  readonly programStore: Pick<MultiStepCurlProgramStore, 'program'>;
   readonly liveCurl: LiveCurlState;
   readonly l10n: () => AppLocalizations;
   /** Voice notes: the microphone recorder (loaded when first needed) and the speech recogniser's needs. */
   readonly speech: SpeechDeps;
-  /**
-   * Attaches a clip stopped when the wand completes a step to its program
-   * step; without it the clip is added to the step it was filmed for.
-   */
-  readonly commitStoppedClip?: (clip: CurlSessionClip) => Promise<unknown>;
+  /** Attaches a clip stopped when the wand completes a step to its program step (`StepCurlStarter`). */
+  readonly commitStoppedClip: (clip: CurlSessionClip) => Promise<unknown>;
   readonly debugLog?: (line: string) => void;
   readonly now?: () => number;
 }
 
 /** The dictation service, loaded with its recogniser and the recorder at the first dictation. */
-function lazyDictation(deps: RecordingServicesDeps): DictationAccess {
-  return new DictationAccess(() =>
-    import('./dictation-setup').then((m) =>
-      m.makeDictationService({
-        ...deps.speech,
-        permissions: deps.permissions,
-        l10n: deps.l10n,
-        now: deps.now,
-      }),
-    ),
-  );
+function lazyDictation(deps: RecordingServicesDeps): LazyModule<SpeechDictationService> {
+  return new LazyModule(() => import('./dictation-setup').then((m) => m.makeDictationService(deps)));
 }
 
 /**
@@ -124,14 +115,17 @@ export function createRecordingServices(deps: RecordingServicesDeps): RecordingS
     l10n: deps.l10n,
   });
   const dictation = lazyDictation(deps);
-  const commitStoppedClip =
-    deps.commitStoppedClip ??
-    ((clip: CurlSessionClip) => {
-      const program = programStore.program.value;
-      const stepNumber = clip.stepIndex ?? program?.currentStep?.index ?? null;
-      if (stepNumber === null) return Promise.resolve();
-      return programStore.attachClipToStepOrdinal(stepNumber, clip.file, null);
-    });
-  const liveNoteCapture = new LiveNoteCapture({ videoRecorder, commitStoppedClip, dictation });
-  return { liveNoteCapture, videoRecorder, watermarkLines, liveCurl: deps.liveCurl, dictation };
+  const liveNoteCapture = new LiveNoteCapture({
+    videoRecorder,
+    commitStoppedClip: deps.commitStoppedClip,
+    dictation,
+  });
+  return {
+    liveNoteCapture,
+    videoRecorder,
+    watermarkLines,
+    liveCurl: deps.liveCurl,
+    dictation,
+    clipFiles: deps.clipFiles,
+  };
 }

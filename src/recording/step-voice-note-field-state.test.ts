@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LazyModule } from '../lib/lazy-module';
+import { ValueNotifier } from '../lib/value-notifier';
 import { MemoryAppSettings } from '../platform/app-settings';
 import { FakeAudioRecorder } from '../platform/audio-recorder.memory';
 import { MemoryMediaFileStore } from '../platform/media-file-store.memory';
 import { FakeMediaPermissions, type MediaPermissionStatus } from '../platform/media-permissions';
 import type { SnackBarOptions } from '../ui/snack-bar';
 import { AsrFailure } from './asr-service';
-import { DictationAccess } from './dictation-access';
 import { NoteTextController } from './note-text-controller';
 import { SpeechDictationService } from './speech-dictation-service';
 import { StepVoiceNoteFieldState } from './step-voice-note-field-state';
@@ -20,7 +21,7 @@ function setUp(options: { microphone?: MediaPermissionStatus } = {}) {
     permissions: new FakeMediaPermissions({ camera: 'granted', microphone: options.microphone ?? 'granted' }),
     files,
   });
-  const dictation = new DictationAccess(async () => service);
+  const dictation = new LazyModule(async () => service);
   const bars: { message: string; options: SnackBarOptions | undefined }[] = [];
   const appSettings = new MemoryAppSettings();
   const field = (text = '') => {
@@ -109,7 +110,7 @@ describe('the voice note field', () => {
     const { bars } = setUp();
     const controller = new NoteTextController();
     const state = new StepVoiceNoteFieldState({
-      dictation: { loaded: null, load: () => Promise.reject(new Error('chunk failed')) },
+      dictation: { loaded: new ValueNotifier(null), load: () => Promise.reject(new Error('chunk failed')) },
       controller,
       showSnackBar: (message) => bars.push({ message, options: undefined }),
       appSettings: new MemoryAppSettings(),

@@ -1,13 +1,13 @@
+import type { LazyModule } from '../lib/lazy-module';
 import { ValueNotifier } from '../lib/value-notifier';
 import type { AppSettingsPort } from '../platform/app-settings';
 import type { SnackBarOptions } from '../ui/snack-bar';
 import { AsrFailure } from './asr-service';
-import type { DictationAccess } from './dictation-access';
 import type { NoteTextController } from './note-text-controller';
-import { SpeechDictationFailure } from './speech-dictation-service';
+import { SpeechDictationFailure, type SpeechDictationService } from './speech-dictation-service';
 
 export interface StepVoiceNoteFieldDeps {
-  readonly dictation: Pick<DictationAccess, 'load' | 'loaded'>;
+  readonly dictation: Pick<LazyModule<SpeechDictationService>, 'load' | 'loaded'>;
   readonly controller: NoteTextController;
   readonly showSnackBar: (message: string, options?: SnackBarOptions) => void;
   readonly appSettings: AppSettingsPort;
@@ -43,7 +43,7 @@ export class StepVoiceNoteFieldState {
   dispose(): void {
     this.shown = false;
     if (!this.listening.value) return;
-    const dictation = this.deps.dictation.loaded;
+    const dictation = this.deps.dictation.loaded.value;
     void dictation?.stopDictation(this.owner).catch(() => {});
   }
 

@@ -1,6 +1,7 @@
 import { createContext, type ReactNode, useContext } from 'react';
 import type { AppApiConfig } from '../config/app-api-config';
 import type { AppConfig } from '../config/app-config';
+import type { AlbumSaver } from '../platform/album-saver';
 import type { AppDebugLog } from '../platform/app-debug-log';
 import type { ConnectivityMonitor } from '../platform/connectivity-monitor';
 import type { ImageCache } from '../platform/image-cache';
@@ -42,6 +43,8 @@ export interface AppServices {
   readonly imagePicker: ImagePicker;
   /** Remote pictures, by their stable keys. */
   readonly imageCache: ImageCache;
+  /** The phone's photo album (a download in a browser). */
+  readonly albumSaver: AlbumSaver;
 }
 
 const ServicesContext = createContext<AppServices | null>(null);
