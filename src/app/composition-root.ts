@@ -121,6 +121,7 @@ function recordingFor(
   base: BaseServices,
   curl: CurlServices,
   community: CommunityServices,
+  account: AccountServices,
   devices: () => ControlServices,
 ): RecordingServices {
   const { ports, locale, debugLog } = base;
@@ -139,6 +140,16 @@ function recordingFor(
       concatShareVideos: (urls) => community.communityApi.concatShareVideos(urls),
     },
     debugLog: (line) => debugLog.add(line),
+    commitStoppedClip: (clip) =>
+      devices()
+        .loadStepStarter()
+        .then((starter) => starter.commitStoppedClip(clip)),
+    speech: {
+      files: base.mediaFiles,
+      http: ports.http,
+      backend: base.appConfig,
+      session: account.session,
+    },
   });
 }
 
@@ -264,7 +275,7 @@ export function createAppServices(options: AppStartOptions = {}): AppServices {
     if (control === null) throw new Error('the control services are not made yet');
     return control;
   };
-  const recording = recordingFor(base, curl, community, devices);
+  const recording = recordingFor(base, curl, community, account, devices);
   control = controlFor(settings, base, curl, account, community, ai, recording);
   const made = control;
   const device: DeviceShellHooks = {

@@ -1,5 +1,6 @@
 import type { MultiStepCurlProgramStore } from '../curl/multi-step-curl-program-store';
 import type { JsonMap } from '../lib/json';
+import { LazyModule } from '../lib/lazy-module';
 import type { HostChannels } from '../platform/host-channels';
 import type { ImageCodec } from '../platform/image-codec';
 import type { MediaFileStore } from '../platform/media-file-store';
@@ -7,11 +8,17 @@ import type { MediaPermissions } from '../platform/media-permissions';
 import type { StepCamera } from '../platform/step-camera';
 import type { SystemUiPort } from '../platform/system-ui';
 import type { AppLocalizations } from '../ui/app-localizations';
-import { type BurnIntoVideo, CurlSessionVideoRecorder } from './curl-session-video-recorder';
+import {
+  type BurnIntoVideo,
+  type CurlSessionClip,
+  CurlSessionVideoRecorder,
+} from './curl-session-video-recorder';
+import type { SpeechDeps } from './dictation-setup';
 import type { LiveCurlState } from './live-curl-state';
 import { LiveNoteCapture } from './live-note-capture';
 import { RecordingWatermarkLines } from './recording-watermark-lines';
 import type { ShareVideoStitcher } from './share-video-stitcher';
+import type { SpeechDictationService } from './speech-dictation-service';
 import type { VideoParamWatermark } from './video-param-watermark';
 
 /** The session recording's services. */
@@ -24,6 +31,8 @@ export interface RecordingServices {
   readonly watermarkLines: RecordingWatermarkLines;
   /** The wand's live state and the phase clock, as recording reads them. */
   readonly liveCurl: LiveCurlState;
+  /** The one voice dictation service, made when first needed. */
+  readonly dictation: LazyModule<SpeechDictationService>;
   /** Where the step clips and their editor copies are kept. */
   readonly clipFiles: MediaFileStore;
   /** The one clip stitcher (on the host, else on the server), loaded when first asked for. */
@@ -55,8 +64,17 @@ export interface RecordingServicesDeps {
   readonly l10n: () => AppLocalizations;
   /** The backend's clip uploads and join. */
   readonly shareVideoBackend: ShareVideoBackend;
+  /** Voice notes: the microphone recorder (loaded when first needed) and the speech recogniser's needs. */
+  readonly speech: SpeechDeps;
+  /** Attaches a clip stopped when the wand completes a step to its program step (`StepCurlStarter`). */
+  readonly commitStoppedClip: (clip: CurlSessionClip) => Promise<unknown>;
   readonly debugLog?: (line: string) => void;
   readonly now?: () => number;
+}
+
+/** The dictation service, loaded with its recogniser and the recorder at the first dictation. */
+function lazyDictation(deps: RecordingServicesDeps): LazyModule<SpeechDictationService> {
+  return new LazyModule(() => import('./dictation-setup').then((m) => m.makeDictationService(deps)));
 }
 
 /**
@@ -134,11 +152,18 @@ export function createRecordingServices(deps: RecordingServicesDeps): RecordingS
     live: deps.liveCurl,
     l10n: deps.l10n,
   });
+  const dictation = lazyDictation(deps);
+  const liveNoteCapture = new LiveNoteCapture({
+    videoRecorder,
+    commitStoppedClip: deps.commitStoppedClip,
+    dictation,
+  });
   return {
-    liveNoteCapture: new LiveNoteCapture(),
+    liveNoteCapture,
     videoRecorder,
     watermarkLines,
     liveCurl: deps.liveCurl,
+    dictation,
     clipFiles: deps.clipFiles,
     shareVideoStitcher: lazyStitcher(deps),
   };
