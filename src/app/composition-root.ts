@@ -250,6 +250,7 @@ function controlFor(
     homeUi: homeScreenUi,
     clipFiles: recording.clipFiles,
     album: base.albumSaver,
+    navigator: base.navigator,
   });
 }
 

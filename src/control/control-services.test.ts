@@ -17,6 +17,7 @@ import { CurlSessionVideoRecorder } from '../recording/curl-session-video-record
 import { LiveNoteCapture } from '../recording/live-note-capture';
 import { AppLocalizationsEn } from '../ui/app-localizations';
 import { AppNavBridge } from '../ui/app-nav-bridge';
+import { AppNavigator } from '../ui/app-navigator';
 import { type ControlServiceDeps, createControlServices } from './control-services';
 
 const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
@@ -56,6 +57,7 @@ function deps(changes: Partial<ControlServiceDeps> = {}) {
     },
     clipFiles: new MemoryMediaFileStore(),
     album: new FakeAlbumSaver(),
+    navigator: new AppNavigator(),
     ...changes,
   };
   return { deps: base, central, bus, snacks };
@@ -122,7 +124,7 @@ describe('createControlServices', () => {
     services.dispose();
   });
 
-  it('after a run asks through its feedback sheet and prompt, and says the chosen screen is not there yet', async () => {
+  it('after a run asks through its feedback sheet and prompt, and opens the record guide on the root navigator', async () => {
     const d = deps({ ensureCanPublish: async () => true });
     d.central.addWand(new SimulatedWand({ name: 'Q7R-Svc', remoteId: 'SVC', keyText: harnessKeyText }));
     const wand = d.central.wand('SVC') as SimulatedWand;
@@ -141,8 +143,8 @@ describe('createControlServices', () => {
     expect(prompt?.params).toBe(services.sessionRecorder.draftParams.value);
     expect(prompt?.challengeCheckedIn).toBe(true);
     if (prompt) services.postCurlPrompt.choose(prompt, 'record');
-    await advance(0);
-    expect(d.snacks).toEqual(['This feature is not available yet']);
+    await vi.waitFor(() => expect(d.deps.navigator.pages.value.map((p) => p.name)).toEqual(['session-record-guide']));
+    expect(d.snacks).toEqual([]);
     home.dispose();
     services.dispose();
   });
