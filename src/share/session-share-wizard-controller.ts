@@ -1,18 +1,17 @@
-import type { CommunityPublishRequest, CommunityPublishResult } from '../community/community-own-posts';
+export type { ShareWizardDeps, ShareWizardUploads } from './share-wizard-deps';
+
 import type { CurlSessionStep } from '../curl/curl-session-step';
 import type { DeviceParams } from '../curl/device-params';
 import { DeviceParamsNoteGenerator, type NoteHairProfile } from '../curl/device-params-note-generator';
 import { SceneTags } from '../curl/scene-tags';
 import type { JsonMap } from '../lib/json';
 import { ChangeNotifier } from '../lib/value-notifier';
-import type { ImagePicker } from '../platform/image-picker';
-import type { MediaPermissionStatus } from '../platform/media-permissions';
 import type { NoteTextController } from '../recording/note-text-controller';
 import { NoteTextController as TextController } from '../recording/note-text-controller';
 import type { AppLocalizations } from '../ui/app-localizations';
-import type { SnackBarOptions } from '../ui/snack-bar';
 import type { SessionShareWizardArgs } from './share-page-args';
-import { publishSessionShare } from './share-wizard-publish';
+import type { ShareWizardDeps } from './share-wizard-deps';
+import { type PublishingWizard, publishSessionShare } from './share-wizard-publish';
 import {
   hairTypeLabels,
   mergeSessionSteps,
@@ -24,55 +23,12 @@ import {
   shopSceneCode,
 } from './share-wizard-rules';
 
-/** The uploads the wizard sends its media through; each gives the URL or null. */
-export interface ShareWizardUploads {
-  uploadImage(key: string): Promise<string | null>;
-  uploadVideo(key: string): Promise<string | null>;
-  uploadAudio(key: string): Promise<string | null>;
-}
-
-/** What the wizard works with; the screen hands the app's services, tests give fakes. */
-export interface ShareWizardDeps {
-  l10n(): AppLocalizations;
-  /** The session recorder's stored draft (`BleSessionRecorder.loadDraft`). */
-  loadDraft(): Promise<DeviceParams | null>;
-  /** The stored hair profile; null when there is none or it cannot be read. */
-  loadHairProfile(): Promise<NoteHairProfile | null>;
-  /** Whether the app's media file exists (larger than nothing). */
-  fileExists(key: string): Promise<boolean>;
-  readonly picker: ImagePicker;
-  requestCamera(): Promise<MediaPermissionStatus>;
-  openAppSettings(): void;
-  snackBar(message: string, options?: SnackBarOptions): void;
-  /** The shop's picks for a hair-type code and a scene code; empty on any failure. */
-  fetchRecommendations(hairType: string | null, scene: string | null, limit: number): Promise<JsonMap[]>;
-  readonly uploads: ShareWizardUploads;
-  /** The sign-in gate. */
-  ensureCanPublish(): Promise<boolean>;
-  /** The publish disclosure. */
-  confirmDisclosure(): Promise<boolean>;
-  publishPost(request: CommunityPublishRequest): Promise<CommunityPublishResult>;
-  /** The draft was published: forget it and its waiting mark. */
-  clearPendingPublish(): Promise<void>;
-  /** The user's community points, when known. */
-  communityPoints(): number | null;
-  /** The ban notice when the account was banned (and resets the reason); whether it was. */
-  showBannedIfNeeded(): boolean;
-  /** The shared publish failure bar, with its suffix for a post kept on this phone. */
-  showPublishFailed(keptOnPhone: boolean): void;
-  /** Closes every page above the shell and shows the post on Discover. */
-  goToDiscover(post: CommunityPublishResult['post']): void;
-  /** A blocking progress dialog; closed by its handle. */
-  showProgress(message: string): { close(): void };
-  log(line: string): void;
-}
-
 /**
  * The share wizard's state: the session, the post's texts, media, tags and
  * product, the step editors and the derived views publishing reads. Every
  * asynchronous step checks `disposed` before it touches the state.
  */
-export class SessionShareWizardController extends ChangeNotifier {
+export class SessionShareWizardController extends ChangeNotifier implements PublishingWizard {
   readonly titleController = new TextController();
   readonly bodyController = new TextController();
   params: DeviceParams | null;

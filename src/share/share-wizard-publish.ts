@@ -1,15 +1,44 @@
 import type { CurlSessionStep } from '../curl/curl-session-step';
 import type { DeviceParams } from '../curl/device-params';
-import type { SessionShareWizardController, ShareWizardDeps } from './session-share-wizard-controller';
+import type { JsonMap } from '../lib/json';
+import type { NoteTextController } from '../recording/note-text-controller';
+import type { AppLocalizations } from '../ui/app-localizations';
+import type { ShareWizardDeps } from './share-wizard-deps';
 import {
   hasHairTypeTag,
   paramsWithoutLocalFiles,
   publishTags,
   publishTexts,
+  type ShareMode,
   seedingItemsPayload,
   selectedSeedingItem,
   stepHasClip,
 } from './share-wizard-rules';
+
+/** The wizard's state as publishing reads and writes it. */
+export interface PublishingWizard {
+  readonly deps: ShareWizardDeps;
+  readonly l10n: AppLocalizations;
+  readonly titleController: NoteTextController;
+  readonly bodyController: NoteTextController;
+  readonly params: DeviceParams | null;
+  readonly mode: ShareMode | null;
+  readonly resultPhoto: string | null;
+  readonly galleryVideo: string | null;
+  readonly voiceFile: string | null;
+  readonly linkProduct: boolean;
+  readonly productOptions: readonly Readonly<JsonMap>[];
+  readonly selectedProductIndex: number;
+  readonly tags: ReadonlySet<string>;
+  readonly sceneTag: string | null;
+  readonly mergedSessionSteps: CurlSessionStep[] | null;
+  readonly hasStepVideos: boolean;
+  readonly disposed: boolean;
+  busy: boolean;
+  publishing: boolean;
+  keptLocalId: string | null;
+  changed(): void;
+}
 
 const isHttp = (text: string | null | undefined): text is string => text?.startsWith('http') ?? false;
 
@@ -67,7 +96,7 @@ export async function uploadSessionSteps(
 }
 
 /** The first failing last check's text, or null. */
-function lastCheckFailure(w: SessionShareWizardController, galleryExists: boolean): string | null {
+function lastCheckFailure(w: PublishingWizard, galleryExists: boolean): string | null {
   const t = publishTexts(w.l10n);
   const mode = w.mode ?? 'photo';
   if (w.titleController.value.trim() === '') return t.title;
@@ -94,7 +123,7 @@ async function settle(promise: Promise<string | null> | null): Promise<string | 
  * kept only on this phone or an error leaves the wizard and the draft as
  * they were, with a message. One publish runs at a time.
  */
-export async function publishSessionShare(w: SessionShareWizardController): Promise<void> {
+export async function publishSessionShare(w: PublishingWizard): Promise<void> {
   if (w.publishing) return;
   w.publishing = true;
   try {
@@ -106,7 +135,7 @@ export async function publishSessionShare(w: SessionShareWizardController): Prom
   }
 }
 
-async function publishOnce(w: SessionShareWizardController): Promise<void> {
+async function publishOnce(w: PublishingWizard): Promise<void> {
   const { deps } = w;
   if (!(await deps.ensureCanPublish())) {
     if (!w.disposed) deps.snackBar('请先登录并验证邮箱后再发布');
@@ -141,7 +170,7 @@ async function publishOnce(w: SessionShareWizardController): Promise<void> {
 }
 
 async function uploadAndPost(
-  w: SessionShareWizardController,
+  w: PublishingWizard,
   video: boolean,
   progress: { close(): void },
 ): Promise<void> {

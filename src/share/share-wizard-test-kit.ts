@@ -9,7 +9,7 @@ import type { ImagePickOptions } from '../platform/image-picker';
 import type { MediaPermissionStatus } from '../platform/media-permissions';
 import { type AppLocalizations, AppLocalizationsZh } from '../ui/app-localizations';
 import type { SnackBarOptions } from '../ui/snack-bar';
-import type { ShareWizardDeps } from './session-share-wizard-controller';
+import type { ShareWizardDeps } from './share-wizard-deps';
 
 /** A step with parameters unless others are given. */
 export function step(index: number, init: Partial<CurlSessionStepInit> = {}): CurlSessionStep {
@@ -95,7 +95,11 @@ export function fakeWizardDeps(
     showProgress: (message: string) => {
       const entry = { message, closed: false };
       progress.push(entry);
-      return { close: () => void (entry.closed = true) };
+      return {
+        close: () => {
+          entry.closed = true;
+        },
+      };
     },
     log: (line: string) => void logs.push(line),
   } satisfies ShareWizardDeps;
