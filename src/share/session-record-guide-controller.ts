@@ -38,9 +38,9 @@ export interface GuideStorage {
   loadCurlDurationSec(): Promise<number>;
   loadTime2StyleSec(): Promise<number>;
   loadTime3ColdSec(): Promise<number>;
-  saveCurlDurationSec(seconds: number): Promise<void>;
-  saveTime2StyleSec(seconds: number): Promise<void>;
-  saveTime3ColdSec(seconds: number): Promise<void>;
+  saveCurlDurationSec(seconds: number): Promise<unknown>;
+  saveTime2StyleSec(seconds: number): Promise<unknown>;
+  saveTime3ColdSec(seconds: number): Promise<unknown>;
   loadHairProfile(): Promise<NoteHairProfile | null>;
 }
 

@@ -9,6 +9,7 @@ import { ChangeNotifier } from '../lib/value-notifier';
 import type { NoteTextController } from '../recording/note-text-controller';
 import { NoteTextController as TextController } from '../recording/note-text-controller';
 import type { AppLocalizations } from '../ui/app-localizations';
+import type { AiVideoExportResult } from './ai-video-export-result';
 import type { SessionShareWizardArgs } from './share-page-args';
 import type { ShareWizardDeps } from './share-wizard-deps';
 import { type PublishingWizard, publishSessionShare } from './share-wizard-publish';
@@ -297,6 +298,22 @@ export class SessionShareWizardController extends ChangeNotifier implements Publ
     this.loadingProducts = false;
     this.productOptions = options;
     if (this.selectedProductIndex >= options.length) this.selectedProductIndex = 0;
+    this.changed();
+  }
+
+  /**
+   * The share-video editor's result: non-blank texts replace the title and
+   * the body; its steps replace the session's (and every step editor), and
+   * the session's video URL is blanked.
+   */
+  applyEditorResult(result: AiVideoExportResult): void {
+    if (result.title.trim() !== '') this.titleController.value = result.title;
+    if (result.body.trim() !== '') this.bodyController.value = result.body;
+    const steps = result.sessionSteps;
+    if (steps && steps.length > 0 && this.params) {
+      this.params = this.params.copyWith({ sessionSteps: steps, videoUrl: '' });
+      this.syncStepNoteEditors(steps);
+    }
     this.changed();
   }
 
