@@ -9,6 +9,7 @@ import { BuildSettings } from '../config/build-settings';
 import { accountPresetCloud, CloudPresetService } from '../control/cloud-preset-service';
 import { type ControlServices, createControlServices } from '../control/control-services';
 import { homeScreenUi } from '../control/home-screen-ui';
+import { PresetStorage } from '../control/preset-storage';
 import { type CurlServices, createCurlServices } from '../curl/curl-services';
 import { tutorialAssetUrl } from '../curl/tutorial-assets';
 import { AppDebugLog } from '../platform/app-debug-log';
@@ -221,6 +222,7 @@ export function createAppServices(options: AppStartOptions = {}): AppServices {
     curl.storage,
     accountPresetCloud(account.session, account.userApi),
   );
+  const presetStorage = new PresetStorage({ storage: curl.storage, cloud: cloudPresets, nav: base.nav });
   // Recording reads the wand's live state, which the control services own; they take its recorder.
   let control: ControlServices | null = null;
   const devices = () => {
@@ -242,6 +244,7 @@ export function createAppServices(options: AppStartOptions = {}): AppServices {
     ...ai,
     ...recording,
     cloudPresets,
+    presetStorage,
     control: made,
     shell: shellServices({ device, cloudPresets, deepLinks: community.deepLinks }),
   };
