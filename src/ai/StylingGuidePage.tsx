@@ -51,7 +51,8 @@ export function StylingGuidePage(props: StylingGuidePageProps) {
               )}
             </p>
           </div>
-          <ol className={styles.steps} aria-label={l10n.pick('卷发步骤', 'Curl steps')}>
+          {/* biome-ignore lint/a11y/noNoninteractiveTabindex: the step cards hold no controls yet, so keyboard users reach the scrolled page through the list */}
+          <ol className={styles.steps} aria-label={l10n.pick('卷发步骤', 'Curl steps')} tabIndex={0}>
             {timedSteps.map((item, index) => (
               // biome-ignore lint/suspicious/noArrayIndexKey: steps keep their places
               <li key={index} className={styles.step}>

@@ -39,7 +39,8 @@ export function PresetReplicateGuidePage({ page, preset }: { page: PageHandle<vo
           `${n} small steps · each is curl / set / cool · repeat or move back/forward`,
         )}
       </p>
-      <ol className={styles.steps}>
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: the step cards hold no controls yet, so keyboard users reach the scrolled page through the list */}
+      <ol className={styles.steps} aria-label={l10n.pick('卷发步骤', 'Curl steps')} tabIndex={0}>
         {guideSteps.map((step, index) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: steps keep their places
           <li key={index} className={styles.step}>
