@@ -167,6 +167,7 @@ function controlFor(
   community: CommunityServices,
   ai: AiServices,
   recording: RecordingServices,
+  presets: PresetStorage,
 ): ControlServices {
   const { ports, nav, locale, debugLog } = base;
   const { storage } = curl;
@@ -178,6 +179,7 @@ function controlFor(
     bus: nav,
     bleAesKeyText: settings.bleAesKeyText,
     sessionProofKeyText: settings.sessionProofKeyText,
+    presets,
     storage: {
       loadPendingDeviceParams: () => storage.loadPendingDeviceParams(),
       loadPendingCopyLabel: () => storage.loadPendingCopyLabel(),
@@ -230,7 +232,7 @@ export function createAppServices(options: AppStartOptions = {}): AppServices {
     return control;
   };
   const recording = recordingFor(base, curl, devices);
-  control = controlFor(settings, base, curl, account, community, ai, recording);
+  control = controlFor(settings, base, curl, account, community, ai, recording, presetStorage);
   const made = control;
   const device: DeviceShellHooks = {
     loadBoundDevice: () => made.boundDevices.loadBoundBleDevice(),

@@ -1,5 +1,7 @@
+import type { CurlSessionStep } from '../curl/curl-session-step';
 import type { DeviceParams } from '../curl/device-params';
 import type { HairProfile } from '../curl/hair-profile';
+import { TempPreset } from '../curl/temp-preset';
 import { clampPhaseSec } from '../curl/wand-limits';
 import type { DeviceParamsApplyReview } from './device-params-apply-review';
 
@@ -12,13 +14,71 @@ export interface ApplierStorage {
   loadHairProfile(): Promise<HairProfile | null>;
 }
 
+/** Where a preset made of copied parameters goes: first in the merged list, in place of its name's presets. */
+export interface CopiedPresetStore {
+  saveFirstReplacingName(preset: TempPreset): Promise<void>;
+}
+
+/** The name copied parameters are saved under when none is given. */
+export const copiedPresetDefaultName = '同款参数';
+
+/**
+ * Copied parameters as a new preset without id, created at `nowMs`: the
+ * trimmed name (else "同款参数"), the parameters' temperature (else 180 °C)
+ * and curl time, and one step text per session step that says anything.
+ */
+export function copiedParamsPreset(
+  params: DeviceParams,
+  name: string,
+  previewImageUrl: string | null,
+  sessionSteps: readonly CurlSessionStep[],
+  nowMs: number,
+): TempPreset {
+  const presetName = name.trim() === '' ? copiedPresetDefaultName : name.trim();
+  const texts = sessionSteps
+    .map((step) => {
+      const note = step.noteText?.trim() ?? '';
+      return note === '' ? step.title : `${step.title}：${note}`;
+    })
+    .filter((text) => text.trim() !== '');
+  return new TempPreset({
+    name: presetName,
+    targetTempC: params.targetTempC ?? 180,
+    durationSec: params.time1CurlSec,
+    steps: sessionSteps.length > 0 ? texts : null,
+    previewImageUrl,
+    createdAtMs: nowMs,
+    deviceParams: params.copyWith({ presetName }),
+    curlSessionSteps: sessionSteps,
+  });
+}
+
 /**
  * Stores copied parameters as the one pending copy (with the phase times
  * they set as the panel's stored times), and reviews copied parameters
  * against the stored hair profile. Storage failures reach the caller.
  */
 export class DeviceParamsApplier {
-  constructor(private readonly storage: ApplierStorage) {}
+  constructor(
+    private readonly storage: ApplierStorage,
+    private readonly presets: CopiedPresetStore | null = null,
+  ) {}
+
+  /**
+   * Saves the parameters as a new preset at the head of the list, in place
+   * of every preset of that name. Storage failures reach the caller.
+   */
+  async saveAsPreset(
+    params: DeviceParams,
+    name: string,
+    previewImageUrl: string | null = null,
+    sessionSteps: readonly CurlSessionStep[] = [],
+  ): Promise<void> {
+    if (this.presets === null) throw new Error('no preset store was given');
+    await this.presets.saveFirstReplacingName(
+      copiedParamsPreset(params, name, previewImageUrl, sessionSteps, Date.now()),
+    );
+  }
 
   async apply(params: DeviceParams, options: { copyLabel?: string | null } = {}): Promise<void> {
     const s = this.storage;
