@@ -123,7 +123,7 @@ test('a saved preset shows on the Presets tab, comes back from the account after
   await expect(detail).toContainText('Recommended temperature: 185°C');
   await expect(detail).toContainText('Recommended duration: 12 s');
   await expect(detail).toContainText('Device parameters');
-  await expect(detail.getByRole('listitem')).toHaveText([
+  await expect(detail.getByRole('list', { name: 'Step reference (text)' }).getByRole('listitem')).toHaveText([
     '1Section the hair into four parts',
     '2Wrap each section away from the face',
   ]);

@@ -6,16 +6,18 @@ import { type CommunityServices, createCommunityServices } from '../community/co
 import { AppApiConfig } from '../config/app-api-config';
 import { AppConfig } from '../config/app-config';
 import { BuildSettings } from '../config/build-settings';
-import { accountPresetCloud, CloudPresetService } from '../control/cloud-preset-service';
 import { type ControlServices, createControlServices } from '../control/control-services';
 import { homeScreenUi } from '../control/home-screen-ui';
-import { PresetStorage } from '../control/preset-storage';
+import { accountPresetCloud, type PresetStore, presetServices } from '../control/preset-services';
 import { type CurlServices, createCurlServices } from '../curl/curl-services';
 import { tutorialAssetUrl } from '../curl/tutorial-assets';
+import { type AlbumSaver, LazyAlbumSaver } from '../platform/album-saver';
 import { AppDebugLog } from '../platform/app-debug-log';
 import { ConnectivityMonitor } from '../platform/connectivity-monitor';
 import { ImageCache } from '../platform/image-cache';
+import type { ImageCodec } from '../platform/image-codec';
 import { webImageCodec } from '../platform/image-codec.web';
+import { type ImagePicker, LazyImagePicker } from '../platform/image-picker';
 import {
   createHttpClient,
   createPlatformPorts,
@@ -49,6 +51,8 @@ export interface AppStartOptions {
 function createBaseServices(ports: PlatformPorts, settings: BuildSettings) {
   const apiConfig = new AppApiConfig(settings);
   const media = new MediaIndex();
+  const mediaFiles = mediaFilesFor(media);
+  const imageCodec = webImageCodec();
   return {
     ports,
     apiConfig,
@@ -59,8 +63,10 @@ function createBaseServices(ports: PlatformPorts, settings: BuildSettings) {
     connectivity: new ConnectivityMonitor(ports.connectivity),
     debugLog: new AppDebugLog(),
     media,
-    mediaFiles: mediaFilesFor(media),
-    imageCodec: webImageCodec(),
+    mediaFiles,
+    albumSaver: albumSaverFor(mediaFiles),
+    imageCodec,
+    imagePicker: imagePickerFor(mediaFiles, imageCodec),
     // The browser's picture store and decoder load with the first remote picture.
     imageCache: new ImageCache(() =>
       import('../platform/image-cache.web').then((m) => m.webImageCacheBackend()),
@@ -71,6 +77,29 @@ function createBaseServices(ports: PlatformPorts, settings: BuildSettings) {
 /** The app's media files: the filesystem in the phone shells, IndexedDB in a browser. */
 function mediaFilesFor(media: MediaIndex): MediaFileStore {
   return isNativeShell() ? new CapacitorMediaFileStore(media) : new WebMediaFileStore({ recorder: media });
+}
+
+/**
+ * The photo album: the media plugin in the phone shells, which reads the
+ * files the app keeps on the phone's file system; a download in a browser.
+ */
+function albumSaverFor(mediaFiles: MediaFileStore): AlbumSaver {
+  const native = isNativeShell();
+  return new LazyAlbumSaver(async () => {
+    if (!native) {
+      const { DownloadAlbumSaver } = await import('../platform/album-saver.web');
+      return new DownloadAlbumSaver((key) => mediaFiles.read(key));
+    }
+    const { CapacitorAlbumSaver } = await import('../platform/album-saver.capacitor');
+    return new CapacitorAlbumSaver(async (key) => ((await mediaFiles.size(key)) === null ? null : key));
+  });
+}
+
+/** Camera and gallery photos: the camera plugin in the phone shells, a file input in a browser. */
+function imagePickerFor(files: MediaFileStore, codec: ImageCodec): ImagePicker {
+  return new LazyImagePicker(() =>
+    import('../platform/image-picker-for-platform').then((m) => m.imagePickerForPlatform(files, codec)),
+  );
 }
 
 type BaseServices = ReturnType<typeof createBaseServices>;
@@ -167,7 +196,7 @@ function controlFor(
   community: CommunityServices,
   ai: AiServices,
   recording: RecordingServices,
-  presets: PresetStorage,
+  presets: PresetStore,
 ): ControlServices {
   const { ports, nav, locale, debugLog } = base;
   const { storage } = curl;
@@ -205,6 +234,8 @@ function controlFor(
     videoRecorder: recording.videoRecorder,
     liveNoteCapture: recording.liveNoteCapture,
     homeUi: homeScreenUi,
+    clipFiles: recording.clipFiles,
+    album: base.albumSaver,
   });
 }
 
@@ -220,11 +251,11 @@ export function createAppServices(options: AppStartOptions = {}): AppServices {
   const account = createAccountServices(base);
   const community = communityFor(base, account);
   const ai = aiFor(base, account);
-  const cloudPresets = new CloudPresetService(
-    curl.storage,
-    accountPresetCloud(account.session, account.userApi),
-  );
-  const presetStorage = new PresetStorage({ storage: curl.storage, cloud: cloudPresets, nav: base.nav });
+  const { cloudPresets, presetStorage } = presetServices({
+    storage: curl.storage,
+    cloud: accountPresetCloud(account.session, account.userApi),
+    nav: base.nav,
+  });
   // Recording reads the wand's live state, which the control services own; they take its recorder.
   let control: ControlServices | null = null;
   const devices = () => {

@@ -5,8 +5,10 @@ import { useValue } from '../lib/use-value';
 import type { AppNavigator, PageHandle } from '../ui/app-navigator';
 import { CachedPreviewImage } from '../ui/CachedPreviewImage';
 import { showChoiceDialog } from '../ui/dialogs';
-import { BookOpen, CircleNotch, ImageSquare, Trash } from '../ui/icons';
+import { BookOpen, CircleNotch, ImageSquare } from '../ui/icons';
+import { Trash } from '../ui/icons/Trash';
 import { useAppLocalizations } from '../ui/localization-context';
+import { showProgressDialog } from '../ui/progress-dialog';
 import { ScreenScaffold } from '../ui/ScreenScaffold';
 import { useServices } from '../ui/services-context';
 import { showSnackBar } from '../ui/snack-bar';
@@ -32,6 +34,7 @@ export function SavedPresetDetailScreen({ page, preset }: { page: PageHandle<voi
         l10n: () => locale.localizations,
         ask: showChoiceDialog,
         showSnackBar: (message) => showSnackBar(message),
+        showProgress: showProgressDialog,
         close: () => page.pop(),
         fetchGuide: async (styleId) => {
           const guides = services.newTemplateGuideService();
@@ -47,7 +50,6 @@ export function SavedPresetDetailScreen({ page, preset }: { page: PageHandle<voi
   useEffect(() => controller.attach(), [controller]);
   const view = useMemo(() => savedPresetView(preset, media), [preset, media]);
   const deleting = useValue(controller.deleting);
-  const loadingGuide = useValue(controller.loadingGuide);
   const picture = preset.previewImageUrl?.trim() ?? '';
   const guideTitle = `${preset.name}${l10n.pick(' · 步骤指引', ' · Guide')}`;
   const deleteLabel = l10n.pick('删除预设', 'Delete preset');
@@ -156,7 +158,7 @@ export function SavedPresetDetailScreen({ page, preset }: { page: PageHandle<voi
           )}
         </p>
       ) : (
-        <ol className={styles.stepRows}>
+        <ol className={styles.stepRows} aria-label={l10n.pick('步骤参考（文字）', 'Step reference (text)')}>
           {view.stepTexts.map((text, index) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: the texts keep their places
             <li key={index} className={styles.stepRow}>
@@ -166,18 +168,6 @@ export function SavedPresetDetailScreen({ page, preset }: { page: PageHandle<voi
           ))}
         </ol>
       )}
-      {loadingGuide ? (
-        <div className={styles.blocker}>
-          <span className={styles.loading}>
-            <CircleNotch
-              size={32}
-              className={styles.turning}
-              role="progressbar"
-              aria-label={l10n.pick('加载中', 'Loading')}
-            />
-          </span>
-        </div>
-      ) : null}
     </ScreenScaffold>
   );
 }

@@ -1,5 +1,3 @@
-import type { AppUserApi } from '../account/app-user-api';
-import type { AppUserSession } from '../account/app-user-session';
 import type { LocalStorage } from '../curl/local-storage';
 import type { TempPreset } from '../curl/temp-preset';
 
@@ -10,19 +8,6 @@ export interface PresetCloud {
   savePreset(preset: TempPreset): Promise<TempPreset>;
   /** Refuses ".", ".." and control characters; a blank id sends nothing. */
   deletePreset(presetId: string): Promise<void>;
-}
-
-/** The signed-in account's presets on the server. */
-export function accountPresetCloud(
-  session: Pick<AppUserSession, 'isLoggedIn'>,
-  api: Pick<AppUserApi, 'listPresets' | 'savePreset' | 'deletePreset'>,
-): PresetCloud {
-  return {
-    canSync: () => session.isLoggedIn,
-    listPresets: () => api.listPresets(),
-    savePreset: (preset) => api.savePreset(preset),
-    deletePreset: (id) => api.deletePreset(id),
-  };
 }
 
 /** What the presets services read and write of the phone's store. */
@@ -41,12 +26,6 @@ export function presetIdOf(preset: TempPreset): string {
 /** Newest first by creation time, an absent time counting as 0. */
 export function byCreationNewestFirst(a: TempPreset, b: TempPreset): number {
   return (b.createdAtMs ?? 0) - (a.createdAtMs ?? 0);
-}
-
-declare module '../ui/services-context' {
-  interface AppServices {
-    readonly cloudPresets: CloudPresetService;
-  }
 }
 
 /**

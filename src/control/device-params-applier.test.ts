@@ -8,7 +8,8 @@ import { TempPreset } from '../curl/temp-preset';
 import { memoryPreferences } from '../platform/preferences.memory';
 import { ApplyCopiedParamsSheetController, showApplyCopiedParamsSheet } from './apply-copied-params-sheet';
 import { CloudPresetService } from './cloud-preset-service';
-import { copiedParamsPreset, DeviceParamsApplier } from './device-params-applier';
+import { copiedParamsPreset } from './copied-params-preset';
+import { DeviceParamsApplier } from './device-params-applier';
 import { DeviceParamsApplyReview } from './device-params-apply-review';
 import { PresetStorage } from './preset-storage';
 

@@ -1,7 +1,7 @@
 import type { CurlSessionStep } from '../curl/curl-session-step';
 import type { DeviceParams } from '../curl/device-params';
 import type { HairProfile } from '../curl/hair-profile';
-import { TempPreset } from '../curl/temp-preset';
+import type { TempPreset } from '../curl/temp-preset';
 import { clampPhaseSec } from '../curl/wand-limits';
 import type { DeviceParamsApplyReview } from './device-params-apply-review';
 
@@ -17,40 +17,6 @@ export interface ApplierStorage {
 /** Where a preset made of copied parameters goes: first in the merged list, in place of its name's presets. */
 export interface CopiedPresetStore {
   saveFirstReplacingName(preset: TempPreset): Promise<void>;
-}
-
-/** The name copied parameters are saved under when none is given. */
-export const copiedPresetDefaultName = '同款参数';
-
-/**
- * Copied parameters as a new preset without id, created at `nowMs`: the
- * trimmed name (else "同款参数"), the parameters' temperature (else 180 °C)
- * and curl time, and one step text per session step that says anything.
- */
-export function copiedParamsPreset(
-  params: DeviceParams,
-  name: string,
-  previewImageUrl: string | null,
-  sessionSteps: readonly CurlSessionStep[],
-  nowMs: number,
-): TempPreset {
-  const presetName = name.trim() === '' ? copiedPresetDefaultName : name.trim();
-  const texts = sessionSteps
-    .map((step) => {
-      const note = step.noteText?.trim() ?? '';
-      return note === '' ? step.title : `${step.title}：${note}`;
-    })
-    .filter((text) => text.trim() !== '');
-  return new TempPreset({
-    name: presetName,
-    targetTempC: params.targetTempC ?? 180,
-    durationSec: params.time1CurlSec,
-    steps: sessionSteps.length > 0 ? texts : null,
-    previewImageUrl,
-    createdAtMs: nowMs,
-    deviceParams: params.copyWith({ presetName }),
-    curlSessionSteps: sessionSteps,
-  });
 }
 
 /**
@@ -74,10 +40,8 @@ export class DeviceParamsApplier {
     previewImageUrl: string | null = null,
     sessionSteps: readonly CurlSessionStep[] = [],
   ): Promise<void> {
-    if (this.presets === null) throw new Error('no preset store was given');
-    await this.presets.saveFirstReplacingName(
-      copiedParamsPreset(params, name, previewImageUrl, sessionSteps, Date.now()),
-    );
+    const { saveCopiedParamsAsPreset } = await import('./copied-params-preset');
+    await saveCopiedParamsAsPreset(this.presets, params, name, previewImageUrl, sessionSteps);
   }
 
   async apply(params: DeviceParams, options: { copyLabel?: string | null } = {}): Promise<void> {

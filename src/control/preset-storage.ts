@@ -1,17 +1,16 @@
 import type { TempPreset } from '../curl/temp-preset';
 import type { AppNavBridge } from '../ui/app-nav-bridge';
-import { type CloudPresetService, type LocalPresetStore, presetIdOf } from './cloud-preset-service';
+import {
+  CloudPresetService,
+  type LocalPresetStore,
+  type PresetCloud,
+  presetIdOf,
+} from './cloud-preset-service';
 
 export interface PresetStorageDeps {
   readonly storage: LocalPresetStore;
   readonly cloud: CloudPresetService;
   readonly nav: Pick<AppNavBridge, 'notifyPresetsReload'>;
-}
-
-declare module '../ui/services-context' {
-  interface AppServices {
-    readonly presetStorage: PresetStorage;
-  }
 }
 
 /** Thrown when the phone's store did not take the preset list. */
@@ -43,6 +42,24 @@ function idsReplacedByName(before: readonly TempPreset[], after: readonly TempPr
  */
 export class PresetStorage {
   constructor(private readonly deps: PresetStorageDeps) {}
+
+  /** A store over a new merge with the account's presets, which it gives as `cloudSync`. */
+  static withCloudSync(deps: {
+    storage: LocalPresetStore;
+    cloud: PresetCloud;
+    nav: PresetStorageDeps['nav'];
+  }): PresetStorage {
+    return new PresetStorage({
+      storage: deps.storage,
+      cloud: new CloudPresetService(deps.storage, deps.cloud),
+      nav: deps.nav,
+    });
+  }
+
+  /** The merge this store changes the list beside. */
+  get cloudSync(): CloudPresetService {
+    return this.deps.cloud;
+  }
 
   /**
    * Writes the whole list, deletes the server copy of every stored preset

@@ -4,7 +4,8 @@ import { accountTestKit, TestSettings } from '../account/account-test-kit';
 import { LocalStorage } from '../curl/local-storage';
 import { TempPreset } from '../curl/temp-preset';
 import { FetchHttpClient } from '../platform/http.web';
-import { accountPresetCloud, CloudPresetService } from './cloud-preset-service';
+import { CloudPresetService } from './cloud-preset-service';
+import { accountPresetCloud, presetServices } from './preset-services';
 import { PresetStorage, PresetStoreError } from './preset-storage';
 
 // The merge and the store against the stand-in backend, read back through its request log.
@@ -57,7 +58,8 @@ async function setUp(stored: readonly TempPreset[], options: { signedIn?: boolea
   let reloads = 0;
   kit.nav.presetsReloadTick.subscribe(() => reloads++);
   const presets = new PresetStorage({ storage, cloud, nav: kit.nav });
-  return { storage, cloud, presets, reloads: () => reloads };
+  const app = presetServices({ storage, cloud: accountPresetCloud(kit.session, kit.userApi), nav: kit.nav });
+  return { storage, cloud, presets, app, reloads: () => reloads };
 }
 
 const presetRequests = () => backend.state.requests.filter((r) => r.path.startsWith('/app/users/presets'));
@@ -272,5 +274,20 @@ describe('PresetStorage against the account', () => {
     await expect(presets.savePresets([local(null, 'B')])).rejects.toBeInstanceOf(PresetStoreError);
     await expect(presets.deletePreset(local('a', 'A'))).rejects.toBeInstanceOf(PresetStoreError);
     expect(reloads).toBe(0);
+  });
+});
+
+describe('the app-wide preset services', () => {
+  it('share one merge and one store: overlapping calls post a new preset once', async () => {
+    const { app, storage } = await setUp([local(null, 'new', { created: 1 })]);
+    expect(app.cloudPresets.canSync).toBe(true);
+    await Promise.all([
+      app.cloudPresets.syncAndMerge(),
+      app.presetStorage.saveFirstReplacingName(local(null, 'other', { created: 2 })),
+      app.cloudPresets.syncAndMerge(),
+    ]);
+    expect(posts().filter((p) => p.name === 'new' && !('id' in p))).toHaveLength(1);
+    expect(serverNames()).toEqual(['new', 'other']);
+    expect((await storage.loadPresets()).map((p) => p.name).sort()).toEqual(['new', 'other']);
   });
 });

@@ -90,6 +90,10 @@ function setUp(p: TempPreset, options: { deleteFails?: boolean; guide?: JsonMap 
       return answer.promise;
     },
     showSnackBar: (message) => calls.push(`snack ${message}`),
+    showProgress: (message) => {
+      calls.push(`progress ${message}`);
+      return { close: () => calls.push('progress closed') };
+    },
     close: () => calls.push('close'),
     fetchGuide: (id) => {
       calls.push(`fetch ${id}`);
@@ -145,7 +149,9 @@ describe('SavedPresetDetailController.openTemplateGuide', () => {
     guide.resolve(null);
     await run;
     expect(calls).toEqual([
+      'progress Loading…',
       'fetch long_waterfall_curl',
+      'progress closed',
       'snack Could not load official guide. Check network and retry.',
     ]);
     expect(opened).toEqual([]);
@@ -181,6 +187,7 @@ describe('SavedPresetDetailController.openTemplateGuide', () => {
     second.guide.resolve({ success: true, guide_steps: aiSteps });
     await run2;
     expect(second.opened).toEqual([]);
+    expect(second.calls.at(-1)).toBe('progress closed');
   });
 
   it('stored AI steps open with the preset video only when it is an http URL', async () => {

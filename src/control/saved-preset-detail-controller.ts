@@ -65,6 +65,8 @@ export interface SavedPresetDetailDeps {
   readonly l10n: () => AppLocalizations;
   readonly ask: (request: ChoiceDialogRequest<'cancel' | 'delete'>) => Promise<'cancel' | 'delete' | null>;
   readonly showSnackBar: (message: string) => void;
+  /** A blocking spinner with a message, until its handle closes it. */
+  readonly showProgress: (message: string) => { close(): void };
   /** Closes the page. */
   readonly close: () => void;
   /** The official guide of a style registry id; null on any failure. */
@@ -109,12 +111,18 @@ export class SavedPresetDetailController {
     const { preset, media } = this.deps;
     const view = savedPresetView(preset, media);
     if (view.officialStyleId === null || this.loadingGuide.value) return;
+    const l10n = this.deps.l10n();
     this.loadingGuide.value = true;
-    const result = await this.deps.fetchGuide(view.officialStyleId);
+    const progress = this.deps.showProgress(l10n.pick('加载中…', 'Loading…'));
+    let result: JsonMap | null;
+    try {
+      result = await this.deps.fetchGuide(view.officialStyleId);
+    } finally {
+      progress.close();
+      this.loadingGuide.value = false;
+    }
     if (!this.shown) return;
-    this.loadingGuide.value = false;
     if (result === null) {
-      const l10n = this.deps.l10n();
       this.deps.showSnackBar(
         l10n.pick(
           '无法加载官方步骤指导，请检查网络后重试',
