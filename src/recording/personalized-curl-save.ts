@@ -1,4 +1,5 @@
-import type { StepMoveContext, StoppedClip, StoppedClipResult } from '../control/step-curl-starter';
+import type { StoppedClip, StoppedClipResult } from '../control/step-curl-starter';
+import type { ScreenContext } from '../ui/screen-context';
 
 /** What ending a recorded session works with. */
 export interface PersonalizedCurlSaveDeps {
@@ -46,7 +47,7 @@ export class PersonalizedCurlSave {
 
   /** The video ending; a second call while one runs does nothing. */
   async finishRecordingAndOpenEditor(
-    context: Pick<StepMoveContext, 'shown' | 'l10n' | 'snackBars'>,
+    context: Pick<ScreenContext, 'shown' | 'l10n' | 'snackBars'>,
   ): Promise<void> {
     if (this.busy) return;
     this.busy = true;

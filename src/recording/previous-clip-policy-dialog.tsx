@@ -1,17 +1,18 @@
-import type { AppLocalizations } from '../ui/app-localizations';
 import { showChoiceDialog } from '../ui/dialogs';
+import type { ScreenContext } from '../ui/screen-context';
 
 /**
- * Before going back to a step that has a clip (or while one runs): asks
- * whether the new recording overwrites that step's clip (true), is kept
- * beside it (false), or the move is cancelled (null, also a tap outside).
+ * Before the program goes back to a step that already has a clip (or while
+ * a clip runs): true overwrites that step's clip with the new recording,
+ * false keeps both, null cancels the move. The app has one navigator, so
+ * the dialog shows above everything whatever `useRootNavigator` says.
  */
 export async function showPreviousClipPolicyDialog(
-  context: { readonly l10n: AppLocalizations },
-  _useRootNavigator: boolean,
+  context: ScreenContext,
+  _useRootNavigator = false,
 ): Promise<boolean | null> {
   const l10n = context.l10n;
-  const key = await showChoiceDialog({
+  const answer = await showChoiceDialog({
     title: l10n.pick('上一步已有录像', 'Previous step already has a clip'),
     message: l10n.pick(
       '回到上一步后，新录的视频怎么处理？',
@@ -19,11 +20,15 @@ export async function showPreviousClipPolicyDialog(
     ),
     actions: [
       { key: 'cancel', label: l10n.pick('取消', 'Cancel') },
-      { key: 'keep', label: l10n.pick('保留两段，剪辑时再选', 'Keep both — choose when editing') },
+      {
+        key: 'keep',
+        label: l10n.pick('保留两段，剪辑时再选', 'Keep both — choose when editing'),
+        outlined: true,
+      },
       { key: 'overwrite', label: l10n.pick('覆盖上一步录像', 'Overwrite previous clip'), primary: true },
     ],
   });
-  if (key === 'overwrite') return true;
-  if (key === 'keep') return false;
+  if (answer === 'overwrite') return true;
+  if (answer === 'keep') return false;
   return null;
 }
