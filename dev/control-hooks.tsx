@@ -11,11 +11,14 @@ export interface ControlDevHooks {
    * parameter set.
    */
   reviewCopiedParams(json: unknown, label?: string): Promise<boolean | null>;
+  /** Opens a two-step guide with its step start buttons, as a note's or a preset's guide page does. */
+  openStepProgramPage(): void;
 }
 
 /** Puts the control hooks on `window.__dev`, over the app's own applier and review sheet. */
 export function installControlDevHooks(target: Window, services: AppServices): void {
   const { applier, applyParamsSheet } = services.control;
+  const { navigator } = services;
   const hooks: ControlDevHooks = {
     async reviewCopiedParams(json, label) {
       const params = DeviceParams.fromJson(json);
@@ -23,6 +26,11 @@ export function installControlDevHooks(target: Window, services: AppServices): v
       const answer = await showApplyCopiedParamsSheet(applyParamsSheet, await applier.review(params));
       if (answer === true) await applier.apply(params, { copyLabel: label ?? null });
       return answer;
+    },
+    openStepProgramPage() {
+      void import('./control/StepProgramDevPage').then(({ StepProgramDevPage }) =>
+        navigator.push((page) => <StepProgramDevPage onBack={() => page.pop()} />, 'step-program'),
+      );
     },
   };
   const holder = target as unknown as { __dev?: Record<string, unknown> };
