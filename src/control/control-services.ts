@@ -12,8 +12,10 @@ import { DeviceSessionProof } from '../device/device-session-proof';
 import { DeviceStateCache } from '../device/device-state-cache';
 import { ReplicateAutoCurlClock } from '../device/replicate-auto-curl-clock';
 import { ValueNotifier } from '../lib/value-notifier';
+import type { AlbumSaver } from '../platform/album-saver';
 import type { BleCentral } from '../platform/ble-central';
 import type { FileStore } from '../platform/file-store';
+import type { MediaFileStore } from '../platform/media-file-store';
 import type { PreferencesStore } from '../platform/preferences';
 import type { CurlSessionVideoRecorder } from '../recording/curl-session-video-recorder';
 import type { LiveNoteCapture } from '../recording/live-note-capture';
@@ -70,6 +72,10 @@ export interface ControlServiceDeps {
   readonly liveNoteCapture: LiveNoteCapture;
   /** The snack bars, dialogs and frames the Home controller asks for. */
   readonly homeUi: HomeScreenUi;
+  /** Where the step clips are kept (the recording feature's). */
+  readonly clipFiles: MediaFileStore;
+  /** The photo album the finished clips go to. */
+  readonly album: AlbumSaver;
 }
 
 declare module '../ui/services-context' {
@@ -165,6 +171,7 @@ export function createControlServices(deps: ControlServiceDeps): ControlServices
   });
   const finishRecordingAndOpenEditor = sessionEnding(deps, {
     loadStepStarter,
+    draftParams: () => sessionRecorder.draftParams.value,
     clock: autoCurlClock,
     cache: deviceStateCache,
   });
@@ -280,7 +287,10 @@ function stepStarterLoader(
 /** The ending of a recorded session, loaded with its first use. */
 function sessionEnding(
   deps: ControlServiceDeps,
-  parts: DeviceParts & { readonly loadStepStarter: () => Promise<StepCurlStarter> },
+  parts: DeviceParts & {
+    readonly loadStepStarter: () => Promise<StepCurlStarter>;
+    readonly draftParams: () => DeviceParams | null;
+  },
 ): (context: ScreenContext) => Promise<void> {
   let loading: Promise<{ finishRecordingAndOpenEditor(context: ScreenContext): Promise<void> }> | null = null;
   const load = async () => {
@@ -288,13 +298,33 @@ function sessionEnding(
       import('../recording/personalized-curl-save'),
       parts.loadStepStarter(),
     ]);
+    const { openAiVideoPreview, openSessionShareWizard } = await import('../share/share-pages');
     return new PersonalizedCurlSave({
       starter,
-      stopClock: () => parts.clock.stop({ notifyComplete: false }),
-      clearAutoCurlFlow: () => parts.cache.clearAutoCurlFlow(),
-      requestClearOptimisticAutoCurl: () => deps.bus.requestClearOptimisticAutoCurl(),
-      programStore: deps.programStore,
       recorder: deps.videoRecorder,
+      programStore: deps.programStore,
+      clipFiles: deps.clipFiles,
+      album: deps.album,
+      live: () => {
+        const s = parts.cache.snapshot;
+        return {
+          connected: s.connected,
+          targetTempC: s.targetTempC,
+          tempGear012: s.tempGear012,
+          windLevel: s.windLevel,
+          configuredTimesSec: [s.configuredTime1Sec, s.configuredTime2Sec, s.configuredTime3Sec],
+          remoteId: s.remoteId,
+        };
+      },
+      draftParams: () => parts.draftParams(),
+      autoCurl: {
+        stopClock: () => parts.clock.stop({ notifyComplete: false }),
+        clearAutoCurlFlow: () => parts.cache.clearAutoCurlFlow(),
+        requestClearOptimisticAutoCurl: () => deps.bus.requestClearOptimisticAutoCurl(),
+      },
+      openEditor: openAiVideoPreview,
+      openWizard: openSessionShareWizard,
+      log: (line) => deps.debugLog.add(line),
     });
   };
   return async (context) => {

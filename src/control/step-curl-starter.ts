@@ -372,6 +372,11 @@ export class StepCurlStarter {
     return DeviceParams.fromJson(snapshot);
   }
 
+  /** No step is the one launched last any more. */
+  clearActiveIdentity(): void {
+    this.activeIdentity.value = null;
+  }
+
   /** The step's parameters with the wand's live wind and phase times over them. */
   clipFreezeParams(params: DeviceParams): DeviceParams {
     const c = this.deps.cache;
