@@ -133,3 +133,63 @@ test('Curl again writes the step again, and End all steps ends the program while
   ).toBeVisible();
   await expect(banner).toHaveCount(0);
 });
+
+test('while the camera films a step, Next step asks first and keeps the clip with the step it leaves', async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  await openInEnglish(page, DEV_ENTRY, {
+    bound_ble_remote_id: 'SIM:00:00:00:00:01',
+    bound_ble_device_name: 'Q7R-Sim',
+  });
+  const home = page.locator('[data-tab-index="0"]');
+  await expect(home.getByTestId('link-phase')).toHaveAttribute('data-phase', 'connected');
+  const wand = await openWandPanel(page);
+  const guide = await openGuidePage(page);
+  await guide.getByRole('region', { name: 'Front section' }).getByTestId('step-start-button').click();
+  await expect(wand.getByTestId('wand-last-command')).toContainText('t1=4 t2=4 t3=4');
+  await guide.getByRole('button', { name: 'Back' }).click();
+  const banner = home.getByRole('region', { name: 'Multi-step program' });
+
+  const filming = await page.evaluate(() =>
+    (
+      window as unknown as { __dev: { recording: { startClip(step: number): Promise<boolean> } } }
+    ).__dev.recording.startClip(1),
+  );
+  expect(filming).toBe(true);
+  await wand.getByRole('button', { name: 'Start button' }).click();
+  await expect(home.getByTestId('countdown')).toBeVisible();
+  const next = banner.getByRole('button', { name: 'Next step' });
+  await expect(next).toBeEnabled();
+
+  await next.click();
+  const ask = page.getByRole('alertdialog', { name: 'Go to next step?' });
+  await expect(ask).toContainText('The device may still be curling.');
+  await expectAccessible(page, 'the next-step question while curling');
+  await ask.getByRole('button', { name: 'Cancel' }).click();
+  await expect(ask).toHaveCount(0);
+  await expect(banner.getByTestId('program-progress')).toHaveText('步骤 1/2 · Front section');
+  await expect(wand.getByTestId('wand-last-command')).toContainText('t1=4 t2=4 t3=4');
+
+  await next.click();
+  await page
+    .getByRole('alertdialog', { name: 'Go to next step?' })
+    .getByRole('button', { name: 'Next small step' })
+    .click();
+  await page
+    .getByRole('alertdialog', { name: 'Next small step' })
+    .getByRole('button', { name: 'OK' })
+    .click();
+  await expect(
+    page
+      .getByTestId('snack-bar')
+      .filter({ hasText: 'This step’s clip is saved with its heat, airflow, and times' }),
+  ).toBeVisible();
+  await expect(banner.getByTestId('program-progress')).toHaveText('步骤 2/2 · Back section');
+  await expect(wand.getByTestId('wand-last-command')).toContainText('t1=6 t2=5 t3=4');
+  const stored = await page.evaluate(() =>
+    localStorage.getItem('CapacitorStorage.multi_step_curl_program_v1'),
+  );
+  const steps = (JSON.parse(stored ?? '{}') as { steps?: { video_local_paths?: string[] }[] }).steps ?? [];
+  expect(steps.map((s) => s.video_local_paths?.length ?? 0)).toEqual([1, 0]);
+});
