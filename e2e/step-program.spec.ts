@@ -56,6 +56,9 @@ test('a two-step program runs on the wand step by step from its guide and the Ho
   await expect(guide.getByTestId('editor-card-summary')).toHaveText(
     'Temp High heat · Wind Medium · Level 2 · 4s / 4s / 4s',
   );
+  await expect(guide.getByRole('button', { name: 'Reset to default' })).toBeVisible();
+  await expectAccessible(page, 'the guide page with a step written');
+  await expectTouchTargets(page, guide);
 
   await wand.getByRole('button', { name: 'Start button' }).click();
   await expect(frontButton).toHaveText(/^Curl 00:0[1-4]$/);

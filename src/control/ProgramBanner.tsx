@@ -1,4 +1,4 @@
-import { useCallback, useState, useSyncExternalStore } from 'react';
+import { useCallback, useRef, useState, useSyncExternalStore } from 'react';
 import type { MultiStepCurlProgram } from '../curl/multi-step-curl-program';
 import { showChoiceDialog } from '../ui/dialogs';
 import { ArrowClockwise, ListNumbers } from '../ui/icons';
@@ -120,11 +120,14 @@ export function HomeProgramBanner(props: HomeProgramBannerProps) {
   const { program, liveNoteActive, connected, curling, isCurling, context, compact } = props;
   const { control, programStore, videoRecorder } = useServices();
   const recording = useRecording(videoRecorder);
+  // The actions live as long as the banner; they ask the newest props whether the wand curls.
+  const latest = useRef(isCurling);
+  latest.current = isCurling;
   const [actions] = useState(
     () =>
       new HomeProgramActions({
         program: () => programStore.program.value,
-        curling: () => isCurling(),
+        curling: () => latest.current(),
         loadStepStarter: () => control.loadStepStarter(),
         confirm: (request) => showChoiceDialog(request),
         finishRecordingAndOpenEditor: (ctx) => control.finishRecordingAndOpenEditor(ctx),

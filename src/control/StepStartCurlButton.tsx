@@ -8,7 +8,7 @@ import styles from './StepStartCurlButton.module.css';
 import { type StepButtonTarget, StepStartButtonController, stepButtonModel } from './step-start-button';
 
 export interface StepStartCurlButtonProps extends StepButtonTarget {
-  /** A lower button (40 instead of 44 px). */
+  /** A tighter button for small cards; it keeps its 44 px height, the app's least touch target. */
   compact?: boolean;
 }
 
