@@ -59,6 +59,9 @@ test('a two-step program runs on the wand step by step from its guide and the Ho
   await expect(guide.getByRole('button', { name: 'Reset to default' })).toBeVisible();
   await expectAccessible(page, 'the guide page with a step written');
   await expectTouchTargets(page, guide);
+  // An edit of the second step's times on the guide reaches the running program.
+  await back.getByRole('button', { name: 'Curl 1 s longer' }).click();
+  await expect(back.getByText('[Auto flow] Curl 7s → Set 5s → Cool 4s')).toBeVisible();
 
   await wand.getByRole('button', { name: 'Start button' }).click();
   await expect(frontButton).toHaveText(/^Curl 00:0[1-4]$/);
@@ -88,7 +91,7 @@ test('a two-step program runs on the wand step by step from its guide and the Ho
   await expect(prompt).toContainText('Push the start button on the curling wand to begin.');
   await expectAccessible(page, 'the next-step prompt');
   await prompt.getByRole('button', { name: 'OK' }).click();
-  await expect(wand.getByTestId('wand-last-command')).toContainText('t1=6 t2=5 t3=4');
+  await expect(wand.getByTestId('wand-last-command')).toContainText('t1=7 t2=5 t3=4');
   await expect(banner.getByTestId('program-progress')).toHaveText('步骤 2/2 · Back section');
   await expect(banner.getByRole('button', { name: 'Next step' })).toBeDisabled();
   await expect(banner.getByRole('button', { name: 'Previous step' })).toBeEnabled();
