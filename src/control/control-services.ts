@@ -21,6 +21,7 @@ import type { CurlSessionVideoRecorder } from '../recording/curl-session-video-r
 import type { LiveNoteCapture } from '../recording/live-note-capture';
 import type { AppLocalizations } from '../ui/app-localizations';
 import { showChoiceDialog } from '../ui/dialogs';
+import type { ScreenContext } from '../ui/screen-context';
 import { ApplyCopiedParamsSheetController } from './apply-copied-params-sheet';
 import type { ControlBus } from './control-bus';
 import { CurlResultFeedbackSheetController } from './curl-result-feedback-sheet-controller';
@@ -37,7 +38,7 @@ import {
   PostCurlRecordPromptController,
   showPostCurlRecordPrompt,
 } from './post-curl-record-prompt-controller';
-import type { StepCurlStarter, StepMoveContext, StepProgramStore } from './step-curl-starter';
+import type { StepCurlStarter, StepProgramStore } from './step-curl-starter';
 import { StepCurlState } from './step-curl-state';
 
 /** The stored values the device and control floors read: the app's `LocalStorage` has this shape. */
@@ -109,7 +110,7 @@ export interface ControlServices {
   /** The one step starter (loaded with its first use): steps a program on the wand, attaches clips to its steps. */
   loadStepStarter(): Promise<StepCurlStarter>;
   /** Ends a session recorded step by step (commits the clips, clears the program) and opens the clip editor. */
-  finishRecordingAndOpenEditor(context: StepMoveContext): Promise<void>;
+  finishRecordingAndOpenEditor(context: ScreenContext): Promise<void>;
   /** The Home controller while the main shell lives, else null. */
   readonly home: ValueNotifier<HomeScreenController | null>;
   /**
@@ -292,9 +293,8 @@ function sessionEnding(
     readonly loadStepStarter: () => Promise<StepCurlStarter>;
     readonly draftParams: () => DeviceParams | null;
   },
-): (context: StepMoveContext) => Promise<void> {
-  let loading: Promise<{ finishRecordingAndOpenEditor(context: StepMoveContext): Promise<void> }> | null =
-    null;
+): (context: ScreenContext) => Promise<void> {
+  let loading: Promise<{ finishRecordingAndOpenEditor(context: ScreenContext): Promise<void> }> | null = null;
   const load = async () => {
     const [{ PersonalizedCurlSave }, starter] = await Promise.all([
       import('../recording/personalized-curl-save'),
