@@ -122,6 +122,27 @@ export class ImageCache {
     return started;
   }
 
+  /**
+   * The picture's bytes as kept under its stable key, else downloaded once
+   * and kept; null when it cannot be had.
+   */
+  async blob(url: string): Promise<Blob | null> {
+    const backend = await this.platform();
+    const key = ossStableCacheKey(url);
+    try {
+      const kept = await backend.store.get(key).catch(() => null);
+      if (kept) {
+        await backend.store.touch(key).catch(() => undefined);
+        return kept;
+      }
+      const blob = await this.download(backend, url.trim());
+      if (blob) await this.keepStored(backend, key, blob);
+      return blob;
+    } catch {
+      return null;
+    }
+  }
+
   /** How many pictures are decoded in memory. */
   get size(): number {
     return this.shown.size;
