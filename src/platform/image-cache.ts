@@ -130,13 +130,12 @@ export class ImageCache {
     const backend = await this.platform();
     const key = ossStableCacheKey(url);
     try {
-      const kept = await backend.store.get(key).catch(() => null);
-      if (kept) {
-        await backend.store.touch(key).catch(() => undefined);
-        return kept;
+      let blob = await backend.store.get(key).catch(() => null);
+      if (blob) await backend.store.touch(key).catch(() => undefined);
+      else {
+        blob = await this.download(backend, url.trim());
+        if (blob) await this.keepStored(backend, key, blob);
       }
-      const blob = await this.download(backend, url.trim());
-      if (blob) await this.keepStored(backend, key, blob);
       return blob;
     } catch {
       return null;
@@ -155,17 +154,9 @@ export class ImageCache {
 
   private async fetchAndDecode(url: string, decodeWidth: number): Promise<string | null> {
     const backend = await this.platform();
-    const key = ossStableCacheKey(url);
     try {
-      let blob = await backend.store.get(key).catch(() => null);
-      if (blob) await backend.store.touch(key).catch(() => undefined);
-      else {
-        blob = await this.download(backend, url);
-        if (!blob) return null;
-        await this.keepStored(backend, key, blob);
-      }
-      const decoded = await backend.decode(blob, decodeWidth);
-      return backend.displayUrl(decoded);
+      const blob = await this.blob(url);
+      return blob && backend.displayUrl(await backend.decode(blob, decodeWidth));
     } catch {
       return null;
     }
