@@ -50,7 +50,7 @@ const journeys = [
     wait: /^Please wait\.\.\. \d+ sec$/,
     temp: 'Temp: 180°C',
     heat: 'Suggested heat: High heat',
-    curlMore: 'Curl 1 s more',
+    curlMore: 'Curl 1 s longer',
     pushWand: 'Push the wand start button to begin this step (app never auto-starts)',
     back: 'Back',
   },
@@ -137,7 +137,7 @@ for (const j of journeys) {
     await expect(card).toContainText(j.temp);
     await expect(card).toContainText(j.heat);
     const row = card.getByTestId('guide-step-row').first();
-    const curl = row.getByTestId('phase-curl');
+    const curl = row.getByTestId('phase-time-0');
     const before = Number((await curl.textContent())?.replace('s', ''));
     await row.getByRole('button', { name: j.curlMore }).click();
     await expect(curl).toHaveText(`${before + 1}s`);

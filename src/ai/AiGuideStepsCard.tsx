@@ -1,5 +1,6 @@
 import { DeviceParamsCard } from '../control/DeviceParamsCard';
 import { StepStartCurlButton } from '../control/StepStartCurlButton';
+import { stepIdentity } from '../control/step-curl-state';
 import { ThreePhaseParamsEditor } from '../control/ThreePhaseParamsEditor';
 import { ListNumbers } from '../ui/icons';
 import { useAppLocalizations } from '../ui/localization-context';
@@ -17,13 +18,6 @@ export interface AiGuideStepsActions {
   replicate?: () => void;
   copyParams?: () => void;
   editTimes: (index: number, curl: number, set: number, cool: number) => void;
-}
-
-/** A step's identity for its start button: a 31-based hash of the program label and the step number. */
-export function guideStepIdentity(programLabel: string, step: number): number {
-  let hash = 17;
-  for (const unit of `${programLabel}#${step}`) hash = (Math.imul(hash, 31) + unit.charCodeAt(0)) | 0;
-  return hash;
 }
 
 /** The steps card of a finished guide: its guide button, actions, parameters and timed steps. */
@@ -98,17 +92,17 @@ export function AiGuideStepsCard(props: {
                 )}
               </p>
               <ThreePhaseParamsEditor
-                curlSec={row.times.curl}
-                setSec={row.times.set}
-                coolSec={row.times.cool}
+                time1CurlSec={row.times.curl}
+                time2StyleSec={row.times.set}
+                time3ColdSec={row.times.cool}
                 compact
                 showFlowLine
                 enabled
-                onChange={(curl, set, cool) => actions.editTimes(row.index, curl, set, cool)}
+                onChanged={(curl, set, cool) => actions.editTimes(row.index, curl, set, cool)}
               />
               <StepStartCurlButton
                 label={row.stepLabel}
-                identity={guideStepIdentity(model.programLabel, row.item.step)}
+                identity={stepIdentity(model.programLabel, row.item.step)}
                 compact
                 items={model.items}
                 base={model.base}

@@ -232,6 +232,8 @@ function controlFor(
     videoRecorder: recording.videoRecorder,
     liveNoteCapture: recording.liveNoteCapture,
     homeUi: homeScreenUi,
+    clipFiles: recording.clipFiles,
+    album: base.albumSaver,
   });
 }
 

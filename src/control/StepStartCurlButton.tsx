@@ -1,11 +1,9 @@
 import { useState } from 'react';
-import { CurlProgramBuilder } from '../curl/curl-program-builder';
 import type { DeviceParams } from '../curl/device-params';
 import type { GuideStepItem } from '../curl/guide-step-item';
 import { useAppLocalizations } from '../ui/localization-context';
 import { useServices } from '../ui/services-context';
 import { showSnackBar } from '../ui/snack-bar';
-import { DeviceCurlLaunchResult } from './device-curl-launcher';
 import styles from './StepStartCurlButton.module.css';
 
 export interface StepStartCurlButtonProps {
@@ -20,7 +18,11 @@ export interface StepStartCurlButtonProps {
   index: number;
 }
 
-/** Puts one guide step's parameters on the wand; the user then presses the wand's own start button. */
+/**
+ * Starts (or rejoins) the guide's multi-step program at this step and puts
+ * the step's parameters on the wand; the user then presses the wand's own
+ * start button.
+ */
 export function StepStartCurlButton(props: StepStartCurlButtonProps) {
   const l10n = useAppLocalizations();
   const { control } = useServices();
@@ -28,11 +30,13 @@ export function StepStartCurlButton(props: StepStartCurlButtonProps) {
   const start = async () => {
     setBusy(true);
     try {
-      const timed = CurlProgramBuilder.applyTimesToGuideItems(props.items, props.base);
-      const item = timed[Math.min(Math.max(props.index, 0), timed.length - 1)];
-      const result = item
-        ? await control.launcher.launch(CurlProgramBuilder.paramsForGuideStep(props.base, item), props.label)
-        : DeviceCurlLaunchResult.notReady;
+      const starter = await control.loadStepStarter();
+      const result = await starter.startGuideProgramStep(
+        props.base,
+        props.programLabel,
+        props.index,
+        props.items,
+      );
       showSnackBar(
         result.outcome === 'syncedToDevice'
           ? l10n.pick(

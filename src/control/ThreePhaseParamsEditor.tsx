@@ -1,69 +1,72 @@
+import { useValue } from '../lib/use-value';
 import { useAppLocalizations } from '../ui/localization-context';
+import { useControlServices } from './control-services-context';
+import { type PhaseStepperRow, phaseEditorModel, shownPhaseTimes, steppedPhaseTimes } from './param-editors';
 import styles from './ThreePhaseParamsEditor.module.css';
 
 export interface ThreePhaseParamsEditorProps {
-  curlSec: number;
-  setSec: number;
-  coolSec: number;
-  /** The three new seconds, each 1..30. */
-  onChange: (curl: number, set: number, cool: number) => void;
+  time1CurlSec: number;
+  time2StyleSec: number;
+  time3ColdSec: number;
+  /** All three times after one stepper tap. */
+  onChanged: (curl: number, set: number, cool: number) => void;
   compact?: boolean;
+  /** Shows the automatic-flow line and its hint. */
   showFlowLine?: boolean;
+  /** The owner allows editing; the editor also locks itself while the phase clock runs. */
   enabled?: boolean;
 }
 
-const clamp = (seconds: number) => Math.min(30, Math.max(1, Math.round(seconds)));
-
-/** The curl, set and cool seconds of one step, each with a one-second step down and up. */
+/** Steppers for the curl, set and cool times (1..30 s each). */
 export function ThreePhaseParamsEditor(props: ThreePhaseParamsEditorProps) {
+  const { autoCurlClock } = useControlServices();
+  useValue(autoCurlClock.tick);
   const l10n = useAppLocalizations();
-  const enabled = props.enabled ?? true;
-  const phases = [
-    { key: 'curl', label: l10n.pick('卷发', 'Curl'), value: clamp(props.curlSec) },
-    { key: 'set', label: l10n.pick('定型', 'Set'), value: clamp(props.setSec) },
-    { key: 'cool', label: l10n.pick('冷风', 'Cool'), value: clamp(props.coolSec) },
-  ] as const;
-  const change = (index: number, delta: number) => {
-    const next = phases.map((p, i) => (i === index ? clamp(p.value + delta) : p.value));
-    props.onChange(next[0] ?? 10, next[1] ?? 25, next[2] ?? 5);
+  const { compact = false, showFlowLine = false, enabled = true, onChanged } = props;
+  const model = phaseEditorModel(l10n, props, { enabled, clockRunning: autoCurlClock.active });
+  const times = shownPhaseTimes(props.time1CurlSec, props.time2StyleSec, props.time3ColdSec);
+  const tap = (row: PhaseStepperRow, delta: -1 | 1) => {
+    const [curl, set, cool] = steppedPhaseTimes(times, row.phase, delta);
+    onChanged(curl, set, cool);
   };
   return (
-    <div className={props.compact ? styles.compact : styles.editor}>
-      {props.showFlowLine ? (
-        <p className={styles.flow}>
-          {l10n.pick(
-            `卷发 ${phases[0].value}s → 定型 ${phases[1].value}s → 冷风 ${phases[2].value}s`,
-            `Curl ${phases[0].value}s → Set ${phases[1].value}s → Cool ${phases[2].value}s`,
-          )}
-        </p>
+    <div
+      className={compact ? `${styles.editor} ${styles.compact}` : styles.editor}
+      data-testid="three-phase-editor"
+      data-editable={model.editable}
+    >
+      {showFlowLine ? (
+        <div className={styles.flow}>
+          <div className={styles.flowLine}>{model.flowLine}</div>
+          <div className={model.hintIsWarning ? styles.warning : styles.hint}>{model.hint}</div>
+        </div>
       ) : null}
-      <div className={styles.rows}>
-        {phases.map((phase, index) => (
-          // biome-ignore lint/a11y/useSemanticElements: a group of a label and its two steppers
-          <div key={phase.key} className={styles.row} role="group" aria-label={phase.label}>
-            <span className={styles.label}>{phase.label}</span>
-            <button
-              type="button"
-              className={styles.step}
-              disabled={!enabled || phase.value <= 1}
-              aria-label={l10n.pick(`${phase.label}减少 1 秒`, `${phase.label} 1 s less`)}
-              onClick={() => change(index, -1)}
-            >
-              −
-            </button>
-            <span className={styles.value} data-testid={`phase-${phase.key}`}>{`${phase.value}s`}</span>
-            <button
-              type="button"
-              className={styles.step}
-              disabled={!enabled || phase.value >= 30}
-              aria-label={l10n.pick(`${phase.label}增加 1 秒`, `${phase.label} 1 s more`)}
-              onClick={() => change(index, 1)}
-            >
-              +
-            </button>
-          </div>
-        ))}
-      </div>
+      {model.rows.map((row) => (
+        <div key={row.phase} className={styles.row}>
+          <span className={styles.label}>{row.label}</span>
+          <button
+            type="button"
+            className={styles.step}
+            aria-label={l10n.pick(`${row.label}减少 1 秒`, `${row.label} 1 s shorter`)}
+            disabled={!row.minusEnabled}
+            onClick={() => tap(row, -1)}
+          >
+            −
+          </button>
+          <output className={styles.value} data-testid={`phase-time-${row.phase}`}>
+            {row.value}s
+          </output>
+          <button
+            type="button"
+            className={styles.step}
+            aria-label={l10n.pick(`${row.label}增加 1 秒`, `${row.label} 1 s longer`)}
+            disabled={!row.plusEnabled}
+            onClick={() => tap(row, 1)}
+          >
+            +
+          </button>
+        </div>
+      ))}
     </div>
   );
 }

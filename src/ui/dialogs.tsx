@@ -2,6 +2,7 @@ import { LazyModule } from '../lib/lazy-module';
 import { useLazyModule } from '../lib/use-lazy-module';
 import { useValue } from '../lib/use-value';
 import { ValueNotifier } from '../lib/value-notifier';
+import { OverlayHost } from './overlay-host';
 import styles from './overlays.module.css';
 import { alertDialogModule, ProgressDialogHost } from './progress-dialog';
 
@@ -116,7 +117,7 @@ export function answerFrontDialog(answer: string | null | TextInputDialogResult)
 /** Dialogs still waiting for an answer (for tests and the host). */
 export const pendingDialogs: ValueNotifier<readonly PendingDialog[]> = pending;
 
-/** Renders the front dialog and the progress dialogs; mounted once by the root view. */
+/** Renders the front dialog, the overlays and the progress dialogs; mounted once by the root view. */
 export function DialogHost() {
   const dialogs = useValue(pending);
   const front = dialogs[0];
@@ -146,6 +147,7 @@ export function DialogHost() {
           </AlertDialog.Portal>
         </AlertDialog.Root>
       ) : null}
+      <OverlayHost />
       <ProgressDialogHost />
     </>
   );

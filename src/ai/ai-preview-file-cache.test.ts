@@ -1,36 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { DeviceParams } from '../curl/device-params';
-import { setup, storedProgram, twoStepProgram } from '../curl/program-store-fixtures';
 import { ImageCache } from '../platform/image-cache';
 import { MemoryImageBlobStore } from '../platform/image-cache.memory';
 import { MemoryMediaFileStore } from '../platform/media-file-store.memory';
 import { AiPreviewFileCache, previewFileName } from './ai-preview-file-cache';
-import { rememberEditedGuideStep } from './ai-styling-wiring';
-
-const edited = new DeviceParams({ time1CurlSec: 7, time2StyleSec: 20, time3ColdSec: 3 });
-
-describe('rememberEditedGuideStep', () => {
-  it.each([
-    ['the program of that label, a step inside it', 'L', 1, 7],
-    ['another label', 'other', 1, null],
-    ['an index past its steps', 'L', 2, null],
-    ['a negative index', 'L', -1, null],
-  ])('%s', async (_name, label, index, curl) => {
-    const { store, raw } = setup();
-    await twoStepProgram(store);
-    await rememberEditedGuideStep(store, label, edited, index);
-    const steps = (await storedProgram(raw))?.steps ?? [];
-    const changed = steps.filter((step) => step.params.time1CurlSec === 7);
-    expect(changed.length).toBe(curl === null ? 0 : 1);
-    if (curl !== null) expect(steps[index]?.params.time1CurlSec).toBe(curl);
-  });
-
-  it('does nothing without a running program', async () => {
-    const { store, raw } = setup();
-    await rememberEditedGuideStep(store, 'L', edited, 0);
-    expect(await storedProgram(raw)).toBeNull();
-  });
-});
 
 describe('AiPreviewFileCache', () => {
   function cacheOver(answer: () => Promise<Blob>) {
