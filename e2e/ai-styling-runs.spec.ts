@@ -39,6 +39,7 @@ const journeys = [
   {
     language: 'en' as const,
     upload: '⬆ Upload my photo to generate comparison',
+    another: '⬆ Upload another photo',
     preview: '✦ Generate preview from photo + selected style',
     guide: '✦ Generate guide steps',
     gate: 'Sign in and verify email',
@@ -57,6 +58,7 @@ const journeys = [
   {
     language: 'zh' as const,
     upload: '⬆ 上传我的照片，生成专属对比图',
+    another: '⬆ 重新上传照片',
     preview: '✦ 根据照片与所选发型生成预览',
     guide: '✦ 生成操作步骤',
     gate: '需要注册并验证邮箱',
@@ -115,6 +117,8 @@ for (const j of journeys) {
     await expect(panel).toContainText(j.generating, { timeout: 15_000 });
     const primary = tab.getByRole('button', { name: j.wait });
     await expect(primary).toBeDisabled();
+    // The photo slot stays usable while the run works.
+    await expect(tab.getByRole('button', { name: j.another })).toBeEnabled();
     const first = await primary.textContent();
     await expect(primary).not.toHaveText(first ?? '', { timeout: 5_000 });
     await expectAccessible(page, 'the AI tab while a preview runs');
@@ -126,6 +130,7 @@ for (const j of journeys) {
     const guidePage = page.getByRole('heading', { name: '中长发松散大卷' });
     await expect(guidePage).toBeVisible({ timeout: 30_000 });
     await expectAccessible(page, 'the styling guide page');
+    await expectTouchTargets(page);
     await page.getByRole('button', { name: j.back }).last().click();
     await expect(guidePage).toHaveCount(0);
 

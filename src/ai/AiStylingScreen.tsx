@@ -1,6 +1,7 @@
 import { lazy, type ReactNode, Suspense, useEffect, useState } from 'react';
 import { useController } from '../lib/use-controller';
 import { useValue } from '../lib/use-value';
+import { isOwnExistingFile } from '../platform/own-media';
 import { CachedPreviewImage } from '../ui/CachedPreviewImage';
 import { CircleNotch, ImageSquare, Sparkle, Warning } from '../ui/icons';
 import { useAppLocalizations } from '../ui/localization-context';
@@ -96,8 +97,11 @@ function AiStylingBody({ controller }: { controller: ReturnType<typeof createAiS
     }
   };
 
-  const showPreview =
-    state.previewUrl !== null && (state.previewUrl.startsWith('http') || state.cachedPreviewPath !== null);
+  const cached =
+    state.cachedPreviewPath !== null && isOwnExistingFile(services.media, state.cachedPreviewPath)
+      ? state.cachedPreviewPath
+      : null;
+  const showPreview = state.previewUrl !== null && (state.previewUrl.startsWith('http') || cached !== null);
   return (
     <div className={styles.screen}>
       <header className={styles.header}>
@@ -120,8 +124,8 @@ function AiStylingBody({ controller }: { controller: ReturnType<typeof createAiS
           )}
         </ComparisonCard>
         <ComparisonCard label="After">
-          {showPreview && state.cachedPreviewPath ? (
-            <OwnFileImage fileKey={state.cachedPreviewPath} alt="After" />
+          {showPreview && cached ? (
+            <OwnFileImage fileKey={cached} alt="After" />
           ) : showPreview && state.previewUrl ? (
             <CachedPreviewImage
               url={state.previewUrl}
