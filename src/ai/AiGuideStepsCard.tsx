@@ -5,7 +5,7 @@ import { ThreePhaseParamsEditor } from '../control/ThreePhaseParamsEditor';
 import { ListNumbers } from '../ui/icons';
 import { useAppLocalizations } from '../ui/localization-context';
 import styles from './AiGuideStepsCard.module.css';
-import type { StepsCardModel } from './ai-guide-steps';
+import type { GuideStepRow, StepsCardModel } from './ai-guide-steps';
 import { StepGuideContent } from './StepGuideContent';
 import type { StepMedia } from './step-media';
 
@@ -74,45 +74,65 @@ export function AiGuideStepsCard(props: {
       ) : null}
       <ol className={styles.rows}>
         {model.rows.map((row) => (
-          <li key={`${row.index}-${row.item.step}`} className={styles.row} data-testid="guide-step-row">
-            <span className={styles.badge} aria-hidden="true">
-              {row.item.step}
-            </span>
-            <div className={styles.rowBody}>
-              {row.heading ? <h3 className={styles.rowTitle}>{row.heading}</h3> : null}
-              <p className={styles.rowText}>{row.body}</p>
-              {row.item.hasImages ? (
-                <StepGuideContent imageUrls={row.item.imageUrls} showText={false} media={props.media} />
-              ) : null}
-              <p className={styles.suggestion}>{row.suggestion}</p>
-              <p className={styles.note}>
-                {l10n.pick(
-                  '温度挡位和风量挡位请在卷发棒机身上设置，App 只显示、不能调节。',
-                  'Set heat and airflow on the wand. The app only displays them.',
-                )}
-              </p>
-              <ThreePhaseParamsEditor
-                time1CurlSec={row.times.curl}
-                time2StyleSec={row.times.set}
-                time3ColdSec={row.times.cool}
-                compact
-                showFlowLine
-                enabled
-                onChanged={(curl, set, cool) => actions.editTimes(row.index, curl, set, cool)}
-              />
-              <StepStartCurlButton
-                label={row.stepLabel}
-                identity={stepIdentity(model.programLabel, row.item.step)}
-                compact
-                items={model.items}
-                base={model.base}
-                programLabel={model.programLabel}
-                index={row.index}
-              />
-            </div>
-          </li>
+          <GuideStepRowView
+            key={`${row.index}-${row.item.step}`}
+            row={row}
+            model={model}
+            media={props.media}
+            onTimes={actions.editTimes}
+          />
         ))}
       </ol>
     </section>
+  );
+}
+
+/** One step of the card: its text and images, the suggestion, its phase times and its start button. */
+function GuideStepRowView(props: {
+  row: GuideStepRow;
+  model: StepsCardModel;
+  media: StepMedia;
+  onTimes: AiGuideStepsActions['editTimes'];
+}) {
+  const l10n = useAppLocalizations();
+  const { row, model } = props;
+  return (
+    <li className={styles.row} data-testid="guide-step-row">
+      <span className={styles.badge} aria-hidden="true">
+        {row.item.step}
+      </span>
+      <div className={styles.rowBody}>
+        {row.heading ? <h3 className={styles.rowTitle}>{row.heading}</h3> : null}
+        <p className={styles.rowText}>{row.body}</p>
+        {row.item.hasImages ? (
+          <StepGuideContent imageUrls={row.item.imageUrls} showText={false} media={props.media} />
+        ) : null}
+        <p className={styles.suggestion}>{row.suggestion}</p>
+        <p className={styles.note}>
+          {l10n.pick(
+            '温度挡位和风量挡位请在卷发棒机身上设置，App 只显示、不能调节。',
+            'Set heat and airflow on the wand. The app only displays them.',
+          )}
+        </p>
+        <ThreePhaseParamsEditor
+          time1CurlSec={row.times.curl}
+          time2StyleSec={row.times.set}
+          time3ColdSec={row.times.cool}
+          compact
+          showFlowLine
+          enabled
+          onChanged={(curl, set, cool) => props.onTimes(row.index, curl, set, cool)}
+        />
+        <StepStartCurlButton
+          label={row.stepLabel}
+          identity={stepIdentity(model.programLabel, row.item.step)}
+          compact
+          items={model.items}
+          base={model.base}
+          programLabel={model.programLabel}
+          index={row.index}
+        />
+      </div>
+    </li>
   );
 }

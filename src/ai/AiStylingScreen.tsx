@@ -11,6 +11,7 @@ import styles from './AiStylingScreen.module.css';
 import { showsStepsCard, stepsCardModel } from './ai-guide-steps';
 import { notConfiguredText } from './ai-styling-controller';
 import { elapsedLabel, primaryGenerateLabel } from './ai-styling-labels';
+import type { AiStylingState } from './ai-styling-state';
 import { createAiStylingController } from './ai-styling-wiring';
 import { WaitEngagementPanel } from './WaitEngagementPanel';
 
@@ -97,11 +98,6 @@ function AiStylingBody({ controller }: { controller: ReturnType<typeof createAiS
     }
   };
 
-  const cached =
-    state.cachedPreviewPath !== null && isOwnExistingFile(services.media, state.cachedPreviewPath)
-      ? state.cachedPreviewPath
-      : null;
-  const showPreview = state.previewUrl !== null && (state.previewUrl.startsWith('http') || cached !== null);
   return (
     <div className={styles.screen}>
       <header className={styles.header}>
@@ -115,38 +111,7 @@ function AiStylingBody({ controller }: { controller: ReturnType<typeof createAiS
         <Sparkle size={28} aria-hidden="true" />
       </header>
 
-      <div className={styles.column}>
-        <ComparisonCard label="Before">
-          {state.photo ? (
-            <OwnFileImage fileKey={state.photo} alt="Before" />
-          ) : (
-            <Placeholder title="Before" caption={l10n.pick('上传你的照片', 'Upload your photo')} />
-          )}
-        </ComparisonCard>
-        <ComparisonCard label="After">
-          {showPreview && cached ? (
-            <OwnFileImage fileKey={cached} alt="After" />
-          ) : showPreview && state.previewUrl ? (
-            <CachedPreviewImage
-              url={state.previewUrl}
-              fit="cover"
-              height={200}
-              decodeWidth={720}
-              alt="After"
-              sources={stepMedia}
-            />
-          ) : state.previewBusy ? (
-            <Placeholder title={l10n.pick('请稍候…', 'Please wait...')} busy />
-          ) : (
-            <Placeholder title="After" caption={l10n.pick('AI 效果图', 'AI result image')} />
-          )}
-        </ComparisonCard>
-        <button type="button" className={styles.upload} onClick={() => void pickPhoto()}>
-          {state.photo
-            ? l10n.pick('⬆ 重新上传照片', '⬆ Upload another photo')
-            : l10n.pick('⬆ 上传我的照片，生成专属对比图', '⬆ Upload my photo to generate comparison')}
-        </button>
-      </div>
+      <BeforeAfterColumn state={state} onPick={() => void pickPhoto()} />
 
       <button
         type="button"
@@ -167,6 +132,83 @@ function AiStylingBody({ controller }: { controller: ReturnType<typeof createAiS
         )}
       </button>
 
+      <RunStatus state={state} busy={busy} configured={configured} />
+
+      {showsStepsCard(state, services.media) ? (
+        <Suspense fallback={null}>
+          <AiGuideStepsCard
+            model={stepsCardModel(state, l10n, services.media)}
+            media={stepMedia}
+            actions={{
+              openGuide: () => void controller.openStylingGuidePage(),
+              editTimes: (index, curl, set, cool) => controller.updateGuideStepTimes(index, curl, set, cool),
+            }}
+          />
+        </Suspense>
+      ) : null}
+    </div>
+  );
+}
+
+/** The before and after cards and the photo slot, which stays usable while a run works. */
+function BeforeAfterColumn(props: { state: AiStylingState; onPick: () => void }) {
+  const services = useServices();
+  const l10n = useAppLocalizations();
+  const { state } = props;
+  const cached =
+    state.cachedPreviewPath !== null && isOwnExistingFile(services.media, state.cachedPreviewPath)
+      ? state.cachedPreviewPath
+      : null;
+  const showPreview = state.previewUrl !== null && (state.previewUrl.startsWith('http') || cached !== null);
+  return (
+    <div className={styles.column}>
+      <ComparisonCard label="Before">
+        {state.photo ? (
+          <OwnFileImage fileKey={state.photo} alt="Before" />
+        ) : (
+          <Placeholder title="Before" caption={l10n.pick('上传你的照片', 'Upload your photo')} />
+        )}
+      </ComparisonCard>
+      <ComparisonCard label="After">
+        {showPreview && cached ? (
+          <OwnFileImage fileKey={cached} alt="After" />
+        ) : showPreview && state.previewUrl ? (
+          <CachedPreviewImage
+            url={state.previewUrl}
+            fit="cover"
+            height={200}
+            decodeWidth={720}
+            alt="After"
+            sources={services.stepMedia}
+          />
+        ) : state.previewBusy ? (
+          <Placeholder title={l10n.pick('请稍候…', 'Please wait...')} busy />
+        ) : (
+          <Placeholder title="After" caption={l10n.pick('AI 效果图', 'AI result image')} />
+        )}
+      </ComparisonCard>
+      <button type="button" className={styles.upload} onClick={props.onPick}>
+        {state.photo
+          ? l10n.pick('⬆ 重新上传照片', '⬆ Upload another photo')
+          : l10n.pick('⬆ 上传我的照片，生成专属对比图', '⬆ Upload my photo to generate comparison')}
+      </button>
+    </div>
+  );
+}
+
+/** While a run works the waiting panel; then the two error banners and, without AI, the configuration banner. */
+function RunStatus({
+  state,
+  busy,
+  configured,
+}: {
+  state: AiStylingState;
+  busy: boolean;
+  configured: boolean;
+}) {
+  const l10n = useAppLocalizations();
+  return (
+    <>
       {busy ? (
         <>
           <WaitEngagementPanel
@@ -192,20 +234,7 @@ function AiStylingBody({ controller }: { controller: ReturnType<typeof createAiS
           <p>{notConfiguredText(l10n)}</p>
         </div>
       )}
-
-      {showsStepsCard(state, services.media) ? (
-        <Suspense fallback={null}>
-          <AiGuideStepsCard
-            model={stepsCardModel(state, l10n, services.media)}
-            media={stepMedia}
-            actions={{
-              openGuide: () => void controller.openStylingGuidePage(),
-              editTimes: (index, curl, set, cool) => controller.updateGuideStepTimes(index, curl, set, cool),
-            }}
-          />
-        </Suspense>
-      ) : null}
-    </div>
+    </>
   );
 }
 
