@@ -7,12 +7,11 @@ const DEV_ENTRY = '/dev/';
 const photo = fileURLToPath(new URL('../public/assets/tutorials/long_loose_curl/cover.jpg', import.meta.url));
 
 test.use({ viewport: { width: 1000, height: 900 } });
-// The journeys script the one stand-in's AI sessions and switches: one at a time.
+// The journeys script the stand-in's next AI session, which other journeys share: one at a time,
+// each dropping what an earlier one left. Nothing else of the shared stand-in is reset.
 test.describe.configure({ mode: 'serial' });
 
 test.beforeEach(async ({ request }) => {
-  await request.post(`${backendUrl}/__dev/reset`);
-  await request.delete(`${backendUrl}/__dev/switches`);
   await request.delete(`${backendUrl}/__dev/ai`);
 });
 
@@ -167,7 +166,7 @@ test('a create answered with an HTML error page shows its status in the first ba
   request,
 }) => {
   await request.post(`${backendUrl}/__dev/switches`, {
-    data: { path: '/async/session/create', method: 'POST', mode: 'html' },
+    data: { path: '/async/session/create', method: 'POST', mode: 'html', times: 1 },
   });
   const tab = await openAiTab(page, 'en');
   await pickPhoto(page, tab, '⬆ Upload my photo to generate comparison');
