@@ -9,6 +9,7 @@ import { BuildSettings } from '../config/build-settings';
 import { accountPresetCloud, CloudPresetService } from '../control/cloud-preset-service';
 import { type ControlServices, createControlServices } from '../control/control-services';
 import { homeScreenUi } from '../control/home-screen-ui';
+import { StepCurlStarter } from '../control/step-curl-starter';
 import { type CurlServices, createCurlServices } from '../curl/curl-services';
 import { tutorialAssetUrl } from '../curl/tutorial-assets';
 import { type AlbumSaver, LazyAlbumSaver } from '../platform/album-saver';
@@ -110,9 +111,19 @@ function recordingFor(
   base: BaseServices,
   curl: CurlServices,
   devices: () => ControlServices,
+  starter: () => StepCurlStarter,
 ): RecordingServices {
-  const { ports, locale, debugLog } = base;
+  const { ports, locale, debugLog, nav } = base;
   return createRecordingServices({
+    stepStarter: starter,
+    album: base.albumSaver,
+    remoteId: () => devices().deviceStateCache.remoteId,
+    draftParams: () => devices().sessionRecorder.draftParams.value,
+    autoCurl: {
+      stopClock: () => devices().autoCurlClock.stop({ notifyComplete: false }),
+      clearAutoCurlFlow: () => devices().deviceStateCache.clearAutoCurlFlow(),
+      requestClearOptimisticAutoCurl: () => nav.requestClearOptimisticAutoCurl(),
+    },
     camera: ports.stepCamera,
     permissions: ports.mediaPermissions,
     clipFiles: clipFilesFor(base),
@@ -246,9 +257,19 @@ export function createAppServices(options: AppStartOptions = {}): AppServices {
     if (control === null) throw new Error('the control services are not made yet');
     return control;
   };
-  const recording = recordingFor(base, curl, devices);
+  let stepStarter: StepCurlStarter | null = null;
+  const starter = () => {
+    if (stepStarter === null) throw new Error('the step starter is not made yet');
+    return stepStarter;
+  };
+  const recording = recordingFor(base, curl, devices, starter);
   control = controlFor(settings, base, curl, account, community, ai, recording);
   const made = control;
+  stepStarter = new StepCurlStarter({
+    programStore: curl.programStore,
+    recorder: recording.videoRecorder,
+    live: () => liveCurlStateOver(devices).snapshot(),
+  });
   const device: DeviceShellHooks = {
     loadBoundDevice: () => made.boundDevices.loadBoundBleDevice(),
     hasPendingPublish: () => made.sessionRecorder.hasPendingPublish(),

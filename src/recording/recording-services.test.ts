@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SimulatedCompositionHost } from '../../dev/host/simulated-composition-host';
 import { DeviceParams } from '../curl/device-params';
 import { MultiStepCurlProgram, MultiStepCurlProgramStep } from '../curl/multi-step-curl-program';
+import { setup } from '../curl/program-store-fixtures';
 import { ValueNotifier } from '../lib/value-notifier';
+import { FakeAlbumSaver } from '../platform/album-saver.memory';
 import { connectedHostChannels, type HostChannels, NoHostChannels } from '../platform/host-channels';
 import { FakeImageCodec, readFakeGif } from '../platform/image-codec.memory';
 import { MemoryMediaFileStore } from '../platform/media-file-store.memory';
@@ -28,19 +30,19 @@ function setUp(hostChannels: HostChannels) {
   const files = new MemoryMediaFileStore();
   const codec = new FakeImageCodec();
   const live = new TestLiveCurl();
-  const program = new ValueNotifier<MultiStepCurlProgram | null>(
-    new MultiStepCurlProgram({
-      label: 'Waves',
-      steps: [
-        new MultiStepCurlProgramStep({
-          index: 1,
-          title: 'Fringe',
-          params: new DeviceParams({ tempGear: 2 }),
-        }),
-      ],
-      currentStepIndex: 0,
-    }),
-  );
+  const programStore = setup().store;
+  const program = programStore.program;
+  program.value = new MultiStepCurlProgram({
+    label: 'Waves',
+    steps: [
+      new MultiStepCurlProgramStep({
+        index: 1,
+        title: 'Fringe',
+        params: new DeviceParams({ tempGear: 2 }),
+      }),
+    ],
+    currentStepIndex: 0,
+  });
   const services = createRecordingServices({
     camera: new FakeStepCamera(),
     permissions: new FakeMediaPermissions(),
@@ -48,7 +50,14 @@ function setUp(hostChannels: HostChannels) {
     hostChannels,
     imageCodec: codec,
     systemUi: { lockPortraitUp: async () => {} },
-    programStore: { program },
+    programStore,
+    stepStarter: () => {
+      throw new Error('no step starter here');
+    },
+    album: new FakeAlbumSaver(),
+    remoteId: () => '',
+    draftParams: () => null,
+    autoCurl: { stopClock: () => {}, clearAutoCurlFlow: () => {}, requestClearOptimisticAutoCurl: () => {} },
     liveCurl: live,
     l10n: () => new AppLocalizationsEn(),
   });

@@ -1,4 +1,6 @@
+import type { DeviceParams } from '../curl/device-params';
 import type { MultiStepCurlProgramStore } from '../curl/multi-step-curl-program-store';
+import type { AlbumSaver } from '../platform/album-saver';
 import type { HostChannels } from '../platform/host-channels';
 import type { ImageCodec } from '../platform/image-codec';
 import type { MediaFileStore } from '../platform/media-file-store';
@@ -9,6 +11,8 @@ import type { AppLocalizations } from '../ui/app-localizations';
 import { type BurnIntoVideo, CurlSessionVideoRecorder } from './curl-session-video-recorder';
 import type { LiveCurlState } from './live-curl-state';
 import { LiveNoteCapture } from './live-note-capture';
+import { PersonalizedCurlSave, type PersonalizedCurlSaveDeps } from './personalized-curl-save';
+import type { RecordingStepStarter } from './recording-step-starter';
 import { RecordingWatermarkLines } from './recording-watermark-lines';
 import type { VideoParamWatermark } from './video-param-watermark';
 
@@ -24,6 +28,10 @@ export interface RecordingServices {
   readonly liveCurl: LiveCurlState;
   /** Where the step clips and their editor copies are kept. */
   readonly clipFiles: MediaFileStore;
+  /** The two endings of a session recorded step by step. */
+  readonly finishing: PersonalizedCurlSave;
+  /** The step starter, as the record views use it. */
+  readonly stepStarter: RecordingStepStarter;
 }
 
 declare module '../ui/services-context' {
@@ -40,7 +48,15 @@ export interface RecordingServicesDeps {
   /** The image worker: banners and GIFs. */
   readonly imageCodec: Pick<ImageCodec, 'renderBanners' | 'encodeTimelineGif'>;
   readonly systemUi: Pick<SystemUiPort, 'lockPortraitUp'>;
-  readonly programStore: Pick<MultiStepCurlProgramStore, 'program'>;
+  readonly programStore: MultiStepCurlProgramStore;
+  /** The step starter (the control floor's, made after these services). */
+  readonly stepStarter: () => RecordingStepStarter;
+  readonly album: AlbumSaver;
+  /** The connected wand's id, "" when none. */
+  readonly remoteId: () => string;
+  /** The last recorded session draft. */
+  readonly draftParams: () => DeviceParams | null;
+  readonly autoCurl: PersonalizedCurlSaveDeps['autoCurl'];
   readonly liveCurl: LiveCurlState;
   readonly l10n: () => AppLocalizations;
   readonly debugLog?: (line: string) => void;
@@ -96,7 +112,34 @@ export function createRecordingServices(deps: RecordingServicesDeps): RecordingS
     live: deps.liveCurl,
     l10n: deps.l10n,
   });
+  const stepStarter: RecordingStepStarter = {
+    commitStoppedClip: (clip) => deps.stepStarter().commitStoppedClip(clip),
+    clipFreezeParams: (params) => deps.stepStarter().clipFreezeParams(params),
+    liveParams: (params) => deps.stepStarter().liveParams(params),
+    clipParamsSnapshotMap: (params) => deps.stepStarter().clipParamsSnapshotMap(params),
+    enterNextSmallStep: (context, options) => deps.stepStarter().enterNextSmallStep(context, options),
+    enterPreviousSmallStep: (context, options) => deps.stepStarter().enterPreviousSmallStep(context, options),
+    clearActiveIdentity: () => deps.stepStarter().clearActiveIdentity(),
+  };
+  const finishing = new PersonalizedCurlSave({
+    recorder: videoRecorder,
+    programStore,
+    starter: stepStarter,
+    clipFiles: deps.clipFiles,
+    album: deps.album,
+    live: () => ({ ...deps.liveCurl.snapshot(), remoteId: deps.remoteId() }),
+    draftParams: deps.draftParams,
+    autoCurl: deps.autoCurl,
+    openEditor: (navigator, args) =>
+      import('../share/share-pages').then((m) => m.openAiVideoPreview(navigator, args)),
+    openWizard: (navigator, args) =>
+      import('../share/share-pages').then((m) => m.openSessionShareWizard(navigator, args)),
+    ...(deps.debugLog ? { log: deps.debugLog } : {}),
+    ...(deps.now ? { now: deps.now } : {}),
+  });
   return {
+    finishing,
+    stepStarter,
     liveNoteCapture: new LiveNoteCapture(),
     videoRecorder,
     watermarkLines,

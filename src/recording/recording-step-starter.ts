@@ -1,0 +1,30 @@
+import type { DeviceParams } from '../curl/device-params';
+import type { ScreenContext } from '../ui/screen-context';
+import type { CurlSessionClip } from './curl-session-video-recorder';
+
+/** What committing a stopped clip did: its step's only clip, another take, or it replaced the step's clips. */
+export type StoppedClipResult = 'saved' | 'repeated' | 'overwritten';
+
+/** What a step move did. */
+export type SmallStepAdvanceOutcome = 'none' | 'waitingForWand' | 'alreadyFirst' | 'alreadyLast' | 'ended';
+
+/**
+ * What the record views and session finishing need of the step starter
+ * (the control floor's `StepCurlStarter`), handed to them by the root.
+ */
+export interface RecordingStepStarter {
+  commitStoppedClip(clip: CurlSessionClip): Promise<StoppedClipResult>;
+  clipFreezeParams(params: DeviceParams): DeviceParams;
+  liveParams(params: DeviceParams): DeviceParams;
+  clipParamsSnapshotMap(params: DeviceParams): Record<string, unknown>;
+  enterNextSmallStep(
+    context: ScreenContext,
+    options?: { useRootNavigator?: boolean },
+  ): Promise<SmallStepAdvanceOutcome>;
+  enterPreviousSmallStep(
+    context: ScreenContext,
+    options?: { useRootNavigator?: boolean },
+  ): Promise<SmallStepAdvanceOutcome>;
+  /** No step is the one launched last any more. */
+  clearActiveIdentity(): void;
+}
