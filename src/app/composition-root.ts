@@ -9,10 +9,11 @@ import { BuildSettings } from '../config/build-settings';
 import { accountPresetCloud, CloudPresetService } from '../control/cloud-preset-service';
 import { type ControlServices, createControlServices } from '../control/control-services';
 import { homeScreenUi } from '../control/home-screen-ui';
-import { StepCurlStarter } from '../control/step-curl-starter';
+import type { StepCurlStarter } from '../control/step-curl-starter';
 import { type CurlServices, createCurlServices } from '../curl/curl-services';
 import { tutorialAssetUrl } from '../curl/tutorial-assets';
-import { type AlbumSaver, LazyAlbumSaver } from '../platform/album-saver';
+import type { AlbumSaver } from '../platform/album-saver';
+import { LazyAlbumSaver } from '../platform/album-saver.lazy';
 import { AppDebugLog } from '../platform/app-debug-log';
 import { ConnectivityMonitor } from '../platform/connectivity-monitor';
 import { ImageCache } from '../platform/image-cache';
@@ -111,7 +112,7 @@ function recordingFor(
   base: BaseServices,
   curl: CurlServices,
   devices: () => ControlServices,
-  starter: () => StepCurlStarter,
+  starter: () => Promise<StepCurlStarter>,
 ): RecordingServices {
   const { ports, locale, debugLog, nav } = base;
   return createRecordingServices({
@@ -257,19 +258,23 @@ export function createAppServices(options: AppStartOptions = {}): AppServices {
     if (control === null) throw new Error('the control services are not made yet');
     return control;
   };
-  let stepStarter: StepCurlStarter | null = null;
+  // The step starter loads with its first use (a record view's or an ending's).
+  let stepStarter: Promise<StepCurlStarter> | null = null;
   const starter = () => {
-    if (stepStarter === null) throw new Error('the step starter is not made yet');
+    stepStarter ??= import('../control/step-curl-starter').then(
+      ({ StepCurlStarter }) =>
+        new StepCurlStarter({
+          programStore: curl.programStore,
+          recorder: recording.videoRecorder,
+          live: () => liveCurlStateOver(devices).snapshot(),
+        }),
+    );
     return stepStarter;
   };
   const recording = recordingFor(base, curl, devices, starter);
   control = controlFor(settings, base, curl, account, community, ai, recording);
   const made = control;
-  stepStarter = new StepCurlStarter({
-    programStore: curl.programStore,
-    recorder: recording.videoRecorder,
-    live: () => liveCurlStateOver(devices).snapshot(),
-  });
+
   const device: DeviceShellHooks = {
     loadBoundDevice: () => made.boundDevices.loadBoundBleDevice(),
     hasPendingPublish: () => made.sessionRecorder.hasPendingPublish(),

@@ -2,12 +2,8 @@ import { DeviceParams } from '../curl/device-params';
 import type { MultiStepCurlProgramStore } from '../curl/multi-step-curl-program-store';
 import { ValueNotifier } from '../lib/value-notifier';
 import type { CurlSessionClip, CurlSessionVideoRecorder } from '../recording/curl-session-video-recorder';
-import { showPreviousClipPolicyDialog } from '../recording/previous-clip-policy-dialog';
-import type {
-  RecordingStepStarter,
-  SmallStepAdvanceOutcome,
-  StoppedClipResult,
-} from '../recording/recording-step-starter';
+import type { StepStarterCalls } from '../recording/recording-services';
+import type { SmallStepAdvanceOutcome, StoppedClipResult } from '../recording/recording-step-starter';
 import type { ScreenContext } from '../ui/screen-context';
 
 // The least step starter the recording views work with: it moves the program between its steps and attaches
@@ -29,7 +25,7 @@ export interface StepCurlStarterDeps {
   readonly live: () => StarterLiveValues;
 }
 
-export class StepCurlStarter implements RecordingStepStarter {
+export class StepCurlStarter implements StepStarterCalls {
   /** The identity of the step launched last. */
   readonly activeIdentity = new ValueNotifier<number | null>(null);
   /** The next clip committed for the current step replaces its clips. */
@@ -142,6 +138,7 @@ export class StepCurlStarter implements RecordingStepStarter {
     const target = program.currentStepIndex - 1;
     let choice: boolean | null = null;
     if (this.deps.recorder.isRecording || (program.steps[target]?.clipPaths.length ?? 0) > 0) {
+      const { showPreviousClipPolicyDialog } = await import('../recording/previous-clip-policy-dialog');
       choice = await showPreviousClipPolicyDialog(context, options.useRootNavigator ?? false);
       if (choice === null || !context.shown) return 'none';
     }

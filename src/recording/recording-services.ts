@@ -11,10 +11,18 @@ import type { AppLocalizations } from '../ui/app-localizations';
 import { type BurnIntoVideo, CurlSessionVideoRecorder } from './curl-session-video-recorder';
 import type { LiveCurlState } from './live-curl-state';
 import { LiveNoteCapture } from './live-note-capture';
-import { PersonalizedCurlSave, type PersonalizedCurlSaveDeps } from './personalized-curl-save';
+import type { PersonalizedCurlSaveDeps } from './personalized-curl-save';
 import type { RecordingStepStarter } from './recording-step-starter';
 import { RecordingWatermarkLines } from './recording-watermark-lines';
+import { SessionFinishing } from './session-finishing';
 import type { VideoParamWatermark } from './video-param-watermark';
+
+/** The step starter's calls as the control floor has them (some answer at once). */
+export type StepStarterCalls = {
+  [K in keyof RecordingStepStarter]: (
+    ...args: Parameters<RecordingStepStarter[K]>
+  ) => ReturnType<RecordingStepStarter[K]> | Awaited<ReturnType<RecordingStepStarter[K]>>;
+};
 
 /** The session recording's services. */
 export interface RecordingServices {
@@ -29,7 +37,7 @@ export interface RecordingServices {
   /** Where the step clips and their editor copies are kept. */
   readonly clipFiles: MediaFileStore;
   /** The two endings of a session recorded step by step. */
-  readonly finishing: PersonalizedCurlSave;
+  readonly finishing: SessionFinishing;
   /** The step starter, as the record views use it. */
   readonly stepStarter: RecordingStepStarter;
 }
@@ -49,8 +57,8 @@ export interface RecordingServicesDeps {
   readonly imageCodec: Pick<ImageCodec, 'renderBanners' | 'encodeTimelineGif'>;
   readonly systemUi: Pick<SystemUiPort, 'lockPortraitUp'>;
   readonly programStore: MultiStepCurlProgramStore;
-  /** The step starter (the control floor's, made after these services). */
-  readonly stepStarter: () => RecordingStepStarter;
+  /** The step starter (the control floor's), loaded with its first use. */
+  readonly stepStarter: () => Promise<StepStarterCalls>;
   readonly album: AlbumSaver;
   /** The connected wand's id, "" when none. */
   readonly remoteId: () => string;
@@ -112,30 +120,31 @@ export function createRecordingServices(deps: RecordingServicesDeps): RecordingS
     live: deps.liveCurl,
     l10n: deps.l10n,
   });
-  const stepStarter: RecordingStepStarter = {
-    commitStoppedClip: (clip) => deps.stepStarter().commitStoppedClip(clip),
-    clipFreezeParams: (params) => deps.stepStarter().clipFreezeParams(params),
-    liveParams: (params) => deps.stepStarter().liveParams(params),
-    clipParamsSnapshotMap: (params) => deps.stepStarter().clipParamsSnapshotMap(params),
-    enterNextSmallStep: (context, options) => deps.stepStarter().enterNextSmallStep(context, options),
-    enterPreviousSmallStep: (context, options) => deps.stepStarter().enterPreviousSmallStep(context, options),
-    clearActiveIdentity: () => deps.stepStarter().clearActiveIdentity(),
-  };
-  const finishing = new PersonalizedCurlSave({
-    recorder: videoRecorder,
-    programStore,
-    starter: stepStarter,
-    clipFiles: deps.clipFiles,
-    album: deps.album,
-    live: () => ({ ...deps.liveCurl.snapshot(), remoteId: deps.remoteId() }),
-    draftParams: deps.draftParams,
-    autoCurl: deps.autoCurl,
-    openEditor: (navigator, args) =>
-      import('../share/share-pages').then((m) => m.openAiVideoPreview(navigator, args)),
-    openWizard: (navigator, args) =>
-      import('../share/share-pages').then((m) => m.openSessionShareWizard(navigator, args)),
-    ...(deps.debugLog ? { log: deps.debugLog } : {}),
-    ...(deps.now ? { now: deps.now } : {}),
+  // Each call waits for the starter's code, then calls it.
+  const stepStarter = new Proxy({} as RecordingStepStarter, {
+    get:
+      (_, key: keyof RecordingStepStarter) =>
+      async (...args: unknown[]) =>
+        ((await deps.stepStarter())[key] as (...a: unknown[]) => unknown)(...args),
+  });
+  const finishing = new SessionFinishing(async () => {
+    const { PersonalizedCurlSave } = await import('./personalized-curl-save');
+    return new PersonalizedCurlSave({
+      recorder: videoRecorder,
+      programStore,
+      starter: stepStarter,
+      clipFiles: deps.clipFiles,
+      album: deps.album,
+      live: () => ({ ...deps.liveCurl.snapshot(), remoteId: deps.remoteId() }),
+      draftParams: deps.draftParams,
+      autoCurl: deps.autoCurl,
+      openEditor: (navigator, args) =>
+        import('../share/share-pages').then((m) => m.openAiVideoPreview(navigator, args)),
+      openWizard: (navigator, args) =>
+        import('../share/share-pages').then((m) => m.openSessionShareWizard(navigator, args)),
+      ...(deps.debugLog ? { log: deps.debugLog } : {}),
+      ...(deps.now ? { now: deps.now } : {}),
+    });
   });
   return {
     finishing,

@@ -10,13 +10,14 @@ export type SmallStepAdvanceOutcome = 'none' | 'waitingForWand' | 'alreadyFirst'
 
 /**
  * What the record views and session finishing need of the step starter
- * (the control floor's `StepCurlStarter`), handed to them by the root.
+ * (the control floor's `StepCurlStarter`), handed to them by the root. Every
+ * call is asynchronous, so that the starter's code loads with its first use.
  */
 export interface RecordingStepStarter {
   commitStoppedClip(clip: CurlSessionClip): Promise<StoppedClipResult>;
-  clipFreezeParams(params: DeviceParams): DeviceParams;
-  liveParams(params: DeviceParams): DeviceParams;
-  clipParamsSnapshotMap(params: DeviceParams): Record<string, unknown>;
+  clipFreezeParams(params: DeviceParams): Promise<DeviceParams>;
+  liveParams(params: DeviceParams): Promise<DeviceParams>;
+  clipParamsSnapshotMap(params: DeviceParams): Promise<Record<string, unknown>>;
   enterNextSmallStep(
     context: ScreenContext,
     options?: { useRootNavigator?: boolean },
@@ -26,5 +27,5 @@ export interface RecordingStepStarter {
     options?: { useRootNavigator?: boolean },
   ): Promise<SmallStepAdvanceOutcome>;
   /** No step is the one launched last any more. */
-  clearActiveIdentity(): void;
+  clearActiveIdentity(): Promise<void>;
 }

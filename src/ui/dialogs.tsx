@@ -42,14 +42,14 @@ export interface TextInputDialogRequest {
 /**
  * How a text dialog closed: `confirmed` true (the confirm button or the
  * keyboard's done key), false (cancel) or null (dismissed); `text` is the
- * field's text at that moment.
+ * field's text then (its first text after a dismissal).
  */
 export interface TextInputDialogResult {
   confirmed: boolean | null;
   text: string;
 }
 
-type PendingDialog =
+export type PendingDialog =
   | {
       id: number;
       kind: 'choice';
@@ -104,16 +104,6 @@ function finishText(entry: PendingDialog, confirmed: boolean | null, text: strin
   entry.resolve({ confirmed, text });
 }
 
-/** Answers the front dialog as if the user had: a choice's key, or a text dialog's close and text (tests). */
-export function answerFrontDialog(answer: string | null | TextInputDialogResult): boolean {
-  const front = pending.value[0];
-  if (!front) return false;
-  if (front.kind === 'choice') finish(front, typeof answer === 'string' ? answer : null);
-  else if (answer !== null && typeof answer === 'object') finishText(front, answer.confirmed, answer.text);
-  else finishText(front, null, front.request.initialText ?? '');
-  return true;
-}
-
 /** Dialogs still waiting for an answer (for tests and the host). */
 export const pendingDialogs: ValueNotifier<readonly PendingDialog[]> = pending;
 
@@ -131,7 +121,7 @@ export function DialogHost() {
           onOpenChange={(open) => {
             if (open || front.request.dismissible === false) return;
             if (front.kind === 'choice') finish(front, null);
-            else finishText(front, null, textOf(front.id, front.request.initialText));
+            else finishText(front, null, front.request.initialText ?? '');
           }}
         >
           <AlertDialog.Portal>
@@ -195,23 +185,5 @@ const textInputBodyModule = new LazyModule(() => import('./TextInputDialogBody')
 function LazyTextInputBody({ entry }: { entry: TextEntry }) {
   const Body = useLazyModule(textInputBodyModule, true)?.TextInputDialogBody;
   if (!Body) return null;
-  return (
-    <Body
-      request={entry.request}
-      onClose={(confirmed, text) => {
-        fieldTexts.delete(entry.id);
-        finishText(entry, confirmed, text);
-      }}
-      onEdit={(text) => fieldTexts.set(entry.id, text)}
-    />
-  );
-}
-
-/** The text each open text dialog's field holds, for a dismissal that closes it from outside. */
-const fieldTexts = new Map<number, string>();
-
-function textOf(id: number, initial: string | undefined): string {
-  const text = fieldTexts.get(id) ?? initial ?? '';
-  fieldTexts.delete(id);
-  return text;
+  return <Body request={entry.request} onClose={(confirmed, text) => finishText(entry, confirmed, text)} />;
 }
