@@ -2,8 +2,11 @@ import { DeviceParams } from '../curl/device-params';
 import type { MultiStepCurlProgramStore } from '../curl/multi-step-curl-program-store';
 import { ValueNotifier } from '../lib/value-notifier';
 import type { CurlSessionClip, CurlSessionVideoRecorder } from '../recording/curl-session-video-recorder';
-import type { StepStarterCalls } from '../recording/recording-services';
-import type { SmallStepAdvanceOutcome, StoppedClipResult } from '../recording/recording-step-starter';
+import type {
+  SmallStepAdvanceOutcome,
+  StepStarterCalls,
+  StoppedClipResult,
+} from '../recording/recording-step-starter';
 import type { ScreenContext } from '../ui/screen-context';
 
 // The least step starter the recording views work with: it moves the program between its steps and attaches

@@ -6,7 +6,7 @@ import type { ScreenContext } from '../ui/screen-context';
 import type { ClipSavedChoice } from './clip-saved-choice';
 import type { CurlSessionVideoRecorder } from './curl-session-video-recorder';
 import type { LiveNoteCapture } from './live-note-capture';
-import type { RecordingStepStarter, StoppedClipResult } from './recording-step-starter';
+import type { StepStarterCalls, StoppedClipResult } from './recording-step-starter';
 import type { RecordingWatermarkLines } from './recording-watermark-lines';
 import type { SessionFinishing } from './session-finishing';
 
@@ -43,7 +43,7 @@ export interface RecordPrompts {
 export interface RecordViewDeps {
   readonly recorder: CurlSessionVideoRecorder;
   readonly programStore: MultiStepCurlProgramStore;
-  readonly starter: RecordingStepStarter;
+  readonly starter: StepStarterCalls;
   readonly finishing: Pick<
     SessionFinishing,
     'finishRecordingAndOpenEditor' | 'finishPhotoNotesAndShare' | 'sessionEnded'

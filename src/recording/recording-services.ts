@@ -12,17 +12,13 @@ import { type BurnIntoVideo, CurlSessionVideoRecorder } from './curl-session-vid
 import type { LiveCurlState } from './live-curl-state';
 import { LiveNoteCapture } from './live-note-capture';
 import type { PersonalizedCurlSaveDeps } from './personalized-curl-save';
-import type { RecordingStepStarter } from './recording-step-starter';
+import type { RecordingStepStarter, StepStarterCalls } from './recording-step-starter';
+
+export type { StepStarterCalls } from './recording-step-starter';
+
 import { RecordingWatermarkLines } from './recording-watermark-lines';
 import { SessionFinishing } from './session-finishing';
 import type { VideoParamWatermark } from './video-param-watermark';
-
-/** The step starter's calls as the control floor has them (some answer at once). */
-export type StepStarterCalls = {
-  [K in keyof RecordingStepStarter]: (
-    ...args: Parameters<RecordingStepStarter[K]>
-  ) => ReturnType<RecordingStepStarter[K]> | Awaited<ReturnType<RecordingStepStarter[K]>>;
-};
 
 /** The session recording's services. */
 export interface RecordingServices {

@@ -29,3 +29,10 @@ export interface RecordingStepStarter {
   /** No step is the one launched last any more. */
   clearActiveIdentity(): Promise<void>;
 }
+
+/** The step starter's calls as the control floor has them: some answer at once. */
+export type StepStarterCalls = {
+  [K in keyof RecordingStepStarter]: (
+    ...args: Parameters<RecordingStepStarter[K]>
+  ) => ReturnType<RecordingStepStarter[K]> | Awaited<ReturnType<RecordingStepStarter[K]>>;
+};
