@@ -233,6 +233,10 @@ function controlFor(
     videoRecorder: recording.videoRecorder,
     liveNoteCapture: recording.liveNoteCapture,
     homeUi: homeScreenUi,
+    createLiveRecordPanel: () =>
+      import('../recording/record-views-factory').then((m) =>
+        m.createHomeLiveRecordPanel({ ...base, ...curl, ...recording }),
+      ),
   });
 }
 

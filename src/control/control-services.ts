@@ -15,6 +15,7 @@ import { ValueNotifier } from '../lib/value-notifier';
 import type { BleCentral } from '../platform/ble-central';
 import type { FileStore } from '../platform/file-store';
 import type { PreferencesStore } from '../platform/preferences';
+import type { CurlLiveRecordPanelController } from '../recording/curl-live-record-panel-controller';
 import type { CurlSessionVideoRecorder } from '../recording/curl-session-video-recorder';
 import type { LiveNoteCapture } from '../recording/live-note-capture';
 import type { AppLocalizations } from '../ui/app-localizations';
@@ -66,6 +67,8 @@ export interface ControlServiceDeps {
   readonly liveNoteCapture: LiveNoteCapture;
   /** The snack bars, dialogs and frames the Home controller asks for. */
   readonly homeUi: HomeScreenUi;
+  /** Makes the Home tab's record panel (the recording feature's). */
+  readonly createLiveRecordPanel?: () => Promise<CurlLiveRecordPanelController>;
 }
 
 declare module '../ui/services-context' {
@@ -178,6 +181,7 @@ export function createControlServices(deps: ControlServiceDeps): ControlServices
       ui: deps.homeUi,
       launcher,
       liveNoteActive: deps.liveNoteCapture.active,
+      ...(deps.createLiveRecordPanel ? { createLiveRecordPanel: deps.createLiveRecordPanel } : {}),
       onDisposed: (disposed) => {
         if (home.value === disposed) home.value = null;
       },

@@ -123,25 +123,11 @@ export function createRecordingServices(deps: RecordingServicesDeps): RecordingS
       async (...args: unknown[]) =>
         ((await deps.stepStarter())[key] as (...a: unknown[]) => unknown)(...args),
   });
-  const finishing = new SessionFinishing(async () => {
-    const { PersonalizedCurlSave } = await import('./personalized-curl-save');
-    return new PersonalizedCurlSave({
-      recorder: videoRecorder,
-      programStore,
-      starter: stepStarter,
-      clipFiles: deps.clipFiles,
-      album: deps.album,
-      live: () => ({ ...deps.liveCurl.snapshot(), remoteId: deps.remoteId() }),
-      draftParams: deps.draftParams,
-      autoCurl: deps.autoCurl,
-      openEditor: (navigator, args) =>
-        import('../share/share-pages').then((m) => m.openAiVideoPreview(navigator, args)),
-      openWizard: (navigator, args) =>
-        import('../share/share-pages').then((m) => m.openSessionShareWizard(navigator, args)),
-      ...(deps.debugLog ? { log: deps.debugLog } : {}),
-      ...(deps.now ? { now: deps.now } : {}),
-    });
-  });
+  const finishing = new SessionFinishing(() =>
+    import('./personalized-curl-save-factory').then((m) =>
+      m.createPersonalizedCurlSave(deps, videoRecorder, stepStarter),
+    ),
+  );
   return {
     finishing,
     stepStarter,
