@@ -62,15 +62,15 @@ describe('Android manifest', () => {
     ]),
   );
 
-  it('declares exactly the permissions the app uses, the legacy ones capped at Android 11', () => {
+  it('declares exactly the permissions the app uses, the legacy Bluetooth ones capped at Android 11', () => {
     expect(Object.fromEntries(permissions)).toEqual({
       INTERNET: { maxSdk: null, flags: null },
       BLUETOOTH_SCAN: { maxSdk: null, flags: 'neverForLocation' },
       BLUETOOTH_CONNECT: { maxSdk: null, flags: null },
       BLUETOOTH: { maxSdk: '30', flags: null },
       BLUETOOTH_ADMIN: { maxSdk: '30', flags: null },
-      ACCESS_COARSE_LOCATION: { maxSdk: '30', flags: null },
-      ACCESS_FINE_LOCATION: { maxSdk: '30', flags: null },
+      ACCESS_COARSE_LOCATION: { maxSdk: null, flags: null },
+      ACCESS_FINE_LOCATION: { maxSdk: null, flags: null },
       CAMERA: { maxSdk: null, flags: null },
       RECORD_AUDIO: { maxSdk: null, flags: null },
       MODIFY_AUDIO_SETTINGS: { maxSdk: null, flags: null },
@@ -82,13 +82,14 @@ describe('Android manifest', () => {
     expect(permissions.has('MANAGE_EXTERNAL_STORAGE')).toBe(false);
   });
 
-  it('needs no camera, microphone or Bluetooth hardware to install', () => {
+  it('needs no camera, microphone, location or Bluetooth hardware to install', () => {
     const features = children(manifest, 'uses-feature').map((f) => [
       androidAttr(f, 'name'),
       androidAttr(f, 'required'),
     ]);
     expect(features).toEqual([
       ['android.hardware.bluetooth_le', 'false'],
+      ['android.hardware.location', 'false'],
       ['android.hardware.camera', 'false'],
       ['android.hardware.microphone', 'false'],
     ]);

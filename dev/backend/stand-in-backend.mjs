@@ -2,6 +2,7 @@ import { createServer } from 'node:http';
 import { detail, matchPattern } from './http-kit.mjs';
 import { accountRoutes } from './routes/account.mjs';
 import { aiRoutes } from './routes/ai.mjs';
+import { asrRoutes } from './routes/asr.mjs';
 import { challengeRoutes } from './routes/challenge.mjs';
 import { communityRoutes } from './routes/community.mjs';
 import { devRoutes } from './routes/dev.mjs';
@@ -32,6 +33,7 @@ export const routes = [
   ...uploadRoutes,
   ...legalRoutes,
   ...aiRoutes,
+  ...asrRoutes,
 ];
 
 const MAX_BODY = 2 * 1024 * 1024;
@@ -154,7 +156,8 @@ export async function startStandInBackend(options = {}) {
         return;
       }
       const url = new URL(req.url ?? '/', 'http://stand-in');
-      const rawBytes = await readBody(req, url.pathname.startsWith('/upload/') ? MAX_UPLOAD_BODY : MAX_BODY);
+      const takesFiles = url.pathname.startsWith('/upload/') || url.pathname === '/v1/asr/transcribe';
+      const rawBytes = await readBody(req, takesFiles ? MAX_UPLOAD_BODY : MAX_BODY);
       // A multipart body is files: the log keeps what the upload route records of it, never the bytes.
       const multipart = String(req.headers['content-type'] ?? '')
         .toLowerCase()
@@ -252,6 +255,7 @@ export async function startStandInBackend(options = {}) {
   });
   const address = server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
+  state.origin = `http://127.0.0.1:${port}`;
 
   return {
     url: `http://127.0.0.1:${port}`,

@@ -9,7 +9,6 @@ import { BuildSettings } from '../config/build-settings';
 import { accountPresetCloud, CloudPresetService } from '../control/cloud-preset-service';
 import { type ControlServices, createControlServices } from '../control/control-services';
 import { homeScreenUi } from '../control/home-screen-ui';
-import type { StepCurlStarter } from '../control/step-curl-starter';
 import { type CurlServices, createCurlServices } from '../curl/curl-services';
 import { tutorialAssetUrl } from '../curl/tutorial-assets';
 import type { AlbumSaver } from '../platform/album-saver';
@@ -17,7 +16,9 @@ import { LazyAlbumSaver } from '../platform/album-saver.lazy';
 import { AppDebugLog } from '../platform/app-debug-log';
 import { ConnectivityMonitor } from '../platform/connectivity-monitor';
 import { ImageCache } from '../platform/image-cache';
+import type { ImageCodec } from '../platform/image-codec';
 import { webImageCodec } from '../platform/image-codec.web';
+import { type ImagePicker, LazyImagePicker } from '../platform/image-picker';
 import {
   createHttpClient,
   createPlatformPorts,
@@ -30,6 +31,7 @@ import { WebMediaFileStore } from '../platform/media-file-store.web';
 import { MediaIndex } from '../platform/media-index';
 import { HtmlVideoPlayer } from '../platform/video-player.web';
 import { createRecordingServices, type RecordingServices } from '../recording/recording-services';
+import { recordingStepStarterOf } from '../recording/recording-step-starter';
 import { lookupAppLocalizations } from '../ui/app-localizations';
 import { AppNavBridge } from '../ui/app-nav-bridge';
 import { AppNavigator } from '../ui/app-navigator';
@@ -52,6 +54,7 @@ function createBaseServices(ports: PlatformPorts, settings: BuildSettings) {
   const apiConfig = new AppApiConfig(settings);
   const media = new MediaIndex();
   const mediaFiles = mediaFilesFor(media);
+  const imageCodec = webImageCodec();
   return {
     ports,
     apiConfig,
@@ -64,7 +67,8 @@ function createBaseServices(ports: PlatformPorts, settings: BuildSettings) {
     media,
     mediaFiles,
     albumSaver: albumSaverFor(mediaFiles),
-    imageCodec: webImageCodec(),
+    imageCodec,
+    imagePicker: imagePickerFor(mediaFiles, imageCodec),
     // The browser's picture store and decoder load with the first remote picture.
     imageCache: new ImageCache(() =>
       import('../platform/image-cache.web').then((m) => m.webImageCacheBackend()),
@@ -93,6 +97,13 @@ function albumSaverFor(mediaFiles: MediaFileStore): AlbumSaver {
   });
 }
 
+/** Camera and gallery photos: the camera plugin in the phone shells, a file input in a browser. */
+function imagePickerFor(files: MediaFileStore, codec: ImageCodec): ImagePicker {
+  return new LazyImagePicker(() =>
+    import('../platform/image-picker-for-platform').then((m) => m.imagePickerForPlatform(files, codec)),
+  );
+}
+
 type BaseServices = ReturnType<typeof createBaseServices>;
 
 /**
@@ -111,20 +122,14 @@ function clipFilesFor(base: BaseServices): MediaFileStore {
 function recordingFor(
   base: BaseServices,
   curl: CurlServices,
+  community: CommunityServices,
+  account: AccountServices,
   devices: () => ControlServices,
-  starter: () => Promise<StepCurlStarter>,
 ): RecordingServices {
-  const { ports, locale, debugLog, nav } = base;
+  const { ports, locale, debugLog } = base;
   return createRecordingServices({
-    stepStarter: starter,
-    album: base.albumSaver,
-    remoteId: () => devices().deviceStateCache.remoteId,
-    draftParams: () => devices().sessionRecorder.draftParams.value,
-    autoCurl: {
-      stopClock: () => devices().autoCurlClock.stop({ notifyComplete: false }),
-      clearAutoCurlFlow: () => devices().deviceStateCache.clearAutoCurlFlow(),
-      requestClearOptimisticAutoCurl: () => nav.requestClearOptimisticAutoCurl(),
-    },
+    stepStarter: () => devices().loadStepStarter().then(recordingStepStarterOf),
+    loadFinishing: () => devices().loadSessionFinishing(),
     camera: ports.stepCamera,
     permissions: ports.mediaPermissions,
     clipFiles: clipFilesFor(base),
@@ -134,7 +139,21 @@ function recordingFor(
     programStore: curl.programStore,
     liveCurl: liveCurlStateOver(devices),
     l10n: () => locale.localizations,
+    shareVideoBackend: {
+      uploadVideo: (key) => community.communityUploads.uploadVideo(key),
+      concatShareVideos: (urls) => community.communityApi.concatShareVideos(urls),
+    },
     debugLog: (line) => debugLog.add(line),
+    commitStoppedClip: (clip) =>
+      devices()
+        .loadStepStarter()
+        .then((starter) => starter.commitStoppedClip(clip)),
+    speech: {
+      files: base.mediaFiles,
+      http: ports.http,
+      backend: base.appConfig,
+      session: account.session,
+    },
   });
 }
 
@@ -233,6 +252,8 @@ function controlFor(
     videoRecorder: recording.videoRecorder,
     liveNoteCapture: recording.liveNoteCapture,
     homeUi: homeScreenUi,
+    clipFiles: recording.clipFiles,
+    album: base.albumSaver,
     createLiveRecordPanel: () =>
       import('../recording/record-views-factory').then((m) =>
         m.createHomeLiveRecordPanel({ ...base, ...curl, ...recording }),
@@ -262,20 +283,7 @@ export function createAppServices(options: AppStartOptions = {}): AppServices {
     if (control === null) throw new Error('the control services are not made yet');
     return control;
   };
-  // The step starter loads with its first use (a record view's or an ending's).
-  let stepStarter: Promise<StepCurlStarter> | null = null;
-  const starter = () => {
-    stepStarter ??= import('../control/step-curl-starter').then(
-      ({ StepCurlStarter }) =>
-        new StepCurlStarter({
-          programStore: curl.programStore,
-          recorder: recording.videoRecorder,
-          live: () => liveCurlStateOver(devices).snapshot(),
-        }),
-    );
-    return stepStarter;
-  };
-  const recording = recordingFor(base, curl, devices, starter);
+  const recording = recordingFor(base, curl, community, account, devices);
   control = controlFor(settings, base, curl, account, community, ai, recording);
   const made = control;
 

@@ -1,6 +1,10 @@
 import { vi } from 'vitest';
+import { DeviceCurlLaunchResult } from '../control/device-curl-launcher';
 import { StepCurlStarter } from '../control/step-curl-starter';
+import { StepCurlState } from '../control/step-curl-state';
 import { setup } from '../curl/program-store-fixtures';
+import { DeviceStateCache } from '../device/device-state-cache';
+import { ReplicateAutoCurlClock } from '../device/replicate-auto-curl-clock';
 import { Signal } from '../lib/signal';
 import { MemoryMediaFileStore } from '../platform/media-file-store.memory';
 import { FakeMediaPermissions } from '../platform/media-permissions';
@@ -9,6 +13,7 @@ import type { ClipSavedChoice } from './clip-saved-choice';
 import { CurlLiveRecordPanelController, type RecordPrompts } from './curl-live-record-panel-controller';
 import { CurlSessionVideoRecorder } from './curl-session-video-recorder';
 import { LiveNoteCapture } from './live-note-capture';
+import { recordingStepStarterOf } from './recording-step-starter';
 import { testScreenContext } from './recording-test-kit';
 
 // For the record panel's and the full-screen page's tests: a real recorder over a fake camera, a real
@@ -38,11 +43,23 @@ export function recordViewsHarness() {
     systemUi: { lockPortraitUp: async () => {} },
     burn: async (file) => file,
   });
-  const starter = new StepCurlStarter({
-    programStore: store,
-    recorder,
-    live: () => ({ targetTempC: 180, tempGear012: null, windLevel: 2, configuredTimesSec: [10, 25, 5] }),
-  });
+  const cache = new DeviceStateCache();
+  const starter = recordingStepStarterOf(
+    new StepCurlStarter({
+      state: new StepCurlState(store),
+      programStore: store,
+      launcher: {
+        launch: async () => new DeviceCurlLaunchResult('savedOnly'),
+        messageFor: () => 'saved',
+      },
+      clock: new ReplicateAutoCurlClock({ cache, devLog: () => {} }),
+      cache,
+      requestClearOptimisticAutoCurl: () => {},
+      recorder,
+      previousClipPolicy: async () => null,
+      alert: async () => {},
+    }),
+  );
   const sessionEnded = new Signal<void>();
   const finishing = {
     sessionEnded,

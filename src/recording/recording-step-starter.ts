@@ -36,3 +36,30 @@ export type StepStarterCalls = {
     ...args: Parameters<RecordingStepStarter[K]>
   ) => ReturnType<RecordingStepStarter[K]> | Awaited<ReturnType<RecordingStepStarter[K]>>;
 };
+
+/** A step starter whose moves give their outcome with what their launch did (the control floor's). */
+export type MovingStepStarter = Omit<StepStarterCalls, 'enterNextSmallStep' | 'enterPreviousSmallStep'> & {
+  enterNextSmallStep(
+    context: ScreenContext,
+    options?: { useRootNavigator?: boolean },
+  ): Promise<{ readonly outcome: SmallStepAdvanceOutcome }>;
+  enterPreviousSmallStep(
+    context: ScreenContext,
+    options?: { useRootNavigator?: boolean },
+  ): Promise<{ readonly outcome: SmallStepAdvanceOutcome }>;
+};
+
+/** The step starter as the record views call it: a step move gives its outcome. */
+export function recordingStepStarterOf(starter: MovingStepStarter): StepStarterCalls {
+  return {
+    commitStoppedClip: (clip) => starter.commitStoppedClip(clip),
+    clipFreezeParams: (params) => starter.clipFreezeParams(params),
+    liveParams: (params) => starter.liveParams(params),
+    clipParamsSnapshotMap: (params) => starter.clipParamsSnapshotMap(params),
+    enterNextSmallStep: async (context, options) =>
+      (await starter.enterNextSmallStep(context, options)).outcome,
+    enterPreviousSmallStep: async (context, options) =>
+      (await starter.enterPreviousSmallStep(context, options)).outcome,
+    clearActiveIdentity: () => starter.clearActiveIdentity(),
+  };
+}
