@@ -23,6 +23,11 @@ const HomeProgramBanner = lazy(() =>
   import('./ProgramBanner').then((m) => ({ default: m.HomeProgramBanner })),
 );
 
+// The record panel loads with the Home controller's panel.
+const CurlLiveRecordPanel = lazy(() =>
+  import('../recording/CurlLiveRecordPanel').then((m) => ({ default: m.CurlLiveRecordPanel })),
+);
+
 // The pending-copy banner shows only after the wand dropped the link mid-run; it loads then.
 const PendingCopyParamsBanner = lazy(() =>
   import('./PendingCopyParamsBanner').then((m) => ({ default: m.PendingCopyParamsBanner })),
@@ -67,8 +72,20 @@ function HomeBody({ controller }: { controller: HomeScreenController }) {
       {view.countdown ? <AutoCurlCountdown countdown={view.countdown} /> : null}
       <LinkButtons controller={controller} view={view} />
       <ControlPanel controller={controller} view={view} />
+      <HomeLiveRecordPanel controller={controller} />
       <DevicePickerSheet controller={controller} />
     </div>
+  );
+}
+
+/** The one record panel the Home controller owns. */
+function HomeLiveRecordPanel({ controller }: { controller: HomeScreenController }) {
+  const panel = useValue(controller.livePanel);
+  if (!panel) return null;
+  return (
+    <Suspense fallback={null}>
+      <CurlLiveRecordPanel controller={panel} compact />
+    </Suspense>
   );
 }
 
