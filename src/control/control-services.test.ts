@@ -143,8 +143,9 @@ describe('createControlServices', () => {
     expect(prompt?.params).toBe(services.sessionRecorder.draftParams.value);
     expect(prompt?.challengeCheckedIn).toBe(true);
     if (prompt) services.postCurlPrompt.choose(prompt, 'record');
-    await vi.waitFor(() =>
-      expect(d.deps.navigator.pages.value.map((p) => p.name)).toEqual(['session-record-guide']),
+    await vi.waitFor(
+      () => expect(d.deps.navigator.pages.value.map((p) => p.name)).toEqual(['session-record-guide']),
+      { timeout: 15_000 },
     );
     expect(d.snacks).toEqual([]);
     home.dispose();

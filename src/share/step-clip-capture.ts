@@ -105,6 +105,15 @@ export class StepClipCapture extends ChangeNotifier {
     this.finish(null);
   }
 
+  /** The page went away: the camera closes, and `done` never settles. */
+  release(): void {
+    this.settled = true;
+    this.clearTimer();
+    const controller = this.controller;
+    this.controller = null;
+    void controller?.dispose().catch(() => {});
+  }
+
   private clearTimer(): void {
     if (this.timer !== null) clearInterval(this.timer);
     this.timer = null;
