@@ -95,11 +95,12 @@ test('signed in, the end of a run checks in to the challenge, asks how it went a
   await expectAccessible(page, 'the feedback sheet');
   await feedback.getByRole('button', { name: '满意' }).click();
 
-  const prompt = page.getByRole('dialog', { name: 'Styling done' });
+  const prompt = page.getByRole('dialog', { name: 'Curl complete! Parameters saved.' });
   await expect(prompt).toBeVisible();
-  await expect(prompt).toContainText("Today's challenge is checked in");
+  await expect(prompt).toContainText('Challenge checked in · Record your styling steps before sharing.');
+  await expect(prompt.getByRole('button')).toHaveText(['Start recording steps', 'Maybe later']);
   await expectAccessible(page, 'the post-curl prompt');
-  await prompt.getByRole('button', { name: 'Later' }).click();
+  await prompt.getByRole('button', { name: 'Maybe later' }).click();
   await expect(prompt).toHaveCount(0);
 
   const seen = (await (await request.get(`${backendUrl}/__dev/requests`)).json()) as {
