@@ -1,5 +1,5 @@
 import { fileURLToPath } from 'node:url';
-import { expect, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { backendUrl, expectAccessible, expectTouchTargets, openWandPanel, seedPreferences } from './support';
 
 // The development entry: the app over the simulated wand, with the wand's panel beside it.
@@ -14,18 +14,15 @@ interface LoggedRequest {
   body: string;
 }
 
-test('after a wand run the user records two steps with a photo and a clip and publishes them as a photo post', async ({
-  page,
-  request,
-}) => {
-  test.setTimeout(120_000);
+/** Signed in and verified, in the given language, over the bound simulated wand with 3 s phases. */
+async function openSignedIn(page: Page, language: 'zh' | 'en') {
   await page.addInitScript(() => {
     if (sessionStorage.getItem('__seeded_token')) return;
     sessionStorage.setItem('__seeded_token', '1');
     localStorage.setItem('secure_store.app_user_access_token', 'seed-token-ann');
   });
   await seedPreferences(page, {
-    app_ui_locale_code: 'zh',
+    app_ui_locale_code: language,
     app_ui_locale_chosen: 'true',
     bound_ble_remote_id: 'SIM:00:00:00:00:01',
     bound_ble_device_name: 'Q7R-Sim',
@@ -35,14 +32,26 @@ test('after a wand run the user records two steps with a photo and a clip and pu
     pending_device_params_json: JSON.stringify({ time1_curl_sec: 3, time2_style_sec: 3, time3_cold_sec: 3 }),
   });
   await page.goto(DEV_ENTRY);
-  const title = `通勤卷 ${Date.now()}`;
+}
+
+/** Presses the wand's start button and answers the feedback sheet once the run has ended. */
+async function runOnTheWand(page: Page, satisfied: string) {
   const wand = await openWandPanel(page);
   await expect(wand.getByTestId('wand-last-command')).toContainText('t1=3 t2=3 t3=3');
   await wand.getByRole('button', { name: 'Start button' }).click();
-
-  const feedback = page.getByRole('dialog', { name: '这次造型感觉如何？' });
+  const feedback = page.getByRole('dialog', { name: /这次造型感觉如何？|How did/ });
   await expect(feedback).toBeVisible({ timeout: 20_000 });
-  await feedback.getByRole('button', { name: '满意' }).click();
+  await feedback.getByRole('button', { name: satisfied }).click();
+}
+
+test('after a wand run the user records two steps with a photo and a clip and publishes them as a photo post', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(120_000);
+  await openSignedIn(page, 'zh');
+  const title = `通勤卷 ${Date.now()}`;
+  await runOnTheWand(page, '满意');
 
   const prompt = page.getByRole('dialog', { name: '卷发完成！参数已记录' });
   await expect(prompt).toBeVisible();
@@ -129,4 +138,40 @@ test('after a wand run the user records two steps with a photo and a clip and pu
   expect(urls).toContain(String(steps[1]?.video_url));
   expect(body.image_url).toBe(steps[0]?.photo_url);
   expect(JSON.stringify(steps)).not.toMatch(/local_path/);
+});
+
+test('in English a recorded session without a photo asks how to share, and the photo form asks for a result photo', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await openSignedIn(page, 'en');
+  await runOnTheWand(page, '满意');
+  const prompt = page.getByRole('dialog', { name: 'Curl complete! Parameters saved.' });
+  await prompt.getByRole('button', { name: 'Start recording steps' }).click();
+  const guide = page.locator('[data-page="session-record-guide"]');
+  await expect(guide.getByRole('heading', { name: 'Record styling session' })).toBeVisible();
+  await expect(guide.getByTestId('program-line')).toHaveText('Program: curl 3s · style 3s · cool 3s');
+  await guide.getByRole('button', { name: '15s' }).click();
+  await expect(guide.getByRole('button', { name: '15s' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(guide.getByTestId('program-line')).toHaveText('Program: curl 15s · style 3s · cool 3s');
+  await guide.getByRole('button', { name: 'Finish step & add next (step 1)' }).click();
+  await expect(guide.getByTestId('completed-steps')).toContainText('1 steps completed');
+  await guide.getByRole('button', { name: 'Finish styling & share (2 steps)' }).click();
+
+  const wizard = page.locator('[data-page="session-share-wizard"]');
+  await expect(wizard.getByRole('heading', { name: 'Share this curl' })).toBeVisible();
+  await expect(wizard.getByText('2 steps recorded — choose how to share:')).toBeVisible();
+  await expectAccessible(page, 'the share choice');
+  await expectTouchTargets(page, wizard);
+  await wizard.getByRole('button', { name: /^Photo post/ }).click();
+  await expect(wizard.getByRole('heading', { name: 'Photo post' })).toBeVisible();
+  await expect(wizard.getByTestId('publish-status')).toHaveText('Missing: Please take a result photo first');
+  await expect(wizard.getByText('Tap to take photo')).toBeVisible();
+  await expectAccessible(page, 'the photo form in English');
+
+  // Leaving the wizard without publishing closes the guide too.
+  await wizard.getByRole('button', { name: 'Back to the share choice' }).click();
+  await wizard.getByRole('button', { name: 'Close' }).click();
+  await expect(wizard).toHaveCount(0);
+  await expect(guide).toHaveCount(0);
 });
