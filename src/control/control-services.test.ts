@@ -152,6 +152,26 @@ describe('createControlServices', () => {
     services.dispose();
   });
 
+  it('a wand run while the record guide records by hand leaves no draft and opens no prompt', async () => {
+    const d = deps({ ensureCanPublish: async () => true });
+    d.central.addWand(new SimulatedWand({ name: 'Q7R-Svc', remoteId: 'SVC', keyText: harnessKeyText }));
+    const wand = d.central.wand('SVC') as SimulatedWand;
+    const services = createControlServices(d.deps);
+    await services.boundDevices.saveBoundBleDevice('Q7R-Svc', 'SVC');
+    const home = services.startHome();
+    await home.start();
+    await advance(500);
+    services.sessionRecorder.startManualRecordingSession(null);
+    wand.pressStart();
+    await advance(42_000);
+    expect(services.resultFeedbackSheet.current.value).toBeNull();
+    expect(services.postCurlPrompt.current.value).toBeNull();
+    expect(services.sessionRecorder.draftParams.value).toBeNull();
+    expect(services.sessionRecorder.manualRecordingActive).toBe(true);
+    home.dispose();
+    services.dispose();
+  });
+
   it('the Home controller is the launcher’s handler from the shell’s start until disposed, once at a time', async () => {
     const d = deps();
     const services = createControlServices(d.deps);

@@ -195,6 +195,27 @@ describe('discard', () => {
   });
 });
 
+describe('failures', () => {
+  it.each([
+    ['a commit', (g: SessionRecordGuideController) => g.completeStepAndNext(), 0],
+    ['a finish', (g: SessionRecordGuideController) => g.finishAndShare(), 1],
+  ] as const)(
+    '%s whose parameter capture fails is logged, clears busy and keeps the steps',
+    async (_name, act, committed) => {
+      const { g, deps } = guide();
+      if (committed) await g.completeStepAndNext();
+      deps.storage.loadHairProfile = async () => {
+        throw new Error('profile unreadable');
+      };
+      await expect(act(g)).resolves.toBeUndefined();
+      expect(g.busy).toBe(false);
+      expect(g.completedSteps).toHaveLength(committed);
+      expect(deps.log).toHaveBeenCalledWith(expect.stringContaining('profile unreadable'));
+      expect(deps.openWizard).not.toHaveBeenCalled();
+    },
+  );
+});
+
 describe('camera', () => {
   it.each([
     ['granted', null, 'clip-1'],

@@ -66,6 +66,20 @@ describe('draft load', () => {
     ).toBe('正文');
   });
 
+  it('keeps the opener’s texts in any mode, and a cleared step editor keeps the stored texts', async () => {
+    const params = new DeviceParams({
+      targetTempC: 180,
+      sessionSteps: [step(1, { title: '上半区', noteText: '外翻' })],
+    });
+    const { w } = await loaded({ params, mode: 'video', initialTitle: '剪辑标题', initialBody: '剪辑正文' });
+    expect([w.titleController.value, w.bodyController.value]).toEqual(['剪辑标题', '剪辑正文']);
+    const title = w.stepTitleControllers.get(1);
+    const note = w.stepNoteControllers.get(1);
+    if (title) title.value = ' ';
+    if (note) note.value = '';
+    expect(w.mergedSessionSteps?.map((s) => [s.title, s.noteText])).toEqual([['上半区', '外翻']]);
+  });
+
   it('loads the stored draft when opened without a session, and opens empty without one', async () => {
     const draft = new DeviceParams({ targetTempC: 190, sessionSteps: [step(1)] });
     const { w, deps } = await loaded({}, { draft });
