@@ -23,12 +23,13 @@ import type { LiveNoteCapture } from '../recording/live-note-capture';
 import type { PersonalizedCurlSave } from '../recording/personalized-curl-save';
 import type { AppLocalizations } from '../ui/app-localizations';
 import { showChoiceDialog } from '../ui/dialogs';
+import type { ScreenContext } from '../ui/screen-context';
 import { ApplyCopiedParamsSheetController } from './apply-copied-params-sheet';
 import type { ControlBus } from './control-bus';
 import { CurlResultFeedbackSheetController } from './curl-result-feedback-sheet-controller';
 import { DeviceCurlLauncher } from './device-curl-launcher';
 import { DeviceListController } from './device-list-controller';
-import { type ApplierStorage, DeviceParamsApplier } from './device-params-applier';
+import { type ApplierStorage, type CopiedPresetStore, DeviceParamsApplier } from './device-params-applier';
 import {
   type HomeProgramStore,
   HomeScreenController,
@@ -39,7 +40,7 @@ import {
   PostCurlRecordPromptController,
   showPostCurlRecordPrompt,
 } from './post-curl-record-prompt-controller';
-import type { StepCurlStarter, StepMoveContext, StepProgramStore } from './step-curl-starter';
+import type { StepCurlStarter, StepProgramStore } from './step-curl-starter';
 import { StepCurlState } from './step-curl-state';
 
 /** The stored values the device and control floors read: the app's `LocalStorage` has this shape. */
@@ -59,6 +60,8 @@ export interface ControlServiceDeps {
   /** The session proof key text, read once from the build setting (never logged). */
   readonly sessionProofKeyText: string;
   readonly storage: ControlStorage;
+  /** Where copied parameters saved as a preset go (the app's preset store). */
+  readonly presets?: CopiedPresetStore;
   readonly programStore: HomeProgramStore & StepProgramStore & { clear(): Promise<void> };
   readonly feedbackStore: SessionFeedbackStore;
   readonly localizations: () => AppLocalizations;
@@ -113,7 +116,7 @@ export interface ControlServices {
   /** The one step starter (loaded with its first use): steps a program on the wand, attaches clips to its steps. */
   loadStepStarter(): Promise<StepCurlStarter>;
   /** Ends a session recorded step by step (commits the clips, clears the program) and opens the clip editor. */
-  finishRecordingAndOpenEditor(context: StepMoveContext): Promise<void>;
+  finishRecordingAndOpenEditor(context: ScreenContext): Promise<void>;
   /** The app's one session ending, loaded with its first use (its busy flag covers every screen). */
   loadSessionFinishing(): Promise<PersonalizedCurlSave>;
   /** The Home controller while the main shell lives, else null. */
@@ -163,7 +166,7 @@ export function createControlServices(deps: ControlServiceDeps): ControlServices
     deps.showSnackBar(
       deps.localizations().pick('该功能暂未开放，敬请期待', 'This feature is not available yet'),
     );
-  const applier = new DeviceParamsApplier(deps.storage);
+  const applier = new DeviceParamsApplier(deps.storage, deps.presets ?? null);
   const launcher = new DeviceCurlLauncher({
     applier,
     live: deviceStateCache,
@@ -301,7 +304,7 @@ function sessionEnding(
     readonly draftParams: () => DeviceParams | null;
   },
 ): {
-  finishRecordingAndOpenEditor(context: StepMoveContext): Promise<void>;
+  finishRecordingAndOpenEditor(context: ScreenContext): Promise<void>;
   loadSessionFinishing(): Promise<PersonalizedCurlSave>;
 } {
   let loading: Promise<PersonalizedCurlSave> | null = null;
