@@ -92,6 +92,19 @@ function seedComments() {
         { id: 'c-002', author: 'Ann', author_user_id: 'u1', text: '谢谢！', created_label: '1天前' },
       ],
     ],
+    [
+      'note-003',
+      [
+        { id: 'c-003', author: 'Bo', author_user_id: 'u2', text: '刘海那步好有用', created_label: '2天前' },
+        {
+          id: 'c-004',
+          author: 'Ann',
+          author_user_id: 'u1',
+          text: '记得冷风吹透再松手',
+          created_label: '1天前',
+        },
+      ],
+    ],
   ]);
 }
 

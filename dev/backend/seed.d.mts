@@ -1,3 +1,4 @@
+export const seedOrigin: string;
 export const seedPassword: string;
 export const seedUsers: readonly {
   id: string;

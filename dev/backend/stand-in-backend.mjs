@@ -11,6 +11,7 @@ import { pointsRoutes } from './routes/points.mjs';
 import { postRoutes } from './routes/posts.mjs';
 import { socialRoutes } from './routes/social.mjs';
 import { uploadRoutes } from './routes/uploads.mjs';
+import { seedOrigin } from './seed.mjs';
 import { BackendState } from './state.mjs';
 
 /** @typedef {import('./http-kit.mjs').Route} Route */
@@ -37,6 +38,17 @@ export const routes = [
 const MAX_BODY = 2 * 1024 * 1024;
 const MAX_UPLOAD_BODY = 64 * 1024 * 1024;
 const KEPT_REQUESTS = 200;
+
+/**
+ * Seed media name the stand-in by a placeholder origin: a reply names it by
+ * the address the request came in on.
+ * @param {string} text @param {import('node:http').IncomingMessage} req
+ */
+function withOwnOrigin(text, req) {
+  const host = req.headers.host ?? '';
+  const origin = /^[A-Za-z0-9.:[\]-]+$/.test(host) ? `http://${host}` : 'http://127.0.0.1';
+  return text.replaceAll(seedOrigin, origin);
+}
 
 /** @param {import('node:http').IncomingMessage} req */
 function corsHeaders(req) {
@@ -127,7 +139,7 @@ export async function startStandInBackend(options = {}) {
         bytes = reply.bytes;
         headers['content-type'] = reply.contentType ?? 'application/octet-stream';
       } else if (reply.json !== undefined) {
-        bytes = Buffer.from(JSON.stringify(reply.json), 'utf8');
+        bytes = Buffer.from(withOwnOrigin(JSON.stringify(reply.json), req), 'utf8');
         headers['content-type'] = reply.contentType ?? 'application/json';
       } else {
         bytes = Buffer.from(reply.text ?? '', 'utf8');

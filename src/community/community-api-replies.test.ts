@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { seedTokens, withCommunityBackend } from '../../dev/backend/community-api-fixture';
+import { seedPosts } from '../../dev/backend/seed.mjs';
 import { deferred } from '../lib/deferred';
 import type { CommunityApi } from './community-api';
 import { communityApiResponseBanned } from './community-api-response-banned';
@@ -124,7 +125,7 @@ describe('replies of the server', () => {
     stand.signIn(seedTokens.banned);
     expect(await stand.api().createPost({ title: 'x' })).toBeNull();
     expect(stand.session.lastClearReason).toBe('account banned');
-    expect(stand.backend.state.posts.size).toBe(2);
+    expect(stand.backend.state.posts.size).toBe(seedPosts.length);
   });
 
   it.each([

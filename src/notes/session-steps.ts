@@ -113,11 +113,3 @@ export function stepSuggestionLine(l10n: AppLocalizations, params: DeviceParams)
     `Suggested heat: ${heat} · Suggested airflow: ${wind}`,
   );
 }
-
-/** The identity the starter keeps for the step written last: a hash of the program label and step number. */
-export function stepIdentityOf(programLabel: string, step: number): number {
-  let hash = 17;
-  for (const char of `${programLabel}\u0000${step}`)
-    hash = (Math.imul(hash, 31) + (char.codePointAt(0) ?? 0)) | 0;
-  return hash;
-}
