@@ -170,7 +170,7 @@ function NoteBody({
       {steps.length > 0 ? (
         <SessionStepsPanel
           steps={steps}
-          params={params}
+          params={controller.stepsParams}
           label={noteProgramLabelOf(post)}
           ownFiles={ownFiles}
         />

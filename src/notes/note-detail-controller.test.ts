@@ -18,6 +18,7 @@ import {
   noteProgramLabelOf,
   sceneFromTags,
 } from './note-detail-rules';
+import { SessionStepsPanelController } from './session-steps-panel-controller';
 
 const zh = new AppLocalizationsZh();
 const en = new AppLocalizationsEn();
@@ -298,5 +299,50 @@ describe('ExternalShareGate.isAuthor', () => {
     ['"Me" decides nothing', { author: 'Me' }, null, false],
   ])('%s', (_name, init, userId, own) => {
     expect(ExternalShareGate.isAuthor(note(init), { userId })).toBe(own);
+  });
+});
+
+describe('edited step times and the page’s loads', () => {
+  it('keep the times edited on a card when the loads land and a fresh copy of the note arrives', async () => {
+    const repo = new HeldRepository();
+    const params = () =>
+      new DeviceParams({
+        targetTempC: 170,
+        sessionSteps: [step(1, { paramsSnapshot: { time1_curl_sec: 9 } }), step(2), step(3)],
+      });
+    const page = new NoteDetailController(note({ deviceParams: params(), likeCount: 1 }), repo);
+    const panel = new SessionStepsPanelController({
+      programStore: { startFromSessionSteps: async () => null },
+      isConnected: () => true,
+      rememberEditedStep: () => {},
+      openExecutionPage: async () => {},
+      showSnackBar: () => {},
+      l10n: () => zh,
+      files: null,
+    });
+    const feed = () =>
+      panel.setInput({ steps: page.steps, params: page.stepsParams, label: page.post.title });
+    page.start();
+    feed();
+    panel.editTimes(1, 21, 22, 23);
+    // The loads land one by one, each redrawing the page, and the server's copy (a like) replaces the note.
+    repo.liked.resolve(true);
+    repo.following.resolve(false);
+    repo.comments[0]?.resolve([]);
+    repo.insights.resolve(null);
+    await flush();
+    feed();
+    page.replacePost(note({ deviceParams: params(), likeCount: 2, likedByMe: true }));
+    feed();
+    const edited = panel.items.value[1];
+    expect([edited?.time1CurlSec, edited?.time2StyleSec, edited?.time3ColdSec]).toEqual([21, 22, 23]);
+    expect(panel.items.value[0]?.time1CurlSec).toBe(9);
+    // New parameters are a new note: its steps derive anew.
+    page.replacePost(
+      note({ deviceParams: new DeviceParams({ targetTempC: 150, sessionSteps: [step(1), step(2)] }) }),
+    );
+    feed();
+    expect(panel.items.value).toHaveLength(2);
+    expect(panel.items.value[1]?.time1CurlSec).toBe(10);
   });
 });

@@ -52,6 +52,7 @@ export class NoteDetailController {
   private disposed = false;
   private stepsKey: string | null = null;
   private stepsList: readonly CurlSessionStep[] = [];
+  private stepsParamsValue: DeviceParams | null = null;
 
   constructor(
     post: CommunityFeedItem,
@@ -75,13 +76,23 @@ export class NoteDetailController {
 
   /** The steps of the shown note's parameters; the same list while the parameters stay the same. */
   get steps(): readonly CurlSessionStep[] {
+    this.deriveSteps();
+    return this.stepsList;
+  }
+
+  /** The parameters the steps were derived from: the same object while their value stays the same. */
+  get stepsParams(): DeviceParams | null {
+    this.deriveSteps();
+    return this.stepsParamsValue;
+  }
+
+  private deriveSteps(): void {
     const params = this.post.deviceParams;
     const key = paramsKey(params);
-    if (key !== this.stepsKey) {
-      this.stepsKey = key;
-      this.stepsList = stepsFromDeviceParams(params);
-    }
-    return this.stepsList;
+    if (key === this.stepsKey) return;
+    this.stepsKey = key;
+    this.stepsParamsValue = params;
+    this.stepsList = stepsFromDeviceParams(params);
   }
 
   get hasSteps(): boolean {
