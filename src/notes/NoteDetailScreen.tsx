@@ -29,7 +29,7 @@ import { ScreenScaffold } from '../ui/ScreenScaffold';
 import { useServices } from '../ui/services-context';
 import { ExternalShareGate } from './external-share-gate';
 import styles from './NoteDetailScreen.module.css';
-import { NoteDetailController } from './note-detail-controller';
+import { NoteDetailController, type NoteDetailState } from './note-detail-controller';
 import {
   avatarCharOf,
   commentCounterOf,
@@ -66,14 +66,7 @@ export function NoteDetailScreen({ post: initial, repository, page }: NoteDetail
       backLabel={l10n.pick('返回', 'Back')}
       actions={
         <>
-          <button
-            type="button"
-            className={styles.iconButton}
-            disabled
-            aria-label={l10n.pick('导出到相册', 'Save to album')}
-          >
-            <ShareNetwork size={22} />
-          </button>
+          <NoteShareButton />
           <button type="button" className={styles.iconButton} disabled aria-label={l10n.pick('更多', 'More')}>
             <DotsThree size={22} />
           </button>
@@ -93,7 +86,7 @@ function NoteBody({
   repository: CommunityRepository;
 }) {
   const l10n = useAppLocalizations();
-  const { media, session, appConfig, navigator } = useServices();
+  const { media, navigator } = useServices();
   const state = useValue(controller.state);
   const { post } = state;
   const params = post.deviceParams;
@@ -103,19 +96,49 @@ function NoteBody({
     (companion: CommunityFeedItem) => void openNoteDetail(navigator, companion, repository),
     [navigator, repository],
   );
-  const own = ExternalShareGate.isAuthor(post, session);
   const insight = insightLineOf(l10n, state.hairInsights);
-  const chip = shareModeChipOf(params);
-  const voiceUrl = params?.voiceUrl ?? '';
   const log = params?.operationLog ?? [];
   const bar = noteBottomBarOf(post, steps.length > 0);
+  return (
+    <div className={styles.page} data-testid="note-detail" data-post-id={post.id}>
+      <Hero hero={noteHeroOf(post, steps, media)} ownFiles={ownFiles} />
+      <NoteHeading state={state} />
+      <CommerceRecommendationsPanel items={state.commerceRecs} />
+      {insight !== null ? (
+        <p className={styles.insight} data-testid="hair-insight">
+          {insight}
+        </p>
+      ) : null}
+      {steps.length > 0 ? (
+        <SessionStepsPanel
+          steps={steps}
+          params={controller.stepsParams}
+          label={noteProgramLabelOf(post)}
+          ownFiles={ownFiles}
+        />
+      ) : null}
+      {log.length > 0 ? <OperationLogCard entries={log} /> : null}
+      <NoteExtras post={post} companions={state.companions} onOpenCompanion={openCompanion} />
+      <Comments loading={state.loadingComments} comments={state.comments} />
+      {bar !== null ? <BottomBar bar={bar} /> : null}
+    </div>
+  );
+}
+
+/** Title, share-mode chip, author row and counters. */
+function NoteHeading({ state }: { state: NoteDetailState }) {
+  const l10n = useAppLocalizations();
+  const { session, appConfig } = useServices();
+  const { post } = state;
+  const chip = shareModeChipOf(post.deviceParams);
+  const own = ExternalShareGate.isAuthor(post, session);
+  const likes = formatCommunityLikeCount(post.likeCount);
   const comments = commentCounterOf(post, state.comments.length, {
     configured: appConfig.bffBaseNormalized !== '',
     sampleComments: CommunityRepository.mockCommentsFor(post.id).length,
   });
   return (
-    <div className={styles.page} data-testid="note-detail" data-post-id={post.id}>
-      <Hero hero={noteHeroOf(post, steps, media)} ownFiles={ownFiles} />
+    <>
       <h2 className={styles.title}>{post.title}</h2>
       {chip !== null ? (
         <span className={styles.chip} data-testid="share-mode-chip">
@@ -143,13 +166,10 @@ function NoteBody({
           className={styles.counterButton}
           disabled
           aria-pressed={state.liked}
-          aria-label={l10n.pick(
-            `点赞 ${formatCommunityLikeCount(post.likeCount)}`,
-            `Like ${formatCommunityLikeCount(post.likeCount)}`,
-          )}
+          aria-label={l10n.pick(`点赞 ${likes}`, `Like ${likes}`)}
         >
           <Heart size={20} className={state.liked ? styles.liked : undefined} />
-          <span>{formatCommunityLikeCount(post.likeCount)}</span>
+          <span>{likes}</span>
         </button>
         <span className={styles.counter} data-testid="comment-counter">
           {l10n.pick(`评论 ${comments}`, `Comments ${comments}`)}
@@ -161,21 +181,21 @@ function NoteBody({
           </span>
         ) : null}
       </div>
-      <CommerceRecommendationsPanel items={state.commerceRecs} />
-      {insight !== null ? (
-        <p className={styles.insight} data-testid="hair-insight">
-          {insight}
-        </p>
-      ) : null}
-      {steps.length > 0 ? (
-        <SessionStepsPanel
-          steps={steps}
-          params={controller.stepsParams}
-          label={noteProgramLabelOf(post)}
-          ownFiles={ownFiles}
-        />
-      ) : null}
-      {log.length > 0 ? <OperationLogCard entries={log} /> : null}
+    </>
+  );
+}
+
+/** The voice tip, the companion buttons and strip, the linked product, the body and the tags. */
+function NoteExtras(props: {
+  post: CommunityFeedItem;
+  companions: readonly CommunityFeedItem[];
+  onOpenCompanion: (post: CommunityFeedItem) => void;
+}) {
+  const l10n = useAppLocalizations();
+  const { post } = props;
+  const voiceUrl = post.deviceParams?.voiceUrl ?? '';
+  return (
+    <>
       {voiceUrl !== '' ? (
         <button type="button" className={styles.outlined} disabled>
           <Waves size={18} />
@@ -192,7 +212,7 @@ function NoteBody({
           </button>
         </div>
       )}
-      <Companions companions={state.companions} onOpen={openCompanion} />
+      <Companions companions={props.companions} onOpen={props.onOpenCompanion} />
       {(post.linkedProductTitle ?? '') !== '' ? (
         <button type="button" className={styles.product} disabled data-testid="linked-product">
           <ShoppingBag size={22} />
@@ -216,9 +236,22 @@ function NoteBody({
           ))}
         </ul>
       ) : null}
-      <Comments loading={state.loadingComments} comments={state.comments} />
-      {bar !== null ? <BottomBar bar={bar} /> : null}
-    </div>
+    </>
+  );
+}
+
+/** The app bar's share button, for the note's share sheet; shown disabled until the sheet exists. */
+function NoteShareButton() {
+  const l10n = useAppLocalizations();
+  return (
+    <button
+      type="button"
+      className={styles.iconButton}
+      disabled
+      aria-label={l10n.pick('导出到相册', 'Save to album')}
+    >
+      <ShareNetwork size={22} />
+    </button>
   );
 }
 
