@@ -62,32 +62,34 @@ describe('Android manifest', () => {
     ]),
   );
 
-  it('declares exactly the permissions the app uses, the legacy ones capped at Android 11', () => {
+  it('declares exactly the permissions the app uses, the legacy Bluetooth ones capped at Android 11', () => {
     expect(Object.fromEntries(permissions)).toEqual({
       INTERNET: { maxSdk: null, flags: null },
       BLUETOOTH_SCAN: { maxSdk: null, flags: 'neverForLocation' },
       BLUETOOTH_CONNECT: { maxSdk: null, flags: null },
       BLUETOOTH: { maxSdk: '30', flags: null },
       BLUETOOTH_ADMIN: { maxSdk: '30', flags: null },
-      ACCESS_COARSE_LOCATION: { maxSdk: '30', flags: null },
-      ACCESS_FINE_LOCATION: { maxSdk: '30', flags: null },
+      ACCESS_COARSE_LOCATION: { maxSdk: null, flags: null },
+      ACCESS_FINE_LOCATION: { maxSdk: null, flags: null },
       CAMERA: { maxSdk: null, flags: null },
       RECORD_AUDIO: { maxSdk: null, flags: null },
       MODIFY_AUDIO_SETTINGS: { maxSdk: null, flags: null },
       READ_MEDIA_IMAGES: { maxSdk: null, flags: null },
+      READ_MEDIA_VIDEO: { maxSdk: null, flags: null },
       READ_EXTERNAL_STORAGE: { maxSdk: '32', flags: null },
       WRITE_EXTERNAL_STORAGE: { maxSdk: '29', flags: null },
     });
     expect(permissions.has('MANAGE_EXTERNAL_STORAGE')).toBe(false);
   });
 
-  it('needs no camera, microphone or Bluetooth hardware to install', () => {
+  it('needs no camera, microphone, location or Bluetooth hardware to install', () => {
     const features = children(manifest, 'uses-feature').map((f) => [
       androidAttr(f, 'name'),
       androidAttr(f, 'required'),
     ]);
     expect(features).toEqual([
       ['android.hardware.bluetooth_le', 'false'],
+      ['android.hardware.location', 'false'],
       ['android.hardware.camera', 'false'],
       ['android.hardware.microphone', 'false'],
     ]);

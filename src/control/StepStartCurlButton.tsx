@@ -5,11 +5,10 @@ import { useAppLocalizations } from '../ui/localization-context';
 import { useServices } from '../ui/services-context';
 import { showSnackBar } from '../ui/snack-bar';
 import styles from './StepStartCurlButton.module.css';
-import { StepCurlStarter } from './step-curl-starter';
 
 export interface StepStartCurlButtonProps {
   stepLabel: string;
-  /** The step's identity (`StepCurlStarter.identityOf`). */
+  /** The step's identity (`stepIdentity` of the program label and step number). */
   identity: number;
   compact?: boolean;
   items: readonly GuideStepItem[];
@@ -21,12 +20,12 @@ export interface StepStartCurlButtonProps {
 /** Puts one step's parameters on the wand as part of its program; the user then presses the wand's start. */
 export function StepStartCurlButton(props: StepStartCurlButtonProps) {
   const l10n = useAppLocalizations();
-  const { programStore, control } = useServices();
+  const { control } = useServices();
   const [busy, setBusy] = useState(false);
   const start = async () => {
     setBusy(true);
     try {
-      const starter = new StepCurlStarter({ programStore, launcher: control.launcher });
+      const starter = await control.loadStepStarter();
       const result = await starter.startGuideProgramStep(
         props.baseParams,
         props.programLabel,

@@ -1,64 +1,72 @@
-import { clampPhaseSec } from '../curl/wand-limits';
+import { useValue } from '../lib/use-value';
 import { useAppLocalizations } from '../ui/localization-context';
+import { useControlServices } from './control-services-context';
+import { type PhaseStepperRow, phaseEditorModel, shownPhaseTimes, steppedPhaseTimes } from './param-editors';
 import styles from './ThreePhaseParamsEditor.module.css';
 
 export interface ThreePhaseParamsEditorProps {
-  curlSec: number;
-  setSec: number;
-  coolSec: number;
-  /** The three new times, each 1 to 30 s. */
-  onChanged: (curlSec: number, setSec: number, coolSec: number) => void;
+  time1CurlSec: number;
+  time2StyleSec: number;
+  time3ColdSec: number;
+  /** All three times after one stepper tap. */
+  onChanged: (curl: number, set: number, cool: number) => void;
   compact?: boolean;
+  /** Shows the automatic-flow line and its hint. */
   showFlowLine?: boolean;
+  /** The owner allows editing; the editor also locks itself while the phase clock runs. */
   enabled?: boolean;
 }
 
-/** The curl, set and cool times of one step, each moved a second at a time within 1 to 30 s. */
+/** Steppers for the curl, set and cool times (1..30 s each). */
 export function ThreePhaseParamsEditor(props: ThreePhaseParamsEditorProps) {
+  const { autoCurlClock } = useControlServices();
+  useValue(autoCurlClock.tick);
   const l10n = useAppLocalizations();
-  const enabled = props.enabled ?? true;
-  const times = [props.curlSec, props.setSec, props.coolSec] as const;
-  const rows = [l10n.pick('卷发', 'Curl'), l10n.pick('定型', 'Set'), l10n.pick('冷风', 'Cool')] as const;
-  const change = (at: number, by: number) => {
-    const next = times.map((t, i) => (i === at ? clampPhaseSec(t + by) : t));
-    props.onChanged(next[0] ?? props.curlSec, next[1] ?? props.setSec, next[2] ?? props.coolSec);
+  const { compact = false, showFlowLine = false, enabled = true, onChanged } = props;
+  const model = phaseEditorModel(l10n, props, { enabled, clockRunning: autoCurlClock.active });
+  const times = shownPhaseTimes(props.time1CurlSec, props.time2StyleSec, props.time3ColdSec);
+  const tap = (row: PhaseStepperRow, delta: -1 | 1) => {
+    const [curl, set, cool] = steppedPhaseTimes(times, row.phase, delta);
+    onChanged(curl, set, cool);
   };
   return (
-    <div className={styles.editor} data-testid="three-phase-editor">
-      {props.showFlowLine ? (
-        <p className={styles.flow}>
-          {l10n.pick('卷发 → 定型 → 冷风，自动依次进行', 'Curl → set → cool, one after another')}
-        </p>
+    <div
+      className={compact ? `${styles.editor} ${styles.compact}` : styles.editor}
+      data-testid="three-phase-editor"
+      data-editable={model.editable}
+    >
+      {showFlowLine ? (
+        <div className={styles.flow}>
+          <div className={styles.flowLine}>{model.flowLine}</div>
+          <div className={model.hintIsWarning ? styles.warning : styles.hint}>{model.hint}</div>
+        </div>
       ) : null}
-      {rows.map((label, i) => {
-        const value = times[i] ?? 0;
-        return (
-          <div className={styles.row} key={label}>
-            <span className={styles.label}>{label}</span>
-            <button
-              type="button"
-              className={styles.step}
-              disabled={!enabled || value <= 1}
-              aria-label={l10n.pick(`${label}减少 1 秒`, `${label} 1 s less`)}
-              onClick={() => change(i, -1)}
-            >
-              −
-            </button>
-            <span className={styles.value} data-testid="phase-seconds">
-              {value}s
-            </span>
-            <button
-              type="button"
-              className={styles.step}
-              disabled={!enabled || value >= 30}
-              aria-label={l10n.pick(`${label}增加 1 秒`, `${label} 1 s more`)}
-              onClick={() => change(i, 1)}
-            >
-              +
-            </button>
-          </div>
-        );
-      })}
+      {model.rows.map((row) => (
+        <div key={row.phase} className={styles.row}>
+          <span className={styles.label}>{row.label}</span>
+          <button
+            type="button"
+            className={styles.step}
+            aria-label={l10n.pick(`${row.label}减少 1 秒`, `${row.label} 1 s shorter`)}
+            disabled={!row.minusEnabled}
+            onClick={() => tap(row, -1)}
+          >
+            −
+          </button>
+          <output className={styles.value} data-testid={`phase-time-${row.phase}`}>
+            {row.value}s
+          </output>
+          <button
+            type="button"
+            className={styles.step}
+            aria-label={l10n.pick(`${row.label}增加 1 秒`, `${row.label} 1 s longer`)}
+            disabled={!row.plusEnabled}
+            onClick={() => tap(row, 1)}
+          >
+            +
+          </button>
+        </div>
+      ))}
     </div>
   );
 }

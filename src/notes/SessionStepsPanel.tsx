@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { StepGuideContent } from '../ai/StepGuideContent';
 import { TutorialVideoPlayer } from '../ai/TutorialVideoPlayer';
 import { StepStartCurlButton } from '../control/StepStartCurlButton';
-import { StepCurlStarter } from '../control/step-curl-starter';
+import { stepIdentity } from '../control/step-curl-state';
 import { ThreePhaseParamsEditor } from '../control/ThreePhaseParamsEditor';
 import { CurlProgramBuilder } from '../curl/curl-program-builder';
 import type { CurlSessionStep } from '../curl/curl-session-step';
@@ -38,11 +38,7 @@ export function SessionStepsPanel(props: SessionStepsPanelProps) {
         programStore,
         isConnected: () => control.deviceStateCache.connected,
         rememberEditedStep: (label, params, index) =>
-          new StepCurlStarter({ programStore, launcher: control.launcher }).rememberEditedStep(
-            label,
-            params,
-            index,
-          ),
+          control.stepState.rememberEditedStep(label, params, index),
         openExecutionPage: (label) =>
           import('../control/CurlReplicateExecutionPage').then((m) =>
             m.openCurlReplicateExecutionPage(navigator, label),
@@ -157,9 +153,9 @@ function NoteStepCard(props: NoteStepCardProps) {
         )}
       </p>
       <ThreePhaseParamsEditor
-        curlSec={item.time1CurlSec ?? 10}
-        setSec={item.time2StyleSec ?? 25}
-        coolSec={item.time3ColdSec ?? 5}
+        time1CurlSec={item.time1CurlSec ?? 10}
+        time2StyleSec={item.time2StyleSec ?? 25}
+        time3ColdSec={item.time3ColdSec ?? 5}
         onChanged={props.onTimesChanged}
         compact={false}
         showFlowLine
@@ -167,7 +163,7 @@ function NoteStepCard(props: NoteStepCardProps) {
       />
       <StepStartCurlButton
         stepLabel={title}
-        identity={StepCurlStarter.identityOf(props.programLabel, item.step)}
+        identity={stepIdentity(props.programLabel, item.step)}
         compact={false}
         items={props.items}
         baseParams={props.baseParams}

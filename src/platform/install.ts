@@ -25,6 +25,8 @@ import { CapacitorHostChannels } from './host-channels.capacitor';
 import type { HttpClient } from './http';
 import { capacitorHttpClient } from './http.capacitor';
 import { fetchHttpClient } from './http.web';
+import { type LocationService, UnavailableLocationService } from './location-service';
+import { capacitorLocationService } from './location-service.capacitor';
 import { type MediaPermissions, NoMediaPermissions } from './media-permissions';
 import { CapacitorMediaPermissions } from './media-permissions.capacitor';
 import { webMediaPermissions } from './media-permissions.web';
@@ -71,6 +73,8 @@ export interface PlatformPorts {
   stepCamera: StepCamera;
   /** The camera and microphone permissions. */
   mediaPermissions: MediaPermissions;
+  /** The phone's current position. */
+  location: LocationService;
 }
 
 export function isBrowser(): boolean {
@@ -109,6 +113,7 @@ function defaultPorts(): PlatformPorts {
       hostChannels: new CapacitorHostChannels(),
       stepCamera: webStepCamera() ?? new UnavailableStepCamera(),
       mediaPermissions: new CapacitorMediaPermissions(webMediaPermissions()),
+      location: capacitorLocationService(),
     };
   }
   if (isBrowser()) {
@@ -128,6 +133,7 @@ function defaultPorts(): PlatformPorts {
       hostChannels: new NoHostChannels(),
       stepCamera: webStepCamera() ?? new UnavailableStepCamera(),
       mediaPermissions: webMediaPermissions() ?? new NoMediaPermissions(),
+      location: capacitorLocationService(),
     };
   }
   return {
@@ -146,6 +152,7 @@ function defaultPorts(): PlatformPorts {
     hostChannels: new NoHostChannels(),
     stepCamera: new UnavailableStepCamera(),
     mediaPermissions: new NoMediaPermissions(),
+    location: new UnavailableLocationService(),
   };
 }
 
