@@ -46,7 +46,7 @@ async function openSeededNote(page: Page) {
   const discover = page.locator('[data-tab-index="3"]');
   await discover.getByTestId('feed-card').filter({ hasText: NOTE_TITLE }).click();
   const note = page.getByTestId('note-detail').last();
-  await expect(note).toHaveAttribute('data-post-id', 'note-003');
+  await expect(note).toHaveAttribute('data-post-id', 'note-005');
   return note;
 }
 
@@ -76,7 +76,7 @@ for (const lang of languages) {
     // A companion tile opens that companion's own note page.
     await note.getByTestId('companion-tile').first().click();
     const companion = page.getByTestId('note-detail').last();
-    await expect(companion).toHaveAttribute('data-post-id', 'note-003-makeup');
+    await expect(companion).toHaveAttribute('data-post-id', 'note-005-makeup');
     await expect(companion.getByTestId('companion-tile')).toHaveCount(0);
     await expectAccessible(page, `a companion note (${lang.code})`);
     await page.getByRole('button', { name: lang.back }).last().click();

@@ -93,7 +93,7 @@ function seedComments() {
       ],
     ],
     [
-      'note-003',
+      'note-005',
       [
         { id: 'c-003', author: 'Bo', author_user_id: 'u2', text: '刘海那步好有用', created_label: '2天前' },
         {
@@ -144,7 +144,47 @@ export function communityOf(state) {
  */
 export function present(state, post, user) {
   const likers = communityOf(state).likes.get(String(post.id));
-  return { ...post, liked_by_me: user !== null && (likers?.has(user.id) ?? false) };
+  return {
+    ...withOwnMedia(post, state.origin),
+    liked_by_me: user !== null && (likers?.has(user.id) ?? false),
+  };
+}
+
+/**
+ * The post with media paths of the stand-in ("/assets/…") made whole with
+ * its origin, as a server names its own files.
+ * @param {Record<string, unknown>} post
+ * @param {string} origin
+ */
+function withOwnMedia(post, origin) {
+  const whole = (/** @type {unknown} */ value) =>
+    typeof value === 'string' && value.startsWith('/assets/') && origin !== '' ? origin + value : value;
+  const params = post.device_params;
+  const out = { ...post, image_url: whole(post.image_url) };
+  if (params && typeof params === 'object' && !Array.isArray(params)) {
+    const map = /** @type {Record<string, unknown>} */ (params);
+    const next = { ...map };
+    if (map.video_url !== undefined) next.video_url = whole(map.video_url);
+    if (Array.isArray(map.session_steps))
+      next.session_steps = map.session_steps.map((step) => stepWithOwnMedia(step, whole));
+    out.device_params = next;
+  }
+  return out;
+}
+
+/**
+ * A session step with its clip and pictures made whole the same way.
+ * @param {unknown} step
+ * @param {(value: unknown) => unknown} whole
+ */
+function stepWithOwnMedia(step, whole) {
+  if (!step || typeof step !== 'object' || Array.isArray(step)) return step;
+  const map = /** @type {Record<string, unknown>} */ (step);
+  const out = { ...map };
+  if (map.video_url !== undefined) out.video_url = whole(map.video_url);
+  if (map.photo_url !== undefined) out.photo_url = whole(map.photo_url);
+  if (Array.isArray(map.image_urls)) out.image_urls = map.image_urls.map(whole);
+  return out;
 }
 
 /** Great-circle distance in km. */

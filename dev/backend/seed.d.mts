@@ -1,4 +1,3 @@
-export const seedOrigin: string;
 export const seedPassword: string;
 export const seedUsers: readonly {
   id: string;

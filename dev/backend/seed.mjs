@@ -1,11 +1,5 @@
 // Seed data of the stand-in backend. Every test run and `npm run dev` start from this.
 
-/**
- * Where seed media live: the stand-in itself. Replies carry the address the
- * request came in on in place of this (see `withOwnOrigin`).
- */
-export const seedOrigin = 'http://stand-in.invalid';
-
 /** The password of every seed account. */
 export const seedPassword = 'password123';
 
@@ -93,8 +87,60 @@ export const seedPosts = [
     status: 'approved',
     post_type: 'style',
   },
+  // The two notes below are under review: feeds leave them out, their share links open them.
   {
+    // Media on the stand-in itself: paths under "/assets/" are served with the stand-in's own origin.
     id: 'note-003',
+    title: 'Soft waves to keep',
+    subtitle: 'Cover, clip and card',
+    image_url: '/assets/templates/medium_loose_curl/finished_look.png',
+    use_local_device_asset: false,
+    author: 'Ann',
+    author_user_id: 'u1',
+    like_count: 2,
+    seeding: false,
+    topic_tags: ['#waves'],
+    body: 'Curl away from the face, then cool each section.',
+    comment_count: 0,
+    created_at_ms: 1_735_000_000_000,
+    nearby: false,
+    device_params: {
+      target_temp_c: 170,
+      time1_curl_sec: 9,
+      time2_style_sec: 4,
+      time3_cold_sec: 6,
+      video_url: '/assets/clips/tutorial-clip.webm',
+    },
+    copy_count: 0,
+    liked_by_me: false,
+    status: 'pending',
+    post_type: 'style',
+  },
+  {
+    // A server note that names a path on somebody's phone: the app opens nothing from it.
+    id: 'note-004',
+    title: 'Foreign phone path',
+    subtitle: '',
+    image_url: null,
+    local_image_path: '/data/user/0/com.other.app/files/cover.jpg',
+    use_local_device_asset: false,
+    author: 'Bo',
+    author_user_id: 'u2',
+    like_count: 0,
+    seeding: false,
+    topic_tags: [],
+    body: 'A note whose picture lives on another phone.',
+    comment_count: 0,
+    created_at_ms: 1_734_000_000_000,
+    nearby: false,
+    copy_count: 0,
+    liked_by_me: false,
+    status: 'pending',
+    post_type: 'style',
+  },
+  // A listed note with three steps (a clip and a picture served here), an operation log, insight and companions.
+  {
+    id: 'note-005',
     title: '约会空气卷三步走',
     subtitle: '170°C · 三个小步骤',
     image_url: null,
@@ -124,7 +170,7 @@ export const seedPosts = [
           started_at_ms: 1_735_000_000_000,
           ended_at_ms: 1_735_000_020_000,
           params_snapshot: { target_temp_c: 170, time1_curl_sec: 10, time2_style_sec: 6, time3_cold_sec: 5 },
-          video_url: `${seedOrigin}/assets/clips/tutorial-clip.webm`,
+          video_url: '/assets/clips/tutorial-clip.webm',
         },
         {
           index: 2,
@@ -133,7 +179,7 @@ export const seedPosts = [
           ended_at_ms: 1_735_000_050_000,
           params_snapshot: { target_temp_c: 165, time1_curl_sec: 8 },
           note_text: '发尾多停一秒',
-          image_urls: [`${seedOrigin}/assets/templates/short_layered_airy_curl/finished_look.png?step=2`],
+          image_urls: ['/assets/templates/short_layered_airy_curl/finished_look.png?step=2'],
         },
         {
           index: 3,
@@ -166,10 +212,10 @@ export const seedPosts = [
     insights: { hair_type_label: '细软', same_type_posts: 12, success_rate_pct: 87, total_copies: 340 },
   },
   {
-    id: 'note-003-makeup',
+    id: 'note-005-makeup',
     title: '配套约会淡妆',
     subtitle: '',
-    image_url: `${seedOrigin}/assets/templates/medium_loose_curl/finished_look.png`,
+    image_url: '/assets/templates/medium_loose_curl/finished_look.png',
     author: 'Ann',
     author_user_id: 'u1',
     like_count: 3,
@@ -181,10 +227,10 @@ export const seedPosts = [
     liked_by_me: false,
     status: 'approved',
     post_type: 'makeup',
-    linked_post_id: 'note-003',
+    linked_post_id: 'note-005',
   },
   {
-    id: 'note-003-outfit',
+    id: 'note-005-outfit',
     title: '同风格约会穿搭',
     subtitle: '',
     image_url: null,
@@ -199,6 +245,6 @@ export const seedPosts = [
     liked_by_me: false,
     status: 'approved',
     post_type: 'outfit',
-    linked_post_id: 'note-003',
+    linked_post_id: 'note-005',
   },
 ];

@@ -2,6 +2,7 @@ import { createServer } from 'node:http';
 import { detail, matchPattern } from './http-kit.mjs';
 import { accountRoutes } from './routes/account.mjs';
 import { aiRoutes } from './routes/ai.mjs';
+import { asrRoutes } from './routes/asr.mjs';
 import { challengeRoutes } from './routes/challenge.mjs';
 import { communityRoutes } from './routes/community.mjs';
 import { devRoutes } from './routes/dev.mjs';
@@ -11,7 +12,6 @@ import { pointsRoutes } from './routes/points.mjs';
 import { postRoutes } from './routes/posts.mjs';
 import { socialRoutes } from './routes/social.mjs';
 import { uploadRoutes } from './routes/uploads.mjs';
-import { seedOrigin } from './seed.mjs';
 import { BackendState } from './state.mjs';
 
 /** @typedef {import('./http-kit.mjs').Route} Route */
@@ -33,22 +33,12 @@ export const routes = [
   ...uploadRoutes,
   ...legalRoutes,
   ...aiRoutes,
+  ...asrRoutes,
 ];
 
 const MAX_BODY = 2 * 1024 * 1024;
 const MAX_UPLOAD_BODY = 64 * 1024 * 1024;
 const KEPT_REQUESTS = 200;
-
-/**
- * Seed media name the stand-in by a placeholder origin: a reply names it by
- * the address the request came in on.
- * @param {string} text @param {import('node:http').IncomingMessage} req
- */
-function withOwnOrigin(text, req) {
-  const host = req.headers.host ?? '';
-  const origin = /^[A-Za-z0-9.:[\]-]+$/.test(host) ? `http://${host}` : 'http://127.0.0.1';
-  return text.replaceAll(seedOrigin, origin);
-}
 
 /** @param {import('node:http').IncomingMessage} req */
 function corsHeaders(req) {
@@ -139,7 +129,7 @@ export async function startStandInBackend(options = {}) {
         bytes = reply.bytes;
         headers['content-type'] = reply.contentType ?? 'application/octet-stream';
       } else if (reply.json !== undefined) {
-        bytes = Buffer.from(withOwnOrigin(JSON.stringify(reply.json), req), 'utf8');
+        bytes = Buffer.from(JSON.stringify(reply.json), 'utf8');
         headers['content-type'] = reply.contentType ?? 'application/json';
       } else {
         bytes = Buffer.from(reply.text ?? '', 'utf8');
@@ -166,7 +156,8 @@ export async function startStandInBackend(options = {}) {
         return;
       }
       const url = new URL(req.url ?? '/', 'http://stand-in');
-      const rawBytes = await readBody(req, url.pathname.startsWith('/upload/') ? MAX_UPLOAD_BODY : MAX_BODY);
+      const takesFiles = url.pathname.startsWith('/upload/') || url.pathname === '/v1/asr/transcribe';
+      const rawBytes = await readBody(req, takesFiles ? MAX_UPLOAD_BODY : MAX_BODY);
       // A multipart body is files: the log keeps what the upload route records of it, never the bytes.
       const multipart = String(req.headers['content-type'] ?? '')
         .toLowerCase()
@@ -264,6 +255,7 @@ export async function startStandInBackend(options = {}) {
   });
   const address = server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
+  state.origin = `http://127.0.0.1:${port}`;
 
   return {
     url: `http://127.0.0.1:${port}`,

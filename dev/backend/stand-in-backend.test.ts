@@ -182,6 +182,26 @@ describe('stand-in backend', () => {
     });
   });
 
+  describe('notes under review', () => {
+    it('open by id with their media on the stand-in, and stay out of the feed and trending', async () => {
+      const note = (await call('GET', '/v1/community/posts/note-003')).json;
+      const params = note.device_params as Record<string, unknown>;
+      expect(note.image_url).toBe(`${backend.url}/assets/templates/medium_loose_curl/finished_look.png`);
+      expect(params.video_url).toBe(`${backend.url}/assets/clips/tutorial-clip.webm`);
+      const cover = await fetch(String(note.image_url));
+      expect([cover.status, cover.headers.get('content-type')]).toEqual([200, 'image/png']);
+      expect((await call('GET', '/v1/community/posts/note-004')).json.local_image_path).toMatch(/^\/data\//);
+      const ids = async (path: string) =>
+        ((await call('GET', path)).json.items as { id?: string; post_id?: string }[]).map(
+          (p) => p.id ?? p.post_id,
+        );
+      for (const path of ['/v1/community/feed', '/v1/community/trending-params']) {
+        expect(await ids(path)).not.toContain('note-003');
+        expect(await ids(path)).not.toContain('note-004');
+      }
+    });
+  });
+
   describe('legal documents', () => {
     it.each([
       ['/legal/terms.html?lang=en', 'en', 'Terms of Service'],
@@ -241,30 +261,30 @@ describe('stand-in backend', () => {
 
 describe('the three-step seed note', () => {
   it('names its media by the stand-in’s own address and serves them', async () => {
-    const post = (await call('GET', '/v1/community/posts/note-003')).json;
+    const post = (await call('GET', '/v1/community/posts/note-005')).json;
     const params = post.device_params as { session_steps: { video_url?: string; image_urls?: string[] }[] };
     const clip = params.session_steps[0]?.video_url ?? '';
     const photo = params.session_steps[1]?.image_urls?.[0] ?? '';
     expect(clip.startsWith(`${backend.url}/`)).toBe(true);
     expect(photo.startsWith(`${backend.url}/`)).toBe(true);
-    expect(JSON.stringify(post)).not.toContain('stand-in.invalid');
+    expect(JSON.stringify(post)).not.toContain('"/assets/');
     expect((await fetch(clip)).status).toBe(200);
     expect((await fetch(photo)).headers.get('content-type')).toContain('image/png');
   });
 
   it('gives its hair insight, its two companions and its comments', async () => {
-    const insights = (await call('GET', '/v1/community/posts/note-003/insights')).json;
+    const insights = (await call('GET', '/v1/community/posts/note-005/insights')).json;
     expect(insights).toMatchObject({
       hair_type_label: '细软',
       same_type_posts: 12,
       success_rate_pct: 87,
       total_copies: 340,
     });
-    const companions = (await call('GET', '/v1/community/posts/note-003/companions')).json.items as {
+    const companions = (await call('GET', '/v1/community/posts/note-005/companions')).json.items as {
       id: string;
     }[];
-    expect(companions.map((c) => c.id).sort()).toEqual(['note-003-makeup', 'note-003-outfit']);
-    const comments = (await call('GET', '/v1/community/posts/note-003/comments')).json.items as unknown[];
+    expect(companions.map((c) => c.id).sort()).toEqual(['note-005-makeup', 'note-005-outfit']);
+    const comments = (await call('GET', '/v1/community/posts/note-005/comments')).json.items as unknown[];
     expect(comments).toHaveLength(2);
     // A note without seeded insight keeps the plain counters only.
     expect((await call('GET', '/v1/community/posts/note-001/insights')).json).not.toHaveProperty(

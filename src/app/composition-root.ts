@@ -120,6 +120,8 @@ function clipFilesFor(base: BaseServices): MediaFileStore {
 function recordingFor(
   base: BaseServices,
   curl: CurlServices,
+  community: CommunityServices,
+  account: AccountServices,
   devices: () => ControlServices,
 ): RecordingServices {
   const { ports, locale, debugLog } = base;
@@ -133,7 +135,21 @@ function recordingFor(
     programStore: curl.programStore,
     liveCurl: liveCurlStateOver(devices),
     l10n: () => locale.localizations,
+    shareVideoBackend: {
+      uploadVideo: (key) => community.communityUploads.uploadVideo(key),
+      concatShareVideos: (urls) => community.communityApi.concatShareVideos(urls),
+    },
     debugLog: (line) => debugLog.add(line),
+    commitStoppedClip: (clip) =>
+      devices()
+        .loadStepStarter()
+        .then((starter) => starter.commitStoppedClip(clip)),
+    speech: {
+      files: base.mediaFiles,
+      http: ports.http,
+      backend: base.appConfig,
+      session: account.session,
+    },
   });
 }
 
@@ -259,7 +275,7 @@ export function createAppServices(options: AppStartOptions = {}): AppServices {
     if (control === null) throw new Error('the control services are not made yet');
     return control;
   };
-  const recording = recordingFor(base, curl, devices);
+  const recording = recordingFor(base, curl, community, account, devices);
   control = controlFor(settings, base, curl, account, community, ai, recording);
   const made = control;
   const device: DeviceShellHooks = {

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { seedTokens, withCommunityBackend } from '../../dev/backend/community-api-fixture';
-import { seedPosts } from '../../dev/backend/seed.mjs';
 import { deferred } from '../lib/deferred';
 import type { CommunityApi } from './community-api';
 import { communityApiResponseBanned } from './community-api-response-banned';
@@ -123,9 +122,10 @@ describe('replies of the server', () => {
 
   it('signs a banned user out and publishes nothing', async () => {
     stand.signIn(seedTokens.banned);
+    const before = stand.backend.state.posts.size;
     expect(await stand.api().createPost({ title: 'x' })).toBeNull();
     expect(stand.session.lastClearReason).toBe('account banned');
-    expect(stand.backend.state.posts.size).toBe(seedPosts.length);
+    expect(stand.backend.state.posts.size).toBe(before);
   });
 
   it.each([

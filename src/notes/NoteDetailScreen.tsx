@@ -20,7 +20,6 @@ import {
   ImageSquare,
   ListNumbers,
   PlayCircle,
-  ShareNetwork,
   ShoppingBag,
   Waves,
 } from '../ui/icons';
@@ -29,6 +28,7 @@ import { ScreenScaffold } from '../ui/ScreenScaffold';
 import { useServices } from '../ui/services-context';
 import { ExternalShareGate } from './external-share-gate';
 import styles from './NoteDetailScreen.module.css';
+import { NoteShareButton } from './NoteShareButton';
 import { NoteDetailController, type NoteDetailState } from './note-detail-controller';
 import {
   avatarCharOf,
@@ -66,7 +66,7 @@ export function NoteDetailScreen({ post: initial, repository, page }: NoteDetail
       backLabel={l10n.pick('返回', 'Back')}
       actions={
         <>
-          <NoteShareButton />
+          <CurrentNoteShareButton controller={controller} initial={initial} />
           <button type="button" className={styles.iconButton} disabled aria-label={l10n.pick('更多', 'More')}>
             <DotsThree size={22} />
           </button>
@@ -240,19 +240,21 @@ function NoteExtras(props: {
   );
 }
 
-/** The app bar's share button, for the note's share sheet; shown disabled until the sheet exists. */
-function NoteShareButton() {
-  const l10n = useAppLocalizations();
-  return (
-    <button
-      type="button"
-      className={styles.iconButton}
-      disabled
-      aria-label={l10n.pick('导出到相册', 'Save to album')}
-    >
-      <ShareNetwork size={22} />
-    </button>
+/** The app bar's share button, for the note as shown now. */
+function CurrentNoteShareButton(props: {
+  controller: NoteDetailController | null;
+  initial: CommunityFeedItem;
+}) {
+  return props.controller ? (
+    <LiveNoteShareButton controller={props.controller} />
+  ) : (
+    <NoteShareButton post={props.initial} />
   );
+}
+
+function LiveNoteShareButton({ controller }: { controller: NoteDetailController }) {
+  const { post } = useValue(controller.state);
+  return <NoteShareButton post={post} />;
 }
 
 const noOwnFiles: OwnMediaFiles = { isOwnPath: () => false, exists: () => false };

@@ -1,5 +1,5 @@
 import type { ImageCodec } from './image-codec';
-import { type ImagePicker, UnavailableImagePicker } from './image-picker';
+import type { ImagePicker } from './image-picker';
 import { CapacitorImagePicker } from './image-picker.capacitor';
 import { webImagePicker } from './image-picker.web';
 import { isNativeShell } from './install';
@@ -9,4 +9,11 @@ import type { MediaFileStore } from './media-file-store';
 export function imagePickerForPlatform(files: MediaFileStore, codec: ImageCodec): ImagePicker {
   if (isNativeShell()) return new CapacitorImagePicker({ files });
   return webImagePicker(files, codec) ?? new UnavailableImagePicker();
+}
+
+/** A platform with neither camera nor gallery: every pick fails. */
+export class UnavailableImagePicker implements ImagePicker {
+  async pick(): Promise<string | null> {
+    throw new Error('there is no camera or photo gallery');
+  }
 }

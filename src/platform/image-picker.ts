@@ -26,13 +26,6 @@ export interface ImagePickOptions {
   readonly quality?: number;
 }
 
-/** A platform with neither camera nor gallery: every pick fails. */
-export class UnavailableImagePicker implements ImagePicker {
-  async pick(): Promise<string | null> {
-    throw new Error('there is no camera or photo gallery');
-  }
-}
-
 /**
  * A picker whose adapter loads with the first pick (it is not needed to
  * start the app). A failed load is tried again at the next pick.

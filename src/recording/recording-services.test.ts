@@ -3,7 +3,9 @@ import { SimulatedCompositionHost } from '../../dev/host/simulated-composition-h
 import { DeviceParams } from '../curl/device-params';
 import { MultiStepCurlProgram, MultiStepCurlProgramStep } from '../curl/multi-step-curl-program';
 import { ValueNotifier } from '../lib/value-notifier';
+import { FakeAudioRecorder } from '../platform/audio-recorder.memory';
 import { connectedHostChannels, type HostChannels, NoHostChannels } from '../platform/host-channels';
+import { MemoryHttpClient, reply } from '../platform/http.memory';
 import { FakeImageCodec, readFakeGif } from '../platform/image-codec.memory';
 import { MemoryMediaFileStore } from '../platform/media-file-store.memory';
 import { FakeMediaPermissions } from '../platform/media-permissions';
@@ -41,6 +43,9 @@ function setUp(hostChannels: HostChannels) {
       currentStepIndex: 0,
     }),
   );
+  const attached: [number, string][] = [];
+  const http = new MemoryHttpClient(() => reply(200, { text: 'inner first' }));
+  const recorder = vi.fn(async () => new FakeAudioRecorder(files));
   const services = createRecordingServices({
     camera: new FakeStepCamera(),
     permissions: new FakeMediaPermissions(),
@@ -49,10 +54,21 @@ function setUp(hostChannels: HostChannels) {
     imageCodec: codec,
     systemUi: { lockPortraitUp: async () => {} },
     programStore: { program },
+    commitStoppedClip: async (clip) => {
+      attached.push([clip.stepIndex ?? -1, clip.file]);
+    },
     liveCurl: live,
     l10n: () => new AppLocalizationsEn(),
+    shareVideoBackend: { uploadVideo: async () => null, concatShareVideos: async () => null },
+    speech: {
+      recorder,
+      files,
+      http,
+      backend: { bffBaseNormalized: 'http://bff.test' },
+      session: { accessToken: 'tok', load: async () => {} },
+    },
   });
-  return { services, files, codec, live, program };
+  return { services, files, codec, live, program, attached, http, recorder };
 }
 
 /** Films one clip while the phase clock counts down from 9 s, as the HUD would follow it. */
@@ -109,5 +125,37 @@ describe('createRecordingServices', () => {
     const clip = await filmCountdown(setup);
     expect(clip?.file).toBe(`/temporary/curl_live_${T0}_${T0 + 6000}.mp4`);
     expect(await setup.files.size(clip?.file ?? '')).toBe(4096);
+  });
+});
+
+describe('the voice dictation and the step pause of the recording services', () => {
+  it('makes the dictation service only when first asked, over the given recorder and backend', async () => {
+    const setup = setUp(new NoHostChannels());
+    expect(setup.services.dictation.loaded.value).toBeNull();
+    await setup.services.liveNoteCapture.pauseCurrentStepRecording();
+    expect(setup.recorder).not.toHaveBeenCalled();
+    const dictation = await setup.services.dictation.load();
+    const texts: string[] = [];
+    const start = dictation.startDictation('', null, (t) => texts.push(t), {});
+    await vi.advanceTimersByTimeAsync(1000);
+    await start;
+    const stop = setup.services.liveNoteCapture.pauseCurrentStepRecording();
+    await vi.advanceTimersByTimeAsync(1000);
+    await stop;
+    expect(texts).toEqual(['inner first']);
+    expect(setup.http.requests[0]?.url).toBe('http://bff.test/v1/asr/transcribe');
+    expect(setup.recorder).toHaveBeenCalledOnce();
+  });
+
+  it('hands a clip stopped by the pause to the commit, with the step it was filmed for', async () => {
+    const setup = setUp(new NoHostChannels());
+    await setup.services.videoRecorder.ensureReady();
+    await setup.services.videoRecorder.startRecording(['Step 1'], {}, 1);
+    await vi.advanceTimersByTimeAsync(2000);
+    const pause = setup.services.liveNoteCapture.pauseCurrentStepRecording();
+    await vi.advanceTimersByTimeAsync(2000);
+    await pause;
+    expect(setup.attached).toHaveLength(1);
+    expect(setup.attached[0]?.[0]).toBe(1);
   });
 });

@@ -1,5 +1,6 @@
 import { detail, field, isObject, json, validation } from '../http-kit.mjs';
 import { aiDevRoutes } from './ai.mjs';
+import { asrDevRoutes } from './asr.mjs';
 import { uploadRecord, uploadsOf, uploadUrl } from './uploads.mjs';
 
 /** @typedef {import('../http-kit.mjs').Route} Route */
@@ -107,4 +108,5 @@ export const devRoutes = [
     },
   },
   ...aiDevRoutes,
+  ...asrDevRoutes,
 ];

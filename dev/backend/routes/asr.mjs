@@ -1,0 +1,55 @@
+import { detail, isObject, json, validation } from '../http-kit.mjs';
+
+/** @typedef {import('../http-kit.mjs').Route} Route */
+/** @typedef {import('../http-kit.mjs').Ctx} Ctx */
+
+/** The text the next recognitions answer, per posts map (a reset forgets it). @type {WeakMap<object, string>} */
+const textByState = new WeakMap();
+
+const DEFAULT_TEXT = '先卷内侧再卷发尾';
+
+/**
+ * Speech recognition as the operator's server does it: a signed-in user's
+ * multipart body with a non-empty "audio" part; the answer is the text set
+ * through /__dev/asr.
+ * @param {Ctx} ctx
+ */
+async function transcribe(ctx) {
+  const header = ctx.req.headers['x-app-user-token'];
+  const token = Array.isArray(header) ? header[0] : header;
+  const user = token ? ctx.state.userByToken(token) : null;
+  if (!user) return detail(401, 'a valid X-App-User-Token is required');
+  const contentType = String(ctx.req.headers['content-type'] ?? '');
+  if (!contentType.toLowerCase().startsWith('multipart/form-data')) {
+    return detail(400, 'a multipart/form-data body is required');
+  }
+  let form;
+  try {
+    form = await new Response(ctx.rawBytes, { headers: { 'content-type': contentType } }).formData();
+  } catch {
+    return detail(400, 'the multipart body cannot be read');
+  }
+  const audio = form.get('audio');
+  if (audio === null || typeof audio === 'string') return detail(400, 'an "audio" file part is required');
+  if (audio.size === 0) return detail(400, 'the audio part is empty');
+  if (ctx.logged)
+    ctx.logged.upload = { field: 'audio', filename: audio.name, type: audio.type, size: audio.size };
+  return json(200, { text: textByState.get(ctx.state.posts) ?? DEFAULT_TEXT });
+}
+
+/** @type {Route[]} */
+export const asrRoutes = [{ method: 'POST', pattern: '/v1/asr/transcribe', handle: transcribe }];
+
+/** @type {Route[]} */
+export const asrDevRoutes = [
+  {
+    method: 'POST',
+    pattern: '/__dev/asr',
+    handle(ctx) {
+      const text = isObject(ctx.body) ? ctx.body.text : undefined;
+      if (typeof text !== 'string') return validation('text', 'the text the next recognitions answer');
+      textByState.set(ctx.state.posts, text);
+      return json(200, { ok: true });
+    },
+  },
+];
