@@ -3,8 +3,8 @@ import { expectAccessible, openInEnglish } from './support';
 
 const tabs = [
   { label: 'Home', title: 'Home' },
-  { label: 'Presets', title: 'Presets' },
-  { label: 'AI', title: 'AI' },
+  { label: 'Presets', title: 'Style Presets' },
+  { label: 'AI', title: 'AI Styling Assistant' },
   { label: 'Discover', title: 'Discover' },
   { label: 'Profile', title: 'Profile' },
 ];

@@ -6,12 +6,13 @@ import { type CommunityServices, createCommunityServices } from '../community/co
 import { AppApiConfig } from '../config/app-api-config';
 import { AppConfig } from '../config/app-config';
 import { BuildSettings } from '../config/build-settings';
-import { accountPresetCloud, CloudPresetService } from '../control/cloud-preset-service';
 import { type ControlServices, createControlServices } from '../control/control-services';
 import { homeScreenUi } from '../control/home-screen-ui';
+import { accountPresetCloud, type PresetStore, presetServices } from '../control/preset-services';
 import { type CurlServices, createCurlServices } from '../curl/curl-services';
 import { tutorialAssetUrl } from '../curl/tutorial-assets';
-import { type AlbumSaver, LazyAlbumSaver } from '../platform/album-saver';
+import type { AlbumSaver } from '../platform/album-saver';
+import { LazyAlbumSaver } from '../platform/album-saver.lazy';
 import { AppDebugLog } from '../platform/app-debug-log';
 import { ConnectivityMonitor } from '../platform/connectivity-monitor';
 import { ImageCache } from '../platform/image-cache';
@@ -30,6 +31,7 @@ import { WebMediaFileStore } from '../platform/media-file-store.web';
 import { MediaIndex } from '../platform/media-index';
 import { HtmlVideoPlayer } from '../platform/video-player.web';
 import { createRecordingServices, type RecordingServices } from '../recording/recording-services';
+import { recordingStepStarterOf } from '../recording/recording-step-starter';
 import { lookupAppLocalizations } from '../ui/app-localizations';
 import { AppNavBridge } from '../ui/app-nav-bridge';
 import { AppNavigator } from '../ui/app-navigator';
@@ -126,6 +128,8 @@ function recordingFor(
 ): RecordingServices {
   const { ports, locale, debugLog } = base;
   return createRecordingServices({
+    stepStarter: () => devices().loadStepStarter().then(recordingStepStarterOf),
+    loadFinishing: () => devices().loadSessionFinishing(),
     camera: ports.stepCamera,
     permissions: ports.mediaPermissions,
     clipFiles: clipFilesFor(base),
@@ -212,6 +216,7 @@ function controlFor(
   community: CommunityServices,
   ai: AiServices,
   recording: RecordingServices,
+  presets: PresetStore,
 ): ControlServices {
   const { ports, nav, locale, debugLog } = base;
   const { storage } = curl;
@@ -223,6 +228,7 @@ function controlFor(
     bus: nav,
     bleAesKeyText: settings.bleAesKeyText,
     sessionProofKeyText: settings.sessionProofKeyText,
+    presets,
     storage: {
       loadPendingDeviceParams: () => storage.loadPendingDeviceParams(),
       loadPendingCopyLabel: () => storage.loadPendingCopyLabel(),
@@ -250,6 +256,10 @@ function controlFor(
     homeUi: homeScreenUi,
     clipFiles: recording.clipFiles,
     album: base.albumSaver,
+    createLiveRecordPanel: () =>
+      import('../recording/record-views-factory').then((m) =>
+        m.createHomeLiveRecordPanel({ ...base, ...curl, ...recording }),
+      ),
   });
 }
 
@@ -265,10 +275,11 @@ export function createAppServices(options: AppStartOptions = {}): AppServices {
   const account = createAccountServices(base);
   const community = communityFor(base, account);
   const ai = aiFor(base, account);
-  const cloudPresets = new CloudPresetService(
-    curl.storage,
-    accountPresetCloud(account.session, account.userApi),
-  );
+  const { cloudPresets, presetStorage } = presetServices({
+    storage: curl.storage,
+    cloud: accountPresetCloud(account.session, account.userApi),
+    nav: base.nav,
+  });
   // Recording reads the wand's live state, which the control services own; they take its recorder.
   let control: ControlServices | null = null;
   const devices = () => {
@@ -276,8 +287,9 @@ export function createAppServices(options: AppStartOptions = {}): AppServices {
     return control;
   };
   const recording = recordingFor(base, curl, community, account, devices);
-  control = controlFor(settings, base, curl, account, community, ai, recording);
+  control = controlFor(settings, base, curl, account, community, ai, recording, presetStorage);
   const made = control;
+
   const device: DeviceShellHooks = {
     loadBoundDevice: () => made.boundDevices.loadBoundBleDevice(),
     hasPendingPublish: () => made.sessionRecorder.hasPendingPublish(),
@@ -290,6 +302,7 @@ export function createAppServices(options: AppStartOptions = {}): AppServices {
     ...ai,
     ...recording,
     cloudPresets,
+    presetStorage,
     control: made,
     shell: shellServices({ device, cloudPresets, deepLinks: community.deepLinks }),
   };

@@ -162,10 +162,10 @@ function NoteStepCard(props: NoteStepCardProps) {
         enabled
       />
       <StepStartCurlButton
-        stepLabel={title}
+        label={title}
         identity={stepIdentity(props.programLabel, item.step)}
         compact={false}
-        items={props.items}
+        guideItems={props.items}
         baseParams={props.baseParams}
         programLabel={props.programLabel}
         stepIndex={props.index}
