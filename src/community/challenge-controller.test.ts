@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
+import { TestSettings } from '../account/account-test-kit';
 import { accountBannedReason } from '../account/app-user-session';
+import { BFF_BASE_SETTING } from '../config/app-api-config';
 import { DeviceParams } from '../curl/device-params';
 import { deferred } from '../lib/deferred';
 import type { JsonMap } from '../lib/json';
@@ -154,7 +156,7 @@ describe('the challenge page as it reads', () => {
 
 describe('offline', () => {
   it('shows the built-in texts, 0 of 7 days, and a check-in fails with its message', async () => {
-    const { repository } = communityTestKit();
+    const { repository } = communityTestKit({ settings: new TestSettings({ [BFF_BASE_SETTING]: '/' }) });
     const snackBars: string[] = [];
     const controller = new ChallengeController({
       repository,
