@@ -142,7 +142,7 @@ describe('the challenge page as it reads', () => {
     const { controller, repository } = setUp();
     repository.fetchGrowthSubmissions.mockResolvedValue(subs);
     return controller.load().then(() => {
-      const rows = submissionRows(controller.state.value.submissions, en);
+      const rows = submissionRows(controller.state.value.submissions, en).map(({ key: _key, ...row }) => row);
       expect(rows).toHaveLength(5);
       expect(rows.slice(0, 4)).toEqual([
         { title: 'Viral proof · p1', subtitle: 'Under review', points: '' },

@@ -75,8 +75,9 @@ export function rewardLines(
 export function submissionRows(
   submissions: readonly GrowthSubmission[],
   l10n: AppLocalizations,
-): { title: string; subtitle: string; points: string }[] {
-  return submissions.slice(0, 5).map((s) => ({
+): { key: string; title: string; subtitle: string; points: string }[] {
+  return submissions.slice(0, 5).map((s, n) => ({
+    key: `${n}:${s.postId}`,
     title:
       (s.viral ? l10n.pick('爆款证明 · ', 'Viral proof · ') : l10n.pick('复刻挑战 · ', 'Replica · ')) +
       s.postId,

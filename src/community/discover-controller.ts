@@ -63,7 +63,11 @@ export interface DiscoverControllerDeps {
   readonly location: LocationService;
   readonly nav: Pick<
     AppNavBridge,
-    'pendingPublishTick' | 'mainShellTabRequest' | 'discoverOpenPublishedTick' | 'pendingPublishedPostId'
+    | 'pendingPublishTick'
+    | 'mainShellTabRequest'
+    | 'discoverOpenPublishedTick'
+    | 'pendingPublishedPostId'
+    | 'requestMainShellTab'
   >;
   /** Whether a backend is configured (`AppConfig.bffBaseNormalized` not empty). */
   readonly backendConfigured: () => boolean;
@@ -310,6 +314,11 @@ export class DiscoverController {
   searchFocusLost(): void {
     const { searchOpen, searchText } = this.state.value;
     if (searchOpen && searchText.trim() === '') this.set({ searchOpen: false });
+  }
+
+  /** "Curl once on Home first". */
+  goHome(): void {
+    this.deps.nav.requestMainShellTab(0);
   }
 
   /** "Retry location": the spinner while the list reloads. */
