@@ -34,12 +34,6 @@ function discoverTab(page: Page) {
   return page.locator('[data-tab-index="3"]');
 }
 
-async function cardIds(page: Page): Promise<string[]> {
-  return discoverTab(page)
-    .getByTestId('feed-card')
-    .evaluateAll((cards) => cards.map((c) => c.getAttribute('data-post-id') ?? ''));
-}
-
 for (const lang of languages) {
   test(`offline in ${lang.code}: Seeding is empty, For you shows the seeds and the strip, search and fail cases filter them`, async ({
     page,
