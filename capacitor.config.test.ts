@@ -75,6 +75,7 @@ describe('Android manifest', () => {
       RECORD_AUDIO: { maxSdk: null, flags: null },
       MODIFY_AUDIO_SETTINGS: { maxSdk: null, flags: null },
       READ_MEDIA_IMAGES: { maxSdk: null, flags: null },
+      READ_MEDIA_VIDEO: { maxSdk: null, flags: null },
       READ_EXTERNAL_STORAGE: { maxSdk: '32', flags: null },
       WRITE_EXTERNAL_STORAGE: { maxSdk: '29', flags: null },
     });

@@ -11,10 +11,13 @@ import { type ControlServices, createControlServices } from '../control/control-
 import { homeScreenUi } from '../control/home-screen-ui';
 import { type CurlServices, createCurlServices } from '../curl/curl-services';
 import { tutorialAssetUrl } from '../curl/tutorial-assets';
+import { type AlbumSaver, LazyAlbumSaver } from '../platform/album-saver';
 import { AppDebugLog } from '../platform/app-debug-log';
 import { ConnectivityMonitor } from '../platform/connectivity-monitor';
 import { ImageCache } from '../platform/image-cache';
+import type { ImageCodec } from '../platform/image-codec';
 import { webImageCodec } from '../platform/image-codec.web';
+import { type ImagePicker, LazyImagePicker } from '../platform/image-picker';
 import {
   createHttpClient,
   createPlatformPorts,
@@ -48,6 +51,8 @@ export interface AppStartOptions {
 function createBaseServices(ports: PlatformPorts, settings: BuildSettings) {
   const apiConfig = new AppApiConfig(settings);
   const media = new MediaIndex();
+  const mediaFiles = mediaFilesFor(media);
+  const imageCodec = webImageCodec();
   return {
     ports,
     apiConfig,
@@ -58,8 +63,10 @@ function createBaseServices(ports: PlatformPorts, settings: BuildSettings) {
     connectivity: new ConnectivityMonitor(ports.connectivity),
     debugLog: new AppDebugLog(),
     media,
-    mediaFiles: mediaFilesFor(media),
-    imageCodec: webImageCodec(),
+    mediaFiles,
+    albumSaver: albumSaverFor(mediaFiles),
+    imageCodec,
+    imagePicker: imagePickerFor(mediaFiles, imageCodec),
     // The browser's picture store and decoder load with the first remote picture.
     imageCache: new ImageCache(() =>
       import('../platform/image-cache.web').then((m) => m.webImageCacheBackend()),
@@ -70,6 +77,29 @@ function createBaseServices(ports: PlatformPorts, settings: BuildSettings) {
 /** The app's media files: the filesystem in the phone shells, IndexedDB in a browser. */
 function mediaFilesFor(media: MediaIndex): MediaFileStore {
   return isNativeShell() ? new CapacitorMediaFileStore(media) : new WebMediaFileStore({ recorder: media });
+}
+
+/**
+ * The photo album: the media plugin in the phone shells, which reads the
+ * files the app keeps on the phone's file system; a download in a browser.
+ */
+function albumSaverFor(mediaFiles: MediaFileStore): AlbumSaver {
+  const native = isNativeShell();
+  return new LazyAlbumSaver(async () => {
+    if (!native) {
+      const { DownloadAlbumSaver } = await import('../platform/album-saver.web');
+      return new DownloadAlbumSaver((key) => mediaFiles.read(key));
+    }
+    const { CapacitorAlbumSaver } = await import('../platform/album-saver.capacitor');
+    return new CapacitorAlbumSaver(async (key) => ((await mediaFiles.size(key)) === null ? null : key));
+  });
+}
+
+/** Camera and gallery photos: the camera plugin in the phone shells, a file input in a browser. */
+function imagePickerFor(files: MediaFileStore, codec: ImageCodec): ImagePicker {
+  return new LazyImagePicker(() =>
+    import('../platform/image-picker-for-platform').then((m) => m.imagePickerForPlatform(files, codec)),
+  );
 }
 
 type BaseServices = ReturnType<typeof createBaseServices>;
@@ -202,6 +232,8 @@ function controlFor(
     videoRecorder: recording.videoRecorder,
     liveNoteCapture: recording.liveNoteCapture,
     homeUi: homeScreenUi,
+    clipFiles: recording.clipFiles,
+    album: base.albumSaver,
   });
 }
 

@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
 import { useValue } from '../lib/use-value';
-import { FileInputImagePicker } from '../platform/image-picker.web';
 import type { AppNavigator, PageHandle } from '../ui/app-navigator';
 import { CheckCircle, CircleNotch } from '../ui/icons';
 import { useAppLocalizations } from '../ui/localization-context';
@@ -16,14 +15,13 @@ import { type GrowthQuestion, GrowthSubmitDialog } from './GrowthSubmitDialog';
 import { PageSpinner } from './PageSpinner';
 
 function makeController(services: AppServices, ask: (viral: boolean) => Promise<GrowthForm | null>) {
-  const picker = new FileInputImagePicker(services.mediaFiles);
   return new ChallengeController({
     repository: services.community,
     uploadImage: (key) => services.communityUploads.uploadImage(key),
     loadDraft: () => services.control.sessionRecorder.loadDraft(),
     session: services.session,
     snackBar: (message, options) => showSnackBar(message, options),
-    pickImage: () => picker.pick({ source: 'album' }),
+    pickImage: () => services.imagePicker.pick({ source: 'gallery' }),
     askGrowth: ask,
     l10n: () => services.locale.localizations,
   });

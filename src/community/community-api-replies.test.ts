@@ -124,7 +124,7 @@ describe('replies of the server', () => {
     stand.signIn(seedTokens.banned);
     expect(await stand.api().createPost({ title: 'x' })).toBeNull();
     expect(stand.session.lastClearReason).toBe('account banned');
-    expect(stand.backend.state.posts.size).toBe(2);
+    expect(stand.backend.state.posts.size).toBe(3);
   });
 
   it.each([

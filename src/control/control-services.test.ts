@@ -6,6 +6,7 @@ import { SimulatedWand } from '../../dev/wand/simulated-wand';
 import { CurlResultFeedbackStore } from '../curl/curl-result-feedback-store';
 import { DeviceParams } from '../curl/device-params';
 import { MultiStepCurlProgramStore } from '../curl/multi-step-curl-program-store';
+import { FakeAlbumSaver } from '../platform/album-saver.memory';
 import { AppDebugLog } from '../platform/app-debug-log';
 import { MemoryFileStore } from '../platform/file-store.memory';
 import { MemoryMediaFileStore } from '../platform/media-file-store.memory';
@@ -53,6 +54,8 @@ function deps(changes: Partial<ControlServiceDeps> = {}) {
       confirmBind: async () => false,
       afterNextFrame: (action) => setTimeout(action, 16),
     },
+    clipFiles: new MemoryMediaFileStore(),
+    album: new FakeAlbumSaver(),
     ...changes,
   };
   return { deps: base, central, bus, snacks };

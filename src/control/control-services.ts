@@ -12,12 +12,15 @@ import { DeviceSessionProof } from '../device/device-session-proof';
 import { DeviceStateCache } from '../device/device-state-cache';
 import { ReplicateAutoCurlClock } from '../device/replicate-auto-curl-clock';
 import { ValueNotifier } from '../lib/value-notifier';
+import type { AlbumSaver } from '../platform/album-saver';
 import type { BleCentral } from '../platform/ble-central';
 import type { FileStore } from '../platform/file-store';
+import type { MediaFileStore } from '../platform/media-file-store';
 import type { PreferencesStore } from '../platform/preferences';
 import type { CurlSessionVideoRecorder } from '../recording/curl-session-video-recorder';
 import type { LiveNoteCapture } from '../recording/live-note-capture';
 import type { AppLocalizations } from '../ui/app-localizations';
+import { showChoiceDialog } from '../ui/dialogs';
 import { ApplyCopiedParamsSheetController } from './apply-copied-params-sheet';
 import type { ControlBus } from './control-bus';
 import { CurlResultFeedbackSheetController } from './curl-result-feedback-sheet-controller';
@@ -34,6 +37,8 @@ import {
   PostCurlRecordPromptController,
   showPostCurlRecordPrompt,
 } from './post-curl-record-prompt-controller';
+import type { StepCurlStarter, StepMoveContext, StepProgramStore } from './step-curl-starter';
+import { StepCurlState } from './step-curl-state';
 
 /** The stored values the device and control floors read: the app's `LocalStorage` has this shape. */
 export interface ControlStorage extends HomeStorage, SessionRecorderStorage, ApplierStorage {}
@@ -52,7 +57,7 @@ export interface ControlServiceDeps {
   /** The session proof key text, read once from the build setting (never logged). */
   readonly sessionProofKeyText: string;
   readonly storage: ControlStorage;
-  readonly programStore: HomeProgramStore;
+  readonly programStore: HomeProgramStore & StepProgramStore & { clear(): Promise<void> };
   readonly feedbackStore: SessionFeedbackStore;
   readonly localizations: () => AppLocalizations;
   /** The community's seven-day challenge check-in of a recorded draft. */
@@ -66,6 +71,10 @@ export interface ControlServiceDeps {
   readonly liveNoteCapture: LiveNoteCapture;
   /** The snack bars, dialogs and frames the Home controller asks for. */
   readonly homeUi: HomeScreenUi;
+  /** Where the step clips are kept (the recording feature's). */
+  readonly clipFiles: MediaFileStore;
+  /** The photo album the finished clips go to. */
+  readonly album: AlbumSaver;
 }
 
 declare module '../ui/services-context' {
@@ -93,6 +102,12 @@ export interface ControlServices {
   readonly launcher: DeviceCurlLauncher;
   /** The review sheet of copied parameters. */
   readonly applyParamsSheet: ApplyCopiedParamsSheetController;
+  /** The step launched last and the overwrite flag, and edits of a running program's steps. */
+  readonly stepState: StepCurlState;
+  /** The one step starter (loaded with its first use): steps a program on the wand, attaches clips to its steps. */
+  loadStepStarter(): Promise<StepCurlStarter>;
+  /** Ends a session recorded step by step (commits the clips, clears the program) and opens the clip editor. */
+  finishRecordingAndOpenEditor(context: StepMoveContext): Promise<void>;
   /** The Home controller while the main shell lives, else null. */
   readonly home: ValueNotifier<HomeScreenController | null>;
   /**
@@ -145,6 +160,19 @@ export function createControlServices(deps: ControlServiceDeps): ControlServices
     applier,
     live: deviceStateCache,
     localizations: deps.localizations,
+  });
+  const stepState = new StepCurlState(deps.programStore);
+  const loadStepStarter = stepStarterLoader(deps, {
+    state: stepState,
+    launcher,
+    clock: autoCurlClock,
+    cache: deviceStateCache,
+  });
+  const finishRecordingAndOpenEditor = sessionEnding(deps, {
+    loadStepStarter,
+    draftParams: () => sessionRecorder.draftParams.value,
+    clock: autoCurlClock,
+    cache: deviceStateCache,
   });
   const home = new ValueNotifier<HomeScreenController | null>(null);
   const makeHome = (): HomeScreenController =>
@@ -202,6 +230,9 @@ export function createControlServices(deps: ControlServiceDeps): ControlServices
     applier,
     launcher,
     applyParamsSheet: new ApplyCopiedParamsSheetController(),
+    stepState,
+    loadStepStarter,
+    finishRecordingAndOpenEditor,
     home,
     startHome,
     createDeviceListController: () => new DeviceListController(deviceStateCache),
@@ -210,5 +241,97 @@ export function createControlServices(deps: ControlServiceDeps): ControlServices
       for (const stop of forwarding.splice(0)) stop();
       autoCurlClock.dispose();
     },
+  };
+}
+
+interface DeviceParts {
+  readonly clock: ReplicateAutoCurlClock;
+  readonly cache: DeviceStateCache;
+}
+
+/** Loads the step starter once, over the launcher, the clock and the step camera; its clip dialog loads when first asked. */
+function stepStarterLoader(
+  deps: ControlServiceDeps,
+  parts: DeviceParts & { readonly state: StepCurlState; readonly launcher: DeviceCurlLauncher },
+): () => Promise<StepCurlStarter> {
+  let loading: Promise<StepCurlStarter> | null = null;
+  const load = async () => {
+    const { StepCurlStarter } = await import('./step-curl-starter');
+    return new StepCurlStarter({
+      state: parts.state,
+      programStore: deps.programStore,
+      launcher: parts.launcher,
+      clock: parts.clock,
+      cache: parts.cache,
+      requestClearOptimisticAutoCurl: () => deps.bus.requestClearOptimisticAutoCurl(),
+      recorder: deps.videoRecorder,
+      previousClipPolicy: async (context, useRootNavigator) => {
+        const { showPreviousClipPolicyDialog } = await import('../recording/previous-clip-policy-dialog');
+        return showPreviousClipPolicyDialog(context, useRootNavigator);
+      },
+      alert: async ({ title, message, okLabel }) => {
+        await showChoiceDialog({ title, message, actions: [{ key: 'ok', label: okLabel, primary: true }] });
+      },
+    });
+  };
+  return () => {
+    loading ??= load().catch((error: unknown) => {
+      loading = null;
+      throw error;
+    });
+    return loading;
+  };
+}
+
+/** The ending of a recorded session, loaded with its first use. */
+function sessionEnding(
+  deps: ControlServiceDeps,
+  parts: DeviceParts & {
+    readonly loadStepStarter: () => Promise<StepCurlStarter>;
+    readonly draftParams: () => DeviceParams | null;
+  },
+): (context: StepMoveContext) => Promise<void> {
+  let loading: Promise<{ finishRecordingAndOpenEditor(context: StepMoveContext): Promise<void> }> | null =
+    null;
+  const load = async () => {
+    const [{ PersonalizedCurlSave }, starter] = await Promise.all([
+      import('../recording/personalized-curl-save'),
+      parts.loadStepStarter(),
+    ]);
+    const { openAiVideoPreview, openSessionShareWizard } = await import('../share/share-pages');
+    return new PersonalizedCurlSave({
+      starter,
+      recorder: deps.videoRecorder,
+      programStore: deps.programStore,
+      clipFiles: deps.clipFiles,
+      album: deps.album,
+      live: () => {
+        const s = parts.cache.snapshot;
+        return {
+          connected: s.connected,
+          targetTempC: s.targetTempC,
+          tempGear012: s.tempGear012,
+          windLevel: s.windLevel,
+          configuredTimesSec: [s.configuredTime1Sec, s.configuredTime2Sec, s.configuredTime3Sec],
+          remoteId: s.remoteId,
+        };
+      },
+      draftParams: () => parts.draftParams(),
+      autoCurl: {
+        stopClock: () => parts.clock.stop({ notifyComplete: false }),
+        clearAutoCurlFlow: () => parts.cache.clearAutoCurlFlow(),
+        requestClearOptimisticAutoCurl: () => deps.bus.requestClearOptimisticAutoCurl(),
+      },
+      openEditor: openAiVideoPreview,
+      openWizard: openSessionShareWizard,
+      log: (line) => deps.debugLog.add(line),
+    });
+  };
+  return async (context) => {
+    loading ??= load().catch((error: unknown) => {
+      loading = null;
+      throw error;
+    });
+    await (await loading).finishRecordingAndOpenEditor(context);
   };
 }

@@ -1,9 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import {
-  BleClient,
-  type BleService as CapBleService,
-  ConnectionPriority,
-} from '@capacitor-community/bluetooth-le';
+import type { BleService as CapBleService, ConnectionPriority } from '@capacitor-community/bluetooth-le';
 import { KeyedListeners } from '../lib/keyed-listeners';
 import type {
   BleBondState,
@@ -27,14 +23,31 @@ function toView(bytes: Uint8Array): DataView {
   return new DataView(copy.buffer);
 }
 
-function priorityOf(priority: BleConnectionPriority): ConnectionPriority {
+type BlePlugin = typeof import('@capacitor-community/bluetooth-le');
+
+// The plugin loads with the first Bluetooth call, not with the app: the first
+// screen draws before anyone scans for a wand.
+let pluginLoad: Promise<BlePlugin> | null = null;
+function plugin(): Promise<BlePlugin> {
+  pluginLoad ??= import('@capacitor-community/bluetooth-le').catch((error: unknown) => {
+    pluginLoad = null;
+    throw error;
+  });
+  return pluginLoad;
+}
+
+async function client(): Promise<BlePlugin['BleClient']> {
+  return (await plugin()).BleClient;
+}
+
+function priorityOf(priority: BleConnectionPriority, values: typeof ConnectionPriority): ConnectionPriority {
   switch (priority) {
     case 'high':
-      return ConnectionPriority.CONNECTION_PRIORITY_HIGH;
+      return values.CONNECTION_PRIORITY_HIGH;
     case 'lowPower':
-      return ConnectionPriority.CONNECTION_PRIORITY_LOW_POWER;
+      return values.CONNECTION_PRIORITY_LOW_POWER;
     default:
-      return ConnectionPriority.CONNECTION_PRIORITY_BALANCED;
+      return values.CONNECTION_PRIORITY_BALANCED;
   }
 }
 
@@ -61,15 +74,18 @@ export class CapacitorBleCentral implements BleCentral {
     if (!this.initialized) {
       // The wand's scan results never locate the phone (the shell's manifest
       // says so too): Android 12 and later ask for no location to scan.
-      this.initialized = BleClient.initialize({ androidNeverForLocation: true }).catch((error: unknown) => {
-        this.initialized = null;
-        throw error;
-      });
+      this.initialized = client()
+        .then((ble) => ble.initialize({ androidNeverForLocation: true }))
+        .catch((error: unknown) => {
+          this.initialized = null;
+          throw error;
+        });
     }
     return this.initialized;
   }
 
   async turnOn(): Promise<void> {
+    const BleClient = await client();
     await this.initialize();
     if (this.platformId !== 'android') return;
     if (!(await BleClient.isEnabled())) await BleClient.requestEnable();
@@ -90,6 +106,7 @@ export class CapacitorBleCentral implements BleCentral {
     serviceUuids: readonly string[],
     onResults: (results: readonly BleScanResult[]) => void,
   ): Promise<void> {
+    const BleClient = await client();
     await this.initialize();
     await BleClient.requestLEScan({ services: [...serviceUuids], allowDuplicates: true }, (result) => {
       const remoteId = result.device.deviceId;
@@ -113,6 +130,7 @@ export class CapacitorBleCentral implements BleCentral {
   }
 
   async stopScan(): Promise<void> {
+    const BleClient = await client();
     await BleClient.stopLEScan();
   }
 
@@ -121,6 +139,7 @@ export class CapacitorBleCentral implements BleCentral {
   }
 
   async connect(remoteId: string, options: BleConnectOptions): Promise<void> {
+    const BleClient = await client();
     await this.initialize();
     if (this.platformId === 'web') {
       // Web Bluetooth only knows devices the user allowed before.
@@ -161,6 +180,7 @@ export class CapacitorBleCentral implements BleCentral {
   }
 
   async disconnect(remoteId: string): Promise<void> {
+    const BleClient = await client();
     try {
       await BleClient.disconnect(remoteId);
     } catch {
@@ -169,22 +189,27 @@ export class CapacitorBleCentral implements BleCentral {
   }
 
   async bondState(remoteId: string): Promise<BleBondState> {
+    const BleClient = await client();
     return (await BleClient.isBonded(remoteId)) ? 'bonded' : 'none';
   }
 
   async createBond(remoteId: string): Promise<void> {
+    const BleClient = await client();
     await BleClient.createBond(remoteId, { timeout: 20_000 });
   }
 
   async requestConnectionPriority(remoteId: string, priority: BleConnectionPriority): Promise<void> {
-    await BleClient.requestConnectionPriority(remoteId, priorityOf(priority));
+    const { BleClient, ConnectionPriority } = await plugin();
+    await BleClient.requestConnectionPriority(remoteId, priorityOf(priority, ConnectionPriority));
   }
 
   async requestMtu(remoteId: string, _mtu: number): Promise<number> {
+    const BleClient = await client();
     return BleClient.getMtu(remoteId);
   }
 
   async discoverServices(remoteId: string): Promise<BleService[]> {
+    const BleClient = await client();
     const services: CapBleService[] = await BleClient.getServices(remoteId);
     return services.map((service) => ({
       uuid: service.uuid,
@@ -203,6 +228,7 @@ export class CapacitorBleCentral implements BleCentral {
   }
 
   async read(remoteId: string, characteristic: BleCharacteristic): Promise<Uint8Array> {
+    const BleClient = await client();
     return toBytes(await BleClient.read(remoteId, characteristic.serviceUuid, characteristic.uuid));
   }
 
@@ -212,6 +238,7 @@ export class CapacitorBleCentral implements BleCentral {
     bytes: Uint8Array,
     options: { readonly withoutResponse: boolean },
   ): Promise<void> {
+    const BleClient = await client();
     const view = toView(bytes);
     if (options.withoutResponse) {
       await BleClient.writeWithoutResponse(remoteId, characteristic.serviceUuid, characteristic.uuid, view);
@@ -225,6 +252,7 @@ export class CapacitorBleCentral implements BleCentral {
     characteristic: BleCharacteristic,
     onValue: (bytes: Uint8Array) => void,
   ): Promise<BleNotifySubscription> {
+    const BleClient = await client();
     const { serviceUuid, uuid } = characteristic;
     await BleClient.startNotifications(remoteId, serviceUuid, uuid, (view) => onValue(toBytes(view)));
     return {

@@ -22,6 +22,8 @@ export interface RecordingServices {
   readonly watermarkLines: RecordingWatermarkLines;
   /** The wand's live state and the phase clock, as recording reads them. */
   readonly liveCurl: LiveCurlState;
+  /** Where the step clips and their editor copies are kept. */
+  readonly clipFiles: MediaFileStore;
 }
 
 declare module '../ui/services-context' {
@@ -94,5 +96,11 @@ export function createRecordingServices(deps: RecordingServicesDeps): RecordingS
     live: deps.liveCurl,
     l10n: deps.l10n,
   });
-  return { liveNoteCapture: new LiveNoteCapture(), videoRecorder, watermarkLines, liveCurl: deps.liveCurl };
+  return {
+    liveNoteCapture: new LiveNoteCapture(),
+    videoRecorder,
+    watermarkLines,
+    liveCurl: deps.liveCurl,
+    clipFiles: deps.clipFiles,
+  };
 }

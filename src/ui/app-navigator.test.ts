@@ -72,3 +72,59 @@ describe('AppNavigator', () => {
     expect(nav.pages.value.map((p) => p.name)).toEqual(['above']);
   });
 });
+
+describe('AppNavigator back handlers', () => {
+  it('a page with a back handler stays, runs it, and gets its history entry back', async () => {
+    const nav = new AppNavigator();
+    const back = new FakeBack();
+    nav.attachBackButton(back);
+    let handle: { pop(r?: string): void; setBackHandler(h: (() => void) | null): void } | null = null;
+    let closes = 0;
+    const result = nav.push<string>((page) => {
+      handle = page;
+      page.setBackHandler(() => {
+        closes++;
+      });
+      return null;
+    }, 'full');
+    expect(back.handler?.()).toBe(true);
+    expect(closes).toBe(1);
+    expect(nav.pages.value.map((p) => p.name)).toEqual(['full']);
+    expect(back.pushed).toBe(2);
+    handle!.pop('closed');
+    expect(await result).toBe('closed');
+    expect(back.popped).toBe(1);
+  });
+
+  it('a cleared handler gives the back action back to the navigator', async () => {
+    const nav = new AppNavigator();
+    const back = new FakeBack();
+    nav.attachBackButton(back);
+    const result = nav.push((page) => {
+      page.setBackHandler(() => {});
+      page.setBackHandler(null);
+      return null;
+    });
+    expect(back.handler?.()).toBe(true);
+    expect(await result).toBeUndefined();
+    expect(nav.canPop).toBe(false);
+  });
+
+  it('only the top page handler counts', async () => {
+    const nav = new AppNavigator();
+    const back = new FakeBack();
+    nav.attachBackButton(back);
+    let lowerRan = false;
+    nav.push((page) => {
+      page.setBackHandler(() => {
+        lowerRan = true;
+      });
+      return null;
+    }, 'lower');
+    const upper = nav.push(() => null, 'upper');
+    back.handler?.();
+    expect(await upper).toBeUndefined();
+    expect(lowerRan).toBe(false);
+    expect(nav.pages.value.map((p) => p.name)).toEqual(['lower']);
+  });
+});

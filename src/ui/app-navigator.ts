@@ -6,6 +6,12 @@ import type { BackButtonPort } from '../platform/back-button';
 export interface PageHandle<T> {
   readonly id: number;
   pop(result?: T): void;
+  /**
+   * Takes over the phone's back action while this page is on top: the
+   * handler runs in place of the pop, and the page stays (it closes itself
+   * when it is ready). Null gives the back action back to the navigator.
+   */
+  setBackHandler(handler: (() => void) | null): void;
 }
 
 export interface NavPage {
@@ -14,6 +20,8 @@ export interface NavPage {
   /** A short name for tests and logs. */
   readonly name: string;
   readonly finish: (result: unknown) => void;
+  /** Runs in place of a pop by the back action, when set. */
+  readonly backHandler: () => (() => void) | null;
 }
 
 export type PageBuilder<T> = (page: PageHandle<T>) => ReactNode;
@@ -79,6 +87,13 @@ export class AppNavigator {
   private popFromBackAction(): boolean {
     const top = this.pages.value.at(-1);
     if (!top) return false;
+    const handler = top.backHandler();
+    if (handler) {
+      // The page stays: it gets its history entry back, which its own pop consumes later.
+      this.back?.pagePushed();
+      handler();
+      return true;
+    }
     this.remove(top.id, undefined);
     return true;
   }
@@ -86,6 +101,7 @@ export class AppNavigator {
   private makePage<T>(build: PageBuilder<T>, name: string, resolve: (v: T | undefined) => void): NavPage {
     const id = this.nextId++;
     let done = false;
+    let backHandler: (() => void) | null = null;
     const finish = (result: unknown) => {
       if (done) return;
       done = true;
@@ -97,8 +113,11 @@ export class AppNavigator {
         if (this.pages.value.at(-1)?.id === id) this.pop(result);
         else this.remove(id, result);
       },
+      setBackHandler: (handler) => {
+        backHandler = handler;
+      },
     };
-    return { id, name, element: build(handle), finish };
+    return { id, name, element: build(handle), finish, backHandler: () => backHandler };
   }
 
   private remove(id: number, result: unknown): void {

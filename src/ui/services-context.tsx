@@ -1,10 +1,12 @@
 import { createContext, type ReactNode, useContext } from 'react';
 import type { AppApiConfig } from '../config/app-api-config';
 import type { AppConfig } from '../config/app-config';
+import type { AlbumSaver } from '../platform/album-saver';
 import type { AppDebugLog } from '../platform/app-debug-log';
 import type { ConnectivityMonitor } from '../platform/connectivity-monitor';
 import type { ImageCache } from '../platform/image-cache';
 import type { ImageCodec } from '../platform/image-codec';
+import type { ImagePicker } from '../platform/image-picker';
 import type { PlatformPorts } from '../platform/install';
 import type { MediaFileStore } from '../platform/media-file-store';
 import type { MediaIndex } from '../platform/media-index';
@@ -37,8 +39,12 @@ export interface AppServices {
   readonly mediaFiles: MediaFileStore;
   /** Image work off the UI thread. */
   readonly imageCodec: ImageCodec;
+  /** Camera and gallery photos, kept as media files. */
+  readonly imagePicker: ImagePicker;
   /** Remote pictures, by their stable keys. */
   readonly imageCache: ImageCache;
+  /** The phone's photo album (a download in a browser). */
+  readonly albumSaver: AlbumSaver;
 }
 
 const ServicesContext = createContext<AppServices | null>(null);

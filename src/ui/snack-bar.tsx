@@ -1,4 +1,5 @@
 import { Toast } from '@base-ui/react/toast';
+import { X } from './icons/X';
 import { useAppLocalizations } from './localization-context';
 import styles from './overlays.module.css';
 
@@ -12,24 +13,35 @@ export interface SnackBarAction {
 }
 
 export interface SnackBarOptions {
-  /** Milliseconds before it hides; 4 s unless given. */
+  /**
+   * Milliseconds before it hides. Unless given: 4 s, and a bar with an
+   * action stays until the user dismisses it or a newer bar replaces it.
+   */
   duration?: number;
   /** A text button at the end of the bar; a tap runs it and hides the bar. */
   action?: SnackBarAction;
 }
 
+/** How long a bar without a given duration stays; 0 is until dismissed or replaced. */
+export function snackBarTimeout(options: SnackBarOptions): number {
+  return options.duration ?? (options.action ? 0 : 4000);
+}
+
 /**
  * Shows a short message at the bottom of the screen. One shows at a time: a
- * newer snack bar replaces the one shown, also one with an action.
+ * newer snack bar replaces the one shown, also one with an action. A bar
+ * that stays until dismissed carries a close button.
  */
 export function showSnackBar(message: string, options: SnackBarOptions = {}): void {
   const id = `snack-bar-${nextSnackBarId++}`;
   const { action } = options;
+  const timeout = snackBarTimeout(options);
   snackBarManager.close();
   snackBarManager.add({
     id,
     description: message,
-    timeout: options.duration ?? 4000,
+    timeout,
+    data: { staysUntilDismissed: timeout <= 0 },
     actionProps: action
       ? {
           children: action.label,
@@ -44,7 +56,9 @@ export function showSnackBar(message: string, options: SnackBarOptions = {}): vo
 
 function SnackBarList() {
   const { toasts } = Toast.useToastManager();
-  const label = useAppLocalizations().pick('通知', 'Notification');
+  const l10n = useAppLocalizations();
+  const label = l10n.pick('通知', 'Notification');
+  const closeLabel = l10n.pick('关闭', 'Close');
   return toasts.map((toast) => (
     <Toast.Root
       key={toast.id}
@@ -56,6 +70,11 @@ function SnackBarList() {
       <Toast.Content className={styles.snackBarContent}>
         <Toast.Description className={styles.snackBarText} />
         <Toast.Action className={styles.snackBarAction} />
+        {(toast.data as { staysUntilDismissed?: boolean } | undefined)?.staysUntilDismissed ? (
+          <Toast.Close className={styles.snackBarClose} aria-label={closeLabel}>
+            <X size={18} />
+          </Toast.Close>
+        ) : null}
       </Toast.Content>
     </Toast.Root>
   ));

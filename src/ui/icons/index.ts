@@ -36,3 +36,4 @@ export { UserCircle } from './UserCircle';
 export { Warning } from './Warning';
 export { Waves } from './Waves';
 export { WifiSlash } from './WifiSlash';
+export { X } from './X';

@@ -1,0 +1,109 @@
+import { AlbumSaveError, type AlbumSaveOptions, type AlbumSaver, albumSaveErrorOf } from './album-saver';
+
+/** What the album plugin is asked for; `Media` of `@capacitor-community/media` has this shape. */
+export interface MediaAlbumPlugin {
+  getAlbums(): Promise<{ albums: { identifier: string; name: string }[] }>;
+  createAlbum(options: { name: string }): Promise<void>;
+  savePhoto(options: { path: string; albumIdentifier?: string }): Promise<unknown>;
+  saveVideo(options: { path: string; albumIdentifier?: string }): Promise<unknown>;
+  checkPermissions?(): Promise<Record<string, string>>;
+  requestPermissions?(): Promise<Record<string, string>>;
+}
+
+/** A media file key as a path the plugin can read; null when the file is not on the phone's file system. */
+export type NativePathOf = (key: string) => Promise<string | null>;
+
+/** The media plugin, loaded with the first call: saving to the album is rare. */
+function lazyMediaPlugin(): MediaAlbumPlugin {
+  let loaded: Promise<MediaAlbumPlugin> | null = null;
+  const plugin = () => {
+    loaded ??= import('@capacitor-community/media').then((m) => m.Media as unknown as MediaAlbumPlugin);
+    return loaded;
+  };
+  return {
+    getAlbums: async () => (await plugin()).getAlbums(),
+    createAlbum: async (options) => (await plugin()).createAlbum(options),
+    savePhoto: async (options) => (await plugin()).savePhoto(options),
+    saveVideo: async (options) => (await plugin()).saveVideo(options),
+    checkPermissions: async () => {
+      const p = await plugin();
+      if (!p.checkPermissions) throw new Error('no separate check');
+      return p.checkPermissions();
+    },
+    requestPermissions: async () => {
+      const p = await plugin();
+      if (!p.requestPermissions) throw new Error('no separate request');
+      return p.requestPermissions();
+    },
+  };
+}
+
+function granted(states: Record<string, string>): boolean {
+  const values = Object.values(states);
+  return values.length === 0 || values.some((state) => state === 'granted' || state === 'limited');
+}
+
+/**
+ * The phone's photo album through `@capacitor-community/media`: a named
+ * album is found by its name or made; the plugin itself asks for access
+ * on the first save where the platform has no separate request.
+ */
+export class CapacitorAlbumSaver implements AlbumSaver {
+  constructor(
+    private readonly nativePathOf: NativePathOf,
+    plugin?: MediaAlbumPlugin,
+  ) {
+    this.plugin = plugin ?? lazyMediaPlugin();
+  }
+
+  private readonly plugin: MediaAlbumPlugin;
+
+  async hasAccess(): Promise<boolean> {
+    try {
+      return this.plugin.checkPermissions ? granted(await this.plugin.checkPermissions()) : true;
+    } catch {
+      // A platform without a separate check: the save asks.
+      return true;
+    }
+  }
+
+  async requestAccess(): Promise<boolean> {
+    try {
+      return this.plugin.requestPermissions ? granted(await this.plugin.requestPermissions()) : true;
+    } catch {
+      return true;
+    }
+  }
+
+  saveImage(key: string, options: AlbumSaveOptions = {}): Promise<void> {
+    return this.save('photo', key, options);
+  }
+
+  saveVideo(key: string, options: AlbumSaveOptions = {}): Promise<void> {
+    return this.save('video', key, options);
+  }
+
+  private async save(kind: 'photo' | 'video', key: string, options: AlbumSaveOptions): Promise<void> {
+    const path = await this.nativePathOf(key);
+    if (path === null) throw new AlbumSaveError('notSupportedFormat', 'the file is not on the phone');
+    try {
+      const albumIdentifier = options.albumName ? await this.albumId(options.albumName) : undefined;
+      const request = albumIdentifier ? { path, albumIdentifier } : { path };
+      if (kind === 'photo') await this.plugin.savePhoto(request);
+      else await this.plugin.saveVideo(request);
+    } catch (error) {
+      throw albumSaveErrorOf(error);
+    }
+  }
+
+  private async albumId(name: string): Promise<string> {
+    const find = async () => (await this.plugin.getAlbums()).albums.find((a) => a.name === name);
+    let found = await find();
+    if (!found) {
+      await this.plugin.createAlbum({ name });
+      found = await find();
+    }
+    if (!found) throw new AlbumSaveError('unexpected', `album not made: ${name}`);
+    return found.identifier;
+  }
+}

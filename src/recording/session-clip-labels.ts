@@ -1,0 +1,90 @@
+import type { MultiStepCurlProgram } from '../curl/multi-step-curl-program';
+import type { MediaFileStore } from '../platform/media-file-store';
+import type { CurlSessionClip } from './curl-session-video-recorder';
+
+/** A clip as the editor lists it. */
+export interface LabeledClip {
+  readonly file: string;
+  readonly label: string;
+}
+
+/** The editor's copies of the clips, in order, with their labels and where each source went. */
+export interface ClipSnapshot {
+  readonly files: readonly string[];
+  readonly labels: readonly string[];
+  readonly pathMap: ReadonlyMap<string, string>;
+}
+
+/** A clip file counts from this many bytes on. */
+const MIN_USABLE_BYTES = 32;
+
+async function usable(files: Pick<MediaFileStore, 'size'>, key: string): Promise<boolean> {
+  return ((await files.size(key).catch(() => null)) ?? 0) >= MIN_USABLE_BYTES;
+}
+
+/**
+ * The clips for the editor: the live clips first ("片段n", or "步骤s · 片段n"
+ * with their step), then the program's clips not listed yet ("步骤p", with
+ * " · k/n" when the step has several). Each path is looked at once; missing
+ * and too short files are left out.
+ */
+export async function labeledClipsInOrder(
+  files: Pick<MediaFileStore, 'size'>,
+  program: MultiStepCurlProgram | null,
+  liveClips: readonly CurlSessionClip[],
+): Promise<LabeledClip[]> {
+  const seen = new Set<string>();
+  const out: LabeledClip[] = [];
+  for (const [i, clip] of liveClips.entries()) {
+    const path = clip.file;
+    if (seen.has(path)) continue;
+    seen.add(path);
+    if (!(await usable(files, path))) continue;
+    const number = i + 1;
+    const label = clip.stepIndex === null ? `片段${number}` : `步骤${clip.stepIndex} · 片段${number}`;
+    out.push({ file: path, label });
+  }
+  if (!program) return out;
+  for (const [p, step] of program.steps.entries()) {
+    const paths = step.clipPaths;
+    for (const [k, path] of paths.entries()) {
+      if (seen.has(path)) continue;
+      seen.add(path);
+      if (!(await usable(files, path))) continue;
+      const label = paths.length >= 2 ? `步骤${p + 1} · ${k + 1}/${paths.length}` : `步骤${p + 1}`;
+      out.push({ file: path, label });
+    }
+  }
+  return out;
+}
+
+/**
+ * Copies the clips for the editor into the temporary folder, each named by
+ * its position (curl_editor_<ms>_seg_00.mp4, ...), so a clip that cannot be
+ * copied leaves a gap in the numbers and drops out of the lists.
+ */
+export async function snapshotLabeledClips(
+  files: Pick<MediaFileStore, 'size' | 'copy'>,
+  clips: readonly LabeledClip[],
+  now: () => number = Date.now,
+): Promise<ClipSnapshot> {
+  const copies: string[] = [];
+  const labels: string[] = [];
+  const pathMap = new Map<string, string>();
+  if (clips.length === 0) return { files: copies, labels, pathMap };
+  const folder = `curl_editor_${now()}`;
+  for (const [i, clip] of clips.entries()) {
+    if (!(await usable(files, clip.file))) continue;
+    let copy: string;
+    try {
+      copy = await files.copy(clip.file, 'temporary', `${folder}_seg_${String(i).padStart(2, '0')}.mp4`);
+    } catch {
+      continue;
+    }
+    if (!(await usable(files, copy))) continue;
+    copies.push(copy);
+    labels.push(clip.label);
+    pathMap.set(clip.file, copy);
+  }
+  return { files: copies, labels, pathMap };
+}

@@ -1,0 +1,58 @@
+import { LazyModule } from '../lib/lazy-module';
+import { useLazyModule } from '../lib/use-lazy-module';
+import { useValue } from '../lib/use-value';
+import { ValueNotifier } from '../lib/value-notifier';
+
+// The dialog parts load when a dialog is first asked for, or in idle time before that.
+export const alertDialogModule = new LazyModule(() => import('@base-ui/react/alert-dialog'));
+
+/** An open progress dialog; only this handle closes it. */
+export interface ProgressDialogHandle {
+  /** Closes the dialog; later calls do nothing. */
+  close(): void;
+  /** The dialog is closed. */
+  readonly closed: boolean;
+}
+
+interface OpenProgress {
+  readonly id: number;
+  readonly message: string;
+}
+
+const open = new ValueNotifier<readonly OpenProgress[]>([]);
+let nextId = 1;
+
+/** The progress dialogs open now, oldest first (for tests and the host). */
+export const openProgressDialogs: ValueNotifier<readonly OpenProgress[]> = open;
+
+/**
+ * Blocks the screen with a spinner beside the message. Neither a tap
+ * outside, Escape nor the back action closes it: only the handle it gives.
+ */
+export function showProgressDialog(message: string): ProgressDialogHandle {
+  const entry: OpenProgress = { id: nextId++, message };
+  open.value = [...open.value, entry];
+  let closed = false;
+  return {
+    close: () => {
+      if (closed) return;
+      closed = true;
+      open.value = open.value.filter((e) => e !== entry);
+    },
+    get closed() {
+      return closed;
+    },
+  };
+}
+
+// The dialog's view loads with the first progress dialog.
+const viewModule = new LazyModule(() => import('./ProgressDialogView'));
+
+/** Draws the newest open progress dialog. */
+export function ProgressDialogHost() {
+  const dialogs = useValue(open);
+  const top = dialogs.at(-1);
+  const View = useLazyModule(viewModule, top !== undefined)?.ProgressDialogView;
+  if (!top || !View) return null;
+  return <View key={top.id} message={top.message} />;
+}
