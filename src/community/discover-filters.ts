@@ -15,9 +15,17 @@ export interface DiscoverFilters {
   readonly hairTypeFilter: string | null;
 }
 
+// Notes are immutable: each one's search text is made once, when it is first searched.
+const searchTexts = new WeakMap<CommunityFeedItem, string>();
+
 /** What the search looks through: title, subtitle, author and tags, joined by single spaces, lower-cased. */
 export function searchableText(item: CommunityFeedItem): string {
-  return `${item.title} ${item.subtitle} ${item.author} ${item.topicTags.join(' ')}`.toLowerCase();
+  let text = searchTexts.get(item);
+  if (text === undefined) {
+    text = `${item.title} ${item.subtitle} ${item.author} ${item.topicTags.join(' ')}`.toLowerCase();
+    searchTexts.set(item, text);
+  }
+  return text;
 }
 
 /**
