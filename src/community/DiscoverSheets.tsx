@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { LocalizedTags } from '../curl/localized-tags';
 import { SceneTags } from '../curl/scene-tags';
 import { BottomSheet } from '../ui/BottomSheet';
@@ -22,7 +23,7 @@ export function DiscoverActionsSheet(props: {
 }) {
   const l10n = useAppLocalizations();
   const { state } = props;
-  const item = (label: string, onClick: () => void, trailing: React.ReactNode = null) => (
+  const item = (label: string, onClick: () => void, trailing: ReactNode = null) => (
     <button type="button" role="menuitem" className={styles.menuItem} onClick={onClick}>
       <span className={styles.menuLabel}>{label}</span>
       {trailing}
