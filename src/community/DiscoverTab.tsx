@@ -1,5 +1,6 @@
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { showPostCurlRecordPrompt } from '../control/post-curl-record-prompt-controller';
+import { importUntilLoaded } from '../lib/lazy-module';
 import { useValue } from '../lib/use-value';
 import { CaretRight, DotsThree } from '../ui/icons';
 import { useAppLocalizations } from '../ui/localization-context';
@@ -14,8 +15,8 @@ import { DiscoverController, type PublishChoice } from './discover-controller';
 import { DiscoverTab as TabLabel } from './FeedCard';
 import { PageSpinner } from './PageSpinner';
 
-// The cards load with the first feed, which the tab fetches anyway.
-const DiscoverFeedView = lazy(() => import('./DiscoverFeedView'));
+// The cards load with the first feed, which the tab fetches anyway (again until they load).
+const DiscoverFeedView = lazy(() => importUntilLoaded(() => import('./DiscoverFeedView')));
 
 /** Tells the user that the page is not in this version yet; nothing opens. */
 function notAvailable(services: AppServices): Promise<null> {
