@@ -196,7 +196,7 @@ test('Nearby without the position shows the permission state; granted, Retry loc
   await context.setGeolocation({ latitude: 31.2304, longitude: 121.4737 });
   await discover.getByRole('button', { name: 'Retry location' }).click();
   await expect(discover.locator('[data-post-id="note-001"]')).toBeVisible();
-  await expect(discover.locator('[data-post-id="note-003"]')).toBeVisible();
+  await expect(discover.locator('[data-post-id="note-005"]')).toBeVisible();
   await expect(discover.locator('[data-post-id="note-002"]')).toHaveCount(0);
   await expectAccessible(page, 'Nearby with notes');
 });

@@ -120,6 +120,7 @@ function clipFilesFor(base: BaseServices): MediaFileStore {
 function recordingFor(
   base: BaseServices,
   curl: CurlServices,
+  community: CommunityServices,
   devices: () => ControlServices,
 ): RecordingServices {
   const { ports, locale, debugLog } = base;
@@ -133,6 +134,10 @@ function recordingFor(
     programStore: curl.programStore,
     liveCurl: liveCurlStateOver(devices),
     l10n: () => locale.localizations,
+    shareVideoBackend: {
+      uploadVideo: (key) => community.communityUploads.uploadVideo(key),
+      concatShareVideos: (urls) => community.communityApi.concatShareVideos(urls),
+    },
     debugLog: (line) => debugLog.add(line),
   });
 }
@@ -259,7 +264,7 @@ export function createAppServices(options: AppStartOptions = {}): AppServices {
     if (control === null) throw new Error('the control services are not made yet');
     return control;
   };
-  const recording = recordingFor(base, curl, devices);
+  const recording = recordingFor(base, curl, community, devices);
   control = controlFor(settings, base, curl, account, community, ai, recording);
   const made = control;
   const device: DeviceShellHooks = {

@@ -51,6 +51,7 @@ function setUp(hostChannels: HostChannels) {
     programStore: { program },
     liveCurl: live,
     l10n: () => new AppLocalizationsEn(),
+    shareVideoBackend: { uploadVideo: async () => null, concatShareVideos: async () => null },
   });
   return { services, files, codec, live, program };
 }
