@@ -161,4 +161,23 @@ test('a run ended signed out waits on Discover; the challenge checks it in and t
   expect(upload).toMatchObject({ field: 'file', type: 'image/jpeg' });
   const picture = Buffer.from(await (await request.get(url)).body());
   expect(jpegSize(picture)).toEqual({ width: 1600, height: 1200 });
+
+  // Signed in now, the pencil's "Publish" takes the recorded curl to the share wizard, which asks photo or video.
+  await challenge.getByRole('button', { name: 'Back' }).click();
+  // Signing in put the shell on Home behind the challenge page.
+  await tabButton(page, 'Discover').click();
+  await discover.getByRole('button', { name: 'Publish a look' }).click();
+  await page
+    .getByRole('dialog', { name: 'Publish a look' })
+    .getByRole('button', { name: /^Publish Free post/ })
+    .click();
+  const wizard = page.getByRole('region', { name: 'Share this curl' });
+  await expect(wizard.getByText('Device params and session log saved — choose how to share:')).toBeVisible();
+  await expectAccessible(page, 'the wizard mode choice');
+  await expectTouchTargets(page, wizard);
+  await wizard.getByRole('button', { name: /^Photo post/ }).click();
+  const form = page.getByRole('region', { name: 'Photo post' });
+  await expect(form.getByTestId('wizard-mode')).toHaveText('Mode: Photo post');
+  await form.getByRole('button', { name: 'Back' }).click();
+  await expect(wizard).toBeVisible();
 });

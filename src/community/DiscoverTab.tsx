@@ -5,6 +5,7 @@ import { useValue } from '../lib/use-value';
 import { CaretRight, DotsThree } from '../ui/icons';
 import { useAppLocalizations } from '../ui/localization-context';
 import { ScreenScaffold } from '../ui/ScreenScaffold';
+import { createScreenContext, type ScreenContext } from '../ui/screen-context';
 import { type AppServices, useServices } from '../ui/services-context';
 import { showSnackBar } from '../ui/snack-bar';
 import { showAccountBannedSnackBarIfNeeded } from './community-account-messages';
@@ -27,8 +28,13 @@ function notAvailable(services: AppServices): Promise<null> {
 }
 
 /** The Discover controller over the app's services; `ask` shows the "Publish a look" sheet. */
-function makeController(services: AppServices, ask: () => Promise<PublishChoice>): DiscoverController {
+function makeController(
+  services: AppServices,
+  screen: ScreenContext,
+  ask: () => Promise<PublishChoice>,
+): DiscoverController {
   const { community, control, navigator, appConfig, nav, ports, communityUi } = services;
+  const sharePages = () => import('../share/share-pages');
   return new DiscoverController({
     repository: community,
     location: ports.location,
@@ -39,8 +45,9 @@ function makeController(services: AppServices, ask: () => Promise<PublishChoice>
     ensureCanPublish: () => services.ensureCanPublish(),
     openNote: (note) => services.openNotePage(note, community),
     choosePublish: ask,
-    openSessionRecordGuide: () => notAvailable(services),
-    openShareWizard: () => notAvailable(services),
+    openSessionRecordGuide: () => sharePages().then((m) => m.openSessionRecordGuide(screen)),
+    openShareWizard: (draft) =>
+      sharePages().then((m) => m.openSessionShareWizard(navigator, { params: draft, mode: null })),
     openPublishNote: () =>
       import('../notes/PublishNoteScreen').then((m) => m.openPublishNoteScreen(navigator)),
     showPostCurlRecordPrompt: (draft) =>
@@ -63,9 +70,13 @@ export default function DiscoverTabView() {
   const { navigator, control } = services;
   const [sheet, setSheet] = useState<OpenSheet>(null);
   const answer = useRef<((choice: PublishChoice) => void) | null>(null);
+  const [screen] = useState(() =>
+    createScreenContext({ navigator, l10n: () => services.locale.localizations }),
+  );
   const [controller] = useState(() =>
     makeController(
       services,
+      screen,
       () =>
         new Promise<PublishChoice>((resolve) => {
           answer.current = resolve;

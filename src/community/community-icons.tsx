@@ -97,3 +97,13 @@ export function Flame(props: IconProps) {
     </IconSvg>
   );
 }
+
+/** A video camera: a video post. */
+export function VideoCamera(props: IconProps) {
+  return (
+    <IconSvg {...props}>
+      <rect x="3" y="6.5" width="12.5" height="11" rx="2" />
+      <path d="M15.5 10.5 21 7.5v9l-5.5-3z" />
+    </IconSvg>
+  );
+}
