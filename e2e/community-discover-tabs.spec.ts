@@ -1,5 +1,5 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
-import { backendUrl, expectAccessible, expectTouchTargets, openInEnglish, seedPreferences } from './support';
+import { backendUrl, expectAccessible, expectTouchTargets, seedPreferences } from './support';
 
 // The development entry; "?backend=none" runs it with no backend at all.
 const DEV_ENTRY = '/dev/';
@@ -83,33 +83,6 @@ for (const lang of languages) {
   });
 }
 
-test("the stand-in's feed failing shows the offline banner and the message; Retry clears them", async ({
-  page,
-}) => {
-  test.setTimeout(60_000);
-  // This page's feed requests fail until the route is lifted (a stand-in switch would reach other tests' pages).
-  let failing = true;
-  await page.route(
-    (url) => url.pathname === '/v1/community/feed',
-    (route) =>
-      failing
-        ? route.fulfill({ status: 503, contentType: 'application/json', body: '{"detail":"down"}' })
-        : route.fallback(),
-  );
-  await openInEnglish(page, DEV_ENTRY);
-  const discover = discoverTab(page);
-  const banner = discover.getByRole('button', { name: /Offline · showing cached or sample content/ });
-  await expect(banner).toBeVisible();
-  await expect(page.getByTestId('snack-bar')).toBeVisible();
-  await expectAccessible(page, 'Discover offline banner');
-  await expectTouchTargets(page, discover);
-  failing = false;
-  await banner.click();
-  await expect(banner).toHaveCount(0);
-  await discover.getByRole('tab', { name: 'For you' }).click();
-  await expect(discover.locator('[data-post-id="note-001"]')).toBeVisible();
-});
-
 async function requestsTo(request: APIRequestContext, path: string, method: string) {
   const seen = (await (await request.get(`${backendUrl}/__dev/requests`)).json()) as {
     requests: { method: string; path: string; body: string }[];
@@ -117,86 +90,159 @@ async function requestsTo(request: APIRequestContext, path: string, method: stri
   return seen.requests.filter((r) => r.method === method && r.path.split('?')[0] === path);
 }
 
-test('the pencil asks to sign in, then publishes a note, and Discover opens it', async ({
-  page,
-  request,
-}) => {
-  test.setTimeout(60_000);
-  await openInEnglish(page, DEV_ENTRY);
-  const discover = discoverTab(page);
-  await discover.getByRole('button', { name: 'Publish a look' }).click();
-  const gate = page.getByRole('alertdialog', { name: '需要登录社区账号' });
-  await expect(gate).toBeVisible();
-  await gate.getByRole('button', { name: '去注册 / 登录' }).click();
-  const account = page.getByRole('region', { name: 'User profile' });
-  await account.getByLabel('Email or account ID *').fill('ann@example.com');
-  await account.getByLabel('Password', { exact: true }).fill('password123');
-  await account.getByRole('button', { name: 'Login', exact: true }).click();
-  await expect(account).toHaveCount(0);
+const online = [
+  {
+    code: 'en',
+    offline: /Offline · showing cached or sample content/,
+    forYou: 'For you',
+    nearby: 'Nearby',
+    permission: 'Location permission needed',
+    retryLocation: 'Retry location',
+    pencil: 'Publish a look',
+    account: 'User profile',
+    email: 'Email or account ID *',
+    password: 'Password',
+    login: 'Login',
+    publishEntry: /^Publish Free post/,
+    page: 'Publish styling note',
+    title: 'Title',
+    note: 'Note',
+    publish: 'Publish',
+    back: 'Back',
+  },
+  {
+    code: 'zh',
+    offline: /离线 · 显示本地\/示例内容/,
+    forYou: '推荐',
+    nearby: '附近',
+    permission: '需要定位权限',
+    retryLocation: '重试获取位置',
+    pencil: '发布造型',
+    account: '用户信息',
+    email: '邮箱或账号 ID *',
+    password: '密码',
+    login: '登录',
+    publishEntry: /^发布 自由发帖/,
+    page: '发布造型笔记',
+    title: '标题',
+    note: '心得',
+    publish: '发布',
+    back: '返回',
+  },
+] as const;
 
-  const choice = page.getByRole('dialog', { name: 'Publish a look' });
-  await expect(choice).toBeVisible();
-  await expectAccessible(page, 'the publish choice');
-  await expectTouchTargets(page, choice);
-  await choice.getByRole('button', { name: /^Publish Free post/ }).click();
+async function openOnline(page: Page, code: string): Promise<void> {
+  await seedPreferences(page, { app_ui_locale_code: code, app_ui_locale_chosen: 'true' });
+  await page.goto(DEV_ENTRY);
+}
 
-  const form = page.getByRole('region', { name: 'Publish styling note' });
-  await expect(form).toBeVisible();
-  await expectAccessible(page, 'the note publishing page');
-  await expectTouchTargets(page, form);
-  const title = `Sunday waves ${Date.now()}`;
-  await form.getByRole('textbox', { name: 'Title' }).fill(title);
-  await form.getByRole('textbox', { name: 'Note' }).fill('Big sections, cool air last.');
-  await form.getByRole('button', { name: 'Publish', exact: true }).click();
-
-  const disclosure = page.getByRole('alertdialog', { name: '发布到社区须知' });
-  await expect(disclosure).toBeVisible();
-  await expectAccessible(page, 'the publish disclosure');
-  await disclosure.getByRole('button', { name: '我已了解，继续发布' }).click();
-
-  const note = page.getByTestId('note-detail');
-  await expect(note).toBeVisible();
-  await expect(note).toContainText(title);
-  await expect(form).toHaveCount(0);
-  const posted = await requestsTo(request, '/v1/community/posts', 'POST');
-  expect(posted.some((r) => (JSON.parse(r.body) as { title?: string }).title === title)).toBe(true);
-  // Behind the note, Discover shows For you with the new note first.
-  await page.getByRole('button', { name: 'Back' }).first().click();
-  await expect(discover.getByRole('tab', { name: 'For you' })).toHaveAttribute('aria-selected', 'true');
-  await expect(discover.getByTestId('feed-card').first()).toContainText(title);
-});
-
-test('Nearby without the position shows the permission state; granted, Retry location shows the notes near it', async ({
-  page,
-  context,
-}) => {
-  test.setTimeout(60_000);
-  // The feed this page gets carries no nearby flag, so nothing nearby is cached.
-  await page.route(
-    (url) => url.pathname === '/v1/community/feed',
-    async (route) => {
-      const response = await route.fetch();
-      const body = (await response.json()) as { items: Record<string, unknown>[] };
-      await route.fulfill({
-        response,
-        json: { items: body.items.map((item) => ({ ...item, nearby: false })) },
-      });
-    },
-  );
-  await openInEnglish(page, DEV_ENTRY);
-  const discover = discoverTab(page);
-  await discover.getByRole('tab', { name: 'Nearby' }).click();
-  await expect(discover.getByRole('heading', { name: 'Location permission needed' })).toBeVisible({
-    timeout: 15_000,
+for (const lang of online) {
+  test(`${lang.code}: the stand-in's feed failing shows the offline banner and the message; Retry clears them`, async ({
+    page,
+  }) => {
+    test.setTimeout(60_000);
+    // This page's feed requests fail until the route is lifted (a stand-in switch would reach other tests' pages).
+    let failing = true;
+    await page.route(
+      (url) => url.pathname === '/v1/community/feed',
+      (route) =>
+        failing
+          ? route.fulfill({ status: 503, contentType: 'application/json', body: '{"detail":"down"}' })
+          : route.fallback(),
+    );
+    await openOnline(page, lang.code);
+    const discover = discoverTab(page);
+    const banner = discover.getByRole('button', { name: lang.offline });
+    await expect(banner).toBeVisible();
+    await expect(page.getByTestId('snack-bar')).toBeVisible();
+    await expectAccessible(page, `Discover offline banner (${lang.code})`);
+    await expectTouchTargets(page, discover);
+    failing = false;
+    await banner.click();
+    await expect(banner).toHaveCount(0);
+    await discover.getByRole('tab', { name: lang.forYou }).click();
+    await expect(discover.locator('[data-post-id="note-001"]')).toBeVisible();
   });
-  await expectAccessible(page, 'Nearby without location');
-  await expectTouchTargets(page, discover);
 
-  await context.grantPermissions(['geolocation']);
-  await context.setGeolocation({ latitude: 31.2304, longitude: 121.4737 });
-  await discover.getByRole('button', { name: 'Retry location' }).click();
-  await expect(discover.locator('[data-post-id="note-001"]')).toBeVisible();
-  await expect(discover.locator('[data-post-id="note-005"]')).toBeVisible();
-  await expect(discover.locator('[data-post-id="note-002"]')).toHaveCount(0);
-  await expectAccessible(page, 'Nearby with notes');
-});
+  test(`${lang.code}: the pencil asks to sign in, then publishes a note, and Discover opens it`, async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(60_000);
+    await openOnline(page, lang.code);
+    const discover = discoverTab(page);
+    await discover.getByRole('button', { name: lang.pencil }).click();
+    const gate = page.getByRole('alertdialog', { name: '需要登录社区账号' });
+    await expect(gate).toBeVisible();
+    await gate.getByRole('button', { name: '去注册 / 登录' }).click();
+    const account = page.getByRole('region', { name: lang.account });
+    await account.getByLabel(lang.email).fill('ann@example.com');
+    await account.getByLabel(lang.password, { exact: true }).fill('password123');
+    await account.getByRole('button', { name: lang.login, exact: true }).click();
+    await expect(account).toHaveCount(0);
+
+    const choice = page.getByRole('dialog', { name: lang.pencil });
+    await expect(choice).toBeVisible();
+    await expectAccessible(page, `the publish choice (${lang.code})`);
+    await expectTouchTargets(page, choice);
+    await choice.getByRole('button', { name: lang.publishEntry }).click();
+
+    const form = page.getByRole('region', { name: lang.page });
+    await expect(form).toBeVisible();
+    await expectAccessible(page, `the note publishing page (${lang.code})`);
+    await expectTouchTargets(page, form);
+    const title = `Sunday waves ${lang.code} ${Date.now()}`;
+    await form.getByRole('textbox', { name: lang.title }).fill(title);
+    await form.getByRole('textbox', { name: lang.note }).fill('Big sections, cool air last.');
+    await form.getByRole('button', { name: lang.publish, exact: true }).click();
+
+    const disclosure = page.getByRole('alertdialog', { name: '发布到社区须知' });
+    await expect(disclosure).toBeVisible();
+    await expectAccessible(page, `the publish disclosure (${lang.code})`);
+    await disclosure.getByRole('button', { name: '我已了解，继续发布' }).click();
+
+    const note = page.getByTestId('note-detail');
+    await expect(note).toBeVisible();
+    await expect(note).toContainText(title);
+    await expect(form).toHaveCount(0);
+    const posted = await requestsTo(request, '/v1/community/posts', 'POST');
+    expect(posted.some((r) => (JSON.parse(r.body) as { title?: string }).title === title)).toBe(true);
+    // Behind the note, Discover shows For you with the new note first.
+    await page.getByRole('button', { name: lang.back }).first().click();
+    await expect(discover.getByRole('tab', { name: lang.forYou })).toHaveAttribute('aria-selected', 'true');
+    await expect(discover.getByTestId('feed-card').first()).toContainText(title);
+  });
+
+  test(`${lang.code}: Nearby without the position shows the permission state; granted, Retry location shows the notes near it`, async ({
+    page,
+    context,
+  }) => {
+    test.setTimeout(60_000);
+    // The feed this page gets carries no nearby flag, so nothing nearby is cached.
+    await page.route(
+      (url) => url.pathname === '/v1/community/feed',
+      async (route) => {
+        const response = await route.fetch();
+        const body = (await response.json()) as { items: Record<string, unknown>[] };
+        await route.fulfill({
+          response,
+          json: { items: body.items.map((item) => ({ ...item, nearby: false })) },
+        });
+      },
+    );
+    await openOnline(page, lang.code);
+    const discover = discoverTab(page);
+    await discover.getByRole('tab', { name: lang.nearby }).click();
+    await expect(discover.getByRole('heading', { name: lang.permission })).toBeVisible({ timeout: 15_000 });
+    await expectAccessible(page, `Nearby without location (${lang.code})`);
+    await expectTouchTargets(page, discover);
+
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: 31.2304, longitude: 121.4737 });
+    await discover.getByRole('button', { name: lang.retryLocation }).click();
+    await expect(discover.locator('[data-post-id="note-001"]')).toBeVisible();
+    await expect(discover.locator('[data-post-id="note-005"]')).toBeVisible();
+    await expect(discover.locator('[data-post-id="note-002"]')).toHaveCount(0);
+    await expectAccessible(page, `Nearby with notes (${lang.code})`);
+  });
+}
