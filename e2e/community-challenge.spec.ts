@@ -127,6 +127,10 @@ test('a run ended signed out waits on Discover; the challenge checks it in and t
   await expect(challenge.getByText('Checked in today — see you tomorrow!')).toBeVisible();
   await expect(challenge.getByText('Progress 1 / 7 days')).toBeVisible();
   await expect(challenge.locator('li[data-today="true"]')).toHaveText('1');
+  // A new account's balance buys none of the stand-in's rewards.
+  await expect(challenge.getByTestId('reward')).toHaveCount(2);
+  await expect(challenge.getByRole('button', { name: 'Redeem 护发精油小样' })).toBeDisabled();
+  await expect(challenge.getByRole('button', { name: 'Redeem 卷发棒收纳袋' })).toBeDisabled();
 
   // A replica screenshot of 4000 x 3000 goes up shrunk to 1600 x 1200 with its submission.
   const shot = await screenshotJpeg(page);

@@ -16,6 +16,12 @@ const languages = [
     filter: 'Filter',
     failCases: 'Fail cases',
     clear: 'Clear filters',
+    qa: 'Hair Q&A',
+    back: 'Back',
+    companion: 'Makeup & outfit',
+    nothing: 'Nothing here yet',
+    following: 'Following',
+    notFollowing: 'Not following anyone yet',
   },
   {
     code: 'zh',
@@ -27,6 +33,12 @@ const languages = [
     filter: '筛选',
     failCases: '失败案例',
     clear: '清除筛选',
+    qa: '发型问答',
+    back: '返回',
+    companion: '妆容穿搭',
+    nothing: '暂无内容',
+    following: '关注',
+    notFollowing: '还没有关注任何作者',
   },
 ] as const;
 
@@ -35,7 +47,7 @@ function discoverTab(page: Page) {
 }
 
 for (const lang of languages) {
-  test(`offline in ${lang.code}: Seeding is empty, For you shows the seeds and the strip, search and fail cases filter them`, async ({
+  test(`offline in ${lang.code}: Seeding is empty, For you shows the seeds and the strip, search and fail cases filter them; makeup and outfit, Following and the Q&A list`, async ({
     page,
   }) => {
     test.setTimeout(60_000);
@@ -80,6 +92,32 @@ for (const lang of languages) {
     await expect(sheet).toHaveCount(0);
     await expect(discover.getByTestId('feed-card')).toHaveCount(4);
     await expect(discover.getByTestId('actions-badge')).toHaveCount(0);
+
+    // Makeup and outfit mode: no server, so the general empty state; its chip's close mark leaves the mode.
+    await discover.getByRole('button', { name: lang.more }).click();
+    await page.getByRole('menu', { name: lang.more }).getByRole('menuitem', { name: lang.companion }).click();
+    await expect(discover.getByText(lang.nothing)).toBeVisible();
+    await expect(discover.getByRole('tab', { selected: true })).toHaveCount(0);
+    await expect(discover.getByTestId('actions-badge')).toHaveText('1');
+    await expectAccessible(page, `makeup and outfit (${lang.code})`);
+    await expectTouchTargets(page, discover);
+    await discover.getByRole('button', { name: new RegExp(`^${lang.companion}`) }).click();
+    await expect(discover.getByTestId('feed-card')).toHaveCount(4);
+
+    // Following nobody yet.
+    await discover.getByRole('tab', { name: lang.following }).click();
+    await expect(discover.getByRole('heading', { name: lang.notFollowing })).toBeVisible();
+    await expectAccessible(page, `Following empty (${lang.code})`);
+
+    // The Q&A list from the menu: the sample question.
+    await discover.getByRole('button', { name: lang.more }).click();
+    await page.getByRole('menu', { name: lang.more }).getByRole('menuitem', { name: lang.qa }).click();
+    const qa = page.getByRole('region', { name: lang.qa });
+    await expect(qa.getByTestId('qa-list')).toContainText('细软塌怎么卷持久？');
+    await expectAccessible(page, `Q&A list (${lang.code})`);
+    await expectTouchTargets(page, qa);
+    await qa.getByRole('button', { name: lang.back }).click();
+    await expect(qa).toHaveCount(0);
   });
 }
 
