@@ -8,8 +8,8 @@ import { ScreenScaffold } from '../ui/ScreenScaffold';
 import { type AppServices, useServices } from '../ui/services-context';
 import { showSnackBar } from '../ui/snack-bar';
 import styles from './ChallengeScreen.module.css';
-import { ChallengeController, type GrowthForm } from './challenge-controller';
-import { challengeView, rewardLines, submissionRows } from './challenge-view';
+import { ChallengeController, type ChallengeState, type GrowthForm } from './challenge-controller';
+import { type ChallengeView, challengeView, rewardLines, submissionRows } from './challenge-view';
 import { Camera, Flame } from './community-icons';
 import { type GrowthQuestion, GrowthSubmitDialog } from './GrowthSubmitDialog';
 import { PageSpinner } from './PageSpinner';
@@ -87,113 +87,133 @@ export function ChallengeScreen({ page }: { page: PageHandle<void> }) {
                 </button>
               </>
             ) : (
-              <>
-                <p className={styles.progress}>{view.progress}</p>
-                <ol className={styles.cells} aria-label={view.progress}>
-                  {view.cells.map((cell) => (
-                    <li
-                      key={cell.day}
-                      className={cell.done ? styles.cellDone : styles.cell}
-                      data-done={cell.done}
-                      data-today={cell.today}
-                    >
-                      {cell.day}
-                    </li>
-                  ))}
-                </ol>
-                {view.checkedInLine ? (
-                  <p className={styles.checkedIn}>{view.checkedInLine}</p>
-                ) : (
-                  <button
-                    type="button"
-                    className={styles.wide}
-                    disabled={state.checkingIn}
-                    onClick={() => void controller.checkIn()}
-                  >
-                    <CheckCircle size={20} />
-                    {l10n.pick('用最近一次卷发记录打卡', 'Check in with latest curl record')}
-                  </button>
-                )}
-                {view.rewardHint !== '' ? <p className={styles.small}>{view.rewardHint}</p> : null}
-              </>
+              <ChallengeDays
+                view={view}
+                busy={state.checkingIn}
+                onCheckIn={() => void controller.checkIn()}
+              />
             )}
-            {state.rewards.length > 0 ? (
-              <section aria-label={l10n.pick('积分兑换', 'Redeem points')}>
-                <h3 className={styles.heading}>{l10n.pick('积分兑换', 'Redeem points')}</h3>
-                {state.rewards.map((reward) => {
-                  const lines = rewardLines(reward, l10n);
-                  return (
-                    <div key={reward.id} className={styles.card} data-testid="reward">
-                      <div className={styles.cardText}>
-                        <span className={styles.cardTitle}>{lines.title}</span>
-                        <span className={styles.small}>{lines.subtitle}</span>
-                      </div>
-                      <button
-                        type="button"
-                        className={styles.redeem}
-                        disabled={!controller.canRedeem(reward)}
-                        aria-label={`${l10n.pick('兑换', 'Redeem')} ${lines.title}`}
-                        onClick={() => void controller.redeem(reward)}
-                      >
-                        {state.redeemingId === reward.id ? (
-                          <CircleNotch size={16} className={styles.spin} />
-                        ) : (
-                          l10n.pick('兑换', 'Redeem')
-                        )}
-                      </button>
-                    </div>
-                  );
-                })}
-              </section>
-            ) : null}
-            {view.growthShown ? (
-              <section aria-label={l10n.pick('外网增长挑战（P2）', 'External growth (P2)')}>
-                <h3 className={styles.heading}>{l10n.pick('外网增长挑战（P2）', 'External growth (P2)')}</h3>
-                <p className={styles.small}>
-                  {l10n.pick(
-                    '月度 #同款卷发复刻挑战：上传外网截图赢积分；爆款点赞 ≥1000 可提交证明待审核。',
-                    'Monthly #SameCurlReplica: upload external screenshots for points; ≥1000 likes for viral proof review.',
-                  )}
-                </p>
-                <button
-                  type="button"
-                  className={styles.outlined}
-                  disabled={state.submitting}
-                  onClick={() => void controller.submitGrowth(false)}
-                >
-                  <Camera size={20} />
-                  {l10n.pick('上传复刻截图 (+15 积分)', 'Upload replica screenshot (+15 pts)')}
-                </button>
-                <button
-                  type="button"
-                  className={styles.outlined}
-                  disabled={state.submitting}
-                  onClick={() => void controller.submitGrowth(true)}
-                >
-                  <Flame size={20} />
-                  {l10n.pick('提交爆款证明 (≥1000 赞)', 'Submit viral proof (≥1000 likes)')}
-                </button>
-                {state.submissions.length > 0 ? (
-                  <>
-                    <h3 className={styles.heading}>{l10n.pick('我的提交', 'My submissions')}</h3>
-                    {submissionRows(state.submissions, l10n).map((row) => (
-                      <div key={row.key} className={styles.row} data-testid="submission">
-                        <div className={styles.cardText}>
-                          <span className={styles.cardTitle}>{row.title}</span>
-                          <span className={styles.small}>{row.subtitle}</span>
-                        </div>
-                        {row.points !== '' ? <span className={styles.awarded}>{row.points}</span> : null}
-                      </div>
-                    ))}
-                  </>
-                ) : null}
-              </section>
-            ) : null}
+            {state.rewards.length > 0 ? <RewardsSection controller={controller} state={state} /> : null}
+            {view.growthShown ? <GrowthSection controller={controller} state={state} /> : null}
           </div>
         </PullToRefresh>
       )}
       {question ? <GrowthSubmitDialog question={question} /> : null}
     </ScreenScaffold>
+  );
+}
+
+/** The progress, the seven day cells, the check-in button (or today's line) and the reward hint. */
+function ChallengeDays(props: { view: ChallengeView; busy: boolean; onCheckIn: () => void }) {
+  const l10n = useAppLocalizations();
+  const { view } = props;
+  return (
+    <>
+      <p className={styles.progress}>{view.progress}</p>
+      <ol className={styles.cells} aria-label={view.progress}>
+        {view.cells.map((cell) => (
+          <li
+            key={cell.day}
+            className={cell.done ? styles.cellDone : styles.cell}
+            data-done={cell.done}
+            data-today={cell.today}
+          >
+            {cell.day}
+          </li>
+        ))}
+      </ol>
+      {view.checkedInLine ? (
+        <p className={styles.checkedIn}>{view.checkedInLine}</p>
+      ) : (
+        <button type="button" className={styles.wide} disabled={props.busy} onClick={props.onCheckIn}>
+          <CheckCircle size={20} />
+          {l10n.pick('用最近一次卷发记录打卡', 'Check in with latest curl record')}
+        </button>
+      )}
+      {view.rewardHint !== '' ? <p className={styles.small}>{view.rewardHint}</p> : null}
+    </>
+  );
+}
+
+/** One card per reward; its button spins while it is redeemed and is enabled only when it can be. */
+function RewardsSection({ controller, state }: { controller: ChallengeController; state: ChallengeState }) {
+  const l10n = useAppLocalizations();
+  return (
+    <section aria-label={l10n.pick('积分兑换', 'Redeem points')}>
+      <h3 className={styles.heading}>{l10n.pick('积分兑换', 'Redeem points')}</h3>
+      {state.rewards.map((reward) => {
+        const lines = rewardLines(reward, l10n);
+        return (
+          <div key={reward.id} className={styles.card} data-testid="reward">
+            <div className={styles.cardText}>
+              <span className={styles.cardTitle}>{lines.title}</span>
+              <span className={styles.small}>{lines.subtitle}</span>
+            </div>
+            <button
+              type="button"
+              className={styles.redeem}
+              disabled={!controller.canRedeem(reward)}
+              aria-label={`${l10n.pick('兑换', 'Redeem')} ${lines.title}`}
+              onClick={() => void controller.redeem(reward)}
+            >
+              {state.redeemingId === reward.id ? (
+                <CircleNotch size={16} className={styles.spin} />
+              ) : (
+                l10n.pick('兑换', 'Redeem')
+              )}
+            </button>
+          </div>
+        );
+      })}
+    </section>
+  );
+}
+
+/** The outside-platform screenshots: the two submit buttons and the first five submissions. */
+function GrowthSection({ controller, state }: { controller: ChallengeController; state: ChallengeState }) {
+  const l10n = useAppLocalizations();
+  return (
+    <section aria-label={l10n.pick('外网增长挑战（P2）', 'External growth (P2)')}>
+      <h3 className={styles.heading}>{l10n.pick('外网增长挑战（P2）', 'External growth (P2)')}</h3>
+      <p className={styles.small}>
+        {l10n.pick(
+          '月度 #同款卷发复刻挑战：上传外网截图赢积分；爆款点赞 ≥1000 可提交证明待审核。',
+          'Monthly #SameCurlReplica: upload external screenshots for points; ≥1000 likes for viral proof review.',
+        )}
+      </p>
+      <button
+        type="button"
+        className={styles.outlined}
+        disabled={state.submitting}
+        onClick={() => void controller.submitGrowth(false)}
+      >
+        <Camera size={20} />
+        {l10n.pick('上传复刻截图 (+15 积分)', 'Upload replica screenshot (+15 pts)')}
+      </button>
+      <button
+        type="button"
+        className={styles.outlined}
+        disabled={state.submitting}
+        onClick={() => void controller.submitGrowth(true)}
+      >
+        <Flame size={20} />
+        {l10n.pick('提交爆款证明 (≥1000 赞)', 'Submit viral proof (≥1000 likes)')}
+      </button>
+      {state.submissions.length > 0 ? (
+        <>
+          <h3 className={styles.heading}>{l10n.pick('我的提交', 'My submissions')}</h3>
+          {submissionRows(state.submissions, l10n).map((row) => (
+            <div key={row.key} className={styles.row} data-testid="submission">
+              <div className={styles.cardText}>
+                <span className={styles.cardTitle}>{row.title}</span>
+                <span className={styles.small}>{row.subtitle}</span>
+              </div>
+              {row.points !== '' ? <span className={styles.awarded}>{row.points}</span> : null}
+            </div>
+          ))}
+        </>
+      ) : null}
+    </section>
   );
 }
 

@@ -42,37 +42,14 @@ export default function DiscoverFeedView({ controller, state }: DiscoverFeedView
     </button>
   );
   switch (discoverBodyFor(state)) {
-    case 'nearbyEmpty': {
-      const denied = state.nearbyLocationDenied;
+    case 'nearbyEmpty':
       return (
-        <EmptyState
-          icon={<MapPin size={40} />}
-          title={
-            denied
-              ? l10n.pick('需要定位权限', 'Location permission needed')
-              : l10n.pick('附近暂无笔记', 'No nearby notes yet')
-          }
-          text={
-            denied
-              ? l10n.pick(
-                  '请在系统设置中允许定位，或点击下方重试。发布笔记时会附带位置，才会出现在附近。',
-                  'Allow location in Settings or tap retry. Notes need location to appear here.',
-                )
-              : l10n.pick(
-                  '带位置信息的笔记会出现在这里；你也可以发布一条并开启定位。',
-                  'Location-tagged notes show here — publish one with location on.',
-                )
-          }
-        >
-          {denied ? (
-            <button type="button" className={styles.filled} onClick={() => void controller.retryLocation()}>
-              {l10n.pick('重试获取位置', 'Retry location')}
-            </button>
-          ) : null}
-          {seeForYou(false)}
-        </EmptyState>
+        <NearbyEmpty
+          controller={controller}
+          denied={state.nearbyLocationDenied}
+          seeForYou={seeForYou(false)}
+        />
       );
-    }
     case 'seedingEmpty':
       return (
         <EmptyState
@@ -141,5 +118,39 @@ function Feed({ controller, state }: DiscoverFeedViewProps) {
         <FeedColumn items={right} onOpen={open} />
       </div>
     </PullToRefresh>
+  );
+}
+
+/** Nearby with nothing to show: the permission state with "Retry location", or no notes near. */
+function NearbyEmpty(props: { controller: DiscoverController; denied: boolean; seeForYou: ReactNode }) {
+  const l10n = useAppLocalizations();
+  const { denied } = props;
+  return (
+    <EmptyState
+      icon={<MapPin size={40} />}
+      title={
+        denied
+          ? l10n.pick('需要定位权限', 'Location permission needed')
+          : l10n.pick('附近暂无笔记', 'No nearby notes yet')
+      }
+      text={
+        denied
+          ? l10n.pick(
+              '请在系统设置中允许定位，或点击下方重试。发布笔记时会附带位置，才会出现在附近。',
+              'Allow location in Settings or tap retry. Notes need location to appear here.',
+            )
+          : l10n.pick(
+              '带位置信息的笔记会出现在这里；你也可以发布一条并开启定位。',
+              'Location-tagged notes show here — publish one with location on.',
+            )
+      }
+    >
+      {denied ? (
+        <button type="button" className={styles.filled} onClick={() => void props.controller.retryLocation()}>
+          {l10n.pick('重试获取位置', 'Retry location')}
+        </button>
+      ) : null}
+      {props.seeForYou}
+    </EmptyState>
   );
 }

@@ -19,7 +19,6 @@ export function GrowthSubmitDialog({ question }: { question: GrowthQuestion }) {
   const [postId, setPostId] = useState('');
   const [platform, setPlatform] = useState<string>(growthPlatforms[0].value);
   const [likes, setLikes] = useState('1000');
-  const ids = { post: useId(), platform: useId(), likes: useId() };
   return (
     <Dialog.Root
       open
@@ -46,52 +45,12 @@ export function GrowthSubmitDialog({ question }: { question: GrowthQuestion }) {
                   'Upload your replica post screenshot from Xiaohongshu/Douyin etc.',
                 )}
           </Dialog.Description>
-          <div className={styles.form}>
-            <label htmlFor={ids.post} className={styles.fieldLabel}>
-              {l10n.pick('社区帖子 ID', 'Community post ID')}
-            </label>
-            <input
-              id={ids.post}
-              className={styles.field}
-              placeholder={l10n.pick(
-                '笔记详情或分享链接中的 post id',
-                'Post id from note detail or share link',
-              )}
-              value={postId}
-              onChange={(event) => setPostId(event.target.value)}
-            />
-            <label htmlFor={ids.platform} className={styles.fieldLabel}>
-              {l10n.pick('外网平台', 'External platform')}
-            </label>
-            <select
-              id={ids.platform}
-              className={styles.field}
-              value={platform}
-              onChange={(event) => {
-                if (event.target.value !== '') setPlatform(event.target.value);
-              }}
-            >
-              {growthPlatforms.map((p) => (
-                <option key={p.value} value={p.value}>
-                  {l10n.pick(p.zh, p.en)}
-                </option>
-              ))}
-            </select>
-            {viral ? (
-              <>
-                <label htmlFor={ids.likes} className={styles.fieldLabel}>
-                  {l10n.pick('外网点赞数', 'External likes')}
-                </label>
-                <input
-                  id={ids.likes}
-                  className={styles.field}
-                  inputMode="numeric"
-                  value={likes}
-                  onChange={(event) => setLikes(event.target.value)}
-                />
-              </>
-            ) : null}
-          </div>
+          <GrowthFields
+            viral={viral}
+            postId={[postId, setPostId]}
+            platform={[platform, setPlatform]}
+            likes={[likes, setLikes]}
+          />
           <div className={overlays.dialogActions}>
             <button type="button" className={overlays.dialogText} onClick={() => question.answer(null)}>
               {l10n.pick('取消', 'Cancel')}
@@ -107,5 +66,62 @@ export function GrowthSubmitDialog({ question }: { question: GrowthQuestion }) {
         </Dialog.Popup>
       </Dialog.Portal>
     </Dialog.Root>
+  );
+}
+
+type Field = [string, (value: string) => void];
+
+/** The post id, the platform and, for a viral proof, the likes. */
+function GrowthFields(props: { viral: boolean; postId: Field; platform: Field; likes: Field }) {
+  const l10n = useAppLocalizations();
+  const ids = { post: useId(), platform: useId(), likes: useId() };
+  const [postId, setPostId] = props.postId;
+  const [platform, setPlatform] = props.platform;
+  const [likes, setLikes] = props.likes;
+  const viral = props.viral;
+  return (
+    <div className={styles.form}>
+      <label htmlFor={ids.post} className={styles.fieldLabel}>
+        {l10n.pick('社区帖子 ID', 'Community post ID')}
+      </label>
+      <input
+        id={ids.post}
+        className={styles.field}
+        placeholder={l10n.pick('笔记详情或分享链接中的 post id', 'Post id from note detail or share link')}
+        value={postId}
+        onChange={(event) => setPostId(event.target.value)}
+      />
+      <label htmlFor={ids.platform} className={styles.fieldLabel}>
+        {l10n.pick('外网平台', 'External platform')}
+      </label>
+      <select
+        id={ids.platform}
+        className={styles.field}
+        value={platform}
+        onChange={(event) => {
+          if (event.target.value !== '') setPlatform(event.target.value);
+        }}
+      >
+        {growthPlatforms.map((p) => (
+          <option key={p.value} value={p.value}>
+            {l10n.pick(p.zh, p.en)}
+          </option>
+        ))}
+      </select>
+      {viral ? (
+        <>
+          <label htmlFor={ids.likes} className={styles.fieldLabel}>
+            {l10n.pick('外网点赞数', 'External likes')}
+          </label>
+          <input
+            id={ids.likes}
+            className={styles.field}
+            inputMode="numeric"
+            value={likes}
+            onChange={(event) => setLikes(event.target.value)}
+          />
+        </>
+      ) : null}
+    </div>
   );
 }
