@@ -6,7 +6,6 @@ import { MemoryMediaFileStore } from '../platform/media-file-store.memory';
 import { FakeMediaPermissions, type MediaPermissionStatus } from '../platform/media-permissions';
 import { memoryPreferences } from '../platform/preferences.memory';
 import type { ClipSavedChoice } from './clip-saved-choice';
-import { NoteTextController } from './note-text-controller';
 import { PhotoNotesController, type PhotoNotesPanel, voiceNoteFieldKey } from './photo-notes-controller';
 import { testScreenContext } from './recording-test-kit';
 
@@ -30,14 +29,13 @@ function setUp(
   const sheetAnswers = [...(options.sheet ?? [])];
   const sheets: string[] = [];
   const binds: boolean[] = [];
-  const noteController = new NoteTextController();
-  const panel: PhotoNotesPanel = {
+  const panel: PhotoNotesPanel & { noteText: string } = {
     context,
     busy: false,
-    noteController,
+    noteText: '',
     bindStepNote: (force) => {
       binds.push(force);
-      noteController.value = store.program.value?.currentStep?.currentTake.noteText ?? '';
+      panel.noteText = store.program.value?.currentStep?.currentTake.noteText ?? '';
     },
     ensurePhotoProgram: () => store.ensurePhotoNoteProgram(new DeviceParams()),
     addOrAdvanceStep: vi.fn(async () => store.appendStepAndGo(new DeviceParams())),
@@ -135,12 +133,12 @@ describe('taking a note photo', () => {
 describe('after a photo, the sheet’s choice', () => {
   it('"continue" starts a new empty take, selected, and the editor shows its empty note', async () => {
     const { photos, takes, store, panel, binds } = setUp({ sheet: ['continue'] });
-    panel.noteController.value = 'inner first';
+    panel.noteText = 'inner first';
     await photos.takePhoto();
     expect(takes()).toHaveLength(2);
     expect(store.program.value?.currentStep?.safeTakeIndex).toBe(1);
     expect(takes()[0]?.noteText).toBe('inner first');
-    expect(panel.noteController.text).toBe('');
+    expect(panel.noteText).toBe('');
     expect(binds).toEqual([true]);
   });
 
@@ -183,11 +181,11 @@ describe('takes and steps', () => {
   it('keeps a typed note on its take when another take is selected', async () => {
     const { photos, panel, takes, store } = setUp({ sheet: ['continue'] });
     await photos.takePhoto();
-    panel.noteController.value = 'ends outwards';
+    panel.noteText = 'ends outwards';
     await photos.selectTake(0);
     expect(takes()[1]?.noteText).toBe('ends outwards');
     expect(store.program.value?.currentStep?.safeTakeIndex).toBe(0);
-    expect(panel.noteController.text).toBe('');
+    expect(panel.noteText).toBe('');
   });
 
   it('says "Already on the first small step" when going back from the first step', async () => {

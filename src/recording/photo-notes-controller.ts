@@ -6,7 +6,6 @@ import type { MediaFileStore } from '../platform/media-file-store';
 import type { MediaPermissions } from '../platform/media-permissions';
 import type { ScreenContext } from '../ui/screen-context';
 import type { ClipSavedChoice } from './clip-saved-choice';
-import type { NoteTextController } from './note-text-controller';
 
 /** The image quality of note photos. */
 export const notePhotoQuality = 88;
@@ -17,8 +16,8 @@ export interface PhotoNotesPanel {
   readonly context: ScreenContext;
   /** Disables the step controls while a photo, a step back or a step move runs. */
   busy: boolean;
-  /** The note of the selected take of the current step. */
-  readonly noteController: NoteTextController;
+  /** The note editor's text: the note of the selected take of the current step. */
+  readonly noteText: string;
   /** Shows the selected take's note in the editor (with force also when step and take are unchanged). */
   bindStepNote(force: boolean): void;
   /** Makes the one-step note program when none runs. */
@@ -116,7 +115,7 @@ export class PhotoNotesController {
   /** "Record this step again": a new empty take when the selected one has content; `quiet` says nothing otherwise. */
   async startNewTakeSameStep(quiet = false): Promise<void> {
     const { panel, deps } = this;
-    await deps.store.saveCurrentStepNote(panel.noteController.text);
+    await deps.store.saveCurrentStepNote(panel.noteText);
     const added = await deps.store.beginNewTakeOnCurrentStep();
     if (!this.shown) return;
     panel.bindStepNote(true);
@@ -133,7 +132,7 @@ export class PhotoNotesController {
   /** A tap on a take card: the typed note is kept on the take selected so far, then the take changes. */
   async selectTake(position: number): Promise<void> {
     const { panel, deps } = this;
-    await deps.store.saveCurrentStepNote(panel.noteController.text);
+    await deps.store.saveCurrentStepNote(panel.noteText);
     await deps.store.selectCurrentTake(position);
     if (this.shown) panel.bindStepNote(true);
   }
@@ -145,7 +144,7 @@ export class PhotoNotesController {
     panel.busy = true;
     try {
       await panel.ensurePhotoProgram();
-      await deps.store.saveCurrentStepNote(panel.noteController.text);
+      await deps.store.saveCurrentStepNote(panel.noteText);
       if (!this.shown) return;
       const program = deps.store.program.value;
       if (program && program.steps.length > 0 && program.currentStepIndex > 0) {
