@@ -1,6 +1,7 @@
 import { connectedHostChannels } from '../src/platform/host-channels';
 import type { AppServices } from '../src/ui/services-context';
 import { SimulatedCompositionHost } from './host/simulated-composition-host';
+import { SimulatedConcatHost } from './host/simulated-concat-host';
 
 /** One clip as the browser tests see it. */
 export interface DevClip {
@@ -39,13 +40,17 @@ export interface RecordingDevHooks {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** "?host=sim" puts the app on a simulated composition host; the ports to start the app with, and its attach. */
+/** "?host=sim" puts the app on a simulated host (composition and clip joining); the ports to start the app with, and its attach. */
 export function devHostChannels(search: string) {
   if (new URLSearchParams(search).get('host') !== 'sim') return { ports: {}, attach: () => null };
   const { app, host } = connectedHostChannels();
   return {
     ports: { hostChannels: app },
-    attach: (services: AppServices) => new SimulatedCompositionHost(host, services.mediaFiles),
+    attach: (services: AppServices) => {
+      // The same host joins clips too.
+      new SimulatedConcatHost(host, services.mediaFiles);
+      return new SimulatedCompositionHost(host, services.mediaFiles);
+    },
   };
 }
 

@@ -3,7 +3,7 @@ import { expectAccessible, openInEnglish } from './support';
 
 const tabs = [
   { label: 'Home', title: 'Home' },
-  { label: 'Presets', title: 'Presets' },
+  { label: 'Presets', title: 'Style Presets' },
   { label: 'AI', title: 'AI' },
   { label: 'Discover', title: 'Discover' },
   { label: 'Profile', title: 'Profile' },

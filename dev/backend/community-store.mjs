@@ -131,7 +131,28 @@ export function communityOf(state) {
  */
 export function present(state, post, user) {
   const likers = communityOf(state).likes.get(String(post.id));
-  return { ...post, liked_by_me: user !== null && (likers?.has(user.id) ?? false) };
+  return {
+    ...withOwnMedia(post, state.origin),
+    liked_by_me: user !== null && (likers?.has(user.id) ?? false),
+  };
+}
+
+/**
+ * The post with media paths of the stand-in ("/assets/…") made whole with
+ * its origin, as a server names its own files.
+ * @param {Record<string, unknown>} post
+ * @param {string} origin
+ */
+function withOwnMedia(post, origin) {
+  const whole = (/** @type {unknown} */ value) =>
+    typeof value === 'string' && value.startsWith('/assets/') && origin !== '' ? origin + value : value;
+  const params = post.device_params;
+  const out = { ...post, image_url: whole(post.image_url) };
+  if (params && typeof params === 'object' && !Array.isArray(params)) {
+    const map = /** @type {Record<string, unknown>} */ (params);
+    if (map.video_url !== undefined) out.device_params = { ...map, video_url: whole(map.video_url) };
+  }
+  return out;
 }
 
 /** Great-circle distance in km. */

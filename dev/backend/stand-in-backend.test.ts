@@ -182,6 +182,26 @@ describe('stand-in backend', () => {
     });
   });
 
+  describe('notes under review', () => {
+    it('open by id with their media on the stand-in, and stay out of the feed and trending', async () => {
+      const note = (await call('GET', '/v1/community/posts/note-003')).json;
+      const params = note.device_params as Record<string, unknown>;
+      expect(note.image_url).toBe(`${backend.url}/assets/templates/medium_loose_curl/finished_look.png`);
+      expect(params.video_url).toBe(`${backend.url}/assets/clips/tutorial-clip.webm`);
+      const cover = await fetch(String(note.image_url));
+      expect([cover.status, cover.headers.get('content-type')]).toEqual([200, 'image/png']);
+      expect((await call('GET', '/v1/community/posts/note-004')).json.local_image_path).toMatch(/^\/data\//);
+      const ids = async (path: string) =>
+        ((await call('GET', path)).json.items as { id?: string; post_id?: string }[]).map(
+          (p) => p.id ?? p.post_id,
+        );
+      for (const path of ['/v1/community/feed', '/v1/community/trending-params']) {
+        expect(await ids(path)).not.toContain('note-003');
+        expect(await ids(path)).not.toContain('note-004');
+      }
+    });
+  });
+
   describe('legal documents', () => {
     it.each([
       ['/legal/terms.html?lang=en', 'en', 'Terms of Service'],

@@ -41,6 +41,8 @@ export interface StandInAiSession {
 }
 
 export class BackendState {
+  /** The stand-in's own address once it listens ("" before). */
+  origin: string;
   users: Map<string, StandInUser>;
   tokens: Map<string, string>;
   presets: Map<string, { id: string; ownerId: string; data: Record<string, unknown> }>;

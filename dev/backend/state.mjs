@@ -76,6 +76,8 @@ export function checkPassword(password, stored) {
 /** The stand-in's whole memory: users, sessions, codes, presets, posts, analytics and switches. */
 export class BackendState {
   constructor() {
+    /** The stand-in's own address once it listens ("" before): its media URLs begin with it. */
+    this.origin = '';
     this.reset();
   }
 

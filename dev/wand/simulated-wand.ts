@@ -201,6 +201,7 @@ export class SimulatedWand {
     this.gatt = options.gatt ?? wandGattTable();
     this.statusForm = options.statusForm ?? 'sealed';
     this.codec = new BleOfficialProtocol(options.keyText ?? '');
+    void BleOfficialProtocol.preload().catch(() => {});
     this.state = new ValueNotifier<WandState>({
       workMode: 0,
       wind012: 1,

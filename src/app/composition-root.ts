@@ -6,9 +6,9 @@ import { type CommunityServices, createCommunityServices } from '../community/co
 import { AppApiConfig } from '../config/app-api-config';
 import { AppConfig } from '../config/app-config';
 import { BuildSettings } from '../config/build-settings';
-import { accountPresetCloud, CloudPresetService } from '../control/cloud-preset-service';
 import { type ControlServices, createControlServices } from '../control/control-services';
 import { homeScreenUi } from '../control/home-screen-ui';
+import { accountPresetCloud, type PresetStore, presetServices } from '../control/preset-services';
 import { type CurlServices, createCurlServices } from '../curl/curl-services';
 import { tutorialAssetUrl } from '../curl/tutorial-assets';
 import { type AlbumSaver, LazyAlbumSaver } from '../platform/album-saver';
@@ -120,6 +120,7 @@ function clipFilesFor(base: BaseServices): MediaFileStore {
 function recordingFor(
   base: BaseServices,
   curl: CurlServices,
+  community: CommunityServices,
   account: AccountServices,
   devices: () => ControlServices,
 ): RecordingServices {
@@ -134,6 +135,10 @@ function recordingFor(
     programStore: curl.programStore,
     liveCurl: liveCurlStateOver(devices),
     l10n: () => locale.localizations,
+    shareVideoBackend: {
+      uploadVideo: (key) => community.communityUploads.uploadVideo(key),
+      concatShareVideos: (urls) => community.communityApi.concatShareVideos(urls),
+    },
     debugLog: (line) => debugLog.add(line),
     commitStoppedClip: (clip) =>
       devices()
@@ -207,6 +212,7 @@ function controlFor(
   community: CommunityServices,
   ai: AiServices,
   recording: RecordingServices,
+  presets: PresetStore,
 ): ControlServices {
   const { ports, nav, locale, debugLog } = base;
   const { storage } = curl;
@@ -218,6 +224,7 @@ function controlFor(
     bus: nav,
     bleAesKeyText: settings.bleAesKeyText,
     sessionProofKeyText: settings.sessionProofKeyText,
+    presets,
     storage: {
       loadPendingDeviceParams: () => storage.loadPendingDeviceParams(),
       loadPendingCopyLabel: () => storage.loadPendingCopyLabel(),
@@ -260,18 +267,19 @@ export function createAppServices(options: AppStartOptions = {}): AppServices {
   const account = createAccountServices(base);
   const community = communityFor(base, account);
   const ai = aiFor(base, account);
-  const cloudPresets = new CloudPresetService(
-    curl.storage,
-    accountPresetCloud(account.session, account.userApi),
-  );
+  const { cloudPresets, presetStorage } = presetServices({
+    storage: curl.storage,
+    cloud: accountPresetCloud(account.session, account.userApi),
+    nav: base.nav,
+  });
   // Recording reads the wand's live state, which the control services own; they take its recorder.
   let control: ControlServices | null = null;
   const devices = () => {
     if (control === null) throw new Error('the control services are not made yet');
     return control;
   };
-  const recording = recordingFor(base, curl, account, devices);
-  control = controlFor(settings, base, curl, account, community, ai, recording);
+  const recording = recordingFor(base, curl, community, account, devices);
+  control = controlFor(settings, base, curl, account, community, ai, recording, presetStorage);
   const made = control;
   const device: DeviceShellHooks = {
     loadBoundDevice: () => made.boundDevices.loadBoundBleDevice(),
@@ -285,6 +293,7 @@ export function createAppServices(options: AppStartOptions = {}): AppServices {
     ...ai,
     ...recording,
     cloudPresets,
+    presetStorage,
     control: made,
     shell: shellServices({ device, cloudPresets, deepLinks: community.deepLinks }),
   };

@@ -1,5 +1,5 @@
 import type { DeepLinkService } from '../community/deep-link-service';
-import type { CloudPresetService } from '../control/cloud-preset-service';
+import type { PresetSync } from '../control/preset-services';
 
 /** What the main shell calls into from the tab screens' subsystems. */
 export interface ShellServices {
@@ -23,7 +23,7 @@ export type DeviceShellHooks = Pick<ShellServices, 'loadBoundDevice' | 'hasPendi
 
 export function shellServices(deps: {
   device: DeviceShellHooks;
-  cloudPresets: CloudPresetService;
+  cloudPresets: PresetSync;
   deepLinks: DeepLinkService;
 }): ShellServices {
   return {

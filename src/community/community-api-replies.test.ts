@@ -122,9 +122,10 @@ describe('replies of the server', () => {
 
   it('signs a banned user out and publishes nothing', async () => {
     stand.signIn(seedTokens.banned);
+    const before = stand.backend.state.posts.size;
     expect(await stand.api().createPost({ title: 'x' })).toBeNull();
     expect(stand.session.lastClearReason).toBe('account banned');
-    expect(stand.backend.state.posts.size).toBe(2);
+    expect(stand.backend.state.posts.size).toBe(before);
   });
 
   it.each([

@@ -1,7 +1,174 @@
+import { useState } from 'react';
+import type { TempPreset } from '../curl/temp-preset';
+import { type TutorialItem, tutorialAssetUrl, tutorialCatalog } from '../curl/tutorial-catalog';
+import { useController } from '../lib/use-controller';
+import { useValue } from '../lib/use-value';
+import { Check } from '../ui/icons';
+import { CloudCheck } from '../ui/icons/CloudCheck';
+import { Plus } from '../ui/icons/Plus';
 import { useAppLocalizations } from '../ui/localization-context';
 import { ScreenScaffold } from '../ui/ScreenScaffold';
+import { useServices } from '../ui/services-context';
+import { showSnackBar } from '../ui/snack-bar';
+import styles from './PresetsScreen.module.css';
+import {
+  type PresetCardColour,
+  type PresetGridCell,
+  PresetsScreenController,
+  presetGridCells,
+  savedPresetLine,
+} from './presets-screen-controller';
 
+/** The Presets tab: the user's saved presets, the built-in styles and a Custom card, in one grid. */
 export function PresetsScreen() {
   const l10n = useAppLocalizations();
-  return <ScreenScaffold title={l10n.pick('预设', 'Presets')} underTabBar />;
+  const { cloudPresets, nav, navigator } = useServices();
+  const controller = useController(
+    () => new PresetsScreenController({ cloud: cloudPresets, reloads: nav.presetsReloadTick }),
+    [cloudPresets, nav],
+    (made) => made.start(),
+  );
+  return (
+    <ScreenScaffold title={l10n.pick('发型预设', 'Style Presets')} underTabBar>
+      <p className={styles.intro}>
+        {l10n.pick(
+          '选择你的目标发型，App 自动匹配最佳参数',
+          'Pick your target hairstyle and let the app match parameters',
+        )}
+      </p>
+      {controller ? (
+        <PresetsGrid
+          controller={controller}
+          openSaved={(preset) =>
+            void import('./SavedPresetDetailScreen').then((m) => m.openSavedPresetDetail(navigator, preset))
+          }
+          openStyle={(item) =>
+            void import('../ai/TutorialDetailScreen').then((m) => m.openTutorialDetail(navigator, item))
+          }
+        />
+      ) : null}
+    </ScreenScaffold>
+  );
+}
+
+function PresetsGrid(props: {
+  controller: PresetsScreenController;
+  openSaved: (preset: TempPreset) => void;
+  openStyle: (item: TutorialItem) => void;
+}) {
+  const l10n = useAppLocalizations();
+  const { controller } = props;
+  const saved = useValue(controller.savedPresets);
+  const selected = useValue(controller.selectedIndex);
+  const cloudSync = useValue(controller.cloudSync);
+  const cells = presetGridCells(saved, tutorialCatalog);
+  const tap = (cell: PresetGridCell) => {
+    if (cell.kind === 'custom') {
+      showSnackBar(l10n.pick('自定义预设功能开发中…', 'Custom preset is under development...'));
+      return;
+    }
+    controller.toggleHighlight(cell.position);
+    if (cell.kind === 'saved') props.openSaved(cell.preset);
+    else props.openStyle(cell.item);
+  };
+  return (
+    <>
+      {cloudSync ? (
+        <p className={styles.cloud}>
+          <CloudCheck size={16} />
+          {l10n.pick('云同步预设', 'Cloud preset sync')}
+        </p>
+      ) : null}
+      <ul className={styles.grid} data-testid="presets-grid">
+        {cells.map((cell) => (
+          <li key={cellKey(cell)}>
+            {cell.kind === 'custom' ? (
+              <button
+                type="button"
+                className={styles.card}
+                onClick={() => tap(cell)}
+                data-testid="custom-card"
+              >
+                <span className={styles.customHeader}>
+                  <span className={styles.plus}>
+                    <Plus size={24} />
+                  </span>
+                </span>
+                <span className={styles.cardText}>
+                  <span className={styles.cardTitle}>{l10n.pick('自定义', 'Custom')}</span>
+                  <span className={styles.cardLine}>
+                    {l10n.pick('设置专属参数', 'Set your own parameters')}
+                  </span>
+                </span>
+              </button>
+            ) : (
+              <PresetCard
+                cell={cell}
+                selected={selected === cell.position}
+                onTap={() => tap(cell)}
+                line={cell.kind === 'saved' ? savedPresetLine(l10n, cell.preset) : cell.item.summary}
+              />
+            )}
+          </li>
+        ))}
+      </ul>
+    </>
+  );
+}
+
+function cellKey(cell: PresetGridCell): string {
+  if (cell.kind === 'saved') return `saved:${cell.position}:${cell.preset.id ?? cell.preset.name}`;
+  if (cell.kind === 'style') return `style:${cell.item.id}`;
+  return 'custom';
+}
+
+function PresetCard(props: {
+  cell: Extract<PresetGridCell, { kind: 'saved' | 'style' }>;
+  selected: boolean;
+  line: string;
+  onTap: () => void;
+}) {
+  const { cell } = props;
+  const [coverFailed, setCoverFailed] = useState(false);
+  const title = cell.kind === 'saved' ? cell.preset.name : cell.item.title;
+  const temp = cell.kind === 'saved' ? cell.preset.targetTempC : cell.item.targetTempC;
+  const symbol = cell.kind === 'saved' ? '✨' : cell.symbol;
+  const colour: PresetCardColour = cell.colour;
+  return (
+    <button
+      type="button"
+      className={`${styles.card} ${styles[colour]} ${props.selected ? styles.selected : ''}`}
+      onClick={props.onTap}
+      aria-pressed={props.selected}
+      data-testid={cell.kind === 'saved' ? 'saved-preset-card' : 'style-card'}
+    >
+      <span className={styles.cardHeader}>
+        {cell.kind === 'style' && !coverFailed ? (
+          <>
+            <img
+              className={styles.cover}
+              src={tutorialAssetUrl(cell.item.coverAsset)}
+              alt=""
+              loading="lazy"
+              onError={() => setCoverFailed(true)}
+            />
+            <span className={styles.coverShade} />
+          </>
+        ) : null}
+        <span className={styles.symbol} aria-hidden="true">
+          {symbol}
+        </span>
+        {props.selected ? (
+          <span className={styles.check}>
+            <Check size={14} />
+          </span>
+        ) : null}
+        <span className={styles.temp}>{`${temp}°C`}</span>
+      </span>
+      <span className={styles.cardText}>
+        <span className={styles.cardTitle}>{title}</span>
+        <span className={styles.cardLine}>{props.line}</span>
+      </span>
+    </button>
+  );
 }

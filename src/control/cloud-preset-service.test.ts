@@ -36,6 +36,9 @@ class FakeCloud implements PresetCloud {
     if (this.failSave) throw new Error('Exception: save failed');
     return p.copyWith({ id: `srv-${this.nextId++}` });
   }
+  async deletePreset() {
+    this.requests++;
+  }
 }
 
 async function storageWith(list: TempPreset[]) {

@@ -1,5 +1,3 @@
-import type { AppUserApi } from '../account/app-user-api';
-import type { AppUserSession } from '../account/app-user-session';
 import type { LocalStorage } from '../curl/local-storage';
 import type { TempPreset } from '../curl/temp-preset';
 
@@ -8,50 +6,40 @@ export interface PresetCloud {
   canSync(): boolean;
   listPresets(): Promise<TempPreset[]>;
   savePreset(preset: TempPreset): Promise<TempPreset>;
+  /** Refuses ".", ".." and control characters; a blank id sends nothing. */
+  deletePreset(presetId: string): Promise<void>;
 }
 
-/** The signed-in account's presets on the server. */
-export function accountPresetCloud(
-  session: Pick<AppUserSession, 'isLoggedIn'>,
-  api: Pick<AppUserApi, 'listPresets' | 'savePreset'>,
-): PresetCloud {
-  return {
-    canSync: () => session.isLoggedIn,
-    listPresets: () => api.listPresets(),
-    savePreset: (preset) => api.savePreset(preset),
-  };
-}
+/** What the presets services read and write of the phone's store. */
+export type LocalPresetStore = Pick<LocalStorage, 'loadPresets' | 'savePresets'>;
 
-/** What the merge reads and writes of the phone's store. */
-export type PresetStorage = Pick<LocalStorage, 'loadPresets' | 'savePresets'>;
-
+/** The last change of a preset: its update time, else its creation time, else 0. */
 function lastChange(preset: TempPreset): number {
   return preset.updatedAtMs ?? preset.createdAtMs ?? 0;
 }
 
-/** The server's copy of a posted preset, or the preset itself on any failure. */
-async function pushOne(preset: TempPreset, cloud: PresetCloud): Promise<TempPreset> {
-  try {
-    return await cloud.savePreset(preset);
-  } catch {
-    return preset;
-  }
+/** The preset's id, trimmed; empty when it has none. */
+export function presetIdOf(preset: TempPreset): string {
+  return preset.id?.trim() ?? '';
 }
 
-function hasId(preset: TempPreset): preset is TempPreset & { id: string } {
-  return preset.id !== null && preset.id !== '';
+/** Newest first by creation time, an absent time counting as 0. */
+export function byCreationNewestFirst(a: TempPreset, b: TempPreset): number {
+  return (b.createdAtMs ?? 0) - (a.createdAtMs ?? 0);
 }
 
-declare module '../ui/services-context' {
-  interface AppServices {
-    readonly cloudPresets: CloudPresetService;
-  }
-}
-
-/** Keeps the phone's presets in step with the signed-in account's presets on the server. */
+/**
+ * Keeps the phone's presets in step with the signed-in account's presets on
+ * the server. Changes of the stored list run one at a time (`exclusive`), and
+ * callers that ask for a merge while one runs share it, so two merges never
+ * post the same new presets twice.
+ */
 export class CloudPresetService {
+  private tail: Promise<unknown> = Promise.resolve();
+  private merging: Promise<TempPreset[]> | null = null;
+
   constructor(
-    private readonly storage: PresetStorage,
+    private readonly storage: LocalPresetStore,
     private readonly cloud: PresetCloud,
   ) {}
 
@@ -60,10 +48,59 @@ export class CloudPresetService {
   }
 
   /**
+   * Runs a change of the stored list after every change asked for before it
+   * has finished. A failed task does not hold up the ones behind it.
+   */
+  exclusive<T>(task: () => Promise<T>): Promise<T> {
+    const result = this.tail.then(task);
+    this.tail = result.then(
+      () => undefined,
+      () => undefined,
+    );
+    return result;
+  }
+
+  /**
    * The merged list of presets, also written locally. The local list comes
    * back unchanged when sync is not allowed or fails; this never fails.
    */
-  async syncAndMerge(): Promise<TempPreset[]> {
+  syncAndMerge(): Promise<TempPreset[]> {
+    if (this.merging) return this.merging;
+    const run = this.exclusive(() => this.merge());
+    this.merging = run;
+    void run.finally(() => {
+      if (this.merging === run) this.merging = null;
+    });
+    return run;
+  }
+
+  /** Posts every preset at once and writes the server copies locally, in the list's order. */
+  async pushAfterLocalSave(presets: readonly TempPreset[]): Promise<void> {
+    if (!this.canSync || presets.length === 0) return;
+    const copies = await Promise.all(presets.map((preset) => this.pushOne(preset)));
+    await this.storage.savePresets(copies);
+  }
+
+  /** Deletes the preset on the server when signed in; every failure is ignored. */
+  async deleteRemote(presetId: string): Promise<void> {
+    if (!this.canSync) return;
+    try {
+      await this.cloud.deletePreset(presetId);
+    } catch {
+      // the server copy stays; the next merge brings it back
+    }
+  }
+
+  /** The server's copy of a posted preset, or the preset itself on any failure. */
+  private async pushOne(preset: TempPreset): Promise<TempPreset> {
+    try {
+      return await this.cloud.savePreset(preset);
+    } catch {
+      return preset;
+    }
+  }
+
+  private async merge(): Promise<TempPreset[]> {
     const { storage, cloud } = this;
     let local: TempPreset[] = [];
     try {
@@ -75,24 +112,22 @@ export class CloudPresetService {
     try {
       const index = new Map<string, TempPreset>();
       for (const preset of await cloud.listPresets()) {
-        if (hasId(preset)) index.set(preset.id, preset);
+        const id = presetIdOf(preset);
+        if (id !== '') index.set(id, preset);
       }
       const merged: TempPreset[] = [];
       for (const preset of local) {
-        if (hasId(preset)) {
-          const server = index.get(preset.id);
-          if (server) {
-            index.delete(preset.id);
-            merged.push(lastChange(server) > lastChange(preset) ? server : preset);
-          } else {
-            merged.push(preset);
-          }
-        } else {
-          merged.push(await pushOne(preset, cloud));
+        const id = presetIdOf(preset);
+        if (id === '') {
+          merged.push(await this.pushOne(preset));
+          continue;
         }
+        const server = index.get(id);
+        if (server) index.delete(id);
+        merged.push(server && lastChange(server) > lastChange(preset) ? server : preset);
       }
       merged.push(...index.values());
-      merged.sort((a, b) => (b.createdAtMs ?? 0) - (a.createdAtMs ?? 0));
+      merged.sort(byCreationNewestFirst);
       if (!(await storage.savePresets(merged))) return local;
       return merged;
     } catch {

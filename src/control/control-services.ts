@@ -26,7 +26,7 @@ import type { ControlBus } from './control-bus';
 import { CurlResultFeedbackSheetController } from './curl-result-feedback-sheet-controller';
 import { DeviceCurlLauncher } from './device-curl-launcher';
 import { DeviceListController } from './device-list-controller';
-import { type ApplierStorage, DeviceParamsApplier } from './device-params-applier';
+import { type ApplierStorage, type CopiedPresetStore, DeviceParamsApplier } from './device-params-applier';
 import {
   type HomeProgramStore,
   HomeScreenController,
@@ -57,6 +57,8 @@ export interface ControlServiceDeps {
   /** The session proof key text, read once from the build setting (never logged). */
   readonly sessionProofKeyText: string;
   readonly storage: ControlStorage;
+  /** Where copied parameters saved as a preset go (the app's preset store). */
+  readonly presets?: CopiedPresetStore;
   readonly programStore: HomeProgramStore & StepProgramStore & { clear(): Promise<void> };
   readonly feedbackStore: SessionFeedbackStore;
   readonly localizations: () => AppLocalizations;
@@ -155,7 +157,7 @@ export function createControlServices(deps: ControlServiceDeps): ControlServices
     deps.showSnackBar(
       deps.localizations().pick('该功能暂未开放，敬请期待', 'This feature is not available yet'),
     );
-  const applier = new DeviceParamsApplier(deps.storage);
+  const applier = new DeviceParamsApplier(deps.storage, deps.presets ?? null);
   const launcher = new DeviceCurlLauncher({
     applier,
     live: deviceStateCache,

@@ -1,11 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { controlStorageOver } from '../../dev/wand/control-storage';
+import { CurlSessionStep } from '../curl/curl-session-step';
 import { DeviceParams, type DeviceParamsInit } from '../curl/device-params';
 import { HairProfile } from '../curl/hair-profile';
+import { LocalStorage } from '../curl/local-storage';
+import { TempPreset } from '../curl/temp-preset';
 import { memoryPreferences } from '../platform/preferences.memory';
 import { ApplyCopiedParamsSheetController, showApplyCopiedParamsSheet } from './apply-copied-params-sheet';
+import { CloudPresetService } from './cloud-preset-service';
+import { copiedParamsPreset } from './copied-params-preset';
 import { DeviceParamsApplier } from './device-params-applier';
 import { DeviceParamsApplyReview } from './device-params-apply-review';
+import { PresetStorage } from './preset-storage';
 
 const UNVERIFIED = '这条笔记尚未通过服务端真实设备会话验证。';
 
@@ -174,5 +180,71 @@ describe('showApplyCopiedParamsSheet', () => {
     const secondRequest = sheet.current.value;
     if (secondRequest) sheet.answer(secondRequest, null);
     await expect(second).resolves.toBeNull();
+  });
+});
+
+describe('saving copied parameters as a preset', () => {
+  function step(index: number, title: string, noteText: string | null) {
+    return new CurlSessionStep({ index, title, startedAtMs: 0, endedAtMs: 0, paramsSnapshot: {}, noteText });
+  }
+
+  it.each<[string, CurlSessionStep[], string[] | null]>([
+    ['no session steps give no step texts', [], null],
+    [
+      'a note joins its title, a blank note or blank text is left out',
+      [step(1, 'Front', ' wrap forward '), step(2, 'Back', '  '), step(3, ' ', null)],
+      ['Front：wrap forward', 'Back'],
+    ],
+  ])('%s', (_case, steps, texts) => {
+    const preset = copiedParamsPreset(new DeviceParams({ targetTempC: 200 }), 'Mine', null, steps, 5);
+    expect(preset.steps).toEqual(texts);
+  });
+
+  it.each<[string, DeviceParams, string, string, number, number | null]>([
+    ['a blank name and no temperature', new DeviceParams({}), '  ', '同款参数', 180, null],
+    [
+      'a trimmed name, its temperature and curl time',
+      new DeviceParams({ targetTempC: 210, time1CurlSec: 14 }),
+      ' Wave ',
+      'Wave',
+      210,
+      14,
+    ],
+  ])('%s', (_case, params, name, expectedName, temp, duration) => {
+    const preset = copiedParamsPreset(params, name, 'https://img/p.jpg', [], 77);
+    expect([preset.id, preset.name, preset.targetTempC, preset.durationSec, preset.createdAtMs]).toEqual([
+      null,
+      expectedName,
+      temp,
+      duration,
+      77,
+    ]);
+    expect(preset.deviceParams?.presetName).toBe(expectedName);
+    expect(preset.previewImageUrl).toBe('https://img/p.jpg');
+  });
+
+  it('a save under an existing name replaces that preset and comes first, signed out too', async () => {
+    const prefs = memoryPreferences().store;
+    const storage = new LocalStorage(prefs);
+    await storage.savePresets([
+      new TempPreset({ name: 'Other', targetTempC: 170, createdAtMs: 1 }),
+      new TempPreset({ name: 'Wave', targetTempC: 160, createdAtMs: 2 }),
+    ]);
+    const offline = {
+      canSync: () => false,
+      listPresets: async () => [],
+      savePreset: async (p: TempPreset) => p,
+      deletePreset: async () => {},
+    };
+    const cloud = new CloudPresetService(storage, offline);
+    let reloads = 0;
+    const presets = new PresetStorage({ storage, cloud, nav: { notifyPresetsReload: () => reloads++ } });
+    const applier = new DeviceParamsApplier(controlStorageOver(prefs), presets);
+    await applier.saveAsPreset(new DeviceParams({ targetTempC: 220 }), 'Wave');
+    expect((await storage.loadPresets()).map((p) => [p.name, p.targetTempC])).toEqual([
+      ['Wave', 220],
+      ['Other', 170],
+    ]);
+    expect(reloads).toBe(1);
   });
 });

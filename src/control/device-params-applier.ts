@@ -1,5 +1,7 @@
+import type { CurlSessionStep } from '../curl/curl-session-step';
 import type { DeviceParams } from '../curl/device-params';
 import type { HairProfile } from '../curl/hair-profile';
+import type { TempPreset } from '../curl/temp-preset';
 import { clampPhaseSec } from '../curl/wand-limits';
 import type { DeviceParamsApplyReview } from './device-params-apply-review';
 
@@ -12,13 +14,35 @@ export interface ApplierStorage {
   loadHairProfile(): Promise<HairProfile | null>;
 }
 
+/** Where a preset made of copied parameters goes: first in the merged list, in place of its name's presets. */
+export interface CopiedPresetStore {
+  saveFirstReplacingName(preset: TempPreset): Promise<void>;
+}
+
 /**
  * Stores copied parameters as the one pending copy (with the phase times
  * they set as the panel's stored times), and reviews copied parameters
  * against the stored hair profile. Storage failures reach the caller.
  */
 export class DeviceParamsApplier {
-  constructor(private readonly storage: ApplierStorage) {}
+  constructor(
+    private readonly storage: ApplierStorage,
+    private readonly presets: CopiedPresetStore | null = null,
+  ) {}
+
+  /**
+   * Saves the parameters as a new preset at the head of the list, in place
+   * of every preset of that name. Storage failures reach the caller.
+   */
+  async saveAsPreset(
+    params: DeviceParams,
+    name: string,
+    previewImageUrl: string | null = null,
+    sessionSteps: readonly CurlSessionStep[] = [],
+  ): Promise<void> {
+    const { saveCopiedParamsAsPreset } = await import('./copied-params-preset');
+    await saveCopiedParamsAsPreset(this.presets, params, name, previewImageUrl, sessionSteps);
+  }
 
   async apply(params: DeviceParams, options: { copyLabel?: string | null } = {}): Promise<void> {
     const s = this.storage;

@@ -1,6 +1,6 @@
 import { ecb } from '@noble/ciphers/aes.js';
 import fc from 'fast-check';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BleConfig } from './ble-config';
 import { BleOfficialProtocol } from './ble-official-protocol';
 import { encrypt, fixtureKey, fixtureKeyText, frame } from './wand-frame-fixtures';
@@ -64,6 +64,19 @@ describe('control frame', () => {
   ])('leaves a value %s unsealed', (_, value) => {
     withKey(fixtureKeyText);
     expect(P.sealFrame(value)).toEqual(value);
+  });
+});
+
+describe('cipher loading', () => {
+  it('refuses to seal before the cipher has loaded, and seals once it has', async () => {
+    vi.resetModules();
+    const { BleOfficialProtocol: Fresh } = await import('./ble-official-protocol');
+    const fresh = new Fresh(fixtureKeyText);
+    const plain = Fresh.buildPlainFrame([1, 2, 3]);
+    expect(() => fresh.sealFrame(plain)).toThrow();
+    expect(fresh.tryDecryptCipherBlockRaw(encrypt(plain))).toBeNull();
+    await Fresh.preload();
+    expect(fresh.sealFrame(plain)).toEqual(new BleOfficialProtocol(fixtureKeyText).sealFrame(plain));
   });
 });
 

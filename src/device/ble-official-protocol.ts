@@ -1,5 +1,11 @@
-import { ecb } from '@noble/ciphers/aes.js';
 import { OfficialStatusIn } from './official-status-in';
+
+type Ecb = typeof import('@noble/ciphers/aes.js')['ecb'];
+
+// The cipher loads on its own, before the first connection, so that the app's
+// first screen does not wait for it; `BleOfficialProtocol.preload` loads it.
+let ecb: Ecb | null = null;
+let cipherLoad: Promise<void> | null = null;
 
 /** Bytes as they come in: a plain list or a typed array; each element is read modulo 256. */
 export type ByteInput = ArrayLike<number>;
@@ -92,6 +98,23 @@ export class BleOfficialProtocol {
     this.key = parseHexKey(this.keyText);
   }
 
+  /**
+   * Loads the cipher; a connection waits for it before the first frame. A
+   * failed load is tried again by the next call.
+   */
+  static preload(): Promise<void> {
+    cipherLoad ??= import('@noble/ciphers/aes.js').then(
+      (m) => {
+        ecb = m.ecb;
+      },
+      (error: unknown) => {
+        cipherLoad = null;
+        throw error;
+      },
+    );
+    return cipherLoad;
+  }
+
   /** A plain 0x81 frame around the data bytes. */
   static buildPlainFrame(data: ByteInput): number[] {
     const frame = [FRAME_START, CMD_APP_CONTROL, data.length & 0xff, ...toBytes(data)];
@@ -149,6 +172,8 @@ export class BleOfficialProtocol {
   sealFrame(frame: ByteInput): number[] {
     const bytes = toBytes(frame);
     if (this.key === null || !isWrapped(bytes, 4)) return bytes;
+    // Never a plain frame in place of a sealed one.
+    if (ecb === null) throw new Error('The wand cipher has not loaded');
     try {
       return Array.from(ecb(this.key).encrypt(Uint8Array.from(bytes)));
     } catch {
@@ -251,7 +276,7 @@ export class BleOfficialProtocol {
   // Internals work on bytes already taken modulo 256.
 
   private decryptRaw(bytes: readonly number[]): number[] | null {
-    if (this.key === null || bytes.length === 0 || bytes.length % BLOCK !== 0) return null;
+    if (this.key === null || ecb === null || bytes.length === 0 || bytes.length % BLOCK !== 0) return null;
     try {
       return Array.from(ecb(this.key, { disablePadding: true }).decrypt(Uint8Array.from(bytes)));
     } catch {

@@ -1,4 +1,5 @@
 import type { BleCentral, BleScanResult, BleService } from '../platform/ble-central';
+import { BleOfficialProtocol } from './ble-official-protocol';
 import type { BleProtocolCapture } from './ble-protocol-capture';
 import type { BoundBleDevice } from './bound-ble-device-store';
 import type { ReplicatePageState } from './device-link-auto-curl';
@@ -277,6 +278,7 @@ export class LinkConnection {
       } else droppedEarly = technicalForLog(reason);
     };
     try {
+      await BleOfficialProtocol.preload();
       const services = await connectOnce(this.deps.central, remoteId, onDisconnected, check, () =>
         this.dropLateConnection(remoteId),
       );

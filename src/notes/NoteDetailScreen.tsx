@@ -4,6 +4,7 @@ import type { AppNavigator, PageHandle } from '../ui/app-navigator';
 import { useAppLocalizations } from '../ui/localization-context';
 import { ScreenScaffold } from '../ui/ScreenScaffold';
 import styles from './NoteDetailScreen.module.css';
+import { NoteShareButton } from './NoteShareButton';
 
 export interface NoteDetailScreenProps {
   post: CommunityFeedItem;
@@ -20,6 +21,7 @@ export function NoteDetailScreen({ post, page }: NoteDetailScreenProps) {
       title={l10n.pick('笔记详情', 'Note')}
       onBack={() => page.pop()}
       backLabel={l10n.pick('返回', 'Back')}
+      actions={<NoteShareButton post={post} />}
     >
       <article className={styles.card} data-testid="note-detail" data-post-id={post.id}>
         <h2 className={styles.title}>{post.title}</h2>

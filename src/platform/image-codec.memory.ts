@@ -1,5 +1,6 @@
 import { layoutBanner, type TextMeasurer } from './banner-layout';
 import {
+  type AlbumImageRequest,
   type BannerImage,
   type BannerRequest,
   type EncodeForUploadRequest,
@@ -7,6 +8,12 @@ import {
   type GifFrameInput,
   type ImageCodec,
 } from './image-codec';
+import {
+  ALBUM_IMAGE_HEIGHT,
+  ALBUM_IMAGE_WIDTH,
+  layoutParamsCard,
+  layoutWatermarkedPhoto,
+} from './param-card-layout';
 
 /*
  * A codec for tests. It "decodes" a tiny picture format of its own: the text
@@ -61,12 +68,21 @@ export class FakeImageCodec implements ImageCodec {
   banner: (request: BannerRequest) => BannerImage | null = fakeBanner;
   /** How GIFs are encoded; tests replace it to make it fail. */
   gif: (frames: readonly GifFrameInput[]) => Uint8Array | null = fakeGif;
+  /** Every album image job. */
+  readonly albumCalls: AlbumImageRequest[] = [];
+  /** How album images are drawn; tests replace it to make one fail. */
+  album: (request: AlbumImageRequest) => Uint8Array | null | Promise<Uint8Array | null> = fakeAlbumImage;
 
   constructor(public encode: FakeEncode = fakeEncode) {}
 
   async renderBanners(requests: readonly BannerRequest[]): Promise<(BannerImage | null)[]> {
     this.bannerCalls.push([...requests]);
     return requests.map((request) => this.banner(request));
+  }
+
+  async renderAlbumImage(request: AlbumImageRequest): Promise<Uint8Array | null> {
+    this.albumCalls.push(request.kind === 'photo' ? { ...request, photo: request.photo.slice() } : request);
+    return this.album(request);
   }
 
   async encodeTimelineGif(frames: readonly GifFrameInput[]): Promise<Uint8Array | null> {
@@ -127,4 +143,42 @@ function fakeGif(frames: readonly GifFrameInput[]): Uint8Array | null {
     return banner ? [{ ...banner, ms: frame.ms }] : [];
   });
   return decoded.length >= 2 ? encoder.encode(`FAKEGIF ${JSON.stringify(decoded)}`) : null;
+}
+
+/** What a fake album image shows: its kind, size, the photo's size and the texts drawn. */
+export interface FakeAlbumImage {
+  kind: 'card' | 'photo';
+  width: number;
+  height: number;
+  photo: string | null;
+  texts: string[];
+}
+
+/** The content of a fake album image; null for other bytes. */
+export function readFakeAlbumImage(bytes: Uint8Array): FakeAlbumImage | null {
+  const text = decoder.decode(bytes);
+  return text.startsWith('FAKEALBUM ')
+    ? (JSON.parse(text.slice('FAKEALBUM '.length)) as FakeAlbumImage)
+    : null;
+}
+
+function fakeAlbumImage(request: AlbumImageRequest): Uint8Array | null {
+  let photo: string | null = null;
+  if (request.kind === 'photo') {
+    const match = /^FAKEIMG (\d+x\d+);/.exec(decoder.decode(request.photo.subarray(0, 40)));
+    if (!match) return null;
+    photo = match[1] ?? null;
+  }
+  const layout =
+    request.kind === 'card'
+      ? layoutParamsCard(fakeMeasurer, request.title, request.line)
+      : layoutWatermarkedPhoto(fakeMeasurer, request.line);
+  const content: FakeAlbumImage = {
+    kind: request.kind,
+    width: ALBUM_IMAGE_WIDTH,
+    height: ALBUM_IMAGE_HEIGHT,
+    photo,
+    texts: layout.texts.map((t) => t.text),
+  };
+  return encoder.encode(`FAKEALBUM ${JSON.stringify(content)}`);
 }

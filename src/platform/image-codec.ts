@@ -34,6 +34,15 @@ export interface GifFrameInput {
   readonly ms: number;
 }
 
+/**
+ * One image of the album export, drawn at 2376 x 3168 (see param-card-layout):
+ * the parameter card of a title and a line, or a photo (its bytes, handed
+ * over) covering the page with the line's bar along its bottom.
+ */
+export type AlbumImageRequest =
+  | { readonly kind: 'card'; readonly title: string; readonly line: string }
+  | { readonly kind: 'photo'; readonly photo: Uint8Array; readonly line: string };
+
 export interface ImageCodec {
   /**
    * The photo upright, within `maxSide` (see `fitWithin`; sampled by nearest
@@ -51,6 +60,8 @@ export interface ImageCodec {
    * fewer than two of them. Rejects when the worker fails.
    */
   encodeTimelineGif(frames: readonly GifFrameInput[]): Promise<Uint8Array | null>;
+  /** The album image as PNG; null when the photo does not decode. Rejects when the worker fails. */
+  renderAlbumImage(request: AlbumImageRequest): Promise<Uint8Array | null>;
 }
 
 /**
@@ -81,6 +92,12 @@ export type ImageWorkerMessage =
   | {
       readonly op: 'encodeTimelineGif';
       readonly frames: readonly { readonly png: ArrayBuffer; readonly ms: number }[];
+    }
+  | {
+      readonly op: 'renderAlbumImage';
+      readonly title: string;
+      readonly line: string;
+      readonly photo: ArrayBuffer | null;
     };
 
 /** A banner as it comes back from the worker. */
@@ -187,6 +204,16 @@ export class WorkerImageCodec implements ImageCodec {
       const banner = reply.banners?.[i];
       return banner ? { png: new Uint8Array(banner.png), width: banner.width, height: banner.height } : null;
     });
+  }
+
+  async renderAlbumImage(request: AlbumImageRequest): Promise<Uint8Array | null> {
+    const photo = request.kind === 'photo' ? ownBuffer(request.photo) : null;
+    const title = request.kind === 'card' ? request.title : '';
+    const reply = await this.run(
+      { op: 'renderAlbumImage', title, line: request.line, photo },
+      photo ? [photo] : [],
+    );
+    return reply.bytes ? new Uint8Array(reply.bytes) : null;
   }
 
   async encodeTimelineGif(frames: readonly GifFrameInput[]): Promise<Uint8Array | null> {

@@ -14,6 +14,16 @@ import {
   type ImageWorkerRequest,
   type WorkerBanner,
 } from './image-codec';
+import {
+  ALBUM_IMAGE_HEIGHT,
+  ALBUM_IMAGE_SCALE,
+  ALBUM_IMAGE_WIDTH,
+  type AlbumImageLayout,
+  BAR_GRADIENT,
+  coverCrop,
+  layoutParamsCard,
+  layoutWatermarkedPhoto,
+} from './param-card-layout';
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent<ImageWorkerMessage>) => void) | null;
@@ -137,6 +147,66 @@ async function encodeTimelineGif(
   return gif ? (gif.buffer.slice(gif.byteOffset, gif.byteOffset + gif.byteLength) as ArrayBuffer) : null;
 }
 
+const measureText = (text: string, style: Parameters<typeof bannerFont>[0]) => {
+  measuring ??= context2d(new OffscreenCanvas(1, 1));
+  measuring.font = bannerFont(style);
+  return measuring.measureText(text).width;
+};
+
+/** Draws an album image's layout, over the photo when there is one, straight at its full size. */
+function drawAlbumImage(layout: AlbumImageLayout, photo: ImageBitmap | null): OffscreenCanvas {
+  const canvas = new OffscreenCanvas(ALBUM_IMAGE_WIDTH, ALBUM_IMAGE_HEIGHT);
+  const g = context2d(canvas);
+  g.scale(ALBUM_IMAGE_SCALE, ALBUM_IMAGE_SCALE);
+  if (layout.background) {
+    g.fillStyle = layout.background;
+    g.fillRect(0, 0, ALBUM_IMAGE_WIDTH, ALBUM_IMAGE_HEIGHT);
+  }
+  if (layout.photo && photo) {
+    const box = layout.photo;
+    const crop = coverCrop(photo.width, photo.height, box.width, box.height);
+    g.imageSmoothingQuality = 'high';
+    g.drawImage(photo, crop.x, crop.y, crop.width, crop.height, box.x, box.y, box.width, box.height);
+  }
+  if (layout.bar) {
+    const { x, y, width, height } = layout.bar;
+    const gradient = g.createLinearGradient(0, y, 0, y + height);
+    for (const stop of BAR_GRADIENT) gradient.addColorStop(stop.at, stop.color);
+    g.fillStyle = gradient;
+    g.fillRect(x, y, width, height);
+  }
+  g.textBaseline = 'middle';
+  for (const line of layout.texts) {
+    g.font = bannerFont(line.style);
+    g.letterSpacing = `${line.style.letterSpacingPx}px`;
+    g.fillStyle = line.style.color;
+    g.fillText(line.text, line.x, line.y + line.height / 2);
+  }
+  return canvas;
+}
+
+async function renderAlbumImage(
+  message: Extract<ImageWorkerMessage, { op: 'renderAlbumImage' }>,
+): Promise<ArrayBuffer | null> {
+  let photo: ImageBitmap | null = null;
+  if (message.photo) {
+    try {
+      photo = await createImageBitmap(new Blob([message.photo]), { imageOrientation: 'from-image' });
+    } catch {
+      return null;
+    }
+  }
+  try {
+    const layout = photo
+      ? layoutWatermarkedPhoto(measureText, message.line)
+      : layoutParamsCard(measureText, message.title, message.line);
+    const blob = await drawAlbumImage(layout, photo).convertToBlob({ type: 'image/png' });
+    return await blob.arrayBuffer();
+  } finally {
+    photo?.close();
+  }
+}
+
 async function run(message: ImageWorkerMessage): Promise<[ImageWorkerReply, Transferable[]]> {
   switch (message.op) {
     case 'encodeForUpload': {
@@ -147,6 +217,10 @@ async function run(message: ImageWorkerMessage): Promise<[ImageWorkerReply, Tran
       const banners: (WorkerBanner | null)[] = [];
       for (const request of message.requests) banners.push(await renderBanner(request));
       return [{ ok: true, bytes: null, banners }, banners.flatMap((b) => (b ? [b.png] : []))];
+    }
+    case 'renderAlbumImage': {
+      const bytes = await renderAlbumImage(message);
+      return [{ ok: true, bytes }, bytes ? [bytes] : []];
     }
     case 'encodeTimelineGif': {
       const bytes = await encodeTimelineGif(message.frames);

@@ -6,14 +6,15 @@ const plugin = vi.hoisted(() => ({
   writeFile: vi.fn(),
   copy: vi.fn(),
   deleteFile: vi.fn(),
-  downloadFile: vi.fn(),
 }));
+const transfer = vi.hoisted(() => ({ downloadFile: vi.fn() }));
 
 vi.mock('@capacitor/core', () => ({
   Capacitor: {
     convertFileSrc: (uri: string) => uri.replace('file://', 'https://localhost/_capacitor_file_'),
   },
 }));
+vi.mock('@capacitor/file-transfer', () => ({ FileTransfer: transfer }));
 vi.mock('@capacitor/filesystem', () => ({
   Directory: { Temporary: 'TEMPORARY', Data: 'DATA' },
   Filesystem: plugin,
@@ -98,22 +99,22 @@ describe('capacitor media file store', () => {
 
   it('downloads natively, and drops a download that ran out of time', async () => {
     const { s } = store();
-    plugin.downloadFile.mockImplementationOnce(async () => {
+    transfer.downloadFile.mockImplementationOnce(async () => {
       files.set(`${CACHE}/v.mp4`, 100);
       return { path: `${CACHE}/v.mp4` };
     });
     expect(
       await s.download('https://cdn.example/v.mp4', 'temporary', 'v.mp4', { idleTimeoutMs: 9_000 }),
     ).toBe(`${CACHE}/v.mp4`);
-    expect(plugin.downloadFile.mock.calls[0]?.[0]).toMatchObject({
-      path: 'v.mp4',
-      directory: 'TEMPORARY',
+    expect(transfer.downloadFile.mock.calls[0]?.[0]).toMatchObject({
+      url: 'https://cdn.example/v.mp4',
+      path: `file://${CACHE}/v.mp4`,
       readTimeout: 9_000,
     });
 
     vi.useFakeTimers();
     let finish: () => void = () => {};
-    plugin.downloadFile.mockImplementationOnce(
+    transfer.downloadFile.mockImplementationOnce(
       () =>
         new Promise((resolve) => {
           finish = () => {

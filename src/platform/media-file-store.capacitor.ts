@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { FileTransfer } from '@capacitor/file-transfer';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { timeLimit } from '../lib/time-limit';
 import {
@@ -13,8 +14,8 @@ import {
 /*
  * Media files on the phone through Capacitor's filesystem plugin. Keys are
  * absolute paths in the app's temporary and data folders. Bytes come back
- * through the web view's own file server (`convertFileSrc` and fetch), and
- * downloads and copies run natively, so a clip never crosses the native
+ * through the web view's own file server (`convertFileSrc` and fetch),
+ * downloads (the file-transfer plugin) and copies run natively, so a clip never crosses the native
  * bridge as base64. Only photos are written from script, as base64.
  */
 
@@ -124,11 +125,10 @@ export class CapacitorMediaFileStore implements MediaFileStore {
     { timeoutMs, idleTimeoutMs }: MediaDownloadLimits = {},
   ): Promise<string | null> {
     const key = await this.keyFor(folder, name);
-    const request = Filesystem.downloadFile({
+    // The transfer plugin streams the body into the file natively.
+    const request = FileTransfer.downloadFile({
       url,
-      path: checkedMediaName(name),
-      directory: DIRECTORIES[folder],
-      recursive: true,
+      path: toUri(key),
       ...(idleTimeoutMs === undefined ? {} : { readTimeout: idleTimeoutMs, connectTimeout: idleTimeoutMs }),
     });
     try {

@@ -59,6 +59,7 @@ function setUp(hostChannels: HostChannels) {
     },
     liveCurl: live,
     l10n: () => new AppLocalizationsEn(),
+    shareVideoBackend: { uploadVideo: async () => null, concatShareVideos: async () => null },
     speech: {
       recorder,
       files,

@@ -1,4 +1,5 @@
 import type { MultiStepCurlProgramStore } from '../curl/multi-step-curl-program-store';
+import type { JsonMap } from '../lib/json';
 import { LazyModule } from '../lib/lazy-module';
 import type { HostChannels } from '../platform/host-channels';
 import type { ImageCodec } from '../platform/image-codec';
@@ -16,6 +17,7 @@ import type { SpeechDeps } from './dictation-setup';
 import type { LiveCurlState } from './live-curl-state';
 import { LiveNoteCapture } from './live-note-capture';
 import { RecordingWatermarkLines } from './recording-watermark-lines';
+import type { ShareVideoStitcher } from './share-video-stitcher';
 import type { SpeechDictationService } from './speech-dictation-service';
 import type { VideoParamWatermark } from './video-param-watermark';
 
@@ -33,6 +35,14 @@ export interface RecordingServices {
   readonly dictation: LazyModule<SpeechDictationService>;
   /** Where the step clips and their editor copies are kept. */
   readonly clipFiles: MediaFileStore;
+  /** The one clip stitcher (on the host, else on the server), loaded when first asked for. */
+  readonly shareVideoStitcher: () => Promise<ShareVideoStitcher>;
+}
+
+/** The backend calls the server join of clips goes through. */
+export interface ShareVideoBackend {
+  uploadVideo(key: string): Promise<string | null>;
+  concatShareVideos(videoUrls: readonly string[]): Promise<JsonMap | null>;
 }
 
 declare module '../ui/services-context' {
@@ -52,6 +62,8 @@ export interface RecordingServicesDeps {
   readonly programStore: Pick<MultiStepCurlProgramStore, 'program'>;
   readonly liveCurl: LiveCurlState;
   readonly l10n: () => AppLocalizations;
+  /** The backend's clip uploads and join. */
+  readonly shareVideoBackend: ShareVideoBackend;
   /** Voice notes: the microphone recorder (loaded when first needed) and the speech recogniser's needs. */
   readonly speech: SpeechDeps;
   /** Attaches a clip stopped when the wand completes a step to its program step (`StepCurlStarter`). */
@@ -98,6 +110,32 @@ function lazyBurn(deps: RecordingServicesDeps): BurnIntoVideo {
   };
 }
 
+/** The stitcher, made once, with its channel client, when a join is first asked for. */
+function lazyStitcher(deps: RecordingServicesDeps): () => Promise<ShareVideoStitcher> {
+  let made: Promise<ShareVideoStitcher> | null = null;
+  const make = async () => {
+    const [{ ShareVideoStitcher }, { VideoConcatChannel }] = await Promise.all([
+      import('./share-video-stitcher'),
+      import('./video-concat-channel'),
+    ]);
+    return new ShareVideoStitcher({
+      files: deps.clipFiles,
+      host: new VideoConcatChannel(deps.hostChannels),
+      uploadVideo: (key) => deps.shareVideoBackend.uploadVideo(key),
+      concatShareVideos: (urls) => deps.shareVideoBackend.concatShareVideos(urls),
+      ...(deps.now ? { now: deps.now } : {}),
+      ...(deps.debugLog ? { log: deps.debugLog } : {}),
+    });
+  };
+  return () => {
+    made ??= make().catch((error: unknown) => {
+      made = null;
+      throw error;
+    });
+    return made;
+  };
+}
+
 export function createRecordingServices(deps: RecordingServicesDeps): RecordingServices {
   const { programStore } = deps;
   const videoRecorder = new CurlSessionVideoRecorder({
@@ -127,5 +165,6 @@ export function createRecordingServices(deps: RecordingServicesDeps): RecordingS
     liveCurl: deps.liveCurl,
     dictation,
     clipFiles: deps.clipFiles,
+    shareVideoStitcher: lazyStitcher(deps),
   };
 }

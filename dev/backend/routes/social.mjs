@@ -109,6 +109,7 @@ export const socialRoutes = [
     handle(ctx) {
       const hairType = (ctx.query.get('hair_type') ?? '').trim();
       const items = [...ctx.state.posts.values()]
+        .filter((post) => post.status !== 'pending' && post.status !== 'rejected')
         .filter((post) => isObject(post.device_params))
         .filter((post) => hairType === '' || /** @type {any} */ (post.device_params).hair_type === hairType)
         .sort((a, b) => Number(b.copy_count ?? 0) - Number(a.copy_count ?? 0))

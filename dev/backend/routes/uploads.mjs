@@ -1,3 +1,4 @@
+import { joinClips } from '../clip-join.mjs';
 import { detail, isObject, json, validation } from '../http-kit.mjs';
 
 /** @typedef {import('../http-kit.mjs').Route} Route */
@@ -91,10 +92,11 @@ async function receive(ctx, kind) {
 
 /**
  * The server join of share videos: the clips must be files uploaded here;
- * their bytes are joined in order into one new upload.
+ * they are remuxed in order into one new upload (see `joinClips`), and
+ * clips that cannot be joined get "ok": false.
  * @param {Ctx} ctx
  */
-function concat(ctx) {
+async function concat(ctx) {
   const refusal = tokenRefusal(ctx);
   if (refusal) return refusal;
   const urls = isObject(ctx.body) ? ctx.body.video_urls : undefined;
@@ -106,16 +108,17 @@ function concat(ctx) {
   if (clips.some((clip) => clip === undefined)) {
     return json(200, { ok: false, message: 'a clip was not found on the server', fallback: 'join failed' });
   }
-  const bytes = Buffer.concat(clips.map((clip) => /** @type {StoredUpload} */ (clip).bytes));
+  const joined = await joinClips(clips.map((clip) => /** @type {StoredUpload} */ (clip).bytes));
+  if (!joined.ok) return json(200, { ok: false, message: joined.message });
   const id = ctx.state.newId('up-');
   uploads.set(id, {
     id,
     kind: 'video',
     field: 'concat',
-    filename: `${id}.mp4`,
-    type: 'video/mp4',
-    size: bytes.length,
-    bytes,
+    filename: `${id}.${joined.extension}`,
+    type: joined.type,
+    size: joined.bytes.length,
+    bytes: joined.bytes,
   });
   return json(200, { ok: true, video_url: uploadUrl(ctx, id) });
 }

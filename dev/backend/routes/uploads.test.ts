@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { ALL_FORMATS, BufferSource, Input } from 'mediabunny';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { CommunityImagePreparer } from '../../../src/community/community-image-preparer';
 import { CommunityMediaUploads } from '../../../src/community/community-media-uploads';
@@ -79,20 +81,34 @@ describe('stand-in uploads', () => {
     expect(await listUploads()).toEqual([]);
   });
 
-  it('joins uploaded clips in order, and answers "ok": false for a clip it does not have', async () => {
+  it('joins uploaded clips into one video, and answers "ok": false for clips it cannot join', async () => {
     const { files, uploads } = uploader();
-    const a = await uploads.uploadVideo(await files.write('temporary', 'a.mp4', new Blob(['AAA'])));
-    const b = await uploads.uploadVideo(await files.write('temporary', 'b.mp4', new Blob(['BB'])));
+    const clip = readFileSync(new URL('../media/tutorial-clip.webm', import.meta.url));
+    const a = await uploads.uploadVideo(await files.write('temporary', 'a.webm', new Blob([clip])));
+    const b = await uploads.uploadVideo(await files.write('temporary', 'b.webm', new Blob([clip])));
+    const stub = await uploads.uploadVideo(
+      await files.write('temporary', 'c.mp4', new Blob(['not a video'])),
+    );
     const join = async (urls: unknown[]) =>
       (await fetch(`${backend.url}/v1/community/share-video/concat`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify({ video_urls: urls }),
-      }).then((r) => r.json())) as { ok: boolean; video_url?: string };
+      }).then((r) => r.json())) as { ok: boolean; video_url?: string; message?: string };
     const joined = await join([b, a]);
     expect(joined.ok).toBe(true);
-    expect(await (await fetch(joined.video_url ?? '')).text()).toBe('BBAAA');
+    const served = await fetch(joined.video_url ?? '');
+    expect(served.headers.get('content-type')).toBe('video/webm');
+    const input = new Input({
+      source: new BufferSource(new Uint8Array(await served.arrayBuffer())),
+      formats: ALL_FORMATS,
+    });
+    expect(await input.computeDuration()).toBeCloseTo(6, 1);
     expect(await join([a, 'https://elsewhere.example/c.mp4'])).toMatchObject({ ok: false });
+    expect(await join([a, stub])).toMatchObject({
+      ok: false,
+      message: expect.stringMatching(/cannot be joined/),
+    });
   });
 
   it('a reply switch answers with the given status and body', async () => {

@@ -1,0 +1,111 @@
+import { CurlProgramBuilder } from '../curl/curl-program-builder';
+import { DeviceParams } from '../curl/device-params';
+import { guideStepsFromResult } from '../curl/guide-steps';
+import { deviceParamsFromSessionStep } from '../curl/session-step-params';
+import type { TempPreset } from '../curl/temp-preset';
+import type { MediaFiles } from '../platform/media-index';
+
+/** One step of a preset's replicate guide, with its own parameters (all three times filled). */
+export class PresetGuideStepItem {
+  readonly step: number;
+  readonly title: string;
+  readonly params: DeviceParams;
+  readonly text: string | null;
+  readonly imageUrl: string | null;
+  readonly imageUrls: readonly string[];
+
+  constructor(init: {
+    step: number;
+    title: string;
+    params: DeviceParams;
+    text?: string | null;
+    imageUrl?: string | null;
+    imageUrls?: readonly string[];
+  }) {
+    this.step = init.step;
+    this.title = init.title;
+    this.params = init.params;
+    this.text = init.text ?? null;
+    this.imageUrl = init.imageUrl ?? null;
+    this.imageUrls = init.imageUrls ?? [];
+    Object.freeze(this);
+  }
+}
+
+/** Whether the preset's parameters set anything the wand runs on. */
+function hasExecutableParams(preset: TempPreset): preset is TempPreset & { deviceParams: DeviceParams } {
+  const p = preset.deviceParams;
+  if (!p) return false;
+  return [p.targetTempC, p.time1CurlSec, p.time2StyleSec, p.time3ColdSec, p.tempGear].some((v) => v !== null);
+}
+
+/** A saved preset as the parameters and steps the replicate flow starts from. Stores nothing. */
+export class PresetReplicateService {
+  private constructor() {}
+
+  /** The preset's own parameters when they set anything, else ones of its temperature and duration; times filled. */
+  static effectiveParams(preset: TempPreset): DeviceParams {
+    const base = hasExecutableParams(preset)
+      ? preset.deviceParams
+      : new DeviceParams({
+          presetName: preset.name,
+          targetTempC: preset.targetTempC,
+          time1CurlSec: preset.durationSec ?? 10,
+          deviceVerified: false,
+        });
+    return CurlProgramBuilder.withThreePhaseDefaults(base);
+  }
+
+  /**
+   * The preset's guide steps, never empty: its recorded session steps, else
+   * its stored AI guide steps, else its step texts (two or more), else one
+   * step of the whole preset.
+   */
+  static guideStepsFromPreset(preset: TempPreset, media: MediaFiles): PresetGuideStepItem[] {
+    const base = PresetReplicateService.effectiveParams(preset);
+    const recorded = preset.curlSessionSteps ?? [];
+    if (recorded.length > 0) {
+      return recorded.map(
+        (s) =>
+          new PresetGuideStepItem({
+            step: s.index,
+            title: s.title,
+            params: deviceParamsFromSessionStep(s, { base }),
+            text: s.noteText,
+            imageUrl: s.photoUrl,
+            imageUrls: s.displayImageUrls,
+          }),
+      );
+    }
+    const stored = preset.structuredGuideSteps ?? [];
+    if (stored.length > 0) {
+      const guide = guideStepsFromResult({ guide_steps: stored }, media);
+      if (guide.length > 0) {
+        return CurlProgramBuilder.applyTimesToGuideItems(guide, base).map(
+          (g) =>
+            new PresetGuideStepItem({
+              step: g.step,
+              title: g.title,
+              params: CurlProgramBuilder.paramsForGuideStep(base, g),
+              text: g.text,
+              imageUrl: g.imageUrls[0] ?? null,
+              imageUrls: g.imageUrls,
+            }),
+        );
+      }
+    }
+    const texts = preset.steps ?? [];
+    if (texts.length > 1) {
+      return texts.map((text, i) => {
+        const title = `步骤 ${i + 1}`;
+        return new PresetGuideStepItem({
+          step: i + 1,
+          title,
+          params: CurlProgramBuilder.timesForStep(base, { title, text }),
+          text,
+        });
+      });
+    }
+    return [new PresetGuideStepItem({ step: 1, title: preset.name, params: base, text: texts[0] ?? null })];
+  }
+}
