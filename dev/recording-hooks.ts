@@ -20,6 +20,8 @@ export interface RecordingDevHooks {
    * share of it (none: no lines), and gives it; null when no clip came.
    */
   recordClip(ms: number, hud?: string[][]): Promise<DevClip | null>;
+  /** Starts a clip for a program step and leaves it running (a step move or the session's end stops it); true when it records. */
+  startClip(stepIndex: number | null): Promise<boolean>;
   /** A banner drawn by the image worker: its PNG bytes and size. */
   renderBanner(
     lines: string[],
@@ -81,6 +83,7 @@ export function installRecordingDevHooks(
       const blob = await services.mediaFiles.read(clip.file);
       return { file: clip.file, size: blob?.size ?? null, type: blob?.type ?? '', stepIndex: clip.stepIndex };
     },
+    startClip: (stepIndex) => recorder.startRecording([], {}, stepIndex),
     async renderBanner(lines, fixed = {}) {
       const [banner] = await services.imageCodec.renderBanners([{ lines, ...fixed }]);
       return banner ? { png: [...banner.png], width: banner.width, height: banner.height } : null;

@@ -4,7 +4,7 @@ import { expectAccessible, openInEnglish } from './support';
 const tabs = [
   { label: 'Home', title: 'Home' },
   { label: 'Presets', title: 'Style Presets' },
-  { label: 'AI', title: 'AI' },
+  { label: 'AI', title: 'AI Styling Assistant' },
   { label: 'Discover', title: 'Discover' },
   { label: 'Profile', title: 'Profile' },
 ];

@@ -62,7 +62,10 @@ test('with the simulated host, a clip whose lines changed gets the animated bann
   expect(request?.inputPath).toMatch(/curl_live_/);
   expect(request?.imageKind).toBe('gif');
   const gif = readGifInfo(new Uint8Array(request?.image ?? []));
-  expect(gif).toMatchObject({ loopCount: 0, frameCount: 2 });
+  // The two sets of lines at least: Home's record panel shows the running clip once the camera is open,
+  // and its parameter HUD hands the recorder its own lines too, each time the wand's state changes.
+  expect(gif.loopCount).toBe(0);
+  expect(gif.frameCount).toBeGreaterThanOrEqual(2);
   expect(gif.delaysCs.reduce((sum, cs) => sum + cs, 0)).toBeGreaterThan(150);
 });
 

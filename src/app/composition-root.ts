@@ -11,7 +11,8 @@ import { homeScreenUi } from '../control/home-screen-ui';
 import { accountPresetCloud, type PresetStore, presetServices } from '../control/preset-services';
 import { type CurlServices, createCurlServices } from '../curl/curl-services';
 import { tutorialAssetUrl } from '../curl/tutorial-assets';
-import { type AlbumSaver, LazyAlbumSaver } from '../platform/album-saver';
+import type { AlbumSaver } from '../platform/album-saver';
+import { LazyAlbumSaver } from '../platform/album-saver.lazy';
 import { AppDebugLog } from '../platform/app-debug-log';
 import { ConnectivityMonitor } from '../platform/connectivity-monitor';
 import { ImageCache } from '../platform/image-cache';
@@ -30,6 +31,7 @@ import { WebMediaFileStore } from '../platform/media-file-store.web';
 import { MediaIndex } from '../platform/media-index';
 import { HtmlVideoPlayer } from '../platform/video-player.web';
 import { createRecordingServices, type RecordingServices } from '../recording/recording-services';
+import { recordingStepStarterOf } from '../recording/recording-step-starter';
 import { lookupAppLocalizations } from '../ui/app-localizations';
 import { AppNavBridge } from '../ui/app-nav-bridge';
 import { AppNavigator } from '../ui/app-navigator';
@@ -126,6 +128,8 @@ function recordingFor(
 ): RecordingServices {
   const { ports, locale, debugLog } = base;
   return createRecordingServices({
+    stepStarter: () => devices().loadStepStarter().then(recordingStepStarterOf),
+    loadFinishing: () => devices().loadSessionFinishing(),
     camera: ports.stepCamera,
     permissions: ports.mediaPermissions,
     clipFiles: clipFilesFor(base),
@@ -252,6 +256,10 @@ function controlFor(
     homeUi: homeScreenUi,
     clipFiles: recording.clipFiles,
     album: base.albumSaver,
+    createLiveRecordPanel: () =>
+      import('../recording/record-views-factory').then((m) =>
+        m.createHomeLiveRecordPanel({ ...base, ...curl, ...recording }),
+      ),
   });
 }
 
@@ -281,6 +289,7 @@ export function createAppServices(options: AppStartOptions = {}): AppServices {
   const recording = recordingFor(base, curl, community, account, devices);
   control = controlFor(settings, base, curl, account, community, ai, recording, presetStorage);
   const made = control;
+
   const device: DeviceShellHooks = {
     loadBoundDevice: () => made.boundDevices.loadBoundBleDevice(),
     hasPendingPublish: () => made.sessionRecorder.hasPendingPublish(),

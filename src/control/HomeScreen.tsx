@@ -7,6 +7,8 @@ import { BottomSheet } from '../ui/BottomSheet';
 import { Bluetooth, CircleNotch } from '../ui/icons';
 import { useAppLocalizations } from '../ui/localization-context';
 import { ScreenScaffold } from '../ui/ScreenScaffold';
+import { useServices } from '../ui/services-context';
+import { useScreenContext } from '../ui/use-screen-context';
 import { useControlServices } from './control-services-context';
 import styles from './HomeScreen.module.css';
 import type {
@@ -15,6 +17,16 @@ import type {
   HomeScreenController,
   HomeScreenView,
 } from './home-screen-controller';
+
+// The program banner shows while a multi-step program runs; it loads with the first one.
+const HomeProgramBanner = lazy(() =>
+  import('./ProgramBanner').then((m) => ({ default: m.HomeProgramBanner })),
+);
+
+// The record panel loads with the Home controller's panel.
+const CurlLiveRecordPanel = lazy(() =>
+  import('../recording/CurlLiveRecordPanel').then((m) => ({ default: m.CurlLiveRecordPanel })),
+);
 
 // The pending-copy banner shows only after the wand dropped the link mid-run; it loads then.
 const PendingCopyParamsBanner = lazy(() =>
@@ -56,17 +68,51 @@ function HomeBody({ controller }: { controller: HomeScreenController }) {
     <div className={styles.body}>
       <DeviceHero controller={controller} view={view} />
       <PendingCopyRow controller={controller} view={view} />
+      <ProgramBannerSlot controller={controller} view={view} />
       {view.countdown ? <AutoCurlCountdown countdown={view.countdown} /> : null}
       <LinkButtons controller={controller} view={view} />
       <ControlPanel controller={controller} view={view} />
+      <HomeLiveRecordPanel controller={controller} />
       <DevicePickerSheet controller={controller} />
     </div>
+  );
+}
+
+/** The one record panel the Home controller owns. */
+function HomeLiveRecordPanel({ controller }: { controller: HomeScreenController }) {
+  const panel = useValue(controller.livePanel);
+  if (!panel) return null;
+  return (
+    <Suspense fallback={null}>
+      <CurlLiveRecordPanel controller={panel} compact />
+    </Suspense>
   );
 }
 
 interface HomePartProps {
   controller: HomeScreenController;
   view: HomeScreenView;
+}
+
+/** The running program's banner, while it has a step to work on and no live note is kept. */
+function ProgramBannerSlot({ controller, view }: HomePartProps) {
+  const { programStore, liveNoteCapture } = useServices();
+  const program = useValue(programStore.program);
+  const liveNote = useValue(liveNoteCapture.active);
+  const context = useScreenContext();
+  if (!program) return null;
+  return (
+    <Suspense fallback={null}>
+      <HomeProgramBanner
+        program={program}
+        liveNoteActive={liveNote}
+        connected={view.phase === 'connected'}
+        curling={view.deviceWorkMode01 === 1}
+        isCurling={() => controller.view.value.deviceWorkMode01 === 1}
+        context={context}
+      />
+    </Suspense>
+  );
 }
 
 /** The pending copy, in the card layout only: the last reported work mode is 1 but the link is down. */

@@ -17,10 +17,13 @@ import type { BleCentral } from '../platform/ble-central';
 import type { FileStore } from '../platform/file-store';
 import type { MediaFileStore } from '../platform/media-file-store';
 import type { PreferencesStore } from '../platform/preferences';
+import type { CurlLiveRecordPanelController } from '../recording/curl-live-record-panel-controller';
 import type { CurlSessionVideoRecorder } from '../recording/curl-session-video-recorder';
 import type { LiveNoteCapture } from '../recording/live-note-capture';
+import type { PersonalizedCurlSave } from '../recording/personalized-curl-save';
 import type { AppLocalizations } from '../ui/app-localizations';
 import { showChoiceDialog } from '../ui/dialogs';
+import type { ScreenContext } from '../ui/screen-context';
 import { ApplyCopiedParamsSheetController } from './apply-copied-params-sheet';
 import type { ControlBus } from './control-bus';
 import { CurlResultFeedbackSheetController } from './curl-result-feedback-sheet-controller';
@@ -37,7 +40,7 @@ import {
   PostCurlRecordPromptController,
   showPostCurlRecordPrompt,
 } from './post-curl-record-prompt-controller';
-import type { StepCurlStarter, StepMoveContext, StepProgramStore } from './step-curl-starter';
+import type { StepCurlStarter, StepProgramStore } from './step-curl-starter';
 import { StepCurlState } from './step-curl-state';
 
 /** The stored values the device and control floors read: the app's `LocalStorage` has this shape. */
@@ -77,6 +80,8 @@ export interface ControlServiceDeps {
   readonly clipFiles: MediaFileStore;
   /** The photo album the finished clips go to. */
   readonly album: AlbumSaver;
+  /** Makes the Home tab's record panel (the recording feature's). */
+  readonly createLiveRecordPanel?: () => Promise<CurlLiveRecordPanelController>;
 }
 
 declare module '../ui/services-context' {
@@ -109,7 +114,9 @@ export interface ControlServices {
   /** The one step starter (loaded with its first use): steps a program on the wand, attaches clips to its steps. */
   loadStepStarter(): Promise<StepCurlStarter>;
   /** Ends a session recorded step by step (commits the clips, clears the program) and opens the clip editor. */
-  finishRecordingAndOpenEditor(context: StepMoveContext): Promise<void>;
+  finishRecordingAndOpenEditor(context: ScreenContext): Promise<void>;
+  /** The app's one session ending, loaded with its first use (its busy flag covers every screen). */
+  loadSessionFinishing(): Promise<PersonalizedCurlSave>;
   /** The Home controller while the main shell lives, else null. */
   readonly home: ValueNotifier<HomeScreenController | null>;
   /**
@@ -170,7 +177,7 @@ export function createControlServices(deps: ControlServiceDeps): ControlServices
     clock: autoCurlClock,
     cache: deviceStateCache,
   });
-  const finishRecordingAndOpenEditor = sessionEnding(deps, {
+  const { finishRecordingAndOpenEditor, loadSessionFinishing } = sessionEnding(deps, {
     loadStepStarter,
     draftParams: () => sessionRecorder.draftParams.value,
     clock: autoCurlClock,
@@ -208,6 +215,7 @@ export function createControlServices(deps: ControlServiceDeps): ControlServices
       ui: deps.homeUi,
       launcher,
       liveNoteActive: deps.liveNoteCapture.active,
+      ...(deps.createLiveRecordPanel ? { createLiveRecordPanel: deps.createLiveRecordPanel } : {}),
       onDisposed: (disposed) => {
         if (home.value === disposed) home.value = null;
       },
@@ -235,6 +243,7 @@ export function createControlServices(deps: ControlServiceDeps): ControlServices
     stepState,
     loadStepStarter,
     finishRecordingAndOpenEditor,
+    loadSessionFinishing,
     home,
     startHome,
     createDeviceListController: () => new DeviceListController(deviceStateCache),
@@ -292,9 +301,11 @@ function sessionEnding(
     readonly loadStepStarter: () => Promise<StepCurlStarter>;
     readonly draftParams: () => DeviceParams | null;
   },
-): (context: StepMoveContext) => Promise<void> {
-  let loading: Promise<{ finishRecordingAndOpenEditor(context: StepMoveContext): Promise<void> }> | null =
-    null;
+): {
+  finishRecordingAndOpenEditor(context: ScreenContext): Promise<void>;
+  loadSessionFinishing(): Promise<PersonalizedCurlSave>;
+} {
+  let loading: Promise<PersonalizedCurlSave> | null = null;
   const load = async () => {
     const [{ PersonalizedCurlSave }, starter] = await Promise.all([
       import('../recording/personalized-curl-save'),
@@ -329,11 +340,17 @@ function sessionEnding(
       log: (line) => deps.debugLog.add(line),
     });
   };
-  return async (context) => {
+  const loadSessionFinishing = () => {
     loading ??= load().catch((error: unknown) => {
       loading = null;
       throw error;
     });
-    await (await loading).finishRecordingAndOpenEditor(context);
+    return loading;
+  };
+  return {
+    loadSessionFinishing,
+    finishRecordingAndOpenEditor: async (context) => {
+      await (await loadSessionFinishing()).finishRecordingAndOpenEditor(context);
+    },
   };
 }

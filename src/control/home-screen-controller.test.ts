@@ -15,6 +15,7 @@ import { AppDebugLog } from '../platform/app-debug-log';
 import { FileOperationLogger } from '../platform/file-operation-logger';
 import { MemoryFileStore } from '../platform/file-store.memory';
 import { memoryPreferences } from '../platform/preferences.memory';
+import type { CurlLiveRecordPanelController } from '../recording/curl-live-record-panel-controller';
 import { LiveNoteCapture } from '../recording/live-note-capture';
 import { AppLocalizationsEn } from '../ui/app-localizations';
 import { AppNavBridge } from '../ui/app-nav-bridge';
@@ -241,6 +242,45 @@ describe('HomeScreenController', () => {
     await advance(0);
     expect(programStore.program.value?.toJson()).toEqual(earlier.program.value?.toJson());
     controller.dispose();
+  });
+});
+
+describe('HomeScreenController and its record panel', () => {
+  it('makes one panel for its whole life and disposes it with itself', async () => {
+    const made: { disposed: number }[] = [];
+    const createLiveRecordPanel = vi.fn(async () => {
+      const panel = { disposed: 0, dispose: () => panel.disposed++ };
+      made.push(panel);
+      return panel as unknown as CurlLiveRecordPanelController;
+    });
+    const controller = new HomeScreenController({
+      ...homeDeps(new SimulatedCentral(), quietUi),
+      createLiveRecordPanel,
+    });
+    await advance(0);
+    const panel = controller.livePanel.value;
+    expect(panel).not.toBeNull();
+    expect(createLiveRecordPanel).toHaveBeenCalledTimes(1);
+    controller.dispose();
+    expect(made.map((p) => p.disposed)).toEqual([1]);
+    expect(controller.livePanel.value).toBeNull();
+  });
+
+  it('a panel that arrives after disposal is disposed at once', async () => {
+    let release: (() => void) | null = null;
+    const panel = { disposed: 0, dispose: () => panel.disposed++ };
+    const controller = new HomeScreenController({
+      ...homeDeps(new SimulatedCentral(), quietUi),
+      createLiveRecordPanel: () =>
+        new Promise((resolve) => {
+          release = () => resolve(panel as unknown as CurlLiveRecordPanelController);
+        }),
+    });
+    controller.dispose();
+    release!();
+    await advance(0);
+    expect(panel.disposed).toBe(1);
+    expect(controller.livePanel.value).toBeNull();
   });
 });
 

@@ -16,6 +16,7 @@ import { ValueNotifier } from '../lib/value-notifier';
 import type { BleCentral } from '../platform/ble-central';
 import { FileOperationLogger, localIsoDateTime } from '../platform/file-operation-logger';
 import type { FileStore } from '../platform/file-store';
+import type { CurlLiveRecordPanelController } from '../recording/curl-live-record-panel-controller';
 import type { AppLocalizations } from '../ui/app-localizations';
 import { AfterCurlFlow, type AfterCurlServices } from './after-curl-flow';
 import { type BindPrompt, BleUserMessages, deviceLinkTexts } from './ble-user-messages';
@@ -119,6 +120,8 @@ export interface HomeScreenDeps {
   readonly liveNoteActive: Listenable & { readonly value: boolean };
   /** Told once the controller is disposed. */
   readonly onDisposed?: (controller: HomeScreenController) => void;
+  /** Makes the Home tab's one record panel (its code loads then); none: Home shows no panel. */
+  readonly createLiveRecordPanel?: () => Promise<CurlLiveRecordPanelController>;
 }
 
 /** Labels of the programs a live note builds. */
@@ -155,6 +158,8 @@ export class HomeScreenController {
   readonly capture: BleProtocolCapture;
   readonly view: ValueNotifier<HomeScreenView>;
   readonly devicePicker = new ValueNotifier<DevicePickerRequest | null>(null);
+  /** The Home tab's one record panel: it lives as long as this controller, through tab and layout changes. */
+  readonly livePanel = new ValueNotifier<CurlLiveRecordPanelController | null>(null);
   private readonly panel = new HomePanel();
   private readonly fileLogger: FileOperationLogger;
   private disposed = false;
@@ -182,6 +187,19 @@ export class HomeScreenController {
     this.listenToPrograms();
     this.guard('程序加载', deps.programStore.load());
     this.guard('复制参数应用', this.copy.applyPendingApplyIfAny());
+    this.makeLivePanel();
+  }
+
+  private makeLivePanel(): void {
+    const create = this.deps.createLiveRecordPanel;
+    if (!create) return;
+    this.guard(
+      '录制面板',
+      create().then((panel) => {
+        if (this.disposed) panel.dispose();
+        else this.livePanel.value = panel;
+      }),
+    );
   }
 
   /** The copied parameters' handling, over this controller's panel and link. */
@@ -348,6 +366,8 @@ export class HomeScreenController {
     if (this.deps.launcher.handler === this.launchHandler) this.deps.launcher.handler = null;
     for (const stop of this.unsubscribers.splice(0)) stop();
     this.devicePicker.value?.choose(null);
+    this.livePanel.value?.dispose();
+    this.livePanel.value = null;
     this.link.dispose();
     if (this.capture.fileLogger === this.fileLogger) this.capture.fileLogger = null;
     this.fileLogger.dispose();

@@ -6,8 +6,9 @@ import { ReplicateAutoCurlClock } from '../device/replicate-auto-curl-clock';
 import { memoryPreferences } from '../platform/preferences.memory';
 import { AppLocalizationsEn } from '../ui/app-localizations';
 import { AppNavigator } from '../ui/app-navigator';
+import type { ScreenContext } from '../ui/screen-context';
 import { type DeviceCurlLaunchOutcome, DeviceCurlLaunchResult } from './device-curl-launcher';
-import { StepCurlStarter, type StepMoveContext, type StoppedClip } from './step-curl-starter';
+import { StepCurlStarter, type StoppedClip } from './step-curl-starter';
 import { StepCurlState } from './step-curl-state';
 
 // For the step starter's tests: a program store in memory, the real clock and
@@ -51,7 +52,7 @@ export function starterFixture(options: { outcome?: DeviceCurlLaunchOutcome } = 
     policyAsked: 0,
     clearRequests: 0,
   };
-  const context: StepMoveContext & { shown: boolean } = {
+  const context: ScreenContext & { shown: boolean } = {
     shown: true,
     l10n,
     navigator: new AppNavigator(),

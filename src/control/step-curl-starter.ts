@@ -6,8 +6,7 @@ import type { MultiStepCurlProgramStore } from '../curl/multi-step-curl-program-
 import type { DeviceStateCache } from '../device/device-state-cache';
 import type { ReplicateAutoCurlClock } from '../device/replicate-auto-curl-clock';
 import type { JsonMap } from '../lib/json';
-import type { AppLocalizations } from '../ui/app-localizations';
-import type { AppNavigator } from '../ui/app-navigator';
+import type { ScreenContext } from '../ui/screen-context';
 import { DeviceCurlLaunchResult } from './device-curl-launcher';
 import { type StepCurlState, stepIdentity } from './step-curl-state';
 
@@ -28,18 +27,6 @@ export interface SmallStepMove {
 
 /** What committing a stopped clip did. */
 export type StoppedClipResult = 'saved' | 'repeated' | 'overwritten';
-
-/**
- * What a step move gets of the screen that asked for it: whether it is still
- * shown (checked after every wait), its texts, the root navigator and its
- * snack bars.
- */
-export interface StepMoveContext {
-  readonly shown: boolean;
-  readonly l10n: AppLocalizations;
-  readonly navigator: AppNavigator;
-  readonly snackBars: { show(message: string): void } | null;
-}
 
 /** A clip the step camera stopped: its file, its step number and the parameters live at its start. */
 export interface StoppedClip {
@@ -87,10 +74,7 @@ export interface StepCurlStarterDeps {
   /** The step camera. */
   readonly recorder: { readonly isRecording: boolean; stopRecording(): Promise<StoppedClip | null> };
   /** Overwrite (true), keep both (false) or cancel (null) before going back to a step with a clip. */
-  readonly previousClipPolicy: (
-    context: StepMoveContext,
-    useRootNavigator: boolean,
-  ) => Promise<boolean | null>;
+  readonly previousClipPolicy: (context: ScreenContext, useRootNavigator: boolean) => Promise<boolean | null>;
   /** An alert with one filled button; completes when it is closed. */
   readonly alert: (request: { title: string; message: string; okLabel: string }) => Promise<void>;
 }
@@ -190,7 +174,7 @@ export class StepCurlStarter {
 
   /** Launches, then tells the user to press the wand's button (or shows why it was not written). */
   private async writeParamsAndPromptWand(
-    context: StepMoveContext,
+    context: ScreenContext,
     request: { title: string; message: string; identity: number; label: string; params: DeviceParams },
   ): Promise<DeviceCurlLaunchResult | null> {
     const result = await this.prepareForPhysicalStart(request.identity, request.label, request.params);
@@ -209,7 +193,7 @@ export class StepCurlStarter {
 
   /** Moves the program to `position` and launches that step. */
   async enterStepAt(
-    context: StepMoveContext,
+    context: ScreenContext,
     position: number,
     title: string,
     message: string,
@@ -240,7 +224,7 @@ export class StepCurlStarter {
 
   /** Ends the current step (its clip committed, or its live parameters kept) and moves to the next one. */
   async enterNextSmallStep(
-    context: StepMoveContext,
+    context: ScreenContext,
     _options: { useRootNavigator?: boolean } = {},
   ): Promise<SmallStepMove> {
     const held = this.program;
@@ -286,7 +270,7 @@ export class StepCurlStarter {
 
   /** Goes back one step; a step with a clip (or a running clip) first asks what the new clip does to it. */
   async enterPreviousSmallStep(
-    context: StepMoveContext,
+    context: ScreenContext,
     options: { useRootNavigator?: boolean } = {},
   ): Promise<SmallStepMove> {
     const held = this.program;
@@ -330,7 +314,7 @@ export class StepCurlStarter {
 
   /** Launches the current step again; the position stays. Gives the launch's result, or null when nothing was launched. */
   async repeatCurrentSmallStep(
-    context: StepMoveContext,
+    context: ScreenContext,
     _options: { useRootNavigator?: boolean } = {},
   ): Promise<DeviceCurlLaunchResult | null> {
     const held = this.program;
@@ -388,12 +372,12 @@ export class StepCurlStarter {
     return DeviceParams.fromJson(snapshot);
   }
 
-  /** The step's parameters with the wand's live wind and phase times over them. */
   /** No step is the one launched last any more. */
   clearActiveIdentity(): void {
     this.activeIdentity.value = null;
   }
 
+  /** The step's parameters with the wand's live wind and phase times over them. */
   clipFreezeParams(params: DeviceParams): DeviceParams {
     const c = this.deps.cache;
     const atLeast1 = (value: number) => (value >= 1 ? value : null);

@@ -122,6 +122,26 @@ export class ImageCache {
     return started;
   }
 
+  /**
+   * The picture's bytes as kept under its stable key, else downloaded once
+   * and kept; null when it cannot be had.
+   */
+  async blob(url: string): Promise<Blob | null> {
+    const backend = await this.platform();
+    const key = ossStableCacheKey(url);
+    try {
+      let blob = await backend.store.get(key).catch(() => null);
+      if (blob) await backend.store.touch(key).catch(() => undefined);
+      else {
+        blob = await this.download(backend, url.trim());
+        if (blob) await this.keepStored(backend, key, blob);
+      }
+      return blob;
+    } catch {
+      return null;
+    }
+  }
+
   /** How many pictures are decoded in memory. */
   get size(): number {
     return this.shown.size;
@@ -134,17 +154,9 @@ export class ImageCache {
 
   private async fetchAndDecode(url: string, decodeWidth: number): Promise<string | null> {
     const backend = await this.platform();
-    const key = ossStableCacheKey(url);
     try {
-      let blob = await backend.store.get(key).catch(() => null);
-      if (blob) await backend.store.touch(key).catch(() => undefined);
-      else {
-        blob = await this.download(backend, url);
-        if (!blob) return null;
-        await this.keepStored(backend, key, blob);
-      }
-      const decoded = await backend.decode(blob, decodeWidth);
-      return backend.displayUrl(decoded);
+      const blob = await this.blob(url);
+      return blob && backend.displayUrl(await backend.decode(blob, decodeWidth));
     } catch {
       return null;
     }

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DeviceParams } from '../curl/device-params';
 import { setup } from '../curl/program-store-fixtures';
-import { answerFrontDialog, pendingDialogs } from '../ui/dialogs';
+import { pendingDialogs } from '../ui/dialogs';
+import { answerFrontDialog } from '../ui/dialogs-test-kit';
 import { dismissTopOverlay, openOverlays } from '../ui/overlay-host';
 import { clipSavedSheetModel, showClipSavedActionSheet } from './clip-saved-action-sheet';
 import { showPreviousClipPolicyDialog } from './previous-clip-policy-dialog';

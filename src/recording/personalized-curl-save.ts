@@ -22,9 +22,9 @@ const PAGE_SETTLE_MS = 32;
 /** What session finishing needs of the step starter. */
 export interface FinishingStepStarter {
   commitStoppedClip(clip: CurlSessionClip): Promise<unknown>;
-  clipFreezeParams(params: DeviceParams): DeviceParams;
+  clipFreezeParams(params: DeviceParams): DeviceParams | Promise<DeviceParams>;
   /** No step is the one launched last any more. */
-  clearActiveIdentity(): void;
+  clearActiveIdentity(): void | Promise<void>;
 }
 
 /** The wand's live values the session's parameters fall back to. */
@@ -113,7 +113,7 @@ export class PersonalizedCurlSave {
     autoCurl.stopClock();
     autoCurl.clearAutoCurlFlow();
     autoCurl.requestClearOptimisticAutoCurl();
-    starter.clearActiveIdentity();
+    void starter.clearActiveIdentity();
   }
 
   /** The video ending; completes when the editor and the wizard are closed, or the ending stopped. */
@@ -237,7 +237,7 @@ export class PersonalizedCurlSave {
       if (!step) continue;
       const fromSnapshot =
         Object.keys(clip.paramsSnapshot).length > 0 ? DeviceParams.fromJson(clip.paramsSnapshot) : null;
-      const params = fromSnapshot ?? starter.clipFreezeParams(step.params);
+      const params = fromSnapshot ?? (await starter.clipFreezeParams(step.params));
       await programStore.attachClipToStepOrdinal(number, path, params);
       collected.add(path);
     }

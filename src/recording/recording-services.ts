@@ -16,7 +16,10 @@ import {
 import type { SpeechDeps } from './dictation-setup';
 import type { LiveCurlState } from './live-curl-state';
 import { LiveNoteCapture } from './live-note-capture';
+import type { PersonalizedCurlSave } from './personalized-curl-save';
+import type { RecordingStepStarter, StepStarterCalls } from './recording-step-starter';
 import { RecordingWatermarkLines } from './recording-watermark-lines';
+import { SessionFinishing } from './session-finishing';
 import type { ShareVideoStitcher } from './share-video-stitcher';
 import type { SpeechDictationService } from './speech-dictation-service';
 import type { VideoParamWatermark } from './video-param-watermark';
@@ -37,6 +40,10 @@ export interface RecordingServices {
   readonly clipFiles: MediaFileStore;
   /** The one clip stitcher (on the host, else on the server), loaded when first asked for. */
   readonly shareVideoStitcher: () => Promise<ShareVideoStitcher>;
+  /** The two endings of a session recorded step by step (the app's one `PersonalizedCurlSave`). */
+  readonly finishing: SessionFinishing;
+  /** The step starter, as the record views use it. */
+  readonly stepStarter: RecordingStepStarter;
 }
 
 /** The backend calls the server join of clips goes through. */
@@ -60,6 +67,10 @@ export interface RecordingServicesDeps {
   readonly imageCodec: Pick<ImageCodec, 'renderBanners' | 'encodeTimelineGif'>;
   readonly systemUi: Pick<SystemUiPort, 'lockPortraitUp'>;
   readonly programStore: Pick<MultiStepCurlProgramStore, 'program'>;
+  /** The step starter (the control floor's), loaded with its first use. */
+  readonly stepStarter?: () => Promise<StepStarterCalls>;
+  /** The app's one session ending (the control floor makes it), loaded with its first use. */
+  readonly loadFinishing?: () => Promise<PersonalizedCurlSave>;
   readonly liveCurl: LiveCurlState;
   readonly l10n: () => AppLocalizations;
   /** The backend's clip uploads and join. */
@@ -158,7 +169,20 @@ export function createRecordingServices(deps: RecordingServicesDeps): RecordingS
     commitStoppedClip: deps.commitStoppedClip,
     dictation,
   });
+  const loadStarter = deps.stepStarter ?? (() => Promise.reject(new Error('no step starter')));
+  // Each call waits for the starter's code, then calls it.
+  const stepStarter = new Proxy({} as RecordingStepStarter, {
+    get:
+      (_, key: keyof RecordingStepStarter) =>
+      async (...args: unknown[]) =>
+        ((await loadStarter())[key] as (...a: unknown[]) => unknown)(...args),
+  });
+  const finishing = new SessionFinishing(
+    deps.loadFinishing ?? (() => Promise.reject(new Error('no session ending'))),
+  );
   return {
+    finishing,
+    stepStarter,
     liveNoteCapture,
     videoRecorder,
     watermarkLines,

@@ -5,11 +5,10 @@ import styles from './TextInputDialogBody.module.css';
 export interface TextInputDialogBodyProps {
   request: { label: string; hint?: string; initialText?: string; cancelLabel: string; confirmLabel: string };
   onClose: (confirmed: boolean, text: string) => void;
-  onEdit: (text: string) => void;
 }
 
 /** The text dialog's field and buttons; the keyboard's done key confirms. */
-export function TextInputDialogBody({ request, onClose, onEdit }: TextInputDialogBodyProps) {
+export function TextInputDialogBody({ request, onClose }: TextInputDialogBodyProps) {
   const [text, setText] = useState(request.initialText ?? '');
   const fieldId = useId();
   return (
@@ -32,10 +31,7 @@ export function TextInputDialogBody({ request, onClose, onEdit }: TextInputDialo
         enterKeyHint="done"
         // biome-ignore lint/a11y/noAutofocus: the dialog asks for this one field, which takes the focus at once
         autoFocus
-        onChange={(event) => {
-          setText(event.target.value);
-          onEdit(event.target.value);
-        }}
+        onChange={(event) => setText(event.target.value)}
       />
       <div className={overlays.dialogActions}>
         <button type="button" className={overlays.dialogText} onClick={() => onClose(false, text)}>

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { answerFrontDialog, pendingDialogs, showChoiceDialog, showTextInputDialog } from './dialogs';
+import { pendingDialogs, showChoiceDialog, showTextInputDialog } from './dialogs';
+import { answerFrontDialog } from './dialogs-test-kit';
 import { openProgressDialogs, showProgressDialog } from './progress-dialog';
 
 describe('showProgressDialog', () => {

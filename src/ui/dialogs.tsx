@@ -2,66 +2,22 @@ import { LazyModule } from '../lib/lazy-module';
 import { useLazyModule } from '../lib/use-lazy-module';
 import { useValue } from '../lib/use-value';
 import { ValueNotifier } from '../lib/value-notifier';
+import type {
+  ChoiceDialogRequest,
+  PendingDialog,
+  TextInputDialogRequest,
+  TextInputDialogResult,
+} from './dialog-types';
 import { OverlayHost } from './overlay-host';
-import styles from './overlays.module.css';
-import { alertDialogModule, ProgressDialogHost } from './progress-dialog';
+import { ProgressDialogHost } from './progress-dialog';
 
-export interface DialogAction<K extends string> {
-  key: K;
-  label: string;
-  /** The emphasised (filled) action. */
-  primary?: boolean;
-  /** An outlined action, between a text button and the filled one. */
-  outlined?: boolean;
-  destructive?: boolean;
-}
-
-export interface ChoiceDialogRequest<K extends string> {
-  title: string;
-  message?: string;
-  actions: readonly DialogAction<K>[];
-  /** Whether a tap outside or Escape may close it (giving null). */
-  dismissible?: boolean;
-}
-
-/** A dialog with one line of text to edit (`showTextInputDialog`). */
-export interface TextInputDialogRequest {
-  title: string;
-  /** The field's label. */
-  label: string;
-  /** The grey example inside the empty field. */
-  hint?: string;
-  /** The field's text when it opens. */
-  initialText?: string;
-  cancelLabel: string;
-  confirmLabel: string;
-  /** Whether a tap outside or Escape may close it (giving null); true unless given. */
-  dismissible?: boolean;
-}
-
-/**
- * How a text dialog closed: `confirmed` true (the confirm button or the
- * keyboard's done key), false (cancel) or null (dismissed); `text` is the
- * field's text at that moment.
- */
-export interface TextInputDialogResult {
-  confirmed: boolean | null;
-  text: string;
-}
-
-type PendingDialog =
-  | {
-      id: number;
-      kind: 'choice';
-      request: ChoiceDialogRequest<string>;
-      resolve: (key: string | null) => void;
-    }
-  | {
-      id: number;
-      kind: 'text';
-      request: TextInputDialogRequest;
-      resolve: (result: TextInputDialogResult) => void;
-    };
+export type {
+  ChoiceDialogRequest,
+  DialogAction,
+  PendingDialog,
+  TextInputDialogRequest,
+  TextInputDialogResult,
+} from './dialog-types';
 
 const pending = new ValueNotifier<readonly PendingDialog[]>([]);
 let nextId = 1;
@@ -104,114 +60,28 @@ function finishText(entry: PendingDialog, confirmed: boolean | null, text: strin
   entry.resolve({ confirmed, text });
 }
 
-/** Answers the front dialog as if the user had: a choice's key, or a text dialog's close and text (tests). */
-export function answerFrontDialog(answer: string | null | TextInputDialogResult): boolean {
-  const front = pending.value[0];
-  if (!front) return false;
-  if (front.kind === 'choice') finish(front, typeof answer === 'string' ? answer : null);
-  else if (answer !== null && typeof answer === 'object') finishText(front, answer.confirmed, answer.text);
-  else finishText(front, null, front.request.initialText ?? '');
-  return true;
-}
-
 /** Dialogs still waiting for an answer (for tests and the host). */
 export const pendingDialogs: ValueNotifier<readonly PendingDialog[]> = pending;
 
+/** Answers a dialog: a choice's key (null: dismissed), or a text dialog's close and text. */
+function answer(entry: PendingDialog, value: string | null | TextInputDialogResult): void {
+  if (entry.kind === 'choice') finish(entry, typeof value === 'string' ? value : null);
+  else if (value !== null && typeof value === 'object') finishText(entry, value.confirmed, value.text);
+  else finishText(entry, null, entry.request.initialText ?? '');
+}
+
+// The dialog's view loads when a dialog is first asked for, or in idle time before that.
+const dialogViewModule = new LazyModule(() => import('./DialogView'));
+
 /** Renders the front dialog, the overlays and the progress dialogs; mounted once by the root view. */
 export function DialogHost() {
-  const dialogs = useValue(pending);
-  const front = dialogs[0];
-  const AlertDialog = useLazyModule(alertDialogModule, front !== undefined)?.AlertDialog;
+  const front = useValue(pending)[0];
+  const View = useLazyModule(dialogViewModule, front !== undefined)?.DialogView;
   return (
     <>
-      {front && AlertDialog ? (
-        <AlertDialog.Root
-          key={front.id}
-          open
-          onOpenChange={(open) => {
-            if (open || front.request.dismissible === false) return;
-            if (front.kind === 'choice') finish(front, null);
-            else finishText(front, null, textOf(front.id, front.request.initialText));
-          }}
-        >
-          <AlertDialog.Portal>
-            <AlertDialog.Backdrop className={styles.backdrop} />
-            <AlertDialog.Popup className={styles.dialog}>
-              <AlertDialog.Title className={styles.dialogTitle}>{front.request.title}</AlertDialog.Title>
-              {front.kind === 'choice' ? (
-                <ChoiceBody entry={front} Description={AlertDialog.Description} />
-              ) : (
-                <LazyTextInputBody entry={front} />
-              )}
-            </AlertDialog.Popup>
-          </AlertDialog.Portal>
-        </AlertDialog.Root>
-      ) : null}
+      {front && View ? <View key={front.id} entry={front} answer={(value) => answer(front, value)} /> : null}
       <OverlayHost />
       <ProgressDialogHost />
     </>
   );
-}
-
-type ChoiceEntry = Extract<PendingDialog, { kind: 'choice' }>;
-type TextEntry = Extract<PendingDialog, { kind: 'text' }>;
-
-function actionClass(action: DialogAction<string>): string | undefined {
-  if (action.primary) return styles.dialogPrimary;
-  if (action.outlined) return styles.dialogOutlined;
-  return action.destructive ? styles.dialogDestructive : styles.dialogText;
-}
-
-function ChoiceBody({
-  entry,
-  Description,
-}: {
-  entry: ChoiceEntry;
-  Description: React.ComponentType<{ className?: string; children?: React.ReactNode }>;
-}) {
-  const { request } = entry;
-  return (
-    <>
-      {request.message ? <Description className={styles.dialogMessage}>{request.message}</Description> : null}
-      <div className={styles.dialogActions}>
-        {request.actions.map((action) => (
-          <button
-            key={action.key}
-            type="button"
-            className={actionClass(action)}
-            onClick={() => finish(entry, action.key)}
-          >
-            {action.label}
-          </button>
-        ))}
-      </div>
-    </>
-  );
-}
-
-// The text field's body loads with the first text dialog.
-const textInputBodyModule = new LazyModule(() => import('./TextInputDialogBody'));
-
-function LazyTextInputBody({ entry }: { entry: TextEntry }) {
-  const Body = useLazyModule(textInputBodyModule, true)?.TextInputDialogBody;
-  if (!Body) return null;
-  return (
-    <Body
-      request={entry.request}
-      onClose={(confirmed, text) => {
-        fieldTexts.delete(entry.id);
-        finishText(entry, confirmed, text);
-      }}
-      onEdit={(text) => fieldTexts.set(entry.id, text)}
-    />
-  );
-}
-
-/** The text each open text dialog's field holds, for a dismissal that closes it from outside. */
-const fieldTexts = new Map<number, string>();
-
-function textOf(id: number, initial: string | undefined): string {
-  const text = fieldTexts.get(id) ?? initial ?? '';
-  fieldTexts.delete(id);
-  return text;
 }

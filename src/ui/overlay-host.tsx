@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { Fragment, type ReactNode } from 'react';
 import { useValue } from '../lib/use-value';
 import { ValueNotifier } from '../lib/value-notifier';
 
@@ -48,9 +48,5 @@ export function dismissTopOverlay(): boolean {
 /** Draws the overlays; mounted once, with the dialogs. */
 export function OverlayHost() {
   const shown = useValue(overlays);
-  return shown.map((overlay) => <OverlaySlot key={overlay.id} element={overlay.element} />);
-}
-
-function OverlaySlot({ element }: { element: ReactNode }) {
-  return <>{element}</>;
+  return shown.map((overlay) => <Fragment key={overlay.id}>{overlay.element}</Fragment>);
 }

@@ -3,9 +3,6 @@ import { useLazyModule } from '../lib/use-lazy-module';
 import { useValue } from '../lib/use-value';
 import { ValueNotifier } from '../lib/value-notifier';
 
-// The dialog parts load when a dialog is first asked for, or in idle time before that.
-export const alertDialogModule = new LazyModule(() => import('@base-ui/react/alert-dialog'));
-
 /** An open progress dialog; only this handle closes it. */
 export interface ProgressDialogHandle {
   /** Closes the dialog; later calls do nothing. */

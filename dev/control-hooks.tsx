@@ -18,12 +18,14 @@ export interface ControlDevHooks {
    * preset of its name. False for JSON that is no preset.
    */
   savePreset(json: unknown): Promise<boolean>;
+  /** Opens a two-step guide with its step start buttons, as a note's or a preset's guide page does. */
+  openStepProgramPage(): void;
 }
 
 /** Puts the control hooks on `window.__dev`, over the app's own applier and review sheet. */
 export function installControlDevHooks(target: Window, services: AppServices): void {
   const { applier, applyParamsSheet } = services.control;
-  const { presetStorage } = services;
+  const { presetStorage, navigator } = services;
   const hooks: ControlDevHooks = {
     async reviewCopiedParams(json, label) {
       const params = DeviceParams.fromJson(json);
@@ -37,6 +39,11 @@ export function installControlDevHooks(target: Window, services: AppServices): v
       if (preset === null) return false;
       await presetStorage.saveFirstReplacingName(preset.copyWith({ createdAtMs: Date.now() }));
       return true;
+    },
+    openStepProgramPage() {
+      void import('./control/StepProgramDevPage').then(({ StepProgramDevPage }) =>
+        navigator.push((page) => <StepProgramDevPage onBack={() => page.pop()} />, 'step-program'),
+      );
     },
   };
   const holder = target as unknown as { __dev?: Record<string, unknown> };

@@ -1,0 +1,35 @@
+import type { MultiStepCurlProgramStore } from '../curl/multi-step-curl-program-store';
+import type { SystemUiPort } from '../platform/system-ui';
+import type { AppLocalizations } from '../ui/app-localizations';
+import type { AppNavigator } from '../ui/app-navigator';
+import type { SnackBarSink } from '../ui/screen-context';
+import { showClipSavedActionSheet } from './clip-saved-action-sheet';
+import type { RecordPrompts } from './curl-live-record-panel-controller';
+import type { CurlSessionVideoRecorder } from './curl-session-video-recorder';
+import type { LiveNoteCapture } from './live-note-capture';
+import type { RecordingStepStarter } from './recording-step-starter';
+import type { RecordingWatermarkLines } from './recording-watermark-lines';
+import { promptRenameCurlStep } from './rename-curl-step';
+import type { SessionFinishing } from './session-finishing';
+
+/** What the record panel and the full-screen page are made from. */
+export interface RecordViewServices {
+  readonly videoRecorder: CurlSessionVideoRecorder;
+  readonly programStore: MultiStepCurlProgramStore;
+  readonly stepStarter: RecordingStepStarter;
+  readonly finishing: SessionFinishing;
+  readonly watermarkLines: RecordingWatermarkLines;
+  readonly liveNoteCapture: LiveNoteCapture;
+  readonly navigator: AppNavigator;
+  readonly l10n: () => AppLocalizations;
+  readonly snackBars: SnackBarSink;
+  readonly systemUi: Pick<SystemUiPort, 'lockPortraitUp'>;
+}
+
+/** The app's clip-saved sheet and rename dialog over the running program. */
+export function recordPrompts(programStore: MultiStepCurlProgramStore): RecordPrompts {
+  return {
+    clipSaved: (context, message) => showClipSavedActionSheet(context, programStore.program.value, message),
+    rename: (context) => promptRenameCurlStep(context, programStore),
+  };
+}
