@@ -54,6 +54,12 @@ export interface PhotoNotesDeps {
   readonly now?: () => number;
 }
 
+/** What the record panel hands its photo notes besides itself, its program store and its prompts. */
+export type PhotoNotesParts = Pick<
+  PhotoNotesDeps,
+  'loadStepStarter' | 'imagePicker' | 'permissions' | 'files'
+>;
+
 /** The key of the voice note field: a new field whenever the bound step or take changes. */
 export function voiceNoteFieldKey(stepIndex: number | null, takeIndex: number | null): string {
   return `note-${stepIndex ?? 'null'}-${takeIndex ?? 'null'}`;
