@@ -193,3 +193,24 @@ describe('createControlServices', () => {
     services.dispose();
   });
 });
+
+describe('the one session ending', () => {
+  it('Home and the record views share one ending, and each ending that clears the program is told', async () => {
+    const onSessionEnded = vi.fn();
+    const programStore = new MultiStepCurlProgramStore(memoryPreferences().store);
+    await programStore.ensurePhotoNoteProgram(new DeviceParams());
+    const { deps: d } = deps({ onSessionEnded, programStore });
+    const services = createControlServices(d);
+    expect(await services.loadSessionFinishing()).toBe(await services.loadSessionFinishing());
+    const context = {
+      shown: true,
+      l10n: new AppLocalizationsEn(),
+      navigator: new AppNavigator(),
+      snackBars: { show: () => {} },
+    };
+    await services.finishRecordingAndOpenEditor(context);
+    expect(programStore.program.value).toBeNull();
+    expect(onSessionEnded).toHaveBeenCalledTimes(1);
+    services.dispose();
+  });
+});
