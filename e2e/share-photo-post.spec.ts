@@ -175,3 +175,63 @@ test('in English a recorded session without a photo asks how to share, and the p
   await expect(wizard).toHaveCount(0);
   await expect(guide).toHaveCount(0);
 });
+
+test("in English Discover's quick publish of a two-step session offers the four choices and opens the photo post", async ({
+  page,
+}) => {
+  const step = (index: number) => ({
+    index,
+    title: `Step ${index}`,
+    started_at_ms: index * 1000,
+    ended_at_ms: index * 1000 + 500,
+    params_snapshot: { target_temp_c: 180, time1_curl_sec: 10 },
+  });
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem('__seeded_token')) return;
+    sessionStorage.setItem('__seeded_token', '1');
+    localStorage.setItem('secure_store.app_user_access_token', 'seed-token-ann');
+  });
+  await seedPreferences(page, {
+    app_ui_locale_code: 'en',
+    app_ui_locale_chosen: 'true',
+    app_user_id: 'u1',
+    app_user_email: 'ann@example.com',
+    app_user_email_verified: 'true',
+    ble_session_draft_json: JSON.stringify({
+      target_temp_c: 180,
+      time1_curl_sec: 10,
+      session_id: 'record-1',
+      session_steps: [step(1), step(2)],
+    }),
+    ble_session_pending_publish: 'true',
+  });
+  await page.goto(DEV_ENTRY);
+  await page
+    .getByRole('navigation', { name: 'Main navigation' })
+    .getByRole('button', { name: 'Discover', exact: true })
+    .click();
+  await page
+    .getByRole('button', { name: 'Unpublished curl session — tap to share as post or video' })
+    .click();
+
+  const prompt = page.getByRole('dialog', { name: '2 styling steps recorded' });
+  await expect(prompt).toBeVisible();
+  await expect(prompt.getByRole('button')).toHaveText([
+    'Add more styling steps',
+    'Photo post (photo + voice)',
+    'Video post (record while curling → manual edit)',
+    'Maybe later',
+  ]);
+  await expectAccessible(page, 'the prompt of a session with steps');
+  await expectTouchTargets(page, prompt);
+  await prompt.getByRole('button', { name: 'Photo post (photo + voice)' }).click();
+
+  const wizard = page.locator('[data-page="session-share-wizard"]');
+  await expect(wizard.getByRole('heading', { name: 'Photo post' })).toBeVisible();
+  await expect(wizard.getByTestId('steps-card')).toContainText('Steps (2) · voice-to-text per step');
+  await expect(wizard.getByTestId('readiness-card')).toContainText(
+    'Still needed: Please take a result photo first · Please select a scene tag',
+  );
+  await expectAccessible(page, 'the photo form from Discover');
+  await expectTouchTargets(page, wizard);
+});
