@@ -11,12 +11,13 @@ import { showChoiceDialog } from '../ui/dialogs';
 import { Camera, Check, Clock, PlayCircle, Waves } from '../ui/icons';
 import { useAppLocalizations } from '../ui/localization-context';
 import { ScreenScaffold } from '../ui/ScreenScaffold';
-import { useServices } from '../ui/services-context';
+import { type AppServices, useServices } from '../ui/services-context';
 import styles from './record-guide.module.css';
 import {
   guideStepBrief,
   quickCurlDurations,
   SessionRecordGuideController,
+  type SessionRecordGuideDeps,
 } from './session-record-guide-controller';
 import type { SessionRecordGuideArgs } from './share-page-args';
 import { recordGuideServiceDeps } from './share-wizard-services';
@@ -45,39 +46,7 @@ export function SessionRecordGuideScreen({
   const [, bump] = useReducer((n: number) => n + 1, 0);
   const g = useController(
     () => {
-      const made: SessionRecordGuideController = new SessionRecordGuideController(
-        {
-          ...recordGuideServiceDeps(services),
-          recordClip: async () => {
-            const { openStepClipCapturePage } = await import('./StepClipCapturePage');
-            return openStepClipCapturePage(services.navigator);
-          },
-          confirmDiscard: async () => {
-            const t = services.locale.localizations;
-            const choice = await showChoiceDialog({
-              title: t.pick('放弃本次录制？', 'Discard this recording?'),
-              message: t.pick(
-                '已录制的步骤尚未保存，确定退出吗？',
-                'Recorded steps are not saved yet. Exit anyway?',
-              ),
-              actions: [
-                { key: 'keep', label: t.pick('继续录制', 'Keep recording') },
-                { key: 'discard', label: t.pick('放弃', 'Discard'), primary: true },
-              ],
-            });
-            return choice === 'discard';
-          },
-          openWizard: async (draft) => {
-            const { openSessionShareWizardScreen } = await import('./SessionShareWizardScreen');
-            return (
-              (await openSessionShareWizardScreen(services.navigator, { params: draft, mode: null })) ?? null
-            );
-          },
-          isCurrentPage: () => services.navigator.pages.value.at(-1)?.id === page.id,
-          close: (result) => page.pop(result),
-        },
-        args,
-      );
+      const made = new SessionRecordGuideController(guideDeps(services, page), args);
       made.addListener(bump);
       return made;
     },
@@ -107,42 +76,81 @@ export function SessionRecordGuideScreen({
         <ParamsCard g={g} />
         <CurrentStepCard g={g} />
       </div>
-      <div className={styles.bar}>
+      <GuideBottomBar g={g} />
+    </ScreenScaffold>
+  );
+}
+
+/** The guide's surroundings: the app's services, the capture page, the discard question, the wizard, its own page. */
+function guideDeps(services: AppServices, page: PageHandle<boolean>): SessionRecordGuideDeps {
+  return {
+    ...recordGuideServiceDeps(services),
+    recordClip: async () => {
+      const { openStepClipCapturePage } = await import('./StepClipCapturePage');
+      return openStepClipCapturePage(services.navigator);
+    },
+    confirmDiscard: async () => {
+      const t = services.locale.localizations;
+      const choice = await showChoiceDialog({
+        title: t.pick('放弃本次录制？', 'Discard this recording?'),
+        message: t.pick(
+          '已录制的步骤尚未保存，确定退出吗？',
+          'Recorded steps are not saved yet. Exit anyway?',
+        ),
+        actions: [
+          { key: 'keep', label: t.pick('继续录制', 'Keep recording') },
+          { key: 'discard', label: t.pick('放弃', 'Discard'), primary: true },
+        ],
+      });
+      return choice === 'discard';
+    },
+    openWizard: async (draft) => {
+      const { openSessionShareWizardScreen } = await import('./SessionShareWizardScreen');
+      return (await openSessionShareWizardScreen(services.navigator, { params: draft, mode: null })) ?? null;
+    },
+    isCurrentPage: () => services.navigator.pages.value.at(-1)?.id === page.id,
+    close: (result) => page.pop(result),
+  };
+}
+
+function GuideBottomBar({ g }: { g: SessionRecordGuideController }) {
+  const l10n = useAppLocalizations();
+  return (
+    <div className={styles.bar}>
+      <button
+        type="button"
+        className={styles.filled}
+        disabled={g.busy}
+        onClick={() => void g.completeStepAndNext()}
+      >
+        {g.busy
+          ? l10n.pick('保存中…', 'Saving…')
+          : l10n.pick(
+              `完成本步，添加下一步（当前 ${g.stepIndex}）`,
+              `Finish step & add next (step ${g.stepIndex})`,
+            )}
+      </button>
+      {g.completedSteps.length > 0 ? (
         <button
           type="button"
-          className={styles.filled}
+          className={styles.outlined}
           disabled={g.busy}
-          onClick={() => void g.completeStepAndNext()}
+          onClick={() => void g.finishAndShare()}
         >
-          {g.busy
-            ? l10n.pick('保存中…', 'Saving…')
-            : l10n.pick(
-                `完成本步，添加下一步（当前 ${g.stepIndex}）`,
-                `Finish step & add next (step ${g.stepIndex})`,
-              )}
+          {l10n.pick(
+            `完成造型，去分享（共 ${g.completedSteps.length + 1} 步）`,
+            `Finish styling & share (${g.completedSteps.length + 1} steps)`,
+          )}
         </button>
-        {g.completedSteps.length > 0 ? (
-          <button
-            type="button"
-            className={styles.outlined}
-            disabled={g.busy}
-            onClick={() => void g.finishAndShare()}
-          >
-            {l10n.pick(
-              `完成造型，去分享（共 ${g.completedSteps.length + 1} 步）`,
-              `Finish styling & share (${g.completedSteps.length + 1} steps)`,
-            )}
-          </button>
-        ) : (
-          <p className={styles.centred}>
-            {l10n.pick(
-              '可连续添加多步；至少完成 1 步后，才能结束并分享',
-              'Add at least one step before finishing and sharing.',
-            )}
-          </p>
-        )}
-      </div>
-    </ScreenScaffold>
+      ) : (
+        <p className={styles.centred}>
+          {l10n.pick(
+            '可连续添加多步；至少完成 1 步后，才能结束并分享',
+            'Add at least one step before finishing and sharing.',
+          )}
+        </p>
+      )}
+    </div>
   );
 }
 
