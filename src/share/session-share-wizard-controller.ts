@@ -35,7 +35,6 @@ export class SessionShareWizardController extends ChangeNotifier implements Publ
   params: DeviceParams | null;
   mode: ShareMode | null;
   resultPhoto: string | null = null;
-  resultPhotoUrl: string | null = null;
   galleryVideo: string | null = null;
   voiceFile: string | null = null;
   busy = false;
@@ -50,6 +49,7 @@ export class SessionShareWizardController extends ChangeNotifier implements Publ
   /** The "local_" id of the copy an earlier try left on this phone. */
   keptLocalId: string | null = null;
   disposed = false;
+  /** The draft load has ended (with or without a session). */
   loaded = false;
   /** Media files known to exist (checked when the session loads and when picked). */
   private readonly existing = new Set<string>();
