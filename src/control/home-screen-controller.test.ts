@@ -236,6 +236,18 @@ describe('HomeScreenController', () => {
     h.controller.dispose();
   });
 
+  it('the phase clock’s own tick leaves the view alone: only the link’s values redraw it', async () => {
+    const h = setup();
+    await advance(0);
+    const before = h.controller.view.value;
+    h.clock.start([10, 25, 5]);
+    await advance(3000);
+    expect(h.clock.remainingSec).toBeLessThan(10);
+    expect(h.controller.view.value).toBe(before);
+    h.clock.stop({ notifyComplete: false });
+    h.controller.dispose();
+  });
+
   it('restores the multi-step program of an earlier run when it is created', async () => {
     const prefs = memoryPreferences().store;
     const earlier = new MultiStepCurlProgramStore(prefs);
