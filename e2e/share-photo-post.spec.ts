@@ -115,6 +115,8 @@ test('after a wand run the user records two steps with a photo and a clip and pu
     page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '发现', exact: true }),
   ).toHaveAttribute('aria-pressed', 'true');
   await expect(page.getByTestId('discover-badge')).toHaveCount(0);
+  // Discover opens the new post by itself.
+  await expect(page.getByTestId('note-detail').last()).toContainText(title, { timeout: 15_000 });
 
   const uploads = (await (await request.get(`${backendUrl}/__dev/uploads`)).json()) as {
     uploads?: { kind: string; url: string }[];
