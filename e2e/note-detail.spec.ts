@@ -44,6 +44,8 @@ function tab(page: Page, name: string) {
 
 async function openSeededNote(page: Page) {
   const discover = page.locator('[data-tab-index="3"]');
+  // The note is no featured one: it is on the For you tab.
+  await discover.getByRole('tab', { name: /^(For you|推荐)$/ }).click();
   await discover.getByTestId('feed-card').filter({ hasText: NOTE_TITLE }).click();
   const note = page.getByTestId('note-detail').last();
   await expect(note).toHaveAttribute('data-post-id', 'note-005');

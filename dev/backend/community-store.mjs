@@ -114,7 +114,10 @@ function freshStore() {
     follows: new Map(),
     comments: seedComments(),
     reports: [],
-    places: new Map([['note-001', { lat: 31.2304, lng: 121.4737 }]]),
+    places: new Map([
+      ['note-001', { lat: 31.2304, lng: 121.4737 }],
+      ['note-006', { lat: 31.2397, lng: 121.4905 }],
+    ]),
     questions: seedQuestions(),
     rewards: [
       { id: 'r-oil', title: '护发精油小样', cost: 20, description: '10 ml' },

@@ -129,6 +129,7 @@ function recordingFor(
   const { ports, locale, debugLog } = base;
   return createRecordingServices({
     stepStarter: () => devices().loadStepStarter().then(recordingStepStarterOf),
+    photoStepStarter: () => devices().loadStepStarter(),
     loadFinishing: () => devices().loadSessionFinishing(),
     camera: ports.stepCamera,
     permissions: ports.mediaPermissions,
