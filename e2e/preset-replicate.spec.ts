@@ -168,3 +168,45 @@ test('starting the replicate flow without a wand only says to connect on Home', 
   await expect(page.getByTestId('replicate-execution')).toHaveCount(0);
   await expect(guide).toBeVisible();
 });
+
+test('when the wand drops the link, the execution page’s banner leads back to Home to connect again', async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  await openInEnglish(page, DEV_ENTRY, {
+    bound_ble_remote_id: 'SIM:00:00:00:00:01',
+    bound_ble_device_name: 'Q7R-Sim',
+  });
+  const home = page.locator('[data-tab-index="0"]');
+  await expect(home.getByTestId('link-phase')).toHaveAttribute('data-phase', 'connected');
+  const wand = await openWandPanel(page);
+  await savePresetWithTwoSteps(page);
+  await mainTab(page, 'Presets').click();
+  await page
+    .locator('[data-tab-index="1"]')
+    .getByTestId('saved-preset-card')
+    .filter({ hasText: presetName })
+    .click();
+  await page
+    .getByRole('region', { name: presetName })
+    .getByRole('button', { name: 'Curl step guide' })
+    .click();
+  await page
+    .getByRole('region', { name: `${presetName} · Guide` })
+    .getByRole('button', { name: 'Start replicating curl steps' })
+    .click();
+  const execution = page.getByTestId('replicate-execution');
+  await expect(execution.getByTestId('replicate-link-banner')).toHaveCount(0);
+  await wand.getByRole('button', { name: 'Drop link' }).click();
+  const banner = execution.getByTestId('replicate-link-banner');
+  await expect(banner).toContainText('Not connected — go to Home and connect your device');
+  await expect(execution).toContainText('Wrap away from the face');
+  await banner.getByRole('button', { name: 'Go to Home' }).click();
+  await expect(execution).toHaveCount(0);
+  await expect(home).toBeVisible();
+  await expect(home.getByTestId('link-phase')).not.toHaveAttribute('data-phase', 'connected');
+  // The program keeps running on Home's banner.
+  await expect(
+    home.getByRole('region', { name: 'Multi-step program' }).getByTestId('program-progress'),
+  ).toHaveText('步骤 1/2 · Front section');
+});
