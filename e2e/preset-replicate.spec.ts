@@ -92,6 +92,7 @@ test('a saved preset replicates step by step: guide, edited times, sync, the wan
   const execution = page.getByTestId('replicate-execution');
   await expect(execution.getByTestId('replicate-progress')).toHaveText('步骤 1/2 · Front section');
   await expect(execution).toContainText('Wrap away from the face');
+  await expect(execution.getByRole('region', { name: 'Record while curling' })).toBeVisible();
   await expect(execution.getByTestId('replicate-countdown')).toHaveText('--:--');
   await expect(execution.getByRole('button', { name: 'Previous small step' })).toBeDisabled();
   await expectAccessible(page, 'the replicate execution page');

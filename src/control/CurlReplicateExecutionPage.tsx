@@ -5,6 +5,8 @@ import type { MultiStepCurlProgram, MultiStepCurlProgramStep } from '../curl/mul
 import { BleConfig } from '../device/ble-config';
 import { ReplicateAutoCurlClock } from '../device/replicate-auto-curl-clock';
 import { useValue } from '../lib/use-value';
+import { CurlLiveRecordPanel } from '../recording/CurlLiveRecordPanel';
+import type { CurlLiveRecordPanelController } from '../recording/curl-live-record-panel-controller';
 import type { AppNavigator, PageHandle } from '../ui/app-navigator';
 import { ArrowClockwise } from '../ui/icons';
 import { useAppLocalizations } from '../ui/localization-context';
@@ -54,6 +56,28 @@ function makeController(
   );
 }
 
+/** The page's own record panel, made per mount and disposed with it. */
+function usePageRecordPanel(services: AppServices): CurlLiveRecordPanelController | null {
+  const [panel, setPanel] = useState<CurlLiveRecordPanelController | null>(null);
+  useEffect(() => {
+    let made: CurlLiveRecordPanelController | null = null;
+    let gone = false;
+    void import('../recording/record-views-factory')
+      .then((m) => {
+        if (gone) return;
+        made = m.createHomeLiveRecordPanel(services);
+        setPanel(made);
+      })
+      .catch(() => {});
+    return () => {
+      gone = true;
+      made?.dispose();
+      setPanel(null);
+    };
+  }, [services]);
+  return panel;
+}
+
 /**
  * Walks the running multi-step program one small step at a time: the step's
  * guide, its editable times, "Sync step params", the wait for the wand's own
@@ -70,16 +94,23 @@ export function CurlReplicateExecutionPage({ programLabel, page }: CurlReplicate
     setController(made);
     return () => made.dispose();
   }, [services, context, page]);
+  const panel = usePageRecordPanel(services);
   const l10n = useAppLocalizations();
   const texts = replicateExecutionTexts(l10n);
   return (
     <ScreenScaffold title={programLabel} onBack={() => page.pop()} backLabel={texts.back}>
-      {controller ? <ExecutionBody controller={controller} /> : null}
+      {controller ? <ExecutionBody controller={controller} panel={panel} /> : null}
     </ScreenScaffold>
   );
 }
 
-function ExecutionBody({ controller }: { controller: CurlReplicateExecutionController }) {
+function ExecutionBody({
+  controller,
+  panel,
+}: {
+  controller: CurlReplicateExecutionController;
+  panel: CurlLiveRecordPanelController | null;
+}) {
   const { control, programStore, stepMedia } = useServices();
   const clock = control.autoCurlClock;
   const cache = control.deviceStateCache;
@@ -104,6 +135,7 @@ function ExecutionBody({ controller }: { controller: CurlReplicateExecutionContr
       <div className={styles.progress} data-testid="replicate-progress">
         {program.progressLabel}
       </div>
+      {panel ? <CurlLiveRecordPanel controller={panel} compact={false} /> : null}
       <h2 className={styles.stepTitle}>{step.title}</h2>
       <StepGuideContent text={step.noteText} imageUrls={step.imageUrls} showText media={stepMedia} />
       <DeviceParamsEditorCard
