@@ -13,6 +13,7 @@ import { useAppLocalizations } from '../ui/localization-context';
 import { ScreenScaffold } from '../ui/ScreenScaffold';
 import { type AppServices, useServices } from '../ui/services-context';
 import { useScreenContext } from '../ui/use-screen-context';
+import { AutoCurlCountdownDisplay } from './AutoCurlCountdownDisplay';
 import styles from './CurlReplicateExecutionPage.module.css';
 import {
   CurlReplicateExecutionController,
@@ -222,13 +223,13 @@ function AutoCurlCard({ view, step }: { view: ReplicateExecutionView; step: Mult
           </li>
         ))}
       </ul>
-      <div
-        className={running ? `${styles.countdown} ${styles.countdownRunning}` : styles.countdown}
-        data-testid="replicate-countdown"
-        data-wind={wind}
-        role="timer"
-      >
-        {ReplicateAutoCurlClock.formatMmSs(running ? clock.remainingSec : null)}
+      <div className={styles.countdown} data-testid="replicate-countdown" data-wind={wind} role="timer">
+        <AutoCurlCountdownDisplay
+          timeText={ReplicateAutoCurlClock.formatMmSs(running ? clock.remainingSec : null)}
+          windLevel={wind}
+          size={180}
+          showFan={running}
+        />
       </div>
     </section>
   );
