@@ -7,11 +7,11 @@ import { ValueNotifier } from '../lib/value-notifier';
 import type { ScreenContext } from '../ui/screen-context';
 import type { DeviceCurlLaunchResult } from './device-curl-launcher';
 import { replicateExecutionTexts, stepLaunchLabel } from './replicate-execution-texts';
+import type { StepSheetAnswer } from './small-step-completion';
 import type { SmallStepMove } from './step-curl-starter';
 import { stepIdentity } from './step-curl-state';
 
-/** What the step action sheet answers; null when it was dismissed. */
-export type StepSheetAnswer = 'repeat' | 'previous' | 'next' | 'end';
+export type { StepSheetAnswer } from './small-step-completion';
 
 /** How often the page asks the link for a status read while the clock is idle. */
 export const STATUS_POLL_MS = 800;
