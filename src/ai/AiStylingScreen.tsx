@@ -140,7 +140,12 @@ function AiStylingBody({ controller }: { controller: ReturnType<typeof createAiS
             model={stepsCardModel(state, l10n, services.media)}
             media={stepMedia}
             actions={{
-              openGuide: () => void controller.openStylingGuidePage(),
+              openGuide: () => void controller.actions.openStylingGuidePage(),
+              openTemplateGuide: () => void controller.actions.openTemplateGuidePage(),
+              publish: () => void controller.actions.publishGuideToCommunity(),
+              saveToPresets: () => void controller.actions.saveGuideToPresets(),
+              replicate: () => void controller.actions.startReplicateFromGuide(),
+              copyParams: () => void controller.actions.syncGuideParamsToDevice(),
               editTimes: (index, curl, set, cool) => controller.updateGuideStepTimes(index, curl, set, cool),
             }}
           />
