@@ -139,6 +139,17 @@ describe('saving the guide as a preset', () => {
     expect(saved?.structuredGuideSteps).toBeNull();
   });
 
+  it('a list the phone could not store says so and shows no success', async () => {
+    const kit = aiStylingKit();
+    await withGuide(kit);
+    kit.ports.control.dialog = { name: 'X', temperatureC: 180, durationSec: 10 };
+    kit.ports.deps.presets.savePresets = async () => {
+      throw new Error('quota');
+    };
+    await kit.controller.actions.saveGuideToPresets();
+    expect(kit.ports.snacks.map((s) => s.message)).toEqual(['Could not save the preset. Try again later.']);
+  });
+
   it.each([
     ['  ', 180, 10, null],
     ['', 200, 10, null],

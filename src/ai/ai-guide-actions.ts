@@ -245,7 +245,13 @@ export class AiGuideActions {
       tutorialVideoUrl: textOf(s.guideResult?.tutorial_video_url).trim(),
       curlSessionSteps: sessionSteps,
     });
-    await this.deps.presets.savePresets([preset, ...presets]);
+    try {
+      await this.deps.presets.savePresets([preset, ...presets]);
+    } catch {
+      if (this.shown)
+        this.deps.snackBar(this.t('保存失败，请稍后重试', 'Could not save the preset. Try again later.'));
+      return;
+    }
     if (!this.shown) return;
     this.deps.snackBar(
       this.t('已保存到预设，可在预设页查看步骤', 'Saved to presets. View the steps on Presets page.'),
