@@ -186,7 +186,10 @@ test('a finished guide: its page with edited times, the wand, a preset, a post a
   await card.getByRole('button', { name: 'Copy same parameters' }).click();
   // Connected, Home takes the pending parameters at once and writes them to the wand.
   await expect(
-    page.getByTestId('snack-bar').filter({ hasText: 'written to device' }).filter({ hasText: `造型：${style}` }),
+    page
+      .getByTestId('snack-bar')
+      .filter({ hasText: 'written to device' })
+      .filter({ hasText: `造型：${style}` }),
   ).toBeVisible();
   await expect(home.getByTestId('link-phase')).toBeVisible();
 

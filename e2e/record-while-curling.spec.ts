@@ -50,6 +50,12 @@ test('video notes from Home: two clips, a new named step, the full-screen page, 
   const full = page.getByTestId('record-expanded-page');
   await expect(full).toBeVisible();
   await expect(panel.getByTestId('panel-preview-black')).toBeAttached();
+  // The system back closes the page the page's own way, and the panel's preview comes back.
+  await page.goBack();
+  await expect(full).toHaveCount(0);
+  await expect(panel.getByTestId('panel-preview')).toBeVisible();
+  await panel.getByRole('button', { name: 'Tap the preview to enlarge' }).click();
+  await expect(full).toBeVisible();
   await expect(full.getByTestId('record-hud')).toBeVisible();
   await expectAccessible(page, 'the full-screen record page');
   await expectTouchTargets(page, full);

@@ -1,3 +1,4 @@
+import { occurrenceKeys } from '../lib/occurrence-keys';
 import { useValue } from '../lib/use-value';
 import type { AppNavigator, PageHandle } from '../ui/app-navigator';
 import { useAppLocalizations } from '../ui/localization-context';
@@ -17,6 +18,7 @@ export function CurlReplicateExecutionPage({ programLabel, page }: CurlReplicate
   const { programStore } = useServices();
   const program = useValue(programStore.program);
   const shown = program !== null && program.label === programLabel ? program : null;
+  const keys = occurrenceKeys(shown?.steps ?? [], (step) => `${step.index}`);
   return (
     <ScreenScaffold
       title={l10n.pick('步骤复刻', 'Replicate steps')}
@@ -31,7 +33,7 @@ export function CurlReplicateExecutionPage({ programLabel, page }: CurlReplicate
           <ol className={styles.steps}>
             {shown.steps.map((step, i) => (
               <li
-                key={`${step.index}-${step.title}`}
+                key={keys[i]}
                 className={i === shown.currentStepIndex ? `${styles.step} ${styles.current}` : styles.step}
                 data-testid="program-step"
                 aria-current={i === shown.currentStepIndex ? 'step' : undefined}

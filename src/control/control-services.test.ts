@@ -17,6 +17,7 @@ import { CurlSessionVideoRecorder } from '../recording/curl-session-video-record
 import { LiveNoteCapture } from '../recording/live-note-capture';
 import { AppLocalizationsEn } from '../ui/app-localizations';
 import { AppNavBridge } from '../ui/app-nav-bridge';
+import { AppNavigator } from '../ui/app-navigator';
 import { type ControlServiceDeps, createControlServices } from './control-services';
 
 const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
@@ -165,6 +166,27 @@ describe('createControlServices', () => {
     expect(result.outcome).toBe('savedOnly');
     expect(result.message).toBe('Device control is not ready. Open the Home tab first.');
     expect((await d.deps.storage.loadPendingDeviceParams())?.targetTempC).toBe(190);
+    services.dispose();
+  });
+});
+
+describe('the one session ending', () => {
+  it('Home and the record views share one ending, and each ending that clears the program is told', async () => {
+    const onSessionEnded = vi.fn();
+    const programStore = new MultiStepCurlProgramStore(memoryPreferences().store);
+    await programStore.ensurePhotoNoteProgram(new DeviceParams());
+    const { deps: d } = deps({ onSessionEnded, programStore });
+    const services = createControlServices(d);
+    expect(await services.loadSessionFinishing()).toBe(await services.loadSessionFinishing());
+    const context = {
+      shown: true,
+      l10n: new AppLocalizationsEn(),
+      navigator: new AppNavigator(),
+      snackBars: { show: () => {} },
+    };
+    await services.finishRecordingAndOpenEditor(context);
+    expect(programStore.program.value).toBeNull();
+    expect(onSessionEnded).toHaveBeenCalledTimes(1);
     services.dispose();
   });
 });

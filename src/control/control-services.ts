@@ -82,6 +82,8 @@ export interface ControlServiceDeps {
   readonly album: AlbumSaver;
   /** Makes the Home tab's record panel (the recording feature's). */
   readonly createLiveRecordPanel?: () => Promise<CurlLiveRecordPanelController>;
+  /** Told each time a session ending cleared the program (the record panels give back their holds). */
+  readonly onSessionEnded?: () => void;
 }
 
 declare module '../ui/services-context' {
@@ -312,7 +314,7 @@ function sessionEnding(
       parts.loadStepStarter(),
     ]);
     const { openAiVideoPreview, openSessionShareWizard } = await import('../share/share-pages');
-    return new PersonalizedCurlSave({
+    const made = new PersonalizedCurlSave({
       starter,
       recorder: deps.videoRecorder,
       programStore: deps.programStore,
@@ -339,6 +341,9 @@ function sessionEnding(
       openWizard: openSessionShareWizard,
       log: (line) => deps.debugLog.add(line),
     });
+    const onEnded = deps.onSessionEnded;
+    if (onEnded) made.sessionEnded.subscribe(() => onEnded());
+    return made;
   };
   const loadSessionFinishing = () => {
     loading ??= load().catch((error: unknown) => {

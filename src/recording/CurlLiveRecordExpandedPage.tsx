@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { useController } from '../lib/use-controller';
 import { useValue } from '../lib/use-value';
 import type { PageHandle } from '../ui/app-navigator';
 import { CircleNotch } from '../ui/icons';
@@ -20,42 +21,39 @@ export async function openCurlLiveRecordExpandedPage(services: RecordViewService
 
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
+/** The page's controller for as long as it is mounted (made again by a remount). */
 function useExpandedPage(services: RecordViewServices, page: PageHandle<void>) {
-  const [controller] = useState(() => {
-    const context = createScreenContext({
-      navigator: services.navigator,
-      l10n: services.l10n,
-      snackBars: services.snackBars,
-    });
-    const made = new CurlLiveRecordExpandedPageController({
-      recorder: services.videoRecorder,
-      programStore: services.programStore,
-      starter: services.stepStarter,
-      finishing: services.finishing,
-      watermarkLines: services.watermarkLines,
-      prompts: recordPrompts(services.programStore),
-      context,
-      systemUi: services.systemUi,
-      afterFrame: nextFrame,
-      pop: () => page.pop(),
-    });
-    return { made, context };
-  });
-  const opened = useRef(false);
-  useEffect(() => {
-    const { made, context } = controller;
-    if (!opened.current) {
-      opened.current = true;
-      void made.open();
-    }
-    page.setBackHandler(() => void made.close());
-    return () => {
-      page.setBackHandler(null);
-      context.hide();
-      made.dispose();
-    };
-  }, [controller, page]);
-  return controller.made;
+  return useController(
+    () => {
+      const context = createScreenContext({
+        navigator: services.navigator,
+        l10n: services.l10n,
+        snackBars: services.snackBars,
+      });
+      const made = new CurlLiveRecordExpandedPageController({
+        recorder: services.videoRecorder,
+        programStore: services.programStore,
+        starter: services.stepStarter,
+        finishing: services.finishing,
+        watermarkLines: services.watermarkLines,
+        prompts: recordPrompts(services.programStore),
+        context,
+        systemUi: services.systemUi,
+        afterFrame: nextFrame,
+        pop: () => page.pop(),
+      });
+      page.setBackHandler(() => void made.close());
+      const dispose = made.dispose.bind(made);
+      made.dispose = () => {
+        page.setBackHandler(null);
+        context.hide();
+        dispose();
+      };
+      return made;
+    },
+    [services, page],
+    (made) => void made.open(),
+  );
 }
 
 /** The record page: the camera in a 9:16 frame with the live parameters, record, end, and back to Home. */
@@ -67,6 +65,10 @@ export function CurlLiveRecordExpandedPage({
   page: PageHandle<void>;
 }) {
   const controller = useExpandedPage(services, page);
+  return controller ? <ExpandedPageBody controller={controller} /> : <div className={styles.page} />;
+}
+
+function ExpandedPageBody({ controller }: { controller: CurlLiveRecordExpandedPageController }) {
   const view = useValue(controller.view);
   const l10n = useAppLocalizations();
   const { videoRecorder } = useServices();

@@ -5,7 +5,8 @@ import type { PersonalizedCurlSave } from './personalized-curl-save';
 /**
  * The app's one `PersonalizedCurlSave`, loaded with the first ending (its
  * code is not needed before). `sessionEnded` is emitted whenever an ending
- * cleared the program.
+ * cleared the program, from whichever screen it ran: whoever makes the one
+ * ending forwards its signal here (the composition root does).
  */
 export class SessionFinishing {
   readonly sessionEnded = new Signal<void>();
@@ -14,16 +15,10 @@ export class SessionFinishing {
   constructor(private readonly load: () => Promise<PersonalizedCurlSave>) {}
 
   private save(): Promise<PersonalizedCurlSave> {
-    this.loading ??= this.load().then(
-      (made) => {
-        made.sessionEnded.subscribe(() => this.sessionEnded.emit());
-        return made;
-      },
-      (error: unknown) => {
-        this.loading = null;
-        throw error;
-      },
-    );
+    this.loading ??= this.load().catch((error: unknown) => {
+      this.loading = null;
+      throw error;
+    });
     return this.loading;
   }
 

@@ -24,6 +24,7 @@ export { ImageSquare } from './ImageSquare';
 export { ListNumbers } from './ListNumbers';
 export { Microphone } from './Microphone';
 export { Pause } from './Pause';
+export { PencilSimple } from './PencilSimple';
 export { Play } from './Play';
 export { PlayCircle } from './PlayCircle';
 export { Scissors } from './Scissors';
