@@ -36,7 +36,7 @@ function scriptedGuide(withImages: boolean) {
     guide_steps: steps,
     styling_guide: steps.map((s) => `${s.step}. ${s.title}：${s.text}`).join('\n'),
     visual_guide_html: withImages
-      ? '<!doctype html><html><body><h1>Guide</h1><p id="ran">no</p><p id="parent">unknown</p><script>document.getElementById("ran").textContent="script ran";try{window.parent.document.title;document.getElementById("parent").textContent="parent reached"}catch(e){document.getElementById("parent").textContent="parent out of reach"}</script></body></html>'
+      ? `<!doctype html><html><body><h1>Guide</h1><a id="web" href="${backendUrl}/guide-link-target">Shop</a> <a id="script" href="javascript:document.body.dataset.hijacked='yes'">Run</a><p id="ran">no</p><p id="parent">unknown</p><script>document.getElementById("ran").textContent="script ran";try{window.parent.document.title;document.getElementById("parent").textContent="parent reached"}catch(e){document.getElementById("parent").textContent="parent out of reach"}</script></body></html>`
       : '',
   };
 }
@@ -149,6 +149,16 @@ test('a finished guide: its page with edited times, the wand, a preset, a post a
   await expect(frame.locator('#ran')).toHaveText('script ran');
   await expect(frame.locator('#parent')).toHaveText('parent out of reach');
   await expect(documentPage.getByRole('progressbar')).toHaveCount(0);
+  // A web link opens outside the app and leaves the frame where it is; a script link does nothing.
+  const popups: string[] = [];
+  page.on('popup', (popup) => popups.push(popup.url()));
+  const opened = page.waitForEvent('popup');
+  await frame.locator('#web').click();
+  await (await opened).waitForURL(/guide-link-target/);
+  await frame.locator('#script').click();
+  await expect(frame.locator('#ran')).toHaveText('script ran');
+  await expect(frame.locator('body')).not.toHaveAttribute('data-hijacked', 'yes');
+  expect(popups).toHaveLength(1);
   await expectAccessible(page, 'the guide document page');
   await expectTouchTargets(page, documentPage);
   await documentPage.getByRole('button', { name: 'Back' }).click();
