@@ -88,8 +88,7 @@ describe('createControlServices', () => {
     expect(wand.received.at(-1)).toMatchObject({ time1Sec: 10, time2Sec: 25, time3Sec: 5 });
     // The device list reads the same live snapshot the Home screen's link writes.
     const list = services.createDeviceListController();
-    expect(list.view.value).toMatchObject({ connected: true, deviceName: 'Q7R-Svc', canWrite: true });
-    list.dispose();
+    expect(list.snapshot).toMatchObject({ connected: true, deviceName: 'Q7R-Svc', canWrite: true });
     home.dispose();
     services.dispose();
   });
