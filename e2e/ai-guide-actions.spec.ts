@@ -1,5 +1,5 @@
 import { fileURLToPath } from 'node:url';
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import { type APIRequestContext, expect, type Locator, type Page, test } from '@playwright/test';
 import { backendUrl, expectAccessible, expectTouchTargets, seedPreferences } from './support';
 
 // The development entry: the app over the simulated wand, with the wand's panel beside it.
@@ -45,7 +45,7 @@ const mainTab = (page: Page, name: string) =>
   page.getByRole('navigation', { name: 'Main navigation' }).getByRole('button', { name, exact: true });
 
 /** The AI tab in English, a photo picked, signed in through the gate, the preview made, then the guide. */
-async function finishedGuide(page: Page) {
+async function finishedGuide(page: Page, request: APIRequestContext, withImages: boolean) {
   await seedPreferences(page, { app_ui_locale_code: 'en', app_ui_locale_chosen: 'true' });
   await page.goto(DEV_ENTRY);
   await mainTab(page, 'AI').click();
@@ -59,6 +59,10 @@ async function finishedGuide(page: Page) {
   const account = page.getByRole('region', { name: 'User profile' });
   await account.getByLabel('Email or account ID *').fill('ann@example.com');
   await account.getByLabel('Password', { exact: true }).fill('password123');
+  // The session is scripted just before the sign-in starts the run: other journeys script it too.
+  await request.post(`${backendUrl}/__dev/ai`, {
+    data: { polls: 0, complete: { result: scriptedGuide(withImages) } },
+  });
   await account.getByRole('button', { name: 'Login', exact: true }).click();
   await expect(account).toHaveCount(0);
   await mainTab(page, 'AI').click();
@@ -96,10 +100,7 @@ test('a finished guide: its page with edited times, the wand, a preset, a post a
   request,
 }) => {
   test.setTimeout(240_000);
-  await request.post(`${backendUrl}/__dev/ai`, {
-    data: { polls: 0, complete: { result: scriptedGuide(true) } },
-  });
-  const { tab, card } = await finishedGuide(page);
+  const { tab, card } = await finishedGuide(page, request, true);
 
   // The page from the card: a header, the video, cards with bold labels, suggestions and editors.
   let guidePage = await openGuideFromCard(page, card);
@@ -218,10 +219,7 @@ test('a guide without images offers the official guide, which opens behind the s
   request,
 }) => {
   test.setTimeout(120_000);
-  await request.post(`${backendUrl}/__dev/ai`, {
-    data: { polls: 0, complete: { result: scriptedGuide(false) } },
-  });
-  const { card } = await finishedGuide(page);
+  const { card } = await finishedGuide(page, request, false);
   await request.post(`${backendUrl}/__dev/switches`, {
     data: {
       path: '/app/styles/medium_loose_curl/guide',
