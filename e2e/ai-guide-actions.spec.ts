@@ -184,13 +184,15 @@ test('a finished guide: its page with edited times, the wand, a preset, a post a
   // The whole sequence opens the execution page, whose program runs the edited step 2.
   await guidePage.getByRole('button', { name: '开始复刻卷发步骤' }).click();
   await expect(page.getByTestId('replicate-execution')).toBeVisible();
-  await expect(page.getByTestId('replicate-execution')).toContainText(style);
+  await expect(
+    page.getByRole('region', { name: style }).last().getByRole('heading', { name: style, level: 1 }),
+  ).toBeVisible();
   const program = await page.evaluate(
     () => JSON.parse(localStorage.getItem('CapacitorStorage.multi_step_curl_program_v1') ?? '{}') as unknown,
   );
   expect(JSON.stringify(program)).toContain(`"time1_curl_sec":${edited}`);
   await expectAccessible(page, 'the execution page');
-  await page.getByRole('region', { name: 'Replicate steps' }).getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('region', { name: style }).last().getByRole('button', { name: 'Back' }).click();
   await guidePage.getByRole('button', { name: 'Back' }).click();
 
   // The recommended parameters go to Home.
