@@ -98,7 +98,7 @@ test('the clip-saved sheet in Chinese', async ({ page }) => {
   await expect(sheet.getByRole('button', { name: '继续录本步' })).toBeVisible();
   await expectAccessible(page, 'the clip-saved sheet in Chinese');
   await sheet.getByRole('button', { name: '结束全部步骤' }).click();
-  await expect(page.locator('[data-page="ai-video-preview"]').getByTestId('editor-segment-title')).toHaveText([
-    '片段1',
-  ]);
+  await expect(page.locator('[data-page="ai-video-preview"]').getByTestId('editor-segment-title')).toHaveText(
+    ['片段1'],
+  );
 });
