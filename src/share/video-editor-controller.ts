@@ -28,7 +28,7 @@ export interface VideoEditorDeps {
     stitch(clips: readonly string[]): Promise<string | null>;
     readonly lastError: string | null;
   }>;
-  readonly album: AlbumSaver & { openGallery?: () => Promise<void> };
+  readonly album: AlbumSaver;
   /** A player on one of the app's files; it rejects when there is no address for the file. */
   readonly openPlayer: (key: string) => Promise<VideoController>;
   readonly jobs: { transcribeClip(key: string): Promise<AiVideoTranscribeResult | null> };

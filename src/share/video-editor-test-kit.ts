@@ -62,7 +62,7 @@ export function editorKit(args: AiVideoPreviewArgs, options: { zh?: boolean; ope
   const l10n: AppLocalizations = options.zh ? new AppLocalizationsZh() : new AppLocalizationsEn();
   let playerOpen: { aspectRatio: number; durationSec: number } = { aspectRatio: 9 / 16, durationSec: 30 };
   let clock = 1000;
-  const gallery = options.openGallery ? { openGallery: async () => {} } : {};
+  const gallery = options.openGallery ? { openGallery: async () => true } : {};
   const editor = new VideoEditorController(args, {
     files,
     stitcher: async () => stitcher,
