@@ -1,9 +1,11 @@
 import { expect, type Page, test } from '@playwright/test';
-import { backendUrl, expectAccessible, expectTouchTargets, openInEnglish } from './support';
+import { backendUrl, expectAccessible, expectTouchTargets, openInEnglish, seedPreferences } from './support';
 
 // The share-video editor after a two-step recording from Home: notes from the clips' speech, ticking and moving
 // steps, the joined preview, the album export and the hand-over to the share wizard.
 const DEV_ENTRY = '/dev/';
+// Both tests set the stand-in's one transcript: they run one after the other.
+test.describe.configure({ mode: 'serial' });
 const BOUND = { bound_ble_remote_id: 'SIM:00:00:00:00:01', bound_ble_device_name: 'Q7R-Sim' };
 
 async function filmClip(page: Page, scope: ReturnType<Page['locator']>) {
@@ -24,10 +26,10 @@ async function loggedTranscriptions(page: Page) {
 test('two recorded steps in the editor: notes from speech, untick and move, generate, export, next', async ({
   page,
 }) => {
-  await page.request.post(`${backendUrl}/__dev/reset`);
   await page.request.post(`${backendUrl}/__dev/ai-video-transcript`, {
     data: { transcript: ' Inner curls first ' },
   });
+  const before = (await loggedTranscriptions(page)).length;
   await page.addInitScript(() =>
     localStorage.setItem('secure_store.app_user_access_token', 'seed-token-ann'),
   );
@@ -51,11 +53,11 @@ test('two recorded steps in the editor: notes from speech, untick and move, gene
   const notes = editor.getByRole('textbox', { name: /Voice-over script/ });
   await expect(notes.nth(0)).toHaveValue('Inner curls first');
   await expect(notes.nth(1)).toHaveValue('Inner curls first');
-  const sent = await loggedTranscriptions(page);
-  expect(sent.map((r) => r.uploads?.map((u) => [u.field, u.type]))).toEqual([
-    [['video', 'application/octet-stream']],
-    [['video', 'application/octet-stream']],
-  ]);
+  const sent = (await loggedTranscriptions(page)).slice(before);
+  // Other journeys' editors may transcribe meanwhile: every request is one "video" part as octet-stream.
+  expect(sent.length).toBeGreaterThanOrEqual(2);
+  for (const request of sent)
+    expect(request.uploads?.map((u) => [u.field, u.type])).toEqual([['video', 'application/octet-stream']]);
   await expect(editor.getByTestId('editor-subtitle')).toHaveText('Inner curls first');
   await expectAccessible(page, 'the share-video editor');
   await expectTouchTargets(page, editor);
@@ -78,4 +80,35 @@ test('two recorded steps in the editor: notes from speech, untick and move, gene
   await editor.getByRole('button', { name: 'Next: review & publish' }).click();
   const wizard = page.locator('[data-page="session-share-wizard"]');
   await expect(wizard.getByTestId('wizard-mode')).toHaveText('Mode: Video post');
+});
+
+test('the editor in Chinese: one clip, no speech, generate and a blank title', async ({ page }) => {
+  await page.request.post(`${backendUrl}/__dev/ai-video-transcript`, { data: { transcript: '' } });
+  const before = (await loggedTranscriptions(page)).length;
+  await seedPreferences(page, { app_ui_locale_code: 'zh', app_ui_locale_chosen: 'true', ...BOUND });
+  await page.goto(DEV_ENTRY);
+  const panel = page.locator('[data-tab-index="0"]').getByTestId('live-record-panel');
+  await panel.getByRole('button', { name: /视频笔记/ }).click();
+  await expect(panel.getByTestId('panel-preview')).toBeVisible();
+  await panel.getByRole('button', { name: '开始录制' }).click();
+  await page.waitForTimeout(1200);
+  await panel.getByRole('button', { name: '停止本段并保存' }).click();
+  await page
+    .getByRole('dialog', { name: '本段已保存' })
+    .getByRole('button', { name: '结束全部步骤' })
+    .click();
+
+  const editor = page.locator('[data-page="ai-video-preview"]');
+  await expect(editor.getByRole('heading', { name: '卷发步骤' })).toBeVisible();
+  await expect.poll(async () => (await loggedTranscriptions(page)).length).toBe(before + 1);
+  await expect(editor.getByRole('textbox', { name: /口播文案/ })).toHaveValue('');
+  await expect(editor.getByTestId('editor-subtitle')).toHaveText('成片字幕');
+  await expectAccessible(page, 'the share-video editor in Chinese');
+  await editor.getByRole('button', { name: '从本步视频识别' }).click();
+  await expect(page.getByText('未识别到清晰现场人声。可再试一次，或自己改文案。')).toBeVisible();
+  await editor.getByRole('button', { name: '生成成片' }).click();
+  await expect(page.getByText('高清成片已就绪，请确认后再发布。', { exact: true })).toBeVisible();
+  await editor.getByRole('textbox', { name: '标题' }).fill('  ');
+  await editor.getByRole('button', { name: '下一步：预览发布' }).click();
+  await expect(page.getByText('请填写标题')).toBeVisible();
 });
