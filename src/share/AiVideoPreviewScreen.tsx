@@ -96,27 +96,7 @@ export function AiVideoPreviewScreen({
             'Review each step like a template: video, device params, and voice-over copy. Export keeps the original audio by default.',
           )}
         </p>
-        {n > 0 ? (
-          <section aria-label={l10n.pick('卷发步骤', 'Curl steps')}>
-            <h2 className={styles.heading}>{l10n.pick('卷发步骤', 'Curl steps')}</h2>
-            <p className={styles.hint}>
-              {l10n.pick(
-                `共 ${n} 个小步骤 · 每步卷发/定型/冷风 · 可重复或切换上下步`,
-                `${n} small steps · each is curl / set / cool · repeat or move back/forward`,
-              )}
-            </p>
-            <ol className={styles.list} style={{ padding: 0, listStyle: 'none' }}>
-              {editor.segments.map((segment, i) => (
-                <EditorStepCard
-                  key={`${segment.file}#${segment.stepIndex ?? ''}#${segment.title}`}
-                  editor={editor}
-                  segment={segment}
-                  i={i}
-                />
-              ))}
-            </ol>
-          </section>
-        ) : null}
+        {n > 0 ? <StepsPanel editor={editor} /> : null}
         <h2 className={styles.heading}>{l10n.pick('AI 分享视频', 'AI share video')}</h2>
         <VideoPreview editor={editor} />
         {editor.trimEndSec !== null ? <TrimControls editor={editor} /> : null}
@@ -250,5 +230,32 @@ function BottomBar({ editor }: { editor: VideoEditorController }) {
         <Check size={18} /> {l10n.pick('下一步：预览发布', 'Next: review & publish')}
       </button>
     </div>
+  );
+}
+
+/** The steps panel: its heading and one card per segment. */
+function StepsPanel({ editor }: { editor: VideoEditorController }) {
+  const l10n = useAppLocalizations();
+  const n = editor.segments.length;
+  return (
+    <section aria-label={l10n.pick('卷发步骤', 'Curl steps')}>
+      <h2 className={styles.heading}>{l10n.pick('卷发步骤', 'Curl steps')}</h2>
+      <p className={styles.hint}>
+        {l10n.pick(
+          `共 ${n} 个小步骤 · 每步卷发/定型/冷风 · 可重复或切换上下步`,
+          `${n} small steps · each is curl / set / cool · repeat or move back/forward`,
+        )}
+      </p>
+      <ol className={styles.list} style={{ padding: 0, listStyle: 'none' }}>
+        {editor.segments.map((segment, i) => (
+          <EditorStepCard
+            key={`${segment.file}#${segment.stepIndex ?? ''}#${segment.title}`}
+            editor={editor}
+            segment={segment}
+            i={i}
+          />
+        ))}
+      </ol>
+    </section>
   );
 }

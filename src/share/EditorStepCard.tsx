@@ -1,5 +1,6 @@
 import { StepGuideContent } from '../ai/StepGuideContent';
 import { DeviceParamsCard } from '../control/DeviceParamsCard';
+import type { DeviceParams } from '../curl/device-params';
 import { TempGearLabel } from '../curl/temp-gear-label';
 import { BleStatusParser } from '../device/ble-status-parser';
 import { CircleNotch } from '../ui/icons/CircleNotch';
@@ -32,7 +33,6 @@ export function EditorStepCard({
   const l10n = useAppLocalizations();
   const { stepMedia } = useServices();
   const n = segment.stepIndex ?? i + 1;
-  const busy = editor.transcribing.has(i);
   const last = i === editor.segments.length - 1;
   const photos = segment.photos.filter((photo) => photo.trim() !== '');
   const params = segment.params;
@@ -84,44 +84,8 @@ export function EditorStepCard({
       </div>
       <StepThumb editor={editor} segment={segment} i={i} label={preview} />
       {photos.length > 0 ? <StepGuideContent imageUrls={photos} showText={false} media={stepMedia} /> : null}
-      {params !== null && hasParamLine(segment) ? (
-        <>
-          <p className={styles.paramLine}>
-            {l10n.pick('建议温度挡位：', 'Suggested heat: ')}
-            {TempGearLabel.display(l10n, params.targetTempC, { official012: params.tempGear })}
-            {l10n.pick('　建议风量挡位：', ' · Suggested airflow: ')}
-            {BleStatusParser.windDisplayFor(l10n, params.windLevel)}
-          </p>
-          <DeviceParamsCard params={params} />
-        </>
-      ) : null}
-      <label className={styles.field}>
-        <span>{l10n.pick('口播文案（可编辑）', 'Voice-over script (editable)')}</span>
-        <span className={styles.hint}>
-          {l10n.pick(
-            '提取该步录像里的人声，转成口播文案（不用重新录音）',
-            'Pull speech from this step’s clip into the voice-over field (no re-recording)',
-          )}
-        </span>
-        <textarea
-          rows={3}
-          value={segment.note}
-          placeholder={l10n.pick(`步骤 ${n} 心得（语音转文字）`, `Step ${n} notes (voice to text)`)}
-          disabled={editor.rendering || busy}
-          onChange={(event) => editor.setNote(i, event.currentTarget.value)}
-        />
-      </label>
-      <button
-        type="button"
-        className={styles.outlined}
-        disabled={editor.rendering || busy}
-        onClick={() => void editor.transcribeStep(i)}
-      >
-        {busy ? <CircleNotch size={18} /> : <Microphone size={18} />}{' '}
-        {busy
-          ? l10n.pick('正在识别本步视频口播…', 'Transcribing this step’s video…')
-          : l10n.pick('从本步视频识别', 'Transcribe this step’s video')}
-      </button>
+      {params !== null && hasParamLine(segment) ? <StepParams params={params} /> : null}
+      <StepNote editor={editor} segment={segment} i={i} n={n} />
     </li>
   );
 }
@@ -167,5 +131,68 @@ function StepThumb({
         <span>{l10n.pick('还没有录像，先录一段再结束', 'Record a clip before ending')}</span>
       )}
     </button>
+  );
+}
+
+/** The step's voice-over note and the button that fills it from the clip's speech. */
+function StepNote({
+  editor,
+  segment,
+  i,
+  n,
+}: {
+  editor: VideoEditorController;
+  segment: EditableSegment;
+  i: number;
+  n: number;
+}) {
+  const l10n = useAppLocalizations();
+  const busy = editor.transcribing.has(i);
+  return (
+    <>
+      <label className={styles.field}>
+        <span>{l10n.pick('口播文案（可编辑）', 'Voice-over script (editable)')}</span>
+        <span className={styles.hint}>
+          {l10n.pick(
+            '提取该步录像里的人声，转成口播文案（不用重新录音）',
+            'Pull speech from this step’s clip into the voice-over field (no re-recording)',
+          )}
+        </span>
+        <textarea
+          rows={3}
+          value={segment.note}
+          placeholder={l10n.pick(`步骤 ${n} 心得（语音转文字）`, `Step ${n} notes (voice to text)`)}
+          disabled={editor.rendering || busy}
+          onChange={(event) => editor.setNote(i, event.currentTarget.value)}
+        />
+      </label>
+      <button
+        type="button"
+        className={styles.outlined}
+        disabled={editor.rendering || busy}
+        onClick={() => void editor.transcribeStep(i)}
+      >
+        {busy ? <CircleNotch size={18} /> : <Microphone size={18} />}{' '}
+        {busy
+          ? l10n.pick('正在识别本步视频口播…', 'Transcribing this step’s video…')
+          : l10n.pick('从本步视频识别', 'Transcribe this step’s video')}
+      </button>
+    </>
+  );
+}
+
+/** The suggested heat and airflow, and the read-only parameter card. */
+function StepParams({ params }: { params: DeviceParams }) {
+  const l10n = useAppLocalizations();
+  return (
+    <>
+      <p className={styles.paramLine}>
+        {l10n.pick('建议温度挡位：', 'Suggested heat: ')}
+        {TempGearLabel.display(l10n, params.targetTempC, { official012: params.tempGear })}
+        {l10n.pick('　建议风量挡位：', ' · Suggested airflow: ')}
+        {BleStatusParser.windDisplayFor(l10n, params.windLevel)}
+      </p>
+      <DeviceParamsCard params={params} />
+    </>
   );
 }
