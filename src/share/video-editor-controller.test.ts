@@ -31,7 +31,7 @@ describe('the editor at start', () => {
     kit.players[0]?.finishInit();
     await settle();
     expect([kit.editor.trimEndSec, kit.editor.videoDurationSec]).toEqual([end, duration]);
-    expect(kit.editor.player?.value.playing).toBe(true);
+    expect([kit.editor.player?.value.playing, kit.players[0]?.looping]).toEqual([true, true]);
   });
 
   it('takes the trimmed preset name as title; a blank one leaves it empty', async () => {
@@ -61,7 +61,11 @@ describe('the preview player', () => {
     await settle();
     kit.players[2]?.finishInit();
     await second;
-    expect([kit.editor.player, kit.editor.previewSegmentIndex]).toEqual([kit.players[2], 1]);
+    expect([kit.editor.player, kit.editor.previewSegmentIndex, kit.players[2]?.looping]).toEqual([
+      kit.players[2],
+      1,
+      true,
+    ]);
     expect(main?.disposed).toBe(false);
     kit.drawFrame();
     expect(main?.disposed).toBe(true);

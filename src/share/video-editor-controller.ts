@@ -168,6 +168,7 @@ export class VideoEditorController extends ChangeNotifier {
       player.dispose();
       return;
     }
+    player.setLooping(true);
     player.addListener(this.tick);
     this.player = player;
     this.notifyListeners();
@@ -216,6 +217,7 @@ export class VideoEditorController extends ChangeNotifier {
       next.dispose();
       return;
     }
+    next.setLooping(true);
     next.addListener(this.tick);
     old?.removeListener(this.tick);
     this.player = next;
