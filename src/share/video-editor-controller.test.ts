@@ -43,6 +43,20 @@ describe('the editor at start', () => {
 });
 
 describe('the preview player', () => {
+  it('refreshes for playback only when the position moved 0.2 s or more', async () => {
+    const kit = await started(1);
+    kit.players[0]?.finishInit();
+    await settle();
+    let refreshes = 0;
+    kit.editor.addListener(() => refreshes++);
+    const counts: number[] = [];
+    for (const position of [0.1, 0.19, 0.2, 0.3, 0]) {
+      kit.players[0]?.seekTo(position);
+      counts.push(refreshes);
+    }
+    expect(counts).toEqual([0, 0, 1, 1, 2]);
+  });
+
   it('keeps the old player when a clip does not open in 20 s, and frees the old one a frame after a swap', async () => {
     vi.useFakeTimers();
     const kit = await started(2);
