@@ -132,8 +132,13 @@ describe('generate and export', () => {
     expect(kit.players).toHaveLength(playersAfterGenerate);
     expect(kit.editor.renderedFile).not.toBe(firstCopy);
     await settle();
-    const copies = [...kit.files.files.keys()].filter((k) => k.startsWith('/documents/'));
-    expect(copies).toEqual([kit.editor.renderedFile]);
+    const copies = () => [...kit.files.files.keys()].filter((k) => k.startsWith('/documents/'));
+    // the preview still plays the first copy: it stays until the editor closes
+    expect(copies()).toEqual([firstCopy, kit.editor.renderedFile]);
+    const newest = kit.editor.renderedFile;
+    kit.editor.dispose();
+    await settle();
+    expect(copies()).toEqual([newest]);
     expect(kit.album.saved.map((s) => s.key)).toEqual([kit.editor.renderedFile]);
   });
 
@@ -151,6 +156,11 @@ describe('generate and export', () => {
     kit.players.at(-1)?.finishInit();
     await again;
     expect(kit.stitcher.calls).toEqual([CLIPS, [CLIPS[0], CLIPS[2]]]);
+    const copies = () => [...kit.files.files.keys()].filter((k) => k.startsWith('/documents/'));
+    expect(copies()).toHaveLength(2);
+    kit.drawFrame();
+    await settle();
+    expect(copies()).toEqual([kit.editor.renderedFile]);
   });
 
   it.each([

@@ -61,6 +61,8 @@ export class VideoEditorController extends ChangeNotifier {
   previewSegmentIndex: number | null = null;
   private readonly sizes = new Map<string, number | null>();
   private exportCopies: string[] = [];
+  /** The file the preview's player plays. */
+  private playerFile: string | null = null;
   private shown = true;
   private readonly tick = () => this.onPlayerTick();
 
@@ -171,6 +173,7 @@ export class VideoEditorController extends ChangeNotifier {
     player.setLooping(true);
     player.addListener(this.tick);
     this.player = player;
+    this.playerFile = this.args.videoFile;
     this.notifyListeners();
     await player.play();
   }
@@ -206,6 +209,7 @@ export class VideoEditorController extends ChangeNotifier {
       if (options.markRendered && this.shown) {
         this.renderedFile = file;
         this.player = null;
+        this.playerFile = null;
         this.renderStale = false;
         if (old) old.removeListener(this.tick);
         this.releaseSoon(old);
@@ -221,6 +225,7 @@ export class VideoEditorController extends ChangeNotifier {
     next.addListener(this.tick);
     old?.removeListener(this.tick);
     this.player = next;
+    this.playerFile = file;
     this.lastPositionSec = 0;
     if (options.markRendered) {
       this.renderedFile = file;
@@ -446,10 +451,10 @@ export class VideoEditorController extends ChangeNotifier {
     }
   }
 
-  /** Removes the export copies before the newest that no player holds. */
+  /** Removes the export copies before the newest that no player holds (on close: all before the newest). */
   private dropOldExportCopies(keepHeld = true): void {
     const newest = this.exportCopies.at(-1);
-    const held = keepHeld ? this.renderedFile : null;
+    const held = keepHeld ? this.playerFile : null;
     const dropped = this.exportCopies.filter((copy) => copy !== newest && copy !== held);
     this.exportCopies = this.exportCopies.filter((copy) => !dropped.includes(copy));
     for (const copy of dropped) this.guard('drop export copy', this.deps.files.delete(copy));
