@@ -79,7 +79,7 @@ test('two recorded steps in the editor: notes from speech, untick and move, gene
   await expect(editor.getByTestId('editor-subtitle')).toBeVisible();
   await editor.getByRole('button', { name: 'Next: review & publish' }).click();
   const wizard = page.locator('[data-page="session-share-wizard"]');
-  await expect(wizard.getByTestId('wizard-mode')).toHaveText('Mode: Video post');
+  await expect(wizard.getByRole('heading', { name: 'Video post' })).toBeVisible();
 });
 
 test('the editor in Chinese: one clip, no speech, generate and a blank title', async ({ page }) => {
