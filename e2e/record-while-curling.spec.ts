@@ -67,7 +67,7 @@ test('video notes from Home: two clips, a new named step, the full-screen page, 
   page.on('download', (download) => downloads.push(download.suggestedFilename()));
   await full.getByRole('button', { name: 'End all steps' }).click();
   const editor = page.locator('[data-page="ai-video-preview"]');
-  await expect(editor.getByTestId('editor-segment')).toHaveText(['片段1', '步骤2 · 片段2']);
+  await expect(editor.getByTestId('editor-segment-title')).toHaveText(['步骤 1', 'Ends']);
   await expect(full).toHaveCount(0);
   await expect.poll(() => downloads.length).toBe(2);
   expect(downloads.every((name) => /curl_editor_\d+_seg_0[01]\.mp4/.test(name))).toBe(true);
@@ -77,7 +77,7 @@ test('video notes from Home: two clips, a new named step, the full-screen page, 
   await expectAccessible(page, 'the share-video editor');
   await expectTouchTargets(page, editor);
 
-  await editor.getByRole('button', { name: 'Next' }).click();
+  await editor.getByRole('button', { name: 'Next: review & publish' }).click();
   const wizard = page.locator('[data-page="session-share-wizard"]');
   await expect(wizard.getByRole('heading', { name: 'Video post' })).toBeVisible();
   await expect(wizard.getByTestId('readiness-card')).toContainText('Still needed: ');
@@ -99,7 +99,7 @@ test('the clip-saved sheet in Chinese', async ({ page }) => {
   await expect(sheet.getByRole('button', { name: '继续录本步' })).toBeVisible();
   await expectAccessible(page, 'the clip-saved sheet in Chinese');
   await sheet.getByRole('button', { name: '结束全部步骤' }).click();
-  await expect(page.locator('[data-page="ai-video-preview"]').getByTestId('editor-segment')).toHaveText([
-    '片段1',
-  ]);
+  await expect(page.locator('[data-page="ai-video-preview"]').getByTestId('editor-segment-title')).toHaveText(
+    ['片段1'],
+  );
 });

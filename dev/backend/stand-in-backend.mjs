@@ -2,6 +2,7 @@ import { createServer } from 'node:http';
 import { detail, matchPattern } from './http-kit.mjs';
 import { accountRoutes } from './routes/account.mjs';
 import { aiRoutes } from './routes/ai.mjs';
+import { aiVideoRoutes } from './routes/ai-video.mjs';
 import { asrRoutes } from './routes/asr.mjs';
 import { challengeRoutes } from './routes/challenge.mjs';
 import { communityRoutes } from './routes/community.mjs';
@@ -34,6 +35,7 @@ export const routes = [
   ...legalRoutes,
   ...aiRoutes,
   ...asrRoutes,
+  ...aiVideoRoutes,
 ];
 
 const MAX_BODY = 2 * 1024 * 1024;
@@ -156,7 +158,10 @@ export async function startStandInBackend(options = {}) {
         return;
       }
       const url = new URL(req.url ?? '/', 'http://stand-in');
-      const takesFiles = url.pathname.startsWith('/upload/') || url.pathname === '/v1/asr/transcribe';
+      const takesFiles =
+        url.pathname.startsWith('/upload/') ||
+        url.pathname === '/v1/asr/transcribe' ||
+        url.pathname === '/v1/ai-video/transcribe';
       const rawBytes = await readBody(req, takesFiles ? MAX_UPLOAD_BODY : MAX_BODY);
       // A multipart body is files: the log keeps what the upload route records of it, never the bytes.
       const multipart = String(req.headers['content-type'] ?? '')

@@ -28,6 +28,10 @@ export interface LoggedRequest {
   body: string;
   /** What an upload received: never its bytes. */
   upload?: { field: string; filename: string; type: string; size: number };
+  /** Every part of a multipart body, without bytes. */
+  uploads?: { field: string; filename: string; type: string; size: number }[];
+  /** Whether the user token header came. */
+  tokenSent?: boolean;
 }
 
 export interface StandInAiSession {

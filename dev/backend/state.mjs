@@ -39,6 +39,8 @@ import { seedPosts, seedUsers } from './seed.mjs';
  * @property {Record<string, string>} headers
  * @property {string} body  the body text ('' for a multipart body)
  * @property {{field: string, filename: string, type: string, size: number}} [upload]  what an upload received
+ * @property {{field: string, filename: string, type: string, size: number}[]} [uploads]  every part of a multipart body
+ * @property {boolean} [tokenSent]  whether the request carried the user token header
  */
 
 /**

@@ -87,14 +87,17 @@ function mediaFilesFor(media: MediaIndex): MediaFileStore {
  */
 function albumSaverFor(mediaFiles: MediaFileStore): AlbumSaver {
   const native = isNativeShell();
-  return new LazyAlbumSaver(async () => {
-    if (!native) {
-      const { DownloadAlbumSaver } = await import('../platform/album-saver.web');
-      return new DownloadAlbumSaver((key) => mediaFiles.read(key));
-    }
-    const { CapacitorAlbumSaver } = await import('../platform/album-saver.capacitor');
-    return new CapacitorAlbumSaver(async (key) => ((await mediaFiles.size(key)) === null ? null : key));
-  });
+  return new LazyAlbumSaver(
+    async () => {
+      if (!native) {
+        const { DownloadAlbumSaver } = await import('../platform/album-saver.web');
+        return new DownloadAlbumSaver((key) => mediaFiles.read(key));
+      }
+      const { CapacitorAlbumSaver } = await import('../platform/album-saver.capacitor');
+      return new CapacitorAlbumSaver(async (key) => ((await mediaFiles.size(key)) === null ? null : key));
+    },
+    { gallery: native },
+  );
 }
 
 /** Camera and gallery photos: the camera plugin in the phone shells, a file input in a browser. */

@@ -1,3 +1,5 @@
+import { AppLauncher } from '@capacitor/app-launcher';
+import { Capacitor } from '@capacitor/core';
 import { AlbumSaveError, type AlbumSaveOptions, type AlbumSaver, albumSaveErrorOf } from './album-saver';
 
 /** What the album plugin is asked for; `Media` of `@capacitor-community/media` has this shape. */
@@ -57,6 +59,18 @@ export class CapacitorAlbumSaver implements AlbumSaver {
   }
 
   private readonly plugin: MediaAlbumPlugin;
+
+  /** The Photos app on iOS, the media gallery on Android. */
+  readonly openGallery = async (): Promise<boolean> => {
+    const url =
+      Capacitor.getPlatform() === 'ios' ? 'photos-redirect://' : 'content://media/internal/images/media';
+    try {
+      const { completed } = await AppLauncher.openUrl({ url });
+      return completed === true;
+    } catch {
+      return false;
+    }
+  };
 
   async hasAccess(): Promise<boolean> {
     try {

@@ -4,7 +4,20 @@ import type { AlbumSaveOptions, AlbumSaver } from './album-saver';
 export class LazyAlbumSaver implements AlbumSaver {
   private loading: Promise<AlbumSaver> | null = null;
 
-  constructor(private readonly load: () => Promise<AlbumSaver>) {}
+  readonly openGallery?: () => Promise<boolean>;
+
+  /** `gallery`: the platform has a gallery app the saver can open. */
+  constructor(
+    private readonly load: () => Promise<AlbumSaver>,
+    options: { gallery?: boolean } = {},
+  ) {
+    if (options.gallery) {
+      this.openGallery = async () => {
+        const saver = await this.saver();
+        return saver.openGallery ? saver.openGallery() : false;
+      };
+    }
+  }
 
   private saver(): Promise<AlbumSaver> {
     this.loading ??= this.load().catch((error: unknown) => {

@@ -12,6 +12,8 @@ export interface AlbumSaver {
   requestAccess(): Promise<boolean>;
   saveImage(key: string, options?: AlbumSaveOptions): Promise<void>;
   saveVideo(key: string, options?: AlbumSaveOptions): Promise<void>;
+  /** Opens the phone's gallery app; gives whether it opened. Absent where there is none (a browser). */
+  readonly openGallery?: () => Promise<boolean>;
 }
 
 export interface AlbumSaveOptions {

@@ -13,6 +13,7 @@ import {
 export class MemoryVideoController extends ChangeNotifier implements VideoController {
   private current: VideoPlayerValue = initialVideoValue;
   disposed = false;
+  looping = false;
   private settle: { resolve: () => void; reject: (error: Error) => void } | null = null;
 
   constructor(
@@ -54,6 +55,10 @@ export class MemoryVideoController extends ChangeNotifier implements VideoContro
 
   pause(): void {
     this.update({ ...this.current, playing: false });
+  }
+
+  setLooping(on: boolean): void {
+    this.looping = on;
   }
 
   seekTo(seconds: number): void {

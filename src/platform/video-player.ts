@@ -36,6 +36,8 @@ export interface VideoController extends Listenable {
   /** Starts playback; a refusal of the platform (for example autoplay rules) leaves it paused. */
   play(): Promise<void>;
   pause(): void;
+  /** Starts again from the beginning at the end, while on. */
+  setLooping(on: boolean): void;
   /** Moves to the position, clamped to the video's length. */
   seekTo(seconds: number): void;
   /** Puts the video surface into the element; gives the function that takes it out again. */

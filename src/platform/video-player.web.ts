@@ -86,6 +86,10 @@ export class HtmlVideoController extends ChangeNotifier implements VideoControll
     this.refresh();
   }
 
+  setLooping(on: boolean): void {
+    this.element.loop = on;
+  }
+
   seekTo(seconds: number): void {
     if (this.disposed) return;
     const end = finiteOrZero(this.element.duration);

@@ -1,5 +1,6 @@
 import { detail, field, isObject, json, validation } from '../http-kit.mjs';
 import { aiDevRoutes } from './ai.mjs';
+import { aiVideoDevRoutes } from './ai-video.mjs';
 import { asrDevRoutes } from './asr.mjs';
 import { uploadRecord, uploadsOf, uploadUrl } from './uploads.mjs';
 
@@ -109,4 +110,5 @@ export const devRoutes = [
   },
   ...aiDevRoutes,
   ...asrDevRoutes,
+  ...aiVideoDevRoutes,
 ];

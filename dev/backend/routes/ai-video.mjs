@@ -1,0 +1,61 @@
+import { detail, isObject, json, validation } from '../http-kit.mjs';
+
+/** @typedef {import('../http-kit.mjs').Route} Route */
+/** @typedef {import('../http-kit.mjs').Ctx} Ctx */
+
+/** The transcript the next clip transcriptions answer, per posts map (a reset forgets it). @type {WeakMap<object, string>} */
+const transcriptByState = new WeakMap();
+
+/**
+ * A clip's speech as the operator's server hears it: any multipart body,
+ * with or without a token; each part is logged without its bytes, and the
+ * answer carries the transcript set through /__dev/ai-video-transcript.
+ * @param {Ctx} ctx
+ */
+async function transcribe(ctx) {
+  const contentType = String(ctx.req.headers['content-type'] ?? '');
+  if (!contentType.toLowerCase().startsWith('multipart/form-data')) {
+    return detail(400, 'a multipart/form-data body is required');
+  }
+  let form;
+  try {
+    form = await new Response(ctx.rawBytes, { headers: { 'content-type': contentType } }).formData();
+  } catch {
+    return detail(400, 'the multipart body cannot be read');
+  }
+  const parts = [...form.entries()].map(([field, value]) =>
+    typeof value === 'string'
+      ? { field, filename: '', type: 'text/plain', size: value.length }
+      : { field, filename: value.name, type: value.type, size: value.size },
+  );
+  if (ctx.logged) {
+    ctx.logged.uploads = parts;
+    if (parts[0]) ctx.logged.upload = parts[0];
+    ctx.logged.tokenSent = ctx.req.headers['x-app-user-token'] !== undefined;
+  }
+  const transcript = transcriptByState.get(ctx.state.posts) ?? '';
+  return json(200, {
+    ok: transcript.trim() !== '',
+    transcript,
+    host_speech_continuous: transcript.trim() !== '',
+    asr_status: transcript.trim() !== '' ? 'ok' : 'no_speech',
+  });
+}
+
+/** @type {Route[]} */
+export const aiVideoRoutes = [{ method: 'POST', pattern: '/v1/ai-video/transcribe', handle: transcribe }];
+
+/** @type {Route[]} */
+export const aiVideoDevRoutes = [
+  {
+    method: 'POST',
+    pattern: '/__dev/ai-video-transcript',
+    handle(ctx) {
+      const transcript = isObject(ctx.body) ? ctx.body.transcript : undefined;
+      if (typeof transcript !== 'string')
+        return validation('transcript', 'the transcript the next clips answer');
+      transcriptByState.set(ctx.state.posts, transcript);
+      return json(200, { ok: true });
+    },
+  },
+];

@@ -1,0 +1,71 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { FetchHttpClient } from '../../../src/platform/http.web';
+import { MemoryMediaFileStore } from '../../../src/platform/media-file-store.memory';
+import { AiVideoJobService } from '../../../src/share/ai-video-job-service';
+import { type StandInBackend, startStandInBackend } from '../stand-in-backend.mjs';
+
+let backend: StandInBackend;
+beforeAll(async () => {
+  backend = await startStandInBackend({ port: 0 });
+});
+afterAll(() => backend.close());
+beforeEach(() => backend.state.reset());
+
+async function transcribe(token: string | null) {
+  const files = new MemoryMediaFileStore();
+  const key = await files.write('temporary', 'curl_step_2.mp4', new Blob([new Uint8Array(900)]));
+  const service = new AiVideoJobService({
+    http: new FetchHttpClient(),
+    baseUrl: () => backend.url,
+    session: { accessToken: token, load: async () => {} },
+    files,
+  });
+  return service.transcribeClip(key);
+}
+
+async function loggedTranscriptions() {
+  const { requests } = (await (await fetch(`${backend.url}/__dev/requests`)).json()) as {
+    requests: { path: string; uploads?: unknown; tokenSent?: boolean }[];
+  };
+  return requests.filter((r) => r.path === '/v1/ai-video/transcribe');
+}
+
+const setTranscript = (transcript: string) =>
+  fetch(`${backend.url}/__dev/ai-video-transcript`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ transcript }),
+  });
+
+describe('stand-in clip transcription', () => {
+  it('answers the set transcript and logs one "video" part as octet-stream', async () => {
+    await setTranscript('先卷内侧');
+    expect(await transcribe('seed-token-ann')).toEqual({ transcript: '先卷内侧' });
+    const [logged] = await loggedTranscriptions();
+    expect(logged?.uploads).toEqual([
+      { field: 'video', filename: 'curl_step_2.mp4', type: 'application/octet-stream', size: 900 },
+    ]);
+    expect(logged?.tokenSent).toBe(true);
+  });
+
+  it('answers the empty transcript by default and takes a request without a token', async () => {
+    expect(await transcribe(null)).toEqual({ transcript: '' });
+    expect((await loggedTranscriptions())[0]?.tokenSent).toBe(false);
+  });
+
+  it('a failure set by the reply switch gives nothing', async () => {
+    await setTranscript('hi');
+    await fetch(`${backend.url}/__dev/switches`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        path: '/v1/ai-video/transcribe',
+        mode: 'reply',
+        status: 500,
+        body: { transcript: 'hi' },
+        times: 1,
+      }),
+    });
+    expect(await transcribe('seed-token-ann')).toBeNull();
+  });
+});

@@ -1,0 +1,66 @@
+import { asMap, tryParseJson } from '../lib/json';
+import type { HttpClient } from '../platform/http';
+import type { MediaFileStore } from '../platform/media-file-store';
+
+/** The longest wait for the transcription reply to begin, and then for its body. */
+export const TRANSCRIBE_HEAD_TIMEOUT_MS = 180_000;
+export const TRANSCRIBE_BODY_TIMEOUT_MS = 30_000;
+
+/** What the backend heard in a clip. */
+export interface AiVideoTranscribeResult {
+  readonly transcript: string | null;
+}
+
+/** Keeps the text form of "transcript"; nothing when the key is missing or null. */
+export function transcribeResultFromJson(json: Readonly<Record<string, unknown>>): AiVideoTranscribeResult {
+  const value = json.transcript;
+  if (value === undefined || value === null) return { transcript: null };
+  return { transcript: typeof value === 'object' ? JSON.stringify(value) : String(value) };
+}
+
+export interface AiVideoJobServiceDeps {
+  readonly http: HttpClient;
+  /** The backend's base URL without a trailing slash; empty without a backend. */
+  readonly baseUrl: () => string;
+  readonly session: { load(): Promise<void>; readonly accessToken: string | null };
+  readonly files: Pick<MediaFileStore, 'read' | 'name'>;
+}
+
+/** Sends a clip to the backend's speech recognition; every failure gives null. */
+export class AiVideoJobService {
+  constructor(private readonly deps: AiVideoJobServiceDeps) {}
+
+  async transcribeClip(clipKey: string): Promise<AiVideoTranscribeResult | null> {
+    try {
+      return await this.request(clipKey);
+    } catch {
+      return null;
+    }
+  }
+
+  private async request(clipKey: string): Promise<AiVideoTranscribeResult | null> {
+    const base = this.deps.baseUrl();
+    if (base === '') return null;
+    await this.deps.session.load();
+    const clip = await this.deps.files.read(clipKey);
+    if (!clip) return null;
+    const form = new FormData();
+    form.append(
+      'video',
+      new Blob([clip], { type: 'application/octet-stream' }),
+      this.deps.files.name(clipKey),
+    );
+    const token = this.deps.session.accessToken ?? '';
+    const response = await this.deps.http.send({
+      method: 'POST',
+      url: `${base}/v1/ai-video/transcribe`,
+      headers: token !== '' ? { 'X-App-User-Token': token } : {},
+      body: form,
+      timeoutMs: TRANSCRIBE_HEAD_TIMEOUT_MS,
+      bodyTimeoutMs: TRANSCRIBE_BODY_TIMEOUT_MS,
+    });
+    if (response.status < 200 || response.status > 299) return null;
+    const map = asMap(tryParseJson(new TextDecoder().decode(response.bodyBytes)));
+    return map ? transcribeResultFromJson(map) : null;
+  }
+}
