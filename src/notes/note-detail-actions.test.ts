@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { CommunityFeedItem } from '../community/community-feed-item';
 import { DeviceParams } from '../curl/device-params';
 import { AppLocalizationsEn, AppLocalizationsZh } from '../ui/app-localizations';
-import { defaultShopUrl, NoteDetailActions, type NoteDetailActionsRepository } from './note-detail-actions';
+import { NoteDetailActions, type NoteDetailActionsRepository } from './note-detail-actions';
 import { NoteDetailController, type NoteDetailRepository } from './note-detail-controller';
 
 const reads: NoteDetailRepository = {
@@ -50,6 +50,7 @@ function setUp(o: Options = {}) {
   const actions = new NoteDetailActions(controller, {
     repository,
     hasBackend: o.hasBackend ?? true,
+    defaultShopUrl: 'https://shop.example/',
     l10n: () => (o.en ? new AppLocalizationsEn() : new AppLocalizationsZh()),
     snackBar: (m) => void messages.push(m),
     confirmDelete: async () => o.confirm ?? true,
@@ -170,7 +171,7 @@ describe('links and presets', () => {
     {
       name: 'no address: the default shop',
       url: null,
-      opened: ['track', `open ${defaultShopUrl}`],
+      opened: ['track', 'open https://shop.example/'],
       messages: [],
     },
     { name: 'not a web address', url: 'javascript:alert(1)', opened: ['track'], messages: ['无法打开链接'] },

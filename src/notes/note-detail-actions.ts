@@ -6,9 +6,6 @@ import type { DeviceParams } from '../curl/device-params';
 import type { AppLocalizations } from '../ui/app-localizations';
 import type { NoteDetailController } from './note-detail-controller';
 
-/** The shop page a linked product without an address of its own opens. */
-export const defaultShopUrl = 'https://www.taobao.com/';
-
 export type NoteDetailActionsRepository = Pick<
   CommunityRepository,
   | 'toggleLikeRemote'
@@ -26,6 +23,8 @@ export interface NoteDetailActionsDeps {
   readonly repository: NoteDetailActionsRepository;
   /** Whether a backend is configured. */
   readonly hasBackend: boolean;
+  /** The shop page a linked product without an address of its own opens. */
+  readonly defaultShopUrl: string;
   readonly l10n: () => AppLocalizations;
   readonly snackBar: (message: string, options?: { duration?: number }) => void;
   /** Asks to delete the note; true only for the delete button. */
@@ -189,7 +188,7 @@ export class NoteDetailActions {
       const post = this.controller.post;
       await this.deps.repository.trackShareEvent(post.id).catch(() => {});
       const url = (post.linkedProductUrl ?? '').trim();
-      await this.openMediaUrl(url === '' ? defaultShopUrl : url);
+      await this.openMediaUrl(url === '' ? this.deps.defaultShopUrl : url);
     });
   }
 

@@ -17,6 +17,7 @@ export function noteDetailActionsFor(
   return new NoteDetailActions(controller, {
     repository,
     hasBackend: services.appConfig.bffBaseNormalized !== '',
+    defaultShopUrl: services.apiConfig.defaultShopUrl,
     l10n,
     snackBar: (message, options) => showSnackBar(message, options),
     confirmDelete: async () =>
