@@ -108,7 +108,8 @@ const texts = [
     wizardIntro: 'Device params and session log saved — choose how to share:',
     photoCard: /^Photo post/,
     photoPage: 'Photo post',
-    photoMode: 'Mode: Photo post',
+    photoMode: 'Missing: ',
+    formBack: 'Back to the share choice',
   },
   {
     code: 'zh',
@@ -143,7 +144,8 @@ const texts = [
     wizardIntro: '设备参数与操作过程已记录，选择分享方式：',
     photoCard: /^图文分享/,
     photoPage: '图文分享',
-    photoMode: '方式：图文笔记',
+    photoMode: '待补充：',
+    formBack: '返回选择分享方式',
   },
 ] as const;
 
@@ -257,8 +259,8 @@ for (const t of texts) {
     await expectTouchTargets(page, wizard);
     await wizard.getByRole('button', { name: t.photoCard }).click();
     const form = page.getByRole('region', { name: t.photoPage });
-    await expect(form.getByTestId('wizard-mode')).toHaveText(t.photoMode);
-    await form.getByRole('button', { name: t.back }).click();
+    await expect(form.getByTestId('publish-status')).toContainText(t.photoMode);
+    await form.getByRole('button', { name: t.formBack }).click();
     await expect(wizard).toBeVisible();
   });
 }

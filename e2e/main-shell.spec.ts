@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 import { expectAccessible, openInEnglish } from './support';
 
 const tabs = [
-  { label: 'Home', title: 'Home' },
+  { label: 'Home', title: 'Curling Wand' },
   { label: 'Presets', title: 'Style Presets' },
   { label: 'AI', title: 'AI Styling Assistant' },
   { label: 'Discover', title: 'Discover' },

@@ -102,9 +102,13 @@ for (const lang of languages) {
     note = await openSeededNote(page);
     await note.getByTestId('session-steps-panel').getByRole('button', { name: lang.start }).click();
     const execution = page.getByTestId('replicate-execution');
-    await expect(execution.getByRole('heading', { name: NOTE_TITLE })).toBeVisible();
-    await expect(execution.getByTestId('program-step')).toHaveCount(3);
-    await expect(execution.getByTestId('program-step').nth(2)).toContainText('刘海外翻');
+    await expect(
+      page
+        .getByRole('region', { name: NOTE_TITLE })
+        .last()
+        .getByRole('heading', { name: NOTE_TITLE, level: 1 }),
+    ).toBeVisible();
+    await expect(execution.getByTestId('replicate-progress')).toHaveText(/^步骤 \d\/3 · /);
     await expectAccessible(page, `the execution page (${lang.code})`);
     await expectTouchTargets(page, execution);
   });

@@ -12,7 +12,8 @@ import {
 // Photo notes from Home's record panel: photos through the browser's file chooser, a note spoken into the
 // microphone (a tone) and recognised by the stand-in, takes kept or not, and the ending into the share wizard.
 const DEV_ENTRY = '/dev/';
-const SIGNED_IN = 'seed-token-ann';
+// Bo's token: the dictation journey scripts its text for Ann's.
+const SIGNED_IN = 'seed-token-bo';
 const BOUND = { bound_ble_remote_id: 'SIM:00:00:00:00:01', bound_ble_device_name: 'Q7R-Sim' };
 
 test.use({ launchOptions: fakeMicrophoneLaunchOptions() });
@@ -49,7 +50,7 @@ test('photo notes: two takes of a step, a spoken note, one take unticked, ended 
 }) => {
   test.setTimeout(60_000);
   const said = `curl the ends inwards ${Date.now()}`;
-  await request.post(`${backendUrl}/__dev/asr`, { data: { text: said } });
+  await request.post(`${backendUrl}/__dev/asr`, { data: { text: said, token: SIGNED_IN } });
   await page.addInitScript(
     (token) => localStorage.setItem('secure_store.app_user_access_token', token),
     SIGNED_IN,
@@ -93,8 +94,8 @@ test('photo notes: two takes of a step, a spoken note, one take unticked, ended 
 
   await panel.getByRole('button', { name: 'End all steps' }).click();
   const wizard = page.locator('[data-page="session-share-wizard"]');
-  await expect(wizard.getByTestId('wizard-mode')).toHaveText('Mode: Photo post');
-  await expect(wizard.getByTestId('wizard-steps')).toHaveText('Steps: 1');
+  await expect(wizard.getByRole('heading', { name: 'Photo post' })).toBeVisible();
+  await expect(wizard.getByTestId('steps-card')).toContainText('Steps (1)');
   await expectAccessible(page, 'the share wizard after photo notes');
 });
 

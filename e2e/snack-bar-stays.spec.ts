@@ -9,7 +9,8 @@ test('a snack bar with an action stays until it is closed, and a plain one goes 
   page,
 }) => {
   await page.clock.install();
-  await openInEnglish(page, '/dev/');
+  // No backend: a request timing out under the fake clock would show its own bar.
+  await openInEnglish(page, '/dev/?backend=none');
   await page.waitForFunction(() => typeof (window as { showSnackBar?: unknown }).showSnackBar === 'function');
   const show = (message: string, withAction: boolean) =>
     page.evaluate(

@@ -56,7 +56,7 @@ test('dictation sends the recording to the backend and merges its text; signed o
   request,
 }) => {
   const text = `inner first ${Date.now()}`;
-  await request.post(`${backendUrl}/__dev/asr`, { data: { text } });
+  await request.post(`${backendUrl}/__dev/asr`, { data: { text, token: 'seed-token-ann' } });
   await openApp(page, 'seed-token-ann');
   expect(await dictate(page, 1200, 'Step one:')).toEqual({ text: `Step one:${text}` });
   const { requests } = (await (await request.get(`${backendUrl}/__dev/requests`)).json()) as {

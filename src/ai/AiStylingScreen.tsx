@@ -20,6 +20,11 @@ const AiGuideStepsCard = lazy(() =>
   import('./AiGuideStepsCard').then((m) => ({ default: m.AiGuideStepsCard })),
 );
 
+/** Runs an action whose failures it has shown already (or that has nothing to show). */
+function quietly(action: Promise<void>): void {
+  void action.catch(() => undefined);
+}
+
 /** One of the app's own picture files, shown once its display address is known. */
 function OwnFileImage(props: { fileKey: string; alt: string }) {
   const { mediaFiles } = useServices();
@@ -140,7 +145,12 @@ function AiStylingBody({ controller }: { controller: ReturnType<typeof createAiS
             model={stepsCardModel(state, l10n, services.media)}
             media={stepMedia}
             actions={{
-              openGuide: () => void controller.openStylingGuidePage(),
+              openGuide: () => quietly(controller.actions.openStylingGuidePage()),
+              openTemplateGuide: () => quietly(controller.actions.openTemplateGuidePage()),
+              publish: () => quietly(controller.actions.publishGuideToCommunity()),
+              saveToPresets: () => quietly(controller.actions.saveGuideToPresets()),
+              replicate: () => quietly(controller.actions.startReplicateFromGuide()),
+              copyParams: () => quietly(controller.actions.syncGuideParamsToDevice()),
               editTimes: (index, curl, set, cool) => controller.updateGuideStepTimes(index, curl, set, cool),
             }}
           />

@@ -257,6 +257,7 @@ function controlFor(
     homeUi: homeScreenUi,
     clipFiles: recording.clipFiles,
     album: base.albumSaver,
+    navigator: base.navigator,
     onSessionEnded: () => recording.finishing.sessionEnded.emit(),
     createLiveRecordPanel: () =>
       import('../recording/record-views-factory').then((m) =>

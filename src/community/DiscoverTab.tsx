@@ -1,5 +1,4 @@
 import { lazy, type RefObject, Suspense, useEffect, useRef, useState } from 'react';
-import { showPostCurlRecordPrompt } from '../control/post-curl-record-prompt-controller';
 import { importUntilLoaded } from '../lib/lazy-module';
 import { useValue } from '../lib/use-value';
 import { CaretRight, DotsThree } from '../ui/icons';
@@ -18,14 +17,6 @@ import { PageSpinner } from './PageSpinner';
 
 // The cards load with the first feed, which the tab fetches anyway (again until they load).
 const DiscoverFeedView = lazy(() => importUntilLoaded(() => import('./DiscoverFeedView')));
-
-/** Tells the user that the page is not in this version yet; nothing opens. */
-function notAvailable(services: AppServices): Promise<null> {
-  showSnackBar(
-    services.locale.localizations.pick('该功能暂未开放，敬请期待', 'This feature is not available yet'),
-  );
-  return Promise.resolve(null);
-}
 
 /** The Discover controller over the app's services; `ask` shows the "Publish a look" sheet. */
 function makeController(
@@ -50,12 +41,7 @@ function makeController(
       sharePages().then((m) => m.openSessionShareWizard(navigator, { params: draft, mode: null })),
     openPublishNote: () =>
       import('../notes/PublishNoteScreen').then((m) => m.openPublishNoteScreen(navigator)),
-    showPostCurlRecordPrompt: (draft) =>
-      showPostCurlRecordPrompt(draft, {
-        controller: control.postCurlPrompt,
-        notifyUnavailable: () => void notAvailable(services),
-        challengeCheckedIn: () => control.sessionRecorder.lastChallengeCheckedIn,
-      }),
+    showPostCurlRecordPrompt: (draft) => control.showRecordPrompt(draft, () => screen.shown),
     showAccountBannedSnackBarIfNeeded: () => showAccountBannedSnackBarIfNeeded(communityUi),
     snackBar: (message) => showSnackBar(message),
   });
