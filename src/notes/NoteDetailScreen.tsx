@@ -470,7 +470,11 @@ function BottomBar({ bar, actions }: { bar: 'replicate' | 'buy'; actions: NoteDe
     <div className={styles.bottomBar} data-testid="note-bottom-bar">
       {bar === 'replicate' ? (
         <>
-          <button type="button" className={styles.wide} disabled>
+          <button
+            type="button"
+            className={styles.wide}
+            onClick={() => void actions.openReplicateLikePreset()}
+          >
             <ListNumbers size={20} />
             {l10n.pick('按预设复刻', 'Replicate like preset')}
           </button>

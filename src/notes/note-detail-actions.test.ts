@@ -58,6 +58,8 @@ function setUp(o: Options = {}) {
     openExternal: async (url) => note(`open ${url}`, o.opens ?? true),
     saveAsPreset: async (_p, name, image, steps) =>
       void calls.push(`preset ${name} ${image} ${steps.length}`),
+    openReplicate: async (name, _p, image, steps) =>
+      void calls.push(`replicate ${name} ${image} ${steps.length}`),
     openEditor: async () => calls.push('edit'),
     openCompanion: async (_p, kind) => note(`companion ${kind}`, true),
     close: () => void calls.push('close'),
@@ -199,6 +201,17 @@ describe('links and presets', () => {
     await t.actions.saveAsPreset();
     expect(t.calls).toEqual([`preset ${name} https://i ${t.controller.steps.length}`]);
     expect(t.messages).toHaveLength(1);
+  });
+
+  it.each([
+    { title: ' Waves ', presetName: 'P', name: 'Waves' },
+    { title: ' ', presetName: ' Mine ', name: 'Mine' },
+    { title: '', presetName: null, name: '社区卷发模板' },
+  ])('replicate like a preset names it "$name" in either language', async ({ title, presetName, name }) => {
+    const params = new DeviceParams({ targetTempC: 180, time1CurlSec: 10, presetName });
+    const t = setUp({ en: true, post: { title, deviceParams: params, imageUrl: null } });
+    await t.actions.openReplicateLikePreset();
+    expect(t.calls).toEqual([`replicate ${name} null ${t.controller.steps.length}`]);
   });
 
   it('a posted companion reloads the strip', async () => {

@@ -39,6 +39,13 @@ export interface NoteDetailActionsDeps {
     previewImageUrl: string | null,
     steps: readonly CurlSessionStep[],
   ) => Promise<void>;
+  /** Opens the replicate guide of a preset made from the note's parameters. */
+  readonly openReplicate: (
+    name: string,
+    params: DeviceParams,
+    previewImageUrl: string | null,
+    steps: readonly CurlSessionStep[],
+  ) => Promise<unknown>;
   /** Opens the edit page of the note; completes when it closed. */
   readonly openEditor: (post: CommunityFeedItem) => Promise<unknown>;
   /** Opens the companion page; true when one was posted. */
@@ -141,6 +148,16 @@ export class NoteDetailActions {
         this.deps.l10n().pick('同款参数', 'Same style params');
       await this.deps.saveAsPreset(params, name, post.imageUrl, this.controller.steps);
       this.say('已存到「预设」，可在预设栏目复刻', 'Saved to Presets — open Presets to replicate');
+    });
+  }
+
+  openReplicateLikePreset(): Promise<void> {
+    return this.guard('replicate', async () => {
+      const post = this.controller.post;
+      const params = post.deviceParams;
+      if (!params) return;
+      const name = post.title.trim() || params.presetName?.trim() || '社区卷发模板';
+      await this.deps.openReplicate(name, params, post.imageUrl, this.controller.steps);
     });
   }
 

@@ -43,6 +43,14 @@ export function noteDetailActionsFor(
     openExternal: (url) => services.ports.urlLauncher.openExternal(url),
     saveAsPreset: (params, name, image, steps) =>
       services.control.applier.saveAsPreset(params, name, image, steps),
+    openReplicate: async (name, params, image, steps) => {
+      const [{ PresetReplicateService }, { openPresetReplicateGuide }] = await Promise.all([
+        import('../control/preset-replicate-service'),
+        import('../control/PresetReplicateGuidePage'),
+      ]);
+      const preset = PresetReplicateService.tempPresetFromDeviceParams(name, params, image, steps);
+      await openPresetReplicateGuide(services.navigator, preset);
+    },
     openEditor: (post) =>
       import('./PublishNoteScreen').then((m) => m.openPublishNoteScreen(services.navigator, post)),
     openCompanion: (post, kind) =>
