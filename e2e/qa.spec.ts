@@ -21,7 +21,6 @@ const languages = [
     send: 'Send',
     copy: 'Copy same parameters',
     copied: 'Recommended params saved on this device',
-    coolTime: 'Cool time',
     back: 'Back',
   },
   {
@@ -43,7 +42,6 @@ const languages = [
     send: '发送',
     copy: '复制同款参数',
     copied: '推荐参数已保存到本机',
-    coolTime: '冷却时长',
     back: '返回',
   },
 ] as const;
@@ -110,7 +108,13 @@ for (const lang of languages) {
     await detail.getByRole('button', { name: lang.back }).click();
     await qa.getByRole('button', { name: lang.back }).click();
     await page.getByRole('navigation').getByRole('button', { name: lang.home, exact: true }).click();
-    await expect(page.getByRole('region', { name: lang.home }).getByText('8s').first()).toBeVisible();
+    // The answer's cool time (8 s) replaces the default 5 s on Home.
+    await expect(
+      page
+        .getByRole('status')
+        .filter({ hasText: /^8\s?s$/ })
+        .first(),
+    ).toBeVisible();
   });
 
   test(`${lang.code} offline: the sample question opens with no answers`, async ({ page }) => {
