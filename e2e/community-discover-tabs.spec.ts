@@ -143,6 +143,8 @@ const online = [
     login: 'Login',
     publishEntry: /^Publish Free post/,
     page: 'Publish styling note',
+    scene: 'Scene (required)',
+    hairType: 'Hair type (required)',
     title: 'Title',
     note: 'Note',
     publish: 'Publish',
@@ -162,6 +164,8 @@ const online = [
     login: '登录',
     publishEntry: /^发布 自由发帖/,
     page: '发布造型笔记',
+    scene: '场景（必选）',
+    hairType: '发质（必选）',
     title: '标题',
     note: '心得',
     publish: '发布',
@@ -232,6 +236,18 @@ for (const lang of online) {
     const title = `Sunday waves ${lang.code} ${Date.now()}`;
     await form.getByRole('textbox', { name: lang.title }).fill(title);
     await form.getByRole('textbox', { name: lang.note }).fill('Big sections, cool air last.');
+    // A note needs a photo (or recorded parameters), a scene and a hair type.
+    const chooser = page.waitForEvent('filechooser');
+    await form.getByTestId('note-photo').click();
+    await page.getByRole('alertdialog').getByRole('button').first().click();
+    await (await chooser).setFiles({
+      name: 'look.jpg',
+      mimeType: 'image/jpeg',
+      buffer: await page.screenshot({ type: 'jpeg' }),
+    });
+    await expect(form.getByTestId('note-photo').locator('img')).toBeVisible();
+    await form.getByRole('group', { name: lang.scene }).getByRole('button').first().click();
+    await form.getByRole('group', { name: lang.hairType }).getByRole('button').first().click();
     await form.getByRole('button', { name: lang.publish, exact: true }).click();
 
     const disclosure = page.getByRole('alertdialog', { name: '发布到社区须知' });

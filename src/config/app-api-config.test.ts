@@ -40,6 +40,15 @@ describe('base URL and derived roots', () => {
   });
 
   it.each([
+    { given: undefined, shop: 'https://www.taobao.com/' },
+    { given: '  ', shop: 'https://www.taobao.com/' },
+    { given: ' https://shop.example/ ', shop: 'https://shop.example/' },
+  ])('the default shop page from "$given" is $shop', ({ given, shop }) => {
+    const { api } = configs(given === undefined ? {} : { TOVALUNE_DEFAULT_SHOP_URL: given });
+    expect(api.defaultShopUrl).toBe(shop);
+  });
+
+  it.each([
     ['COMFYUI_API_BASE_URL', 'https://a.example'],
     ['TOVALUNE_API_BASE_URL', 'https://b.example'],
     ['TOVALUNE_ECS_URL', 'https://c.example'],

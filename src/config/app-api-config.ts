@@ -35,6 +35,9 @@ export function cutUpToTwoTrailingSlashes(text: string): string {
   return cutTrailingSlash(cutTrailingSlash(text));
 }
 
+/** The marketplace home page, where linked products go without an address of their own. */
+export const DEFAULT_SHOP_URL = 'https://www.taobao.com/';
+
 export class AppApiConfig {
   readonly apiBaseUrl: string;
   readonly appUserHttpRoot: string;
@@ -58,6 +61,8 @@ export class AppApiConfig {
   readonly legalTermsUrlEn: string;
   readonly legalPrivacyUrl: string;
   readonly legalPrivacyUrlEn: string;
+  /** The shop page a linked product without an address of its own opens. */
+  readonly defaultShopUrl: string;
 
   constructor(settings: BuildSettings) {
     const text = (name: string) => settings.get(name).trim();
@@ -79,6 +84,7 @@ export class AppApiConfig {
     this.legalTermsUrlEn = `${base}/legal/terms.html?lang=en`;
     this.legalPrivacyUrl = `${base}/legal/privacy.html?lang=zh`;
     this.legalPrivacyUrlEn = `${base}/legal/privacy.html?lang=en`;
+    this.defaultShopUrl = firstNonEmpty([text('TOVALUNE_DEFAULT_SHOP_URL')], DEFAULT_SHOP_URL);
   }
 
   legalTermsUrlForLocale(languageCode: string): string {

@@ -1,4 +1,4 @@
-import { useCallback, useMemo } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { TutorialVideoPlayer } from '../ai/TutorialVideoPlayer';
 import { CommerceRecommendationsPanel } from '../community/CommerceRecommendationsPanel';
 import type { CommunityComment } from '../community/community-comment';
@@ -12,6 +12,7 @@ import { useValue } from '../lib/use-value';
 import type { OwnMediaFiles } from '../platform/own-media';
 import type { AppNavigator, PageHandle } from '../ui/app-navigator';
 import { CachedPreviewImage } from '../ui/CachedPreviewImage';
+import { showChoiceDialog } from '../ui/dialogs';
 import {
   BookOpen,
   Copy,
@@ -29,6 +30,7 @@ import { useServices } from '../ui/services-context';
 import { ExternalShareGate } from './external-share-gate';
 import styles from './NoteDetailScreen.module.css';
 import { NoteShareButton } from './NoteShareButton';
+import type { NoteDetailActions } from './note-detail-actions';
 import { NoteDetailController, type NoteDetailState } from './note-detail-controller';
 import {
   avatarCharOf,
@@ -42,6 +44,7 @@ import {
   shareModeChipOf,
   tagChipText,
 } from './note-detail-rules';
+import { noteDetailActionsFor } from './note-detail-wiring';
 import { OperationLogCard } from './OperationLogCard';
 import { SessionStepsPanel } from './SessionStepsPanel';
 
@@ -54,11 +57,33 @@ export interface NoteDetailScreenProps {
 /** One community note in full: media, counters, shop strip, insight, steps, log, companions, body, tags, comments. */
 export function NoteDetailScreen({ post: initial, repository, page }: NoteDetailScreenProps) {
   const l10n = useAppLocalizations();
+  const services = useServices();
   const controller = useController(
     () => new NoteDetailController(initial, repository),
     [initial, repository],
     (made) => made.start(),
   );
+  const actions = useMemo(
+    () => (controller ? noteDetailActionsFor(controller, services, repository, page) : null),
+    [controller, services, repository, page],
+  );
+  const openMenu = async () => {
+    if (!controller || !actions) return;
+    const own = ExternalShareGate.isAuthor(controller.post, services.session);
+    const choice = await showChoiceDialog<'edit' | 'delete' | 'report'>({
+      title: l10n.pick('更多', 'More'),
+      actions: own
+        ? [
+            { key: 'edit', label: '编辑并重新发布' },
+            { key: 'delete', label: '删除笔记', destructive: true },
+          ]
+        : [{ key: 'report', label: l10n.pick('举报', 'Report') }],
+      dismissible: true,
+    });
+    if (choice === 'edit') await actions.editOwnPost();
+    else if (choice === 'delete') await actions.deleteOwnPost();
+    else if (choice === 'report') await actions.reportPost();
+  };
   return (
     <ScreenScaffold
       title={l10n.pick('笔记', 'Note')}
@@ -67,13 +92,20 @@ export function NoteDetailScreen({ post: initial, repository, page }: NoteDetail
       actions={
         <>
           <CurrentNoteShareButton controller={controller} initial={initial} />
-          <button type="button" className={styles.iconButton} disabled aria-label={l10n.pick('更多', 'More')}>
+          <button
+            type="button"
+            className={styles.iconButton}
+            onClick={() => void openMenu()}
+            aria-label={l10n.pick('更多', 'More')}
+          >
             <DotsThree size={22} />
           </button>
         </>
       }
     >
-      {controller ? <NoteBody controller={controller} repository={repository} /> : null}
+      {controller && actions ? (
+        <NoteBody controller={controller} repository={repository} actions={actions} />
+      ) : null}
     </ScreenScaffold>
   );
 }
@@ -81,9 +113,11 @@ export function NoteDetailScreen({ post: initial, repository, page }: NoteDetail
 function NoteBody({
   controller,
   repository,
+  actions,
 }: {
   controller: NoteDetailController;
   repository: CommunityRepository;
+  actions: NoteDetailActions;
 }) {
   const l10n = useAppLocalizations();
   const { media, navigator } = useServices();
@@ -102,7 +136,7 @@ function NoteBody({
   return (
     <div className={styles.page} data-testid="note-detail" data-post-id={post.id}>
       <Hero hero={noteHeroOf(post, steps, media)} ownFiles={ownFiles} />
-      <NoteHeading state={state} />
+      <NoteHeading state={state} actions={actions} />
       <CommerceRecommendationsPanel items={state.commerceRecs} />
       {insight !== null ? (
         <p className={styles.insight} data-testid="hair-insight">
@@ -118,15 +152,20 @@ function NoteBody({
         />
       ) : null}
       {log.length > 0 ? <OperationLogCard entries={log} /> : null}
-      <NoteExtras post={post} companions={state.companions} onOpenCompanion={openCompanion} />
-      <Comments loading={state.loadingComments} comments={state.comments} />
-      {bar !== null ? <BottomBar bar={bar} /> : null}
+      <NoteExtras
+        post={post}
+        companions={state.companions}
+        onOpenCompanion={openCompanion}
+        actions={actions}
+      />
+      <Comments loading={state.loadingComments} comments={state.comments} actions={actions} />
+      {bar !== null ? <BottomBar bar={bar} actions={actions} /> : null}
     </div>
   );
 }
 
 /** Title, share-mode chip, author row and counters. */
-function NoteHeading({ state }: { state: NoteDetailState }) {
+function NoteHeading({ state, actions }: { state: NoteDetailState; actions: NoteDetailActions }) {
   const l10n = useAppLocalizations();
   const { session, appConfig } = useServices();
   const { post } = state;
@@ -155,7 +194,7 @@ function NoteHeading({ state }: { state: NoteDetailState }) {
           {post.metaLine ? <span className={styles.meta}>{post.metaLine}</span> : null}
         </div>
         {own ? null : (
-          <button type="button" className={styles.follow} disabled>
+          <button type="button" className={styles.follow} onClick={() => void actions.toggleFollow()}>
             {state.following ? l10n.pick('已关注', 'Following') : l10n.pick('+ 关注', '+ Follow')}
           </button>
         )}
@@ -164,7 +203,7 @@ function NoteHeading({ state }: { state: NoteDetailState }) {
         <button
           type="button"
           className={styles.counterButton}
-          disabled
+          onClick={() => void actions.toggleLike()}
           aria-pressed={state.liked}
           aria-label={l10n.pick(`点赞 ${likes}`, `Like ${likes}`)}
         >
@@ -190,31 +229,46 @@ function NoteExtras(props: {
   post: CommunityFeedItem;
   companions: readonly CommunityFeedItem[];
   onOpenCompanion: (post: CommunityFeedItem) => void;
+  actions: NoteDetailActions;
 }) {
+  const { actions } = props;
   const l10n = useAppLocalizations();
   const { post } = props;
   const voiceUrl = post.deviceParams?.voiceUrl ?? '';
   return (
     <>
       {voiceUrl !== '' ? (
-        <button type="button" className={styles.outlined} disabled>
+        <button type="button" className={styles.outlined} onClick={() => void actions.openMediaUrl(voiceUrl)}>
           <Waves size={18} />
           {l10n.pick('收听语音心得', 'Listen to voice tip')}
         </button>
       ) : null}
       {post.isCompanion ? null : (
         <div className={styles.pair}>
-          <button type="button" className={styles.outlined} disabled>
+          <button
+            type="button"
+            className={styles.outlined}
+            onClick={() => void actions.publishCompanion('makeup')}
+          >
             {l10n.pick('发配套妆容', 'Post matching makeup')}
           </button>
-          <button type="button" className={styles.outlined} disabled>
+          <button
+            type="button"
+            className={styles.outlined}
+            onClick={() => void actions.publishCompanion('outfit')}
+          >
             {l10n.pick('发同风格穿搭', 'Post matching outfit')}
           </button>
         </div>
       )}
       <Companions companions={props.companions} onOpen={props.onOpenCompanion} />
       {(post.linkedProductTitle ?? '') !== '' ? (
-        <button type="button" className={styles.product} disabled data-testid="linked-product">
+        <button
+          type="button"
+          className={styles.product}
+          onClick={() => void actions.openProduct()}
+          data-testid="linked-product"
+        >
           <ShoppingBag size={22} />
           <span className={styles.productText}>
             <span className={styles.productTitle}>{post.linkedProductTitle}</span>
@@ -359,7 +413,19 @@ function Companions(props: {
   );
 }
 
-function Comments({ loading, comments }: { loading: boolean; comments: readonly CommunityComment[] }) {
+function Comments({
+  loading,
+  comments,
+  actions,
+}: {
+  loading: boolean;
+  comments: readonly CommunityComment[];
+  actions: NoteDetailActions;
+}) {
+  const [draft, setDraft] = useState('');
+  const send = async () => {
+    if (await actions.submitComment(draft)) setDraft('');
+  };
   const l10n = useAppLocalizations();
   const keys = occurrenceKeys(comments, (comment) => comment.id);
   return (
@@ -387,8 +453,10 @@ function Comments({ loading, comments }: { loading: boolean; comments: readonly 
           rows={1}
           placeholder={l10n.pick('写下你的评论…', 'Write a comment…')}
           aria-label={l10n.pick('写下你的评论…', 'Write a comment…')}
+          value={draft}
+          onChange={(event) => setDraft(event.target.value)}
         />
-        <button type="button" className={styles.send} disabled>
+        <button type="button" className={styles.send} onClick={() => void send()}>
           {l10n.pick('发送', 'Send')}
         </button>
       </div>
@@ -396,27 +464,31 @@ function Comments({ loading, comments }: { loading: boolean; comments: readonly 
   );
 }
 
-function BottomBar({ bar }: { bar: 'replicate' | 'buy' }) {
+function BottomBar({ bar, actions }: { bar: 'replicate' | 'buy'; actions: NoteDetailActions }) {
   const l10n = useAppLocalizations();
   return (
     <div className={styles.bottomBar} data-testid="note-bottom-bar">
       {bar === 'replicate' ? (
         <>
-          <button type="button" className={styles.wide} disabled>
+          <button
+            type="button"
+            className={styles.wide}
+            onClick={() => void actions.openReplicateLikePreset()}
+          >
             <ListNumbers size={20} />
             {l10n.pick('按预设复刻', 'Replicate like preset')}
           </button>
           <button
             type="button"
             className={styles.iconButton}
-            disabled
+            onClick={() => void actions.saveAsPreset()}
             aria-label={l10n.pick('存为预设', 'Save as preset')}
           >
             <BookOpen size={22} />
           </button>
         </>
       ) : (
-        <button type="button" className={styles.wide} disabled>
+        <button type="button" className={styles.wide} onClick={() => void actions.openProduct()}>
           <ShoppingBag size={20} />
           {l10n.pick('去购买', 'Buy')}
         </button>

@@ -1,20 +1,120 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import type { CommunityFeedItem } from '../community/community-feed-item';
 import { communityUiFor } from '../community/community-ui';
+import { DeviceParamsCard } from '../control/DeviceParamsCard';
+import { LocalizedTags } from '../curl/localized-tags';
+import { SceneTags } from '../curl/scene-tags';
+import type { ImagePickSource } from '../platform/image-picker';
 import type { AppNavigator, PageHandle } from '../ui/app-navigator';
+import { showChoiceDialog } from '../ui/dialogs';
 import { useAppLocalizations } from '../ui/localization-context';
 import { ScreenScaffold } from '../ui/ScreenScaffold';
 import { useServices } from '../ui/services-context';
-import { showSnackBar } from '../ui/snack-bar';
 import styles from './PublishNoteScreen.module.css';
-import { publishNote } from './publish-note-flow';
+import { PublishNoteFlow } from './publish-note-flow';
+import {
+  emptyPublishNoteForm,
+  formOfPost,
+  optionPriceHint,
+  type PublishNoteForm,
+  toggleHairType,
+  toggleScene,
+  toggleTopic,
+  withDraft,
+  withProductOptions,
+  withTopicsArrived,
+} from './publish-note-form';
 
-/** The page of a new note: a title and a text, published through the gate and the disclosure. */
-export function PublishNoteScreen({ page }: { page: PageHandle<boolean> }) {
+/** Reads the page's start: the edited post's form, the topics, and for a new note the recorded session. */
+function usePublishNoteStart(
+  post: CommunityFeedItem | undefined,
+  set: (f: (form: PublishNoteForm) => PublishNoteForm) => void,
+) {
+  const services = useServices();
   const l10n = useAppLocalizations();
-  const { communityUi, community } = useServices();
-  const [title, setTitle] = useState('');
-  const [body, setBody] = useState('');
+  const [topics, setTopics] = useState<readonly string[]>([]);
+  useEffect(() => {
+    let shown = true;
+    if (post) {
+      set(() => formOfPost(post, false));
+      const key = post.localImagePath ?? '';
+      if (key !== '')
+        void services.mediaFiles
+          .size(key)
+          .catch(() => null)
+          .then((size) => {
+            if (shown && size !== null) set((form) => ({ ...form, imageFile: key }));
+          });
+    }
+    void services.community
+      .refreshTopics()
+      .catch(() => {})
+      .then(() => {
+        if (!shown) return;
+        const tags = services.community.topicBoard.map((t) => t.tag);
+        setTopics(tags);
+        set((form) => withTopicsArrived(form, tags));
+      });
+    if (!post) {
+      void (async () => {
+        const draft = await services.control.sessionRecorder.loadDraft().catch(() => null);
+        if (!draft) return;
+        const profile = await services.hairProfileStore.loadHairProfile().catch(() => null);
+        if (shown) set((form) => withDraft(form, draft, profile, l10n));
+      })();
+    }
+    return () => {
+      shown = false;
+    };
+  }, [post, services, set, l10n]);
+  return topics;
+}
+
+/** The photo of the note: the picked photo, the edited post's picture, or the add-photo box. */
+function NotePhotoBox({ form, onPick }: { form: PublishNoteForm; onPick: () => void }) {
+  const l10n = useAppLocalizations();
+  const { mediaFiles } = useServices();
+  const [picked, setPicked] = useState<string | null>(null);
+  const [failed, setFailed] = useState(false);
+  useEffect(() => {
+    let shown = true;
+    setPicked(null);
+    if (form.imageFile)
+      void mediaFiles
+        .displayUrl(form.imageFile)
+        .catch(() => null)
+        .then((url) => shown && setPicked(url));
+    return () => {
+      shown = false;
+    };
+  }, [form.imageFile, mediaFiles]);
+  const remote = form.existingImageUrl?.startsWith('http') && !failed ? form.existingImageUrl : null;
+  const src = form.imageFile ? picked : remote;
+  return (
+    <button type="button" className={styles.photo} onClick={onPick} data-testid="note-photo">
+      {src ? (
+        <img src={src} alt={l10n.pick('实拍图', 'Photo')} onError={() => setFailed(true)} />
+      ) : (
+        <span className={styles.placeholder}>
+          <span aria-hidden="true" className={styles.plus}>
+            +
+          </span>
+          {l10n.pick('添加实拍图', 'Add photo')}
+        </span>
+      )}
+    </button>
+  );
+}
+
+/** The page of a styling note, new or an own post being edited. */
+export function PublishNoteScreen({ page, post }: { page: PageHandle<boolean>; post?: CommunityFeedItem }) {
+  const l10n = useAppLocalizations();
+  const services = useServices();
+  const [form, setForm] = useState<PublishNoteForm>(emptyPublishNoteForm);
   const [busy, setBusy] = useState(false);
+  const [loadingProducts, setLoadingProducts] = useState(false);
+  const latest = useRef(form);
+  latest.current = form;
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -22,33 +122,76 @@ export function PublishNoteScreen({ page }: { page: PageHandle<boolean> }) {
       shown.current = false;
     };
   }, []);
-  const publish = async () => {
-    if (busy) return;
-    setBusy(true);
-    const ui = communityUiFor(communityUi, () => shown.current);
-    const outcome = await publishNote({ ui, repository: community }, { title, body }).catch(() => 'failed');
+  const topics = usePublishNoteStart(post, setForm);
+  const flow = useMemo(
+    () =>
+      new PublishNoteFlow({
+        ui: communityUiFor(services.communityUi, () => shown.current),
+        repository: services.community,
+        uploadImage: (key) => services.communityUploads.uploadImage(key),
+        location: services.ports.location,
+        clearPendingPublish: () => services.control.sessionRecorder.clearPendingPublish(),
+        communityPoints: () => services.session.communityPoints,
+        l10n: () => services.locale.localizations,
+        setBusy,
+        log: (message, error) => services.debugLog.add(`${message}: ${String(error)}`),
+      }),
+    [services],
+  );
+  const editing = post !== undefined;
+
+  const loadProducts = async () => {
+    setLoadingProducts(true);
+    const { draftParams, sceneTag } = latest.current;
+    const options = await services.community
+      .fetchCommerceRecommendations(draftParams?.hairType, sceneTag ?? draftParams?.sceneTag, { limit: 6 })
+      .catch(() => []);
     if (!shown.current) return;
-    setBusy(false);
-    if (outcome === 'needsTitle') showSnackBar(l10n.pick('请填写标题', 'Please enter a title'));
+    setLoadingProducts(false);
+    setForm((f) => withProductOptions(f, options));
   };
+  const pickImage = async () => {
+    const source = await showChoiceDialog<ImagePickSource>({
+      title: l10n.pick('添加实拍图', 'Add photo'),
+      actions: [
+        { key: 'gallery', label: l10n.pick('相册', 'Gallery') },
+        { key: 'camera', label: l10n.pick('拍照', 'Take photo') },
+      ],
+      dismissible: true,
+    });
+    if (!source || !shown.current) return;
+    const key = await services.imagePicker.pick({ source, maxWidth: 2048, quality: 90 }).catch(() => null);
+    if (key && shown.current) setForm((f) => ({ ...f, imageFile: key }));
+  };
+
   return (
     <ScreenScaffold
-      title={l10n.pick('发布造型笔记', 'Publish styling note')}
-      onBack={() => page.pop()}
+      title={editing ? '编辑笔记' : l10n.pick('发布造型笔记', 'Publish styling note')}
+      onBack={busy ? undefined : () => page.pop()}
       backLabel={l10n.pick('关闭', 'Close')}
       actions={
-        <button type="button" className={styles.publish} disabled={busy} onClick={() => void publish()}>
-          {l10n.pick('发布', 'Publish')}
-        </button>
+        busy ? (
+          <span className={styles.ring} role="progressbar" aria-label={l10n.pick('发布中', 'Publishing')} />
+        ) : (
+          <button
+            type="button"
+            className={styles.publish}
+            onClick={() => void flow.publish(latest.current, post?.id ?? null)}
+          >
+            {editing ? '重新发布' : l10n.pick('发布', 'Publish')}
+          </button>
+        )
       }
     >
       <div className={styles.form} data-testid="publish-note">
+        {form.draftParams?.hasCopyableParams ? <DeviceParamsCard params={form.draftParams} /> : null}
+        <NotePhotoBox form={form} onPick={() => void pickImage()} />
         <input
           className={styles.title}
           aria-label={l10n.pick('标题', 'Title')}
           placeholder={l10n.pick('填写标题，如：韩系木马卷完成', 'Title, e.g. Korean glam waves done')}
-          value={title}
-          onChange={(event) => setTitle(event.target.value)}
+          value={form.title}
+          onChange={(event) => setForm({ ...form, title: event.target.value })}
         />
         <textarea
           className={styles.body}
@@ -58,15 +201,143 @@ export function PublishNoteScreen({ page }: { page: PageHandle<boolean> }) {
             '可选：一句心得（设备参数已自动附带）',
             'Optional note (device params attached automatically)',
           )}
-          value={body}
-          onChange={(event) => setBody(event.target.value)}
+          value={form.body}
+          onChange={(event) => setForm({ ...form, body: event.target.value })}
         />
+        <ChipGroup
+          heading={l10n.pick('场景（必选）', 'Scene (required)')}
+          tags={SceneTags.scenes}
+          label={(t) => LocalizedTags.sceneLabel(l10n, t)}
+          selected={(t) => form.sceneTag === t}
+          onToggle={(t) => setForm(toggleScene(form, t))}
+        />
+        <ChipGroup
+          heading={l10n.pick('发质（必选）', 'Hair type (required)')}
+          tags={SceneTags.hairTypes}
+          label={(t) => LocalizedTags.hairTypeLabel(l10n, t)}
+          selected={(t) => form.tags.includes(t)}
+          onToggle={(t) => setForm(toggleHairType(form, t))}
+        />
+        <ChipGroup
+          heading={l10n.pick('话题', 'Topics')}
+          tags={topics}
+          label={(t) => `#${LocalizedTags.topicLabel(l10n, t)}`}
+          selected={(t) => form.tags.includes(t)}
+          onToggle={(t) => setForm(toggleTopic(form, t))}
+        />
+        <label className={styles.switchRow}>
+          <span className={styles.switchText}>
+            <span className={styles.switchTitle}>
+              {l10n.pick('关联好物（外链）', 'Linked product (external)')}
+            </span>
+            <span className={styles.switchSubtitle}>
+              {l10n.pick('造型配套推荐，非站内商城', 'Styling picks, not in-app shop')}
+            </span>
+          </span>
+          <input
+            type="checkbox"
+            role="switch"
+            aria-checked={form.linkProduct}
+            className={styles.switch}
+            checked={form.linkProduct}
+            onChange={(event) => {
+              const on = event.target.checked;
+              setForm({ ...form, linkProduct: on });
+              latest.current = { ...form, linkProduct: on };
+              if (on) void loadProducts();
+            }}
+          />
+        </label>
+        {form.linkProduct ? (
+          <ProductOptions
+            form={form}
+            loading={loadingProducts}
+            onSelect={(i) => setForm({ ...form, selectedProductIndex: i })}
+          />
+        ) : null}
       </div>
     </ScreenScaffold>
   );
 }
 
-/** Pushes the page of a new note; its result tells Discover to reload (none after a hand-off). */
-export function openPublishNoteScreen(navigator: AppNavigator): Promise<boolean | undefined> {
-  return navigator.push<boolean>((page) => <PublishNoteScreen page={page} />, 'publish-note');
+function ChipGroup(props: {
+  heading: string;
+  tags: readonly string[];
+  label: (tag: string) => string;
+  selected: (tag: string) => boolean;
+  onToggle: (tag: string) => void;
+}) {
+  return (
+    <fieldset className={styles.group}>
+      <legend className={styles.heading}>{props.heading}</legend>
+      <div className={styles.chips}>
+        {props.tags.map((tag) => (
+          <button
+            key={tag}
+            type="button"
+            className={props.selected(tag) ? styles.chipSelected : styles.chip}
+            aria-pressed={props.selected(tag)}
+            onClick={() => props.onToggle(tag)}
+          >
+            {props.label(tag)}
+          </button>
+        ))}
+      </div>
+    </fieldset>
+  );
+}
+
+function ProductOptions({
+  form,
+  loading,
+  onSelect,
+}: {
+  form: PublishNoteForm;
+  loading: boolean;
+  onSelect: (index: number) => void;
+}) {
+  const l10n = useAppLocalizations();
+  if (loading)
+    return <span className={styles.ring} role="progressbar" aria-label={l10n.pick('加载中', 'Loading')} />;
+  if (form.productOptions.length === 0)
+    return (
+      <p className={styles.note}>
+        {l10n.pick('暂无推荐好物，仍可发布笔记', 'No product suggestions yet; you can still publish')}
+      </p>
+    );
+  return (
+    <div role="radiogroup" aria-label={l10n.pick('关联好物（外链）', 'Linked product (external)')}>
+      {form.productOptions.map((option, index) => {
+        const hint = optionPriceHint(option) ?? '';
+        const title = typeof option.title === 'string' ? option.title : '';
+        return (
+          // biome-ignore lint/suspicious/noArrayIndexKey: options carry no reliable id
+          <label key={index} className={styles.option}>
+            <input
+              type="radio"
+              name="linked-product"
+              className={styles.radio}
+              checked={form.selectedProductIndex === index}
+              onChange={() => onSelect(index)}
+            />
+            <span className={styles.switchText}>
+              <span className={styles.switchTitle}>{title}</span>
+              {hint !== '' ? <span className={styles.switchSubtitle}>{hint}</span> : null}
+            </span>
+          </label>
+        );
+      })}
+    </div>
+  );
+}
+
+/** Pushes the page of a new note, or of an own post to edit; a publish leaves it through the hand-off to Discover. */
+export function openPublishNoteScreen(
+  navigator: AppNavigator,
+  post?: CommunityFeedItem,
+): Promise<boolean | undefined> {
+  return navigator.push<boolean>(
+    (page) => <PublishNoteScreen page={page} {...(post ? { post } : {})} />,
+    'publish-note',
+  );
 }

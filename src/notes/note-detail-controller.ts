@@ -108,6 +108,19 @@ export class NoteDetailController {
     void this.loadCommerce();
   }
 
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
+  /** Shows the heart and the copy of the note that goes with it. */
+  showLike(liked: boolean, post: CommunityFeedItem): void {
+    this.update({ liked, post });
+  }
+
+  showFollowing(following: boolean): void {
+    this.update({ following });
+  }
+
   /** Shows another copy of the note (a like's answer, an edit). */
   replacePost(post: CommunityFeedItem): void {
     this.update({ post });
