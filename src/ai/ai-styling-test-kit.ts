@@ -8,6 +8,7 @@ import type { HttpRequest } from '../platform/http';
 import { type HttpHandler, MemoryHttpClient, reply } from '../platform/http.memory';
 import { ImageCache } from '../platform/image-cache';
 import { MemoryImageBlobStore } from '../platform/image-cache.memory';
+import type { ImagePickOptions, ImagePickSource } from '../platform/image-picker';
 import { MemoryMediaFileStore } from '../platform/media-file-store.memory';
 import { MediaIndex } from '../platform/media-index';
 import { memoryPreferences } from '../platform/preferences.memory';
@@ -15,6 +16,7 @@ import { type AppLocalizations, AppLocalizationsEn, AppLocalizationsZh } from '.
 import { AiLocalStore } from './ai-local-store';
 import { AiPreviewFileCache } from './ai-preview-file-cache';
 import { AiSessionService } from './ai-session-service';
+import type { PhotoPickPorts } from './ai-style-inputs';
 import { AiStylingController, type StylingGuidePageArgs } from './ai-styling-controller';
 import { AiUploadService } from './ai-upload-service';
 import { ComfyTargetPrefs } from './comfy-target-prefs';
@@ -86,6 +88,7 @@ export function aiStylingKit(
     allow?: () => Promise<boolean>;
   } = {},
 ) {
+  const pick = photoPickFakes();
   const routes = defaultRoutes();
   const handler: HttpHandler = (request) => route(routes, request);
   const sessionHttp = new MemoryHttpClient(handler);
@@ -157,6 +160,7 @@ export function aiStylingKit(
     loadSession: async () => undefined,
     aiStore,
     loadHairProfile,
+    photoPick: pick.ports,
     waitEngagement: { load: async () => ({ stage_narrative: ['  a ', '', 7], care_tips: 'not a list' }) },
     phaseTimes: storage,
     feedback,
@@ -171,6 +175,7 @@ export function aiStylingKit(
     [...uploadHttp.requests, ...sessionHttp.requests].map((r) => `${r.method} ${new URL(r.url).pathname}`);
   return {
     controller,
+    pick,
     routes,
     http,
     requests,
@@ -196,4 +201,26 @@ export function aiStylingKit(
 /** Lets every pending promise and timer of the given time run (fake timers). */
 export async function advance(ms = 0): Promise<void> {
   await vi.advanceTimersByTimeAsync(ms);
+}
+
+/** The photo pick faked: the sheet's answer, the picker's answer or failure, the snack bars shown. */
+export function photoPickFakes() {
+  const control = {
+    source: 'gallery' as ImagePickSource | null,
+    answer: 'photo-picked' as string | null | Error,
+  };
+  const snacks: string[] = [];
+  const picks: ImagePickOptions[] = [];
+  const ports: PhotoPickPorts = {
+    chooseSource: async () => control.source,
+    picker: {
+      pick: async (options) => {
+        picks.push(options);
+        if (control.answer instanceof Error) throw control.answer;
+        return control.answer;
+      },
+    },
+    snackBar: (message) => snacks.push(message),
+  };
+  return { control, snacks, picks, ports };
 }

@@ -1,5 +1,6 @@
 import { showChoiceDialog } from '../ui/dialogs';
 import type { AppServices } from '../ui/services-context';
+import { showSnackBar } from '../ui/snack-bar';
 import { AiAccess } from './ai-access';
 import { AiPreviewFileCache } from './ai-preview-file-cache';
 import { AiStylingController } from './ai-styling-controller';
@@ -28,6 +29,11 @@ export function createAiStylingController(services: AppServices): AiStylingContr
     loadSession: () => session.load(),
     aiStore: services.aiStore,
     loadHairProfile: () => services.hairProfileStore.loadHairProfile(),
+    photoPick: {
+      chooseSource: () => import('./PhotoSourceSheet').then((m) => m.showPhotoSourceSheet(l10n())),
+      picker: services.imagePicker,
+      snackBar: (message) => showSnackBar(message),
+    },
     waitEngagement: services.waitEngagement,
     phaseTimes: services.storage,
     feedback: services.feedbackStore,
