@@ -28,8 +28,9 @@ async function openAiTab(page: Page, language: 'en' | 'zh', extra: Record<string
 }
 
 async function pickPhoto(page: Page, tab: ReturnType<Page['locator']>, label: string) {
-  const chooser = page.waitForEvent('filechooser');
   await tab.getByRole('button', { name: label }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: /^(Choose from album|从相册选择)$/ }).click();
   await (await chooser).setFiles(photo);
   await expect(tab.getByRole('img', { name: 'Before' })).toBeVisible();
 }
