@@ -8,6 +8,7 @@ import { devStepMedia, StepGuideDevPage } from './ai/StepGuideDevPage';
 import { installCommunityDevHooks } from './community-hooks';
 import { installControlDevHooks } from './control-hooks';
 import { devHostChannels, installRecordingDevHooks } from './recording-hooks';
+import { installVoiceDevHooks } from './voice-hooks';
 import { SimulatedCentral } from './wand/simulated-central';
 import { SimulatedWand } from './wand/simulated-wand';
 import { WandPanelDock } from './wand/WandPanel';
@@ -87,6 +88,8 @@ if (container) {
     // The review of copied parameters, standing for the note pages.
     installControlDevHooks(window, services);
     installRecordingDevHooks(window, services, host.attach(services));
+    // Dictation and the photo picker, before the record panel shows them.
+    installVoiceDevHooks(window, services);
     // "?view=step-guide" opens the step guide views over the shell.
     if (new URLSearchParams(location.search).get('view') !== 'step-guide') return;
     const media = await devStepMedia();

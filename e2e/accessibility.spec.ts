@@ -104,10 +104,10 @@ test('the small controls have hit areas of at least 44 x 44 px', async ({ page, 
   });
   const home = page.locator('[data-tab-index="0"]');
   await expect(home.getByTestId('link-phase')).toHaveAttribute('data-phase', 'connected');
-  for (const name of ['Lower temperature', 'Raise temperature', 'Shorter curl time', 'Longer cool time']) {
+  for (const name of ['Curl 1 s shorter', 'Cool shot 1 s longer']) {
     await expectTouchTargets(page, home.getByRole('button', { name }));
   }
-  await expectTouchTargets(page, home.getByRole('button', { name: 'Disconnect' }));
+  await expectTouchTargets(page, home.getByRole('tab', { name: 'Overview' }));
   await expectTouchTargets(page, home);
 
   await context.setOffline(true);
@@ -236,7 +236,7 @@ test('an open sheet keeps Tab inside it, and the focus goes back to what opened 
   expect(await page.locator('[data-page]').evaluate((el) => el.closest('[inert]') !== null)).toBe(false);
 });
 
-test('no wand in range: the scan turns beside its text for 10 s twice, then Home is back where it was', async ({
+test('no wand in range: the connect button waits out the 10 s scan twice, then Home is back where it was', async ({
   page,
 }) => {
   await page.clock.install();
@@ -253,13 +253,12 @@ test('no wand in range: the scan turns beside its text for 10 s twice, then Home
   const home = page.locator('[data-tab-index="0"]');
   await home.getByRole('button', { name: 'I have a wand — connect' }).click();
   const phase = home.getByTestId('link-phase');
-  await expect(phase).toHaveText('Scanning…');
-  await expect(home.getByRole('progressbar', { name: 'Scanning…' })).toBeVisible();
+  await expect(phase).toHaveAttribute('data-phase', 'scanning');
+  await expect(home.getByRole('button', { name: 'I have a wand — connect' })).toBeDisabled();
   await expectAccessible(page, 'Home while scanning');
 
   await page.clock.runFor(21_000);
   await expect(phase).toHaveAttribute('data-phase', 'idle');
-  await expect(home.getByRole('progressbar')).toHaveCount(0);
   await expect(home.getByRole('button', { name: 'I have a wand — connect' })).toBeEnabled();
   await expect(page.getByRole('dialog')).toHaveCount(0);
 });

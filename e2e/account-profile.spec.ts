@@ -91,8 +91,16 @@ test('the Profile tab shows its header, counters, empty grids and the list that 
   await guide.getByRole('button', { name: 'Back', exact: true }).click();
   await tab.getByRole('button', { name: 'Devices' }).click();
   const devices = page.getByRole('region', { name: 'Devices' });
-  await expect(devices.getByText('No wand yet. Connect your wand on the Home tab.')).toBeVisible();
+  // No wand yet: the connection row, the six rows with dashes, and the hint that leads to Home.
+  await expect(devices.getByTestId('device-list-connection')).toHaveText('Not connected');
+  await expect(devices.getByTestId('device-list-card')).toContainText('Device name—');
+  await expect(devices.getByTestId('device-list-card')).toContainText('Current temp—');
+  await expect(devices.getByTestId('device-list-card')).toContainText('Target temp180°C');
+  await expect(
+    devices.getByText('Go to Home tab to scan and connect. Live status appears here when connected.'),
+  ).toBeVisible();
   await expectAccessible(page, 'the device list');
+  await expectTouchTargets(page, devices);
   await devices.getByRole('button', { name: 'Back' }).click();
   await expect(devices).toHaveCount(0);
 });

@@ -210,6 +210,7 @@ const inputJourneys = [
     wait: /^Please wait\.\.\. \d+ sec$/,
     patience: 'AI image generation usually takes 3-8 minutes. Please wait.',
     regenerate: 'Not satisfied? Regenerate preview',
+    official: 'View official step images',
     back: 'Back',
   },
   {
@@ -229,6 +230,7 @@ const inputJourneys = [
     wait: /^请稍候… \d+ 秒$/,
     patience: 'AI 图像生成通常需要 3–8 分钟，请耐心等待',
     regenerate: '不满意，重新生成预览',
+    official: '查看官方步骤配图',
     back: '返回',
   },
 ];
@@ -288,6 +290,14 @@ for (const j of inputJourneys) {
     await tab.getByRole('button', { name: j.female, exact: true }).click();
     await tab.getByRole('button', { name: j.medium, exact: true }).click();
     await expect.poll(async () => (await strip(tab)).selected).toEqual(['松散大卷']);
+
+    // The official guide of the selected style opens as its steps page.
+    await tab.getByRole('button', { name: j.official }).click();
+    const official = page.getByRole('heading', { name: '中长发松散大卷' }).first();
+    await expect(official).toBeVisible({ timeout: 15_000 });
+    await expectAccessible(page, 'the official guide page');
+    await page.getByRole('button', { name: j.back, exact: true }).last().click();
+    await expect(official).toHaveCount(0);
 
     // A photo from the album through the source sheet.
     await tab.getByRole('button', { name: j.upload }).click();

@@ -24,7 +24,8 @@ test('a run pressed on the wand counts down on Home and leaves a recorded sessio
   });
   const home = page.locator('[data-tab-index="0"]');
   await expect(home.getByTestId('link-phase')).toHaveAttribute('data-phase', 'connected');
-  await expect(home.getByText('Phase times: 4s / 4s / 4s')).toBeVisible();
+  await expect(home.getByTestId('phase-time-0')).toHaveText('4s');
+  await expect(home.getByTestId('phase-time-2')).toHaveText('4s');
   const panel = await openWandPanel(page);
   await expect(panel.getByTestId('wand-last-command')).toContainText('t1=4 t2=4 t3=4');
   await expect(page.getByTestId('discover-badge')).toHaveCount(0);
@@ -33,17 +34,17 @@ test('a run pressed on the wand counts down on Home and leaves a recorded sessio
   await panel.getByRole('button', { name: 'Start button' }).click();
   const countdown = home.getByRole('region', { name: 'Auto-curl countdown' });
   await expect(countdown).toBeVisible();
-  await expect(countdown.getByTestId('countdown-phase')).toHaveText('Curl');
+  await expect(countdown.getByTestId('countdown-phase')).toContainText('Auto curl');
   await expectAccessible(page, 'Home counting down');
   await expect(countdown.getByRole('timer')).toHaveText(/^00:0[1-4]$/);
-  await expect(home.getByTestId('live-work')).toHaveText('Auto-curl running');
-  await expect(countdown.getByTestId('countdown-phase')).toHaveText('Set', { timeout: 6000 });
-  await expect(countdown.getByTestId('countdown-phase')).toHaveText('Cool', { timeout: 6000 });
+  await expect(countdown.getByTestId('countdown-status')).toHaveText('In progress');
+  await expect(countdown.getByTestId('countdown-phase')).toContainText('Auto style', { timeout: 6000 });
+  await expect(countdown.getByTestId('countdown-phase')).toContainText('Cool shot', { timeout: 6000 });
 
   // The wand ends its cool phase: the session is stored and waits to be published.
   await expect(page.getByTestId('discover-badge')).toBeVisible({ timeout: 10_000 });
-  await expect(home.getByTestId('live-work')).toHaveText('Idle');
   await expect(home.getByTestId('countdown')).toHaveCount(0);
+  await expect(home.getByText('Ready', { exact: true })).toBeVisible();
   // Without a signed-in community account, the post-curl chain offers to sign in.
   const gate = page.getByRole('alertdialog', { name: '需要登录社区账号' });
   await expect(gate).toBeVisible();
@@ -95,11 +96,12 @@ test('signed in, the end of a run checks in to the challenge, asks how it went a
   await expectAccessible(page, 'the feedback sheet');
   await feedback.getByRole('button', { name: '满意' }).click();
 
-  const prompt = page.getByRole('dialog', { name: 'Styling done' });
+  const prompt = page.getByRole('dialog', { name: 'Curl complete! Parameters saved.' });
   await expect(prompt).toBeVisible();
-  await expect(prompt).toContainText("Today's challenge is checked in");
+  await expect(prompt).toContainText('Challenge checked in · Record your styling steps before sharing.');
+  await expect(prompt.getByRole('button')).toHaveText(['Start recording steps', 'Maybe later']);
   await expectAccessible(page, 'the post-curl prompt');
-  await prompt.getByRole('button', { name: 'Later' }).click();
+  await prompt.getByRole('button', { name: 'Maybe later' }).click();
   await expect(prompt).toHaveCount(0);
 
   const seen = (await (await request.get(`${backendUrl}/__dev/requests`)).json()) as {

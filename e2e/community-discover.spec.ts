@@ -9,6 +9,7 @@ const languages = [
   {
     code: 'en',
     more: 'More',
+    seeForYou: 'See For you',
     shopPicks: 'Shop picks',
     topics: 'Topics',
     fails: '#Fails & fixes',
@@ -18,6 +19,7 @@ const languages = [
   {
     code: 'zh',
     more: '更多',
+    seeForYou: '去看推荐',
     shopPicks: '好物',
     topics: '话题',
     fails: '#失败案例',
@@ -43,6 +45,8 @@ for (const lang of languages) {
     await openApp(page, lang.code, OFFLINE);
     const discover = page.locator('[data-tab-index="3"]');
     const feed = discover.getByTestId('discover-feed');
+    // No seed note is a featured one: Seeding is empty and leads to For you.
+    await discover.getByRole('button', { name: lang.seeForYou }).click();
     await expect(feed.getByTestId('feed-card')).toHaveCount(4);
     // Two columns of two, each card with its cover picture.
     const boxes = await feed
@@ -59,8 +63,8 @@ for (const lang of languages) {
 
     // Shop picks: the five built-ins; a card opens its https page in a new window.
     await discover.getByRole('button', { name: lang.more }).click();
-    await expectTouchTargets(page, discover.getByRole('menu'));
-    await discover.getByRole('menuitem', { name: lang.shopPicks }).click();
+    await expectTouchTargets(page, page.getByRole('menu'));
+    await page.getByRole('menuitem', { name: lang.shopPicks }).click();
     const shop = page.getByRole('region', { name: lang.shopPicks });
     await expect(shop.getByText(lang.notice)).toBeVisible();
     await expect(shop.getByTestId('shop-pick')).toHaveCount(5);
@@ -77,7 +81,7 @@ for (const lang of languages) {
 
     // Topics: the fails topic lists the one seed note, which opens.
     await discover.getByRole('button', { name: lang.more }).click();
-    await discover.getByRole('menuitem', { name: lang.topics }).click();
+    await page.getByRole('menuitem', { name: lang.topics }).click();
     const board = page.getByRole('region', { name: lang.topics });
     await expect(board.getByTestId('topic-tile')).toHaveCount(7);
     await expectAccessible(page, `topics (${lang.code})`);
@@ -98,7 +102,7 @@ test('online, shop picks show the stand-in backend placements', async ({ page })
   await openApp(page, 'en', DEV_ENTRY);
   const discover = page.locator('[data-tab-index="3"]');
   await discover.getByRole('button', { name: 'More' }).click();
-  await discover.getByRole('menuitem', { name: 'Shop picks' }).click();
+  await page.getByRole('menuitem', { name: 'Shop picks' }).click();
   const shop = page.getByRole('region', { name: 'Shop picks' });
   await expect(shop.getByTestId('shop-pick')).toHaveCount(2);
   await expect(shop.getByTestId('shop-pick').first()).toContainText('以商详为准');

@@ -51,10 +51,10 @@ test('a run ends at the community sign-in gate; signing in there lets the post-c
   await expect(feedback).toBeVisible();
   await expectAccessible(page, 'the feedback sheet after signing in');
   await feedback.getByRole('button', { name: '满意' }).click();
-  const prompt = page.getByRole('dialog', { name: 'Styling done' });
+  const prompt = page.getByRole('dialog', { name: 'Curl complete! Parameters saved.' });
   await expect(prompt).toBeVisible();
   await expectAccessible(page, 'the post-curl prompt after signing in');
-  await prompt.getByRole('button', { name: 'Later' }).click();
+  await prompt.getByRole('button', { name: 'Maybe later' }).click();
   await expect(prompt).toHaveCount(0);
 
   // After the account page the gate read the account again from the server.

@@ -57,8 +57,9 @@ test('a copied parameter set is reviewed, saved on Home while disconnected, and 
   const snack = page.getByTestId('snack-bar');
   await expect(snack).toContainText(`"Beach waves" saved on Home: ${summary}`);
   await expect(snack).toContainText('Will sync when connected.');
-  await expect(home.getByTestId('target-temp')).toHaveText('220°C');
-  await expect(home.getByTestId('curl-time')).toHaveText('12s');
+  // Home has no temperature control of its own; the copied times show in its editor.
+  await expect(home.getByTestId('phase-time-0')).toHaveText('12s');
+  await expect(home.getByTestId('phase-time-1')).toHaveText('20s');
   await expectAccessible(page, 'Home with a saved copy, not connected');
   await expectTouchTargets(page, home);
 
@@ -95,7 +96,7 @@ test('after the wand drops the link mid-run, Home shows the copy it wrote in a b
     '"Same style params" written to device: 温度：190°C · 卷发加热：9 秒',
   );
   await (await openWandPanel(page)).getByRole('button', { name: 'Start button' }).click();
-  await expect(home.getByTestId('live-work')).toHaveText('Auto-curl running');
+  await expect(home.getByTestId('countdown-status')).toHaveText('In progress');
   await page.evaluate(() => (window as unknown as { simulatedWand: { drop(): void } }).simulatedWand.drop());
   const banner = home.getByTestId('pending-copy-banner');
   await expect(banner).toBeVisible();

@@ -34,7 +34,7 @@ test('connect to the wand from Home, see it receive the control frame, disconnec
   await bind.getByRole('button', { name: 'Bind' }).click();
   await expect(phase).toHaveAttribute('data-phase', 'connected');
   await expect(phase).toHaveText('Connected');
-  await expect(home.getByTestId('live-temp')).toHaveText(/\d+°C/);
+  await expect(home.getByTestId('status-temp')).not.toHaveText('--');
   await expectAccessible(page, 'Home, connected');
 
   // Nothing changed on the panel: the wand still gets the panel's frame, sealed, five times a second.
@@ -46,14 +46,15 @@ test('connect to the wand from Home, see it receive the control frame, disconnec
   await expect.poll(count, { timeout: 3000 }).toBeGreaterThan(before + 3);
 
   // A longer curl time reaches the wand.
-  await home.getByRole('button', { name: 'Longer curl time' }).click();
-  await expect(home.getByTestId('curl-time')).toHaveText('11s');
+  await home.getByRole('button', { name: 'Curl 1 s longer' }).click();
+  await expect(home.getByTestId('phase-time-0')).toHaveText('11s');
   await expect(last).toContainText('t1=11 t2=25 t3=5');
-  await home.getByRole('button', { name: 'Shorter cool time' }).click();
-  await expect(home.getByText('Phase times: 11s / 25s / 4s')).toBeVisible();
+  await home.getByRole('button', { name: 'Cool shot 1 s shorter' }).click();
+  await expect(home.getByTestId('phase-time-2')).toHaveText('4s');
   await expect(last).toContainText('workMode=0 wind=1 temp=2 t1=11 t2=25 t3=4');
 
-  await home.getByRole('button', { name: 'Disconnect' }).click();
+  // The link is cut from the wand's side (the ready layout has no disconnect of its own).
+  await panel.getByRole('button', { name: 'Drop link' }).click();
   await expect(phase).toHaveAttribute('data-phase', 'disconnected');
   await expect(panel.getByTestId('wand-connected')).toHaveText('not connected');
   await expect(home.getByRole('button', { name: 'Connect my device' })).toBeEnabled();
@@ -70,7 +71,7 @@ test('a bound wand connects by itself at start, and the wand start button shows 
   await expect(home.getByTestId('link-phase')).toHaveAttribute('data-phase', 'connected');
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
   await (await openWandPanel(page)).getByRole('button', { name: 'Start button' }).click();
-  await expect(home.getByTestId('live-work')).toHaveText('Auto-curl running');
+  await expect(home.getByTestId('countdown-status')).toHaveText('In progress');
 });
 
 test('several wands in range: the picker lists them strongest first, Cancel goes back, a choice connects it', async ({
@@ -109,6 +110,6 @@ test('several wands in range: the picker lists them strongest first, Cancel goes
   await expect(second.getByTestId('wand-last-command')).toContainText('→ ae01');
   await expect((await openWandPanel(page)).getByTestId('wand-connected')).toHaveText('not connected');
   // Not bound: the connect button still scans.
-  await home.getByRole('button', { name: 'Disconnect' }).click();
+  await second.getByRole('button', { name: 'Drop link' }).click();
   await expect(connect).toBeEnabled();
 });

@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 import { expectAccessible, openInEnglish } from './support';
 
 const tabs = [
-  { label: 'Home', title: 'Home' },
+  { label: 'Home', title: 'Curling Wand' },
   { label: 'Presets', title: 'Style Presets' },
   { label: 'AI', title: 'AI Styling Assistant' },
   { label: 'Discover', title: 'Discover' },
@@ -52,7 +52,7 @@ test('going offline shows the strip, Retry while offline keeps it, and coming ba
   await context.setOffline(true);
   await expect(strip).toBeVisible();
   await expectAccessible(page, 'the offline strip');
-  await page.getByRole('button', { name: 'Retry' }).click();
+  await page.getByRole('button', { name: 'Retry', exact: true }).click();
   await expect(strip).toBeVisible();
   await context.setOffline(false);
   await expect(strip).toHaveCount(0);

@@ -143,7 +143,7 @@ test('a saved preset shows on the Presets tab, comes back from the account after
   await detail.getByRole('button', { name: 'View AI step images' }).click();
   const styling = page.getByRole('region', { name: presetName }).last();
   await expect(styling).toContainText('1 small steps · each is curl / set / cool');
-  await expect(styling).toContainText('Curl 8s · Set 20s · Cool 5s');
+  await expect(styling).toContainText('[Auto flow] Curl 8s → Set 20s → Cool 5s');
   await expectAccessible(page, 'the styling guide page');
   await expectTouchTargets(page, styling);
   await styling.getByRole('button', { name: 'Back' }).click();

@@ -79,10 +79,11 @@ test('video notes from Home: two clips, a new named step, the full-screen page, 
 
   await editor.getByRole('button', { name: 'Next' }).click();
   const wizard = page.locator('[data-page="session-share-wizard"]');
-  await expect(wizard.getByTestId('wizard-mode')).toHaveText('Mode: Video post');
-  await expect(wizard.getByText('This feature is not available yet')).toBeVisible();
+  await expect(wizard.getByRole('heading', { name: 'Video post' })).toBeVisible();
+  await expect(wizard.getByTestId('readiness-card')).toContainText('Still needed: ');
   await expectAccessible(page, 'the share wizard');
-  await wizard.getByRole('button', { name: 'Back' }).click();
+  await wizard.getByRole('button', { name: 'Back to the share choice' }).click();
+  await wizard.getByRole('button', { name: 'Close' }).click();
   await expect(panel.getByText('Choose how to record')).toBeVisible();
 });
 

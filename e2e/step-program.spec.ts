@@ -80,13 +80,20 @@ test('a two-step program runs on the wand step by step from its guide and the Ho
   await expect(banner.getByRole('button', { name: 'Previous step' })).toBeDisabled();
   await expectAccessible(page, 'Home with the program banner while curling');
 
-  // The wand ends the run: the banner offers the next step, which writes step 2's times.
+  // The wand ends the run: the step sheet asks what comes next, once, with the run counted.
   await expect(home.getByTestId('countdown')).toHaveCount(0, { timeout: 20_000 });
-  const next = banner.getByRole('button', { name: 'Next step' });
-  await expect(next).toBeEnabled();
-  await expect(banner.getByRole('button', { name: 'Previous step' })).toBeDisabled();
-  await expectTouchTargets(page, banner);
-  await next.click();
+  const sheet = page.getByRole('dialog', { name: 'Small step 1 completed' });
+  await expect(sheet).toBeVisible();
+  await expect(sheet).toContainText('Front section');
+  await expect(sheet.getByTestId('step-sheet-runs')).toContainText('finished 1 time(s)');
+  await expect(sheet.getByRole('button', { name: 'Previous small step' })).toBeDisabled();
+  await expect(sheet.getByRole('button', { name: 'Repeat this small step' })).toBeEnabled();
+  await expect(sheet.getByRole('button', { name: 'End all steps' })).toBeEnabled();
+  await expectAccessible(page, 'the step action sheet');
+  await expectTouchTargets(page, sheet);
+  // "Next small step" writes step 2's times and prompts for the wand's button.
+  await sheet.getByRole('button', { name: 'Next small step' }).click();
+  await expect(sheet).toHaveCount(0);
   const prompt = page.getByRole('alertdialog', { name: 'Next small step' });
   await expect(prompt).toContainText('Push the start button on the curling wand to begin.');
   await expectAccessible(page, 'the next-step prompt');
@@ -95,6 +102,7 @@ test('a two-step program runs on the wand step by step from its guide and the Ho
   await expect(banner.getByTestId('program-progress')).toHaveText('步骤 2/2 · Back section');
   await expect(banner.getByRole('button', { name: 'Next step' })).toBeDisabled();
   await expect(banner.getByRole('button', { name: 'Previous step' })).toBeEnabled();
+  await expect(page.getByRole('dialog', { name: /Small step/ })).toHaveCount(0);
 
   // The guide's second card is now the one waiting for the wand.
   const again = await openGuidePage(page);

@@ -92,6 +92,19 @@ function seedComments() {
         { id: 'c-002', author: 'Ann', author_user_id: 'u1', text: '谢谢！', created_label: '1天前' },
       ],
     ],
+    [
+      'note-005',
+      [
+        { id: 'c-003', author: 'Bo', author_user_id: 'u2', text: '刘海那步好有用', created_label: '2天前' },
+        {
+          id: 'c-004',
+          author: 'Ann',
+          author_user_id: 'u1',
+          text: '记得冷风吹透再松手',
+          created_label: '1天前',
+        },
+      ],
+    ],
   ]);
 }
 
@@ -101,7 +114,10 @@ function freshStore() {
     follows: new Map(),
     comments: seedComments(),
     reports: [],
-    places: new Map([['note-001', { lat: 31.2304, lng: 121.4737 }]]),
+    places: new Map([
+      ['note-001', { lat: 31.2304, lng: 121.4737 }],
+      ['note-006', { lat: 31.2397, lng: 121.4905 }],
+    ]),
     questions: seedQuestions(),
     rewards: [
       { id: 'r-oil', title: '护发精油小样', cost: 20, description: '10 ml' },
@@ -150,8 +166,27 @@ function withOwnMedia(post, origin) {
   const out = { ...post, image_url: whole(post.image_url) };
   if (params && typeof params === 'object' && !Array.isArray(params)) {
     const map = /** @type {Record<string, unknown>} */ (params);
-    if (map.video_url !== undefined) out.device_params = { ...map, video_url: whole(map.video_url) };
+    const next = { ...map };
+    if (map.video_url !== undefined) next.video_url = whole(map.video_url);
+    if (Array.isArray(map.session_steps))
+      next.session_steps = map.session_steps.map((step) => stepWithOwnMedia(step, whole));
+    out.device_params = next;
   }
+  return out;
+}
+
+/**
+ * A session step with its clip and pictures made whole the same way.
+ * @param {unknown} step
+ * @param {(value: unknown) => unknown} whole
+ */
+function stepWithOwnMedia(step, whole) {
+  if (!step || typeof step !== 'object' || Array.isArray(step)) return step;
+  const map = /** @type {Record<string, unknown>} */ (step);
+  const out = { ...map };
+  if (map.video_url !== undefined) out.video_url = whole(map.video_url);
+  if (map.photo_url !== undefined) out.photo_url = whole(map.photo_url);
+  if (Array.isArray(map.image_urls)) out.image_urls = map.image_urls.map(whole);
   return out;
 }
 

@@ -258,3 +258,37 @@ describe('stand-in backend', () => {
     });
   });
 });
+
+describe('the three-step seed note', () => {
+  it('names its media by the stand-in’s own address and serves them', async () => {
+    const post = (await call('GET', '/v1/community/posts/note-005')).json;
+    const params = post.device_params as { session_steps: { video_url?: string; image_urls?: string[] }[] };
+    const clip = params.session_steps[0]?.video_url ?? '';
+    const photo = params.session_steps[1]?.image_urls?.[0] ?? '';
+    expect(clip.startsWith(`${backend.url}/`)).toBe(true);
+    expect(photo.startsWith(`${backend.url}/`)).toBe(true);
+    expect(JSON.stringify(post)).not.toContain('"/assets/');
+    expect((await fetch(clip)).status).toBe(200);
+    expect((await fetch(photo)).headers.get('content-type')).toContain('image/png');
+  });
+
+  it('gives its hair insight, its two companions and its comments', async () => {
+    const insights = (await call('GET', '/v1/community/posts/note-005/insights')).json;
+    expect(insights).toMatchObject({
+      hair_type_label: '细软',
+      same_type_posts: 12,
+      success_rate_pct: 87,
+      total_copies: 340,
+    });
+    const companions = (await call('GET', '/v1/community/posts/note-005/companions')).json.items as {
+      id: string;
+    }[];
+    expect(companions.map((c) => c.id).sort()).toEqual(['note-005-makeup', 'note-005-outfit']);
+    const comments = (await call('GET', '/v1/community/posts/note-005/comments')).json.items as unknown[];
+    expect(comments).toHaveLength(2);
+    // A note without seeded insight keeps the plain counters only.
+    expect((await call('GET', '/v1/community/posts/note-001/insights')).json).not.toHaveProperty(
+      'hair_type_label',
+    );
+  });
+});

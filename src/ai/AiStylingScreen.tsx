@@ -20,6 +20,11 @@ const AiGuideStepsCard = lazy(() =>
   import('./AiGuideStepsCard').then((m) => ({ default: m.AiGuideStepsCard })),
 );
 
+/** Runs an action whose failures it has shown already (or that has nothing to show). */
+function quietly(action: Promise<void>): void {
+  void action.catch(() => undefined);
+}
+
 /** One of the app's own picture files, shown once its display address is known. */
 function OwnFileImage(props: { fileKey: string; alt: string }) {
   const { mediaFiles } = useServices();
@@ -103,7 +108,11 @@ function AiStylingBody({ controller }: { controller: ReturnType<typeof createAiS
       </header>
 
       <BeforeAfterColumn state={state} onPick={() => void controller.inputs.pickImage()} />
-      <AiPersonalizationCard state={state} inputs={controller.inputs} onOpenTemplateGuide={null} />
+      <AiPersonalizationCard
+        state={state}
+        inputs={controller.inputs}
+        onOpenTemplateGuide={() => quietly(controller.actions.openTemplateGuidePage())}
+      />
       {state.hairProfile ? (
         <p className={styles.profileChip}>
           <User size={16} aria-hidden="true" />
@@ -149,7 +158,12 @@ function AiStylingBody({ controller }: { controller: ReturnType<typeof createAiS
             model={stepsCardModel(state, l10n, services.media)}
             media={stepMedia}
             actions={{
-              openGuide: () => void controller.openStylingGuidePage(),
+              openGuide: () => quietly(controller.actions.openStylingGuidePage()),
+              openTemplateGuide: () => quietly(controller.actions.openTemplateGuidePage()),
+              publish: () => quietly(controller.actions.publishGuideToCommunity()),
+              saveToPresets: () => quietly(controller.actions.saveGuideToPresets()),
+              replicate: () => quietly(controller.actions.startReplicateFromGuide()),
+              copyParams: () => quietly(controller.actions.syncGuideParamsToDevice()),
               editTimes: (index, curl, set, cool) => controller.updateGuideStepTimes(index, curl, set, cool),
             }}
           />

@@ -1,46 +1,52 @@
-import { useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { parseWebUrl } from '../platform/url-launcher';
 import type { AppNavigator, PageHandle } from '../ui/app-navigator';
 import { CircleNotch } from '../ui/icons';
 import { useAppLocalizations } from '../ui/localization-context';
 import { ScreenScaffold } from '../ui/ScreenScaffold';
+import { useServices } from '../ui/services-context';
 import styles from './guide-pages.module.css';
-
-/**
- * The policy a stored guide document runs under: its own inline scripts and
- * styles, pictures from the web, nothing else fetched.
- */
-const guideDocumentPolicy =
-  "default-src 'none'; script-src 'unsafe-inline'; style-src 'unsafe-inline'; img-src https: http: data:; media-src https: http:; font-src data:";
-
-/** The document with the policy put first, so that nothing in it can loosen it. */
-export function withGuidePolicy(html: string): string {
-  return `<meta http-equiv="Content-Security-Policy" content="${guideDocumentPolicy}">${html}`;
-}
+import { guideLinkFrom, withGuidePolicy } from './guide-web-view';
 
 /**
  * A stored guide HTML document in a sandboxed frame: its scripts run, but it
- * gets no origin of its own, cannot navigate the app and opens no windows.
+ * gets no origin of its own, cannot navigate the app, opens no windows and
+ * sends no forms. A tapped link reaches the page, which opens http(s)
+ * addresses in the phone's browser and nothing else.
  */
 export function VisualGuideWebViewPage(props: { page: PageHandle<void>; html: string; title: string }) {
   const l10n = useAppLocalizations();
+  const { ports } = useServices();
   const [loading, setLoading] = useState(true);
+  const frame = useRef<HTMLIFrameElement>(null);
+  const document = useMemo(() => withGuidePolicy(props.html), [props.html]);
+  useEffect(() => {
+    const onMessage = (event: MessageEvent) => {
+      if (frame.current === null || event.source !== frame.current.contentWindow) return;
+      const href = guideLinkFrom(event.data);
+      if (href !== null && parseWebUrl(href) !== null) void ports.urlLauncher.openExternal(href);
+    };
+    window.addEventListener('message', onMessage);
+    return () => window.removeEventListener('message', onMessage);
+  }, [ports]);
   return (
     <ScreenScaffold title={props.title} onBack={() => props.page.pop()} backLabel={l10n.pick('返回', 'Back')}>
       <div className={styles.webCard}>
         <iframe
+          ref={frame}
           className={styles.webFrame}
           title={props.title}
           sandbox="allow-scripts"
           referrerPolicy="no-referrer"
-          srcDoc={withGuidePolicy(props.html)}
+          srcDoc={document}
           onLoad={() => setLoading(false)}
         />
+        {loading ? (
+          <div className={styles.webSpinner}>
+            <CircleNotch size={28} role="progressbar" aria-label={l10n.pick('加载中', 'Loading')} />
+          </div>
+        ) : null}
       </div>
-      {loading ? (
-        <p className={styles.empty}>
-          <CircleNotch size={28} role="progressbar" aria-label={l10n.pick('加载中', 'Loading')} />
-        </p>
-      ) : null}
     </ScreenScaffold>
   );
 }

@@ -13,6 +13,7 @@ import { ValueNotifier } from '../lib/value-notifier';
 import { isOwnExistingFile, type OwnMediaFiles } from '../platform/own-media';
 import type { AppLocalizations } from '../ui/app-localizations';
 import { AiServiceError } from './ai-backend';
+import { type AiGuideActionDeps, AiGuideActions, type GuidePageArgs } from './ai-guide-actions';
 import {
   effectiveGuideHtmlFrom,
   extractGuideSteps,
@@ -20,7 +21,6 @@ import {
   guideProgramLabel,
   guideStepJson,
   parseGuideSteps,
-  styleTitle,
 } from './ai-guide-steps';
 import type { AiResult } from './ai-result';
 import type { AiSessionCreateResult, AiStyleEntry, CreateSessionArgs } from './ai-session-service';
@@ -41,13 +41,10 @@ import {
 import { AiUploadException } from './ai-upload-service';
 
 /** What the styling guide page is opened with. */
-export interface StylingGuidePageArgs {
-  readonly displayName: string;
-  readonly items: readonly GuideStepItem[];
-  readonly previewImageUrl: string | null;
-  readonly tutorialVideoUrl: string | null;
-  readonly deviceParams: DeviceParams | null;
-}
+export type StylingGuidePageArgs = GuidePageArgs;
+
+/** What the guide actions reach beyond what the controller itself has. */
+export type AiGuideActionPorts = Omit<AiGuideActionDeps, 'l10n' | 'media' | 'openStylingGuidePage'>;
 
 /** What the AI tab's controller works with; the screen hands it the app's services. */
 export interface AiStylingDeps {
@@ -88,6 +85,8 @@ export interface AiStylingDeps {
   readonly openStylingGuidePage: (args: StylingGuidePageArgs) => Promise<void>;
   /** Gives the running multi-step program's step the edited parameters when the label is its own. */
   readonly rememberEditedStep: (label: string, params: DeviceParams, index: number) => unknown;
+  /** What the finished guide's actions reach: presets, the community, the wand and Home. */
+  readonly guideActions: AiGuideActionPorts;
 }
 
 /** The not-configured text of the first banner and the configuration banner. */
@@ -118,6 +117,9 @@ export class AiStylingController {
   /** The run's inputs: gender, length, ethnicity, the style strip, the photo. */
   readonly inputs: AiStyleInputs;
 
+  /** The finished guide's actions (page, official guide, preset, post, program, Home). */
+  readonly actions: AiGuideActions;
+
   constructor(private readonly deps: AiStylingDeps) {
     this.inputs = new AiStyleInputs({
       state: this.state,
@@ -128,6 +130,12 @@ export class AiStylingController {
       loadServerStylePreviews: () => this.loadServerStylePreviews(),
       saveLastStyleName: (name) => deps.aiStore.saveLastStyleName(name),
       photoPick: deps.photoPick,
+    });
+    this.actions = new AiGuideActions(this, {
+      ...deps.guideActions,
+      l10n: deps.l10n,
+      media: deps.media,
+      openStylingGuidePage: deps.openStylingGuidePage,
     });
   }
 
@@ -513,17 +521,7 @@ export class AiStylingController {
   }
 
   /** Opens the styling guide page for the given steps (the current guide's when none) and waits for it. */
-  async openStylingGuidePage(options: { items?: readonly GuideStepItem[] } = {}): Promise<void> {
-    const items = options.items ?? this.extractGuideStepsFromResult();
-    if (items.length === 0 || !this.shown) return;
-    const s = this.state.value;
-    const video = textOf(s.guideResult?.tutorial_video_url).trim();
-    await this.deps.openStylingGuidePage({
-      displayName: styleTitle(this.l10n, s.style),
-      items,
-      previewImageUrl: this.resolvedPreviewUrl,
-      tutorialVideoUrl: video.startsWith('http') ? video : null,
-      deviceParams: s.guideDeviceParams,
-    });
+  openStylingGuidePage(options: { items?: readonly GuideStepItem[] } = {}): Promise<void> {
+    return this.actions.openStylingGuidePage(options.items);
   }
 }

@@ -1,8 +1,12 @@
 import { vi } from 'vitest';
+import { CommunityFeedItem } from '../community/community-feed-item';
 import { CurlResultFeedbackStore } from '../curl/curl-result-feedback-store';
+import type { CurlSessionStep } from '../curl/curl-session-step';
 import type { DeviceParams } from '../curl/device-params';
 import type { HairProfile } from '../curl/hair-profile';
 import { LocalStorage } from '../curl/local-storage';
+import { MultiStepCurlProgram } from '../curl/multi-step-curl-program';
+import type { TempPreset } from '../curl/temp-preset';
 import type { JsonMap } from '../lib/json';
 import type { HttpRequest } from '../platform/http';
 import { type HttpHandler, MemoryHttpClient, reply } from '../platform/http.memory';
@@ -13,11 +17,22 @@ import { MemoryMediaFileStore } from '../platform/media-file-store.memory';
 import { MediaIndex } from '../platform/media-index';
 import { memoryPreferences } from '../platform/preferences.memory';
 import { type AppLocalizations, AppLocalizationsEn, AppLocalizationsZh } from '../ui/app-localizations';
+import type { SnackBarOptions } from '../ui/snack-bar';
+import type {
+  GuidePostRequest,
+  GuidePostResult,
+  SavePresetChoice,
+  SavePresetDialogInit,
+} from './ai-guide-actions';
 import { AiLocalStore } from './ai-local-store';
 import { AiPreviewFileCache } from './ai-preview-file-cache';
 import { AiSessionService } from './ai-session-service';
 import type { PhotoPickPorts } from './ai-style-inputs';
-import { AiStylingController, type StylingGuidePageArgs } from './ai-styling-controller';
+import {
+  type AiGuideActionPorts,
+  AiStylingController,
+  type StylingGuidePageArgs,
+} from './ai-styling-controller';
 import { AiUploadService } from './ai-upload-service';
 import { ComfyTargetPrefs } from './comfy-target-prefs';
 
@@ -151,6 +166,7 @@ export function aiStylingKit(
   const ensureCanUseAi = vi.fn(options.allow ?? (async () => true));
   const hairProfile = options.profile ?? null;
   const loadHairProfile = vi.fn(async () => hairProfile);
+  const ports = guideActionFakes();
   const controller = new AiStylingController({
     sessions,
     uploads,
@@ -169,6 +185,7 @@ export function aiStylingKit(
     l10n: () => l10n,
     openStylingGuidePage,
     rememberEditedStep: (label, params, index) => remembered.push({ label, params, index }),
+    guideActions: ports.deps,
   });
   const http = { sessionHttp, uploadHttp };
   const requests = () =>
@@ -176,6 +193,7 @@ export function aiStylingKit(
   return {
     controller,
     pick,
+    ports,
     routes,
     http,
     requests,
@@ -223,4 +241,94 @@ export function photoPickFakes() {
     snackBar: (message) => snacks.push(message),
   };
   return { control, snacks, picks, ports };
+}
+
+/** The guide actions' reach, faked: every call is recorded and each answer can be set by a test. */
+export function guideActionFakes() {
+  const snacks: { message: string; options?: SnackBarOptions }[] = [];
+  const events: string[] = [];
+  let stored: TempPreset[] = [];
+  const saved: TempPreset[][] = [];
+  const published: GuidePostRequest[] = [];
+  const started: { base: DeviceParams; label: string; steps: readonly CurlSessionStep[] }[] = [];
+  const control = {
+    templateGuide: null as JsonMap | null | Error,
+    dialog: null as SavePresetChoice | null,
+    dialogInits: [] as SavePresetDialogInit[],
+    curlDurationSec: 10,
+    canPublish: true,
+    disclosure: true,
+    publishAnswer: { kind: 'published', post: new CommunityFeedItem({ id: 'p1', title: 't' }) } as
+      | GuidePostResult
+      | Error,
+    points: null as number | null,
+    connected: true,
+    program: 'made' as 'made' | null,
+    holdPublish: null as Promise<void> | null,
+  };
+  const deps: AiGuideActionPorts = {
+    snackBar: (message, options) => {
+      snacks.push(options === undefined ? { message } : { message, options });
+    },
+    showProgress: () => {
+      events.push('spinner open');
+      return { close: () => events.push('spinner closed') };
+    },
+    fetchTemplateGuide: async (id) => {
+      events.push(`fetch ${id}`);
+      if (control.templateGuide instanceof Error) throw control.templateGuide;
+      return control.templateGuide;
+    },
+    loadCurlDurationSec: async () => control.curlDurationSec,
+    askSavePreset: async (init) => {
+      control.dialogInits.push(init);
+      return control.dialog;
+    },
+    presets: {
+      syncAndMerge: async () => [...stored],
+      savePresets: async (list) => {
+        stored = [...list];
+        saved.push([...list]);
+      },
+    },
+    now: () => 1_700_000_000_000,
+    requestMainShellTab: (index) => events.push(`tab ${index}`),
+    notifyHomeTabSelected: () => events.push('home selected'),
+    ensureCanPublish: async () => control.canPublish,
+    confirmDisclosure: async () => control.disclosure,
+    publishPost: async (request) => {
+      published.push(request);
+      if (control.holdPublish) await control.holdPublish;
+      if (control.publishAnswer instanceof Error) throw control.publishAnswer;
+      return control.publishAnswer;
+    },
+    communityPoints: () => control.points,
+    publishFailed: (keptOnPhone) => events.push(`publish failed${keptOnPhone ? ' kept' : ''}`),
+    goToDiscover: (post) => events.push(`discover ${post.id}`),
+    connected: () => control.connected,
+    startProgram: async (base, label, steps) => {
+      started.push({ base, label, steps });
+      return control.program === null
+        ? null
+        : new MultiStepCurlProgram({ label, steps: [], currentStepIndex: 0 });
+    },
+    openExecutionPage: async (label) => {
+      events.push(`execution ${label}`);
+    },
+    applyParams: async (params) => {
+      events.push(`apply ${params.targetTempC}`);
+    },
+  };
+  return {
+    deps,
+    control,
+    snacks,
+    events,
+    saved,
+    published,
+    started,
+    setStored: (list: TempPreset[]) => {
+      stored = list;
+    },
+  };
 }

@@ -16,6 +16,7 @@ export async function openStylingGuidePage(
         previewImageUrl={args.previewImageUrl}
         tutorialVideoUrl={args.tutorialVideoUrl}
         deviceParams={args.deviceParams}
+        onReplicate={args.onReplicate}
       />
     ),
     'styling-guide',

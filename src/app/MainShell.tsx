@@ -10,10 +10,12 @@ export interface MainShellProps {
   controller: MainShellController;
   /** The five tab screens, in tab order. */
   tabs: readonly ReactNode[];
+  /** Wraps the strip and the tabs (the small-step completion listener). */
+  wrap?: (content: ReactNode) => ReactNode;
 }
 
 /** The five tabs, all mounted at once with one shown, over the bottom bar. */
-export function MainShell({ controller, tabs }: MainShellProps) {
+export function MainShell({ controller, tabs, wrap }: MainShellProps) {
   useValue(controller.tabIndex);
   const badge = useValue(controller.discoverBadge);
   const online = useValue(controller.connectivity.online);
@@ -46,7 +48,7 @@ export function MainShell({ controller, tabs }: MainShellProps) {
 
   return (
     <div className={styles.shell}>
-      {content}
+      {wrap ? wrap(content) : content}
       <PillNavBar
         selectedIndex={shown}
         onTap={(index) => controller.tapTab(index)}

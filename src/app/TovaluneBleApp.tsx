@@ -1,8 +1,9 @@
-import { useEffect, useMemo, useSyncExternalStore } from 'react';
+import { type ReactNode, useEffect, useMemo, useSyncExternalStore } from 'react';
 import { ApplyCopiedParamsSheetHost } from '../control/ApplyCopiedParamsSheetHost';
 import { CurlResultFeedbackSheetHost } from '../control/CurlResultFeedbackSheet';
 import { afterNextFrame } from '../control/home-screen-ui';
 import { PostCurlRecordPromptHost } from '../control/post-curl-record-prompt';
+import { SmallStepCompleteListener } from '../control/SmallStepCompleteListener';
 import { useController } from '../lib/use-controller';
 import { DialogHost } from '../ui/dialogs';
 import { LocalizationProvider } from '../ui/localization-context';
@@ -29,7 +30,12 @@ function ShellRoot() {
     (made) => made.start(),
   );
   if (!controller) return null;
-  return <MainShell controller={controller} tabs={tabs} />;
+  return <MainShell controller={controller} tabs={tabs} wrap={wrapShellContent} />;
+}
+
+/** The small-step completion listener around all tabs. */
+function wrapShellContent(content: ReactNode): ReactNode {
+  return <SmallStepCompleteListener>{content}</SmallStepCompleteListener>;
 }
 
 /** The root view: the language welcome screen on first run, else the main shell. */

@@ -129,6 +129,7 @@ function recordingFor(
   const { ports, locale, debugLog } = base;
   return createRecordingServices({
     stepStarter: () => devices().loadStepStarter().then(recordingStepStarterOf),
+    photoStepStarter: () => devices().loadStepStarter(),
     loadFinishing: () => devices().loadSessionFinishing(),
     camera: ports.stepCamera,
     permissions: ports.mediaPermissions,
@@ -256,6 +257,7 @@ function controlFor(
     homeUi: homeScreenUi,
     clipFiles: recording.clipFiles,
     album: base.albumSaver,
+    navigator: base.navigator,
     onSessionEnded: () => recording.finishing.sessionEnded.emit(),
     createLiveRecordPanel: () =>
       import('../recording/record-views-factory').then((m) =>

@@ -11,11 +11,20 @@ const profile = importUntilLoaded(() => import('./ProfileHubScreen'));
 const PresetsScreen = lazy(() => presets.then((m) => ({ default: m.PresetsScreen })));
 const AiStylingScreen = lazy(() => ai.then((m) => ({ default: m.AiStylingScreen })));
 const ProfileHubScreen = lazy(() => profile.then((m) => ({ default: m.ProfileHubScreen })));
+// Home's settings page is built only when the user first picks it.
+const SettingsScreen = lazy(() => import('./SettingsScreen').then((m) => ({ default: m.SettingsScreen })));
 
 /** The five tab screens of the main shell, in tab order. */
 export function tabScreens(): readonly ReactNode[] {
   return [
-    <HomeScreen key="home" />,
+    <HomeScreen
+      key="home"
+      settingsPage={
+        <Suspense fallback={null}>
+          <SettingsScreen embedded />
+        </Suspense>
+      }
+    />,
     <Suspense key="presets" fallback={null}>
       <PresetsScreen />
     </Suspense>,

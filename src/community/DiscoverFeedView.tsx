@@ -1,26 +1,156 @@
+import type { ReactNode } from 'react';
+import { useAppLocalizations } from '../ui/localization-context';
 import { PullToRefresh } from '../ui/PullToRefresh';
-import type { CommunityFeedItem } from './community-feed-item';
+import { Article, MapPin, Users } from './community-icons';
 import styles from './DiscoverFeedView.module.css';
+import {
+  type DiscoverController,
+  type DiscoverState,
+  discoverBodyFor,
+  trendingCardLine,
+  trendingStripItems,
+} from './discover-controller';
 import { splitIntoColumns } from './discover-feed';
 import { FeedColumn } from './FeedCard';
 
 export interface DiscoverFeedViewProps {
-  items: readonly CommunityFeedItem[];
-  error: string | null;
-  onOpen: (item: CommunityFeedItem) => void;
-  onRefresh: () => Promise<void>;
+  controller: DiscoverController;
+  state: DiscoverState;
 }
 
-/** The feed in two columns, pulled down to refresh; loaded with the first feed the tab shows. */
-export default function DiscoverFeedView(props: DiscoverFeedViewProps) {
-  const [left, right] = splitIntoColumns(props.items);
+function EmptyState(props: { icon?: ReactNode; title?: string; text: string; children: ReactNode }) {
   return (
-    <PullToRefresh onRefresh={props.onRefresh}>
-      {props.error ? <p className={styles.error}>{props.error}</p> : null}
+    <div className={styles.empty} data-testid="discover-empty">
+      {props.icon}
+      {props.title ? <h2 className={styles.emptyTitle}>{props.title}</h2> : null}
+      <p className={styles.emptyText}>{props.text}</p>
+      <div className={styles.emptyActions}>{props.children}</div>
+    </div>
+  );
+}
+
+/** The feed body: an empty state, or the trending strip and the two columns, pulled down to refresh. */
+export default function DiscoverFeedView({ controller, state }: DiscoverFeedViewProps) {
+  const l10n = useAppLocalizations();
+  const seeForYou = (filled: boolean) => (
+    <button
+      type="button"
+      className={filled ? styles.filled : styles.outlined}
+      onClick={() => controller.seeForYou()}
+    >
+      {l10n.pick('去看推荐', 'See For you')}
+    </button>
+  );
+  switch (discoverBodyFor(state)) {
+    case 'nearbyEmpty':
+      return (
+        <NearbyEmpty
+          controller={controller}
+          denied={state.nearbyLocationDenied}
+          seeForYou={seeForYou(false)}
+        />
+      );
+    case 'seedingEmpty':
+      return (
+        <EmptyState
+          text={l10n.pick(
+            '暂时没有种草笔记，去「推荐」看看别人怎么卷',
+            'No featured notes yet. Try Recommend to see how others style.',
+          )}
+        >
+          {seeForYou(true)}
+        </EmptyState>
+      );
+    case 'followingEmpty':
+      return (
+        <EmptyState
+          icon={<Users size={40} />}
+          title={l10n.pick('还没有关注任何作者', 'Not following anyone yet')}
+          text={l10n.pick(
+            '在笔记详情页点「+ 关注」后，会出现在这里（本地收藏作者）',
+            'Tap + Follow on a note — authors appear here (saved locally)',
+          )}
+        >
+          {seeForYou(true)}
+        </EmptyState>
+      );
+    case 'generalEmpty':
+      return (
+        <EmptyState icon={<Article size={40} />} text={l10n.pick('暂无内容', 'Nothing here yet')}>
+          <button type="button" className={styles.filled} onClick={() => void controller.openPublish()}>
+            {l10n.pick('发布第一篇教程', 'Publish your first tutorial')}
+          </button>
+          <button type="button" className={styles.textButton} onClick={() => controller.goHome()}>
+            {l10n.pick('先去首页完成一次卷发', 'Curl once on Home first')}
+          </button>
+        </EmptyState>
+      );
+    default:
+      return <Feed controller={controller} state={state} />;
+  }
+}
+
+function Feed({ controller, state }: DiscoverFeedViewProps) {
+  const l10n = useAppLocalizations();
+  const [left, right] = splitIntoColumns(state.display);
+  const strip = trendingStripItems(state);
+  const open = (item: (typeof state.display)[number]) => void controller.openNote(item);
+  return (
+    <PullToRefresh onRefresh={() => controller.refresh()} className={styles.scroller}>
+      {strip.length > 0 ? (
+        <div className={styles.strip} data-testid="trending-strip">
+          {strip.map((item) => (
+            <button
+              type="button"
+              key={item.postId}
+              className={styles.trendCard}
+              data-testid="trending-card"
+              onClick={() => void controller.openTrending(item)}
+            >
+              <span className={styles.trendTitle}>{item.title}</span>
+              <span className={styles.trendLine}>{trendingCardLine(item, l10n)}</span>
+            </button>
+          ))}
+        </div>
+      ) : null}
       <div className={styles.columns} data-testid="discover-feed">
-        <FeedColumn items={left} onOpen={props.onOpen} />
-        <FeedColumn items={right} onOpen={props.onOpen} />
+        <FeedColumn items={left} onOpen={open} />
+        <FeedColumn items={right} onOpen={open} />
       </div>
     </PullToRefresh>
+  );
+}
+
+/** Nearby with nothing to show: the permission state with "Retry location", or no notes near. */
+function NearbyEmpty(props: { controller: DiscoverController; denied: boolean; seeForYou: ReactNode }) {
+  const l10n = useAppLocalizations();
+  const { denied } = props;
+  return (
+    <EmptyState
+      icon={<MapPin size={40} />}
+      title={
+        denied
+          ? l10n.pick('需要定位权限', 'Location permission needed')
+          : l10n.pick('附近暂无笔记', 'No nearby notes yet')
+      }
+      text={
+        denied
+          ? l10n.pick(
+              '请在系统设置中允许定位，或点击下方重试。发布笔记时会附带位置，才会出现在附近。',
+              'Allow location in Settings or tap retry. Notes need location to appear here.',
+            )
+          : l10n.pick(
+              '带位置信息的笔记会出现在这里；你也可以发布一条并开启定位。',
+              'Location-tagged notes show here — publish one with location on.',
+            )
+      }
+    >
+      {denied ? (
+        <button type="button" className={styles.filled} onClick={() => void props.controller.retryLocation()}>
+          {l10n.pick('重试获取位置', 'Retry location')}
+        </button>
+      ) : null}
+      {props.seeForYou}
+    </EmptyState>
   );
 }

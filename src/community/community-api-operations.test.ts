@@ -66,7 +66,7 @@ const rows: Row[] = [
     path: '/v1/community/feed/nearby?lat=31.23&lng=121.47&radius_km=50.0&limit=50',
     verified: false,
     empty: null,
-    check: (r) => expect(ids(r)).toEqual(['note-001']),
+    check: (r) => expect(ids(r)).toEqual(['note-001', 'note-006']),
   },
   {
     name: 'getFollowingFeed',

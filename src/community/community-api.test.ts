@@ -77,7 +77,7 @@ describe('CommunityApi.getFeed', () => {
 
   it('asks for 50 posts and gives the server feed, newest first', async () => {
     const feed = await api().getFeed();
-    expect(feed?.items.map((item) => item.id)).toEqual(['note-002', 'note-001']);
+    expect(feed?.items.map((item) => item.id)).toEqual(['note-002', 'note-001', 'note-006', 'note-005']);
     expect(backend.state.requests.map((r) => r.path)).toEqual(['/v1/community/feed?limit=50']);
   });
 

@@ -168,7 +168,7 @@ describe('CommunityRepository.refresh', () => {
       { id: 'local_1', title: 'older' },
     ]);
     await r.refresh();
-    expect(ids(r)).toEqual(['note-001', 'note-002', 'local_2', 'local_1']);
+    expect(ids(r)).toEqual(['note-001', 'note-002', 'note-006', 'note-005', 'local_2', 'local_1']);
     expect(r.items[0]).toBe(published);
     expect(r.items[1]?.title).toBe('Beach waves in ten minutes');
     expect([r.fromServer, r.lastError]).toEqual([true, null]);
@@ -223,7 +223,7 @@ describe('CommunityRepository.refresh', () => {
     expect(r.lastError).toBe('网络不可用，请检查连接后重试');
     settings.set('TOVALUNE_API_BASE_URL', backend.url);
     await r.refresh();
-    expect(ids(r)).toEqual(['note-002', 'note-001']);
+    expect(ids(r)).toEqual(['note-002', 'note-001', 'note-006', 'note-005']);
     expect(r.lastError).toBeNull();
   });
 

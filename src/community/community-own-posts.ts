@@ -1,3 +1,4 @@
+import type { DeviceParams } from '../curl/device-params';
 import type { CommunityPostFields } from './community-api-replies';
 import { CommunityFeedItem, CommunityPostType, LOCAL_POST_ID_PREFIX } from './community-feed-item';
 
@@ -5,6 +6,11 @@ import { CommunityFeedItem, CommunityPostType, LOCAL_POST_ID_PREFIX } from './co
 export interface CommunityPublishFields extends CommunityPostFields {
   /** The cover photo's file on this phone; kept with the phone's copy, never sent. */
   localImagePath?: string | null;
+  /**
+   * The parameters the phone's copy keeps when they differ from those sent
+   * (a session's steps with their files on this phone); never sent.
+   */
+  localDeviceParams?: DeviceParams | null;
 }
 
 /** What a publish screen hands the repository; a retry names the phone's copy it replaces. */
@@ -45,7 +51,7 @@ export function localPostId(nowMs: number): string {
 
 /** The fields the server is sent: everything but the phone's own file. */
 export function serverFields(fields: CommunityPublishRequest): CommunityPostFields {
-  const { localImagePath: _file, replacesLocalId: _retry, ...sent } = fields;
+  const { localImagePath: _file, localDeviceParams: _kept, replacesLocalId: _retry, ...sent } = fields;
   return sent;
 }
 
@@ -87,7 +93,7 @@ export function newLocalPost(
     id: made.id,
     imageUrl: fields.imageUrl ?? null,
     localImagePath: fields.localImagePath ?? null,
-    deviceParams: fields.deviceParams ?? null,
+    deviceParams: fields.localDeviceParams ?? fields.deviceParams ?? null,
     author: meAuthor,
     authorUserId: made.authorUserId,
     createdAtMs: made.nowMs,

@@ -205,7 +205,7 @@ describe('CommunityRepository side channels', () => {
   it("takes the server's trending sets, and none when that fails", async () => {
     const { r } = await setUp();
     await r.refreshTrendingParams();
-    expect(r.trendingParams.map((t) => t.postId)).toEqual(['note-001']);
+    expect(r.trendingParams.map((t) => t.postId)).toEqual(['note-006', 'note-005', 'note-001']);
     backend.state.switches.push({ method: 'GET', path: '/v1/community/trending-params', mode: 'status' });
     await r.refreshTrendingParams();
     expect(r.trendingParams).toEqual([]);

@@ -57,6 +57,7 @@ function deps(changes: Partial<ControlServiceDeps> = {}) {
     },
     clipFiles: new MemoryMediaFileStore(),
     album: new FakeAlbumSaver(),
+    navigator: new AppNavigator(),
     ...changes,
   };
   return { deps: base, central, bus, snacks };
@@ -88,8 +89,7 @@ describe('createControlServices', () => {
     expect(wand.received.at(-1)).toMatchObject({ time1Sec: 10, time2Sec: 25, time3Sec: 5 });
     // The device list reads the same live snapshot the Home screen's link writes.
     const list = services.createDeviceListController();
-    expect(list.view.value).toMatchObject({ connected: true, deviceName: 'Q7R-Svc', canWrite: true });
-    list.dispose();
+    expect(list.snapshot).toMatchObject({ connected: true, deviceName: 'Q7R-Svc', canWrite: true });
     home.dispose();
     services.dispose();
   });
@@ -123,7 +123,7 @@ describe('createControlServices', () => {
     services.dispose();
   });
 
-  it('after a run asks through its feedback sheet and prompt, and says the chosen screen is not there yet', async () => {
+  it('after a run asks through its feedback sheet and prompt, and opens the record guide on the root navigator', async () => {
     const d = deps({ ensureCanPublish: async () => true });
     d.central.addWand(new SimulatedWand({ name: 'Q7R-Svc', remoteId: 'SVC', keyText: harnessKeyText }));
     const wand = d.central.wand('SVC') as SimulatedWand;
@@ -142,8 +142,31 @@ describe('createControlServices', () => {
     expect(prompt?.params).toBe(services.sessionRecorder.draftParams.value);
     expect(prompt?.challengeCheckedIn).toBe(true);
     if (prompt) services.postCurlPrompt.choose(prompt, 'record');
-    await advance(0);
-    expect(d.snacks).toEqual(['This feature is not available yet']);
+    await vi.waitFor(
+      () => expect(d.deps.navigator.pages.value.map((p) => p.name)).toEqual(['session-record-guide']),
+      { timeout: 15_000 },
+    );
+    expect(d.snacks).toEqual([]);
+    home.dispose();
+    services.dispose();
+  });
+
+  it('a wand run while the record guide records by hand leaves no draft and opens no prompt', async () => {
+    const d = deps({ ensureCanPublish: async () => true });
+    d.central.addWand(new SimulatedWand({ name: 'Q7R-Svc', remoteId: 'SVC', keyText: harnessKeyText }));
+    const wand = d.central.wand('SVC') as SimulatedWand;
+    const services = createControlServices(d.deps);
+    await services.boundDevices.saveBoundBleDevice('Q7R-Svc', 'SVC');
+    const home = services.startHome();
+    await home.start();
+    await advance(500);
+    services.sessionRecorder.startManualRecordingSession(null);
+    wand.pressStart();
+    await advance(42_000);
+    expect(services.resultFeedbackSheet.current.value).toBeNull();
+    expect(services.postCurlPrompt.current.value).toBeNull();
+    expect(services.sessionRecorder.draftParams.value).toBeNull();
+    expect(services.sessionRecorder.manualRecordingActive).toBe(true);
     home.dispose();
     services.dispose();
   });

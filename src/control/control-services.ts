@@ -22,6 +22,7 @@ import type { CurlSessionVideoRecorder } from '../recording/curl-session-video-r
 import type { LiveNoteCapture } from '../recording/live-note-capture';
 import type { PersonalizedCurlSave } from '../recording/personalized-curl-save';
 import type { AppLocalizations } from '../ui/app-localizations';
+import type { AppNavigator } from '../ui/app-navigator';
 import { showChoiceDialog } from '../ui/dialogs';
 import type { ScreenContext } from '../ui/screen-context';
 import { ApplyCopiedParamsSheetController } from './apply-copied-params-sheet';
@@ -78,6 +79,8 @@ export interface ControlServiceDeps {
   readonly homeUi: HomeScreenUi;
   /** Where the step clips are kept (the recording feature's). */
   readonly clipFiles: MediaFileStore;
+  /** The root navigator, for the record guide and the share wizard the post-curl prompt opens. */
+  readonly navigator: AppNavigator;
   /** The photo album the finished clips go to. */
   readonly album: AlbumSaver;
   /** Makes the Home tab's record panel (the recording feature's). */
@@ -105,6 +108,11 @@ export interface ControlServices {
   readonly videoRecorder: CurlSessionVideoRecorder;
   readonly resultFeedbackSheet: CurlResultFeedbackSheetController;
   readonly postCurlPrompt: PostCurlRecordPromptController;
+  /**
+   * The post-curl prompt for a session (Home after a run, Discover's quick
+   * publish), then the page chosen on it; `shown` is the caller's still-shown check.
+   */
+  showRecordPrompt(params: DeviceParams | null, shown: () => boolean): Promise<boolean | null>;
   /** Stores copied parameters as the pending copy and reviews them against the hair profile. */
   readonly applier: DeviceParamsApplier;
   /** The one way to put parameters on the wand; the Home controller is its handler. */
@@ -162,10 +170,20 @@ export function createControlServices(deps: ControlServiceDeps): ControlServices
     autoCurlClock.multiStepAutoCurlCompleted.subscribe(() => bus.notifyMultiStepAutoCurlCompleted()),
     sessionRecorder.pendingPublishChanged.subscribe(() => bus.notifyPendingPublishChanged()),
   ];
-  const notifyUnavailable = (): void =>
-    deps.showSnackBar(
-      deps.localizations().pick('该功能暂未开放，敬请期待', 'This feature is not available yet'),
-    );
+  const showRecordPrompt = (params: DeviceParams | null, shown: () => boolean) =>
+    showPostCurlRecordPrompt(params, {
+      controller: postCurlPrompt,
+      challengeCheckedIn: () => sessionRecorder.lastChallengeCheckedIn,
+      shown,
+      openRecordGuide: async (start) => {
+        const { openSessionRecordGuide } = await import('../share/share-pages');
+        return openSessionRecordGuide({ navigator: deps.navigator }, start);
+      },
+      openShareWizard: async (session, mode) => {
+        const { openSessionShareWizard } = await import('../share/share-pages');
+        return openSessionShareWizard(deps.navigator, { params: session, mode });
+      },
+    });
   const applier = new DeviceParamsApplier(deps.storage, deps.presets ?? null);
   const launcher = new DeviceCurlLauncher({
     applier,
@@ -204,12 +222,7 @@ export function createControlServices(deps: ControlServiceDeps): ControlServices
         video: videoRecorder,
         ensureCanPublish: deps.ensureCanPublish,
         showResultFeedback: () => resultFeedbackSheet.show(),
-        showRecordPrompt: (draft) =>
-          showPostCurlRecordPrompt(draft, {
-            controller: postCurlPrompt,
-            notifyUnavailable,
-            challengeCheckedIn: () => sessionRecorder.lastChallengeCheckedIn,
-          }),
+        showRecordPrompt: (draft) => showRecordPrompt(draft, () => home.value !== null),
       },
       localizations: deps.localizations,
       debugLog: deps.debugLog,
@@ -239,6 +252,7 @@ export function createControlServices(deps: ControlServiceDeps): ControlServices
     videoRecorder,
     resultFeedbackSheet,
     postCurlPrompt,
+    showRecordPrompt,
     applier,
     launcher,
     applyParamsSheet: new ApplyCopiedParamsSheetController(),

@@ -1,19 +1,12 @@
 import type { DeviceSnapshot, DeviceStateCache } from '../device/device-state-cache';
-import { ValueNotifier } from '../lib/value-notifier';
 
-/** The device list page's controller: the live device snapshot, following its tick. */
+/** The device list page's controller: the live snapshot as it was when the page was built. */
 export class DeviceListController {
-  readonly view: ValueNotifier<DeviceSnapshot>;
-  private readonly stop: () => void;
+  readonly snapshot: DeviceSnapshot;
 
-  constructor(cache: DeviceStateCache) {
-    this.view = new ValueNotifier(cache.snapshot);
-    this.stop = cache.tick.subscribe(() => {
-      this.view.value = cache.snapshot;
-    });
+  constructor(cache: Pick<DeviceStateCache, 'snapshot'>) {
+    this.snapshot = cache.snapshot;
   }
 
-  dispose(): void {
-    this.stop();
-  }
+  dispose(): void {}
 }

@@ -1,71 +1,61 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DeviceStateCache } from '../device/device-state-cache';
-import { AppLocalizationsEn } from '../ui/app-localizations';
+import { type AppLocalizations, AppLocalizationsEn, AppLocalizationsZh } from '../ui/app-localizations';
 import { DeviceListController } from './device-list-controller';
 import { deviceSummary } from './device-list-summary';
 
 const en = new AppLocalizationsEn();
-let cache = new DeviceStateCache();
-const summaryNow = () => deviceSummary(en, cache.snapshot);
-const rowValue = (label: string) => summaryNow().rows.find((r) => r.label === label)?.value;
+const zh = new AppLocalizationsZh();
 
-beforeEach(() => {
-  cache = new DeviceStateCache();
-});
+function rowsOf(l10n: AppLocalizations, changes: Parameters<DeviceStateCache['update']>[0]) {
+  const cache = new DeviceStateCache();
+  cache.update(changes);
+  const summary = deviceSummary(l10n, cache.snapshot);
+  return {
+    connected: summary.connected,
+    rows: Object.fromEntries(summary.rows.map((r) => [r.label, r.value])),
+  };
+}
 
 describe('deviceSummary', () => {
-  it('knows no wand on a fresh start', () => {
-    expect(summaryNow()).toMatchObject({ known: false, connected: false, name: 'Curling wand' });
-    expect(rowValue('Current temperature')).toBe('—');
-    expect(rowValue('Status')).toBe('—');
+  it('lists the six rows in order, with dashes for empty texts', () => {
+    const cache = new DeviceStateCache();
+    const summary = deviceSummary(en, cache.snapshot);
+    expect(summary.connected).toBe(false);
+    expect(summary.rows.map((r) => r.label)).toEqual([
+      'Device name',
+      'MAC / ID',
+      'Current temp',
+      'Target temp',
+      'Wind speed',
+      'Air mode',
+    ]);
+    expect(summary.rows.map((r) => r.value)).toEqual(['—', '—', '—', '180°C', '—', '—']);
   });
 
-  it('shows a connected wand running an auto-curl', () => {
-    cache.update({
-      connected: true,
-      deviceName: 'Q7R-01',
-      remoteId: 'AA:BB',
-      measuredTempC: 176,
-      targetTempC: 190,
-      tempGear012: 2,
-      windLevel: 2,
-      airModeLabel: 'Warm',
-      deviceWorkMode01: 1,
-      deviceTime1Sec: 0,
-      deviceTime2Sec: 75,
-    });
-    const summary = summaryNow();
-    expect(summary).toMatchObject({ known: true, connected: true, name: 'Q7R-01' });
-    expect(Object.fromEntries(summary.rows.map((r) => [r.label, r.value]))).toMatchObject({
-      'Device ID': 'AA:BB',
-      'Current temperature': '176°C',
-      'Target temperature': '190°C',
-      'Heat level': 'High heat',
-      'Air mode': 'Warm',
-      Status: 'Auto-curl running',
-      'Time left': '01:15',
-    });
+  it.each([
+    ['a measured 0 °C', { measuredTempC: 0 }, 'Current temp', '0°C'],
+    ['no measurement while connected', { connected: true }, 'Current temp', 'Waiting for report'],
+    ['no measurement while not connected', { connected: false }, 'Current temp', '—'],
+    ['wind level 2 in English', { windLevel: 2 }, 'Wind speed', 'Level 2'],
+    ['a blank name', { deviceName: '  ' }, 'Device name', '—'],
+    ['an air mode', { airModeLabel: 'Warm' }, 'Air mode', 'Warm'],
+  ] as const)('shows %s', (_name, changes, label, value) => {
+    expect(rowsOf(en, changes).rows[label]).toBe(value);
   });
 
-  it('keeps a wand that dropped its link, shown as idle without a time left', () => {
-    cache.update({ deviceName: 'Q7R-01', deviceWorkMode01: 0 });
-    const summary = summaryNow();
-    expect(summary).toMatchObject({ known: true, connected: false });
-    expect(rowValue('Status')).toBe('Idle');
-    expect(rowValue('Time left')).toBeUndefined();
+  it('speaks Chinese: the wind level with 档 and the waiting text', () => {
+    const { rows } = rowsOf(zh, { connected: true, windLevel: 2, deviceName: 'Q7R-01' });
+    expect(rows).toMatchObject({ 风速: '2档', 当前温度: '等待上报', 设备名称: 'Q7R-01' });
   });
 });
 
 describe('DeviceListController', () => {
-  it('follows the live snapshot until it is disposed', () => {
+  it('keeps the snapshot of its making and does not follow later changes', () => {
+    const cache = new DeviceStateCache();
+    cache.update({ deviceName: 'Q7R-01', connected: true });
     const controller = new DeviceListController(cache);
-    const seen: string[] = [];
-    controller.view.subscribe(() => seen.push(controller.view.value.deviceName));
-    cache.update({ deviceName: 'Q7R-01' });
-    cache.update({ deviceName: 'Q7R-01' });
-    controller.dispose();
-    cache.update({ deviceName: 'Q7R-02' });
-    expect(seen).toEqual(['Q7R-01']);
-    expect(controller.view.value).not.toBe(cache.snapshot);
+    cache.update({ deviceName: 'Q7R-02', connected: false });
+    expect(controller.snapshot).toMatchObject({ deviceName: 'Q7R-01', connected: true });
   });
 });

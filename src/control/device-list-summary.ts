@@ -1,10 +1,4 @@
-import { TempGearLabel } from '../curl/temp-gear-label';
-import { BleStatusParser } from '../device/ble-status-parser';
-import {
-  activePhaseRemainingSecOf,
-  type DeviceSnapshot,
-  DeviceStateCache,
-} from '../device/device-state-cache';
+import type { DeviceSnapshot } from '../device/device-state-cache';
 import type { AppLocalizations } from '../ui/app-localizations';
 
 export interface DeviceSummaryRow {
@@ -12,45 +6,34 @@ export interface DeviceSummaryRow {
   readonly value: string;
 }
 
-/** What the device list shows of the wand: its name, whether it is linked, and its live values. */
+/** What the device list page shows: the connection row and six label rows. */
 export interface DeviceSummary {
-  /** False when no wand has been seen since the app started. */
-  readonly known: boolean;
-  readonly name: string;
   readonly connected: boolean;
   readonly rows: readonly DeviceSummaryRow[];
 }
 
 const dash = '—';
 
-/** The wand's current state, from the live device snapshot. */
+function windText(l10n: AppLocalizations, level: number | null): string {
+  if (level === null) return dash;
+  return l10n.pick(`${level}档`, `Level ${level}`);
+}
+
+/** The wand as the live snapshot held it when the page was built. */
 export function deviceSummary(l10n: AppLocalizations, cache: DeviceSnapshot): DeviceSummary {
-  const name = cache.deviceName.trim();
-  const known = cache.connected || name !== '' || cache.remoteId.trim() !== '';
-  const workMode =
-    cache.deviceWorkMode01 === 1
-      ? l10n.pick('自动卷发中', 'Auto-curl running')
-      : cache.deviceWorkMode01 === 0
-        ? l10n.pick('待机', 'Idle')
+  const measured =
+    cache.measuredTempC !== null
+      ? `${cache.measuredTempC}°C`
+      : cache.connected
+        ? l10n.pick('等待上报', 'Waiting for report')
         : dash;
-  const remaining = activePhaseRemainingSecOf(cache);
   const rows: DeviceSummaryRow[] = [
-    { label: l10n.pick('设备 ID', 'Device ID'), value: cache.remoteId.trim() || dash },
-    {
-      label: l10n.pick('当前温度', 'Current temperature'),
-      value: cache.measuredTempC === null ? dash : `${cache.measuredTempC}°C`,
-    },
-    { label: l10n.pick('目标温度', 'Target temperature'), value: `${cache.targetTempC}°C` },
-    {
-      label: l10n.pick('温度档位', 'Heat level'),
-      value: TempGearLabel.display(l10n, cache.targetTempC, { official012: cache.tempGear012 }),
-    },
-    { label: l10n.pick('风力', 'Wind'), value: BleStatusParser.windDisplayFor(l10n, cache.windLevel) },
-    { label: l10n.pick('风温', 'Air mode'), value: cache.airModeLabel.trim() || dash },
-    { label: l10n.pick('工作状态', 'Status'), value: workMode },
+    { label: l10n.pick('设备名称', 'Device name'), value: cache.deviceName.trim() || dash },
+    { label: 'MAC / ID', value: cache.remoteId.trim() || dash },
+    { label: l10n.pick('当前温度', 'Current temp'), value: measured },
+    { label: l10n.pick('目标温度', 'Target temp'), value: `${cache.targetTempC}°C` },
+    { label: l10n.pick('风速', 'Wind speed'), value: windText(l10n, cache.windLevel) },
+    { label: l10n.pick('气流', 'Air mode'), value: cache.airModeLabel.trim() || dash },
   ];
-  if (remaining !== null) {
-    rows.push({ label: l10n.pick('剩余时间', 'Time left'), value: DeviceStateCache.formatMmSs(remaining) });
-  }
-  return { known, name: name || l10n.pick('卷发棒', 'Curling wand'), connected: cache.connected, rows };
+  return { connected: cache.connected, rows };
 }

@@ -160,40 +160,40 @@ describe('HomeScreenController', () => {
     expect(write).not.toHaveBeenCalled();
   });
 
-  it('a target change while connected is written at once', async () => {
-    const h = setup();
-    await connectBound(h);
-    const write = vi.spyOn(h.controller.link, 'writeOfficialAppCommand');
-    h.controller.setTargetTempC(210);
-    expect(write).toHaveBeenCalledWith('targetTemp', true);
-    await advance(0);
-    expect(h.controller.link.targetEcho.tempC).toBe(210);
-    h.controller.dispose();
-  });
-
   it.each([
-    [12, 12],
+    [20, 20],
     [45, 30],
     [0, 1],
   ])(
-    'a curl time of %i s is kept as %i s, stored, and written with the other two in work mode 0',
+    'a curl time chip of %i s keeps and stores %i s and writes nothing, even while connected',
     async (asked, kept) => {
       const h = setup();
-      await advance(0); // the stored times have arrived
-      h.controller.setCurlTimeSec(asked);
+      await connectBound(h);
+      const write = vi.spyOn(h.controller.link, 'writeOfficialAppCommand');
+      h.controller.chooseCurlTimeChip(asked);
       await advance(0);
       expect(h.controller.view.value.time1CurlSec).toBe(kept);
       expect(await h.storage.loadCurlDurationSec()).toBe(kept);
-      await connectBound(h);
-      const write = vi.spyOn(h.controller.link, 'writeOfficialAppCommand');
-      const next = kept === 30 ? 29 : kept + 1;
-      h.controller.setCurlTimeSec(next);
-      await advance(0);
-      expect(write).toHaveBeenCalledWith('phaseTimes', true, { workModeFor81: 0 });
-      expect(h.wand.received.at(-1)).toMatchObject({ time1Sec: next, workMode: 0 });
+      expect(write).not.toHaveBeenCalled();
       h.controller.dispose();
     },
   );
+
+  it('the card layout’s editor stores the three times clamped and never writes them', async () => {
+    const h = setup();
+    await connectBound(h);
+    const write = vi.spyOn(h.controller.link, 'writeOfficialAppCommand');
+    h.controller.storePhaseTimes(0, 45, 7);
+    await advance(0);
+    expect(h.controller.view.value).toMatchObject({ time1CurlSec: 1, time2StyleSec: 30, time3ColdSec: 7 });
+    expect([
+      await h.storage.loadCurlDurationSec(),
+      await h.storage.loadTime2StyleSec(),
+      await h.storage.loadTime3ColdSec(),
+    ]).toEqual([1, 30, 7]);
+    expect(write).not.toHaveBeenCalled();
+    h.controller.dispose();
+  });
 
   it('the phase-times editor stores the three times and puts them on the wand under "调整时间", in work mode 0', async () => {
     const h = setup();
@@ -219,17 +219,32 @@ describe('HomeScreenController', () => {
   it('shows the phase countdown of a run pressed on the wand, second by second', async () => {
     const h = setup();
     await connectBound(h);
-    expect(h.controller.view.value.countdown).toBeNull();
+    expect(h.controller.view.value.countdown).toEqual({ phaseIndex: null, remainingSec: null });
     h.wand.pressStart();
     await advance(100);
     expect(h.controller.view.value.countdown).toEqual({ phaseIndex: 0, remainingSec: 10 });
+    // The view follows the values from the wand (one a second while it curls), not the clock's own tick.
     await advance(3000);
-    expect(h.controller.view.value.countdown).toEqual({ phaseIndex: 0, remainingSec: 7 });
+    expect(h.controller.view.value.countdown.phaseIndex).toBe(0);
+    expect([7, 8]).toContain(h.controller.view.value.countdown.remainingSec);
     await advance(8000);
-    expect(h.controller.view.value.countdown).toEqual({ phaseIndex: 1, remainingSec: 24 });
+    expect(h.controller.view.value.countdown.phaseIndex).toBe(1);
+    expect([24, 25]).toContain(h.controller.view.value.countdown.remainingSec);
     expect(h.controller.view.value.deviceWorkMode01).toBe(1);
     h.controller.disconnect();
-    expect(h.controller.view.value.countdown).toBeNull();
+    expect(h.controller.view.value.countdown).toEqual({ phaseIndex: null, remainingSec: null });
+    h.controller.dispose();
+  });
+
+  it('the phase clock’s own tick leaves the view alone: only the link’s values redraw it', async () => {
+    const h = setup();
+    await advance(0);
+    const before = h.controller.view.value;
+    h.clock.start([10, 25, 5]);
+    await advance(3000);
+    expect(h.clock.remainingSec).toBeLessThan(10);
+    expect(h.controller.view.value).toBe(before);
+    h.clock.stop({ notifyComplete: false });
     h.controller.dispose();
   });
 

@@ -1,9 +1,10 @@
 import type { MultiStepCurlProgram } from '../curl/multi-step-curl-program';
-import { clampTargetTempC } from '../curl/wand-limits';
+import type { TempGear } from '../curl/wand-limits';
 import { BleConfig } from '../device/ble-config';
 import type { BleOfficialProtocol } from '../device/ble-official-protocol';
 import type { BleProtocolCapture } from '../device/ble-protocol-capture';
 import type { BleSessionRecorder } from '../device/ble-session-recorder';
+import type { AirHeatMode } from '../device/ble-status-parser';
 import type { BoundBleDevice } from '../device/bound-ble-device-store';
 import { type DeviceChoice, DeviceLink } from '../device/device-link';
 import type { AutoCurlVideo } from '../device/device-link-auto-curl';
@@ -19,16 +20,11 @@ import type { FileStore } from '../platform/file-store';
 import type { CurlLiveRecordPanelController } from '../recording/curl-live-record-panel-controller';
 import type { AppLocalizations } from '../ui/app-localizations';
 import { AfterCurlFlow, type AfterCurlServices } from './after-curl-flow';
+import { type CountdownState, countdownStateOf } from './auto-curl-countdown';
 import { type BindPrompt, BleUserMessages, deviceLinkTexts } from './ble-user-messages';
 import type { ControlBus } from './control-bus';
 import { type DeviceCurlLaunchHandler, DeviceCurlLaunchResult } from './device-curl-launcher';
 import { HomeCopyFlow, type HomeCopyStorage, type PendingCopyState } from './home-copy-flow';
-
-/** The auto-curl countdown: the phase 0..2 (curl, set, cool) and the seconds left in it. */
-export interface HomeCountdown {
-  readonly phaseIndex: number;
-  readonly remainingSec: number;
-}
 
 /** What the Home screen draws; a new object after every change. */
 export interface HomeScreenView {
@@ -41,16 +37,20 @@ export interface HomeScreenView {
   readonly remoteId: string | null;
   /** Connected with a write characteristic (and a wind write list) known. */
   readonly deviceReady: boolean;
+  /** A write characteristic is known. */
+  readonly writable: boolean;
   readonly measuredTempC: number | null;
   readonly deviceWindLevel: number | null;
+  readonly deviceTempGear012: TempGear | null;
+  readonly airMode: AirHeatMode;
   readonly deviceWorkMode01: number;
   readonly targetTempC: number;
   readonly windLevel: number;
   readonly time1CurlSec: number;
   readonly time2StyleSec: number;
   readonly time3ColdSec: number;
-  /** The phone's phase clock while it counts, else the wand's own remaining time while it runs; null otherwise. */
-  readonly countdown: HomeCountdown | null;
+  /** The phone's phase clock while it counts, else the wand's own remaining times. */
+  readonly countdown: CountdownState;
 }
 
 /** The wands a scan found, waiting for the user's choice. */
@@ -140,8 +140,8 @@ function sameView(a: HomeScreenView, b: HomeScreenView): boolean {
   const keys = Object.keys(a) as (keyof HomeScreenView)[];
   return keys.every((k) =>
     k === 'countdown'
-      ? a.countdown?.phaseIndex === b.countdown?.phaseIndex &&
-        a.countdown?.remainingSec === b.countdown?.remainingSec
+      ? a.countdown.phaseIndex === b.countdown.phaseIndex &&
+        a.countdown.remainingSec === b.countdown.remainingSec
       : a[k] === b[k],
   );
 }
@@ -310,7 +310,7 @@ export class HomeScreenController {
 
   /** The link's events, the bus's requests and the phase clock's tick. */
   private listen(): void {
-    const { bus, clock } = this.deps;
+    const { bus } = this.deps;
     const events = this.link.events;
     const on = (unsubscribe: () => void): void => {
       this.unsubscribers.push(unsubscribe);
@@ -339,8 +339,8 @@ export class HomeScreenController {
         this.guard('复制参数应用', this.copy.applyPendingApplyIfAny()),
       ),
     );
-    // The countdown redraws with every displayed second of the phase clock.
-    on(clock.tick.subscribe(() => this.rebuild()));
+    // The phase clock's tick redraws only the phase-times editor (it locks while the clock runs);
+    // the layouts follow the link, which applies a value from the wand every second while it curls.
   }
 
   /** After the screen's first frame: the log file, the protocol capture, the start-up auto-connect. */
@@ -398,24 +398,22 @@ export class HomeScreenController {
       deviceName: c.deviceName,
       remoteId: c.remoteId,
       deviceReady: c.deviceReady,
+      writable: this.link.writeCandidates.length > 0,
       measuredTempC: live.measuredTempC,
       deviceWindLevel: live.deviceWindLevel,
+      deviceTempGear012: live.deviceTempGear012,
+      airMode: live.airMode,
       deviceWorkMode01: live.deviceWorkMode01,
       targetTempC: this.panel.targetTempC,
       windLevel: this.panel.windLevel,
       time1CurlSec: this.panel.time1CurlSec,
       time2StyleSec: this.panel.time2StyleSec,
       time3ColdSec: this.panel.time3ColdSec,
-      countdown: this.countdown(),
+      countdown: countdownStateOf(this.deps.clock, {
+        ...live,
+        activePhaseRemainingSec: this.link.activePhaseRemainingSec,
+      }),
     };
-  }
-
-  private countdown(): HomeCountdown | null {
-    const clock = this.deps.clock;
-    if (clock.active) return { phaseIndex: clock.phaseIndex, remainingSec: clock.remainingSec };
-    const phaseIndex = this.link.activePhaseIndex;
-    const remainingSec = this.link.activePhaseRemainingSec;
-    return phaseIndex === null || remainingSec === null ? null : { phaseIndex, remainingSec };
   }
 
   private rebuild(): void {
@@ -471,34 +469,32 @@ export class HomeScreenController {
     void this.link.discoverServicesManually({ quiet: false });
   }
 
-  private get canWriteNow(): boolean {
-    return this.link.phase === 'connected' && this.link.writeCandidates.length > 0;
-  }
-
-  setTargetTempC(value: number): void {
-    const next = clampTargetTempC(value);
-    if (next === this.panel.targetTempC) return;
-    this.panel.targetTempC = next;
+  /** A curl time chip of the card layout: the curl time is kept and stored, nothing is written. */
+  chooseCurlTimeChip(seconds: number): void {
+    this.panel.time1CurlSec = BleConfig.clampOfficialTime123Sec(seconds);
     this.panelChanged();
-    if (this.canWriteNow) void this.link.writeOfficialAppCommand('targetTemp', true);
+    this.guard('保存时间', this.deps.storage.saveCurlDurationSec(this.panel.time1CurlSec));
   }
 
-  /** The curl-time editor: the three times are kept, stored and written in work mode 0. */
-  setCurlTimeSec(value: number): void {
-    const p = this.panel;
-    this.setPhaseTimes(value, p.time2StyleSec, p.time3ColdSec);
-  }
-
-  /** The phase-times editor (`_saveThreePhaseTimes`). */
+  /** The phase-times editor that writes (`_saveThreePhaseTimes`): kept, stored, and written in work mode 0. */
   setPhaseTimes(time1Sec: number, time2Sec: number, time3Sec: number): void {
     this.guard('保存时间', this.copy.saveThreePhaseTimes(time1Sec, time2Sec, time3Sec));
   }
 
-  /** The wind level reaches the wand with the next re-send. */
-  setWindLevel(value: number): void {
-    const next = Math.min(3, Math.max(1, Math.round(value)));
-    if (next === this.panel.windLevel) return;
-    this.panel.windLevel = next;
+  /** The card layout's phase-times editor: kept and stored, never written to the wand. */
+  storePhaseTimes(time1Sec: number, time2Sec: number, time3Sec: number): void {
+    const p = this.panel;
+    const clamp = BleConfig.clampOfficialTime123Sec;
+    p.time1CurlSec = clamp(time1Sec);
+    p.time2StyleSec = clamp(time2Sec);
+    p.time3ColdSec = clamp(time3Sec);
     this.panelChanged();
+    const s = this.deps.storage;
+    this.guard('保存时间', s.saveCurlDurationSec(p.time1CurlSec));
+    this.guard('保存时间', s.saveTime2StyleSec(p.time2StyleSec));
+    this.guard('保存时间', s.saveTime3ColdSec(p.time3ColdSec));
   }
+
+  /** The page chosen with the top chrome's chips: 0 overview, 1 user, 2 settings; kept across layouts. */
+  readonly autoCurlTabIndex = new ValueNotifier<0 | 1 | 2>(0);
 }

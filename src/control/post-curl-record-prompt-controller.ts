@@ -2,52 +2,57 @@ import type { DeviceParams } from '../curl/device-params';
 import { QuestionQueue } from '../lib/question-queue';
 import type { AppLocalizations } from '../ui/app-localizations';
 
-/** The prompt's three answers. */
-export type PostCurlRecordChoice = 'record' | 'share' | 'later';
+/** The sheet's four answers. */
+export type PostCurlRecordChoice = 'record' | 'share_photo' | 'share_video' | 'later';
 
 /** One open prompt. */
 export interface PostCurlRecordPromptRequest {
   readonly id: number;
   readonly params: DeviceParams | null;
-  /** Whether today's challenge was checked in when the prompt opened. */
+  /** Whether the session recorder's last challenge check-in succeeded when the prompt opened. */
   readonly challengeCheckedIn: boolean;
 }
 
-/** The line under the title: by whether the session's steps were recorded and today's check-in. */
-export function postCurlRecordHint(
+/** The steps the session recorded (0 without parameters or steps). */
+export function recordedStepCount(params: DeviceParams | null): number {
+  return params?.sessionSteps?.length ?? 0;
+}
+
+/** The sheet's heading and sub-line for a session. */
+export function postCurlRecordTexts(
   l10n: AppLocalizations,
   params: DeviceParams | null,
   challengeCheckedIn: boolean,
-): string {
-  const hasSteps = (params?.sessionSteps?.length ?? 0) > 0;
-  if (hasSteps) {
-    return challengeCheckedIn
+): { heading: string; hint: string } {
+  const count = recordedStepCount(params);
+  if (count > 0) {
+    return {
+      heading: l10n.pick(`已记录 ${count} 个造型步骤`, `${count} styling steps recorded`),
+      hint: l10n.pick(
+        '可继续添加步骤，或选择分享方式发布到社区',
+        'Add more steps or choose how to share to the community.',
+      ),
+    };
+  }
+  return {
+    heading: l10n.pick('卷发完成！参数已记录', 'Curl complete! Parameters saved.'),
+    hint: challengeCheckedIn
       ? l10n.pick(
-          '本次造型步骤已记录，今日挑战已打卡，分享给卷友吧',
-          "Your steps are recorded and today's challenge is checked in — share them",
+          '挑战打卡成功 · 请先分步记录造型过程，再分享',
+          'Challenge checked in · Record your styling steps before sharing.',
         )
       : l10n.pick(
-          '本次造型步骤已记录，分享即可完成今日挑战打卡',
-          "Your steps are recorded — share them to check in to today's challenge",
-        );
-  }
-  return challengeCheckedIn
-    ? l10n.pick(
-        '今日挑战已打卡，记录造型步骤，让卷友照着做',
-        "Today's challenge is checked in — record your steps so others can follow",
-      )
-    : l10n.pick(
-        '记录造型步骤或分享本次造型，完成今日挑战打卡',
-        "Record your steps or share this look to check in to today's challenge",
-      );
+          '建议按实际操作添加多个步骤（拍照/短视频 + 参数），再分享',
+          'We recommend multiple steps (photo/video + params) before sharing.',
+        ),
+  };
 }
 
 /**
- * The post-curl prompt: offers to record the styling steps, to share the
- * session as a photo or video post, or later. `show` gives the choice, or
- * null when the sheet was dismissed; a second prompt waits for the first.
- * The sheet renders `current` and forwards taps with the request they were
- * made on, so a late tap never answers the next prompt.
+ * The post-curl prompt's sheet: `show` gives the chosen answer, or null when
+ * the sheet was dismissed; a second prompt waits for the first. The sheet
+ * renders `current` and forwards taps with the request they were made on,
+ * so a late tap never answers the next prompt.
  */
 export class PostCurlRecordPromptController {
   private readonly questions = new QuestionQueue<PostCurlRecordPromptRequest, PostCurlRecordChoice | null>();
@@ -69,27 +74,66 @@ export class PostCurlRecordPromptController {
   }
 }
 
+/** The starting values the record guide is handed from a session. */
+export interface RecordGuideStart {
+  readonly presetName?: string;
+  readonly targetTempC?: number;
+  readonly tempGear?: number;
+  readonly windLevel?: number;
+  readonly time1CurlSec?: number;
+  readonly time2StyleSec?: number;
+  readonly time3ColdSec?: number;
+}
+
 export interface PostCurlRecordPromptDeps {
   readonly controller: PostCurlRecordPromptController;
-  /** Tells the user that the chosen screen is not in this version yet. */
-  notifyUnavailable(): void;
-  /** Whether the last challenge check-in reported today as checked in (the session recorder's). */
+  /** Whether the session recorder's last challenge check-in succeeded. */
   challengeCheckedIn(): boolean;
+  /** The calling screen is still shown. */
+  shown(): boolean;
+  /** Pushes the session record guide; its page result. */
+  openRecordGuide(start: RecordGuideStart): Promise<boolean | null>;
+  /** Pushes the share wizard on the session in the given mode; its page result. */
+  openShareWizard(params: DeviceParams | null, mode: 'photo' | 'video'): Promise<boolean | null>;
+}
+
+/** The seven starting values of the guide taken from a session (none without one). */
+export function recordGuideStartOf(params: DeviceParams | null): RecordGuideStart {
+  if (!params) return {};
+  const start: Record<string, string | number> = {};
+  const put = (key: keyof RecordGuideStart, value: string | number | null) => {
+    if (value !== null) start[key] = value;
+  };
+  put('presetName', params.presetName);
+  put('targetTempC', params.targetTempC);
+  put('tempGear', params.tempGear);
+  put('windLevel', params.windLevel);
+  put('time1CurlSec', params.time1CurlSec);
+  put('time2StyleSec', params.time2StyleSec);
+  put('time3ColdSec', params.time3ColdSec);
+  return start as RecordGuideStart;
 }
 
 /**
- * After a curl: offers to record the styling steps, to share the session as
- * a photo or video post, or later. Gives true when the user took one of the
- * offers, false for later, null when the sheet was dismissed.
+ * After a curl: the sheet about the finished session, then the page the
+ * user chose. False for "later", a dismissed sheet or a caller no longer
+ * shown; otherwise the result of the page opened. The guide always starts
+ * a new recording: only the seven starting values go with it.
  */
 export async function showPostCurlRecordPrompt(
   params: DeviceParams | null,
   deps: PostCurlRecordPromptDeps,
 ): Promise<boolean | null> {
   const choice: PostCurlRecordChoice | null = await deps.controller.show(params, deps.challengeCheckedIn());
-  if (choice === null) return null;
-  if (choice === 'later') return false;
-  // The session record guide and the share wizard come in a later version.
-  deps.notifyUnavailable();
-  return true;
+  if (choice === null || !deps.shown()) return false;
+  switch (choice) {
+    case 'record':
+      return deps.openRecordGuide(recordGuideStartOf(params));
+    case 'share_photo':
+      return deps.openShareWizard(params, 'photo');
+    case 'share_video':
+      return deps.openShareWizard(params, 'video');
+    default:
+      return false;
+  }
 }

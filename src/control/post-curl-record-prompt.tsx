@@ -1,12 +1,14 @@
 import { useValue } from '../lib/use-value';
 import { BottomSheet } from '../ui/BottomSheet';
-import { ListNumbers, ShareNetwork } from '../ui/icons';
+import { Camera, ListNumbers, PlayCircle } from '../ui/icons';
 import { useAppLocalizations } from '../ui/localization-context';
 import { useControlServices } from './control-services-context';
 import styles from './PostCurlRecordPrompt.module.css';
 import {
+  type PostCurlRecordChoice,
   type PostCurlRecordPromptController,
-  postCurlRecordHint,
+  postCurlRecordTexts,
+  recordedStepCount,
 } from './post-curl-record-prompt-controller';
 
 /** The bottom sheet of the post-curl prompt; mounted once by the root view. */
@@ -15,37 +17,41 @@ export function PostCurlRecordPromptHost(props: { controller?: PostCurlRecordPro
   const controller = props.controller ?? services.postCurlPrompt;
   const l10n = useAppLocalizations();
   const request = useValue(controller.current);
+  const params = request?.params ?? null;
+  const texts = postCurlRecordTexts(l10n, params, request?.challengeCheckedIn ?? false);
+  const hasSteps = recordedStepCount(params) > 0;
+  const choose = (choice: PostCurlRecordChoice) => () => {
+    if (request) controller.choose(request, choice);
+  };
   return (
     <BottomSheet
       open={request !== null}
       onDismiss={() => request && controller.dismiss(request)}
-      title={l10n.pick('造型完成', 'Styling done')}
-      description={request ? postCurlRecordHint(l10n, request.params, request.challengeCheckedIn) : ''}
+      title={texts.heading}
+      description={texts.hint}
       descriptionClassName={styles.hint}
       contentClassName={styles.content}
     >
-      <button
-        type="button"
-        className={styles.primary}
-        onClick={() => request && controller.choose(request, 'record')}
-      >
+      <button type="button" className={styles.primary} onClick={choose('record')}>
         <ListNumbers size={20} aria-hidden />
-        {l10n.pick('记录造型步骤', 'Record styling steps')}
+        {hasSteps
+          ? l10n.pick('继续添加造型步骤', 'Add more styling steps')
+          : l10n.pick('开始记录造型步骤', 'Start recording steps')}
       </button>
-      <button
-        type="button"
-        className={styles.outlined}
-        onClick={() => request && controller.choose(request, 'share')}
-      >
-        <ShareNetwork size={20} aria-hidden />
-        {l10n.pick('分享为图文或视频笔记', 'Share as a photo or video post')}
-      </button>
-      <button
-        type="button"
-        className={styles.later}
-        onClick={() => request && controller.choose(request, 'later')}
-      >
-        {l10n.pick('稍后再说', 'Later')}
+      {hasSteps ? (
+        <>
+          <button type="button" className={styles.outlined} onClick={choose('share_photo')}>
+            <Camera size={20} aria-hidden />
+            {l10n.pick('图文分享（拍照 + 语音）', 'Photo post (photo + voice)')}
+          </button>
+          <button type="button" className={styles.outlined} onClick={choose('share_video')}>
+            <PlayCircle size={20} aria-hidden />
+            {l10n.pick('视频分享（边卷边录 → 手工剪辑）', 'Video post (record while curling → manual edit)')}
+          </button>
+        </>
+      ) : null}
+      <button type="button" className={styles.later} onClick={choose('later')}>
+        {l10n.pick('稍后再说', 'Maybe later')}
       </button>
     </BottomSheet>
   );

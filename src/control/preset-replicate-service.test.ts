@@ -82,3 +82,88 @@ describe('PresetReplicateService.guideStepsFromPreset', () => {
     for (const s of steps) expect(s.params.time2StyleSec).not.toBeNull();
   });
 });
+
+describe('PresetReplicateService.tempPresetFromDeviceParams', () => {
+  const step = (index: number, title: string) =>
+    new CurlSessionStep({
+      index,
+      title,
+      startedAtMs: 0,
+      endedAtMs: 0,
+      paramsSnapshot: { time1_curl_sec: 8 },
+    });
+
+  it.each<[string, string, DeviceParams, [string, number, string[]]]>([
+    [
+      'a blank name becomes the community template',
+      '   ',
+      new DeviceParams({ targetTempC: 190 }),
+      ['社区卷发模板', 190, ['社区卷发模板']],
+    ],
+    [
+      'no temperature gives 180 °C',
+      ' Soft ',
+      new DeviceParams({ time1CurlSec: 12 }),
+      ['Soft', 180, ['Soft']],
+    ],
+    [
+      'nothing the wand runs on gives no steps',
+      'Bare',
+      new DeviceParams({ windLevel: 2 }),
+      ['Bare', 180, []],
+    ],
+    [
+      'a built-in tutorial the parameters came from gives its steps',
+      '',
+      new DeviceParams({ targetTempC: 170, presetName: '中长发松散大卷' }),
+      ['社区卷发模板', 170, ['步骤 1', '步骤 2', '步骤 3']],
+    ],
+  ])('%s', (_case, name, params, [expectedName, temp, titles]) => {
+    const made = PresetReplicateService.tempPresetFromDeviceParams(name, params, null, []);
+    expect([made.name, made.targetTempC, made.steps ?? []]).toEqual([
+      expectedName,
+      temp,
+      titles.length > 2 ? expect.arrayContaining(titles) : titles,
+    ]);
+    expect(made.id).toBeNull();
+    expect(made.deviceParams?.presetName).toBe(expectedName);
+    expect(made.curlSessionSteps?.map((s) => s.title)).toEqual(made.steps ?? []);
+  });
+
+  it('given session steps win over the parameters’ own, and the note text of a made step is the layering hint', () => {
+    const own = new DeviceParams({ targetTempC: 200, sessionSteps: [step(1, 'Own')] });
+    const given = PresetReplicateService.tempPresetFromDeviceParams('N', own, 'https://img/p.jpg', [
+      step(3, 'Given'),
+    ]);
+    expect([given.steps, given.previewImageUrl, given.durationSec]).toEqual([
+      ['Given'],
+      'https://img/p.jpg',
+      null,
+    ]);
+    expect(PresetReplicateService.tempPresetFromDeviceParams('N', own, null, []).steps).toEqual(['Own']);
+    const hinted = PresetReplicateService.tempPresetFromDeviceParams(
+      'N',
+      new DeviceParams({ time2StyleSec: 9, layeringHint: 'top first' }),
+      null,
+      [],
+    );
+    expect(
+      hinted.curlSessionSteps?.map((s) => [s.index, s.noteText, s.paramsSnapshot.time2_style_sec]),
+    ).toEqual([[1, 'top first', 9]]);
+  });
+
+  it('a made preset replicates through its own steps', () => {
+    const made = PresetReplicateService.tempPresetFromDeviceParams(
+      'Two',
+      new DeviceParams({ targetTempC: 160 }),
+      null,
+      [step(1, 'A'), step(2, 'B')],
+    );
+    expect(
+      PresetReplicateService.guideStepsFromPreset(made, noFiles).map((s) => [s.title, s.params.time1CurlSec]),
+    ).toEqual([
+      ['A', 8],
+      ['B', 8],
+    ]);
+  });
+});

@@ -1,8 +1,10 @@
 import { CurlProgramBuilder } from '../curl/curl-program-builder';
+import { CurlSessionStep } from '../curl/curl-session-step';
 import { DeviceParams } from '../curl/device-params';
 import { guideStepsFromResult } from '../curl/guide-steps';
+import { LocalizedContent } from '../curl/localized-content';
 import { deviceParamsFromSessionStep } from '../curl/session-step-params';
-import type { TempPreset } from '../curl/temp-preset';
+import { TempPreset } from '../curl/temp-preset';
 import type { MediaFiles } from '../platform/media-index';
 
 /** One step of a preset's replicate guide, with its own parameters (all three times filled). */
@@ -34,10 +36,16 @@ export class PresetGuideStepItem {
 
 /** Whether the preset's parameters set anything the wand runs on. */
 function hasExecutableParams(preset: TempPreset): preset is TempPreset & { deviceParams: DeviceParams } {
-  const p = preset.deviceParams;
-  if (!p) return false;
+  return preset.deviceParams ? setsWandValues(preset.deviceParams) : false;
+}
+
+/** Whether the parameters set a temperature, a phase time or a heat gear. */
+function setsWandValues(p: DeviceParams): boolean {
   return [p.targetTempC, p.time1CurlSec, p.time2StyleSec, p.time3ColdSec, p.tempGear].some((v) => v !== null);
 }
+
+/** The name a community template gets when its note has none. */
+export const communityTemplateName = '社区卷发模板';
 
 /** A saved preset as the parameters and steps the replicate flow starts from. Stores nothing. */
 export class PresetReplicateService {
@@ -107,5 +115,62 @@ export class PresetReplicateService {
       });
     }
     return [new PresetGuideStepItem({ step: 1, title: preset.name, params: base, text: texts[0] ?? null })];
+  }
+
+  /**
+   * A preset made on the fly from a note's parameters, so a note replicates
+   * like a saved preset. Its steps are the given session steps, else ones
+   * made from the parameters. Not stored; it has no id.
+   */
+  static tempPresetFromDeviceParams(
+    name: string,
+    params: DeviceParams,
+    previewImageUrl: string | null,
+    sessionSteps: readonly CurlSessionStep[],
+  ): TempPreset {
+    const trimmed = name.trim();
+    const presetName = trimmed === '' ? communityTemplateName : trimmed;
+    const steps =
+      sessionSteps.length > 0
+        ? [...sessionSteps]
+        : PresetReplicateService.syntheticSessionSteps(params, presetName);
+    const now = Date.now();
+    return new TempPreset({
+      id: null,
+      name: presetName,
+      targetTempC: params.targetTempC ?? 180,
+      durationSec: params.time1CurlSec,
+      steps: steps.map((s) => s.title),
+      previewImageUrl,
+      createdAtMs: now,
+      updatedAtMs: now,
+      deviceParams: params.copyWith({ presetName, sessionSteps: steps }),
+      curlSessionSteps: steps,
+    });
+  }
+
+  /**
+   * Steps for parameters that carry none: their own session steps, else the
+   * steps of a matching built-in tutorial, else one step of the parameters;
+   * none when the parameters set nothing the wand runs on.
+   */
+  private static syntheticSessionSteps(params: DeviceParams, name: string): CurlSessionStep[] {
+    const own = params.sessionSteps ?? [];
+    if (own.length > 0) return [...own];
+    if (!setsWandValues(params)) return [];
+    const fromTutorial = LocalizedContent.sessionStepsFromOfficialTemplate(params);
+    if (fromTutorial.length > 1) return fromTutorial;
+    return [
+      new CurlSessionStep({
+        index: 1,
+        title: name,
+        startedAtMs: 0,
+        endedAtMs: 0,
+        paramsSnapshot: params.toJson(),
+        noteText: params.layeringHint,
+        imageUrls: [],
+        runCount: 0,
+      }),
+    ];
   }
 }

@@ -12,6 +12,7 @@ import {
   HttpClosedError,
   HttpSocketError,
   HttpTimeoutError,
+  LazyHttpClient,
   utf8Bytes,
 } from './http';
 import { MemoryHttpClient, never, reply, type StagedResponse } from './http.memory';
@@ -153,6 +154,41 @@ describe('FetchHttpClient', () => {
     expect(seenSignal?.aborted).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(await outcome).toBeInstanceOf(HttpTimeoutError);
+  });
+});
+
+describe('LazyHttpClient', () => {
+  it('loads its adapter once, with the first request, and sends through it', async () => {
+    const inner = new MemoryHttpClient(() => reply(200, { ok: true }));
+    const load = vi.fn(async () => inner);
+    const client = new LazyHttpClient(load);
+    expect(load).not.toHaveBeenCalled();
+    const [a, b] = await Promise.all([
+      client.send({ method: 'GET', url: 'http://x/a' }),
+      client.send({ method: 'GET', url: 'http://x/b' }),
+    ]);
+    expect([a.status, b.status]).toEqual([200, 200]);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('refuses requests once closed, also one waiting for the load, and closes the adapter when it comes', async () => {
+    const inner = new MemoryHttpClient(() => reply(200, {}));
+    let finish: (made: HttpClient) => void = () => {};
+    const client = new LazyHttpClient(() => new Promise<HttpClient>((resolve) => (finish = resolve)));
+    const waiting = client.send({ method: 'GET', url: 'http://x/' }).catch((e: unknown) => e);
+    client.close();
+    finish(inner);
+    expect(await waiting).toBeInstanceOf(HttpClosedError);
+    await expect(inner.send({ method: 'GET', url: 'http://x/' })).rejects.toBeInstanceOf(HttpClosedError);
+    await expect(client.send({ method: 'GET', url: 'http://x/' })).rejects.toBeInstanceOf(HttpClosedError);
+  });
+
+  it('tries the load again after it failed', async () => {
+    const inner = new MemoryHttpClient(() => reply(204, null));
+    const load = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce(inner);
+    const client = new LazyHttpClient(load);
+    await expect(client.send({ method: 'GET', url: 'http://x/' })).rejects.toThrow('offline');
+    expect((await client.send({ method: 'GET', url: 'http://x/' })).status).toBe(204);
   });
 });
 

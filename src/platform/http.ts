@@ -314,3 +314,39 @@ export function responseText(response: HttpResponse, options: DecodeOptions = {}
 export function utf8Bytes(text: string): Uint8Array {
   return new TextEncoder().encode(text);
 }
+
+/**
+ * A client whose adapter loads with its first request: the phone shells'
+ * native transport stays out of the first load. Closing before the load
+ * refuses every request, as closing the adapter would.
+ */
+export class LazyHttpClient implements HttpClient {
+  private client: HttpClient | null = null;
+  private loading: Promise<HttpClient> | null = null;
+  private closed = false;
+
+  constructor(private readonly load: () => Promise<HttpClient>) {}
+
+  async send(request: HttpRequest): Promise<HttpResponse> {
+    if (this.closed) throw new HttpClosedError();
+    this.loading ??= this.load().then(
+      (made) => {
+        this.client = made;
+        if (this.closed) made.close();
+        return made;
+      },
+      (error: unknown) => {
+        this.loading = null;
+        throw error;
+      },
+    );
+    const client = await this.loading;
+    if (this.closed) throw new HttpClosedError();
+    return client.send(request);
+  }
+
+  close(): void {
+    this.closed = true;
+    this.client?.close();
+  }
+}

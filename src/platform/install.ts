@@ -22,8 +22,7 @@ import { MemoryFileStore } from './file-store.memory';
 import { webFileStore } from './file-store.web';
 import { type HostChannels, NoHostChannels } from './host-channels';
 import { CapacitorHostChannels } from './host-channels.capacitor';
-import type { HttpClient } from './http';
-import { capacitorHttpClient } from './http.capacitor';
+import { type HttpClient, LazyHttpClient } from './http';
 import { fetchHttpClient } from './http.web';
 import { type LocationService, UnavailableLocationService } from './location-service';
 import { capacitorLocationService } from './location-service.capacitor';
@@ -92,7 +91,9 @@ export function isNativeShell(): boolean {
  * each open one of their own.
  */
 export function createHttpClient(): HttpClient {
-  return isNativeShell() ? capacitorHttpClient() : fetchHttpClient();
+  return isNativeShell()
+    ? new LazyHttpClient(() => import('./http.capacitor').then((m) => m.capacitorHttpClient()))
+    : fetchHttpClient();
 }
 
 function defaultPorts(): PlatformPorts {

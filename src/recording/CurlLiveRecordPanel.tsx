@@ -2,6 +2,7 @@ import { useValue } from '../lib/use-value';
 import { Circle, CircleNotch } from '../ui/icons';
 import { useAppLocalizations } from '../ui/localization-context';
 import { useServices } from '../ui/services-context';
+import { CurlLivePhotoNotesBody } from './CurlLivePhotoNotesBody';
 import styles from './CurlLiveRecordPanel.module.css';
 import type {
   CurlLiveRecordPanelController,
@@ -126,17 +127,12 @@ function PhotoBody({
   tr: Tr;
 }) {
   return (
-    <>
-      <p className={styles.hint}>{hint(tr)}</p>
-      <button
-        type="button"
-        className={styles.end}
-        disabled={view.busy}
-        onClick={() => void controller.endAllSteps()}
-      >
-        {tr('结束全部步骤', 'End all steps')}
-      </button>
-    </>
+    <CurlLivePhotoNotesBody
+      controller={controller}
+      view={view}
+      hint={hint(tr)}
+      hintClassName={styles.hint ?? ''}
+    />
   );
 }
 

@@ -6,6 +6,7 @@ import type { ScreenContext } from '../ui/screen-context';
 import type { ClipSavedChoice } from './clip-saved-choice';
 import type { CurlSessionVideoRecorder } from './curl-session-video-recorder';
 import type { LiveNoteCapture } from './live-note-capture';
+import { PhotoNotesController, type PhotoNotesPanel, type PhotoNotesParts } from './photo-notes-controller';
 import type { StepStarterCalls, StoppedClipResult } from './recording-step-starter';
 import type { RecordingWatermarkLines } from './recording-watermark-lines';
 import type { SessionFinishing } from './session-finishing';
@@ -58,6 +59,8 @@ export interface LiveRecordPanelDeps extends RecordViewDeps {
   readonly context: ScreenContext;
   /** Pushes the full-screen record page and completes when it has closed. */
   readonly openExpandedPage: () => Promise<void>;
+  /** The camera, files and step starter of the photo notes; none: the panel keeps no photo notes. */
+  readonly photoNotes?: PhotoNotesParts;
 }
 
 /** The message after a committed clip. */
@@ -173,6 +176,8 @@ export class CurlLiveRecordPanelController {
   noteText = '';
   private readonly toggle: RecordToggle;
   private readonly unsubscribers: (() => void)[] = [];
+  /** The photo notes of photo mode; null without their parts. */
+  readonly photos: PhotoNotesController | null;
 
   constructor(private readonly deps: LiveRecordPanelDeps) {
     this.toggle = new RecordToggle(deps, deps.context);
@@ -190,6 +195,53 @@ export class CurlLiveRecordPanelController {
       finishing.sessionEnded.subscribe(() => this.onSessionEnded()),
     );
     this.bindStepNote(true);
+    this.photos = deps.photoNotes
+      ? new PhotoNotesController(this.photoPanel(), {
+          ...deps.photoNotes,
+          store: programStore,
+          showClipSavedActionSheet: (context, _program, message) => deps.prompts.clipSaved(context, message),
+        })
+      : null;
+  }
+
+  /** The step and take the note editor was last bound to (the voice note field starts afresh when they change). */
+  get boundIndices(): { step: number | null; take: number | null } {
+    return { step: this.boundStep, take: this.boundTake };
+  }
+
+  /** The panel as its photo notes work on it. */
+  private photoPanel(): PhotoNotesPanel {
+    const panel = this;
+    const { context } = this.deps;
+    return {
+      context: {
+        get shown() {
+          return panel.shown;
+        },
+        get l10n() {
+          return context.l10n;
+        },
+        navigator: context.navigator,
+        snackBars: context.snackBars,
+      },
+      get busy() {
+        return panel.busy;
+      },
+      set busy(value: boolean) {
+        panel.set({ busy: value });
+      },
+      get noteText() {
+        return panel.noteText;
+      },
+      bindStepNote: (force) => {
+        panel.bindStepNote(force);
+        panel.rebuild();
+      },
+      ensurePhotoProgram: async () =>
+        panel.deps.programStore.ensurePhotoNoteProgram(await panel.currentLiveParams()),
+      addOrAdvanceStep: () => panel.addOrAdvanceStep(),
+      endAllSteps: () => panel.endAllSteps(),
+    };
   }
 
   private get recorder() {
@@ -394,6 +446,10 @@ export class CurlLiveRecordPanelController {
 
   async manualPrevious(): Promise<void> {
     if (this.busy) return;
+    if (this.mode === 'photo' && this.photos) {
+      await this.photos.photoGoPrevious();
+      return;
+    }
     this.set({ busy: true });
     try {
       const outcome = await this.deps.starter.enterPreviousSmallStep(this.context, {

@@ -7,6 +7,7 @@ import { showClipSavedActionSheet } from './clip-saved-action-sheet';
 import type { RecordPrompts } from './curl-live-record-panel-controller';
 import type { CurlSessionVideoRecorder } from './curl-session-video-recorder';
 import type { LiveNoteCapture } from './live-note-capture';
+import type { PhotoNotesParts } from './photo-notes-controller';
 import type { RecordingStepStarter } from './recording-step-starter';
 import type { RecordingWatermarkLines } from './recording-watermark-lines';
 import { promptRenameCurlStep } from './rename-curl-step';
@@ -24,6 +25,8 @@ export interface RecordViewServices {
   readonly l10n: () => AppLocalizations;
   readonly snackBars: SnackBarSink;
   readonly systemUi: Pick<SystemUiPort, 'lockPortraitUp'>;
+  /** What photo notes take photos with and keep them in; none: the panel keeps no photo notes. */
+  readonly photoNotes?: PhotoNotesParts;
 }
 
 /** The app's clip-saved sheet and rename dialog over the running program. */

@@ -1,5 +1,7 @@
 import type { MultiStepCurlProgramStore } from '../curl/multi-step-curl-program-store';
+import type { ImagePicker } from '../platform/image-picker';
 import type { PlatformPorts } from '../platform/install';
+import type { MediaFileStore } from '../platform/media-file-store';
 import type { AppNavigator } from '../ui/app-navigator';
 import type { LocaleController } from '../ui/locale-controller';
 import { createScreenContext } from '../ui/screen-context';
@@ -13,7 +15,9 @@ export interface RecordViewSources extends RecordingServices {
   readonly programStore: MultiStepCurlProgramStore;
   readonly navigator: AppNavigator;
   readonly locale: LocaleController;
-  readonly ports: Pick<PlatformPorts, 'systemUi'>;
+  readonly ports: Pick<PlatformPorts, 'systemUi' | 'mediaPermissions'>;
+  readonly imagePicker: ImagePicker;
+  readonly mediaFiles: MediaFileStore;
 }
 
 /** The Home tab's record panel over the app's services. */
@@ -23,6 +27,12 @@ export function createHomeLiveRecordPanel(app: RecordViewSources): CurlLiveRecor
     l10n: () => app.locale.localizations,
     snackBars: { show: showSnackBar },
     systemUi: app.ports.systemUi,
+    photoNotes: {
+      loadStepStarter: app.photoStepStarter,
+      imagePicker: app.imagePicker,
+      permissions: app.ports.mediaPermissions,
+      files: app.mediaFiles,
+    },
   });
 }
 
@@ -42,6 +52,7 @@ export function createLiveRecordPanel(services: RecordViewServices): CurlLiveRec
     prompts: recordPrompts(services.programStore),
     liveNoteCapture: services.liveNoteCapture,
     context,
+    ...(services.photoNotes ? { photoNotes: services.photoNotes } : {}),
     openExpandedPage: async () => {
       const { openCurlLiveRecordExpandedPage } = await import('./CurlLiveRecordExpandedPage');
       await openCurlLiveRecordExpandedPage(services);

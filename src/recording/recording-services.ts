@@ -17,6 +17,7 @@ import type { SpeechDeps } from './dictation-setup';
 import type { LiveCurlState } from './live-curl-state';
 import { LiveNoteCapture } from './live-note-capture';
 import type { PersonalizedCurlSave } from './personalized-curl-save';
+import type { PhotoNoteStepStarter } from './photo-notes-controller';
 import type { RecordingStepStarter, StepStarterCalls } from './recording-step-starter';
 import { RecordingWatermarkLines } from './recording-watermark-lines';
 import { SessionFinishing } from './session-finishing';
@@ -44,6 +45,8 @@ export interface RecordingServices {
   readonly finishing: SessionFinishing;
   /** The step starter, as the record views use it. */
   readonly stepStarter: RecordingStepStarter;
+  /** The step starter as photo notes use it (its overwrite flag), loaded with its first use. */
+  readonly photoStepStarter: () => Promise<PhotoNoteStepStarter>;
 }
 
 /** The backend calls the server join of clips goes through. */
@@ -69,6 +72,8 @@ export interface RecordingServicesDeps {
   readonly programStore: Pick<MultiStepCurlProgramStore, 'program'>;
   /** The step starter (the control floor's), loaded with its first use. */
   readonly stepStarter?: () => Promise<StepStarterCalls>;
+  /** The step starter as photo notes use it. */
+  readonly photoStepStarter?: () => Promise<PhotoNoteStepStarter>;
   /** The app's one session ending (the control floor makes it), loaded with its first use. */
   readonly loadFinishing?: () => Promise<PersonalizedCurlSave>;
   readonly liveCurl: LiveCurlState;
@@ -190,5 +195,6 @@ export function createRecordingServices(deps: RecordingServicesDeps): RecordingS
     dictation,
     clipFiles: deps.clipFiles,
     shareVideoStitcher: lazyStitcher(deps),
+    photoStepStarter: deps.photoStepStarter ?? (() => Promise.reject(new Error('no step starter'))),
   };
 }

@@ -25,7 +25,7 @@ export async function openSessionShareWizard(
 
 /** Pushes the session record guide with these starting values; gives its bool result, or null. */
 export async function openSessionRecordGuide(
-  context: ScreenContext,
+  context: Pick<ScreenContext, 'navigator'>,
   args: SessionRecordGuideArgs = {},
 ): Promise<boolean | null> {
   const { openSessionRecordGuideScreen } = await import('./SessionRecordGuideScreen');

@@ -71,9 +71,14 @@ function SnackBarList() {
         <Toast.Description className={styles.snackBarText} />
         <Toast.Action className={styles.snackBarAction} />
         {(toast.data as { staysUntilDismissed?: boolean } | undefined)?.staysUntilDismissed ? (
-          <Toast.Close className={styles.snackBarClose} aria-label={closeLabel}>
+          <button
+            type="button"
+            className={styles.snackBarClose}
+            aria-label={closeLabel}
+            onClick={() => snackBarManager.close(toast.id)}
+          >
             <X size={18} />
-          </Toast.Close>
+          </button>
         ) : null}
       </Toast.Content>
     </Toast.Root>

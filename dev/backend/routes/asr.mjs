@@ -5,6 +5,8 @@ import { detail, isObject, json, validation } from '../http-kit.mjs';
 
 /** The text the next recognitions answer, per posts map (a reset forgets it). @type {WeakMap<object, string>} */
 const textByState = new WeakMap();
+/** Texts scripted for one user's token, which win over the shared one, so that parallel tests keep apart. @type {WeakMap<object, Map<string, string>>} */
+const textByToken = new WeakMap();
 
 const DEFAULT_TEXT = '先卷内侧再卷发尾';
 
@@ -34,7 +36,8 @@ async function transcribe(ctx) {
   if (audio.size === 0) return detail(400, 'the audio part is empty');
   if (ctx.logged)
     ctx.logged.upload = { field: 'audio', filename: audio.name, type: audio.type, size: audio.size };
-  return json(200, { text: textByState.get(ctx.state.posts) ?? DEFAULT_TEXT });
+  const own = textByToken.get(ctx.state.posts)?.get(token);
+  return json(200, { text: own ?? textByState.get(ctx.state.posts) ?? DEFAULT_TEXT });
 }
 
 /** @type {Route[]} */
@@ -48,7 +51,12 @@ export const asrDevRoutes = [
     handle(ctx) {
       const text = isObject(ctx.body) ? ctx.body.text : undefined;
       if (typeof text !== 'string') return validation('text', 'the text the next recognitions answer');
-      textByState.set(ctx.state.posts, text);
+      const token = isObject(ctx.body) ? ctx.body.token : undefined;
+      if (typeof token === 'string' && token !== '') {
+        const texts = textByToken.get(ctx.state.posts) ?? new Map();
+        texts.set(token, text);
+        textByToken.set(ctx.state.posts, texts);
+      } else textByState.set(ctx.state.posts, text);
       return json(200, { ok: true });
     },
   },

@@ -312,7 +312,9 @@ export const postRoutes = [
       const id = String(found.post.id);
       views.set(id, (views.get(id) ?? 0) + 1);
       const { like_count: likes = 0, copy_count: copies = 0, comment_count: comments = 0 } = found.post;
-      return json(200, { post_id: id, views: views.get(id), likes, copies, comments });
+      const seeded = found.post.insights;
+      const hair = seeded !== null && typeof seeded === 'object' ? seeded : {};
+      return json(200, { post_id: id, views: views.get(id), likes, copies, comments, ...hair });
     },
   },
   {

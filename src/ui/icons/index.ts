@@ -25,6 +25,7 @@ export { Info } from './Info';
 export { ListNumbers } from './ListNumbers';
 export { Microphone } from './Microphone';
 export { Pause } from './Pause';
+export { PencilSimple } from './PencilSimple';
 export { Play } from './Play';
 export { PlayCircle } from './PlayCircle';
 export { Scissors } from './Scissors';

@@ -1,0 +1,53 @@
+import { expect, test } from '@playwright/test';
+import { expectAccessible, expectTouchTargets, openInEnglish, settle } from './support';
+
+test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+
+const shown = '[data-testid="snack-bar"]:not([data-ending-style]):not([data-limited])';
+
+test('a snack bar with an action stays until it is closed, and a plain one goes by itself', async ({
+  page,
+}) => {
+  await page.clock.install();
+  // No backend: a request timing out under the fake clock would show its own bar.
+  await openInEnglish(page, '/dev/?backend=none');
+  await page.waitForFunction(() => typeof (window as { showSnackBar?: unknown }).showSnackBar === 'function');
+  const show = (message: string, withAction: boolean) =>
+    page.evaluate(
+      ({ message, withAction }) => {
+        const w = window as unknown as {
+          opened: number;
+          showSnackBar: (text: string, options?: object) => void;
+        };
+        w.opened ??= 0;
+        w.showSnackBar(
+          message,
+          withAction ? { action: { label: '设置', onAction: () => (w.opened += 1) } } : {},
+        );
+      },
+      { message, withAction },
+    );
+  const bar = page.locator(shown);
+
+  await show('Microphone permission required', true);
+  await expect(bar).toContainText('Microphone permission required');
+  await page.clock.runFor(60_000);
+  await expect(bar).toContainText('Microphone permission required');
+  const close = bar.getByRole('button', { name: 'Close' });
+  await settle(page);
+  await expectTouchTargets(page, close);
+  await expectTouchTargets(page, bar.getByRole('button', { name: '设置' }));
+  await expectAccessible(page, 'a snack bar that stays until closed');
+  await close.click();
+  await expect(page.getByTestId('snack-bar')).toHaveCount(0);
+  expect(await page.evaluate(() => (window as unknown as { opened: number }).opened)).toBe(0);
+
+  // Pointer and focus away from the bars: the bars' time stands still under them.
+  await page.mouse.move(5, 5);
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  await show('Saved', false);
+  await expect(bar).toHaveText('Saved');
+  await expect(bar.getByRole('button', { name: 'Close' })).toHaveCount(0);
+  await page.clock.runFor(4_500);
+  await expect(page.getByTestId('snack-bar')).toHaveCount(0);
+});

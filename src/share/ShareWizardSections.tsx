@@ -1,0 +1,328 @@
+import { useValue } from '../lib/use-value';
+import type { NoteTextController } from '../recording/note-text-controller';
+import { StepVoiceNoteField } from '../recording/StepVoiceNoteField';
+import { Camera, CheckCircle, CircleNotch, ImageSquare, PlayCircle, Warning } from '../ui/icons';
+import { useAppLocalizations } from '../ui/localization-context';
+import { useServices } from '../ui/services-context';
+import type { SessionShareWizardController } from './session-share-wizard-controller';
+import styles from './share-wizard.module.css';
+import {
+  attachedParamsSummary,
+  hairTypeLabels,
+  publishReadinessText,
+  sceneLabels,
+  stepSnapBrief,
+} from './share-wizard-rules';
+import { useMediaUrl } from './use-media-url';
+
+type Props = { w: SessionShareWizardController };
+
+/** What is still missing, or that the post is ready. */
+export function PublishReadinessCard({ missing }: { missing: readonly string[] }) {
+  const l10n = useAppLocalizations();
+  const r = publishReadinessText(l10n, missing);
+  return (
+    <section className={r.ready ? styles.ready : styles.notReady} data-testid="readiness-card">
+      {r.ready ? <CheckCircle size={24} aria-hidden /> : <Warning size={24} aria-hidden />}
+      <div className={styles.cardText}>
+        <h2 className={styles.cardTitle}>{r.title}</h2>
+        <p className={styles.cardLine}>{r.text}</p>
+      </div>
+    </section>
+  );
+}
+
+/** Tells that the curl parameters travel with the post. */
+export function AttachedParamsSummary({ w }: Props) {
+  const l10n = useAppLocalizations();
+  if (!w.params?.hasCopyableParams) return null;
+  const summary = attachedParamsSummary(l10n, w.params);
+  return (
+    <section className={styles.card}>
+      <div className={styles.cardText}>
+        <p className={styles.cardTitle}>
+          {l10n.pick(
+            '参数将自动附带，他人可一键复制同款设置',
+            'Parameters are attached so others can copy your settings.',
+          )}
+        </p>
+        {summary !== '' ? <p className={styles.summary}>{summary}</p> : null}
+      </div>
+    </section>
+  );
+}
+
+/** The result photo box: a tap takes a photo. */
+export function PhotoSection({ w }: Props) {
+  const l10n = useAppLocalizations();
+  const { mediaFiles } = useServices();
+  const url = useMediaUrl(mediaFiles, w.resultPhoto);
+  return (
+    <section className={styles.cardText}>
+      <h2 className={styles.heading}>{l10n.pick('拍摄成品图', 'Result photo')}</h2>
+      <button
+        type="button"
+        className={styles.photoBox}
+        onClick={() => void w.pickPhoto()}
+        aria-label={l10n.pick('拍摄成品图', 'Result photo')}
+      >
+        {w.resultPhoto === null ? (
+          <>
+            <Camera size={40} aria-hidden />
+            <span>{l10n.pick('点击拍照', 'Tap to take photo')}</span>
+          </>
+        ) : url ? (
+          <img
+            className={styles.photo}
+            src={url}
+            alt={l10n.pick('成品图', 'Result photo')}
+            data-testid="result-photo"
+          />
+        ) : (
+          <CircleNotch size={28} aria-hidden />
+        )}
+      </button>
+    </section>
+  );
+}
+
+/** The video form's help and its step clips. */
+export function VideoSection({ w, onReviewClips }: Props & { onReviewClips: () => void }) {
+  const l10n = useAppLocalizations();
+  const clips = w.localStepVideoFiles.length;
+  return (
+    <section className={styles.cardText}>
+      <div className={styles.ready}>
+        <div className={styles.cardText}>
+          <h2 className={styles.cardTitle}>{l10n.pick('边卷边录怎么做', 'How to record while styling')}</h2>
+          <p className={styles.cardLine}>
+            {l10n.pick(
+              '1. 开始卷发前开启系统「屏幕录制」，或每步用相机拍短视频',
+              '1. Start system Screen Record before curling, or shoot a short clip per step',
+            )}
+            <br />
+            {l10n.pick(
+              '2. 边操作卷发棒边录，App 会同步记 BLE 参数与时间轴',
+              '2. Style with the wand while recording — the app syncs BLE params and timeline',
+            )}
+            <br />
+            {l10n.pick(
+              '3. 全部步骤结束后，在这里进入手工剪辑成片',
+              '3. When finished, open manual edit here to finish the share video',
+            )}
+          </p>
+        </div>
+      </div>
+      {clips > 0 ? (
+        <>
+          <p className={styles.intro}>
+            {l10n.pick(
+              `已录 ${clips} 段步骤视频，将分别挂在对应步骤中发布（无需合并）`,
+              `${clips} step clips will publish on each step (no merge required)`,
+            )}
+          </p>
+          <button type="button" className={styles.publish} disabled={w.busy} onClick={onReviewClips}>
+            <PlayCircle size={20} aria-hidden />
+            {l10n.pick('核对各步视频与口播', 'Review step clips & voice-over')}
+          </button>
+        </>
+      ) : null}
+    </section>
+  );
+}
+
+/** The scene and hair-type chips (the same words in both languages). */
+export function TagSection({ w }: Props) {
+  const l10n = useAppLocalizations();
+  return (
+    <section className={styles.cardText}>
+      <h2 className={styles.heading}>{l10n.pick('场景标签（必选）', 'Scene tag (required)')}</h2>
+      <div className={styles.chips}>
+        {sceneLabels.map((label) => (
+          <button
+            key={label}
+            type="button"
+            className={styles.chip}
+            aria-pressed={w.sceneTag === label}
+            onClick={() => w.toggleScene(label)}
+          >
+            {label}
+          </button>
+        ))}
+      </div>
+      <h2 className={styles.heading}>
+        {l10n.pick('发质标签（必选，可多选其一）', 'Hair type tag (required, pick one)')}
+      </h2>
+      <div className={styles.chips}>
+        {hairTypeLabels.map((label) => (
+          <button
+            key={label}
+            type="button"
+            className={styles.chip}
+            aria-pressed={w.tags.has(label)}
+            onClick={() => w.toggleHairType(label)}
+          >
+            {label}
+          </button>
+        ))}
+      </div>
+    </section>
+  );
+}
+
+/** The linked-product switch and its options. */
+export function LinkedProductBlock({ w }: Props) {
+  const l10n = useAppLocalizations();
+  return (
+    <section className={styles.cardText}>
+      <button
+        type="button"
+        role="switch"
+        aria-checked={w.linkProduct}
+        className={styles.switchRow}
+        onClick={() => w.setLinkProduct(!w.linkProduct)}
+      >
+        <span className={styles.cardText}>
+          <span className={styles.cardTitle}>
+            {l10n.pick('关联好物（外链）', 'Linked product (external)')}
+          </span>
+          <span className={styles.small}>
+            {l10n.pick('造型配套推荐，非站内商城', 'Styling picks, not in-app shop')}
+          </span>
+        </span>
+        <span className={styles.track} aria-hidden />
+      </button>
+      {!w.linkProduct ? null : w.loadingProducts ? (
+        <CircleNotch size={20} aria-label={l10n.pick('加载中', 'Loading')} />
+      ) : w.productOptions.length === 0 ? (
+        <p className={styles.intro}>
+          {l10n.pick('暂无推荐好物，仍可发布笔记', 'No product suggestions yet; you can still publish')}
+        </p>
+      ) : (
+        <div role="radiogroup" className={styles.cardText}>
+          {w.productOptions.map((option, index) => {
+            const hint = String(option.price_hint ?? option.priceHint ?? '');
+            return (
+              // biome-ignore lint/suspicious/noArrayIndexKey: options have no stable id of their own
+              <label key={index} className={styles.option}>
+                <input
+                  type="radio"
+                  name="linked-product"
+                  checked={index === w.selectedProductIndex}
+                  onChange={() => w.selectProduct(index)}
+                />
+                <span className={styles.cardText}>
+                  <span>{String(option.title ?? '')}</span>
+                  {hint !== '' ? <span className={styles.small}>{hint}</span> : null}
+                </span>
+              </label>
+            );
+          })}
+        </div>
+      )}
+    </section>
+  );
+}
+
+function StepTitleField({
+  controller,
+  enabled,
+  hint,
+  onEdited,
+}: {
+  controller: NoteTextController;
+  enabled: boolean;
+  hint: string;
+  onEdited: () => void;
+}) {
+  const value = useValue(controller);
+  return (
+    <input
+      className={styles.stepTitle}
+      value={value}
+      placeholder={hint}
+      aria-label={hint}
+      disabled={!enabled}
+      onChange={(e) => {
+        controller.value = e.target.value;
+        onEdited();
+      }}
+    />
+  );
+}
+
+function Thumb({ entry }: { entry: string }) {
+  const { mediaFiles } = useServices();
+  const url = useMediaUrl(mediaFiles, entry);
+  return url ? <img className={styles.thumb} src={url} alt="" /> : <span className={styles.thumb} />;
+}
+
+/** Each step's editable title and note, its brief and its thumbnails. */
+export function SessionStepsEditor({ w, onEdited }: Props & { onEdited: () => void }) {
+  const l10n = useAppLocalizations();
+  const steps = w.params?.sessionSteps ?? [];
+  const hint = l10n.pick('例如：下半区内侧卷', 'e.g. Lower section inner curl');
+  return (
+    <section className={styles.steps} data-testid="steps-card">
+      <h2 className={styles.heading}>
+        {l10n.pick(
+          `分段步骤（${steps.length} 步）· 每步可语音转文字`,
+          `Steps (${steps.length}) · voice-to-text per step`,
+        )}
+      </h2>
+      {steps.map((step) => {
+        const title = w.stepTitleControllers.get(step.index);
+        const note = w.stepNoteControllers.get(step.index);
+        const brief = stepSnapBrief(l10n, step.paramsSnapshot);
+        const images = step.displayImageUrls;
+        return (
+          <div key={step.index} className={styles.cardText}>
+            {step.index > 1 ? <hr className={styles.divider} /> : null}
+            <div className={styles.stepRow}>
+              <span className={styles.stepNumber}>{step.index}.</span>
+              <div className={styles.stepBody}>
+                {title ? (
+                  <StepTitleField controller={title} enabled={!w.busy} hint={hint} onEdited={onEdited} />
+                ) : (
+                  <span className={styles.stepTitle}>{step.title}</span>
+                )}
+                {brief !== '' ? <span className={styles.small}>{brief}</span> : null}
+                {note ? (
+                  <StepVoiceNoteField
+                    controller={note}
+                    hintText={l10n.pick(
+                      `步骤 ${step.index} 心得（语音转文字）`,
+                      `Step ${step.index} notes (voice to text)`,
+                    )}
+                    startLabel="开始录音"
+                    stopLabel="停止并生成文字"
+                    busyLabel="正在录音，停止后自动生成文字…"
+                    enabled={!w.busy}
+                    maxLines={2}
+                    iconOnly
+                  />
+                ) : null}
+                {images.length > 0 ? (
+                  <div className={styles.thumbs}>
+                    {images.map((entry) => (
+                      <Thumb key={entry} entry={entry} />
+                    ))}
+                  </div>
+                ) : null}
+              </div>
+              {step.hasMedia ? (
+                <span className={styles.stepMedia}>
+                  {(step.videoUrl ?? '') !== '' || (step.videoLocalPath ?? '') !== '' ? (
+                    <PlayCircle size={18} aria-label={l10n.pick('有视频', 'Has a clip')} />
+                  ) : (
+                    <ImageSquare size={18} aria-label={l10n.pick('有图片', 'Has a photo')} />
+                  )}
+                </span>
+              ) : null}
+            </div>
+          </div>
+        );
+      })}
+    </section>
+  );
+}
