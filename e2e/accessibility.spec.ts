@@ -296,18 +296,3 @@ test('both entries ship the app icon', async ({ page, request }) => {
     expect(icon.headers()['content-type']).toContain('image/svg+xml');
   }
 });
-
-test('the tutorial cards show their whole covers', async ({ page }) => {
-  await openInEnglish(page);
-  await tabButton(page, 'Profile').click();
-  await page.locator('[data-tab-index="4"]').getByRole('button', { name: 'User guide' }).click();
-  const cover = page.getByRole('region', { name: 'User guide' }).locator('li img').first();
-  await expect(cover).toHaveJSProperty('complete', true);
-  const shape = await cover.evaluate((img: HTMLImageElement) => ({
-    natural: img.naturalWidth / img.naturalHeight,
-    shown: img.clientWidth / img.clientHeight,
-  }));
-  expect(shape.natural).toBeCloseTo(4 / 3, 2);
-  // The box has the picture's own shape: nothing of it is cut off.
-  expect(shape.shown).toBeCloseTo(shape.natural, 2);
-});

@@ -88,7 +88,7 @@ test('the Profile tab shows its header, counters, empty grids and the list that 
   await expect(guide.getByRole('listitem').first()).toBeVisible();
   await expectAccessible(page, 'the user guide');
   await expectTouchTargets(page, guide);
-  await guide.getByRole('button', { name: 'Back' }).click();
+  await guide.getByRole('button', { name: 'Back', exact: true }).click();
   await tab.getByRole('button', { name: 'Devices' }).click();
   const devices = page.getByRole('region', { name: 'Devices' });
   // No wand yet: the connection row, the six rows with dashes, and the hint that leads to Home.

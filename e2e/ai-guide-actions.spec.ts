@@ -50,8 +50,9 @@ async function finishedGuide(page: Page, request: APIRequestContext, withImages:
   await page.goto(DEV_ENTRY);
   await mainTab(page, 'AI').click();
   const tab = page.locator('[data-tab-index="2"]');
-  const chooser = page.waitForEvent('filechooser');
   await tab.getByRole('button', { name: '⬆ Upload my photo to generate comparison' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Choose from album' }).click();
   await (await chooser).setFiles(photo);
   await tab.getByRole('button', { name: '✦ Generate preview from photo + selected style' }).click();
   const gate = page.getByRole('alertdialog', { name: 'Sign in and verify email' });

@@ -3,14 +3,14 @@ import { useController } from '../lib/use-controller';
 import { useValue } from '../lib/use-value';
 import { isOwnExistingFile } from '../platform/own-media';
 import { CachedPreviewImage } from '../ui/CachedPreviewImage';
-import { CircleNotch, ImageSquare, Sparkle, Warning } from '../ui/icons';
+import { CircleNotch, ImageSquare, Info, Sparkle, User, Warning } from '../ui/icons';
 import { useAppLocalizations } from '../ui/localization-context';
 import { useServices } from '../ui/services-context';
-import { showSnackBar } from '../ui/snack-bar';
+import { AiPersonalizationCard } from './AiPersonalizationCard';
 import styles from './AiStylingScreen.module.css';
 import { showsStepsCard, stepsCardModel } from './ai-guide-steps';
 import { notConfiguredText } from './ai-styling-controller';
-import { elapsedLabel, primaryGenerateLabel } from './ai-styling-labels';
+import { elapsedLabel, hairProfileSummary, primaryGenerateLabel } from './ai-styling-labels';
 import type { AiStylingState } from './ai-styling-state';
 import { createAiStylingController } from './ai-styling-wiring';
 import { WaitEngagementPanel } from './WaitEngagementPanel';
@@ -70,9 +70,10 @@ function ComparisonCard(props: { label: string; children: ReactNode }) {
 }
 
 /**
- * The AI tab: a photo, the primary action that makes a preview and then a
- * guide, the waiting panel while a run works, the two error banners and the
- * steps card of a finished guide.
+ * The AI tab: the before and after cards with the photo slot, the inputs
+ * (gender, ethnicity, length, a style tile), the hair profile, the primary
+ * action that makes a preview and then a guide, the waiting panel while a
+ * run works, the banners and the steps card of a finished guide.
  */
 export function AiStylingScreen() {
   const services = useServices();
@@ -93,16 +94,6 @@ function AiStylingBody({ controller }: { controller: ReturnType<typeof createAiS
   const busy = state.previewBusy || state.guideBusy;
   const stepMedia = services.stepMedia;
 
-  const pickPhoto = async () => {
-    try {
-      const key = await services.imagePicker.pick({ source: 'gallery', maxWidth: 2048, quality: 92 });
-      if (key === null || controller.disposed) return;
-      controller.setPhoto(key);
-    } catch (error) {
-      if (!controller.disposed) showSnackBar(l10n.pick('选图失败：', 'Image pick failed: ') + String(error));
-    }
-  };
-
   return (
     <div className={styles.screen}>
       <header className={styles.header}>
@@ -116,7 +107,18 @@ function AiStylingBody({ controller }: { controller: ReturnType<typeof createAiS
         <Sparkle size={28} aria-hidden="true" />
       </header>
 
-      <BeforeAfterColumn state={state} onPick={() => void pickPhoto()} />
+      <BeforeAfterColumn state={state} onPick={() => void controller.inputs.pickImage()} />
+      <AiPersonalizationCard
+        state={state}
+        inputs={controller.inputs}
+        onOpenTemplateGuide={() => quietly(controller.actions.openTemplateGuidePage())}
+      />
+      {state.hairProfile ? (
+        <p className={styles.profileChip}>
+          <User size={16} aria-hidden="true" />
+          <span className={styles.profileText}>{hairProfileSummary(l10n, state.hairProfile)}</span>
+        </p>
+      ) : null}
 
       <button
         type="button"
@@ -136,6 +138,17 @@ function AiStylingBody({ controller }: { controller: ReturnType<typeof createAiS
           </>
         )}
       </button>
+
+      {configured && state.hasAcceptedPreview ? (
+        <button
+          type="button"
+          className={styles.regenerate}
+          disabled={busy}
+          onClick={() => controller.inputs.regeneratePreview()}
+        >
+          {l10n.pick('不满意，重新生成预览', 'Not satisfied? Regenerate preview')}
+        </button>
+      ) : null}
 
       <RunStatus state={state} busy={busy} configured={configured} />
 
@@ -228,6 +241,7 @@ function RunStatus({
             status={state.statusText === '' ? null : state.statusText}
           />
           <p className={styles.info}>
+            <Info size={16} aria-hidden="true" />
             {l10n.pick(
               'AI 图像生成通常需要 3–8 分钟，请耐心等待',
               'AI image generation usually takes 3-8 minutes. Please wait.',

@@ -1,13 +1,15 @@
-import { tutorialAssetUrl, tutorialCatalog } from '../curl/tutorial-catalog';
+import { tutorialCatalog } from '../curl/tutorial-catalog';
 import type { PageHandle } from '../ui/app-navigator';
+import { CaretRight } from '../ui/icons';
 import { useAppLocalizations } from '../ui/localization-context';
 import { ScreenScaffold } from '../ui/ScreenScaffold';
+import { useServices } from '../ui/services-context';
 import styles from './TutorialScreen.module.css';
-import { tutorialSettingLine } from './tutorial-setting-line';
 
-/** The user guide: the built-in tutorials with their wand settings and steps. */
+/** The user guide: one card per built-in tutorial, in catalogue order; a card opens its page. */
 export function TutorialScreen({ page }: { page: PageHandle<void> }) {
   const l10n = useAppLocalizations();
+  const { navigator } = useServices();
   return (
     <ScreenScaffold
       title={l10n.pick('使用指南', 'User guide')}
@@ -18,21 +20,21 @@ export function TutorialScreen({ page }: { page: PageHandle<void> }) {
         {tutorialCatalog.map((item) => {
           const texts = item.textsFor(l10n);
           return (
-            <li key={item.id} className={styles.card}>
-              <img className={styles.cover} src={tutorialAssetUrl(item.coverAsset)} alt="" loading="lazy" />
-              <div className={styles.text}>
-                <h2 className={styles.title}>{texts.title}</h2>
-                <p className={styles.setting}>{tutorialSettingLine(l10n, item)}</p>
-                <p className={styles.summary}>{texts.summary}</p>
-                <details className={styles.steps}>
-                  <summary>{l10n.pick('步骤', 'Steps')}</summary>
-                  <ol>
-                    {texts.steps.map((step) => (
-                      <li key={step}>{step}</li>
-                    ))}
-                  </ol>
-                </details>
-              </div>
+            <li key={item.id}>
+              <button
+                type="button"
+                className={styles.card}
+                data-testid="tutorial-card"
+                onClick={() =>
+                  void import('./TutorialDetailScreen').then((m) => m.openTutorialDetail(navigator, item))
+                }
+              >
+                <span className={styles.text}>
+                  <span className={styles.title}>{texts.title}</span>
+                  <span className={styles.summary}>{texts.summary}</span>
+                </span>
+                <CaretRight size={20} aria-hidden="true" className={styles.chevron} />
+              </button>
             </li>
           );
         })}

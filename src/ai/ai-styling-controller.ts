@@ -24,6 +24,7 @@ import {
 } from './ai-guide-steps';
 import type { AiResult } from './ai-result';
 import type { AiSessionCreateResult, AiStyleEntry, CreateSessionArgs } from './ai-session-service';
+import { AiStyleInputs, type PhotoPickPorts } from './ai-style-inputs';
 import {
   type AiRunToken,
   type AiStylingState,
@@ -67,6 +68,8 @@ export interface AiStylingDeps {
     saveLastStyleName(name: string): Promise<unknown>;
   };
   readonly loadHairProfile: () => Promise<HairProfile | null>;
+  /** The photo pick: the source sheet, the picker, the failure's snack bar. */
+  readonly photoPick: PhotoPickPorts;
   readonly waitEngagement: { load(): Promise<JsonMap> };
   readonly phaseTimes: {
     loadCurlDurationSec(): Promise<number>;
@@ -111,10 +114,23 @@ export class AiStylingController {
   private timer: ReturnType<typeof setInterval> | null = null;
   private styleLoads = 0;
 
+  /** The run's inputs: gender, length, ethnicity, the style strip, the photo. */
+  readonly inputs: AiStyleInputs;
+
   /** The finished guide's actions (page, official guide, preset, post, program, Home). */
   readonly actions: AiGuideActions;
 
   constructor(private readonly deps: AiStylingDeps) {
+    this.inputs = new AiStyleInputs({
+      state: this.state,
+      shown: () => this.shown,
+      update: (changes) => this.update(changes),
+      aiConfigured: deps.aiConfigured,
+      l10n: deps.l10n,
+      loadServerStylePreviews: () => this.loadServerStylePreviews(),
+      saveLastStyleName: (name) => deps.aiStore.saveLastStyleName(name),
+      photoPick: deps.photoPick,
+    });
     this.actions = new AiGuideActions(this, {
       ...deps.guideActions,
       l10n: deps.l10n,
@@ -198,28 +214,15 @@ export class AiStylingController {
     }
   }
 
-  /** The reset of a changed input: no accepted preview, no preview, no guide lines, no session. */
-  private clearedPreview(): Partial<AiStylingState> {
-    if (!this.deps.aiConfigured()) return {};
-    return {
-      hasAcceptedPreview: false,
-      acceptedPreviewUrl: null,
-      sessionId: null,
-      previewUrl: null,
-      cachedPreviewPath: null,
-      guideLines: [],
-    };
-  }
-
   /** A newly picked photo: both banners cleared and, with AI configured, the preview state reset. */
   setPhoto(fileKey: string): void {
-    this.update({ photo: fileKey, previewError: null, guideError: null, ...this.clearedPreview() });
+    this.inputs.setPhoto(fileKey);
   }
 
   /** Selects a style by its full label; the session id stays. */
   selectStyle(fullLabel: string): void {
     const { sessionId } = this.state.value;
-    this.update({ style: fullLabel, ...this.clearedPreview(), sessionId });
+    this.update({ style: fullLabel, ...this.inputs.clearDeployPreviewState(), sessionId });
   }
 
   /** The preview or guide to show or send: the cached file, else the accepted URL, else the preview URL. */

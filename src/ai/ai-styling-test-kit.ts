@@ -12,6 +12,7 @@ import type { HttpRequest } from '../platform/http';
 import { type HttpHandler, MemoryHttpClient, reply } from '../platform/http.memory';
 import { ImageCache } from '../platform/image-cache';
 import { MemoryImageBlobStore } from '../platform/image-cache.memory';
+import type { ImagePickOptions, ImagePickSource } from '../platform/image-picker';
 import { MemoryMediaFileStore } from '../platform/media-file-store.memory';
 import { MediaIndex } from '../platform/media-index';
 import { memoryPreferences } from '../platform/preferences.memory';
@@ -26,6 +27,7 @@ import type {
 import { AiLocalStore } from './ai-local-store';
 import { AiPreviewFileCache } from './ai-preview-file-cache';
 import { AiSessionService } from './ai-session-service';
+import type { PhotoPickPorts } from './ai-style-inputs';
 import {
   type AiGuideActionPorts,
   AiStylingController,
@@ -101,6 +103,7 @@ export function aiStylingKit(
     allow?: () => Promise<boolean>;
   } = {},
 ) {
+  const pick = photoPickFakes();
   const routes = defaultRoutes();
   const handler: HttpHandler = (request) => route(routes, request);
   const sessionHttp = new MemoryHttpClient(handler);
@@ -173,6 +176,7 @@ export function aiStylingKit(
     loadSession: async () => undefined,
     aiStore,
     loadHairProfile,
+    photoPick: pick.ports,
     waitEngagement: { load: async () => ({ stage_narrative: ['  a ', '', 7], care_tips: 'not a list' }) },
     phaseTimes: storage,
     feedback,
@@ -188,6 +192,7 @@ export function aiStylingKit(
     [...uploadHttp.requests, ...sessionHttp.requests].map((r) => `${r.method} ${new URL(r.url).pathname}`);
   return {
     controller,
+    pick,
     ports,
     routes,
     http,
@@ -214,6 +219,28 @@ export function aiStylingKit(
 /** Lets every pending promise and timer of the given time run (fake timers). */
 export async function advance(ms = 0): Promise<void> {
   await vi.advanceTimersByTimeAsync(ms);
+}
+
+/** The photo pick faked: the sheet's answer, the picker's answer or failure, the snack bars shown. */
+export function photoPickFakes() {
+  const control = {
+    source: 'gallery' as ImagePickSource | null,
+    answer: 'photo-picked' as string | null | Error,
+  };
+  const snacks: string[] = [];
+  const picks: ImagePickOptions[] = [];
+  const ports: PhotoPickPorts = {
+    chooseSource: async () => control.source,
+    picker: {
+      pick: async (options) => {
+        picks.push(options);
+        if (control.answer instanceof Error) throw control.answer;
+        return control.answer;
+      },
+    },
+    snackBar: (message) => snacks.push(message),
+  };
+  return { control, snacks, picks, ports };
 }
 
 /** The guide actions' reach, faked: every call is recorded and each answer can be set by a test. */

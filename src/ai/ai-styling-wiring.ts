@@ -77,6 +77,11 @@ export function createAiStylingController(services: AppServices): AiStylingContr
     loadSession: () => session.load(),
     aiStore: services.aiStore,
     loadHairProfile: () => services.hairProfileStore.loadHairProfile(),
+    photoPick: {
+      chooseSource: () => import('./PhotoSourceSheet').then((m) => m.showPhotoSourceSheet(l10n())),
+      picker: services.imagePicker,
+      snackBar: (message) => showSnackBar(message),
+    },
     waitEngagement: services.waitEngagement,
     phaseTimes: services.storage,
     feedback: services.feedbackStore,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { TutorialItem, tutorialCatalog } from '../curl/tutorial-catalog';
 import { AppLocalizationsEn, AppLocalizationsZh } from '../ui/app-localizations';
-import { tutorialDeviceParams, tutorialGuideItems, tutorialPreset } from './tutorial-preset';
+import { tutorialDeviceParams, tutorialGuideItems } from './tutorial-preset';
 
 const first = tutorialCatalog[0] as TutorialItem;
 
@@ -26,25 +26,5 @@ describe('tutorial presets', () => {
       ['Step 4', []],
     ]);
     expect(tutorialGuideItems(first, new AppLocalizationsZh())[0]?.title).toBe('步骤 1');
-  });
-
-  it('the saved preset keeps the edited times of the items in its session steps', () => {
-    const items = tutorialGuideItems(first, new AppLocalizationsEn());
-    const edited = items.map((i, n) =>
-      n === 1 ? i.copyWith({ time1CurlSec: 17, time2StyleSec: 3, time3ColdSec: 9 }) : i,
-    );
-    const preset = tutorialPreset(first, edited, 1234);
-    expect([preset.name, preset.durationSec, preset.previewImageUrl, preset.createdAtMs, preset.id]).toEqual([
-      first.title,
-      first.time1CurlSec,
-      first.coverAsset,
-      1234,
-      null,
-    ]);
-    const snapshot = preset.curlSessionSteps?.[1]?.paramsSnapshot;
-    expect([snapshot?.time1_curl_sec, snapshot?.time2_style_sec, snapshot?.time3_cold_sec]).toEqual([
-      17, 3, 9,
-    ]);
-    expect(preset.curlSessionSteps).toHaveLength(4);
   });
 });

@@ -1,7 +1,6 @@
 import { CurlProgramBuilder } from '../curl/curl-program-builder';
 import { DeviceParams } from '../curl/device-params';
 import { GuideStepItem } from '../curl/guide-step-item';
-import { TempPreset } from '../curl/temp-preset';
 import type { TutorialItem } from '../curl/tutorial-catalog';
 import type { AppLocalizations } from '../ui/app-localizations';
 
@@ -36,23 +35,4 @@ export function tutorialGuideItems(item: TutorialItem, l10n: AppLocalizations): 
     });
   });
   return CurlProgramBuilder.applyTimesToGuideItems(items, tutorialDeviceParams(item));
-}
-
-/** The tutorial as a new preset, its session steps carrying the items' times. */
-export function tutorialPreset(
-  item: TutorialItem,
-  items: readonly GuideStepItem[],
-  nowMs: number,
-): TempPreset {
-  const params = tutorialDeviceParams(item);
-  return new TempPreset({
-    name: item.title,
-    targetTempC: item.targetTempC,
-    durationSec: item.time1CurlSec,
-    steps: item.steps,
-    previewImageUrl: item.coverAsset,
-    createdAtMs: nowMs,
-    deviceParams: params,
-    curlSessionSteps: CurlProgramBuilder.fromGuideSteps(params, items),
-  });
 }

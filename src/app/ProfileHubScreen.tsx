@@ -1,24 +1,13 @@
 import { Tabs } from '@base-ui/react/tabs';
 import { Capacitor } from '@capacitor/core';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { AiStylingScreen } from '../ai/AiStylingScreen';
 import type { CommunityFeedItem } from '../community/community-feed-item';
 import type { CommunityRepository } from '../community/community-repository';
 import { useController } from '../lib/use-controller';
 import { useValue } from '../lib/use-value';
 import { ValueNotifier } from '../lib/value-notifier';
-import type { AppNavigator, PageHandle } from '../ui/app-navigator';
-import {
-  BookOpen,
-  CaretLeft,
-  CaretRight,
-  Devices,
-  GearSix,
-  type Icon,
-  Scissors,
-  User,
-  UserCircle,
-} from '../ui/icons';
+import type { AppNavigator } from '../ui/app-navigator';
+import { BookOpen, CaretRight, Devices, GearSix, type Icon, Scissors, User, UserCircle } from '../ui/icons';
 import { useAppLocalizations } from '../ui/localization-context';
 import { PullToRefresh } from '../ui/PullToRefresh';
 import { ScreenScaffold } from '../ui/ScreenScaffold';
@@ -32,28 +21,6 @@ import {
   type ProfileTab,
   thumbnailPicture,
 } from './profile-hub-controller';
-
-/** The AI styling screen as a page of its own, with a way back. */
-function AiStylingPage({ page }: { page: PageHandle<void> }) {
-  const l10n = useAppLocalizations();
-  return (
-    <div className={styles.aiPage}>
-      <div className={styles.aiPageBar}>
-        <button
-          type="button"
-          className={styles.aiPageBack}
-          onClick={() => page.pop()}
-          aria-label={l10n.pick('返回', 'Back')}
-        >
-          <CaretLeft size={22} />
-        </button>
-      </div>
-      <div className={styles.aiPageBody}>
-        <AiStylingScreen />
-      </div>
-    </div>
-  );
-}
 
 // The pages above the shell load when first opened.
 const openAccount = (navigator: AppNavigator) =>
@@ -73,7 +40,7 @@ const openDevices = (navigator: AppNavigator) =>
     navigator.push<void>((page) => <DeviceListScreen page={page} />, 'device-list'),
   );
 const openAiStyling = (navigator: AppNavigator) =>
-  navigator.push<void>((page) => <AiStylingPage page={page} />, 'ai-styling');
+  import('../ai/AiStylingPage').then((m) => m.openAiStylingPage(navigator));
 const openNote = (navigator: AppNavigator, item: CommunityFeedItem, repository: CommunityRepository) =>
   import('../notes/NoteDetailScreen').then((m) => m.openNoteDetail(navigator, item, repository));
 

@@ -21,6 +21,7 @@ export { House } from './House';
 export type { Icon, IconProps, IconWeight, WeightedIconProps } from './IconSvg';
 export { ImageBroken } from './ImageBroken';
 export { ImageSquare } from './ImageSquare';
+export { Info } from './Info';
 export { ListNumbers } from './ListNumbers';
 export { Microphone } from './Microphone';
 export { Pause } from './Pause';
