@@ -1,6 +1,6 @@
 import type { AppLocalizations } from '../ui/app-localizations';
 import { BottomSheet } from '../ui/BottomSheet';
-import styles from './StepActionSheet.module.css';
+import styles from '../ui/StepActionSheet.module.css';
 import type { StepActionSheetModel, StepSheetAnswer } from './small-step-completion';
 
 export interface StepActionSheetProps {

@@ -1,6 +1,6 @@
 import type { AppLocalizations } from '../ui/app-localizations';
 import { BottomSheet } from '../ui/BottomSheet';
-import styles from './ClipSavedActionSheet.module.css';
+import styles from '../ui/StepActionSheet.module.css';
 import type { ClipSavedChoice, ClipSavedSheetModel } from './clip-saved-choice';
 
 export interface ClipSavedActionSheetProps {

@@ -231,27 +231,11 @@ export function publishTags(tags: Iterable<string>, sceneTag: string | null): st
   return out;
 }
 
-/** The shop's hair-type code of a stored hair type (fine, coarse, medium, else the lower-cased text). */
-export function shopHairTypeCode(hairType: string | null | undefined): string | null {
-  const text = hairType ?? '';
-  if (text === '') return null;
-  const lower = text.toLowerCase();
-  if (lower.includes('fine') || text.includes('细软')) return 'fine';
-  if (lower.includes('coarse') || text.includes('粗')) return 'coarse';
-  if (lower.includes('medium') || text.includes('中等')) return 'medium';
-  return lower;
-}
-
-/** The shop's scene code of tags: the first tag naming a known scene, else "daily" when there are tags. */
-export function shopSceneCode(tags: readonly string[]): string | null {
-  for (const raw of tags) {
-    const tag = raw.replaceAll('#', '').trim();
-    if (tag.includes('早八') || tag.includes('通勤')) return 'commute';
-    if (tag.includes('约会')) return 'date';
-    if (tag.includes('派对') || tag.includes('聚会')) return 'party';
-  }
-  return tags.length > 0 ? 'daily' : null;
-}
+// The shop's codes are the note page's: hair type (fine, coarse, medium, else the lower-cased text) and scene.
+export {
+  normalizeHairType as shopHairTypeCode,
+  sceneFromTags as shopSceneCode,
+} from '../notes/note-detail-rules';
 
 /** A step as other people get it: remote photos, clips and voice only, no file of this phone. */
 export function stepWithoutLocalFiles(step: CurlSessionStep): CurlSessionStep {
