@@ -64,6 +64,7 @@ export function SessionRecordGuideScreen({
       title={l10n.pick('造型过程录制', 'Record styling session')}
       onBack={() => void g.confirmExit()}
       backLabel={l10n.pick('关闭', 'Close')}
+      backDisabled={g.busy}
     >
       <div className={styles.page}>
         <p className={styles.hint}>

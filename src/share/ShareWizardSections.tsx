@@ -2,6 +2,7 @@ import { useValue } from '../lib/use-value';
 import type { NoteTextController } from '../recording/note-text-controller';
 import { StepVoiceNoteField } from '../recording/StepVoiceNoteField';
 import { Camera, CheckCircle, CircleNotch, ImageSquare, PlayCircle, Warning } from '../ui/icons';
+import { PencilSimple } from '../ui/icons/PencilSimple';
 import { useAppLocalizations } from '../ui/localization-context';
 import { useServices } from '../ui/services-context';
 import type { SessionShareWizardController } from './session-share-wizard-controller';
@@ -237,17 +238,20 @@ function StepTitleField({
 }) {
   const value = useValue(controller);
   return (
-    <input
-      className={styles.stepTitle}
-      value={value}
-      placeholder={hint}
-      aria-label={hint}
-      disabled={!enabled}
-      onChange={(e) => {
-        controller.value = e.target.value;
-        onEdited();
-      }}
-    />
+    <span className={styles.stepTitleField}>
+      <input
+        className={styles.stepTitle}
+        value={value}
+        placeholder={hint}
+        aria-label={hint}
+        disabled={!enabled}
+        onChange={(e) => {
+          controller.value = e.target.value;
+          onEdited();
+        }}
+      />
+      <PencilSimple size={14} aria-hidden="true" className={styles.stepTitlePencil} />
+    </span>
   );
 }
 

@@ -27,6 +27,8 @@ export interface ShareWizardDeps {
   requestCamera(): Promise<MediaPermissionStatus>;
   openAppSettings(): void;
   snackBar(message: string, options?: SnackBarOptions): void;
+  /** Hides the snack bar shown, as publishing starts. */
+  clearSnackBars(): void;
   /** The shop's picks for a hair-type code and a scene code; empty on any failure. */
   fetchRecommendations(hairType: string | null, scene: string | null, limit: number): Promise<JsonMap[]>;
   readonly uploads: ShareWizardUploads;

@@ -118,6 +118,17 @@ describe('publish', () => {
     expect(snacks.at(-1)?.message ?? null).toBe(message);
   });
 
+  it('clears the bar shown before it asks the gate', async () => {
+    const { w, snacks, deps } = await readyWizard(oneStep, { gate: false });
+    deps.snackBar('an older message');
+    deps.ensureCanPublish.mockImplementationOnce(async () => {
+      expect(snacks).toEqual([]);
+      return false;
+    });
+    await w.publish();
+    expect(snacks.map((s) => s.message)).toEqual(['请先登录并验证邮箱后再发布']);
+  });
+
   it('a last check that fails says so and posts nothing', async () => {
     const { w, posts, snacks } = await readyWizard(oneStep);
     w.toggleHairType('细软发质');

@@ -137,6 +137,7 @@ export async function publishSessionShare(w: PublishingWizard): Promise<void> {
 
 async function publishOnce(w: PublishingWizard): Promise<void> {
   const { deps } = w;
+  deps.clearSnackBars();
   if (!(await deps.ensureCanPublish())) {
     if (!w.disposed) deps.snackBar('请先登录并验证邮箱后再发布');
     return;

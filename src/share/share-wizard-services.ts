@@ -9,7 +9,7 @@ import { communityUiFor } from '../community/community-ui';
 import { ensureCanPublishCommunity } from '../community/ensure-can-publish-community';
 import { showProgressDialog } from '../ui/progress-dialog';
 import type { AppServices } from '../ui/services-context';
-import { showSnackBar } from '../ui/snack-bar';
+import { clearSnackBars, showSnackBar } from '../ui/snack-bar';
 import type { SessionRecordGuideDeps } from './session-record-guide-controller';
 import type { ShareWizardDeps } from './share-wizard-deps';
 
@@ -35,6 +35,7 @@ export function shareWizardDepsFrom(services: AppServices, shown: () => boolean)
     requestCamera: () => services.ports.mediaPermissions.requestCamera(),
     openAppSettings: () => void services.ports.appSettings.openAppSettings(),
     snackBar: (message, options) => showSnackBar(message, options),
+    clearSnackBars,
     fetchRecommendations: (hairType, scene, limit) =>
       services.community.fetchCommerceRecommendations(hairType, scene, { limit }),
     uploads: services.communityUploads,

@@ -76,6 +76,7 @@ export function fakeWizardDeps(
     requestCamera: async () => options.camera ?? 'granted',
     openAppSettings: vi.fn(),
     snackBar: (message: string, o?: SnackBarOptions) => void snacks.push({ message, options: o }),
+    clearSnackBars: () => void snacks.splice(0),
     fetchRecommendations: vi.fn(
       async (_h: string | null, _s: string | null, _l: number): Promise<JsonMap[]> => [],
     ),

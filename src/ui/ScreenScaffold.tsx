@@ -7,6 +7,8 @@ export interface ScreenScaffoldProps {
   /** Shows a back control that runs this. */
   onBack?: () => void;
   backLabel?: string;
+  /** Greys the back control out while the page cannot be left (it then does nothing). */
+  backDisabled?: boolean;
   actions?: ReactNode;
   children?: ReactNode;
   /** Leaves room for the floating bottom bar of the main shell. */
@@ -23,6 +25,7 @@ export function ScreenScaffold(props: ScreenScaffoldProps) {
             type="button"
             className={styles.back}
             onClick={props.onBack}
+            disabled={props.backDisabled}
             aria-label={props.backLabel ?? 'Back'}
           >
             <CaretLeft size={22} />

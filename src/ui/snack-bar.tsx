@@ -54,6 +54,11 @@ export function showSnackBar(message: string, options: SnackBarOptions = {}): vo
   });
 }
 
+/** Hides the snack bar shown, if any. */
+export function clearSnackBars(): void {
+  snackBarManager.close();
+}
+
 function SnackBarList() {
   const { toasts } = Toast.useToastManager();
   const l10n = useAppLocalizations();
