@@ -33,6 +33,9 @@ if (process.env.E2E_ADDRESS_SHOWN !== '1') {
   console.log(`browser tests: app http://127.0.0.1:${appPort}/, stand-in backend ${backendUrl}`);
 }
 
+const aiRunsFile = /ai-styling-runs\.spec\.ts$/;
+const aiActionsFile = /ai-guide-actions\.spec\.ts$/;
+
 export default defineConfig({
   testDir: 'e2e',
   fullyParallel: true,
@@ -61,7 +64,25 @@ export default defineConfig({
       ],
     },
   },
-  projects: [{ name: 'chromium', use: { browserName: 'chromium' } }],
+  // The AI journeys script the stand-in's one next AI session, so their two
+  // files run one after the other (beside everything else), and each file's
+  // tests in order, never side by side.
+  projects: [
+    { name: 'chromium', use: { browserName: 'chromium' }, testIgnore: [aiRunsFile, aiActionsFile] },
+    {
+      name: 'chromium-ai-runs',
+      use: { browserName: 'chromium' },
+      testMatch: aiRunsFile,
+      fullyParallel: false,
+    },
+    {
+      name: 'chromium-ai-actions',
+      use: { browserName: 'chromium' },
+      testMatch: aiActionsFile,
+      fullyParallel: false,
+      dependencies: ['chromium-ai-runs'],
+    },
+  ],
   webServer: [
     {
       command: `node dev/backend/serve.mjs --port ${backendPort}`,
