@@ -1,5 +1,10 @@
-import { CircleNotch, Copy, Microphone, ShareNetwork, Stop, Waves } from '../ui/icons';
+import { CircleNotch } from '../ui/icons/CircleNotch';
+import { Copy } from '../ui/icons/Copy';
 import { Images } from '../ui/icons/Images';
+import { Microphone } from '../ui/icons/Microphone';
+import { ShareNetwork } from '../ui/icons/ShareNetwork';
+import { Stop } from '../ui/icons/Stop';
+import { Waves } from '../ui/icons/Waves';
 import { useAppLocalizations } from '../ui/localization-context';
 import type { SessionShareWizardController } from './session-share-wizard-controller';
 import styles from './share-wizard.module.css';

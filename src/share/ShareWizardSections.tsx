@@ -3,21 +3,19 @@ import { useValue } from '../lib/use-value';
 import type { VideoController } from '../platform/video-player';
 import type { NoteTextController } from '../recording/note-text-controller';
 import { StepVoiceNoteField } from '../recording/StepVoiceNoteField';
-import {
-  Camera,
-  CheckCircle,
-  CircleNotch,
-  ImageSquare,
-  Pause,
-  Play,
-  PlayCircle,
-  Scissors,
-  Warning,
-} from '../ui/icons';
 import { ArrowsMerge } from '../ui/icons/ArrowsMerge';
+import { Camera } from '../ui/icons/Camera';
+import { CheckCircle } from '../ui/icons/CheckCircle';
+import { CircleNotch } from '../ui/icons/CircleNotch';
 import { FilmStrip } from '../ui/icons/FilmStrip';
+import { ImageSquare } from '../ui/icons/ImageSquare';
 import { ListChecks } from '../ui/icons/ListChecks';
+import { Pause } from '../ui/icons/Pause';
 import { PencilSimple } from '../ui/icons/PencilSimple';
+import { Play } from '../ui/icons/Play';
+import { PlayCircle } from '../ui/icons/PlayCircle';
+import { Scissors } from '../ui/icons/Scissors';
+import { Warning } from '../ui/icons/Warning';
 import { useAppLocalizations } from '../ui/localization-context';
 import { useServices } from '../ui/services-context';
 import type { SessionShareWizardController } from './session-share-wizard-controller';
