@@ -26,7 +26,7 @@ import {
   isNativeShell,
   type PlatformPorts,
 } from '../platform/install';
-import type { MediaFileStore } from '../platform/media-file-store';
+import { type MediaFileStore, readingEither } from '../platform/media-file-store';
 import { CapacitorMediaFileStore } from '../platform/media-file-store.capacitor';
 import { WebMediaFileStore } from '../platform/media-file-store.web';
 import { MediaIndex } from '../platform/media-index';
@@ -67,6 +67,7 @@ function createBaseServices(ports: PlatformPorts, settings: BuildSettings) {
     debugLog: new AppDebugLog(),
     media,
     mediaFiles,
+    clipFiles: clipFilesFor(media, mediaFiles),
     albumSaver: albumSaverFor(mediaFiles),
     imageCodec,
     imagePicker: imagePickerFor(mediaFiles, imageCodec),
@@ -123,10 +124,10 @@ type BaseServices = ReturnType<typeof createBaseServices>;
  * in the web view exists only there, so it stays in the web view's own
  * store.
  */
-function clipFilesFor(base: BaseServices): MediaFileStore {
+function clipFilesFor(media: MediaIndex, mediaFiles: MediaFileStore): MediaFileStore {
   return isNativeShell()
-    ? new WebMediaFileStore({ dbName: 'tovalune_clip_files', recorder: base.media })
-    : base.mediaFiles;
+    ? new WebMediaFileStore({ dbName: 'tovalune_clip_files', recorder: media })
+    : mediaFiles;
 }
 
 /** Session recording: the step camera, the watermark burn-in and the live note holds. */
@@ -144,7 +145,7 @@ function recordingFor(
     loadFinishing: () => devices().loadSessionFinishing(),
     camera: ports.stepCamera,
     permissions: ports.mediaPermissions,
-    clipFiles: clipFilesFor(base),
+    clipFiles: base.clipFiles,
     hostChannels: ports.hostChannels,
     imageCodec: base.imageCodec,
     systemUi: ports.systemUi,
@@ -179,6 +180,8 @@ function communityFor(base: BaseServices, account: AccountServices): CommunitySe
     appConfig,
     apiConfig: base.apiConfig,
     files: base.mediaFiles,
+    // Uploads take the step clips and gallery videos too, which stay in the web view's store on the phone.
+    uploadFiles: readingEither(base.mediaFiles, base.clipFiles),
     imageCodec: base.imageCodec,
     debugLog: (line) => base.debugLog.add(line),
     session: account.session,
@@ -315,7 +318,7 @@ export function createAppServices(options: AppStartOptions = {}): AppServices {
     ...community,
     ...ai,
     ...recording,
-    galleryVideoPicker: galleryVideoPickerFor(recording.clipFiles),
+    galleryVideoPicker: galleryVideoPickerFor(base.clipFiles),
     cloudPresets,
     presetStorage,
     control: made,

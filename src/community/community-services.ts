@@ -61,6 +61,8 @@ export interface CommunityServicesDeps {
   apiConfig: Pick<AppApiConfig, 'apiBaseUrl'>;
   session: AppUserSession;
   files: MediaFileStore;
+  /** Where uploads read their files from; the media files unless given. */
+  uploadFiles?: Pick<MediaFileStore, 'name' | 'size' | 'read'>;
   imageCodec: ImageCodec;
   locale: LocaleController;
   nav: AppNavBridge;
@@ -100,7 +102,7 @@ export function createCommunityServices(deps: CommunityServicesDeps): CommunityS
       await session.load();
       return session.accessToken;
     },
-    files: deps.files,
+    files: deps.uploadFiles ?? deps.files,
     preparer: communityImagePreparer,
     ...(deps.debugLog ? { log: deps.debugLog } : {}),
   });
