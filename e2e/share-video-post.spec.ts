@@ -1,0 +1,248 @@
+import { type APIRequestContext, expect, type Locator, type Page, test } from '@playwright/test';
+import { backendUrl, expectAccessible, expectTouchTargets, openWandPanel, seedPreferences } from './support';
+
+// Video posts from a recorded session: the step clips reviewed in the share-video editor, the wizard's video
+// form and its publishing, and the wizard's bottom-bar actions.
+const DEV_ENTRY = '/dev/';
+const BOUND = { bound_ble_remote_id: 'SIM:00:00:00:00:01', bound_ble_device_name: 'Q7R-Sim' };
+
+test.use({ viewport: { width: 1000, height: 900 } });
+
+interface LoggedRequest {
+  method: string;
+  path: string;
+  body: string;
+  headers: Record<string, string>;
+  upload?: { field: string; filename: string; type: string; size: number };
+}
+
+interface Account {
+  token: string;
+  userId: string;
+  email: string;
+}
+
+/**
+ * A verified account of this test's own: the stand-in backend is shared by the parallel journeys, and the
+ * transcripts and recognised texts scripted for one token reach that user's requests only.
+ */
+async function registeredAccount(request: APIRequestContext): Promise<Account> {
+  const accountId = `sv_${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`.slice(
+    0,
+    20,
+  );
+  const email = `${accountId}@example.com`;
+  expect(
+    (await request.post(`${backendUrl}/app/users/send-verification-code`, { data: { email } })).status(),
+  ).toBe(200);
+  const codes = (await (
+    await request.get(`${backendUrl}/__dev/email-codes?email=${encodeURIComponent(email)}`)
+  ).json()) as { verification: string };
+  const registered = await request.post(`${backendUrl}/app/users/register`, {
+    data: {
+      email,
+      password: 'password123',
+      verification_code: codes.verification,
+      username: 'Video',
+      account_id: accountId,
+    },
+  });
+  expect(registered.status()).toBe(200);
+  const reply = (await registered.json()) as { access_token: string; user_id: string };
+  return { token: reply.access_token, userId: reply.user_id, email };
+}
+
+/** Signed in as the account, in the given language, over the bound simulated wand with 3 s phases. */
+async function openSignedIn(page: Page, account: Account, language: 'zh' | 'en') {
+  await page.addInitScript((token) => {
+    if (sessionStorage.getItem('__seeded_token')) return;
+    sessionStorage.setItem('__seeded_token', '1');
+    localStorage.setItem('secure_store.app_user_access_token', token);
+  }, account.token);
+  await seedPreferences(page, {
+    app_ui_locale_code: language,
+    app_ui_locale_chosen: 'true',
+    ...BOUND,
+    app_user_id: account.userId,
+    app_user_email: account.email,
+    app_user_email_verified: 'true',
+    pending_device_params_json: JSON.stringify({ time1_curl_sec: 3, time2_style_sec: 3, time3_cold_sec: 3 }),
+  });
+  await page.goto(DEV_ENTRY);
+}
+
+/** Presses the wand's start button and answers the feedback sheet once the run has ended. */
+async function runOnTheWand(page: Page) {
+  const wand = await openWandPanel(page);
+  await expect(wand.getByTestId('wand-last-command')).toContainText('t1=3 t2=3 t3=3');
+  await wand.getByRole('button', { name: 'Start button' }).click();
+  const feedback = page.getByRole('dialog', { name: /这次造型感觉如何？|How did/ });
+  await expect(feedback).toBeVisible({ timeout: 20_000 });
+  await feedback.getByRole('button', { name: '满意' }).click();
+}
+
+/** Films a short clip for the guide's current step on the clip capture page. */
+async function filmGuideClip(page: Page, guide: Locator, check = false) {
+  await guide.getByRole('button', { name: 'Record short video' }).click();
+  const capture = page.locator('[data-page="step-clip-capture"]');
+  await expect(capture.getByRole('button', { name: 'Start recording' })).toBeEnabled({ timeout: 10_000 });
+  if (check) {
+    await expectAccessible(page, 'the clip capture page');
+    await expectTouchTargets(page, capture);
+  }
+  await capture.getByRole('button', { name: 'Start recording' }).click();
+  await expect(capture.getByRole('button', { name: 'Stop and save' })).toBeVisible();
+  await page.waitForTimeout(1200);
+  await capture.getByRole('button', { name: 'Stop and save' }).click();
+  await expect(capture).toHaveCount(0);
+  await expect(guide.getByTestId('step-clip')).toHaveText('Short video recorded');
+}
+
+async function loggedRequests(request: APIRequestContext): Promise<LoggedRequest[]> {
+  const seen = (await (await request.get(`${backendUrl}/__dev/requests`)).json()) as {
+    requests: LoggedRequest[];
+  };
+  return seen.requests;
+}
+
+/** The JSON body of the post created under the title. */
+async function publishedBody(request: APIRequestContext, title: string): Promise<Record<string, unknown>> {
+  const creates = (await loggedRequests(request))
+    .filter((r) => r.method === 'POST' && r.path === '/v1/community/posts')
+    .map((r) => JSON.parse(r.body || '{}') as Record<string, unknown>)
+    .filter((body) => body.title === title);
+  expect(creates, `one publish request titled ${title}`).toHaveLength(1);
+  return creates[0] ?? {};
+}
+
+async function uploadedUrls(request: APIRequestContext): Promise<string[]> {
+  const listed = (await (await request.get(`${backendUrl}/__dev/uploads`)).json()) as {
+    uploads?: { kind: string; url: string }[];
+  };
+  return (listed.uploads ?? []).map((u) => u.url);
+}
+
+/** Picks a scene and a hair type, publishes through the disclosure and waits for the post on Discover. */
+async function publishFromWizard(page: Page, wizard: Locator, title: string) {
+  await wizard.getByRole('button', { name: '约会' }).click();
+  await expect(wizard.getByRole('button', { name: '约会' })).toHaveAttribute('aria-pressed', 'true');
+  const fine = wizard.getByRole('button', { name: '细软发质' });
+  if ((await fine.getAttribute('aria-pressed')) !== 'true') await fine.click();
+  await expect(fine).toHaveAttribute('aria-pressed', 'true');
+  await expect(wizard.getByTestId('publish-status')).toHaveText(
+    'Ready. Copyable parameters will be attached automatically.',
+  );
+  await wizard.getByRole('button', { name: 'Publish to community' }).click();
+  const disclosure = page.getByRole('alertdialog', { name: '发布到社区须知' });
+  await expect(disclosure).toBeVisible();
+  await expectAccessible(page, 'the publishing disclosure');
+  await expectTouchTargets(page, disclosure);
+  await disclosure.getByRole('button', { name: '我已了解，继续发布' }).click();
+  await expect(wizard).toHaveCount(0, { timeout: 30_000 });
+  await expect(page.getByText(/^Shared successfully/)).toBeVisible();
+  const note = page.getByTestId('note-detail').last();
+  await expect(note).toContainText(title, { timeout: 15_000 });
+  await expectAccessible(page, 'the published post on Discover');
+}
+
+test('a wand run recorded as two step clips, reviewed in the editor and published as a video post', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(180_000);
+  const account = await registeredAccount(request);
+  const transcript = `Wrap away from the face ${Date.now()}`;
+  await request.post(`${backendUrl}/__dev/ai-video-transcript`, {
+    data: { transcript: ` ${transcript} `, token: account.token },
+  });
+  await openSignedIn(page, account, 'en');
+  await runOnTheWand(page);
+
+  const prompt = page.getByRole('dialog', { name: 'Curl complete! Parameters saved.' });
+  await expect(prompt).toBeVisible();
+  await prompt.getByRole('button', { name: 'Start recording steps' }).click();
+
+  // The guide: two named steps, each with a short clip.
+  const guide = page.locator('[data-page="session-record-guide"]');
+  await expect(guide.getByRole('heading', { name: 'Record styling session' })).toBeVisible();
+  await expectAccessible(page, 'the record guide');
+  await expectTouchTargets(page, guide);
+  const stepName = guide.getByLabel('Step name (editable)');
+  await stepName.fill('Lower inner curl');
+  await filmGuideClip(page, guide, true);
+  await guide.getByRole('button', { name: 'Finish step & add next (step 1)' }).click();
+  await expect(guide.getByTestId('completed-steps')).toContainText('1 steps completed');
+  await stepName.fill('Top layer');
+  await filmGuideClip(page, guide);
+  await guide.getByRole('button', { name: 'Finish styling & share (2 steps)' }).click();
+
+  // The choice page, then the video form with its two step clips.
+  const wizard = page.locator('[data-page="session-share-wizard"]');
+  await expect(wizard.getByText('2 steps recorded — choose how to share:')).toBeVisible();
+  await expectAccessible(page, 'the share choice');
+  await expectTouchTargets(page, wizard);
+  await wizard.getByRole('button', { name: /^Video post/ }).click();
+  await expect(wizard.getByRole('heading', { name: 'Video post' })).toBeVisible();
+  await expect(wizard.getByText('2 step clips will publish on each step (no merge required)')).toBeVisible();
+  await expectAccessible(page, 'the video form');
+  await expectTouchTargets(page, wizard);
+  await wizard.getByRole('button', { name: 'Review step clips & voice-over' }).click();
+
+  // The editor: notes from the clips' speech; reorder, join, export, untick and tick back.
+  const editor = page.locator('[data-page="ai-video-preview"]');
+  const titles = editor.getByTestId('editor-segment-title');
+  await expect(titles).toHaveText(['Lower inner curl', 'Top layer']);
+  const notes = editor.getByRole('textbox', { name: /Voice-over script/ });
+  await expect(notes.nth(0)).toHaveValue(transcript);
+  await expect(notes.nth(1)).toHaveValue(transcript);
+  await expect(editor.getByTestId('editor-subtitle')).toHaveText(transcript);
+  await expectAccessible(page, 'the share-video editor');
+  await expectTouchTargets(page, editor);
+
+  await editor.getByRole('button', { name: 'Move 1 down' }).click();
+  await expect(titles).toHaveText(['Top layer', 'Lower inner curl']);
+  await editor.getByRole('button', { name: 'Generate clip' }).click();
+  await expect(editor.getByTestId('editor-player')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByText(/HD video ready — review before publishing\.（已拼接 2 段）/)).toBeVisible();
+  const download = page.waitForEvent('download');
+  await editor.getByRole('button', { name: 'Export HD & save' }).click();
+  expect((await download).suggestedFilename()).toMatch(/\.mp4$/);
+  await expect(page.getByText(/Saved to gallery/)).toBeVisible();
+
+  const lower = editor.getByRole('checkbox', { name: 'Use Lower inner curl' });
+  await lower.uncheck();
+  await expect(lower).not.toBeChecked();
+  // A changed selection shows the subtitle line again in place of the joined video.
+  await expect(editor.getByTestId('editor-subtitle')).toBeVisible();
+  await lower.check();
+  await expect(lower).toBeChecked();
+  const title = `Soft waves ${Date.now()}`;
+  await editor.getByRole('textbox', { name: 'Title', exact: true }).fill(title);
+  await editor.getByRole('button', { name: 'Next: review & publish' }).click();
+
+  // Back on the video form: the editor's steps in the editor's order, and its title.
+  await expect(editor).toHaveCount(0);
+  await expect(wizard.getByRole('heading', { name: 'Video post' })).toBeVisible();
+  const steps = wizard.getByTestId('steps-card');
+  await expect(steps).toContainText('Steps (2) · voice-to-text per step');
+  const stepTitles = steps.getByRole('textbox', { name: 'e.g. Lower section inner curl' });
+  await expect(stepTitles).toHaveCount(2);
+  await expect(stepTitles.nth(0)).toHaveValue('Top layer');
+  await expect(stepTitles.nth(1)).toHaveValue('Lower inner curl');
+  await expect(wizard.getByRole('textbox', { name: 'Title', exact: true })).toHaveValue(title);
+  await publishFromWizard(page, wizard, title);
+
+  // The post's steps carry the uploaded clips; the session video is blanked and left out of the JSON.
+  const body = await publishedBody(request, title);
+  const params = (body.device_params ?? {}) as Record<string, unknown>;
+  expect(params.share_mode).toBe('video');
+  expect(Object.keys(params)).not.toContain('video_url');
+  const sent = (params.session_steps ?? []) as { title?: string; video_url?: string }[];
+  expect(sent.map((s) => s.title)).toEqual(['Top layer', 'Lower inner curl']);
+  const urls = await uploadedUrls(request);
+  for (const step of sent) {
+    expect(step.video_url).toMatch(/^https?:\/\//);
+    expect(urls).toContain(step.video_url);
+  }
+  expect(JSON.stringify(body)).not.toMatch(/local_path/);
+});
