@@ -246,3 +246,55 @@ test('a wand run recorded as two step clips, reviewed in the editor and publishe
   }
   expect(JSON.stringify(body)).not.toMatch(/local_path/);
 });
+
+test("in Chinese Home's End all steps opens the editor, and its next step the wizard in video mode", async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(120_000);
+  const account = await registeredAccount(request);
+  await request.post(`${backendUrl}/__dev/ai-video-transcript`, {
+    data: { transcript: '先卷内侧', token: account.token },
+  });
+  await openSignedIn(page, account, 'zh');
+  const panel = page.locator('[data-tab-index="0"]').getByTestId('live-record-panel');
+  await panel.getByRole('button', { name: /视频笔记/ }).click();
+  await expect(panel.getByTestId('panel-preview')).toBeVisible();
+  const filmPanelClip = async () => {
+    await panel.getByRole('button', { name: '开始录制' }).click();
+    await expect(panel.getByRole('button', { name: '停止本段并保存' })).toBeVisible();
+    await page.waitForTimeout(1200);
+    await panel.getByRole('button', { name: '停止本段并保存' }).click();
+  };
+  await filmPanelClip();
+  const sheet = page.getByRole('dialog', { name: '本段已保存' });
+  await sheet.getByRole('button', { name: '新增步骤' }).click();
+  const rename = page.getByRole('alertdialog', { name: '修改步骤名称' });
+  await rename.getByLabel('步骤名称（可改）').press('Enter');
+  await expect(rename).toHaveCount(0);
+  await expect(panel.getByTestId('panel-progress')).toHaveText(/2\/2/);
+  await filmPanelClip();
+  await expect(sheet.getByTestId('clip-saved-message')).toHaveText('已保存片段 · 共 2 段');
+  await sheet.getByRole('button', { name: '结束全部步骤' }).click();
+
+  const editor = page.locator('[data-page="ai-video-preview"]');
+  await expect(editor.getByTestId('editor-segment-title')).toHaveCount(2);
+  await expect(editor.getByRole('textbox', { name: /口播文案/ }).first()).toHaveValue('先卷内侧');
+  await expectAccessible(page, 'the share-video editor in Chinese');
+  await expectTouchTargets(page, editor);
+  await editor.getByRole('button', { name: '下一步：预览发布' }).click();
+
+  const wizard = page.locator('[data-page="session-share-wizard"]');
+  await expect(editor).toHaveCount(0);
+  await expect(wizard.getByRole('heading', { name: '视频分享' })).toBeVisible();
+  await expect(wizard.getByText('已录 2 段步骤视频，将分别挂在对应步骤中发布（无需合并）')).toBeVisible();
+  await expect(wizard.getByRole('button', { name: '核对各步视频与口播' })).toBeEnabled();
+  const steps = wizard.getByTestId('steps-card');
+  await expect(steps).toContainText('分段步骤（2 步）');
+  // The editor's steps, each with its title editor.
+  const stepTitles = steps.getByRole('textbox', { name: '例如：下半区内侧卷' });
+  await expect(stepTitles).toHaveCount(2);
+  await expect(stepTitles.nth(0)).toHaveValue('步骤 1');
+  await expectAccessible(page, 'the video form in Chinese');
+  await expectTouchTargets(page, wizard);
+});
