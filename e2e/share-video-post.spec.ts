@@ -1,12 +1,23 @@
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { type APIRequestContext, expect, type Locator, type Page, test } from '@playwright/test';
+import { fakeMicrophoneLaunchOptions } from './fake-microphone';
 import { backendUrl, expectAccessible, expectTouchTargets, openWandPanel, seedPreferences } from './support';
 
 // Video posts from a recorded session: the step clips reviewed in the share-video editor, the wizard's video
 // form and its publishing, and the wizard's bottom-bar actions.
 const DEV_ENTRY = '/dev/';
+// A 2 s, 360 x 640 VP8 test pattern: the process video picked from the gallery.
+const processVideo = fileURLToPath(new URL('./fixtures/process-video.webm', import.meta.url));
+const photo = fileURLToPath(new URL('../public/assets/tutorials/long_loose_curl/cover.jpg', import.meta.url));
 const BOUND = { bound_ble_remote_id: 'SIM:00:00:00:00:01', bound_ble_device_name: 'Q7R-Sim' };
 
-test.use({ viewport: { width: 1000, height: 900 } });
+// The microphone plays a tone for the dictation and the voice file; the copied text is read back.
+test.use({
+  viewport: { width: 1000, height: 900 },
+  launchOptions: fakeMicrophoneLaunchOptions(),
+  permissions: ['camera', 'microphone', 'clipboard-read', 'clipboard-write'],
+});
 
 interface LoggedRequest {
   method: string;
@@ -53,7 +64,12 @@ async function registeredAccount(request: APIRequestContext): Promise<Account> {
 }
 
 /** Signed in as the account, in the given language, over the bound simulated wand with 3 s phases. */
-async function openSignedIn(page: Page, account: Account, language: 'zh' | 'en') {
+async function openSignedIn(
+  page: Page,
+  account: Account,
+  language: 'zh' | 'en',
+  extra: Record<string, string> = {},
+) {
   await page.addInitScript((token) => {
     if (sessionStorage.getItem('__seeded_token')) return;
     sessionStorage.setItem('__seeded_token', '1');
@@ -67,6 +83,7 @@ async function openSignedIn(page: Page, account: Account, language: 'zh' | 'en')
     app_user_email: account.email,
     app_user_email_verified: 'true',
     pending_device_params_json: JSON.stringify({ time1_curl_sec: 3, time2_style_sec: 3, time3_cold_sec: 3 }),
+    ...extra,
   });
   await page.goto(DEV_ENTRY);
 }
@@ -96,6 +113,35 @@ async function filmGuideClip(page: Page, guide: Locator, check = false) {
   await capture.getByRole('button', { name: 'Stop and save' }).click();
   await expect(capture).toHaveCount(0);
   await expect(guide.getByTestId('step-clip')).toHaveText('Short video recorded');
+}
+
+/**
+ * A wand run, then the post-curl prompt's record guide with two named steps, each with a short clip, finished
+ * into the share wizard. `check` audits the prompt, the guide and the capture page on the way.
+ */
+async function recordTwoStepClips(page: Page, check = false) {
+  await runOnTheWand(page);
+  const prompt = page.getByRole('dialog', { name: 'Curl complete! Parameters saved.' });
+  await expect(prompt).toBeVisible();
+  if (check) {
+    await expectAccessible(page, 'the post-curl prompt');
+    await expectTouchTargets(page, prompt);
+  }
+  await prompt.getByRole('button', { name: 'Start recording steps' }).click();
+  const guide = page.locator('[data-page="session-record-guide"]');
+  await expect(guide.getByRole('heading', { name: 'Record styling session' })).toBeVisible();
+  if (check) {
+    await expectAccessible(page, 'the record guide');
+    await expectTouchTargets(page, guide);
+  }
+  const stepName = guide.getByLabel('Step name (editable)');
+  await stepName.fill('Lower inner curl');
+  await filmGuideClip(page, guide, check);
+  await guide.getByRole('button', { name: 'Finish step & add next (step 1)' }).click();
+  await expect(guide.getByTestId('completed-steps')).toContainText('1 steps completed');
+  await stepName.fill('Top layer');
+  await filmGuideClip(page, guide);
+  await guide.getByRole('button', { name: 'Finish styling & share (2 steps)' }).click();
 }
 
 async function loggedRequests(request: APIRequestContext): Promise<LoggedRequest[]> {
@@ -156,25 +202,7 @@ test('a wand run recorded as two step clips, reviewed in the editor and publishe
     data: { transcript: ` ${transcript} `, token: account.token },
   });
   await openSignedIn(page, account, 'en');
-  await runOnTheWand(page);
-
-  const prompt = page.getByRole('dialog', { name: 'Curl complete! Parameters saved.' });
-  await expect(prompt).toBeVisible();
-  await prompt.getByRole('button', { name: 'Start recording steps' }).click();
-
-  // The guide: two named steps, each with a short clip.
-  const guide = page.locator('[data-page="session-record-guide"]');
-  await expect(guide.getByRole('heading', { name: 'Record styling session' })).toBeVisible();
-  await expectAccessible(page, 'the record guide');
-  await expectTouchTargets(page, guide);
-  const stepName = guide.getByLabel('Step name (editable)');
-  await stepName.fill('Lower inner curl');
-  await filmGuideClip(page, guide, true);
-  await guide.getByRole('button', { name: 'Finish step & add next (step 1)' }).click();
-  await expect(guide.getByTestId('completed-steps')).toContainText('1 steps completed');
-  await stepName.fill('Top layer');
-  await filmGuideClip(page, guide);
-  await guide.getByRole('button', { name: 'Finish styling & share (2 steps)' }).click();
+  await recordTwoStepClips(page, true);
 
   // The choice page, then the video form with its two step clips.
   const wizard = page.locator('[data-page="session-share-wizard"]');
@@ -297,4 +325,247 @@ test("in Chinese Home's End all steps opens the editor, and its next step the wi
   await expect(stepTitles.nth(0)).toHaveValue('步骤 1');
   await expectAccessible(page, 'the video form in Chinese');
   await expectTouchTargets(page, wizard);
+});
+
+/** A stored one-step session draft, shared from Discover's quick publish by the prompt's choice. */
+async function openDraftFromDiscover(page: Page, account: Account, language: 'zh' | 'en', choice: string) {
+  await openSignedIn(page, account, language, {
+    ble_session_draft_json: JSON.stringify({
+      target_temp_c: 180,
+      time1_curl_sec: 10,
+      time2_style_sec: 5,
+      time3_cold_sec: 5,
+      session_id: `draft-${Date.now()}`,
+      session_steps: [
+        {
+          index: 1,
+          title: language === 'en' ? 'Wrap the ends' : '先卷发尾',
+          started_at_ms: 1000,
+          ended_at_ms: 1500,
+          params_snapshot: { target_temp_c: 180, time1_curl_sec: 10 },
+        },
+      ],
+    }),
+    ble_session_pending_publish: 'true',
+  });
+  const nav = page.getByRole('navigation', { name: language === 'en' ? 'Main navigation' : '主导航' });
+  await nav.getByRole('button', { name: language === 'en' ? 'Discover' : '发现', exact: true }).click();
+  await page
+    .getByRole('button', {
+      name:
+        language === 'en'
+          ? 'Unpublished curl session — tap to share as post or video'
+          : '你有未发布的卷发记录，点这里图文/视频分享',
+    })
+    .click();
+  await page.getByRole('dialog').getByRole('button', { name: choice }).click();
+  return page.locator('[data-page="session-share-wizard"]');
+}
+
+test.fixme('a process video from the gallery previews on a loop, opens the editor and is uploaded with the post', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(120_000);
+  const account = await registeredAccount(request);
+  const wizard = await openDraftFromDiscover(
+    page,
+    account,
+    'en',
+    'Video post (record while curling → manual edit)',
+  );
+  await expect(wizard.getByRole('heading', { name: 'Video post' })).toBeVisible();
+  await expect(wizard.getByText('How to record while styling')).toBeVisible();
+  await expect(wizard.getByText(/step clips will publish on each step/)).toHaveCount(0);
+  await expect(wizard.getByRole('button', { name: 'Manual edit' })).toHaveCount(0);
+  await expectAccessible(page, 'the video form without a video');
+  await expectTouchTargets(page, wizard);
+
+  const chooser = page.waitForEvent('filechooser');
+  await wizard.getByRole('button', { name: 'Pick process video from gallery' }).click();
+  await (await chooser).setFiles(processVideo);
+  await expect(wizard.getByRole('heading', { name: 'Ready to publish' })).toBeVisible();
+  await expect(wizard.getByText('How to record while styling')).toHaveCount(0);
+  await expect(
+    wizard.getByText(
+      'Title, media, tags, and copyable steps are ready. Others can replicate like a preset after you publish.',
+    ),
+  ).toBeVisible();
+  const preview = wizard.getByTestId('gallery-preview');
+  const video = preview.locator('video');
+  // The preview waits paused for a tap.
+  await expect(preview.getByRole('button', { name: 'Play' })).toBeVisible({ timeout: 15_000 });
+  await expect(video).toBeVisible();
+  expect(await video.evaluate((v: HTMLVideoElement) => ({ paused: v.paused, loop: v.loop }))).toEqual({
+    paused: true,
+    loop: true,
+  });
+  await expect(wizard.getByRole('button', { name: 'Video selected — tap to change' })).toBeVisible();
+  await expectAccessible(page, 'the video form with its preview');
+  await expectTouchTargets(page, wizard);
+
+  // Played, the 2 s video comes round to its start again.
+  await video.evaluate((v: HTMLVideoElement) => {
+    const seen = { last: 0, wrapped: false };
+    (window as unknown as { __loop: typeof seen }).__loop = seen;
+    v.addEventListener('timeupdate', () => {
+      if (v.currentTime + 0.5 < seen.last) seen.wrapped = true;
+      seen.last = v.currentTime;
+    });
+  });
+  await preview.getByRole('button', { name: 'Play' }).click();
+  await expect(preview.getByRole('button', { name: 'Pause' })).toBeVisible();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __loop: { wrapped: boolean } }).__loop.wrapped), {
+      timeout: 10_000,
+    })
+    .toBe(true);
+  expect(await video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(false);
+  await preview.getByRole('button', { name: 'Pause' }).click();
+  await expect(preview.getByRole('button', { name: 'Play' })).toBeVisible();
+
+  // Manual edit opens the editor on that one video; back leaves the form as it was.
+  await wizard.getByRole('button', { name: 'Manual edit' }).click();
+  const editor = page.locator('[data-page="ai-video-preview"]');
+  await expect(editor.getByTestId('editor-segment-title')).toHaveText(['Wrap the ends']);
+  await expect(editor.getByRole('checkbox')).toHaveCount(1);
+  await expectAccessible(page, 'the editor on the gallery video');
+  await editor.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(editor).toHaveCount(0);
+  await expect(wizard.getByRole('heading', { name: 'Ready to publish' })).toBeVisible();
+  await expect(preview.getByRole('button', { name: 'Play' })).toBeVisible({ timeout: 15_000 });
+
+  const title = `Gallery waves ${Date.now()}`;
+  await wizard.getByRole('textbox', { name: 'Title', exact: true }).fill(title);
+  await publishFromWizard(page, wizard, title);
+
+  // The picked file went up as an upload; the post names its address, never a file of the phone.
+  const body = await publishedBody(request, title);
+  const params = (body.device_params ?? {}) as Record<string, unknown>;
+  expect(params.share_mode).toBe('video');
+  expect(params.video_url).toMatch(/^https?:\/\//);
+  const listed = (await (await request.get(`${backendUrl}/__dev/uploads`)).json()) as {
+    uploads: { kind: string; url: string; size: number }[];
+  };
+  const upload = listed.uploads.find((u) => u.url === params.video_url);
+  expect(upload?.kind).toBe('video');
+  expect(upload?.size).toBe(readFileSync(processVideo).length);
+  const videoUploads = (await loggedRequests(request)).filter(
+    (r) => r.path === '/upload/video' && r.headers['x-app-user-token'] === account.token,
+  );
+  expect(videoUploads.map((r) => r.upload?.size)).toContain(upload?.size);
+  expect(JSON.stringify(body)).not.toMatch(/\/temporary\/|local_path|blob:/);
+});
+
+test.fixme('two step clips stitched into a reel for sharing outside, which the video form then previews', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(120_000);
+  const account = await registeredAccount(request);
+  await openSignedIn(page, account, 'en');
+  await recordTwoStepClips(page);
+  const wizard = page.locator('[data-page="session-share-wizard"]');
+  await wizard.getByRole('button', { name: /^Video post/ }).click();
+  await expect(wizard.getByText('2 step clips will publish on each step (no merge required)')).toBeVisible();
+  await wizard.getByRole('button', { name: 'Stitch for external share' }).click();
+  await expect(
+    page.getByText('External-share reel ready (community note still keeps per-step videos)'),
+  ).toBeVisible({ timeout: 30_000 });
+  await expect(wizard.getByRole('heading', { name: 'Ready to publish' })).toBeVisible();
+  await expect(wizard.getByTestId('gallery-preview').getByRole('button', { name: 'Play' })).toBeVisible({
+    timeout: 15_000,
+  });
+  await expect(wizard.getByRole('button', { name: 'Video selected — tap to change' })).toBeVisible();
+  // The step clips stay for the community note.
+  await expect(wizard.getByText('2 step clips will publish on each step (no merge required)')).toBeVisible();
+  await expectAccessible(page, 'the video form with the reel');
+  await expectTouchTargets(page, wizard);
+});
+
+test.describe('the bottom bar of a photo post', () => {
+  test.fixme('dictated body, a voice file, copied text and the album, then the post with its voice', async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(150_000);
+    const account = await registeredAccount(request);
+    const spoken = `Then cool each curl ${Date.now()}`;
+    await request.post(`${backendUrl}/__dev/asr`, { data: { text: spoken, token: account.token } });
+    const wizard = await openDraftFromDiscover(page, account, 'en', 'Photo post (photo + voice)');
+    await expect(wizard.getByRole('heading', { name: 'Photo post' })).toBeVisible();
+    for (const name of ['Save to album', 'Copy text', 'Start recording', 'Voice file'])
+      await expect(wizard.getByRole('button', { name, exact: true })).toBeEnabled();
+    await expectAccessible(page, 'the photo form with its bottom bar');
+    await expectTouchTargets(page, wizard);
+
+    // The body dictated over its own text.
+    const body = wizard.getByRole('textbox', { name: /^Overall notes/ });
+    await body.fill('Loose waves.');
+    await wizard.getByRole('button', { name: 'Start recording', exact: true }).click();
+    await expect(wizard.getByText('Recording — text will be generated when you stop.')).toBeVisible();
+    await expect(wizard.getByRole('button', { name: 'Start recording', exact: true })).toHaveCount(0);
+    await expectAccessible(page, 'the bottom bar while dictating');
+    await page.waitForTimeout(1200);
+    await wizard.getByRole('button', { name: 'Stop and generate text' }).click();
+    await expect(body).toHaveValue(`Loose waves.${spoken}`, { timeout: 20_000 });
+    await expect(wizard.getByText('Recording — text will be generated when you stop.')).toHaveCount(0);
+    await expect(wizard.getByRole('button', { name: 'Start recording', exact: true })).toBeVisible();
+
+    // The voice file: recording, then one to record again.
+    await wizard.getByRole('button', { name: 'Voice file' }).click();
+    await expect(wizard.getByRole('button', { name: 'Stop recording' })).toBeVisible();
+    await page.waitForTimeout(1200);
+    await wizard.getByRole('button', { name: 'Stop recording' }).click();
+    await expect(wizard.getByRole('button', { name: 'Re-record' })).toBeVisible();
+
+    const chooser = page.waitForEvent('filechooser');
+    await wizard.getByRole('button', { name: 'Result photo' }).click();
+    await (await chooser).setFiles(photo);
+    await expect(wizard.getByTestId('result-photo')).toBeVisible();
+    const title = `Voice waves ${Date.now()}`;
+    await wizard.getByRole('textbox', { name: 'Title', exact: true }).fill(title);
+
+    await wizard.getByRole('button', { name: 'Copy text' }).click();
+    await expect(page.getByText('Text copied', { exact: true })).toBeVisible();
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    expect(copied).toContain(title);
+    expect(copied).toContain(spoken);
+
+    const downloads: string[] = [];
+    page.on('download', (download) => downloads.push(download.suggestedFilename()));
+    await wizard.getByRole('button', { name: 'Save to album' }).click();
+    const saved = page.getByText(/^Saved \d+ items to album$/);
+    await expect(saved).toBeVisible({ timeout: 20_000 });
+    const count = Number(/\d+/.exec((await saved.textContent()) ?? '')?.[0]);
+    expect(count).toBeGreaterThan(0);
+    await expect.poll(() => downloads.length).toBe(count);
+
+    await publishFromWizard(page, wizard, title);
+    const sent = await publishedBody(request, title);
+    const params = (sent.device_params ?? {}) as Record<string, unknown>;
+    expect(params.voice_url).toMatch(/^https?:\/\//);
+    const listed = (await (await request.get(`${backendUrl}/__dev/uploads`)).json()) as {
+      uploads: { kind: string; url: string; size: number }[];
+    };
+    const voice = listed.uploads.find((u) => u.url === params.voice_url);
+    expect(voice?.kind).toBe('audio');
+    expect(voice?.size ?? 0).toBeGreaterThan(1000);
+    const audioUploads = (await loggedRequests(request)).filter(
+      (r) => r.path === '/upload/audio' && r.headers['x-app-user-token'] === account.token,
+    );
+    expect(audioUploads.map((r) => r.upload?.size)).toContain(voice?.size);
+  });
+
+  test.fixme('the bar in Chinese', async ({ page, request }) => {
+    const account = await registeredAccount(request);
+    const wizard = await openDraftFromDiscover(page, account, 'zh', '图文分享（拍照 + 语音）');
+    await expect(wizard.getByRole('heading', { name: '图文分享' })).toBeVisible();
+    for (const name of ['导出到相册', '复制文字', '开始录音', '语音附件'])
+      await expect(wizard.getByRole('button', { name, exact: true })).toBeEnabled();
+    await wizard.getByRole('button', { name: '复制文字' }).click();
+    await expect(page.getByText('文字已复制', { exact: true })).toBeVisible();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toContain('先卷发尾');
+    await expectAccessible(page, 'the photo form in Chinese');
+  });
 });
