@@ -2,7 +2,7 @@ import { DeviceParamsCard } from '../control/DeviceParamsCard';
 import { StepStartCurlButton } from '../control/StepStartCurlButton';
 import { stepIdentity } from '../control/step-curl-state';
 import { ThreePhaseParamsEditor } from '../control/ThreePhaseParamsEditor';
-import { ListNumbers } from '../ui/icons';
+import { ListNumbers } from '../ui/icons/ListNumbers';
 import { useAppLocalizations } from '../ui/localization-context';
 import styles from './AiGuideStepsCard.module.css';
 import type { GuideStepRow, StepsCardModel } from './ai-guide-steps';

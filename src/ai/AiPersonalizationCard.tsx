@@ -1,6 +1,8 @@
 import { localizedStyleName } from '../curl/localized-style-name';
 import { CachedPreviewImage } from '../ui/CachedPreviewImage';
-import { BookOpen, Check, UserCircle } from '../ui/icons';
+import { BookOpen } from '../ui/icons/BookOpen';
+import { Check } from '../ui/icons/Check';
+import { UserCircle } from '../ui/icons/UserCircle';
 import { useAppLocalizations } from '../ui/localization-context';
 import { useServices } from '../ui/services-context';
 import styles from './AiPersonalizationCard.module.css';

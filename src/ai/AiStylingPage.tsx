@@ -1,5 +1,5 @@
 import type { AppNavigator, PageHandle } from '../ui/app-navigator';
-import { CaretLeft } from '../ui/icons';
+import { CaretLeft } from '../ui/icons/CaretLeft';
 import { useAppLocalizations } from '../ui/localization-context';
 import styles from './AiStylingPage.module.css';
 import { AiStylingScreen } from './AiStylingScreen';

@@ -1,7 +1,8 @@
 import type { ImagePickSource } from '../platform/image-picker';
 import type { AppLocalizations } from '../ui/app-localizations';
 import { BottomSheet } from '../ui/BottomSheet';
-import { Camera, ImageSquare } from '../ui/icons';
+import { Camera } from '../ui/icons/Camera';
+import { ImageSquare } from '../ui/icons/ImageSquare';
 import { showOverlay } from '../ui/overlay-host';
 import styles from './PhotoSourceSheet.module.css';
 

@@ -1,6 +1,6 @@
 import { tutorialCatalog } from '../curl/tutorial-catalog';
 import type { PageHandle } from '../ui/app-navigator';
-import { CaretRight } from '../ui/icons';
+import { CaretRight } from '../ui/icons/CaretRight';
 import { useAppLocalizations } from '../ui/localization-context';
 import { ScreenScaffold } from '../ui/ScreenScaffold';
 import { useServices } from '../ui/services-context';

@@ -1,7 +1,8 @@
 import { type CSSProperties, useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 import { useController } from '../lib/use-controller';
 import type { VideoController } from '../platform/video-player';
-import { Pause, Play } from '../ui/icons';
+import { Pause } from '../ui/icons/Pause';
+import { Play } from '../ui/icons/Play';
 import { useAppLocalizations } from '../ui/localization-context';
 import styles from './TutorialVideoPlayer.module.css';
 import { TutorialVideoController, type TutorialVideoDeps } from './tutorial-video-controller';

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { parseWebUrl } from '../platform/url-launcher';
 import type { AppNavigator, PageHandle } from '../ui/app-navigator';
-import { CircleNotch } from '../ui/icons';
+import { CircleNotch } from '../ui/icons/CircleNotch';
 import { useAppLocalizations } from '../ui/localization-context';
 import { ScreenScaffold } from '../ui/ScreenScaffold';
 import { useServices } from '../ui/services-context';

@@ -1,4 +1,4 @@
-import { WifiSlash } from '../ui/icons';
+import { WifiSlash } from '../ui/icons/WifiSlash';
 import { useAppLocalizations } from '../ui/localization-context';
 import styles from './MainShell.module.css';
 

@@ -1,6 +1,7 @@
 import { chineseLocale, englishLocale } from '../ui/app-localizations';
 import deviceImage from '../ui/assets/device.svg';
-import { CheckCircle, Circle } from '../ui/icons';
+import { CheckCircle } from '../ui/icons/CheckCircle';
+import { Circle } from '../ui/icons/Circle';
 import { useAppLocalizations } from '../ui/localization-context';
 import { useServices } from '../ui/services-context';
 import styles from './LanguageWelcomeScreen.module.css';

@@ -1,4 +1,9 @@
-import { Compass, House, type Icon, Sparkle, SquaresFour, User } from '../ui/icons';
+import { Compass } from '../ui/icons/Compass';
+import { House } from '../ui/icons/House';
+import type { Icon } from '../ui/icons/IconSvg';
+import { Sparkle } from '../ui/icons/Sparkle';
+import { SquaresFour } from '../ui/icons/SquaresFour';
+import { User } from '../ui/icons/User';
 import { useAppLocalizations } from '../ui/localization-context';
 import styles from './MainShell.module.css';
 

@@ -15,6 +15,7 @@ import type { AlbumSaver } from '../platform/album-saver';
 import { LazyAlbumSaver } from '../platform/album-saver.lazy';
 import { AppDebugLog } from '../platform/app-debug-log';
 import { ConnectivityMonitor } from '../platform/connectivity-monitor';
+import { type GalleryVideoPicker, LazyGalleryVideoPicker } from '../platform/gallery-video-picker';
 import { ImageCache } from '../platform/image-cache';
 import type { ImageCodec } from '../platform/image-codec';
 import { webImageCodec } from '../platform/image-codec.web';
@@ -104,6 +105,13 @@ function albumSaverFor(mediaFiles: MediaFileStore): AlbumSaver {
 function imagePickerFor(files: MediaFileStore, codec: ImageCodec): ImagePicker {
   return new LazyImagePicker(() =>
     import('../platform/image-picker-for-platform').then((m) => m.imagePickerForPlatform(files, codec)),
+  );
+}
+
+/** Gallery videos: the file chooser, in a browser and in the phones' web views; kept with the step clips. */
+function galleryVideoPickerFor(clipFiles: MediaFileStore): GalleryVideoPicker {
+  return new LazyGalleryVideoPicker(() =>
+    import('../platform/gallery-video-picker.web').then((m) => m.webGalleryVideoPicker(clipFiles)),
   );
 }
 
@@ -307,6 +315,7 @@ export function createAppServices(options: AppStartOptions = {}): AppServices {
     ...community,
     ...ai,
     ...recording,
+    galleryVideoPicker: galleryVideoPickerFor(recording.clipFiles),
     cloudPresets,
     presetStorage,
     control: made,

@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
 import { useValue } from '../lib/use-value';
 import type { AppNavigator, PageHandle } from '../ui/app-navigator';
-import { CheckCircle, CircleNotch } from '../ui/icons';
+import { CheckCircle } from '../ui/icons/CheckCircle';
+import { CircleNotch } from '../ui/icons/CircleNotch';
 import { useAppLocalizations } from '../ui/localization-context';
 import { PullToRefresh } from '../ui/PullToRefresh';
 import { ScreenScaffold } from '../ui/ScreenScaffold';

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { LocalizedTags } from '../curl/localized-tags';
 import { SceneTags } from '../curl/scene-tags';
 import { BottomSheet } from '../ui/BottomSheet';
-import { Check } from '../ui/icons';
+import { Check } from '../ui/icons/Check';
 import { useAppLocalizations } from '../ui/localization-context';
 import styles from './DiscoverSheets.module.css';
 import type { DiscoverController, DiscoverState, PublishChoice } from './discover-controller';

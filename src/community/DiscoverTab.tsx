@@ -1,7 +1,8 @@
 import { lazy, type RefObject, Suspense, useEffect, useRef, useState } from 'react';
 import { importUntilLoaded } from '../lib/lazy-module';
 import { useValue } from '../lib/use-value';
-import { CaretRight, DotsThree } from '../ui/icons';
+import { CaretRight } from '../ui/icons/CaretRight';
+import { DotsThree } from '../ui/icons/DotsThree';
 import { useAppLocalizations } from '../ui/localization-context';
 import { ScreenScaffold } from '../ui/ScreenScaffold';
 import { createScreenContext, type ScreenContext } from '../ui/screen-context';

@@ -1,7 +1,11 @@
 import { useEffect, useState } from 'react';
 import { tutorialAssetUrl } from '../curl/tutorial-assets';
 import deviceImage from '../ui/assets/device.svg';
-import { Copy, Heart, ImageSquare, PlayCircle, SealCheck } from '../ui/icons';
+import { Copy } from '../ui/icons/Copy';
+import { Heart } from '../ui/icons/Heart';
+import { ImageSquare } from '../ui/icons/ImageSquare';
+import { PlayCircle } from '../ui/icons/PlayCircle';
+import { SealCheck } from '../ui/icons/SealCheck';
 import { useAppLocalizations } from '../ui/localization-context';
 import { useServices } from '../ui/services-context';
 import type { CommunityFeedItem } from './community-feed-item';

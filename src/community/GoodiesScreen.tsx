@@ -1,7 +1,9 @@
 import { useEffect, useState } from 'react';
 import { useValue } from '../lib/use-value';
 import type { AppNavigator, PageHandle } from '../ui/app-navigator';
-import { ArrowClockwise, ArrowSquareOut, ShoppingBag } from '../ui/icons';
+import { ArrowClockwise } from '../ui/icons/ArrowClockwise';
+import { ArrowSquareOut } from '../ui/icons/ArrowSquareOut';
+import { ShoppingBag } from '../ui/icons/ShoppingBag';
 import { useAppLocalizations } from '../ui/localization-context';
 import { PullToRefresh } from '../ui/PullToRefresh';
 import { ScreenScaffold } from '../ui/ScreenScaffold';

@@ -1,4 +1,4 @@
-import { CircleNotch } from '../ui/icons';
+import { CircleNotch } from '../ui/icons/CircleNotch';
 import { useAppLocalizations } from '../ui/localization-context';
 import styles from './PageSpinner.module.css';
 

@@ -1,5 +1,5 @@
 import { BottomSheet } from '../ui/BottomSheet';
-import { Play } from '../ui/icons';
+import { Play } from '../ui/icons/Play';
 import { useAppLocalizations } from '../ui/localization-context';
 import styles from './ApplyCopiedParamsSheet.module.css';
 import type { ApplyCopiedParamsRequest, ApplyCopiedParamsSheetController } from './apply-copied-params-sheet';

@@ -8,7 +8,7 @@ import { useValue } from '../lib/use-value';
 import { CurlLiveRecordPanel } from '../recording/CurlLiveRecordPanel';
 import type { CurlLiveRecordPanelController } from '../recording/curl-live-record-panel-controller';
 import type { AppNavigator, PageHandle } from '../ui/app-navigator';
-import { ArrowClockwise } from '../ui/icons';
+import { ArrowClockwise } from '../ui/icons/ArrowClockwise';
 import { useAppLocalizations } from '../ui/localization-context';
 import { ScreenScaffold } from '../ui/ScreenScaffold';
 import { type AppServices, useServices } from '../ui/services-context';

@@ -1,7 +1,11 @@
 import { CurlResultFeedback } from '../curl/curl-result-feedback';
 import { useValue } from '../lib/use-value';
 import { BottomSheet } from '../ui/BottomSheet';
-import { Clock, type Icon, ThumbsUp, Warning, Waves } from '../ui/icons';
+import { Clock } from '../ui/icons/Clock';
+import type { Icon } from '../ui/icons/IconSvg';
+import { ThumbsUp } from '../ui/icons/ThumbsUp';
+import { Warning } from '../ui/icons/Warning';
+import { Waves } from '../ui/icons/Waves';
 import styles from './CurlResultFeedbackSheet.module.css';
 import { useControlServices } from './control-services-context';
 import {

@@ -1,5 +1,8 @@
 import type { DeviceParams } from '../curl/device-params';
-import { Copy, Devices, SealCheck, Sparkle } from '../ui/icons';
+import { Copy } from '../ui/icons/Copy';
+import { Devices } from '../ui/icons/Devices';
+import { SealCheck } from '../ui/icons/SealCheck';
+import { Sparkle } from '../ui/icons/Sparkle';
 import { useAppLocalizations } from '../ui/localization-context';
 import styles from './DeviceParamsCard.module.css';
 import { paramsCardModel } from './param-editors';

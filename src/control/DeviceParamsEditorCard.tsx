@@ -1,5 +1,5 @@
 import type { DeviceParams } from '../curl/device-params';
-import { GearSix } from '../ui/icons';
+import { GearSix } from '../ui/icons/GearSix';
 import { useAppLocalizations } from '../ui/localization-context';
 import styles from './DeviceParamsEditorCard.module.css';
 import { curlingLockedText, editorCardSummary, editorCardValues, mergeEditedTimes } from './param-editors';

@@ -2,7 +2,7 @@ import { lazy, type ReactNode, Suspense, useState } from 'react';
 import type { DeviceChoice } from '../device/device-link';
 import { useValue } from '../lib/use-value';
 import { BottomSheet } from '../ui/BottomSheet';
-import { Bluetooth } from '../ui/icons';
+import { Bluetooth } from '../ui/icons/Bluetooth';
 import { useAppLocalizations } from '../ui/localization-context';
 import { ScreenScaffold } from '../ui/ScreenScaffold';
 import { useControlServices } from './control-services-context';

@@ -1,5 +1,6 @@
 import type { DeviceParams } from '../curl/device-params';
-import { CheckCircle, Copy } from '../ui/icons';
+import { CheckCircle } from '../ui/icons/CheckCircle';
+import { Copy } from '../ui/icons/Copy';
 import { useAppLocalizations } from '../ui/localization-context';
 import { copiedParamsSummaryLines } from './copied-params-summary';
 import styles from './PendingCopyParamsBanner.module.css';

@@ -10,7 +10,7 @@ import { BleStatusParser } from '../device/ble-status-parser';
 import { useValue } from '../lib/use-value';
 import type { AppNavigator, PageHandle } from '../ui/app-navigator';
 import { CachedPreviewImage } from '../ui/CachedPreviewImage';
-import { Play } from '../ui/icons';
+import { Play } from '../ui/icons/Play';
 import { useAppLocalizations } from '../ui/localization-context';
 import { ScreenScaffold } from '../ui/ScreenScaffold';
 import { useServices } from '../ui/services-context';

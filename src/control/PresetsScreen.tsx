@@ -3,7 +3,7 @@ import type { TempPreset } from '../curl/temp-preset';
 import { type TutorialItem, tutorialAssetUrl, tutorialCatalog } from '../curl/tutorial-catalog';
 import { useController } from '../lib/use-controller';
 import { useValue } from '../lib/use-value';
-import { Check } from '../ui/icons';
+import { Check } from '../ui/icons/Check';
 import { CloudCheck } from '../ui/icons/CloudCheck';
 import { Plus } from '../ui/icons/Plus';
 import { useAppLocalizations } from '../ui/localization-context';

@@ -1,7 +1,8 @@
 import { useCallback, useRef, useState, useSyncExternalStore } from 'react';
 import type { MultiStepCurlProgram } from '../curl/multi-step-curl-program';
 import { showChoiceDialog } from '../ui/dialogs';
-import { ArrowClockwise, ListNumbers } from '../ui/icons';
+import { ArrowClockwise } from '../ui/icons/ArrowClockwise';
+import { ListNumbers } from '../ui/icons/ListNumbers';
 import { useAppLocalizations } from '../ui/localization-context';
 import type { ScreenContext } from '../ui/screen-context';
 import { useServices } from '../ui/services-context';

@@ -1,6 +1,8 @@
 import { useState } from 'react';
 import { useValue } from '../lib/use-value';
-import { ArrowClockwise, CircleNotch, Clock } from '../ui/icons';
+import { ArrowClockwise } from '../ui/icons/ArrowClockwise';
+import { CircleNotch } from '../ui/icons/CircleNotch';
+import { Clock } from '../ui/icons/Clock';
 import { useAppLocalizations } from '../ui/localization-context';
 import { useServices } from '../ui/services-context';
 import { useScreenContext } from '../ui/use-screen-context';

@@ -1,6 +1,8 @@
 import { useValue } from '../lib/use-value';
 import { BottomSheet } from '../ui/BottomSheet';
-import { Camera, ListNumbers, PlayCircle } from '../ui/icons';
+import { Camera } from '../ui/icons/Camera';
+import { ListNumbers } from '../ui/icons/ListNumbers';
+import { PlayCircle } from '../ui/icons/PlayCircle';
 import { useAppLocalizations } from '../ui/localization-context';
 import { useControlServices } from './control-services-context';
 import styles from './PostCurlRecordPrompt.module.css';

@@ -13,17 +13,15 @@ import type { OwnMediaFiles } from '../platform/own-media';
 import type { AppNavigator, PageHandle } from '../ui/app-navigator';
 import { CachedPreviewImage } from '../ui/CachedPreviewImage';
 import { showChoiceDialog } from '../ui/dialogs';
-import {
-  BookOpen,
-  Copy,
-  DotsThree,
-  Heart,
-  ImageSquare,
-  ListNumbers,
-  PlayCircle,
-  ShoppingBag,
-  Waves,
-} from '../ui/icons';
+import { BookOpen } from '../ui/icons/BookOpen';
+import { Copy } from '../ui/icons/Copy';
+import { DotsThree } from '../ui/icons/DotsThree';
+import { Heart } from '../ui/icons/Heart';
+import { ImageSquare } from '../ui/icons/ImageSquare';
+import { ListNumbers } from '../ui/icons/ListNumbers';
+import { PlayCircle } from '../ui/icons/PlayCircle';
+import { ShoppingBag } from '../ui/icons/ShoppingBag';
+import { Waves } from '../ui/icons/Waves';
 import { useAppLocalizations } from '../ui/localization-context';
 import { ScreenScaffold } from '../ui/ScreenScaffold';
 import { useServices } from '../ui/services-context';

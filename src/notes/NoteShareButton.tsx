@@ -2,7 +2,7 @@ import { useState } from 'react';
 import type { CommunityFeedItem } from '../community/community-feed-item';
 import { LazyModule } from '../lib/lazy-module';
 import { useLazyModule } from '../lib/use-lazy-module';
-import { ShareNetwork } from '../ui/icons';
+import { ShareNetwork } from '../ui/icons/ShareNetwork';
 import { useAppLocalizations } from '../ui/localization-context';
 import { useScreenContext } from '../ui/use-screen-context';
 import styles from './NoteShareButton.module.css';

@@ -1,7 +1,8 @@
 import type { CommunityFeedItem } from '../community/community-feed-item';
 import { noteAlbumExportFor } from '../recording/note-album-export-setup';
 import { BottomSheet } from '../ui/BottomSheet';
-import { Copy, ImageSquare } from '../ui/icons';
+import { Copy } from '../ui/icons/Copy';
+import { ImageSquare } from '../ui/icons/ImageSquare';
 import { useAppLocalizations } from '../ui/localization-context';
 import { showProgressDialog } from '../ui/progress-dialog';
 import type { ScreenContext } from '../ui/screen-context';

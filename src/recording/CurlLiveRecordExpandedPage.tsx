@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useController } from '../lib/use-controller';
 import { useValue } from '../lib/use-value';
 import type { PageHandle } from '../ui/app-navigator';
-import { CircleNotch } from '../ui/icons';
+import { CircleNotch } from '../ui/icons/CircleNotch';
 import { useAppLocalizations } from '../ui/localization-context';
 import { createScreenContext } from '../ui/screen-context';
 import { useServices } from '../ui/services-context';

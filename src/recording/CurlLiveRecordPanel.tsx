@@ -1,5 +1,6 @@
 import { useValue } from '../lib/use-value';
-import { Circle, CircleNotch } from '../ui/icons';
+import { Circle } from '../ui/icons/Circle';
+import { CircleNotch } from '../ui/icons/CircleNotch';
 import { useAppLocalizations } from '../ui/localization-context';
 import { useServices } from '../ui/services-context';
 import { CurlLivePhotoNotesBody } from './CurlLivePhotoNotesBody';

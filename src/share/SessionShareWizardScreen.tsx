@@ -1,11 +1,14 @@
-import { useEffect, useReducer } from 'react';
+import { useEffect, useReducer, useRef } from 'react';
 import { useController } from '../lib/use-controller';
 import { useValue } from '../lib/use-value';
 import type { AppNavigator, PageHandle } from '../ui/app-navigator';
-import { Camera, CaretRight, CircleNotch, PlayCircle, ShareNetwork } from '../ui/icons';
+import { Camera } from '../ui/icons/Camera';
+import { CaretRight } from '../ui/icons/CaretRight';
+import { PlayCircle } from '../ui/icons/PlayCircle';
 import { useAppLocalizations } from '../ui/localization-context';
 import { ScreenScaffold } from '../ui/ScreenScaffold';
 import { useServices } from '../ui/services-context';
+import { PublishBottomBar } from './ShareWizardBottomBar';
 import {
   AttachedParamsSummary,
   LinkedProductBlock,
@@ -18,7 +21,6 @@ import {
 import { SessionShareWizardController } from './session-share-wizard-controller';
 import type { SessionShareWizardArgs } from './share-page-args';
 import styles from './share-wizard.module.css';
-import { publishStatusLine } from './share-wizard-rules';
 import { shareWizardDepsFrom } from './share-wizard-services';
 
 export function openSessionShareWizardScreen(
@@ -75,34 +77,17 @@ export function SessionShareWizardScreen({
   if (!w) return null;
   if (w.mode === null) return <ChooseMode w={w} onClose={() => page.pop()} />;
   const missing = w.missingPublishItems();
-  const reviewClips = async () => {
-    if (w.busy || !w.params) return;
-    const files = w.localStepVideoFiles;
-    const first = files[0];
-    if (first === undefined) return;
-    const { openAiVideoPreviewScreen } = await import('./AiVideoPreviewScreen');
-    const result = await openAiVideoPreviewScreen(services.navigator, {
-      deviceParams: w.params,
-      videoFile: first,
-      segmentFiles: files,
-      segmentTitles: [],
-    });
-    if (result && !w.disposed) w.applyEditorResult(result);
-  };
   return (
     <ScreenScaffold
       title={w.mode === 'video' ? l10n.pick('视频分享', 'Video post') : l10n.pick('图文分享', 'Photo post')}
       onBack={() => w.setMode(null)}
+      backDisabled={w.busy}
       backLabel={l10n.pick('返回选择分享方式', 'Back to the share choice')}
     >
       <div className={styles.page}>
         <PublishReadinessCard missing={missing} />
         <AttachedParamsSummary w={w} />
-        {w.mode === 'photo' ? (
-          <PhotoSection w={w} />
-        ) : (
-          <VideoSection w={w} onReviewClips={() => void reviewClips()} />
-        )}
+        {w.mode === 'photo' ? <PhotoSection w={w} /> : <VideoSection w={w} />}
         <TitleField w={w} />
         <BodyField w={w} />
         <TagSection w={w} />
@@ -187,12 +172,20 @@ function TitleField({ w }: { w: SessionShareWizardController }) {
 function BodyField({ w }: { w: SessionShareWizardController }) {
   const l10n = useAppLocalizations();
   const value = useValue(w.bodyController);
+  const cursorAsks = useValue(w.bodyController.cursorAtEndRequests);
+  const field = useRef<HTMLTextAreaElement>(null);
+  useEffect(() => {
+    const element = field.current;
+    if (cursorAsks === 0 || !element) return;
+    element.setSelectionRange(element.value.length, element.value.length);
+  }, [cursorAsks]);
   const hint = l10n.pick(
     '整体心得（可选；每步可单独语音转文字，也会写入正文）',
     'Overall notes (optional; per-step voice notes are also added)',
   );
   return (
     <textarea
+      ref={field}
       className={styles.bodyInput}
       value={value}
       rows={6}
@@ -202,31 +195,5 @@ function BodyField({ w }: { w: SessionShareWizardController }) {
         w.bodyController.value = e.target.value;
       }}
     />
-  );
-}
-
-function PublishBottomBar({ w, missing }: { w: SessionShareWizardController; missing: readonly string[] }) {
-  const l10n = useAppLocalizations();
-  const label = w.busy
-    ? l10n.pick('正在发布到社区…', 'Publishing to community…')
-    : l10n.pick('发布到社区', 'Publish to community');
-  return (
-    <div className={styles.bar}>
-      <p
-        className={missing.length === 0 ? styles.statusReady : styles.statusMissing}
-        data-testid="publish-status"
-      >
-        {publishStatusLine(l10n, missing)}
-      </p>
-      <button
-        type="button"
-        className={styles.publish}
-        disabled={!w.canPublish}
-        onClick={() => void w.publish()}
-      >
-        {w.busy ? <CircleNotch size={20} aria-hidden /> : <ShareNetwork size={20} aria-hidden />}
-        {label}
-      </button>
-    </div>
   );
 }

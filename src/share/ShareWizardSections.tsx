@@ -1,8 +1,21 @@
+import { useEffect, useReducer, useRef } from 'react';
 import { useValue } from '../lib/use-value';
+import type { VideoController } from '../platform/video-player';
 import type { NoteTextController } from '../recording/note-text-controller';
 import { StepVoiceNoteField } from '../recording/StepVoiceNoteField';
-import { Camera, CheckCircle, CircleNotch, ImageSquare, PlayCircle, Warning } from '../ui/icons';
+import { ArrowsMerge } from '../ui/icons/ArrowsMerge';
+import { Camera } from '../ui/icons/Camera';
+import { CheckCircle } from '../ui/icons/CheckCircle';
+import { CircleNotch } from '../ui/icons/CircleNotch';
+import { FilmStrip } from '../ui/icons/FilmStrip';
+import { ImageSquare } from '../ui/icons/ImageSquare';
+import { ListChecks } from '../ui/icons/ListChecks';
+import { Pause } from '../ui/icons/Pause';
 import { PencilSimple } from '../ui/icons/PencilSimple';
+import { Play } from '../ui/icons/Play';
+import { PlayCircle } from '../ui/icons/PlayCircle';
+import { Scissors } from '../ui/icons/Scissors';
+import { Warning } from '../ui/icons/Warning';
 import { useAppLocalizations } from '../ui/localization-context';
 import { useServices } from '../ui/services-context';
 import type { SessionShareWizardController } from './session-share-wizard-controller';
@@ -87,46 +100,147 @@ export function PhotoSection({ w }: Props) {
   );
 }
 
-/** The video form's help and its step clips. */
-export function VideoSection({ w, onReviewClips }: Props & { onReviewClips: () => void }) {
+/** The looping preview of the process video: a spinner until its player is open, then the video and its play button. */
+function GalleryPreview({ player }: { player: VideoController | null }) {
+  const l10n = useAppLocalizations();
+  const host = useRef<HTMLDivElement>(null);
+  const [, bump] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    if (!player) return;
+    player.addListener(bump);
+    return () => player.removeListener(bump);
+  }, [player]);
+  useEffect(() => {
+    const element = host.current;
+    if (!element || !player) return;
+    return player.attachSurface(element);
+  }, [player]);
+  const value = player?.value;
+  const ready = value?.initialized === true;
+  const ratio = ready && (value?.aspectRatio ?? 0) > 0 ? (value?.aspectRatio ?? 0.5625) : 0.5625;
+  const playing = value?.playing === true;
+  return (
+    <div className={styles.previewBox} style={{ aspectRatio: String(ratio) }} data-testid="gallery-preview">
+      {ready && player ? (
+        <>
+          <div ref={host} className={styles.previewSurface} />
+          <button
+            type="button"
+            className={styles.previewToggle}
+            aria-label={playing ? l10n.pick('暂停', 'Pause') : l10n.pick('播放', 'Play')}
+            onClick={() => (playing ? player.pause() : void player.play())}
+          >
+            {playing ? <Pause size={28} aria-hidden /> : <Play size={28} aria-hidden />}
+          </button>
+        </>
+      ) : (
+        <CircleNotch
+          size={28}
+          className={styles.previewSpinner}
+          aria-label={l10n.pick('加载中', 'Loading')}
+        />
+      )}
+    </div>
+  );
+}
+
+function RecordWhileStylingHelp() {
+  const l10n = useAppLocalizations();
+  return (
+    <div className={styles.ready}>
+      <div className={styles.cardText}>
+        <h2 className={styles.cardTitle}>{l10n.pick('边卷边录怎么做', 'How to record while styling')}</h2>
+        <p className={styles.cardLine}>
+          {l10n.pick(
+            '1. 开始卷发前开启系统「屏幕录制」，或每步用相机拍短视频',
+            '1. Start system Screen Record before curling, or shoot a short clip per step',
+          )}
+          <br />
+          {l10n.pick(
+            '2. 边操作卷发棒边录，App 会同步记 BLE 参数与时间轴',
+            '2. Style with the wand while recording — the app syncs BLE params and timeline',
+          )}
+          <br />
+          {l10n.pick(
+            '3. 全部步骤结束后，在这里进入手工剪辑成片',
+            '3. When finished, open manual edit here to finish the share video',
+          )}
+        </p>
+      </div>
+    </div>
+  );
+}
+
+/** The video form's media: the help or the process video's preview, the step clips and the gallery pick. */
+export function VideoSection({ w }: Props) {
   const l10n = useAppLocalizations();
   const clips = w.localStepVideoFiles.length;
+  const chosen = w.galleryVideo !== null;
   return (
     <section className={styles.cardText}>
-      <div className={styles.ready}>
-        <div className={styles.cardText}>
-          <h2 className={styles.cardTitle}>{l10n.pick('边卷边录怎么做', 'How to record while styling')}</h2>
-          <p className={styles.cardLine}>
+      {chosen ? (
+        <>
+          <h2 className={styles.cardTitle}>{l10n.pick('可以发布了', 'Ready to publish')}</h2>
+          <GalleryPreview player={w.previewPlayer} />
+          <p className={styles.small}>
             {l10n.pick(
-              '1. 开始卷发前开启系统「屏幕录制」，或每步用相机拍短视频',
-              '1. Start system Screen Record before curling, or shoot a short clip per step',
-            )}
-            <br />
-            {l10n.pick(
-              '2. 边操作卷发棒边录，App 会同步记 BLE 参数与时间轴',
-              '2. Style with the wand while recording — the app syncs BLE params and timeline',
-            )}
-            <br />
-            {l10n.pick(
-              '3. 全部步骤结束后，在这里进入手工剪辑成片',
-              '3. When finished, open manual edit here to finish the share video',
+              '标题、配图、标签与可复刻步骤已齐，发布后别人可按预设方式一键复刻。',
+              'Title, media, tags, and copyable steps are ready. Others can replicate like a preset after you publish.',
             )}
           </p>
-        </div>
-      </div>
+        </>
+      ) : (
+        <RecordWhileStylingHelp />
+      )}
       {clips > 0 ? (
         <>
-          <p className={styles.intro}>
+          <p className={styles.intro} data-testid="step-clip-count">
             {l10n.pick(
               `已录 ${clips} 段步骤视频，将分别挂在对应步骤中发布（无需合并）`,
               `${clips} step clips will publish on each step (no merge required)`,
             )}
           </p>
-          <button type="button" className={styles.publish} disabled={w.busy} onClick={onReviewClips}>
-            <PlayCircle size={20} aria-hidden />
+          <button
+            type="button"
+            className={styles.publish}
+            disabled={w.busy}
+            onClick={() => void w.reviewStepClips()}
+          >
+            <ListChecks size={20} aria-hidden />
             {l10n.pick('核对各步视频与口播', 'Review step clips & voice-over')}
           </button>
+          <button
+            type="button"
+            className={styles.outlinedButton}
+            disabled={w.busy}
+            onClick={() => void w.stitchForExternalShare()}
+          >
+            <ArrowsMerge size={20} aria-hidden />
+            {l10n.pick('拼成外部分享成片', 'Stitch for external share')}
+          </button>
         </>
+      ) : null}
+      <button
+        type="button"
+        className={styles.outlinedButton}
+        disabled={w.busy}
+        onClick={() => void w.pickGalleryVideo()}
+      >
+        <FilmStrip size={20} aria-hidden />
+        {chosen
+          ? l10n.pick('已选过程视频，点击更换', 'Video selected — tap to change')
+          : l10n.pick('从相册选择过程视频', 'Pick process video from gallery')}
+      </button>
+      {chosen ? (
+        <button
+          type="button"
+          className={styles.outlinedButton}
+          disabled={w.busy}
+          onClick={() => void w.editGalleryVideo()}
+        >
+          <Scissors size={20} aria-hidden />
+          {l10n.pick('手工剪辑', 'Manual edit')}
+        </button>
       ) : null}
     </section>
   );

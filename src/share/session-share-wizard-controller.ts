@@ -6,12 +6,30 @@ import { DeviceParamsNoteGenerator, type NoteHairProfile } from '../curl/device-
 import { SceneTags } from '../curl/scene-tags';
 import type { JsonMap } from '../lib/json';
 import { ChangeNotifier } from '../lib/value-notifier';
+import type { AudioRecorder } from '../platform/audio-recorder';
+import type { VideoController } from '../platform/video-player';
 import type { NoteTextController } from '../recording/note-text-controller';
 import { NoteTextController as TextController } from '../recording/note-text-controller';
 import type { AppLocalizations } from '../ui/app-localizations';
 import type { AiVideoExportResult } from './ai-video-export-result';
 import type { SessionShareWizardArgs } from './share-page-args';
 import type { ShareWizardDeps } from './share-wizard-deps';
+import {
+  type MediaWizard,
+  openManualVideoEditor,
+  openStepClipsManualEditor,
+  PreviewPlayerBinding,
+  pickVideoFromGallery,
+  releasePlayer,
+} from './share-wizard-media';
+import {
+  copyNoteText,
+  exportToAlbum,
+  type OutsideShareWizard,
+  stitchStepClipsForExternalShare,
+  toggleBodyDictation,
+  toggleVoiceRecording,
+} from './share-wizard-outside';
 import { type PublishingWizard, publishSessionShare } from './share-wizard-publish';
 import {
   hairTypeLabels,
@@ -29,7 +47,10 @@ import {
  * product, the step editors and the derived views publishing reads. Every
  * asynchronous step checks `disposed` before it touches the state.
  */
-export class SessionShareWizardController extends ChangeNotifier implements PublishingWizard {
+export class SessionShareWizardController
+  extends ChangeNotifier
+  implements PublishingWizard, MediaWizard, OutsideShareWizard
+{
   readonly titleController = new TextController();
   readonly bodyController = new TextController();
   params: DeviceParams | null;
@@ -37,6 +58,16 @@ export class SessionShareWizardController extends ChangeNotifier implements Publ
   resultPhoto: string | null = null;
   galleryVideo: string | null = null;
   voiceFile: string | null = null;
+  /** The looping preview of `galleryVideo`, once it is open. */
+  previewPlayer: VideoController | null = null;
+  /** The voice attachment's recorder, loaded with the first recording. */
+  voiceRecorder: AudioRecorder | null = null;
+  recordingVoice = false;
+  dictatingBody = false;
+  /** The running body dictation's latest text; "" when none runs. */
+  bodyTranscript = '';
+  /** Tells this wizard's dictations apart in the app's one dictation service. */
+  readonly dictationOwner = {};
   busy = false;
   linkProduct = false;
   loadingProducts = false;
@@ -55,6 +86,7 @@ export class SessionShareWizardController extends ChangeNotifier implements Publ
   private readonly existing = new Set<string>();
   private productRequest = 0;
   publishing = false;
+  private readonly preview = new PreviewPlayerBinding(this);
 
   constructor(
     readonly deps: ShareWizardDeps,
@@ -144,6 +176,11 @@ export class SessionShareWizardController extends ChangeNotifier implements Publ
       }
       if (exists) this.existing.add(key);
     }
+  }
+
+  noteFileExists(key: string): void {
+    const trimmed = key.trim();
+    if (trimmed !== '') this.existing.add(trimmed);
   }
 
   /** Whether the media file was found on this phone. */
@@ -313,8 +350,66 @@ export class SessionShareWizardController extends ChangeNotifier implements Publ
     if (steps && steps.length > 0 && this.params) {
       this.params = this.params.copyWith({ sessionSteps: steps, videoUrl: '' });
       this.syncStepNoteEditors(steps);
+      // Clips the editor names that were not checked yet count once found.
+      void this.checkFiles(steps.map((s) => s.videoLocalPath?.trim() ?? '')).then(() => this.changed());
     }
     this.changed();
+  }
+
+  /** Runs a user action; what fails is logged here, and the screen stays as it is. */
+  private async guarded(name: string, action: () => Promise<void>): Promise<void> {
+    try {
+      await action();
+    } catch (error) {
+      this.deps.log(`share wizard ${name} failed: ${String(error)}`);
+    }
+  }
+
+  /** Binds the looping preview to the file (none: no preview). */
+  bindPreviewPlayer(file: string | null): Promise<void> {
+    return this.preview.bind(file);
+  }
+
+  /** The gallery button: picks a process video; a cancelled pick restarts the chosen one's preview. */
+  pickGalleryVideo(): Promise<void> {
+    return this.guarded('gallery video', async () => {
+      const picked = await pickVideoFromGallery(this, this.preview);
+      if (!picked && !this.disposed && this.galleryVideo !== null)
+        await this.bindPreviewPlayer(this.galleryVideo);
+    });
+  }
+
+  /** "Manual edit": the editor on the process video; its preview is bound again afterwards. */
+  editGalleryVideo(): Promise<void> {
+    return this.guarded('manual edit', async () => {
+      await openManualVideoEditor(this);
+      if (!this.disposed && this.galleryVideo !== null) await this.bindPreviewPlayer(this.galleryVideo);
+    });
+  }
+
+  /** The editor on the step clips. */
+  reviewStepClips(): Promise<void> {
+    return this.guarded('step clip review', () => openStepClipsManualEditor(this));
+  }
+
+  toggleVoiceRecording(): Promise<void> {
+    return this.guarded('voice file', () => toggleVoiceRecording(this));
+  }
+
+  toggleBodyDictation(): Promise<void> {
+    return this.guarded('body dictation', () => toggleBodyDictation(this));
+  }
+
+  copyNoteText(): Promise<void> {
+    return this.guarded('copy text', () => copyNoteText(this));
+  }
+
+  exportToAlbum(): Promise<void> {
+    return this.guarded('album export', () => exportToAlbum(this));
+  }
+
+  stitchForExternalShare(): Promise<void> {
+    return this.guarded('reel', () => stitchStepClipsForExternalShare(this));
   }
 
   /** Publishes the post (one at a time); see `publishSessionShare`. */
@@ -322,8 +417,20 @@ export class SessionShareWizardController extends ChangeNotifier implements Publ
     return publishSessionShare(this);
   }
 
+  /** Tears the wizard down: its recorder, its preview and its own dictation stop. */
   dispose(): void {
     this.disposed = true;
+    const recorder = this.voiceRecorder;
+    if (recorder && this.recordingVoice) void recorder.stop().catch(() => null);
+    const player = this.previewPlayer;
+    this.previewPlayer = null;
+    void Promise.resolve().then(() => releasePlayer(player));
+    if (this.dictatingBody) {
+      void this.deps
+        .dictation()
+        .then((dictation) => dictation.stopDictation(this.dictationOwner))
+        .catch((error: unknown) => this.deps.log(`share wizard dictation stop failed: ${String(error)}`));
+    }
     this.stepTitleControllers.clear();
     this.stepNoteControllers.clear();
   }

@@ -2,10 +2,17 @@ import type { CommunityPublishRequest, CommunityPublishResult } from '../communi
 import type { DeviceParams } from '../curl/device-params';
 import type { NoteHairProfile } from '../curl/device-params-note-generator';
 import type { JsonMap } from '../lib/json';
+import type { AudioRecorder } from '../platform/audio-recorder';
+import type { GalleryVideoPicker } from '../platform/gallery-video-picker';
 import type { ImagePicker } from '../platform/image-picker';
 import type { MediaPermissionStatus } from '../platform/media-permissions';
+import type { VideoController } from '../platform/video-player';
+import type { NoteAlbumExport } from '../recording/note-album-export';
+import type { SpeechDictationService } from '../recording/speech-dictation-service';
 import type { AppLocalizations } from '../ui/app-localizations';
 import type { SnackBarOptions } from '../ui/snack-bar';
+import type { AiVideoExportResult } from './ai-video-export-result';
+import type { AiVideoPreviewArgs } from './share-page-args';
 
 /** The uploads the wizard sends its media through; each gives the URL or null. */
 export interface ShareWizardUploads {
@@ -50,4 +57,20 @@ export interface ShareWizardDeps {
   /** A blocking progress dialog; closed by its handle. */
   showProgress(message: string): { close(): void };
   log(line: string): void;
+  /** The gallery's video chooser. */
+  readonly galleryVideos: GalleryVideoPicker;
+  /** A player on one of the app's video files; rejects when the file has no address. */
+  openPlayer(key: string): Promise<VideoController>;
+  /** Pushes the share-video editor; its result, or null when the user left without exporting. */
+  openVideoEditor(args: AiVideoPreviewArgs): Promise<AiVideoExportResult | null>;
+  /** The voice attachment's own recorder (not the dictation's), loaded when first needed. */
+  voiceRecorder(): Promise<AudioRecorder>;
+  requestMicrophone(): Promise<MediaPermissionStatus>;
+  /** The app's one dictation service, loaded when first needed. */
+  dictation(): Promise<Pick<SpeechDictationService, 'startDictation' | 'stopDictation'>>;
+  /** The album export and the copy of a note's text. */
+  albumExport(): Promise<Pick<NoteAlbumExport, 'saveDraft' | 'copyText'>>;
+  /** The app's clip stitcher. */
+  stitcher(): Promise<{ stitch(clips: readonly string[]): Promise<string | null> }>;
+  now(): number;
 }

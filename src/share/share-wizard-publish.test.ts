@@ -208,3 +208,31 @@ describe('publish', () => {
     expect(posts[0]?.imageUrl).toBeNull();
   });
 });
+
+describe('a video post of a gallery video', () => {
+  const noClips = new DeviceParams({ targetTempC: 180, hairType: 'fine', sessionSteps: [step(1)] });
+
+  it.each([
+    { name: 'uploaded: the post carries its URL', fail: false, sent: U('picked.webm') },
+    { name: 'its upload failed: nothing is sent, never the local path', fail: true, sent: null },
+  ])('$name', async ({ fail, sent }) => {
+    const { w, posts, uploads, players } = await readyWizard(
+      noClips,
+      { videoPicks: ['picked.webm'], failUploads: fail ? ['picked.webm'] : [] },
+      'video',
+    );
+    const picking = w.pickGalleryVideo();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    players.last?.finishInit();
+    await picking;
+    expect(w.galleryVideo).toBe('picked.webm');
+    await w.publish();
+    expect(uploads).toContain('video:picked.webm');
+    if (sent === null) {
+      expect(posts).toEqual([]);
+      return;
+    }
+    expect(posts[0]?.deviceParams?.videoUrl).toBe(sent);
+    expect(JSON.stringify(posts[0])).not.toContain('"picked.webm"');
+  });
+});

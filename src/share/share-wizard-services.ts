@@ -7,19 +7,34 @@ import { goToDiscoverWithPublishedPost } from '../community/community-post-nav';
 import { confirmCommunityPublishDisclosure } from '../community/community-publish-disclosure';
 import { communityUiFor } from '../community/community-ui';
 import { ensureCanPublishCommunity } from '../community/ensure-can-publish-community';
+import type { MediaFileStore } from '../platform/media-file-store';
+import type { VideoController } from '../platform/video-player';
 import { showProgressDialog } from '../ui/progress-dialog';
 import type { AppServices } from '../ui/services-context';
 import { clearSnackBars, showSnackBar } from '../ui/snack-bar';
 import type { SessionRecordGuideDeps } from './session-record-guide-controller';
 import type { ShareWizardDeps } from './share-wizard-deps';
 
-/** Whether the app's media file is there (and holds something). */
-async function mediaFileExists(services: AppServices, key: string): Promise<boolean> {
+async function holdsBytes(files: MediaFileStore, key: string): Promise<boolean> {
   try {
-    return ((await services.mediaFiles.size(key)) ?? 0) > 0;
+    return ((await files.size(key)) ?? 0) > 0;
   } catch {
     return false;
   }
+}
+
+/** Whether the app's media file is there (and holds something), among the media files or the clips. */
+async function mediaFileExists(services: AppServices, key: string): Promise<boolean> {
+  if (await holdsBytes(services.mediaFiles, key)) return true;
+  return services.clipFiles !== services.mediaFiles && holdsBytes(services.clipFiles, key);
+}
+
+/** A player on a clip or a media file, from the address of whichever store holds it. */
+async function openPlayer(services: AppServices, key: string): Promise<VideoController> {
+  const url = (await services.clipFiles.displayUrl(key)) ?? (await services.mediaFiles.displayUrl(key));
+  if (url === null) throw new Error(`no address for ${key}`);
+  const { HtmlVideoController } = await import('../platform/video-player.web');
+  return new HtmlVideoController(url);
 }
 
 /** The share wizard's surroundings from the app's services, for a screen with this still-shown check. */
@@ -53,6 +68,22 @@ export function shareWizardDepsFrom(services: AppServices, shown: () => boolean)
     goToDiscover: (post) => goToDiscoverWithPublishedPost(ui, post),
     showProgress: (message) => showProgressDialog(message),
     log: (line) => services.debugLog.add(line),
+    galleryVideos: services.galleryVideoPicker,
+    openPlayer: (key) => openPlayer(services, key),
+    openVideoEditor: async (args) => {
+      const { openAiVideoPreviewScreen } = await import('./AiVideoPreviewScreen');
+      return (await openAiVideoPreviewScreen(services.navigator, args)) ?? null;
+    },
+    voiceRecorder: () =>
+      import('../platform/audio-recorder-for-platform').then((m) =>
+        m.audioRecorderForPlatform(services.ports.mediaPermissions, services.mediaFiles),
+      ),
+    requestMicrophone: () => services.ports.mediaPermissions.requestMicrophone(),
+    dictation: () => services.dictation.load(),
+    albumExport: () =>
+      import('../recording/note-album-export-setup').then((m) => m.noteAlbumExportFor(services)),
+    stitcher: () => services.shareVideoStitcher(),
+    now: () => Date.now(),
   };
 }
 

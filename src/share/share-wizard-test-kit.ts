@@ -5,11 +5,60 @@ import { CurlSessionStep, type CurlSessionStepInit } from '../curl/curl-session-
 import type { DeviceParams } from '../curl/device-params';
 import type { NoteHairProfile } from '../curl/device-params-note-generator';
 import type { JsonMap } from '../lib/json';
+import { FakeAudioRecorder } from '../platform/audio-recorder.memory';
+import type { GalleryVideoPickOptions } from '../platform/gallery-video-picker';
 import type { ImagePickOptions } from '../platform/image-picker';
+import { MemoryMediaFileStore } from '../platform/media-file-store.memory';
 import type { MediaPermissionStatus } from '../platform/media-permissions';
+import { MemoryVideoPlayer } from '../platform/video-player.memory';
+import type { NoteAlbumDraft } from '../recording/note-album-export';
+import { SpeechDictationFailure, SpeechDictationService } from '../recording/speech-dictation-service';
 import { type AppLocalizations, AppLocalizationsZh } from '../ui/app-localizations';
 import type { SnackBarOptions } from '../ui/snack-bar';
+import type { AiVideoExportResult } from './ai-video-export-result';
+import type { AiVideoPreviewArgs } from './share-page-args';
 import type { ShareWizardDeps } from './share-wizard-deps';
+
+/**
+ * The dictation service as the wizard sees it: a start records the owner
+ * and its callbacks (or fails with `startFailure`); a stop by that owner
+ * reports `dictated` merged into the base text (unless `failTranscript`),
+ * then runs the stop callback, as the app's service does.
+ */
+export class FakeDictation {
+  dictated = '';
+  failTranscript = false;
+  startFailure: Error | null = null;
+  running: {
+    base: string;
+    onStopped: (() => void) | null;
+    onText: ((t: string) => void) | null;
+    owner: object;
+  } | null = null;
+  readonly calls: string[] = [];
+
+  async startDictation(
+    base: string,
+    onStopped: (() => void) | null,
+    onText: ((t: string) => void) | null,
+    owner: object,
+  ): Promise<void> {
+    this.calls.push('start');
+    if (this.startFailure) throw this.startFailure;
+    this.running = { base, onStopped, onText, owner };
+  }
+
+  async stopDictation(owner?: object): Promise<void> {
+    this.calls.push('stop');
+    const running = this.running;
+    if (!running || (owner !== undefined && owner !== running.owner)) return;
+    this.running = null;
+    if (!this.failTranscript)
+      running.onText?.(SpeechDictationService.mergeDictation(running.base, this.dictated));
+    running.onStopped?.();
+    if (this.failTranscript) throw new SpeechDictationFailure('语音转文字失败：boom');
+  }
+}
 
 /** A step with parameters unless others are given. */
 export function step(index: number, init: Partial<CurlSessionStepInit> = {}): CurlSessionStep {
@@ -45,6 +94,11 @@ export function fakeWizardDeps(
     points?: number | null;
     publish?: (request: CommunityPublishRequest) => Promise<CommunityPublishResult>;
     banned?: boolean;
+    videoPicks?: (string | null)[];
+    editorResult?: AiVideoExportResult | null;
+    microphone?: MediaPermissionStatus;
+    album?: { savedCount: number; message: string | null };
+    stitch?: (clips: readonly string[]) => Promise<string | null>;
   } = {},
 ) {
   const files = new Set(options.files ?? []);
@@ -56,6 +110,15 @@ export function fakeWizardDeps(
   const logs: string[] = [];
   const failed: boolean[] = [];
   const progress: { message: string; closed: boolean }[] = [];
+  const videoPicks = [...(options.videoPicks ?? [])];
+  const videoPickCalls: GalleryVideoPickOptions[] = [];
+  const players = new MemoryVideoPlayer();
+  const editorCalls: AiVideoPreviewArgs[] = [];
+  const recorder = new FakeAudioRecorder(new MemoryMediaFileStore());
+  const dictation = new FakeDictation();
+  const copied: { body: string | null; title: string; params: DeviceParams | null }[] = [];
+  const albumDrafts: NoteAlbumDraft[] = [];
+  const stitched: (readonly string[])[] = [];
   const upload = (kind: string) => async (key: string) => {
     uploads.push(`${kind}:${key}`);
     return options.failUploads?.includes(key) ? null : U(key);
@@ -103,6 +166,61 @@ export function fakeWizardDeps(
       };
     },
     log: (line: string) => void logs.push(line),
+    galleryVideos: {
+      pickVideo: async (o: GalleryVideoPickOptions) => {
+        videoPickCalls.push(o);
+        const next = videoPicks.shift() ?? null;
+        if (next) files.add(next);
+        return next;
+      },
+    },
+    openPlayer: async (key: string) => players.file(key),
+    openVideoEditor: vi.fn(async (args: AiVideoPreviewArgs) => {
+      editorCalls.push(args);
+      return options.editorResult ?? null;
+    }),
+    voiceRecorder: async () => recorder,
+    requestMicrophone: vi.fn(async () => options.microphone ?? 'granted'),
+    dictation: async () => dictation,
+    albumExport: async () => ({
+      saveDraft: async (_screen: unknown, draft: NoteAlbumDraft) => {
+        albumDrafts.push(draft);
+        return options.album ?? { savedCount: 0, message: null };
+      },
+      copyText: async (
+        body: string | null,
+        _l: AppLocalizations,
+        params: DeviceParams | null,
+        title: string,
+      ) => void copied.push({ body, title, params }),
+    }),
+    stitcher: async () => ({
+      stitch: async (clips: readonly string[]) => {
+        stitched.push(clips);
+        const out = options.stitch ? await options.stitch(clips) : 'temp/joined.mp4';
+        if (out !== null && !options.stitch) files.add(out);
+        return out;
+      },
+    }),
+    now: () => 1_700_000_000_000,
   } satisfies ShareWizardDeps;
-  return { deps, files, snacks, uploads, posts, pickCalls, logs, failed, progress };
+  return {
+    deps,
+    files,
+    snacks,
+    uploads,
+    posts,
+    pickCalls,
+    logs,
+    failed,
+    progress,
+    videoPickCalls,
+    players,
+    editorCalls,
+    recorder,
+    dictation,
+    copied,
+    albumDrafts,
+    stitched,
+  };
 }

@@ -6,7 +6,8 @@ import {
   previewDecodeWidth,
   previewDisplayUrl,
 } from './cached-preview-source';
-import { CircleNotch, ImageBroken } from './icons';
+import { CircleNotch } from './icons/CircleNotch';
+import { ImageBroken } from './icons/ImageBroken';
 
 export type PreviewFit = 'fitWidth' | 'cover' | 'contain';
 

@@ -1,5 +1,5 @@
 import { type ReactNode, type TouchEvent, useRef, useState } from 'react';
-import { ArrowClockwise } from './icons';
+import { ArrowClockwise } from './icons/ArrowClockwise';
 import styles from './PullToRefresh.module.css';
 
 /** How far the indicator must be pulled open (half the finger's travel) to refresh. */

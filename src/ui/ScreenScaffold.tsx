@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { CaretLeft } from './icons';
+import { CaretLeft } from './icons/CaretLeft';
 import styles from './ScreenScaffold.module.css';
 
 export interface ScreenScaffoldProps {

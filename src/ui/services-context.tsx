@@ -4,6 +4,7 @@ import type { AppConfig } from '../config/app-config';
 import type { AlbumSaver } from '../platform/album-saver';
 import type { AppDebugLog } from '../platform/app-debug-log';
 import type { ConnectivityMonitor } from '../platform/connectivity-monitor';
+import type { GalleryVideoPicker } from '../platform/gallery-video-picker';
 import type { ImageCache } from '../platform/image-cache';
 import type { ImageCodec } from '../platform/image-codec';
 import type { ImagePicker } from '../platform/image-picker';
@@ -41,6 +42,8 @@ export interface AppServices {
   readonly imageCodec: ImageCodec;
   /** Camera and gallery photos, kept as media files. */
   readonly imagePicker: ImagePicker;
+  /** Gallery videos, kept as media files beside the step clips. */
+  readonly galleryVideoPicker: GalleryVideoPicker;
   /** Remote pictures, by their stable keys. */
   readonly imageCache: ImageCache;
   /** The phone's photo album (a download in a browser). */

@@ -1,3 +1,6 @@
+// The app's own icons, one module each: import each icon from its own file
+// (no index module), so that an icon a lazily loaded screen draws loads with
+// that screen and stays out of the first load.
 import type { ComponentType, CSSProperties, ReactNode } from 'react';
 
 /** How an icon is drawn: outlined, or as a filled shape (a selected tab). */
