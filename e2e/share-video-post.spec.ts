@@ -362,7 +362,7 @@ async function openDraftFromDiscover(page: Page, account: Account, language: 'zh
   return page.locator('[data-page="session-share-wizard"]');
 }
 
-test.fixme('a process video from the gallery previews on a loop, opens the editor and is uploaded with the post', async ({
+test('a process video from the gallery previews on a loop, opens the editor and is uploaded with the post', async ({
   page,
   request,
 }) => {
@@ -457,7 +457,7 @@ test.fixme('a process video from the gallery previews on a loop, opens the edito
   expect(JSON.stringify(body)).not.toMatch(/\/temporary\/|local_path|blob:/);
 });
 
-test.fixme('two step clips stitched into a reel for sharing outside, which the video form then previews', async ({
+test('two step clips stitched into a reel for sharing outside, which the video form then previews', async ({
   page,
   request,
 }) => {
@@ -484,7 +484,7 @@ test.fixme('two step clips stitched into a reel for sharing outside, which the v
 });
 
 test.describe('the bottom bar of a photo post', () => {
-  test.fixme('dictated body, a voice file, copied text and the album, then the post with its voice', async ({
+  test('dictated body, a voice file, copied text and the album, then the post with its voice', async ({
     page,
     request,
   }) => {
@@ -494,30 +494,31 @@ test.describe('the bottom bar of a photo post', () => {
     await request.post(`${backendUrl}/__dev/asr`, { data: { text: spoken, token: account.token } });
     const wizard = await openDraftFromDiscover(page, account, 'en', 'Photo post (photo + voice)');
     await expect(wizard.getByRole('heading', { name: 'Photo post' })).toBeVisible();
+    const bar = wizard.getByTestId('publish-status').locator('..');
     for (const name of ['Save to album', 'Copy text', 'Start recording', 'Voice file'])
-      await expect(wizard.getByRole('button', { name, exact: true })).toBeEnabled();
+      await expect(bar.getByRole('button', { name, exact: true })).toBeEnabled();
     await expectAccessible(page, 'the photo form with its bottom bar');
     await expectTouchTargets(page, wizard);
 
     // The body dictated over its own text.
     const body = wizard.getByRole('textbox', { name: /^Overall notes/ });
     await body.fill('Loose waves.');
-    await wizard.getByRole('button', { name: 'Start recording', exact: true }).click();
-    await expect(wizard.getByText('Recording — text will be generated when you stop.')).toBeVisible();
-    await expect(wizard.getByRole('button', { name: 'Start recording', exact: true })).toHaveCount(0);
+    await bar.getByRole('button', { name: 'Start recording', exact: true }).click();
+    await expect(bar.getByText('Recording — text will be generated when you stop.')).toBeVisible();
+    await expect(bar.getByRole('button', { name: 'Start recording', exact: true })).toHaveCount(0);
     await expectAccessible(page, 'the bottom bar while dictating');
     await page.waitForTimeout(1200);
-    await wizard.getByRole('button', { name: 'Stop and generate text' }).click();
+    await bar.getByRole('button', { name: 'Stop and generate text' }).click();
     await expect(body).toHaveValue(`Loose waves.${spoken}`, { timeout: 20_000 });
-    await expect(wizard.getByText('Recording — text will be generated when you stop.')).toHaveCount(0);
-    await expect(wizard.getByRole('button', { name: 'Start recording', exact: true })).toBeVisible();
+    await expect(bar.getByText('Recording — text will be generated when you stop.')).toHaveCount(0);
+    await expect(bar.getByRole('button', { name: 'Start recording', exact: true })).toBeVisible();
 
     // The voice file: recording, then one to record again.
-    await wizard.getByRole('button', { name: 'Voice file' }).click();
-    await expect(wizard.getByRole('button', { name: 'Stop recording' })).toBeVisible();
+    await bar.getByRole('button', { name: 'Voice file' }).click();
+    await expect(bar.getByRole('button', { name: 'Stop recording' })).toBeVisible();
     await page.waitForTimeout(1200);
-    await wizard.getByRole('button', { name: 'Stop recording' }).click();
-    await expect(wizard.getByRole('button', { name: 'Re-record' })).toBeVisible();
+    await bar.getByRole('button', { name: 'Stop recording' }).click();
+    await expect(bar.getByRole('button', { name: 'Re-record' })).toBeVisible();
 
     const chooser = page.waitForEvent('filechooser');
     await wizard.getByRole('button', { name: 'Result photo' }).click();
@@ -526,7 +527,7 @@ test.describe('the bottom bar of a photo post', () => {
     const title = `Voice waves ${Date.now()}`;
     await wizard.getByRole('textbox', { name: 'Title', exact: true }).fill(title);
 
-    await wizard.getByRole('button', { name: 'Copy text' }).click();
+    await bar.getByRole('button', { name: 'Copy text' }).click();
     await expect(page.getByText('Text copied', { exact: true })).toBeVisible();
     const copied = await page.evaluate(() => navigator.clipboard.readText());
     expect(copied).toContain(title);
@@ -534,7 +535,7 @@ test.describe('the bottom bar of a photo post', () => {
 
     const downloads: string[] = [];
     page.on('download', (download) => downloads.push(download.suggestedFilename()));
-    await wizard.getByRole('button', { name: 'Save to album' }).click();
+    await bar.getByRole('button', { name: 'Save to album' }).click();
     const saved = page.getByText(/^Saved \d+ items to album$/);
     await expect(saved).toBeVisible({ timeout: 20_000 });
     const count = Number(/\d+/.exec((await saved.textContent()) ?? '')?.[0]);
@@ -557,13 +558,15 @@ test.describe('the bottom bar of a photo post', () => {
     expect(audioUploads.map((r) => r.upload?.size)).toContain(voice?.size);
   });
 
-  test.fixme('the bar in Chinese', async ({ page, request }) => {
+  test('the bar in Chinese', async ({ page, request }) => {
     const account = await registeredAccount(request);
     const wizard = await openDraftFromDiscover(page, account, 'zh', '图文分享（拍照 + 语音）');
     await expect(wizard.getByRole('heading', { name: '图文分享' })).toBeVisible();
-    for (const name of ['导出到相册', '复制文字', '开始录音', '语音附件'])
-      await expect(wizard.getByRole('button', { name, exact: true })).toBeEnabled();
-    await wizard.getByRole('button', { name: '复制文字' }).click();
+    // The bar under the form, whose status line heads it (each step's note field has its own dictation button).
+    const bar = wizard.getByTestId('publish-status').locator('..');
+    for (const name of ['发布到社区', '导出到相册', '复制文字', '开始录音', '语音附件'])
+      await expect(bar.getByRole('button', { name, exact: true })).toBeVisible();
+    await bar.getByRole('button', { name: '复制文字' }).click();
     await expect(page.getByText('文字已复制', { exact: true })).toBeVisible();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toContain('先卷发尾');
     await expectAccessible(page, 'the photo form in Chinese');
