@@ -39,6 +39,8 @@ function useWizard(w: SessionShareWizardController | null): void {
   useEffect(() => {
     if (!w) return;
     const stops = [w.subscribe(bump), w.titleController.subscribe(bump)];
+    // The draft load may have finished before this subscription: catch up with it.
+    bump();
     return () => {
       for (const stop of stops) stop();
     };

@@ -5,6 +5,8 @@ import { detail, isObject, json, validation } from '../http-kit.mjs';
 
 /** The transcript the next clip transcriptions answer, per posts map (a reset forgets it). @type {WeakMap<object, string>} */
 const transcriptByState = new WeakMap();
+/** Transcripts scripted for one user's token, which win over the shared one, so that parallel tests keep apart. @type {WeakMap<object, Map<string, string>>} */
+const transcriptByToken = new WeakMap();
 
 /**
  * A clip's speech as the operator's server hears it: any multipart body,
@@ -33,7 +35,10 @@ async function transcribe(ctx) {
     if (parts[0]) ctx.logged.upload = parts[0];
     ctx.logged.tokenSent = ctx.req.headers['x-app-user-token'] !== undefined;
   }
-  const transcript = transcriptByState.get(ctx.state.posts) ?? '';
+  const header = ctx.req.headers['x-app-user-token'];
+  const token = Array.isArray(header) ? header[0] : header;
+  const own = token ? transcriptByToken.get(ctx.state.posts)?.get(token) : undefined;
+  const transcript = own ?? transcriptByState.get(ctx.state.posts) ?? '';
   return json(200, {
     ok: transcript.trim() !== '',
     transcript,
@@ -54,7 +59,12 @@ export const aiVideoDevRoutes = [
       const transcript = isObject(ctx.body) ? ctx.body.transcript : undefined;
       if (typeof transcript !== 'string')
         return validation('transcript', 'the transcript the next clips answer');
-      transcriptByState.set(ctx.state.posts, transcript);
+      const token = isObject(ctx.body) ? ctx.body.token : undefined;
+      if (typeof token === 'string' && token !== '') {
+        const transcripts = transcriptByToken.get(ctx.state.posts) ?? new Map();
+        transcripts.set(token, transcript);
+        transcriptByToken.set(ctx.state.posts, transcripts);
+      } else transcriptByState.set(ctx.state.posts, transcript);
       return json(200, { ok: true });
     },
   },

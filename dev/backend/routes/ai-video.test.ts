@@ -30,11 +30,11 @@ async function loggedTranscriptions() {
   return requests.filter((r) => r.path === '/v1/ai-video/transcribe');
 }
 
-const setTranscript = (transcript: string) =>
+const setTranscript = (transcript: string, token?: string) =>
   fetch(`${backend.url}/__dev/ai-video-transcript`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ transcript }),
+    body: JSON.stringify({ transcript, token }),
   });
 
 describe('stand-in clip transcription', () => {
@@ -51,6 +51,14 @@ describe('stand-in clip transcription', () => {
   it('answers the empty transcript by default and takes a request without a token', async () => {
     expect(await transcribe(null)).toEqual({ transcript: '' });
     expect((await loggedTranscriptions())[0]?.tokenSent).toBe(false);
+  });
+
+  it("a transcript set for one token answers that user's clips only, over the shared one", async () => {
+    await setTranscript('shared');
+    await setTranscript('only Bo', 'seed-token-bo');
+    expect(await transcribe('seed-token-bo')).toEqual({ transcript: 'only Bo' });
+    expect(await transcribe('seed-token-ann')).toEqual({ transcript: 'shared' });
+    expect(await transcribe(null)).toEqual({ transcript: 'shared' });
   });
 
   it('a failure set by the reply switch gives nothing', async () => {
