@@ -325,6 +325,30 @@ test("in Chinese Home's End all steps opens the editor, and its next step the wi
   await expect(stepTitles.nth(0)).toHaveValue('步骤 1');
   await expectAccessible(page, 'the video form in Chinese');
   await expectTouchTargets(page, wizard);
+
+  // Published, each step carries its own clip: the one filmed before "新增步骤" stays with step 1.
+  const title = `两步视频 ${Date.now()}`;
+  await wizard.getByRole('textbox', { name: '标题', exact: true }).fill(title);
+  await wizard.getByRole('button', { name: '约会' }).click();
+  const fine = wizard.getByRole('button', { name: '细软发质' });
+  if ((await fine.getAttribute('aria-pressed')) !== 'true') await fine.click();
+  await expect(wizard.getByTestId('publish-status')).toHaveText('内容已就绪，发布后会自动带上可复制参数');
+  await wizard.getByRole('button', { name: '发布到社区' }).click();
+  await page
+    .getByRole('alertdialog', { name: '发布到社区须知' })
+    .getByRole('button', { name: '我已了解，继续发布' })
+    .click();
+  await expect(wizard).toHaveCount(0, { timeout: 30_000 });
+  const params = ((await publishedBody(request, title)).device_params ?? {}) as Record<string, unknown>;
+  const clips = ((params.session_steps ?? []) as { video_url?: string }[]).map((s) => s.video_url);
+  expect(clips).toHaveLength(2);
+  // Each URL is a new upload; the files uploaded must be two different clips.
+  const listed = (await (await request.get(`${backendUrl}/__dev/uploads`)).json()) as {
+    uploads: { url: string; filename: string }[];
+  };
+  const files = clips.map((clip) => listed.uploads.find((u) => u.url === clip)?.filename);
+  expect(files.every((name) => typeof name === 'string')).toBe(true);
+  expect(new Set(files).size).toBe(2);
 });
 
 /** A stored one-step session draft, shared from Discover's quick publish by the prompt's choice. */

@@ -116,6 +116,21 @@ describe('the record panel', () => {
     expect(panel.view.value.recording).toBe(false);
   });
 
+  it('a clip filmed before there were steps stays with step 1 when "Add new step" makes the program', async () => {
+    const h = recordViewsHarness();
+    const panel = h.makePanel();
+    await panel.selectMode('video');
+    h.prompts.answers.push('next');
+    await film(panel);
+    h.prompts.answers.push('continue');
+    await film(panel);
+    const [before, after] = h.recorder.clips.map((clip) => clip.file);
+    const [first, second] = h.store.program.value?.steps ?? [];
+    expect(before).not.toBe(after);
+    expect(first?.clipPaths).toEqual([before]);
+    expect(second?.clipPaths).toEqual([after]);
+  });
+
   it('"Retake previous" on the first step says so and changes nothing', async () => {
     const h = recordViewsHarness();
     const panel = h.makePanel();

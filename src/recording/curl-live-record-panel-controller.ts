@@ -414,7 +414,9 @@ export class CurlLiveRecordPanelController {
     const { programStore, starter } = this.deps;
     this.set({ busy: true });
     try {
+      const hadSteps = (programStore.program.value?.steps.length ?? 0) > 0;
       await programStore.ensurePhotoNoteProgram(await this.currentLiveParams());
+      if (!hadSteps) await this.attachClipsFilmedBeforeSteps();
       await programStore.saveCurrentStepNote(this.noteText);
       if (programStore.program.value && this.uiRecording) {
         const clip = await this.recorder.stopRecording();
@@ -441,6 +443,24 @@ export class CurlLiveRecordPanelController {
       this.context.snackBars?.show(label);
     } finally {
       if (this.shown) this.set({ busy: false });
+    }
+  }
+
+  /**
+   * Clips filmed while there were no steps belong to the step the new
+   * program begins with; left unattached, the session's ending would give
+   * them to whichever step is current then.
+   */
+  private async attachClipsFilmedBeforeSteps(): Promise<void> {
+    const { programStore, starter } = this.deps;
+    const first = programStore.program.value?.steps[0];
+    if (!first) return;
+    for (const clip of this.recorder.clips) {
+      if (clip.stepIndex !== null || clip.file.trim() === '') continue;
+      const snapshot =
+        Object.keys(clip.paramsSnapshot).length > 0 ? DeviceParams.fromJson(clip.paramsSnapshot) : null;
+      const params = snapshot ?? (await starter.clipFreezeParams(first.params));
+      await programStore.attachClipToStepOrdinal(first.index, clip.file, params);
     }
   }
 
