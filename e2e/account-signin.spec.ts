@@ -1,29 +1,15 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
-import { backendUrl, expectAccessible, openInEnglish } from './support';
-
-/** A name no other test uses: the stand-in backend is shared by the parallel tests. */
-function uniqueAccountId(): string {
-  return `e2e_${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`.slice(0, 20);
-}
-
-async function emailCodes(request: APIRequestContext, email: string): Promise<Record<string, string>> {
-  const reply = await request.get(`${backendUrl}/__dev/email-codes?email=${encodeURIComponent(email)}`);
-  expect(reply.ok()).toBe(true);
-  return (await reply.json()) as Record<string, string>;
-}
+import {
+  emailCodes,
+  expectAccessible,
+  openInEnglish,
+  registerVerifiedAccount,
+  uniqueAccountId,
+} from './support';
 
 /** Creates a verified account straight through the backend. */
-async function registeredAccount(request: APIRequestContext, password: string) {
-  const accountId = uniqueAccountId();
-  const email = `${accountId}@example.com`;
-  const sent = await request.post(`${backendUrl}/app/users/send-verification-code`, { data: { email } });
-  expect(sent.status()).toBe(200);
-  const { verification } = await emailCodes(request, email);
-  const registered = await request.post(`${backendUrl}/app/users/register`, {
-    data: { email, password, verification_code: verification, username: 'Reset', account_id: accountId },
-  });
-  expect(registered.status()).toBe(200);
-  return { email, accountId };
+function registeredAccount(request: APIRequestContext, password: string) {
+  return registerVerifiedAccount(request, { prefix: 'e2e', password, username: 'Reset' });
 }
 
 function tabButton(page: Page, label: string) {

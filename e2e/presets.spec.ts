@@ -1,5 +1,11 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
-import { backendUrl, expectAccessible, expectTouchTargets, openInEnglish } from './support';
+import {
+  backendUrl,
+  expectAccessible,
+  expectTouchTargets,
+  openInEnglish,
+  registerVerifiedAccount,
+} from './support';
 
 // The development entry: the app over the simulated wand and the stand-in backend.
 const DEV_ENTRY = '/dev/';
@@ -9,28 +15,7 @@ test.use({ viewport: { width: 420, height: 900 } });
 
 /** A verified account of this test's own: the stand-in backend is shared by the parallel tests. */
 async function registeredAccount(request: APIRequestContext): Promise<string> {
-  const accountId = `pr_${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`.slice(
-    0,
-    20,
-  );
-  const email = `${accountId}@example.com`;
-  expect(
-    (await request.post(`${backendUrl}/app/users/send-verification-code`, { data: { email } })).status(),
-  ).toBe(200);
-  const codes = (await (
-    await request.get(`${backendUrl}/__dev/email-codes?email=${encodeURIComponent(email)}`)
-  ).json()) as { verification: string };
-  const registered = await request.post(`${backendUrl}/app/users/register`, {
-    data: {
-      email,
-      password,
-      verification_code: codes.verification,
-      username: 'Preset',
-      account_id: accountId,
-    },
-  });
-  expect(registered.status()).toBe(200);
-  return email;
+  return (await registerVerifiedAccount(request, { prefix: 'pr', password, username: 'Preset' })).email;
 }
 
 function mainTab(page: Page, name: string) {

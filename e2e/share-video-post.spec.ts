@@ -2,7 +2,14 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { type APIRequestContext, expect, type Locator, type Page, test } from '@playwright/test';
 import { fakeMicrophoneLaunchOptions } from './fake-microphone';
-import { backendUrl, expectAccessible, expectTouchTargets, openWandPanel, seedPreferences } from './support';
+import {
+  backendUrl,
+  expectAccessible,
+  expectTouchTargets,
+  openWandPanel,
+  registerVerifiedAccount,
+  seedPreferences,
+} from './support';
 
 // Video posts from a recorded session: the step clips reviewed in the share-video editor, the wizard's video
 // form and its publishing, and the wizard's bottom-bar actions.
@@ -37,30 +44,8 @@ interface Account {
  * A verified account of this test's own: the stand-in backend is shared by the parallel journeys, and the
  * transcripts and recognised texts scripted for one token reach that user's requests only.
  */
-async function registeredAccount(request: APIRequestContext): Promise<Account> {
-  const accountId = `sv_${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`.slice(
-    0,
-    20,
-  );
-  const email = `${accountId}@example.com`;
-  expect(
-    (await request.post(`${backendUrl}/app/users/send-verification-code`, { data: { email } })).status(),
-  ).toBe(200);
-  const codes = (await (
-    await request.get(`${backendUrl}/__dev/email-codes?email=${encodeURIComponent(email)}`)
-  ).json()) as { verification: string };
-  const registered = await request.post(`${backendUrl}/app/users/register`, {
-    data: {
-      email,
-      password: 'password123',
-      verification_code: codes.verification,
-      username: 'Video',
-      account_id: accountId,
-    },
-  });
-  expect(registered.status()).toBe(200);
-  const reply = (await registered.json()) as { access_token: string; user_id: string };
-  return { token: reply.access_token, userId: reply.user_id, email };
+function registeredAccount(request: APIRequestContext): Promise<Account> {
+  return registerVerifiedAccount(request, { prefix: 'sv', username: 'Video' });
 }
 
 /** Signed in as the account, in the given language, over the bound simulated wand with 3 s phases. */

@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type Locator, type Page } from '@playwright/test';
+import { type APIRequestContext, expect, type Locator, type Page } from '@playwright/test';
 import { portSetting } from '../dev/ports.mjs';
 
 /**
@@ -165,4 +165,41 @@ export async function openWandPanel(page: Page, name = 'Simulated wand'): Promis
   const panel = page.getByRole('region', { name, exact: true });
   await expect(panel).toBeVisible();
   return panel;
+}
+
+/** An account id no other journey uses (the parallel journeys share one stand-in backend): the prefix and a unique tail. */
+export function uniqueAccountId(prefix = 'e2e'): string {
+  return `${prefix}_${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`.slice(0, 20);
+}
+
+/** The codes the stand-in "mailed" to the address (`verification`, `password_reset`). */
+export async function emailCodes(request: APIRequestContext, email: string): Promise<Record<string, string>> {
+  const reply = await request.get(`${backendUrl}/__dev/email-codes?email=${encodeURIComponent(email)}`);
+  expect(reply.ok()).toBe(true);
+  return (await reply.json()) as Record<string, string>;
+}
+
+export interface RegisteredAccount {
+  readonly email: string;
+  readonly accountId: string;
+  readonly token: string;
+  readonly userId: string;
+}
+
+/** A verified account of the journey's own, registered straight through the stand-in backend. */
+export async function registerVerifiedAccount(
+  request: APIRequestContext,
+  { prefix, password = 'password123', username }: { prefix: string; password?: string; username: string },
+): Promise<RegisteredAccount> {
+  const accountId = uniqueAccountId(prefix);
+  const email = `${accountId}@example.com`;
+  const sent = await request.post(`${backendUrl}/app/users/send-verification-code`, { data: { email } });
+  expect(sent.status()).toBe(200);
+  const { verification } = await emailCodes(request, email);
+  const registered = await request.post(`${backendUrl}/app/users/register`, {
+    data: { email, password, verification_code: verification, username, account_id: accountId },
+  });
+  expect(registered.status()).toBe(200);
+  const reply = (await registered.json()) as { access_token: string; user_id: string };
+  return { email, accountId, token: reply.access_token, userId: reply.user_id };
 }
