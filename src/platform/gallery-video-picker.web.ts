@@ -1,3 +1,4 @@
+import { chooseOneFile } from './file-chooser.web';
 import type { GalleryVideoPicker, GalleryVideoPickOptions } from './gallery-video-picker';
 import type { MediaFileStore } from './media-file-store';
 import { PickedVideoFiles } from './picked-video-files';
@@ -11,23 +12,9 @@ export type MeasureVideoDuration = (video: Blob) => Promise<number | null>;
 /** How long the metadata of a chosen video may take to read. */
 export const videoMetadataTimeoutMs = 10_000;
 
-/** The file chooser of a document: a hidden video file input, clicked once, removed when answered. */
+/** The file chooser of a document, for one video. */
 export function documentVideoChooser(doc: Document): ChooseVideoFile {
-  return () =>
-    new Promise<Blob | null>((resolve) => {
-      const input = doc.createElement('input');
-      input.type = 'file';
-      input.accept = 'video/*';
-      input.style.display = 'none';
-      const done = (file: File | null) => {
-        input.remove();
-        resolve(file);
-      };
-      input.addEventListener('change', () => done(input.files?.[0] ?? null), { once: true });
-      input.addEventListener('cancel', () => done(null), { once: true });
-      doc.body.append(input);
-      input.click();
-    });
+  return () => chooseOneFile(doc, 'video/*');
 }
 
 /** Reads the duration with a detached video element that loads the metadata only. */

@@ -1,3 +1,4 @@
+import { chooseOneFile } from './file-chooser.web';
 import { fitWithin, type ImageCodec } from './image-codec';
 import type { ImagePicker, ImagePickOptions, ImagePickSource } from './image-picker';
 import type { MediaFileStore } from './media-file-store';
@@ -31,24 +32,9 @@ export function maxSideForWidth(width: number, height: number, maxWidth: number)
   return side;
 }
 
-/** The file chooser of a document: a hidden file input, clicked once, removed when answered. */
+/** The file chooser of a document, for one picture (the camera's for camera photos). */
 export function documentFileChooser(doc: Document): ChooseImageFile {
-  return (source) =>
-    new Promise<File | null>((resolve) => {
-      const input = doc.createElement('input');
-      input.type = 'file';
-      input.accept = 'image/*';
-      if (source === 'camera') input.setAttribute('capture', 'environment');
-      input.style.display = 'none';
-      const done = (file: File | null) => {
-        input.remove();
-        resolve(file);
-      };
-      input.addEventListener('change', () => done(input.files?.[0] ?? null), { once: true });
-      input.addEventListener('cancel', () => done(null), { once: true });
-      doc.body.append(input);
-      input.click();
-    });
+  return (source) => chooseOneFile(doc, 'image/*', source === 'camera' ? 'environment' : undefined);
 }
 
 /** The browser's own decoder, which applies the photo's orientation. */
