@@ -161,29 +161,10 @@ export function createControlServices(deps: ControlServiceDeps): ControlServices
     proof: sessionProof,
     checkInChallenge: deps.checkInChallenge,
   });
-  const videoRecorder = deps.videoRecorder;
   const resultFeedbackSheet = new CurlResultFeedbackSheetController();
   const postCurlPrompt = new PostCurlRecordPromptController();
-  const bus = deps.bus;
-  const forwarding = [
-    autoCurlClock.clearOptimisticAutoCurlRequested.subscribe(() => bus.requestClearOptimisticAutoCurl()),
-    autoCurlClock.multiStepAutoCurlCompleted.subscribe(() => bus.notifyMultiStepAutoCurlCompleted()),
-    sessionRecorder.pendingPublishChanged.subscribe(() => bus.notifyPendingPublishChanged()),
-  ];
-  const showRecordPrompt = (params: DeviceParams | null, shown: () => boolean) =>
-    showPostCurlRecordPrompt(params, {
-      controller: postCurlPrompt,
-      challengeCheckedIn: () => sessionRecorder.lastChallengeCheckedIn,
-      shown,
-      openRecordGuide: async (start) => {
-        const { openSessionRecordGuide } = await import('../share/share-pages');
-        return openSessionRecordGuide({ navigator: deps.navigator }, start);
-      },
-      openShareWizard: async (session, mode) => {
-        const { openSessionShareWizard } = await import('../share/share-pages');
-        return openSessionShareWizard(deps.navigator, { params: session, mode });
-      },
-    });
+  const forwarding = forwardOntoBus(deps.bus, autoCurlClock, sessionRecorder);
+  const showRecordPrompt = recordPromptFor(deps, postCurlPrompt, sessionRecorder);
   const applier = new DeviceParamsApplier(deps.storage, deps.presets ?? null);
   const launcher = new DeviceCurlLauncher({
     applier,
@@ -203,44 +184,17 @@ export function createControlServices(deps: ControlServiceDeps): ControlServices
     clock: autoCurlClock,
     cache: deviceStateCache,
   });
-  const home = new ValueNotifier<HomeScreenController | null>(null);
-  const makeHome = (): HomeScreenController =>
-    new HomeScreenController({
-      central: deps.bleCentral,
-      boundDevices,
-      storage: deps.storage,
-      programStore: deps.programStore,
-      protocol,
-      capture: protocolCapture,
-      cache: deviceStateCache,
-      clock: autoCurlClock,
-      recorder: sessionRecorder,
-      video: videoRecorder,
-      bus,
-      afterCurl: {
-        recorder: sessionRecorder,
-        video: videoRecorder,
-        ensureCanPublish: deps.ensureCanPublish,
-        showResultFeedback: () => resultFeedbackSheet.show(),
-        showRecordPrompt: (draft) => showRecordPrompt(draft, () => home.value !== null),
-      },
-      localizations: deps.localizations,
-      debugLog: deps.debugLog,
-      files: deps.files,
-      ui: deps.homeUi,
-      launcher,
-      liveNoteActive: deps.liveNoteCapture.active,
-      ...(deps.createLiveRecordPanel ? { createLiveRecordPanel: deps.createLiveRecordPanel } : {}),
-      onDisposed: (disposed) => {
-        if (home.value === disposed) home.value = null;
-      },
-    });
-  const startHome = (): HomeScreenController => {
-    home.value?.dispose();
-    const made = makeHome();
-    home.value = made;
-    return made;
-  };
+  const { home, startHome } = homeFor(deps, {
+    boundDevices,
+    protocol,
+    protocolCapture,
+    deviceStateCache,
+    autoCurlClock,
+    sessionRecorder,
+    resultFeedbackSheet,
+    launcher,
+    showRecordPrompt,
+  });
   return {
     protocol,
     protocolCapture,
@@ -249,7 +203,7 @@ export function createControlServices(deps: ControlServiceDeps): ControlServices
     boundDevices,
     sessionProof,
     sessionRecorder,
-    videoRecorder,
+    videoRecorder: deps.videoRecorder,
     resultFeedbackSheet,
     postCurlPrompt,
     showRecordPrompt,
@@ -267,6 +221,102 @@ export function createControlServices(deps: ControlServiceDeps): ControlServices
       home.value?.dispose();
       for (const stop of forwarding.splice(0)) stop();
       autoCurlClock.dispose();
+    },
+  };
+}
+
+/** Puts the phase clock's and the recorder's events onto the bus; gives the stops. */
+function forwardOntoBus(
+  bus: ControlBus,
+  clock: ReplicateAutoCurlClock,
+  recorder: BleSessionRecorder,
+): (() => void)[] {
+  return [
+    clock.clearOptimisticAutoCurlRequested.subscribe(() => bus.requestClearOptimisticAutoCurl()),
+    clock.multiStepAutoCurlCompleted.subscribe(() => bus.notifyMultiStepAutoCurlCompleted()),
+    recorder.pendingPublishChanged.subscribe(() => bus.notifyPendingPublishChanged()),
+  ];
+}
+
+/** The post-curl prompt for a session, then the page chosen on it (the share pages load when chosen). */
+function recordPromptFor(
+  deps: ControlServiceDeps,
+  controller: PostCurlRecordPromptController,
+  sessionRecorder: BleSessionRecorder,
+): ControlServices['showRecordPrompt'] {
+  return (params, shown) =>
+    showPostCurlRecordPrompt(params, {
+      controller,
+      challengeCheckedIn: () => sessionRecorder.lastChallengeCheckedIn,
+      shown,
+      openRecordGuide: async (start) => {
+        const { openSessionRecordGuide } = await import('../share/share-pages');
+        return openSessionRecordGuide({ navigator: deps.navigator }, start);
+      },
+      openShareWizard: async (session, mode) => {
+        const { openSessionShareWizard } = await import('../share/share-pages');
+        return openSessionShareWizard(deps.navigator, { params: session, mode });
+      },
+    });
+}
+
+/** The services the Home controller is made over. */
+type HomeParts = Pick<
+  ControlServices,
+  | 'boundDevices'
+  | 'protocol'
+  | 'protocolCapture'
+  | 'deviceStateCache'
+  | 'autoCurlClock'
+  | 'sessionRecorder'
+  | 'resultFeedbackSheet'
+  | 'launcher'
+  | 'showRecordPrompt'
+>;
+
+/** The Home controller while the main shell lives, and the start that makes it (disposing one still alive). */
+function homeFor(deps: ControlServiceDeps, parts: HomeParts): Pick<ControlServices, 'home' | 'startHome'> {
+  const home = new ValueNotifier<HomeScreenController | null>(null);
+  const { sessionRecorder } = parts;
+  const videoRecorder = deps.videoRecorder;
+  const makeHome = (): HomeScreenController =>
+    new HomeScreenController({
+      central: deps.bleCentral,
+      boundDevices: parts.boundDevices,
+      storage: deps.storage,
+      programStore: deps.programStore,
+      protocol: parts.protocol,
+      capture: parts.protocolCapture,
+      cache: parts.deviceStateCache,
+      clock: parts.autoCurlClock,
+      recorder: sessionRecorder,
+      video: videoRecorder,
+      bus: deps.bus,
+      afterCurl: {
+        recorder: sessionRecorder,
+        video: videoRecorder,
+        ensureCanPublish: deps.ensureCanPublish,
+        showResultFeedback: () => parts.resultFeedbackSheet.show(),
+        showRecordPrompt: (draft) => parts.showRecordPrompt(draft, () => home.value !== null),
+      },
+      localizations: deps.localizations,
+      debugLog: deps.debugLog,
+      files: deps.files,
+      ui: deps.homeUi,
+      launcher: parts.launcher,
+      liveNoteActive: deps.liveNoteCapture.active,
+      ...(deps.createLiveRecordPanel ? { createLiveRecordPanel: deps.createLiveRecordPanel } : {}),
+      onDisposed: (disposed) => {
+        if (home.value === disposed) home.value = null;
+      },
+    });
+  return {
+    home,
+    startHome: () => {
+      home.value?.dispose();
+      const made = makeHome();
+      home.value = made;
+      return made;
     },
   };
 }
