@@ -67,34 +67,40 @@ export function PublishBottomBar({
         <Copy size={20} aria-hidden />
         {l10n.pick('复制文字', 'Copy text')}
       </button>
-      {w.mode === 'photo' ? (
-        <div className={styles.barRow}>
-          <button
-            type="button"
-            className={styles.outlinedButton}
-            disabled={w.busy}
-            onClick={() => void w.toggleBodyDictation()}
-          >
-            {w.dictatingBody ? <Stop size={20} aria-hidden /> : <Microphone size={20} aria-hidden />}
-            {w.dictatingBody
-              ? l10n.pick('停止并生成文字', 'Stop and generate text')
-              : l10n.pick('开始录音', 'Start recording')}
-          </button>
-          <button
-            type="button"
-            className={styles.outlinedButton}
-            disabled={w.busy}
-            onClick={() => void w.toggleVoiceRecording()}
-          >
-            {w.recordingVoice ? <Stop size={20} aria-hidden /> : <Waves size={20} aria-hidden />}
-            {w.recordingVoice
-              ? l10n.pick('停止录音', 'Stop recording')
-              : w.voiceFile === null
-                ? l10n.pick('语音附件', 'Voice file')
-                : l10n.pick('重录语音', 'Re-record')}
-          </button>
-        </div>
-      ) : null}
+      {w.mode === 'photo' ? <VoiceButtons w={w} /> : null}
+    </div>
+  );
+}
+
+/** The photo form's row: dictating the body, and the voice file. */
+function VoiceButtons({ w }: { w: SessionShareWizardController }) {
+  const l10n = useAppLocalizations();
+  return (
+    <div className={styles.barRow}>
+      <button
+        type="button"
+        className={styles.outlinedButton}
+        disabled={w.busy}
+        onClick={() => void w.toggleBodyDictation()}
+      >
+        {w.dictatingBody ? <Stop size={20} aria-hidden /> : <Microphone size={20} aria-hidden />}
+        {w.dictatingBody
+          ? l10n.pick('停止并生成文字', 'Stop and generate text')
+          : l10n.pick('开始录音', 'Start recording')}
+      </button>
+      <button
+        type="button"
+        className={styles.outlinedButton}
+        disabled={w.busy}
+        onClick={() => void w.toggleVoiceRecording()}
+      >
+        {w.recordingVoice ? <Stop size={20} aria-hidden /> : <Waves size={20} aria-hidden />}
+        {w.recordingVoice
+          ? l10n.pick('停止录音', 'Stop recording')
+          : w.voiceFile === null
+            ? l10n.pick('语音附件', 'Voice file')
+            : l10n.pick('重录语音', 'Re-record')}
+      </button>
     </div>
   );
 }
