@@ -90,6 +90,16 @@ describe('the voice file', () => {
     expect(recorder.log.at(-1)).toMatch(/^start aacLc/);
   });
 
+  it('a second tap while the first is still starting is ignored: one recording, then a tap stops it', async () => {
+    const { w, recorder } = await photoWizard();
+    await Promise.all([w.toggleVoiceRecording(), w.toggleVoiceRecording()]);
+    expect(recorder.log.filter((l) => l.startsWith('start'))).toHaveLength(1);
+    expect(w.recordingVoice).toBe(true);
+    await w.toggleVoiceRecording();
+    expect(w.recordingVoice).toBe(false);
+    expect(w.voiceFile).toMatch(/curl_voice_1700000000000\.m4a$/);
+  });
+
   it('a stop that fails ends the recording state and keeps the older file', async () => {
     const { w, recorder, logs } = await photoWizard();
     await w.toggleVoiceRecording();

@@ -74,12 +74,28 @@ async function startVoiceFile(w: OutsideShareWizard, recorder: AudioRecorder): P
   throw lastError;
 }
 
+/** Wizards whose voice button is still at work on its last tap. */
+const voiceTogglesRunning = new WeakSet<OutsideShareWizard>();
+
 /**
  * Starts or stops the voice attachment. A running body dictation stops
  * first (its text lands in the body) and the recording starts in the same
- * tap; a new recording replaces the older voice file.
+ * tap; a new recording replaces the older voice file. A tap while the last
+ * one is still stopping the dictation, asking for the microphone or
+ * starting is ignored: two starts would leave a microphone open that no
+ * button stops.
  */
 export async function toggleVoiceRecording(w: OutsideShareWizard): Promise<void> {
+  if (voiceTogglesRunning.has(w)) return;
+  voiceTogglesRunning.add(w);
+  try {
+    await toggleVoiceNow(w);
+  } finally {
+    voiceTogglesRunning.delete(w);
+  }
+}
+
+async function toggleVoiceNow(w: OutsideShareWizard): Promise<void> {
   if (w.dictatingBody) {
     await stopBodyDictation(w);
   }
