@@ -100,6 +100,24 @@ describe('the voice file', () => {
     expect(w.voiceFile).toMatch(/curl_voice_1700000000000\.m4a$/);
   });
 
+  it('a wizard left while the dictation stops asks for no microphone and records nothing', async () => {
+    const { w, dictation, recorder } = await photoWizard();
+    await w.toggleBodyDictation();
+    let stopped!: () => void;
+    const stop = dictation.stopDictation.bind(dictation);
+    dictation.stopDictation = async (owner?: object) => {
+      await new Promise<void>((resolve) => (stopped = resolve));
+      return stop(owner);
+    };
+    const tap = w.toggleVoiceRecording();
+    await flush();
+    w.dispose();
+    stopped();
+    await tap;
+    expect(recorder.log).toEqual([]);
+    expect(w.recordingVoice).toBe(false);
+  });
+
   it('a stop that fails ends the recording state and keeps the older file', async () => {
     const { w, recorder, logs } = await photoWizard();
     await w.toggleVoiceRecording();

@@ -98,6 +98,8 @@ export async function toggleVoiceRecording(w: OutsideShareWizard): Promise<void>
 async function toggleVoiceNow(w: OutsideShareWizard): Promise<void> {
   if (w.dictatingBody) {
     await stopBodyDictation(w);
+    // Left while the dictation stopped: a closed wizard asks for no microphone.
+    if (w.disposed) return;
   }
   if (w.recordingVoice) {
     let path: string | null = null;
@@ -118,6 +120,7 @@ async function toggleVoiceNow(w: OutsideShareWizard): Promise<void> {
   }
   const recorder = w.voiceRecorder ?? (await w.deps.voiceRecorder());
   w.voiceRecorder = recorder;
+  if (w.disposed) return;
   if (!(await recorder.hasPermission())) {
     const status = await w.deps.requestMicrophone();
     if (status !== 'granted') {
