@@ -513,7 +513,12 @@ test.describe('the bottom bar of a photo post', () => {
     const body = wizard.getByRole('textbox', { name: /^Overall notes/ });
     await body.fill('Loose waves.');
     await bar.getByRole('button', { name: 'Start recording', exact: true }).click();
-    await expect(bar.getByText('Recording — text will be generated when you stop.')).toBeVisible();
+    const dictating = bar.getByText('Recording — text will be generated when you stop.');
+    await expect(dictating).toBeVisible();
+    // Its small spinner turns.
+    expect(await dictating.locator('svg').evaluate((icon) => getComputedStyle(icon).animationName)).not.toBe(
+      'none',
+    );
     await expect(bar.getByRole('button', { name: 'Start recording', exact: true })).toHaveCount(0);
     await expectAccessible(page, 'the bottom bar while dictating');
     await page.waitForTimeout(1200);

@@ -2,7 +2,7 @@ import { CircleNotch } from '../ui/icons/CircleNotch';
 import { Copy } from '../ui/icons/Copy';
 import { Images } from '../ui/icons/Images';
 import { Microphone } from '../ui/icons/Microphone';
-import { ShareNetwork } from '../ui/icons/ShareNetwork';
+import { PaperPlaneRight } from '../ui/icons/PaperPlaneRight';
 import { Stop } from '../ui/icons/Stop';
 import { Waves } from '../ui/icons/Waves';
 import { useAppLocalizations } from '../ui/localization-context';
@@ -36,7 +36,7 @@ export function PublishBottomBar({
       </p>
       {w.dictatingBody ? (
         <p className={styles.dictating} role="status">
-          <CircleNotch size={14} aria-hidden />
+          <CircleNotch size={14} className={styles.spinner} aria-hidden />
           {l10n.pick('正在录音，停止后自动生成文字…', 'Recording — text will be generated when you stop.')}
         </p>
       ) : null}
@@ -46,7 +46,11 @@ export function PublishBottomBar({
         disabled={!w.canPublish}
         onClick={() => void w.publish()}
       >
-        {w.busy ? <CircleNotch size={20} aria-hidden /> : <ShareNetwork size={20} aria-hidden />}
+        {w.busy ? (
+          <CircleNotch size={20} className={styles.spinner} aria-hidden />
+        ) : (
+          <PaperPlaneRight size={20} aria-hidden />
+        )}
         {label}
       </button>
       <button

@@ -93,7 +93,7 @@ export function PhotoSection({ w }: Props) {
             data-testid="result-photo"
           />
         ) : (
-          <CircleNotch size={28} aria-hidden />
+          <CircleNotch size={28} className={styles.spinner} aria-hidden />
         )}
       </button>
     </section>
@@ -308,7 +308,7 @@ export function LinkedProductBlock({ w }: Props) {
         <span className={styles.track} aria-hidden />
       </button>
       {!w.linkProduct ? null : w.loadingProducts ? (
-        <CircleNotch size={20} aria-label={l10n.pick('加载中', 'Loading')} />
+        <CircleNotch size={20} className={styles.spinner} aria-label={l10n.pick('加载中', 'Loading')} />
       ) : w.productOptions.length === 0 ? (
         <p className={styles.intro}>
           {l10n.pick('暂无推荐好物，仍可发布笔记', 'No product suggestions yet; you can still publish')}

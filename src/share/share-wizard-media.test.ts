@@ -200,6 +200,24 @@ describe('the gallery video and its looping preview', () => {
     expect(w.previewPlayer).toBe(live[0]);
   });
 
+  it('a new binding shows no player while it opens, never the one it freed', async () => {
+    const { w, players, files } = await loaded({ params: threeClips });
+    files.add('a.mp4');
+    files.add('b.mp4');
+    const first = w.bindPreviewPlayer('a.mp4');
+    await settleEach(players);
+    await first;
+    const shown: (typeof w.previewPlayer)[] = [];
+    w.subscribe(() => shown.push(w.previewPlayer));
+    const second = w.bindPreviewPlayer('b.mp4');
+    await flush();
+    expect(players.made[0]?.disposed).toBe(true);
+    expect(shown).toEqual([null]);
+    await settleEach(players);
+    await second;
+    expect(shown).toEqual([null, players.made[1]]);
+  });
+
   it('a video that vanished makes no player; the wizard closing mid-binding frees the new one', async () => {
     const { w, players } = await loaded({ params: threeClips });
     await w.bindPreviewPlayer('vanished.mp4');

@@ -56,6 +56,8 @@ export class PreviewPlayerBinding {
     const old = w.previewPlayer;
     w.previewPlayer = null;
     releasePlayer(old);
+    // The box shows its spinner, not the freed player, while the next one opens.
+    if (old) w.changed();
     if (file === null || !(await w.deps.fileExists(file))) {
       w.changed();
       return;

@@ -90,6 +90,34 @@ describe('the voice file', () => {
     expect(recorder.log.at(-1)).toMatch(/^start aacLc/);
   });
 
+  it('a second tap while the first is still starting is ignored: one recording, then a tap stops it', async () => {
+    const { w, recorder } = await photoWizard();
+    await Promise.all([w.toggleVoiceRecording(), w.toggleVoiceRecording()]);
+    expect(recorder.log.filter((l) => l.startsWith('start'))).toHaveLength(1);
+    expect(w.recordingVoice).toBe(true);
+    await w.toggleVoiceRecording();
+    expect(w.recordingVoice).toBe(false);
+    expect(w.voiceFile).toMatch(/curl_voice_1700000000000\.m4a$/);
+  });
+
+  it('a wizard left while the dictation stops asks for no microphone and records nothing', async () => {
+    const { w, dictation, recorder } = await photoWizard();
+    await w.toggleBodyDictation();
+    let stopped!: () => void;
+    const stop = dictation.stopDictation.bind(dictation);
+    dictation.stopDictation = async (owner?: object) => {
+      await new Promise<void>((resolve) => (stopped = resolve));
+      return stop(owner);
+    };
+    const tap = w.toggleVoiceRecording();
+    await flush();
+    w.dispose();
+    stopped();
+    await tap;
+    expect(recorder.log).toEqual([]);
+    expect(w.recordingVoice).toBe(false);
+  });
+
   it('a stop that fails ends the recording state and keeps the older file', async () => {
     const { w, recorder, logs } = await photoWizard();
     await w.toggleVoiceRecording();
@@ -151,9 +179,9 @@ describe('dictating the body', () => {
     { permanentlyDenied: true, settings: true },
     { permanentlyDenied: false, settings: false },
   ])(
-    'a refused start shows its message (Settings: $settings) and leaves the body',
+    'a refused start shows its message (Settings: $settings), leaves the body and does not ask again',
     async ({ permanentlyDenied, settings }) => {
-      const { w, dictation, snacks } = await photoWizard({ microphone: 'denied' });
+      const { w, dictation, snacks, deps } = await photoWizard({ microphone: 'denied' });
       w.bodyController.value = 'Mine';
       dictation.startFailure = new SpeechDictationFailure('需要麦克风权限才能语音转文字', {
         permanentlyDenied,
@@ -163,6 +191,8 @@ describe('dictating the body', () => {
       expect(w.bodyController.value).toBe('Mine');
       expect(snacks[0]?.message).toBe('需要麦克风权限才能语音转文字');
       expect(snacks[0]?.options?.action?.label === '设置').toBe(settings);
+      // The service asked already; a second prompt would follow the refusal.
+      expect(deps.requestMicrophone).not.toHaveBeenCalled();
     },
   );
 
@@ -272,6 +302,29 @@ describe('the reel for sharing outside', () => {
       expect(w.busy).toBe(false);
       expect(snacks.map((s) => s.message)).toEqual([text]);
     }
+  });
+
+  it('a wizard closed while the reel is checked takes no reel and opens no player', async () => {
+    const { w, deps, players, snacks, files } = await photoWizard({ files: ['clip1.mp4', 'clip2.mp4'] });
+    let found!: (exists: boolean) => void;
+    const check = deps.fileExists;
+    deps.fileExists = (key: string) =>
+      key === 'temp/joined.mp4' && found === undefined
+        ? new Promise<boolean>((resolve) => (found = resolve))
+        : check(key);
+    const run = w.stitchForExternalShare();
+    for (let i = 0; i < 5 && found === undefined; i++) await flush();
+    w.dispose();
+    files.add('temp/joined.mp4');
+    found(true);
+    for (let i = 0; i < 5; i++) {
+      await flush();
+      players.last?.finishInit();
+    }
+    await run;
+    expect(w.galleryVideo).toBeNull();
+    expect(players.made).toHaveLength(0);
+    expect(snacks).toEqual([]);
   });
 
   it('no clip says there are none; while publishing nothing happens; a throw clears busy', async () => {

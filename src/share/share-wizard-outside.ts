@@ -2,7 +2,6 @@ import type { CurlSessionStep } from '../curl/curl-session-step';
 import type { DeviceParams } from '../curl/device-params';
 import type { AudioRecordConfig, AudioRecorder } from '../platform/audio-recorder';
 import { audioFileExtension, voiceNoteConfig } from '../platform/audio-recorder';
-import type { MediaPermissionStatus } from '../platform/media-permissions';
 import type { NoteTextController } from '../recording/note-text-controller';
 import { SpeechDictationFailure } from '../recording/speech-dictation-service';
 import type { AppLocalizations } from '../ui/app-localizations';
@@ -75,14 +74,32 @@ async function startVoiceFile(w: OutsideShareWizard, recorder: AudioRecorder): P
   throw lastError;
 }
 
+/** Wizards whose voice button is still at work on its last tap. */
+const voiceTogglesRunning = new WeakSet<OutsideShareWizard>();
+
 /**
  * Starts or stops the voice attachment. A running body dictation stops
  * first (its text lands in the body) and the recording starts in the same
- * tap; a new recording replaces the older voice file.
+ * tap; a new recording replaces the older voice file. A tap while the last
+ * one is still stopping the dictation, asking for the microphone or
+ * starting is ignored: two starts would leave a microphone open that no
+ * button stops.
  */
 export async function toggleVoiceRecording(w: OutsideShareWizard): Promise<void> {
+  if (voiceTogglesRunning.has(w)) return;
+  voiceTogglesRunning.add(w);
+  try {
+    await toggleVoiceNow(w);
+  } finally {
+    voiceTogglesRunning.delete(w);
+  }
+}
+
+async function toggleVoiceNow(w: OutsideShareWizard): Promise<void> {
   if (w.dictatingBody) {
     await stopBodyDictation(w);
+    // Left while the dictation stopped: a closed wizard asks for no microphone.
+    if (w.disposed) return;
   }
   if (w.recordingVoice) {
     let path: string | null = null;
@@ -103,6 +120,7 @@ export async function toggleVoiceRecording(w: OutsideShareWizard): Promise<void>
   }
   const recorder = w.voiceRecorder ?? (await w.deps.voiceRecorder());
   w.voiceRecorder = recorder;
+  if (w.disposed) return;
   if (!(await recorder.hasPermission())) {
     const status = await w.deps.requestMicrophone();
     if (status !== 'granted') {
@@ -185,11 +203,9 @@ export async function toggleBodyDictation(w: OutsideShareWizard): Promise<void> 
     w.bodyTranscript = '';
     w.changed();
     if (!(error instanceof SpeechDictationFailure)) throw error;
-    const status: MediaPermissionStatus = error.permanentlyDenied
-      ? 'permanentlyDenied'
-      : await w.deps.requestMicrophone();
-    if (w.disposed) return;
-    w.deps.snackBar(error.message, status === 'permanentlyDenied' ? settingsAction(w) : {});
+    // The failure carries the microphone's status as the service found it
+    // when it asked; asking again would prompt the user a second time.
+    w.deps.snackBar(error.message, error.permanentlyDenied ? settingsAction(w) : {});
   }
 }
 
@@ -262,7 +278,9 @@ export async function stitchStepClipsForExternalShare(w: OutsideShareWizard): Pr
       reel = await (await w.deps.stitcher()).stitch(clips);
     }
     if (w.disposed) return;
-    if (reel !== null && (await w.deps.fileExists(reel))) {
+    if (reel !== null && !(await w.deps.fileExists(reel))) reel = null;
+    if (w.disposed) return;
+    if (reel !== null) {
       w.noteFileExists(reel);
       w.galleryVideo = reel;
       w.changed();
@@ -274,7 +292,7 @@ export async function stitchStepClipsForExternalShare(w: OutsideShareWizard): Pr
             'External-share reel ready (community note still keeps per-step videos)',
           ),
         );
-    } else if (!w.disposed) {
+    } else {
       // This join saves nothing to the album, so the message names no album.
       w.deps.snackBar(w.l10n.pick('视频拼接失败，请稍后重试', 'Could not stitch clips. Please try again.'));
     }
