@@ -251,6 +251,20 @@ describe('copy text and the album', () => {
   });
 });
 
+describe('copy and album when their code cannot load', () => {
+  it('says the copy or the album failed, and the spinner closes', async () => {
+    const { w, deps, snacks, progress, logs } = await photoWizard({ l10n: new AppLocalizationsEn() });
+    deps.albumExport = async () => {
+      throw new Error('chunk failed');
+    };
+    await w.copyNoteText();
+    await w.exportToAlbum();
+    expect(snacks.map((s) => s.message)).toEqual(['Could not copy the text', 'Could not save to album']);
+    expect(progress.map((p) => p.closed)).toEqual([true]);
+    expect(logs.filter((l) => l.includes('chunk failed'))).toHaveLength(2);
+  });
+});
+
 describe('the reel for sharing outside', () => {
   it('joins two clips into the process video, plays it in the preview and says the note keeps its clips', async () => {
     const { w, stitched, snacks, players } = await photoWizard({

@@ -211,8 +211,8 @@ export async function toggleBodyDictation(w: OutsideShareWizard): Promise<void> 
 
 /** Puts the post's text on the clipboard (the steps as `params` holds them). */
 export async function copyNoteText(w: OutsideShareWizard): Promise<void> {
-  const exporter = await w.deps.albumExport();
   try {
+    const exporter = await w.deps.albumExport();
     await exporter.copyText(w.bodyController.value, w.l10n, w.params, w.titleController.value);
   } catch (error) {
     w.deps.log(`share wizard copy failed: ${String(error)}`);
@@ -226,7 +226,8 @@ export async function copyNoteText(w: OutsideShareWizard): Promise<void> {
 export async function exportToAlbum(w: OutsideShareWizard): Promise<void> {
   const l10n = w.l10n;
   const progress = w.deps.showProgress(l10n.pick('正在保存到相册…', 'Saving to album…'));
-  let result: { savedCount: number; message: string | null };
+  // The export itself never throws; loading its code can (a chunk that fails offline).
+  let result: { savedCount: number; message: string | null } = { savedCount: 0, message: null };
   try {
     const exporter = await w.deps.albumExport();
     result = await exporter.saveDraft(
@@ -244,6 +245,8 @@ export async function exportToAlbum(w: OutsideShareWizard): Promise<void> {
         video: w.galleryVideo,
       },
     );
+  } catch (error) {
+    w.deps.log(`share wizard album export failed: ${String(error)}`);
   } finally {
     progress.close();
   }
