@@ -115,6 +115,21 @@ describe('the preview player', () => {
     expect([kit.editor.player, kit.editor.previewSegmentIndex]).toEqual([kit.players[1], 1]);
   });
 
+  it('frees the old player a frame after the swap even while the new one has not begun to play', async () => {
+    const kit = await started(2);
+    kit.players[0]?.finishInit();
+    await settle();
+    const preview = kit.editor.previewSegment(CLIPS[1] as string, 1);
+    await settle();
+    const clip = kit.players[1];
+    if (clip) clip.play = () => new Promise<void>(() => {});
+    clip?.finishInit();
+    await settle();
+    kit.drawFrame();
+    expect([kit.players[0]?.disposed, kit.editor.player]).toEqual([true, clip]);
+    void preview;
+  });
+
   it('closing the page frees the players that are still opening', async () => {
     const kit = await started(2);
     const preview = kit.editor.previewSegment(CLIPS[1] as string, 1);
@@ -124,6 +139,22 @@ describe('the preview player', () => {
     kit.players[1]?.finishInit();
     await preview;
     expect(kit.editor.player).toBeNull();
+  });
+});
+
+describe('the trim window', () => {
+  it('a start moved onto the end pushes the end one past it; a lower start leaves the end', async () => {
+    const kit = editorKit(editorArgs({ files: CLIPS.slice(0, 1) }));
+    putFile(kit.files, CLIPS[0] as string);
+    kit.setPlayerOpen({ aspectRatio: 0.5625, durationSec: 200 });
+    await kit.editor.start();
+    await settle();
+    kit.players[0]?.finishInit();
+    await settle();
+    kit.editor.setTrimStart(180);
+    expect([kit.editor.trimStartSec, kit.editor.trimEndSec]).toEqual([180, 181]);
+    kit.editor.setTrimStart(20);
+    expect(kit.editor.trimEndSec).toBe(181);
   });
 });
 
@@ -399,6 +430,20 @@ describe('confirm', () => {
     expect([kit.closed, kit.snacks.at(-1)?.message]).toEqual([[], snack]);
   });
 
+  it('with every segment unticked closes with the parameters’ own steps, unchanged', async () => {
+    const steps = [
+      step(1, { videoLocalPath: CLIPS[0], noteText: 'own' }),
+      step(2, { videoUrl: 'https://x/2.mp4' }),
+    ];
+    const kit = editorKit(editorArgs({ steps, files: CLIPS.slice(0, 2), params: { presetName: 'Waves' } }));
+    for (const clip of CLIPS.slice(0, 2)) putFile(kit.files, clip);
+    await kit.editor.start();
+    kit.editor.setSelected(0, false);
+    kit.editor.setSelected(1, null);
+    kit.editor.confirmExport();
+    expect(kit.closed[0]?.sessionSteps).toBe(kit.editor.args.deviceParams.sessionSteps);
+  });
+
   it('closes with the trimmed texts and the ticked steps in their order', async () => {
     const kit = await started(3);
     kit.editor.setBody(' body ');
@@ -416,8 +461,10 @@ describe('confirm', () => {
 });
 
 describe('errors of the outside at the editor’s edge', () => {
-  it('a player that throws when it starts is logged, and the preview call still ends', async () => {
+  it('a player that throws when it starts is logged; the preview call still ends and the old player goes', async () => {
     const kit = await started(2);
+    kit.players[0]?.finishInit();
+    await settle();
     const preview = kit.editor.previewSegment(CLIPS[1] as string, 1);
     await settle();
     const player = kit.players[1];
@@ -427,9 +474,9 @@ describe('errors of the outside at the editor’s edge', () => {
       };
     player?.finishInit();
     await expect(preview).resolves.toBeUndefined();
-    expect(kit.logs.filter((l) => l.startsWith('AiVideoPreview.preview'))).toEqual([
-      'AiVideoPreview.preview: Error: no play',
-    ]);
+    kit.drawFrame();
+    expect(kit.logs).toEqual(['AiVideoPreview.play: Error: no play']);
+    expect(kit.players.filter((p) => !p.disposed)).toEqual([player]);
   });
 
   it('a settings page that does not open is logged', async () => {

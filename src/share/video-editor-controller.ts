@@ -255,8 +255,13 @@ export class VideoEditorController extends ChangeNotifier {
       this.previewSegmentIndex = options.previewSegmentIndex;
     }
     this.notifyListeners();
-    await next.play().catch(() => {});
+    // The old player goes a frame after the new one is shown, whether or not playback has begun by then.
+    const player = next;
+    const playing = Promise.resolve()
+      .then(() => player.play())
+      .catch((error: unknown) => this.deps.log(`AiVideoPreview.play: ${String(error)}`));
     this.deps.nextFrame(() => this.releaseSoon(old, true));
+    await playing;
   }
 
   private releaseSoon(old: VideoController | null, now = false): void {
