@@ -50,6 +50,12 @@ test('two recorded steps in the editor: notes from speech, untick and move, gene
   const editor = page.locator('[data-page="ai-video-preview"]');
   const titles = editor.getByTestId('editor-segment-title');
   await expect(titles).toHaveCount(2);
+  await expect(
+    editor.getByText(
+      "Generate a free preview to check subtitles and pacing; then export HD (auto-saves to gallery). Next you'll review the post before publishing.",
+      { exact: true },
+    ),
+  ).toBeVisible();
   const notes = editor.getByRole('textbox', { name: /Voice-over script/ });
   await expect(notes.nth(0)).toHaveValue('Inner curls first');
   await expect(notes.nth(1)).toHaveValue('Inner curls first');

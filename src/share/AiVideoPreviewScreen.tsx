@@ -1,4 +1,5 @@
 import { useEffect, useReducer, useState } from 'react';
+import { useController } from '../lib/use-controller';
 import { HtmlVideoController } from '../platform/video-player.web';
 import type { AppNavigator, PageHandle } from '../ui/app-navigator';
 import { Check } from '../ui/icons/Check';
@@ -44,7 +45,7 @@ function makeEditor(args: AiVideoPreviewArgs, services: AppServices, page: PageH
       files,
     }),
     snack: showSnackBar,
-    openSettings: () => void services.ports.appSettings.openAppSettings(),
+    openSettings: () => services.ports.appSettings.openAppSettings(),
     l10n: () => services.locale.localizations,
     now: () => Date.now(),
     nextFrame: (run) => requestAnimationFrame(() => setTimeout(run, 0)),
@@ -63,23 +64,38 @@ export function AiVideoPreviewScreen({
 }) {
   const l10n = useAppLocalizations();
   const services = useServices();
-  const [editor] = useState(() => makeEditor(args, services, page));
+  // One editor per mount: a remount (strict mode) gets a live one, the disposed one stays gone.
+  const editor = useController(
+    () => makeEditor(args, services, page),
+    [args, services, page],
+    (made) => {
+      void made
+        .start()
+        .catch((error: unknown) => services.debugLog.add(`AiVideoPreview.start: ${String(error)}`));
+    },
+  );
+  const title = l10n.pick('手工剪辑', 'Manual edit');
+  return (
+    <ScreenScaffold title={title} onBack={() => page.pop()} backLabel={l10n.pick('返回', 'Back')}>
+      {editor ? <EditorBody editor={editor} args={args} /> : null}
+    </ScreenScaffold>
+  );
+}
+
+function EditorBody({ editor, args }: { editor: VideoEditorController; args: AiVideoPreviewArgs }) {
+  const l10n = useAppLocalizations();
   const [, refresh] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
     editor.addListener(refresh);
-    void editor
-      .start()
-      .catch((error: unknown) => services.debugLog.add(`AiVideoPreview.start: ${String(error)}`));
-    return () => {
-      editor.removeListener(refresh);
-      editor.dispose();
-    };
-  }, [editor, services]);
+    // The start may have changed the editor before this subscription: catch up with it.
+    refresh();
+    return () => editor.removeListener(refresh);
+  }, [editor]);
   const title = l10n.pick('手工剪辑', 'Manual edit');
   const n = editor.segments.length;
   const preset = args.deviceParams.presetName?.trim() ?? '';
   return (
-    <ScreenScaffold title={title} onBack={() => page.pop()} backLabel={l10n.pick('返回', 'Back')}>
+    <>
       <div className={styles.list}>
         {editor.errorText !== null ? (
           <p className={styles.error} role="alert" data-testid="editor-error">
@@ -114,7 +130,7 @@ export function AiVideoPreviewScreen({
         </label>
       </div>
       <BottomBar editor={editor} />
-    </ScreenScaffold>
+    </>
   );
 }
 
@@ -197,7 +213,7 @@ function BottomBar({ editor }: { editor: VideoEditorController }) {
       <p className={styles.hint}>
         {l10n.pick(
           '先生成成片核对字幕与节奏；满意后再导出高清（自动存相册）。下一步进入预览页，确认无误后再发布。',
-          'Generate a free preview to check subtitles and pacing; then export HD (auto-saves to gallery). Next you’ll review the post before publishing.',
+          "Generate a free preview to check subtitles and pacing; then export HD (auto-saves to gallery). Next you'll review the post before publishing.",
         )}
       </p>
       {editor.rendering ? (

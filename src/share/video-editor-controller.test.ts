@@ -85,6 +85,102 @@ describe('the preview player', () => {
     expect(main?.disposed).toBe(true);
     expect(kit.players.filter((p) => !p.disposed)).toEqual([kit.players[2]]);
   });
+
+  it('two clip previews opening at once leave one player, the one that opened last', async () => {
+    const kit = await started(2);
+    kit.players[0]?.finishInit();
+    await settle();
+    const first = kit.editor.previewSegment(CLIPS[0] as string, 0);
+    const second = kit.editor.previewSegment(CLIPS[1] as string, 1);
+    await settle();
+    kit.players[1]?.finishInit();
+    await first;
+    kit.players[2]?.finishInit();
+    await second;
+    kit.drawFrame();
+    expect(kit.players.filter((p) => !p.disposed)).toEqual([kit.players[2]]);
+    expect([kit.editor.player, kit.editor.previewSegmentIndex]).toEqual([kit.players[2], 1]);
+  });
+
+  it('a main video that opens after a clip took the preview is freed; the clip keeps playing', async () => {
+    const kit = await started(2);
+    const preview = kit.editor.previewSegment(CLIPS[1] as string, 1);
+    await settle();
+    kit.players[1]?.finishInit();
+    await preview;
+    kit.players[0]?.finishInit();
+    await settle();
+    kit.drawFrame();
+    expect(kit.players.filter((p) => !p.disposed)).toEqual([kit.players[1]]);
+    expect([kit.editor.player, kit.editor.previewSegmentIndex]).toEqual([kit.players[1], 1]);
+  });
+
+  it('frees the old player a frame after the swap even while the new one has not begun to play', async () => {
+    const kit = await started(2);
+    kit.players[0]?.finishInit();
+    await settle();
+    const preview = kit.editor.previewSegment(CLIPS[1] as string, 1);
+    await settle();
+    const clip = kit.players[1];
+    if (clip) clip.play = () => new Promise<void>(() => {});
+    clip?.finishInit();
+    await settle();
+    kit.drawFrame();
+    expect([kit.players[0]?.disposed, kit.editor.player]).toEqual([true, clip]);
+    void preview;
+  });
+
+  it('closing the page frees the players that are still opening', async () => {
+    const kit = await started(2);
+    const preview = kit.editor.previewSegment(CLIPS[1] as string, 1);
+    await settle();
+    kit.editor.dispose();
+    expect(kit.players.map((p) => p.disposed)).toEqual([true, true]);
+    kit.players[1]?.finishInit();
+    await preview;
+    expect(kit.editor.player).toBeNull();
+  });
+});
+
+describe('the trim window', () => {
+  it('a start moved onto the end pushes the end one past it; a lower start leaves the end', async () => {
+    const kit = editorKit(editorArgs({ files: CLIPS.slice(0, 1) }));
+    putFile(kit.files, CLIPS[0] as string);
+    kit.setPlayerOpen({ aspectRatio: 0.5625, durationSec: 200 });
+    await kit.editor.start();
+    await settle();
+    kit.players[0]?.finishInit();
+    await settle();
+    kit.editor.setTrimStart(180);
+    expect([kit.editor.trimStartSec, kit.editor.trimEndSec]).toEqual([180, 181]);
+    kit.editor.setTrimStart(20);
+    expect(kit.editor.trimEndSec).toBe(181);
+  });
+});
+
+describe('a clip under the size of a video', () => {
+  it('is there for its card (speech, preview) but not for joining or the result', async () => {
+    const kit = await started(1, {}, 10);
+    expect(kit.transcribeCalls).toEqual([CLIPS[0]]);
+    expect(kit.editor.exists(CLIPS[0] as string)).toBe(true);
+    await kit.editor.transcribeStep(0);
+    expect(kit.transcribeCalls).toEqual([CLIPS[0], CLIPS[0]]);
+    expect(kit.snacks.map((s) => s.message)).toEqual([
+      'No clear speech found. Retry, or edit the script yourself.',
+    ]);
+    const preview = kit.editor.previewSegment(CLIPS[0] as string, 0);
+    await settle();
+    kit.players.at(-1)?.finishInit();
+    await preview;
+    expect([kit.players.length, kit.editor.previewSegmentIndex]).toEqual([2, 0]);
+    await kit.editor.render(true);
+    kit.editor.confirmExport();
+    expect(kit.snacks.slice(1).map((s) => s.message)).toEqual([
+      'Select at least one clip',
+      'Select at least one clip',
+    ]);
+    expect(kit.closed).toEqual([]);
+  });
 });
 
 describe('generate and export', () => {
@@ -197,6 +293,35 @@ describe('generate and export', () => {
     expect(kit.album.saves).toHaveLength(0);
   });
 
+  it('closing the editor while the clips are joined: no copy is kept, nothing more is shown or played', async () => {
+    const kit = await started(3);
+    let finish: (key: string | null) => void = () => {};
+    kit.stitcher.answer = () => new Promise((resolve) => (finish = resolve));
+    const render = kit.editor.render(false);
+    await settle();
+    kit.editor.dispose();
+    finish(putFile(kit.files, '/temporary/joined.mp4'));
+    await render;
+    await settle();
+    expect([...kit.files.files.keys()].filter((k) => k.startsWith('/documents/'))).toEqual([]);
+    expect(kit.snacks.map((s) => s.message)).toEqual(['Stitching selected clips…']);
+    expect([kit.players.length, kit.album.saves.length, kit.editor.errorText]).toEqual([1, 0, null]);
+  });
+
+  it('an export copy too short to play is removed and the joined file itself plays', async () => {
+    const kit = await started(2);
+    kit.stitcher.answer = async () => putFile(kit.files, '/temporary/joined.mp4');
+    kit.files.copy = async (_key, folder, name) =>
+      kit.files.write(folder, name, new Blob([new Uint8Array(4)]));
+    const render = kit.editor.render(true);
+    await settle();
+    kit.players.at(-1)?.finishInit();
+    await render;
+    await settle();
+    expect([...kit.files.files.keys()].filter((k) => k.startsWith('/documents/'))).toEqual([]);
+    expect([kit.editor.renderedFile, kit.editor.errorText]).toEqual(['/temporary/joined.mp4', null]);
+  });
+
   it('album access refused twice: the failure with "设置"', async () => {
     const kit = await started(1, { zh: true });
     kit.album.access = false;
@@ -305,6 +430,20 @@ describe('confirm', () => {
     expect([kit.closed, kit.snacks.at(-1)?.message]).toEqual([[], snack]);
   });
 
+  it('with every segment unticked closes with the parameters’ own steps, unchanged', async () => {
+    const steps = [
+      step(1, { videoLocalPath: CLIPS[0], noteText: 'own' }),
+      step(2, { videoUrl: 'https://x/2.mp4' }),
+    ];
+    const kit = editorKit(editorArgs({ steps, files: CLIPS.slice(0, 2), params: { presetName: 'Waves' } }));
+    for (const clip of CLIPS.slice(0, 2)) putFile(kit.files, clip);
+    await kit.editor.start();
+    kit.editor.setSelected(0, false);
+    kit.editor.setSelected(1, null);
+    kit.editor.confirmExport();
+    expect(kit.closed[0]?.sessionSteps).toBe(kit.editor.args.deviceParams.sessionSteps);
+  });
+
   it('closes with the trimmed texts and the ticked steps in their order', async () => {
     const kit = await started(3);
     kit.editor.setBody(' body ');
@@ -318,5 +457,41 @@ describe('confirm', () => {
       [2, CLIPS[2]],
       [3, CLIPS[1]],
     ]);
+  });
+});
+
+describe('errors of the outside at the editor’s edge', () => {
+  it('a player that throws when it starts is logged; the preview call still ends and the old player goes', async () => {
+    const kit = await started(2);
+    kit.players[0]?.finishInit();
+    await settle();
+    const preview = kit.editor.previewSegment(CLIPS[1] as string, 1);
+    await settle();
+    const player = kit.players[1];
+    if (player)
+      player.play = () => {
+        throw new Error('no play');
+      };
+    player?.finishInit();
+    await expect(preview).resolves.toBeUndefined();
+    kit.drawFrame();
+    expect(kit.logs).toEqual(['AiVideoPreview.play: Error: no play']);
+    expect(kit.players.filter((p) => !p.disposed)).toEqual([player]);
+  });
+
+  it('a settings page that does not open is logged', async () => {
+    const kit = await started(1);
+    kit.album.access = false;
+    kit.album.grantOnRequest = false;
+    kit.setSettingsAnswer(async () => {
+      throw new Error('no settings');
+    });
+    const render = kit.editor.render(false);
+    await settle();
+    kit.players.at(-1)?.finishInit();
+    await render;
+    kit.snacks.at(-1)?.options?.action?.onAction();
+    await settle();
+    expect(kit.logs).toContain('AiVideoPreview.settings: Error: no settings');
   });
 });

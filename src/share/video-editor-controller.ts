@@ -33,7 +33,7 @@ export interface VideoEditorDeps {
   readonly openPlayer: (key: string) => Promise<VideoController>;
   readonly jobs: { transcribeClip(key: string): Promise<AiVideoTranscribeResult | null> };
   readonly snack: (message: string, options?: SnackBarOptions) => void;
-  readonly openSettings: () => void;
+  readonly openSettings: () => Promise<unknown> | undefined;
   readonly l10n: () => AppLocalizations;
   readonly now: () => number;
   /** Runs the function after the next frame is drawn. */
@@ -64,6 +64,8 @@ export class VideoEditorController extends ChangeNotifier {
   /** The file the preview's player plays. */
   private playerFile: string | null = null;
   private shown = true;
+  /** Players still opening; the page's end frees them too. */
+  private readonly opening = new Set<VideoController>();
   private readonly tick = () => this.onPlayerTick();
 
   constructor(
@@ -94,8 +96,14 @@ export class VideoEditorController extends ChangeNotifier {
     this.guard('main video', this.initVideo());
   }
 
-  /** Whether a known file holds at least the usable size. */
+  /** Whether a known file is there, whatever its size. */
   exists(key: string): boolean {
+    const size = this.sizes.get(key);
+    return size !== undefined && size !== null;
+  }
+
+  /** Whether a known file is there and large enough to count as a video. */
+  usable(key: string): boolean {
     return (this.sizes.get(key) ?? 0) >= MIN_EXPORT_BYTES;
   }
 
@@ -147,7 +155,7 @@ export class VideoEditorController extends ChangeNotifier {
 
   /** The clips of the selected segments whose files exist, in list order. */
   selectedSegmentFiles(): string[] {
-    return this.segments.filter((s) => s.selected && this.exists(s.file)).map((s) => s.file);
+    return this.segments.filter((s) => s.selected && this.usable(s.file)).map((s) => s.file);
   }
 
   // --- the preview player ---
@@ -156,17 +164,21 @@ export class VideoEditorController extends ChangeNotifier {
     let player: VideoController | null = null;
     try {
       player = await this.deps.openPlayer(this.args.videoFile);
+      this.opening.add(player);
       await player.initialize();
     } catch {
       player?.dispose();
       return;
+    } finally {
+      if (player) this.opening.delete(player);
     }
     const duration = clampedVideoDuration(Math.round(player.value.durationSec * 1000) / 1000);
     if (duration !== null) {
       this.videoDurationSec = duration;
       this.trimEndSec ??= duration;
     }
-    if (!this.shown) {
+    // A clip or a joined video that opened first keeps the preview.
+    if (!this.shown || this.player !== null) {
       player.dispose();
       return;
     }
@@ -190,7 +202,9 @@ export class VideoEditorController extends ChangeNotifier {
 
   /** Plays a segment's clip in its card. */
   previewSegment(file: string, i: number): Promise<void> {
-    return this.swapPlayer(file, { previewSegmentIndex: i });
+    return this.swapPlayer(file, { previewSegmentIndex: i }).catch((error: unknown) => {
+      this.deps.log(`AiVideoPreview.preview: ${String(error)}`);
+    });
   }
 
   /** Replaces the preview's player by one on the file. */
@@ -198,15 +212,19 @@ export class VideoEditorController extends ChangeNotifier {
     file: string,
     options: { markRendered?: boolean; previewSegmentIndex?: number } = {},
   ): Promise<void> {
-    if (!(await this.counts(file))) return;
-    const old = this.player;
+    await this.learnSizes([file]);
+    if (!this.exists(file)) return;
     let next: VideoController | null = null;
     try {
       next = await this.deps.openPlayer(file);
+      this.opening.add(next);
       await withTimeout(next.initialize(), SWAP_OPEN_TIMEOUT_MS);
+      this.opening.delete(next);
     } catch {
+      if (next) this.opening.delete(next);
       next?.dispose();
       if (options.markRendered && this.shown) {
+        const old = this.player;
         this.renderedFile = file;
         this.player = null;
         this.playerFile = null;
@@ -221,6 +239,8 @@ export class VideoEditorController extends ChangeNotifier {
       next.dispose();
       return;
     }
+    // The player of now: another swap may have replaced the one there was when this one began.
+    const old = this.player;
     next.setLooping(true);
     next.addListener(this.tick);
     old?.removeListener(this.tick);
@@ -235,8 +255,13 @@ export class VideoEditorController extends ChangeNotifier {
       this.previewSegmentIndex = options.previewSegmentIndex;
     }
     this.notifyListeners();
-    await next.play().catch(() => {});
+    // The old player goes a frame after the new one is shown, whether or not playback has begun by then.
+    const player = next;
+    const playing = Promise.resolve()
+      .then(() => player.play())
+      .catch((error: unknown) => this.deps.log(`AiVideoPreview.play: ${String(error)}`));
     this.deps.nextFrame(() => this.releaseSoon(old, true));
+    await playing;
   }
 
   private releaseSoon(old: VideoController | null, now = false): void {
@@ -338,6 +363,7 @@ export class VideoEditorController extends ChangeNotifier {
       return false;
     }
     const reuse = this.renderedFile !== null && !this.renderStale && (await this.counts(this.renderedFile));
+    if (!this.shown) return false;
     let output: string | null;
     let stitchCode: string | null = null;
     if (reuse) {
@@ -352,7 +378,8 @@ export class VideoEditorController extends ChangeNotifier {
           stitchCode = stitcher.lastError;
         }
       } catch (error) {
-        this.errorText = `${this.stitchFailureText(0, files.length)} (${errorText(error)})`;
+        this.deps.log(`AiVideoPreview.stitch: ${String(error)}`);
+        if (this.shown) this.errorText = `${this.stitchFailureText(0, files.length)} (${errorText(error)})`;
         return false;
       }
     }
@@ -363,7 +390,9 @@ export class VideoEditorController extends ChangeNotifier {
       this.errorText = this.stitchFailureText(saved, files.length) + (code !== '' ? `\n(${code})` : '');
       return false;
     }
+    if (!this.shown) return false;
     const final = (await this.persistExportFile(output)) ?? output;
+    if (!this.shown) return false;
     if (!reuse || this.player === null) {
       try {
         await this.swapPlayer(final, { markRendered: true });
@@ -396,7 +425,7 @@ export class VideoEditorController extends ChangeNotifier {
         {
           duration: 5000,
           ...(gallery
-            ? { action: { label: '打开相册', onAction: () => this.guard('gallery', gallery()) } }
+            ? { action: { label: '打开相册', onAction: () => this.call('gallery', gallery) } }
             : {}),
         },
       );
@@ -405,7 +434,10 @@ export class VideoEditorController extends ChangeNotifier {
         error !== '' ? error : l10n.pick('需要相册权限才能保存', 'Album permission is required to save');
       this.deps.snack(l10n.pick('保存失败：', 'Save failed: ') + reason, {
         duration: 5000,
-        action: { label: l10n.pick('设置', 'Settings'), onAction: () => this.deps.openSettings() },
+        action: {
+          label: l10n.pick('设置', 'Settings'),
+          onAction: () => this.call('settings', () => this.deps.openSettings()),
+        },
       });
     }
     return ok;
@@ -442,12 +474,17 @@ export class VideoEditorController extends ChangeNotifier {
     if (!(await this.counts(source))) return null;
     try {
       const copy = await this.deps.files.copy(source, 'documents', `export_${this.deps.now()}.mp4`);
-      if (!(await this.counts(copy))) return null;
+      // A copy too short to play, or one made after the editor closed, is not kept.
+      if (!(await this.counts(copy)) || !this.shown) {
+        this.guard('drop export copy', this.deps.files.delete(copy));
+        return null;
+      }
       this.exportCopies.push(copy);
       return copy;
     } catch (error) {
       this.deps.log(`AiVideoPreview.persistExportFile: ${String(error)}`);
-      return (await this.deps.files.size(source)) !== null ? source : null;
+      await this.learnSizes([source]);
+      return this.exists(source) ? source : null;
     }
   }
 
@@ -481,7 +518,7 @@ export class VideoEditorController extends ChangeNotifier {
   }
 
   collectSteps(): readonly CurlSessionStep[] | null {
-    return collectSessionSteps(this.segments, this.args.deviceParams.sessionSteps, (key) => this.exists(key));
+    return collectSessionSteps(this.segments, this.args.deviceParams.sessionSteps, (key) => this.usable(key));
   }
 
   /** The page went: stops every pending step and frees the player. */
@@ -490,12 +527,14 @@ export class VideoEditorController extends ChangeNotifier {
     this.player?.removeListener(this.tick);
     this.player?.dispose();
     this.player = null;
+    for (const player of this.opening) player.dispose();
+    this.opening.clear();
     this.dropOldExportCopies(false);
   }
 
   private async counts(key: string): Promise<boolean> {
     await this.learnSizes([key]);
-    return this.exists(key);
+    return this.usable(key);
   }
 
   private async learnSizes(keys: readonly string[]): Promise<void> {
@@ -512,6 +551,16 @@ export class VideoEditorController extends ChangeNotifier {
   /** Runs a step not awaited; its error is logged, never thrown. */
   private guard(what: string, work: Promise<unknown>): void {
     work.catch((error: unknown) => this.deps.log(`AiVideoPreview.${what}: ${String(error)}`));
+  }
+
+  /** Calls an outside service from a tap; what it throws or rejects with is logged, never thrown. */
+  private call(what: string, run: () => Promise<unknown> | undefined): void {
+    try {
+      const work = run();
+      if (work) this.guard(what, work);
+    } catch (error) {
+      this.deps.log(`AiVideoPreview.${what}: ${String(error)}`);
+    }
   }
 }
 

@@ -62,6 +62,7 @@ export function editorKit(args: AiVideoPreviewArgs, options: { zh?: boolean; ope
   const l10n: AppLocalizations = options.zh ? new AppLocalizationsZh() : new AppLocalizationsEn();
   let playerOpen: { aspectRatio: number; durationSec: number } = { aspectRatio: 9 / 16, durationSec: 30 };
   let clock = 1000;
+  let settingsAnswer: () => Promise<unknown> = async () => true;
   const gallery = options.openGallery ? { openGallery: async () => true } : {};
   const editor = new VideoEditorController(args, {
     files,
@@ -80,7 +81,10 @@ export function editorKit(args: AiVideoPreviewArgs, options: { zh?: boolean; ope
     },
     snack: (message, snackOptions) =>
       snacks.push(snackOptions ? { message, options: snackOptions } : { message }),
-    openSettings: () => settingsOpened.push(1),
+    openSettings: () => {
+      settingsOpened.push(1);
+      return settingsAnswer();
+    },
     l10n: () => l10n,
     now: () => clock++,
     nextFrame: (run) => frames.push(run),
@@ -99,6 +103,9 @@ export function editorKit(args: AiVideoPreviewArgs, options: { zh?: boolean; ope
     settingsOpened,
     transcripts,
     transcribeCalls,
+    setSettingsAnswer: (next: () => Promise<unknown>) => {
+      settingsAnswer = next;
+    },
     setPlayerOpen: (next: { aspectRatio: number; durationSec: number }) => {
       playerOpen = next;
     },

@@ -61,19 +61,22 @@ describe('stand-in clip transcription', () => {
     expect(await transcribe(null)).toEqual({ transcript: 'shared' });
   });
 
-  it('a failure set by the reply switch gives nothing', async () => {
-    await setTranscript('hi');
+  it.each([
+    ['a 500 with a transcript gives nothing', 500, { transcript: 'hi' }, null],
+    [
+      '"ok" false with a transcript gives the transcript',
+      200,
+      { ok: false, transcript: 'hi' },
+      { transcript: 'hi' },
+    ],
+    ['a number transcript gives its text form', 200, { transcript: 123 }, { transcript: '123' }],
+  ])('a reply set by the switch: %s', async (_name, status, body, expected) => {
+    await setTranscript('set');
     await fetch(`${backend.url}/__dev/switches`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({
-        path: '/v1/ai-video/transcribe',
-        mode: 'reply',
-        status: 500,
-        body: { transcript: 'hi' },
-        times: 1,
-      }),
+      body: JSON.stringify({ path: '/v1/ai-video/transcribe', mode: 'reply', status, body, times: 1 }),
     });
-    expect(await transcribe('seed-token-ann')).toBeNull();
+    expect(await transcribe('seed-token-ann')).toEqual(expected);
   });
 });
