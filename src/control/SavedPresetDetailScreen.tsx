@@ -4,6 +4,7 @@ import { tutorialAssetUrl } from '../curl/tutorial-catalog';
 import { useValue } from '../lib/use-value';
 import type { AppNavigator, PageHandle } from '../ui/app-navigator';
 import { CachedPreviewImage } from '../ui/CachedPreviewImage';
+import type { PreviewImageSources } from '../ui/cached-preview-source';
 import { showChoiceDialog } from '../ui/dialogs';
 import { BookOpen } from '../ui/icons/BookOpen';
 import { CircleNotch } from '../ui/icons/CircleNotch';
@@ -18,6 +19,7 @@ import { DeviceParamsCard } from './DeviceParamsCard';
 import styles from './saved-preset.module.css';
 import {
   SavedPresetDetailController,
+  type SavedPresetView,
   type StylingGuideArgs,
   savedPresetView,
 } from './saved-preset-detail-controller';
@@ -25,8 +27,34 @@ import {
 /** One saved preset: its picture and values, its parameters and steps, the guides it leads to, and delete. */
 export function SavedPresetDetailScreen({ page, preset }: { page: PageHandle<void>; preset: TempPreset }) {
   const l10n = useAppLocalizations();
+  const { media, stepMedia } = useServices();
+  const controller = useSavedPresetDetailController(page, preset);
+  useEffect(() => controller.attach(), [controller]);
+  const view = useMemo(() => savedPresetView(preset, media), [preset, media]);
+  const deleting = useValue(controller.deleting);
+  return (
+    <ScreenScaffold
+      title={preset.name}
+      onBack={() => page.pop()}
+      backLabel={l10n.pick('返回', 'Back')}
+      actions={<DeleteAction deleting={deleting} onDelete={() => void controller.confirmDelete()} />}
+    >
+      <PresetPicture picture={preset.previewImageUrl?.trim() ?? ''} name={preset.name} sources={stepMedia} />
+      <PresetFacts preset={preset} view={view} />
+      <DeviceParamsCard params={view.effectiveParams} />
+      <GuideButtons preset={preset} view={view} controller={controller} />
+      <StepReference stepTexts={view.stepTexts} />
+    </ScreenScaffold>
+  );
+}
+
+/** The screen's controller, made once with the services it works through. */
+function useSavedPresetDetailController(
+  page: PageHandle<void>,
+  preset: TempPreset,
+): SavedPresetDetailController {
   const services = useServices();
-  const { navigator, media, stepMedia, presetStorage, locale } = services;
+  const { navigator, media, presetStorage, locale } = services;
   const [controller] = useState(
     () =>
       new SavedPresetDetailController({
@@ -49,49 +77,63 @@ export function SavedPresetDetailScreen({ page, preset }: { page: PageHandle<voi
         openStylingGuide: (args) => openStylingGuide(navigator, args),
       }),
   );
-  useEffect(() => controller.attach(), [controller]);
-  const view = useMemo(() => savedPresetView(preset, media), [preset, media]);
-  const deleting = useValue(controller.deleting);
-  const picture = preset.previewImageUrl?.trim() ?? '';
-  const guideTitle = `${preset.name}${l10n.pick(' · 步骤指引', ' · Guide')}`;
+  return controller;
+}
+
+/** The app bar's delete button, a turning spinner while the preset is being deleted. */
+function DeleteAction({ deleting, onDelete }: { deleting: boolean; onDelete: () => void }) {
+  const l10n = useAppLocalizations();
   const deleteLabel = l10n.pick('删除预设', 'Delete preset');
-  return (
-    <ScreenScaffold
-      title={preset.name}
-      onBack={() => page.pop()}
-      backLabel={l10n.pick('返回', 'Back')}
-      actions={
-        deleting ? (
-          <span className={styles.spinner}>
-            <CircleNotch size={22} className={styles.turning} role="progressbar" aria-label={deleteLabel} />
-          </span>
-        ) : (
-          <button
-            type="button"
-            className={styles.deleteButton}
-            aria-label={deleteLabel}
-            title={deleteLabel}
-            onClick={() => void controller.confirmDelete()}
-          >
-            <Trash size={22} />
-          </button>
-        )
-      }
+  return deleting ? (
+    <span className={styles.spinner}>
+      <CircleNotch size={22} className={styles.turning} role="progressbar" aria-label={deleteLabel} />
+    </span>
+  ) : (
+    <button
+      type="button"
+      className={styles.deleteButton}
+      aria-label={deleteLabel}
+      title={deleteLabel}
+      onClick={onDelete}
     >
-      {picture === '' ? null : picture.startsWith('assets/') ? (
-        <img className={styles.picture} src={tutorialAssetUrl(picture)} alt={preset.name} />
-      ) : (
-        <div className={styles.picture}>
-          <CachedPreviewImage
-            url={picture}
-            fit="cover"
-            height={210}
-            decodeWidth={720}
-            alt={preset.name}
-            sources={stepMedia}
-          />
-        </div>
-      )}
+      <Trash size={22} />
+    </button>
+  );
+}
+
+/** The preset's picture: a bundled asset, a cached remote image, or nothing. */
+function PresetPicture({
+  picture,
+  name,
+  sources,
+}: {
+  picture: string;
+  name: string;
+  sources: PreviewImageSources;
+}) {
+  if (picture === '') return null;
+  if (picture.startsWith('assets/')) {
+    return <img className={styles.picture} src={tutorialAssetUrl(picture)} alt={name} />;
+  }
+  return (
+    <div className={styles.picture}>
+      <CachedPreviewImage
+        url={picture}
+        fit="cover"
+        height={210}
+        decodeWidth={720}
+        alt={name}
+        sources={sources}
+      />
+    </div>
+  );
+}
+
+/** The recommended temperature and duration, and how many styling steps the preset has. */
+function PresetFacts({ preset, view }: { preset: TempPreset; view: SavedPresetView }) {
+  const l10n = useAppLocalizations();
+  return (
+    <>
       <p className={styles.fact}>
         {l10n.pick(`建议温度：${preset.targetTempC}°C`, `Recommended temperature: ${preset.targetTempC}°C`)}
       </p>
@@ -108,7 +150,25 @@ export function SavedPresetDetailScreen({ page, preset }: { page: PageHandle<voi
           )}
         </p>
       ) : null}
-      <DeviceParamsCard params={view.effectiveParams} />
+    </>
+  );
+}
+
+/** The guides the preset leads to: the step guide, its HTML guide, and its stored or official step images. */
+function GuideButtons({
+  preset,
+  view,
+  controller,
+}: {
+  preset: TempPreset;
+  view: SavedPresetView;
+  controller: SavedPresetDetailController;
+}) {
+  const l10n = useAppLocalizations();
+  const { navigator } = useServices();
+  const guideTitle = `${preset.name}${l10n.pick(' · 步骤指引', ' · Guide')}`;
+  return (
+    <>
       <button
         type="button"
         className={styles.primaryButton}
@@ -151,8 +211,17 @@ export function SavedPresetDetailScreen({ page, preset }: { page: PageHandle<voi
           {l10n.pick('查看官方步骤配图', 'View official step images')}
         </button>
       ) : null}
+    </>
+  );
+}
+
+/** The steps in words, or a pointer to the step guide when the preset has none. */
+function StepReference({ stepTexts }: { stepTexts: readonly string[] }) {
+  const l10n = useAppLocalizations();
+  return (
+    <>
       <h2 className={styles.heading}>{l10n.pick('步骤参考（文字）', 'Step reference (text)')}</h2>
-      {view.stepTexts.length === 0 ? (
+      {stepTexts.length === 0 ? (
         <p className={styles.hint}>
           {l10n.pick(
             '详细参数与每步说明请进入「卷发步骤指导」。',
@@ -161,7 +230,7 @@ export function SavedPresetDetailScreen({ page, preset }: { page: PageHandle<voi
         </p>
       ) : (
         <ol className={styles.stepRows} aria-label={l10n.pick('步骤参考（文字）', 'Step reference (text)')}>
-          {view.stepTexts.map((text, index) => (
+          {stepTexts.map((text, index) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: the texts keep their places
             <li key={index} className={styles.stepRow}>
               <span className={styles.stepNumber}>{index + 1}</span>
@@ -170,7 +239,7 @@ export function SavedPresetDetailScreen({ page, preset }: { page: PageHandle<voi
           ))}
         </ol>
       )}
-    </ScreenScaffold>
+    </>
   );
 }
 

@@ -19,7 +19,6 @@ export function AskQuestionScreen({ page }: { page: PageHandle<boolean> }) {
   const services = useServices();
   const [form, setForm] = useState<QuestionForm>(emptyQuestionForm);
   const [busy, setBusy] = useState(false);
-  const [preview, setPreview] = useState<string | null>(null);
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -27,18 +26,7 @@ export function AskQuestionScreen({ page }: { page: PageHandle<boolean> }) {
       shown.current = false;
     };
   }, []);
-  useEffect(() => {
-    let live = true;
-    setPreview(null);
-    if (form.imageFile)
-      void services.mediaFiles
-        .displayUrl(form.imageFile)
-        .catch(() => null)
-        .then((url) => live && setPreview(url));
-    return () => {
-      live = false;
-    };
-  }, [form.imageFile, services.mediaFiles]);
+  const preview = usePreviewUrl(form.imageFile);
   const flow = useMemo(
     () =>
       new AskQuestionFlow({
@@ -63,83 +51,11 @@ export function AskQuestionScreen({ page }: { page: PageHandle<boolean> }) {
       title={l10n.pick('提问', 'Ask a question')}
       onBack={() => page.pop()}
       backLabel={l10n.pick('返回', 'Back')}
-      actions={
-        busy ? (
-          <span className={styles.ring} role="progressbar" aria-label={l10n.pick('提交中', 'Submitting')} />
-        ) : (
-          <button type="button" className={styles.publish} onClick={() => void submit()}>
-            {l10n.pick('发布', 'Publish')}
-          </button>
-        )
-      }
+      actions={<SubmitAction busy={busy} onSubmit={() => void submit()} />}
     >
       <div className={styles.form} data-testid="ask-question">
-        <input
-          className={styles.title}
-          aria-label={l10n.pick('标题', 'Title')}
-          placeholder={l10n.pick('标题', 'Title')}
-          value={form.title}
-          onChange={(event) => setForm({ ...form, title: event.target.value })}
-        />
-        <textarea
-          className={styles.body}
-          rows={6}
-          aria-label={l10n.pick(
-            '描述你的发质、脸型或设备问题',
-            'Describe your hair type, face shape, or device issue',
-          )}
-          placeholder={l10n.pick(
-            '描述你的发质、脸型或设备问题',
-            'Describe your hair type, face shape, or device issue',
-          )}
-          value={form.body}
-          onChange={(event) => setForm({ ...form, body: event.target.value })}
-        />
-        <label className={styles.switchRow}>
-          <span className={styles.switchTitle}>{l10n.pick('发质', 'Hair type')}</span>
-          <select
-            className={styles.select}
-            value={form.hairType}
-            onChange={(event) => setForm({ ...form, hairType: event.target.value })}
-          >
-            {hairTypes.map((code) => (
-              <option key={code} value={code}>
-                {LocalizedTags.hairFilterLabel(l10n, code)}
-              </option>
-            ))}
-          </select>
-        </label>
-        <label className={styles.switchRow}>
-          <span className={styles.switchTitle}>{l10n.pick('发长', 'Hair length')}</span>
-          <select
-            className={styles.select}
-            value={form.hairLength}
-            onChange={(event) => setForm({ ...form, hairLength: event.target.value })}
-          >
-            {hairLengths.map((code) => (
-              <option key={code} value={code}>
-                {LocalizedTags.hairLengthLabelForCode(l10n, code)}
-              </option>
-            ))}
-          </select>
-        </label>
-        <label className={styles.switchRow}>
-          <span className={styles.switchTitle}>{l10n.pick('脸型（可选）', 'Face shape (optional)')}</span>
-          <select
-            className={styles.select}
-            value={form.faceShape ?? ''}
-            onChange={(event) =>
-              setForm({ ...form, faceShape: event.target.value === '' ? null : event.target.value })
-            }
-          >
-            <option value="">{l10n.pick('未选择', 'Not selected')}</option>
-            {faceShapes.map((code) => (
-              <option key={code} value={code}>
-                {faceShapeLabelFor(l10n, code)}
-              </option>
-            ))}
-          </select>
-        </label>
+        <QuestionTextFields form={form} setForm={setForm} />
+        <HairFields form={form} setForm={setForm} />
         <div className={styles.option}>
           {preview ? (
             <img className={styles.thumb} src={preview} alt={l10n.pick('参考图', 'Reference photo')} />
@@ -152,6 +68,126 @@ export function AskQuestionScreen({ page }: { page: PageHandle<boolean> }) {
         </div>
       </div>
     </ScreenScaffold>
+  );
+}
+
+/** A display URL of the picked photo, none while it loads or when it cannot be shown. */
+function usePreviewUrl(imageFile: QuestionForm['imageFile']): string | null {
+  const { mediaFiles } = useServices();
+  const [preview, setPreview] = useState<string | null>(null);
+  useEffect(() => {
+    let live = true;
+    setPreview(null);
+    if (imageFile)
+      void mediaFiles
+        .displayUrl(imageFile)
+        .catch(() => null)
+        .then((url) => live && setPreview(url));
+    return () => {
+      live = false;
+    };
+  }, [imageFile, mediaFiles]);
+  return preview;
+}
+
+/** The app bar's publish button, a ring while the question is being submitted. */
+function SubmitAction({ busy, onSubmit }: { busy: boolean; onSubmit: () => void }) {
+  const l10n = useAppLocalizations();
+  return busy ? (
+    <span className={styles.ring} role="progressbar" aria-label={l10n.pick('提交中', 'Submitting')} />
+  ) : (
+    <button type="button" className={styles.publish} onClick={onSubmit}>
+      {l10n.pick('发布', 'Publish')}
+    </button>
+  );
+}
+
+interface FormFieldsProps {
+  form: QuestionForm;
+  setForm: (form: QuestionForm) => void;
+}
+
+/** The question's title and its description. */
+function QuestionTextFields({ form, setForm }: FormFieldsProps) {
+  const l10n = useAppLocalizations();
+  return (
+    <>
+      <input
+        className={styles.title}
+        aria-label={l10n.pick('标题', 'Title')}
+        placeholder={l10n.pick('标题', 'Title')}
+        value={form.title}
+        onChange={(event) => setForm({ ...form, title: event.target.value })}
+      />
+      <textarea
+        className={styles.body}
+        rows={6}
+        aria-label={l10n.pick(
+          '描述你的发质、脸型或设备问题',
+          'Describe your hair type, face shape, or device issue',
+        )}
+        placeholder={l10n.pick(
+          '描述你的发质、脸型或设备问题',
+          'Describe your hair type, face shape, or device issue',
+        )}
+        value={form.body}
+        onChange={(event) => setForm({ ...form, body: event.target.value })}
+      />
+    </>
+  );
+}
+
+/** The asker's hair type, hair length and, when given, face shape. */
+function HairFields({ form, setForm }: FormFieldsProps) {
+  const l10n = useAppLocalizations();
+  return (
+    <>
+      <label className={styles.switchRow}>
+        <span className={styles.switchTitle}>{l10n.pick('发质', 'Hair type')}</span>
+        <select
+          className={styles.select}
+          value={form.hairType}
+          onChange={(event) => setForm({ ...form, hairType: event.target.value })}
+        >
+          {hairTypes.map((code) => (
+            <option key={code} value={code}>
+              {LocalizedTags.hairFilterLabel(l10n, code)}
+            </option>
+          ))}
+        </select>
+      </label>
+      <label className={styles.switchRow}>
+        <span className={styles.switchTitle}>{l10n.pick('发长', 'Hair length')}</span>
+        <select
+          className={styles.select}
+          value={form.hairLength}
+          onChange={(event) => setForm({ ...form, hairLength: event.target.value })}
+        >
+          {hairLengths.map((code) => (
+            <option key={code} value={code}>
+              {LocalizedTags.hairLengthLabelForCode(l10n, code)}
+            </option>
+          ))}
+        </select>
+      </label>
+      <label className={styles.switchRow}>
+        <span className={styles.switchTitle}>{l10n.pick('脸型（可选）', 'Face shape (optional)')}</span>
+        <select
+          className={styles.select}
+          value={form.faceShape ?? ''}
+          onChange={(event) =>
+            setForm({ ...form, faceShape: event.target.value === '' ? null : event.target.value })
+          }
+        >
+          <option value="">{l10n.pick('未选择', 'Not selected')}</option>
+          {faceShapes.map((code) => (
+            <option key={code} value={code}>
+              {faceShapeLabelFor(l10n, code)}
+            </option>
+          ))}
+        </select>
+      </label>
+    </>
   );
 }
 

@@ -4,7 +4,8 @@ import { communityUiFor } from '../community/community-ui';
 import { DeviceParamsCard } from '../control/DeviceParamsCard';
 import { LocalizedTags } from '../curl/localized-tags';
 import { SceneTags } from '../curl/scene-tags';
-import type { ImagePickSource } from '../platform/image-picker';
+import type { ImagePicker, ImagePickSource } from '../platform/image-picker';
+import type { AppLocalizations } from '../ui/app-localizations';
 import type { AppNavigator, PageHandle } from '../ui/app-navigator';
 import { showChoiceDialog } from '../ui/dialogs';
 import { useAppLocalizations } from '../ui/localization-context';
@@ -123,21 +124,7 @@ export function PublishNoteScreen({ page, post }: { page: PageHandle<boolean>; p
     };
   }, []);
   const topics = usePublishNoteStart(post, setForm);
-  const flow = useMemo(
-    () =>
-      new PublishNoteFlow({
-        ui: communityUiFor(services.communityUi, () => shown.current),
-        repository: services.community,
-        uploadImage: (key) => services.communityUploads.uploadImage(key),
-        location: services.ports.location,
-        clearPendingPublish: () => services.control.sessionRecorder.clearPendingPublish(),
-        communityPoints: () => services.session.communityPoints,
-        l10n: () => services.locale.localizations,
-        setBusy,
-        log: (message, error) => services.debugLog.add(`${message}: ${String(error)}`),
-      }),
-    [services],
-  );
+  const flow = usePublishNoteFlow(shown, setBusy);
   const editing = post !== undefined;
 
   const loadProducts = async () => {
@@ -151,17 +138,13 @@ export function PublishNoteScreen({ page, post }: { page: PageHandle<boolean>; p
     setForm((f) => withProductOptions(f, options));
   };
   const pickImage = async () => {
-    const source = await showChoiceDialog<ImagePickSource>({
-      title: l10n.pick('添加实拍图', 'Add photo'),
-      actions: [
-        { key: 'gallery', label: l10n.pick('相册', 'Gallery') },
-        { key: 'camera', label: l10n.pick('拍照', 'Take photo') },
-      ],
-      dismissible: true,
-    });
-    if (!source || !shown.current) return;
-    const key = await services.imagePicker.pick({ source, maxWidth: 2048, quality: 90 }).catch(() => null);
+    const key = await askAndPickPhoto(l10n, services.imagePicker, shown);
     if (key && shown.current) setForm((f) => ({ ...f, imageFile: key }));
+  };
+  const switchLinkProduct = (on: boolean) => {
+    setForm({ ...form, linkProduct: on });
+    latest.current = { ...form, linkProduct: on };
+    if (on) void loadProducts();
   };
 
   return (
@@ -170,84 +153,19 @@ export function PublishNoteScreen({ page, post }: { page: PageHandle<boolean>; p
       onBack={busy ? undefined : () => page.pop()}
       backLabel={l10n.pick('关闭', 'Close')}
       actions={
-        busy ? (
-          <span className={styles.ring} role="progressbar" aria-label={l10n.pick('发布中', 'Publishing')} />
-        ) : (
-          <button
-            type="button"
-            className={styles.publish}
-            onClick={() => void flow.publish(latest.current, post?.id ?? null)}
-          >
-            {editing ? '重新发布' : l10n.pick('发布', 'Publish')}
-          </button>
-        )
+        <PublishAction
+          busy={busy}
+          editing={editing}
+          onPublish={() => void flow.publish(latest.current, post?.id ?? null)}
+        />
       }
     >
       <div className={styles.form} data-testid="publish-note">
         {form.draftParams?.hasCopyableParams ? <DeviceParamsCard params={form.draftParams} /> : null}
         <NotePhotoBox form={form} onPick={() => void pickImage()} />
-        <input
-          className={styles.title}
-          aria-label={l10n.pick('标题', 'Title')}
-          placeholder={l10n.pick('填写标题，如：韩系木马卷完成', 'Title, e.g. Korean glam waves done')}
-          value={form.title}
-          onChange={(event) => setForm({ ...form, title: event.target.value })}
-        />
-        <textarea
-          className={styles.body}
-          rows={5}
-          aria-label={l10n.pick('心得', 'Note')}
-          placeholder={l10n.pick(
-            '可选：一句心得（设备参数已自动附带）',
-            'Optional note (device params attached automatically)',
-          )}
-          value={form.body}
-          onChange={(event) => setForm({ ...form, body: event.target.value })}
-        />
-        <ChipGroup
-          heading={l10n.pick('场景（必选）', 'Scene (required)')}
-          tags={SceneTags.scenes}
-          label={(t) => LocalizedTags.sceneLabel(l10n, t)}
-          selected={(t) => form.sceneTag === t}
-          onToggle={(t) => setForm(toggleScene(form, t))}
-        />
-        <ChipGroup
-          heading={l10n.pick('发质（必选）', 'Hair type (required)')}
-          tags={SceneTags.hairTypes}
-          label={(t) => LocalizedTags.hairTypeLabel(l10n, t)}
-          selected={(t) => form.tags.includes(t)}
-          onToggle={(t) => setForm(toggleHairType(form, t))}
-        />
-        <ChipGroup
-          heading={l10n.pick('话题', 'Topics')}
-          tags={topics}
-          label={(t) => `#${LocalizedTags.topicLabel(l10n, t)}`}
-          selected={(t) => form.tags.includes(t)}
-          onToggle={(t) => setForm(toggleTopic(form, t))}
-        />
-        <label className={styles.switchRow}>
-          <span className={styles.switchText}>
-            <span className={styles.switchTitle}>
-              {l10n.pick('关联好物（外链）', 'Linked product (external)')}
-            </span>
-            <span className={styles.switchSubtitle}>
-              {l10n.pick('造型配套推荐，非站内商城', 'Styling picks, not in-app shop')}
-            </span>
-          </span>
-          <input
-            type="checkbox"
-            role="switch"
-            aria-checked={form.linkProduct}
-            className={styles.switch}
-            checked={form.linkProduct}
-            onChange={(event) => {
-              const on = event.target.checked;
-              setForm({ ...form, linkProduct: on });
-              latest.current = { ...form, linkProduct: on };
-              if (on) void loadProducts();
-            }}
-          />
-        </label>
+        <NoteTextFields form={form} setForm={setForm} />
+        <NoteTagGroups form={form} setForm={setForm} topics={topics} />
+        <LinkProductSwitch on={form.linkProduct} onSwitch={switchLinkProduct} />
         {form.linkProduct ? (
           <ProductOptions
             form={form}
@@ -257,6 +175,151 @@ export function PublishNoteScreen({ page, post }: { page: PageHandle<boolean>; p
         ) : null}
       </div>
     </ScreenScaffold>
+  );
+}
+
+/** The publishing flow, made once with the services it works through. */
+function usePublishNoteFlow(shown: { readonly current: boolean }, setBusy: (busy: boolean) => void) {
+  const services = useServices();
+  return useMemo(
+    () =>
+      new PublishNoteFlow({
+        ui: communityUiFor(services.communityUi, () => shown.current),
+        repository: services.community,
+        uploadImage: (key) => services.communityUploads.uploadImage(key),
+        location: services.ports.location,
+        clearPendingPublish: () => services.control.sessionRecorder.clearPendingPublish(),
+        communityPoints: () => services.session.communityPoints,
+        l10n: () => services.locale.localizations,
+        setBusy,
+        log: (message, error) => services.debugLog.add(`${message}: ${String(error)}`),
+      }),
+    [services, shown, setBusy],
+  );
+}
+
+/** Asks for the gallery or the camera, then picks the photo; null when the user backs out or the page has closed. */
+async function askAndPickPhoto(
+  l10n: AppLocalizations,
+  imagePicker: ImagePicker,
+  shown: { readonly current: boolean },
+): Promise<string | null> {
+  const source = await showChoiceDialog<ImagePickSource>({
+    title: l10n.pick('添加实拍图', 'Add photo'),
+    actions: [
+      { key: 'gallery', label: l10n.pick('相册', 'Gallery') },
+      { key: 'camera', label: l10n.pick('拍照', 'Take photo') },
+    ],
+    dismissible: true,
+  });
+  if (!source || !shown.current) return null;
+  return imagePicker.pick({ source, maxWidth: 2048, quality: 90 }).catch(() => null);
+}
+
+/** The app bar's publish button, a ring while the note is being published. */
+function PublishAction({
+  busy,
+  editing,
+  onPublish,
+}: {
+  busy: boolean;
+  editing: boolean;
+  onPublish: () => void;
+}) {
+  const l10n = useAppLocalizations();
+  return busy ? (
+    <span className={styles.ring} role="progressbar" aria-label={l10n.pick('发布中', 'Publishing')} />
+  ) : (
+    <button type="button" className={styles.publish} onClick={onPublish}>
+      {editing ? '重新发布' : l10n.pick('发布', 'Publish')}
+    </button>
+  );
+}
+
+interface NoteFormProps {
+  form: PublishNoteForm;
+  setForm: (form: PublishNoteForm) => void;
+}
+
+/** The note's title and its text. */
+function NoteTextFields({ form, setForm }: NoteFormProps) {
+  const l10n = useAppLocalizations();
+  return (
+    <>
+      <input
+        className={styles.title}
+        aria-label={l10n.pick('标题', 'Title')}
+        placeholder={l10n.pick('填写标题，如：韩系木马卷完成', 'Title, e.g. Korean glam waves done')}
+        value={form.title}
+        onChange={(event) => setForm({ ...form, title: event.target.value })}
+      />
+      <textarea
+        className={styles.body}
+        rows={5}
+        aria-label={l10n.pick('心得', 'Note')}
+        placeholder={l10n.pick(
+          '可选：一句心得（设备参数已自动附带）',
+          'Optional note (device params attached automatically)',
+        )}
+        value={form.body}
+        onChange={(event) => setForm({ ...form, body: event.target.value })}
+      />
+    </>
+  );
+}
+
+/** The scene, hair type and topic chips. */
+function NoteTagGroups({ form, setForm, topics }: NoteFormProps & { topics: readonly string[] }) {
+  const l10n = useAppLocalizations();
+  return (
+    <>
+      <ChipGroup
+        heading={l10n.pick('场景（必选）', 'Scene (required)')}
+        tags={SceneTags.scenes}
+        label={(t) => LocalizedTags.sceneLabel(l10n, t)}
+        selected={(t) => form.sceneTag === t}
+        onToggle={(t) => setForm(toggleScene(form, t))}
+      />
+      <ChipGroup
+        heading={l10n.pick('发质（必选）', 'Hair type (required)')}
+        tags={SceneTags.hairTypes}
+        label={(t) => LocalizedTags.hairTypeLabel(l10n, t)}
+        selected={(t) => form.tags.includes(t)}
+        onToggle={(t) => setForm(toggleHairType(form, t))}
+      />
+      <ChipGroup
+        heading={l10n.pick('话题', 'Topics')}
+        tags={topics}
+        label={(t) => `#${LocalizedTags.topicLabel(l10n, t)}`}
+        selected={(t) => form.tags.includes(t)}
+        onToggle={(t) => setForm(toggleTopic(form, t))}
+      />
+    </>
+  );
+}
+
+/** The switch that links an outside product to the note. */
+function LinkProductSwitch({ on, onSwitch }: { on: boolean; onSwitch: (on: boolean) => void }) {
+  const l10n = useAppLocalizations();
+  return (
+    <label className={styles.switchRow}>
+      <span className={styles.switchText}>
+        <span className={styles.switchTitle}>
+          {l10n.pick('关联好物（外链）', 'Linked product (external)')}
+        </span>
+        <span className={styles.switchSubtitle}>
+          {l10n.pick('造型配套推荐，非站内商城', 'Styling picks, not in-app shop')}
+        </span>
+      </span>
+      <input
+        type="checkbox"
+        role="switch"
+        aria-checked={on}
+        className={styles.switch}
+        checked={on}
+        onChange={(event) => onSwitch(event.target.checked)}
+      />
+    </label>
   );
 }
 

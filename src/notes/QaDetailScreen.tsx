@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { CommunityAnswer } from '../community/community-answer';
 import { faceShapeLabelFor } from '../community/community-formatters';
 import type { CommunityQuestion } from '../community/community-question';
 import { DeviceParamsCard } from '../control/DeviceParamsCard';
@@ -37,18 +38,7 @@ export function QaDetailScreen(props: {
       shown.current = false;
     };
   }, [load]);
-  const deps = useMemo<AnswerFlowDeps>(
-    () => ({
-      repository: services.community,
-      loadDraft: () => services.control.sessionRecorder.loadDraft(),
-      applyParams: (params) => services.control.applier.apply(params),
-      l10n: () => services.locale.localizations,
-      snackBar: (m) => showSnackBar(m),
-      shown: () => shown.current,
-      log: (message, error) => services.debugLog.add(`${message}: ${String(error)}`),
-    }),
-    [services],
-  );
+  const deps = useAnswerFlowDeps(shown);
   const send = async () => {
     if (await submitAnswer(deps, questionId, draft)) {
       setDraft('');
@@ -67,6 +57,42 @@ export function QaDetailScreen(props: {
       </ScreenScaffold>
     );
   }
+  return (
+    <ScreenScaffold title={title} onBack={() => page.pop()} backLabel={l10n.pick('返回', 'Back')}>
+      <div className={styles.detail} data-testid="qa-detail">
+        <h2 className={styles.heading}>{question.title}</h2>
+        <p>{question.body}</p>
+        {(question.imageUrl ?? '') !== '' ? (
+          <img className={styles.image} src={question.imageUrl ?? ''} alt="" />
+        ) : null}
+        <QuestionChips question={question} />
+        <AnswerList answers={question.answers} deps={deps} />
+        <AnswerBar draft={draft} onDraft={setDraft} onSend={() => void send()} />
+      </div>
+    </ScreenScaffold>
+  );
+}
+
+/** What the answer flows work through, made once per services. */
+function useAnswerFlowDeps(shown: { readonly current: boolean }): AnswerFlowDeps {
+  const services = useServices();
+  return useMemo<AnswerFlowDeps>(
+    () => ({
+      repository: services.community,
+      loadDraft: () => services.control.sessionRecorder.loadDraft(),
+      applyParams: (params) => services.control.applier.apply(params),
+      l10n: () => services.locale.localizations,
+      snackBar: (m) => showSnackBar(m),
+      shown: () => shown.current,
+      log: (message, error) => services.debugLog.add(`${message}: ${String(error)}`),
+    }),
+    [services, shown],
+  );
+}
+
+/** The asker's hair type, hair length and face shape, those given. */
+function QuestionChips({ question }: { question: CommunityQuestion }) {
+  const l10n = useAppLocalizations();
   const chips = [
     question.hairType
       ? l10n.pick('发质 ', 'Hair: ') + LocalizedTags.hairFilterLabel(l10n, question.hairType)
@@ -78,61 +104,75 @@ export function QaDetailScreen(props: {
       ? l10n.pick('脸型 ', 'Face shape: ') + faceShapeLabelFor(l10n, question.faceShape)
       : null,
   ].filter((c): c is string => c !== null);
+  if (chips.length === 0) return null;
   return (
-    <ScreenScaffold title={title} onBack={() => page.pop()} backLabel={l10n.pick('返回', 'Back')}>
-      <div className={styles.detail} data-testid="qa-detail">
-        <h2 className={styles.heading}>{question.title}</h2>
-        <p>{question.body}</p>
-        {(question.imageUrl ?? '') !== '' ? (
-          <img className={styles.image} src={question.imageUrl ?? ''} alt="" />
-        ) : null}
-        {chips.length > 0 ? (
-          <div className={styles.chips}>
-            {chips.map((c) => (
-              <span key={c} className={styles.chip}>
-                {c}
-              </span>
-            ))}
-          </div>
-        ) : null}
-        <strong>
-          {question.answers.length}
-          {l10n.pick(' 条回答', ' answers')}
-        </strong>
-        {question.answers.map((answer, i) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: answers carry no id
-          <div key={i} className={styles.answer} data-testid="qa-answer">
-            <span className={styles.title}>{answer.author}</span>
-            <span>{answer.text}</span>
-            {answer.deviceParams?.hasCopyableParams ? (
-              <DeviceParamsCard
-                params={answer.deviceParams}
-                onCopy={() => answer.deviceParams && void copyAnswerParams(deps, answer.deviceParams)}
-              />
-            ) : null}
-          </div>
-        ))}
-        <div className={styles.answerBar}>
-          <textarea
-            className={styles.answerField}
-            rows={1}
-            aria-label={l10n.pick(
-              '写下你的建议（可附带设备参数）',
-              'Share your advice (device params may attach automatically)',
-            )}
-            placeholder={l10n.pick(
-              '写下你的建议（可附带设备参数）',
-              'Share your advice (device params may attach automatically)',
-            )}
-            value={draft}
-            onChange={(event) => setDraft(event.target.value)}
-          />
-          <button type="button" className={styles.send} onClick={() => void send()}>
-            {l10n.pick('发送', 'Send')}
-          </button>
+    <div className={styles.chips}>
+      {chips.map((c) => (
+        <span key={c} className={styles.chip}>
+          {c}
+        </span>
+      ))}
+    </div>
+  );
+}
+
+/** The count of answers, then each answer with its copyable device params. */
+function AnswerList({ answers, deps }: { answers: readonly CommunityAnswer[]; deps: AnswerFlowDeps }) {
+  const l10n = useAppLocalizations();
+  return (
+    <>
+      <strong>
+        {answers.length}
+        {l10n.pick(' 条回答', ' answers')}
+      </strong>
+      {answers.map((answer, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: answers carry no id
+        <div key={i} className={styles.answer} data-testid="qa-answer">
+          <span className={styles.title}>{answer.author}</span>
+          <span>{answer.text}</span>
+          {answer.deviceParams?.hasCopyableParams ? (
+            <DeviceParamsCard
+              params={answer.deviceParams}
+              onCopy={() => answer.deviceParams && void copyAnswerParams(deps, answer.deviceParams)}
+            />
+          ) : null}
         </div>
-      </div>
-    </ScreenScaffold>
+      ))}
+    </>
+  );
+}
+
+/** The field of a new answer and its send button. */
+function AnswerBar({
+  draft,
+  onDraft,
+  onSend,
+}: {
+  draft: string;
+  onDraft: (draft: string) => void;
+  onSend: () => void;
+}) {
+  const l10n = useAppLocalizations();
+  return (
+    <div className={styles.answerBar}>
+      <textarea
+        className={styles.answerField}
+        rows={1}
+        aria-label={l10n.pick(
+          '写下你的建议（可附带设备参数）',
+          'Share your advice (device params may attach automatically)',
+        )}
+        placeholder={l10n.pick(
+          '写下你的建议（可附带设备参数）',
+          'Share your advice (device params may attach automatically)',
+        )}
+        value={draft}
+        onChange={(event) => onDraft(event.target.value)}
+      />
+      <button type="button" className={styles.send} onClick={onSend}>
+        {l10n.pick('发送', 'Send')}
+      </button>
+    </div>
   );
 }
 
