@@ -110,7 +110,10 @@ function useTutorialController(item: TutorialItem): TutorialDetailController {
         now: () => Date.now(),
       }),
   );
-  useEffect(() => () => controller.dispose(), [controller]);
+  useEffect(() => {
+    controller.attach();
+    return () => controller.dispose();
+  }, [controller]);
   return controller;
 }
 

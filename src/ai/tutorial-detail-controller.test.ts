@@ -153,6 +153,16 @@ describe('saving to presets', () => {
     expect(snacks).toEqual(['Saved to presets — open Presets for step guide']);
   });
 
+  it('a page shown again after it went away (a second mount) still says it saved; a closed one does not', async () => {
+    const { controller, snacks } = await page(first);
+    controller.dispose();
+    await controller.saveToPreset();
+    expect(snacks).toEqual([]);
+    controller.attach();
+    await controller.saveToPreset();
+    expect(snacks).toEqual(['Saved to presets — open Presets for step guide']);
+  });
+
   it('drops every preset of the same name and puts the new one first; saving again keeps one', async () => {
     const old = (name: string, createdAtMs: number) =>
       new TempPreset({ name, targetTempC: 150, createdAtMs });

@@ -79,6 +79,11 @@ export class TutorialDetailController {
     this.items = new ValueNotifier<readonly GuideStepItem[]>(tutorialGuideItems(item, deps.l10n()));
   }
 
+  /** The page is shown (again: React's strict mode mounts a page twice in development). */
+  attach(): void {
+    this.closed = false;
+  }
+
   dispose(): void {
     this.closed = true;
   }

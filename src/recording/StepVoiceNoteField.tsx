@@ -37,7 +37,10 @@ export function StepVoiceNoteField(props: StepVoiceNoteFieldProps) {
         appSettings: services.ports.appSettings,
       }),
   );
-  useEffect(() => () => state.dispose(), [state]);
+  useEffect(() => {
+    state.attach();
+    return () => state.dispose();
+  }, [state]);
   const text = useValue(controller);
   const cursorAsks = useValue(controller.cursorAtEndRequests);
   const listening = useValue(state.listening);

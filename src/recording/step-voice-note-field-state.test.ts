@@ -131,6 +131,17 @@ describe('the voice note field', () => {
     expect(second.controller.text).toBe('二');
   });
 
+  it('a field shown again after going away (a second mount) still puts the text in', async () => {
+    const { field } = setUp();
+    const { controller, state } = field('先卷内侧');
+    state.dispose();
+    state.attach();
+    await tap(state);
+    await tap(state);
+    expect(controller.text).toBe('先卷内侧再卷发尾');
+    expect(state.busy.value).toBe(false);
+  });
+
   it('stops its dictation when it goes away while listening', async () => {
     const { field, service, transcribe } = setUp();
     const { controller, state } = field('kept');

@@ -39,6 +39,11 @@ export class StepVoiceNoteFieldState {
     }
   }
 
+  /** The field is shown (again: React's strict mode mounts a field twice in development). */
+  attach(): void {
+    this.shown = true;
+  }
+
   /** The field goes away: a dictation it listens to is stopped, not awaited. */
   dispose(): void {
     this.shown = false;
