@@ -16,13 +16,15 @@ export function useScreenContext(): ScreenContext {
     createScreenContext({ navigator, l10n: () => locale.localizations, snackBars: appSnackBars }),
   );
   useEffect(() => {
-    // A remount (strict mode, a fast refresh) gets a context that is shown again.
-    let current = context;
-    if (!current.shown) {
-      current = createScreenContext({ navigator, l10n: () => locale.localizations, snackBars: appSnackBars });
-      setContext(current);
+    if (!context.shown) {
+      // A remount (strict mode, a fast refresh) gets a context that is shown again; this run hides
+      // nothing, or the next one would find that new context hidden and make another, for ever.
+      setContext(
+        createScreenContext({ navigator, l10n: () => locale.localizations, snackBars: appSnackBars }),
+      );
+      return;
     }
-    return () => current.hide();
+    return () => context.hide();
   }, [context, navigator, locale]);
   return context;
 }
