@@ -1,0 +1,64 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { expect, test } from '@playwright/test';
+
+// `npm run dev` as a developer starts it: Vite's dev server, where React runs in development and strict mode
+// mounts every component twice. A screen whose effects only work once shows nothing there, or loops.
+test.describe.configure({ mode: 'serial' });
+
+let server: ChildProcess | null = null;
+let appUrl = '';
+
+test.beforeAll(async () => {
+  test.setTimeout(90_000);
+  const child = spawn(process.execPath, ['dev/serve.mjs'], {
+    env: { ...process.env, PORT: '0', STAND_IN_BACKEND_PORT: '0' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  server = child;
+  appUrl = await new Promise<string>((resolve, reject) => {
+    let printed = '';
+    child.stdout?.on('data', (chunk: Buffer) => {
+      printed += chunk.toString();
+      const found = /app \(development\): (\S+)/.exec(printed);
+      if (found?.[1]) resolve(found[1]);
+    });
+    child.once('exit', (code) => reject(new Error(`npm run dev ended (${code}): ${printed}`)));
+  });
+});
+
+test.afterAll(() => {
+  server?.kill('SIGTERM');
+});
+
+const tabs = [
+  { index: 3, label: 'Discover', title: 'Discover' },
+  { index: 4, label: 'Profile', title: 'Profile' },
+  { index: 1, label: 'Presets', title: 'Style Presets' },
+  { index: 2, label: 'AI', title: 'AI Styling Assistant' },
+  { index: 0, label: 'Home', title: 'Curling Wand' },
+];
+
+test('under npm run dev every tab draws its screen, and no update loops', async ({ page }) => {
+  test.setTimeout(120_000);
+  const loops: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error' && message.text().includes('Maximum update depth'))
+      loops.push(message.text());
+  });
+  await page.addInitScript(() => {
+    localStorage.setItem('CapacitorStorage.app_ui_locale_code', 'en');
+    localStorage.setItem('CapacitorStorage.app_ui_locale_chosen', 'true');
+  });
+  // The first request has Vite prepare the app's packages.
+  await page.goto(appUrl, { timeout: 60_000 });
+  const nav = page.getByRole('navigation', { name: 'Main navigation' });
+  await expect(nav).toBeVisible({ timeout: 60_000 });
+  for (const tab of tabs) {
+    await nav.getByRole('button', { name: tab.label, exact: true }).click();
+    const screen = page.locator(`[data-tab-index="${tab.index}"]`);
+    await expect(screen.getByRole('heading', { name: tab.title, exact: true })).toBeVisible({
+      timeout: 30_000,
+    });
+  }
+  expect(loops).toEqual([]);
+});
