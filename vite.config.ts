@@ -60,6 +60,9 @@ export default defineConfig(({ mode }) => {
         input,
       },
     },
+    // The dev server prepares every package the app imports, lazily loaded screens' too, before the
+    // first page: one found later would have it reload the page under the user's hands.
+    optimizeDeps: { entries: ['index.html', 'dev/index.html', 'src/**/*.{ts,tsx}', '!src/**/*.test.ts'] },
     preview: { port: 4173, strictPort: true },
     test: {
       include: ['src/**/*.test.ts', 'dev/**/*.test.ts', 'scripts/**/*.test.ts', 'capacitor.config.test.ts'],

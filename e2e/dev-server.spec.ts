@@ -62,3 +62,26 @@ test('under npm run dev every tab draws its screen, and no update loops', async 
   }
   expect(loops).toEqual([]);
 });
+
+test('under npm run dev the full-screen record page films a clip with its one button', async ({ page }) => {
+  test.setTimeout(120_000);
+  await page.addInitScript(() => {
+    localStorage.setItem('CapacitorStorage.app_ui_locale_code', 'en');
+    localStorage.setItem('CapacitorStorage.app_ui_locale_chosen', 'true');
+    localStorage.setItem('CapacitorStorage.bound_ble_remote_id', 'SIM:00:00:00:00:01');
+    localStorage.setItem('CapacitorStorage.bound_ble_device_name', 'Q7R-Sim');
+  });
+  await page.goto(appUrl, { timeout: 60_000 });
+  const panel = page.locator('[data-tab-index="0"]').getByTestId('live-record-panel');
+  await panel.getByRole('button', { name: /Video notes/ }).click({ timeout: 60_000 });
+  await expect(panel.getByTestId('panel-preview')).toBeVisible();
+  await panel.getByRole('button', { name: 'Tap the preview to enlarge' }).click();
+  const full = page.getByTestId('record-expanded-page');
+  await full.getByRole('button', { name: 'Start recording' }).click();
+  await expect(full.getByRole('button', { name: 'Stop & save clip' })).toBeVisible();
+  await page.waitForTimeout(1200);
+  await full.getByRole('button', { name: 'Stop & save clip' }).click();
+  await expect(page.getByRole('dialog', { name: 'Clip saved' }).getByTestId('clip-saved-message')).toHaveText(
+    'Clip saved · 1 total',
+  );
+});

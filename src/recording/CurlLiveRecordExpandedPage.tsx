@@ -137,12 +137,14 @@ function ExpandedRecButton(props: {
 }) {
   const [busy, setBusy] = useState(false);
   const live = useRef(true);
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    // Set again on every mount: strict mode unmounts once in development, and a button left
+    // "gone" would stay busy after its first tap.
+    live.current = true;
+    return () => {
       live.current = false;
-    },
-    [],
-  );
+    };
+  }, []);
   const tap = async () => {
     if (busy) return;
     setBusy(true);
