@@ -15,6 +15,15 @@ async function filmClip(page: Page, scope: ReturnType<Page['locator']>) {
   await scope.getByRole('button', { name: 'Stop & save clip' }).click();
 }
 
+/** Counts this page's own transcription requests (the stand-in's log is shared and keeps only the latest). */
+function countTranscriptions(page: Page): { readonly count: number } {
+  const counter = { count: 0 };
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === '/v1/ai-video/transcribe') counter.count += 1;
+  });
+  return counter;
+}
+
 async function loggedTranscriptions(page: Page) {
   const reply = await page.request.get(`${backendUrl}/__dev/requests`);
   const { requests } = (await reply.json()) as {
@@ -29,7 +38,7 @@ test('two recorded steps in the editor: notes from speech, untick and move, gene
   await page.request.post(`${backendUrl}/__dev/ai-video-transcript`, {
     data: { transcript: ' Inner curls first ' },
   });
-  const before = (await loggedTranscriptions(page)).length;
+  const own = countTranscriptions(page);
   await page.addInitScript(() =>
     localStorage.setItem('secure_store.app_user_access_token', 'seed-token-ann'),
   );
@@ -59,9 +68,10 @@ test('two recorded steps in the editor: notes from speech, untick and move, gene
   const notes = editor.getByRole('textbox', { name: /Voice-over script/ });
   await expect(notes.nth(0)).toHaveValue('Inner curls first');
   await expect(notes.nth(1)).toHaveValue('Inner curls first');
-  const sent = (await loggedTranscriptions(page)).slice(before);
+  expect(own.count).toBeGreaterThanOrEqual(2);
   // Other journeys' editors may transcribe meanwhile: every request is one "video" part as octet-stream.
-  expect(sent.length).toBeGreaterThanOrEqual(2);
+  const sent = await loggedTranscriptions(page);
+  expect(sent.length).toBeGreaterThan(0);
   for (const request of sent)
     expect(request.uploads?.map((u) => [u.field, u.type])).toEqual([['video', 'application/octet-stream']]);
   await expect(editor.getByTestId('editor-subtitle')).toHaveText('Inner curls first');
@@ -90,7 +100,7 @@ test('two recorded steps in the editor: notes from speech, untick and move, gene
 
 test('the editor in Chinese: one clip, no speech, generate and a blank title', async ({ page }) => {
   await page.request.post(`${backendUrl}/__dev/ai-video-transcript`, { data: { transcript: '' } });
-  const before = (await loggedTranscriptions(page)).length;
+  const own = countTranscriptions(page);
   await seedPreferences(page, { app_ui_locale_code: 'zh', app_ui_locale_chosen: 'true', ...BOUND });
   await page.goto(DEV_ENTRY);
   const panel = page.locator('[data-tab-index="0"]').getByTestId('live-record-panel');
@@ -106,7 +116,7 @@ test('the editor in Chinese: one clip, no speech, generate and a blank title', a
 
   const editor = page.locator('[data-page="ai-video-preview"]');
   await expect(editor.getByRole('heading', { name: '卷发步骤' })).toBeVisible();
-  await expect.poll(async () => (await loggedTranscriptions(page)).length).toBe(before + 1);
+  await expect.poll(() => own.count).toBe(1);
   await expect(editor.getByRole('textbox', { name: /口播文案/ })).toHaveValue('');
   await expect(editor.getByTestId('editor-subtitle')).toHaveText('成片字幕');
   await expectAccessible(page, 'the share-video editor in Chinese');

@@ -40,7 +40,8 @@ export const routes = [
 
 const MAX_BODY = 2 * 1024 * 1024;
 const MAX_UPLOAD_BODY = 64 * 1024 * 1024;
-const KEPT_REQUESTS = 200;
+// Enough for a whole browser-test run, whose parallel journeys read back their own requests.
+const KEPT_REQUESTS = 2000;
 
 /** @param {import('node:http').IncomingMessage} req */
 function corsHeaders(req) {
