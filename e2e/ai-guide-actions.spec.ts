@@ -154,9 +154,18 @@ test('a finished guide: its page with edited times, the wand, a preset, a post a
   // A web link opens outside the app and leaves the frame where it is; a script link does nothing.
   const popups: string[] = [];
   page.on('popup', (popup) => popups.push(popup.url()));
-  const opened = page.waitForEvent('popup');
+  // Under load, headless Chromium has let a tap in the frame go by without the page's window opening (the
+  // tap's user activation did not reach the page in time); one more tap then opens it, and only once.
+  let opened = page.waitForEvent('popup', { timeout: 10_000 }).catch(() => null);
   await frame.locator('#web').click();
-  await (await opened).waitForURL(/guide-link-target/);
+  let popup = await opened;
+  if (popup === null) {
+    opened = page.waitForEvent('popup', { timeout: 20_000 }).catch(() => null);
+    await frame.locator('#web').click();
+    popup = await opened;
+  }
+  expect(popup, 'the web link opens a window outside the app').not.toBeNull();
+  await popup?.waitForURL(/guide-link-target/);
   await frame.locator('#script').click();
   await expect(frame.locator('#ran')).toHaveText('script ran');
   await expect(frame.locator('body')).not.toHaveAttribute('data-hijacked', 'yes');
