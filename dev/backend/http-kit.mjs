@@ -79,3 +79,29 @@ export function field(body, key) {
 export function isObject(value) {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
+
+/** The request's user token header (its first value), or undefined. @param {Ctx} ctx @returns {string | undefined} */
+export function userTokenOf(ctx) {
+  const header = ctx.req.headers['x-app-user-token'];
+  return Array.isArray(header) ? header[0] : header;
+}
+
+/**
+ * The request's multipart form, or the reply refusing it: `wrongTypeStatus`
+ * for a body of another type, 400 for one that cannot be read.
+ * @param {Ctx} ctx @param {number} [wrongTypeStatus]
+ * @returns {Promise<{ form: FormData, reply?: undefined } | { form?: undefined, reply: Reply }>}
+ */
+export async function multipartFormOf(ctx, wrongTypeStatus = 400) {
+  const contentType = String(ctx.req.headers['content-type'] ?? '');
+  if (!contentType.toLowerCase().startsWith('multipart/form-data')) {
+    return { reply: detail(wrongTypeStatus, 'a multipart/form-data body is required') };
+  }
+  try {
+    return {
+      form: await new Response(ctx.rawBytes, { headers: { 'content-type': contentType } }).formData(),
+    };
+  } catch {
+    return { reply: detail(400, 'the multipart body cannot be read') };
+  }
+}

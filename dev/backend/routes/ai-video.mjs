@@ -1,4 +1,4 @@
-import { detail, isObject, json, validation } from '../http-kit.mjs';
+import { isObject, json, multipartFormOf, userTokenOf, validation } from '../http-kit.mjs';
 
 /** @typedef {import('../http-kit.mjs').Route} Route */
 /** @typedef {import('../http-kit.mjs').Ctx} Ctx */
@@ -15,16 +15,8 @@ const transcriptByToken = new WeakMap();
  * @param {Ctx} ctx
  */
 async function transcribe(ctx) {
-  const contentType = String(ctx.req.headers['content-type'] ?? '');
-  if (!contentType.toLowerCase().startsWith('multipart/form-data')) {
-    return detail(400, 'a multipart/form-data body is required');
-  }
-  let form;
-  try {
-    form = await new Response(ctx.rawBytes, { headers: { 'content-type': contentType } }).formData();
-  } catch {
-    return detail(400, 'the multipart body cannot be read');
-  }
+  const { form, reply } = await multipartFormOf(ctx);
+  if (reply) return reply;
   const parts = [...form.entries()].map(([field, value]) =>
     typeof value === 'string'
       ? { field, filename: '', type: 'text/plain', size: value.length }
@@ -35,8 +27,7 @@ async function transcribe(ctx) {
     if (parts[0]) ctx.logged.upload = parts[0];
     ctx.logged.tokenSent = ctx.req.headers['x-app-user-token'] !== undefined;
   }
-  const header = ctx.req.headers['x-app-user-token'];
-  const token = Array.isArray(header) ? header[0] : header;
+  const token = userTokenOf(ctx);
   const own = token ? transcriptByToken.get(ctx.state.posts)?.get(token) : undefined;
   const transcript = own ?? transcriptByState.get(ctx.state.posts) ?? '';
   return json(200, {

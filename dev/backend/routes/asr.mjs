@@ -1,4 +1,4 @@
-import { detail, isObject, json, validation } from '../http-kit.mjs';
+import { detail, isObject, json, multipartFormOf, userTokenOf, validation } from '../http-kit.mjs';
 
 /** @typedef {import('../http-kit.mjs').Route} Route */
 /** @typedef {import('../http-kit.mjs').Ctx} Ctx */
@@ -17,20 +17,11 @@ const DEFAULT_TEXT = '先卷内侧再卷发尾';
  * @param {Ctx} ctx
  */
 async function transcribe(ctx) {
-  const header = ctx.req.headers['x-app-user-token'];
-  const token = Array.isArray(header) ? header[0] : header;
+  const token = userTokenOf(ctx);
   const user = token ? ctx.state.userByToken(token) : null;
   if (!user) return detail(401, 'a valid X-App-User-Token is required');
-  const contentType = String(ctx.req.headers['content-type'] ?? '');
-  if (!contentType.toLowerCase().startsWith('multipart/form-data')) {
-    return detail(400, 'a multipart/form-data body is required');
-  }
-  let form;
-  try {
-    form = await new Response(ctx.rawBytes, { headers: { 'content-type': contentType } }).formData();
-  } catch {
-    return detail(400, 'the multipart body cannot be read');
-  }
+  const { form, reply } = await multipartFormOf(ctx);
+  if (reply) return reply;
   const audio = form.get('audio');
   if (audio === null || typeof audio === 'string') return detail(400, 'an "audio" file part is required');
   if (audio.size === 0) return detail(400, 'the audio part is empty');

@@ -1,5 +1,5 @@
 import { joinClips } from '../clip-join.mjs';
-import { detail, isObject, json, validation } from '../http-kit.mjs';
+import { detail, isObject, json, multipartFormOf, validation } from '../http-kit.mjs';
 
 /** @typedef {import('../http-kit.mjs').Route} Route */
 /** @typedef {import('../http-kit.mjs').Ctx} Ctx */
@@ -66,16 +66,8 @@ function tokenRefusal(ctx) {
 async function receive(ctx, kind) {
   const refusal = tokenRefusal(ctx);
   if (refusal) return refusal;
-  const contentType = String(ctx.req.headers['content-type'] ?? '');
-  if (!contentType.toLowerCase().startsWith('multipart/form-data')) {
-    return detail(415, 'a multipart/form-data body is required');
-  }
-  let form;
-  try {
-    form = await new Response(ctx.rawBytes, { headers: { 'content-type': contentType } }).formData();
-  } catch {
-    return detail(400, 'the multipart body cannot be read');
-  }
+  const { form, reply } = await multipartFormOf(ctx, 415);
+  if (reply) return reply;
   const file = form.get('file');
   if (file === null || typeof file === 'string')
     return validation('file', 'a file part named "file" is required');
