@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { expectAccessible, expectTouchTargets, openInEnglish, openWandPanel } from './support';
+import { expectAccessible, expectTouchTargets, openConnectedToSimulatedWand, openInEnglish } from './support';
 
 // The development entry: the app over the simulated wand, with the wand's panel beside it.
 const DEV_ENTRY = '/dev/';
@@ -48,20 +48,8 @@ async function savePresetWithTwoSteps(page: Page) {
   expect(saved).toBe(true);
 }
 
-test('a saved preset replicates step by step: guide, edited times, sync, the wand’s run, the step sheet and the end', async ({
-  page,
-}) => {
-  test.setTimeout(90_000);
-  await openInEnglish(page, DEV_ENTRY, {
-    bound_ble_remote_id: 'SIM:00:00:00:00:01',
-    bound_ble_device_name: 'Q7R-Sim',
-  });
-  const home = page.locator('[data-tab-index="0"]');
-  await expect(home.getByTestId('link-phase')).toHaveAttribute('data-phase', 'connected');
-  const wand = await openWandPanel(page);
-  await savePresetWithTwoSteps(page);
-
-  // From the saved preset page to its step guide.
+/** Presets tab → the saved preset's page → its step guide. */
+async function openPresetGuide(page: Page) {
   await mainTab(page, 'Presets').click();
   await page
     .locator('[data-tab-index="1"]')
@@ -72,7 +60,18 @@ test('a saved preset replicates step by step: guide, edited times, sync, the wan
     .getByRole('region', { name: presetName })
     .getByRole('button', { name: 'Curl step guide' })
     .click();
-  const guide = page.getByRole('region', { name: `${presetName} · Guide` });
+  return page.getByRole('region', { name: `${presetName} · Guide` });
+}
+
+test('a saved preset replicates step by step: guide, edited times, sync, the wand’s run, the step sheet and the end', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  const { wand } = await openConnectedToSimulatedWand(page);
+  await savePresetWithTwoSteps(page);
+
+  // From the saved preset page to its step guide.
+  const guide = await openPresetGuide(page);
   await expect(guide).toContainText('2 steps · device params for each');
   const cards = guide.getByTestId('replicate-guide-step');
   await expect(cards).toHaveCount(2);
@@ -151,17 +150,7 @@ test('a saved preset replicates step by step: guide, edited times, sync, the wan
 test('starting the replicate flow without a wand only says to connect on Home', async ({ page }) => {
   await openInEnglish(page, DEV_ENTRY);
   await savePresetWithTwoSteps(page);
-  await mainTab(page, 'Presets').click();
-  await page
-    .locator('[data-tab-index="1"]')
-    .getByTestId('saved-preset-card')
-    .filter({ hasText: presetName })
-    .click();
-  await page
-    .getByRole('region', { name: presetName })
-    .getByRole('button', { name: 'Curl step guide' })
-    .click();
-  const guide = page.getByRole('region', { name: `${presetName} · Guide` });
+  const guide = await openPresetGuide(page);
   await guide.getByRole('button', { name: 'Start replicating curl steps' }).click();
   await expect(page.getByTestId('snack-bar')).toContainText(
     'Connect your curling wand on Home before starting the replicate flow.',
@@ -174,28 +163,9 @@ test('when the wand drops the link, the execution page’s banner leads back to 
   page,
 }) => {
   test.setTimeout(60_000);
-  await openInEnglish(page, DEV_ENTRY, {
-    bound_ble_remote_id: 'SIM:00:00:00:00:01',
-    bound_ble_device_name: 'Q7R-Sim',
-  });
-  const home = page.locator('[data-tab-index="0"]');
-  await expect(home.getByTestId('link-phase')).toHaveAttribute('data-phase', 'connected');
-  const wand = await openWandPanel(page);
+  const { home, wand } = await openConnectedToSimulatedWand(page);
   await savePresetWithTwoSteps(page);
-  await mainTab(page, 'Presets').click();
-  await page
-    .locator('[data-tab-index="1"]')
-    .getByTestId('saved-preset-card')
-    .filter({ hasText: presetName })
-    .click();
-  await page
-    .getByRole('region', { name: presetName })
-    .getByRole('button', { name: 'Curl step guide' })
-    .click();
-  await page
-    .getByRole('region', { name: `${presetName} · Guide` })
-    .getByRole('button', { name: 'Start replicating curl steps' })
-    .click();
+  await (await openPresetGuide(page)).getByRole('button', { name: 'Start replicating curl steps' }).click();
   const execution = page.getByTestId('replicate-execution');
   await expect(execution.getByTestId('replicate-link-banner')).toHaveCount(0);
   await wand.getByRole('button', { name: 'Drop link' }).click();

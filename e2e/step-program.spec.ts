@@ -1,8 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { expectAccessible, expectTouchTargets, openInEnglish, openWandPanel } from './support';
-
-// The development entry: the app over the simulated wand, with the wand's panel beside it.
-const DEV_ENTRY = '/dev/';
+import { expectAccessible, expectTouchTargets, openConnectedToSimulatedWand } from './support';
 
 test.use({ viewport: { width: 1000, height: 900 } });
 
@@ -25,13 +22,7 @@ test('a two-step program runs on the wand step by step from its guide and the Ho
   page,
 }) => {
   test.setTimeout(90_000);
-  await openInEnglish(page, DEV_ENTRY, {
-    bound_ble_remote_id: 'SIM:00:00:00:00:01',
-    bound_ble_device_name: 'Q7R-Sim',
-  });
-  const home = page.locator('[data-tab-index="0"]');
-  await expect(home.getByTestId('link-phase')).toHaveAttribute('data-phase', 'connected');
-  const wand = await openWandPanel(page);
+  const { home, wand } = await openConnectedToSimulatedWand(page);
 
   const guide = await openGuidePage(page);
   const front = guide.getByRole('region', { name: 'Front section' });
@@ -118,13 +109,7 @@ test('Curl again writes the step again, and End all steps ends the program while
   page,
 }) => {
   test.setTimeout(60_000);
-  await openInEnglish(page, DEV_ENTRY, {
-    bound_ble_remote_id: 'SIM:00:00:00:00:01',
-    bound_ble_device_name: 'Q7R-Sim',
-  });
-  const home = page.locator('[data-tab-index="0"]');
-  await expect(home.getByTestId('link-phase')).toHaveAttribute('data-phase', 'connected');
-  const wand = await openWandPanel(page);
+  const { home, wand } = await openConnectedToSimulatedWand(page);
   const guide = await openGuidePage(page);
   await guide.getByRole('region', { name: 'Front section' }).getByTestId('step-start-button').click();
   await expect(wand.getByTestId('wand-last-command')).toContainText('t1=4 t2=4 t3=4');
@@ -152,13 +137,7 @@ test('while the camera films a step, Next step asks first and keeps the clip wit
   page,
 }) => {
   test.setTimeout(60_000);
-  await openInEnglish(page, DEV_ENTRY, {
-    bound_ble_remote_id: 'SIM:00:00:00:00:01',
-    bound_ble_device_name: 'Q7R-Sim',
-  });
-  const home = page.locator('[data-tab-index="0"]');
-  await expect(home.getByTestId('link-phase')).toHaveAttribute('data-phase', 'connected');
-  const wand = await openWandPanel(page);
+  const { home, wand } = await openConnectedToSimulatedWand(page);
   const guide = await openGuidePage(page);
   await guide.getByRole('region', { name: 'Front section' }).getByTestId('step-start-button').click();
   await expect(wand.getByTestId('wand-last-command')).toContainText('t1=4 t2=4 t3=4');

@@ -203,3 +203,14 @@ export async function registerVerifiedAccount(
   const reply = (await registered.json()) as { access_token: string; user_id: string };
   return { email, accountId, token: reply.access_token, userId: reply.user_id };
 }
+
+/** The development entry in English over the bound simulated wand, once Home shows it connected; Home and the wand's panel. */
+export async function openConnectedToSimulatedWand(page: Page): Promise<{ home: Locator; wand: Locator }> {
+  await openInEnglish(page, '/dev/', {
+    bound_ble_remote_id: 'SIM:00:00:00:00:01',
+    bound_ble_device_name: 'Q7R-Sim',
+  });
+  const home = page.locator('[data-tab-index="0"]');
+  await expect(home.getByTestId('link-phase')).toHaveAttribute('data-phase', 'connected');
+  return { home, wand: await openWandPanel(page) };
+}
