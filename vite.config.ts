@@ -63,6 +63,21 @@ export default defineConfig(({ mode }) => {
     // The dev server prepares every package the app imports, lazily loaded screens' too, before the
     // first page: one found later would have it reload the page under the user's hands.
     optimizeDeps: { entries: ['index.html', 'dev/index.html', 'src/**/*.{ts,tsx}', '!src/**/*.test.ts'] },
+    // Build outputs are never the app's sources: a build written while the dev server serves (the browser
+    // tests' own, `vite build`, `npm run cap:sync`) must not reach its watcher.
+    server: {
+      watch: {
+        ignored: [
+          '**/dist/**',
+          '**/dist-*/**',
+          '**/android/**',
+          '**/ios/**',
+          '**/playwright-report/**',
+          '**/test-results/**',
+          '**/coverage/**',
+        ],
+      },
+    },
     preview: { port: 4173, strictPort: true },
     test: {
       include: ['src/**/*.test.ts', 'dev/**/*.test.ts', 'scripts/**/*.test.ts', 'capacitor.config.test.ts'],

@@ -24,7 +24,10 @@ try {
 process.env.TOVALUNE_API_BASE_URL ??= backend.url;
 
 const entry = existsSync(new URL('./index.html', import.meta.url)) ? '/dev/' : '/';
-const server = await createServer({ server: { port, host: '127.0.0.1', open: false } });
+// DEV_SERVER_CACHE_DIR gives a second dev server of the same checkout (the browser tests start one) a package
+// cache of its own, so that preparing its packages never rewrites those a running dev server serves.
+const cacheDir = process.env.DEV_SERVER_CACHE_DIR || undefined;
+const server = await createServer({ cacheDir, server: { port, host: '127.0.0.1', open: false } });
 await server.listen();
 const address = server.httpServer?.address();
 const appPort = typeof address === 'object' && address ? address.port : port;

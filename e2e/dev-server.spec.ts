@@ -1,4 +1,5 @@
 import { type ChildProcess, spawn } from 'node:child_process';
+import { rmSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
 
 // `npm run dev` as a developer starts it: Vite's dev server, where React runs in development and strict mode
@@ -7,16 +8,22 @@ test.describe.configure({ mode: 'serial' });
 
 let server: ChildProcess | null = null;
 let appUrl = '';
+/** What the dev server has printed so far. */
+let printed = '';
 
 test.beforeAll(async () => {
   test.setTimeout(90_000);
   const child = spawn(process.execPath, ['dev/serve.mjs'], {
-    env: { ...process.env, PORT: '0', STAND_IN_BACKEND_PORT: '0' },
+    env: {
+      ...process.env,
+      PORT: '0',
+      STAND_IN_BACKEND_PORT: '0',
+      DEV_SERVER_CACHE_DIR: 'node_modules/.vite-e2e-dev-server',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   server = child;
   appUrl = await new Promise<string>((resolve, reject) => {
-    let printed = '';
     child.stdout?.on('data', (chunk: Buffer) => {
       printed += chunk.toString();
       const found = /app \(development\): (\S+)/.exec(printed);
@@ -84,4 +91,44 @@ test('under npm run dev the full-screen record page films a clip with its one bu
   await expect(page.getByRole('dialog', { name: 'Clip saved' }).getByTestId('clip-saved-message')).toHaveText(
     'Clip saved · 1 total',
   );
+});
+
+test('a build written into the checkout while npm run dev serves leaves the open page as it is', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await page.addInitScript(() => {
+    localStorage.setItem('CapacitorStorage.app_ui_locale_code', 'en');
+    localStorage.setItem('CapacitorStorage.app_ui_locale_chosen', 'true');
+  });
+  let loads = 0;
+  page.on('load', () => {
+    loads += 1;
+  });
+  await page.goto(`${appUrl}dev/`, { timeout: 60_000 });
+  await expect(page.getByRole('navigation', { name: 'Main navigation' })).toBeVisible({ timeout: 60_000 });
+  expect(loads).toBe(1);
+  // The browser tests' own build, as `npm test` makes it beside a running dev server.
+  const out = `dist-e2e/dev-server-${process.pid}`;
+  try {
+    await new Promise<void>((resolve, reject) => {
+      const build = spawn(
+        process.execPath,
+        ['node_modules/vite/bin/vite.js', 'build', '--mode', 'e2e', '--outDir', out],
+        {
+          stdio: 'ignore',
+        },
+      );
+      build.once('exit', (code) =>
+        code === 0 ? resolve() : reject(new Error(`vite build ended with ${code}`)),
+      );
+    });
+    // Vite's watcher reports a change within a few hundred milliseconds; a reload would follow it.
+    await page.waitForTimeout(3000);
+    expect(printed).not.toContain(out);
+    expect(loads).toBe(1);
+    await expect(page.getByRole('navigation', { name: 'Main navigation' })).toBeVisible();
+  } finally {
+    rmSync(out, { recursive: true, force: true });
+  }
 });

@@ -59,6 +59,16 @@ export async function expectAccessible(page: Page, where = page.url()): Promise<
   expect(found, `accessibility of ${where}`).toEqual([]);
 }
 
+/**
+ * Waits until no snack bar is shown. A snack bar pauses while the pointer rests on it, and the last tap may
+ * have left the pointer just where the next one shows: the pointer moves off first (to the screen's top
+ * corner, where no snack bar ever shows), so the wait never depends on where it happened to rest.
+ */
+export async function waitForSnackBarsToLeave(page: Page): Promise<void> {
+  await page.mouse.move(1, 1);
+  await expect(page.getByTestId('snack-bar')).toHaveCount(0, { timeout: 10_000 });
+}
+
 /** What counts as a control for the hit-area check. */
 const controlSelector = [
   'button',
@@ -93,7 +103,7 @@ export async function expectTouchTargets(page: Page, scope?: Locator, min = 44):
   const inSnackBar = scope
     ? await scope.evaluate((el) => el.closest('[data-testid="snack-bar"]') !== null)
     : false;
-  if (!inSnackBar) await expect(page.getByTestId('snack-bar')).toHaveCount(0, { timeout: 10_000 });
+  if (!inSnackBar) await waitForSnackBarsToLeave(page);
   await settle(page);
   const failures = await (scope ?? page.locator('body')).evaluate(
     (element, { selector, size }) => {
