@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { StepGuideContent } from '../../src/ai/StepGuideContent';
-import type { StepMedia } from '../../src/ai/step-media';
+import { StepGuideContent } from '../../src/control/StepGuideContent';
+import type { StepMedia } from '../../src/control/step-media';
 import { TutorialVideoPlayer } from '../../src/ai/TutorialVideoPlayer';
 import { cutTrailingSlash } from '../../src/config/app-api-config';
 import { tutorialAssetUrl } from '../../src/curl/tutorial-catalog';

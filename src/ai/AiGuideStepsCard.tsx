@@ -6,8 +6,8 @@ import { ListNumbers } from '../ui/icons/ListNumbers';
 import { useAppLocalizations } from '../ui/localization-context';
 import styles from './AiGuideStepsCard.module.css';
 import type { GuideStepRow, StepsCardModel } from './ai-guide-steps';
-import { StepGuideContent } from './StepGuideContent';
-import type { StepMedia } from './step-media';
+import { StepGuideContent } from '../control/StepGuideContent';
+import type { StepMedia } from '../control/step-media';
 
 /** The card's actions; one left out shows its button but cannot be pressed yet. */
 export interface AiGuideStepsActions {

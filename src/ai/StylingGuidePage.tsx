@@ -13,8 +13,8 @@ import { useAppLocalizations } from '../ui/localization-context';
 import { ScreenScaffold } from '../ui/ScreenScaffold';
 import { useServices } from '../ui/services-context';
 import { stepSuggestionLine } from './ai-guide-steps';
-import styles from './guide-pages.module.css';
-import { StepGuideContent } from './StepGuideContent';
+import styles from '../control/guide-pages.module.css';
+import { StepGuideContent } from '../control/StepGuideContent';
 import {
   bodyParagraphs,
   hasPreview,

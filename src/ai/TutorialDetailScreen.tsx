@@ -19,7 +19,7 @@ import { ScreenScaffold } from '../ui/ScreenScaffold';
 import { useServices } from '../ui/services-context';
 import { showSnackBar } from '../ui/snack-bar';
 import { stepSuggestionLine } from './ai-guide-steps';
-import { StepGuideContent } from './StepGuideContent';
+import { StepGuideContent } from '../control/StepGuideContent';
 import styles from './TutorialDetailScreen.module.css';
 import {
   stepCountLine,

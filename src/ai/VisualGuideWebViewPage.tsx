@@ -5,7 +5,7 @@ import { CircleNotch } from '../ui/icons/CircleNotch';
 import { useAppLocalizations } from '../ui/localization-context';
 import { ScreenScaffold } from '../ui/ScreenScaffold';
 import { useServices } from '../ui/services-context';
-import styles from './guide-pages.module.css';
+import styles from '../control/guide-pages.module.css';
 import { guideLinkFrom, withGuidePolicy } from './guide-web-view';
 
 /**

@@ -9,7 +9,7 @@ import { AiLocalStore } from './ai-local-store';
 import { AiSessionService } from './ai-session-service';
 import { AiUploadService, type PhotoFiles } from './ai-upload-service';
 import { ComfyTargetPrefs } from './comfy-target-prefs';
-import type { StepMedia } from './step-media';
+import type { StepMedia } from '../control/step-media';
 import { TemplateGuideService } from './template-guide-service';
 import { WaitEngagementRepository } from './wait-engagement-repository';
 

@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { type AccountServices, createAccountServices } from '../account/account-services';
 import { type AiServices, createAiServices } from '../ai/ai-services';
-import { WaitEngagementContent } from '../ai/wait-engagement-content';
+import { WaitEngagementContent } from '../community/wait-engagement-content';
 import { type CommunityServices, createCommunityServices } from '../community/community-services';
 import { AppApiConfig } from '../config/app-api-config';
 import { AppConfig } from '../config/app-config';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { ShopProductData } from '../ai/wait-engagement-content';
+import type { ShopProductData } from './wait-engagement-content';
 import { deferred } from '../lib/deferred';
 import { MemoryUrlLauncher } from '../platform/url-launcher';
 import { builtInShopPicks, CommerceApi } from './commerce-api';

@@ -1,5 +1,5 @@
 import type { BffClient } from '../account/bff-client';
-import { ShopProductData, WaitEngagementContent } from '../ai/wait-engagement-content';
+import { ShopProductData, WaitEngagementContent } from './wait-engagement-content';
 import { AppLocalizationsZh } from '../ui/app-localizations';
 
 /** A wrong type inside a product spoils the whole reply. */

@@ -1,4 +1,4 @@
-import type { ShopProductData } from '../ai/wait-engagement-content';
+import type { ShopProductData } from './wait-engagement-content';
 import { ValueNotifier } from '../lib/value-notifier';
 import type { UrlLauncher } from '../platform/url-launcher';
 import { parseWebUrl } from '../platform/url-launcher';

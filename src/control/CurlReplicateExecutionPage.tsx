@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { StepGuideContent } from '../ai/StepGuideContent';
+import { StepGuideContent } from './StepGuideContent';
 import type { DeviceParams } from '../curl/device-params';
 import type { MultiStepCurlProgram, MultiStepCurlProgramStep } from '../curl/multi-step-curl-program';
 import { BleConfig } from '../device/ble-config';

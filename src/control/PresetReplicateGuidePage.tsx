@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import pageStyles from '../ai/guide-pages.module.css';
-import { StepGuideContent } from '../ai/StepGuideContent';
+import pageStyles from './guide-pages.module.css';
+import { StepGuideContent } from './StepGuideContent';
 import type { DeviceParams } from '../curl/device-params';
 import type { GuideStepItem } from '../curl/guide-step-item';
 import { TempGearLabel } from '../curl/temp-gear-label';

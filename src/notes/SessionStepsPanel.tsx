@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { StepGuideContent } from '../ai/StepGuideContent';
+import { StepGuideContent } from '../control/StepGuideContent';
 import { TutorialVideoPlayer } from '../ai/TutorialVideoPlayer';
 import { StepStartCurlButton } from '../control/StepStartCurlButton';
 import { stepIdentity } from '../control/step-curl-state';

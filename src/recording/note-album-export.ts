@@ -1,7 +1,7 @@
 import type { CommunityFeedItem } from '../community/community-feed-item';
 import type { CurlSessionStep } from '../curl/curl-session-step';
 import { DeviceParams } from '../curl/device-params';
-import { buildNoteCopyText } from '../notes/note-copy-text';
+import { buildNoteCopyText } from './note-copy-text';
 import { AlbumSaveError, type AlbumSaver } from '../platform/album-saver';
 import type { ClipboardPort } from '../platform/clipboard';
 import type { MediaFileStore } from '../platform/media-file-store';

@@ -1,4 +1,4 @@
-import { StepGuideContent } from '../ai/StepGuideContent';
+import { StepGuideContent } from '../control/StepGuideContent';
 import { DeviceParamsCard } from '../control/DeviceParamsCard';
 import type { DeviceParams } from '../curl/device-params';
 import { TempGearLabel } from '../curl/temp-gear-label';
