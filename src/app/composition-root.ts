@@ -1,8 +1,8 @@
 import { Capacitor } from '@capacitor/core';
 import { type AccountServices, createAccountServices } from '../account/account-services';
 import { type AiServices, createAiServices } from '../ai/ai-services';
-import { WaitEngagementContent } from '../community/wait-engagement-content';
 import { type CommunityServices, createCommunityServices } from '../community/community-services';
+import { WaitEngagementContent } from '../community/wait-engagement-content';
 import { AppApiConfig } from '../config/app-api-config';
 import { AppConfig } from '../config/app-config';
 import { BuildSettings } from '../config/build-settings';
@@ -37,9 +37,11 @@ import { lookupAppLocalizations } from '../ui/app-localizations';
 import { AppNavBridge } from '../ui/app-nav-bridge';
 import { AppNavigator } from '../ui/app-navigator';
 import { LocaleController } from '../ui/locale-controller';
+import { PageRegistry } from '../ui/page-contracts';
 import type { AppServices } from '../ui/services-context';
 import { showSnackBar } from '../ui/snack-bar';
 import { liveCurlStateOver } from './live-curl-state';
+import { registerPages } from './page-registrations';
 import { type DeviceShellHooks, shellServices } from './shell-services';
 
 /** What an entry may give the app in place of the platform's and the build's own. */
@@ -48,6 +50,13 @@ export interface AppStartOptions {
   ports?: Partial<PlatformPorts>;
   /** Build settings in place of the build's own. */
   settings?: Readonly<Record<string, string>>;
+}
+
+/** The contract pages, each registered with how it opens. */
+function pagesRegistered(): PageRegistry {
+  const pages = new PageRegistry();
+  registerPages(pages);
+  return pages;
 }
 
 /** The services of the ground floor and the kit. */
@@ -62,6 +71,7 @@ function createBaseServices(ports: PlatformPorts, settings: BuildSettings) {
     appConfig: new AppConfig(settings, apiConfig),
     nav: new AppNavBridge(),
     navigator: new AppNavigator(),
+    pages: pagesRegistered(),
     locale: new LocaleController(ports.preferences),
     connectivity: new ConnectivityMonitor(ports.connectivity),
     debugLog: new AppDebugLog(),
@@ -272,6 +282,7 @@ function controlFor(
     clipFiles: recording.clipFiles,
     album: base.albumSaver,
     navigator: base.navigator,
+    pages: base.pages,
     onSessionEnded: () => recording.finishing.sessionEnded.emit(),
     createLiveRecordPanel: () =>
       import('../recording/record-views-factory').then((m) =>
