@@ -41,7 +41,6 @@ import { PageRegistry } from '../ui/page-contracts';
 import type { AppServices } from '../ui/services-context';
 import { showSnackBar } from '../ui/snack-bar';
 import { liveCurlStateOver } from './live-curl-state';
-import { registerPages } from './page-registrations';
 import { type DeviceShellHooks, shellServices } from './shell-services';
 
 /** What an entry may give the app in place of the platform's and the build's own. */
@@ -50,13 +49,6 @@ export interface AppStartOptions {
   ports?: Partial<PlatformPorts>;
   /** Build settings in place of the build's own. */
   settings?: Readonly<Record<string, string>>;
-}
-
-/** The contract pages, each registered with how it opens. */
-function pagesRegistered(): PageRegistry {
-  const pages = new PageRegistry();
-  registerPages(pages);
-  return pages;
 }
 
 /** The services of the ground floor and the kit. */
@@ -71,7 +63,8 @@ function createBaseServices(ports: PlatformPorts, settings: BuildSettings) {
     appConfig: new AppConfig(settings, apiConfig),
     nav: new AppNavBridge(),
     navigator: new AppNavigator(),
-    pages: pagesRegistered(),
+    // How each contract page opens loads with the first one opened.
+    pages: new PageRegistry((pages) => import('./page-registrations').then((m) => m.registerPages(pages))),
     locale: new LocaleController(ports.preferences),
     connectivity: new ConnectivityMonitor(ports.connectivity),
     debugLog: new AppDebugLog(),

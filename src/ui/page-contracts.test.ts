@@ -32,3 +32,21 @@ describe('PageRegistry', () => {
     expect(() => pages.register('testPage', async () => null)).toThrow('registered already');
   });
 });
+
+describe('PageRegistry with openers that load at the first opening', () => {
+  it('loads them once, and again after a failed load', async () => {
+    let loads = 0;
+    let fail = true;
+    const pages = new PageRegistry(async (registry) => {
+      loads += 1;
+      if (fail) throw new Error('chunk failed');
+      registry.register('testPage', async (_navigator, args) => `page ${args.id}`);
+    });
+    const navigator = new AppNavigator();
+    await expect(pages.open('testPage', navigator, { id: 1 })).rejects.toThrow('chunk failed');
+    fail = false;
+    await expect(pages.open('testPage', navigator, { id: 2 })).resolves.toBe('page 2');
+    await expect(pages.open('testPage', navigator, { id: 3 })).resolves.toBe('page 3');
+    expect(loads).toBe(2);
+  });
+});

@@ -22,19 +22,31 @@ export type PageOpener<K extends PageName> = (
 /** The openers of the contract pages, registered once by the composition root. */
 export class PageRegistry {
   private readonly openers = new Map<PageName, PageOpener<PageName>>();
+  private loading: Promise<void> | null = null;
+
+  /** `load` registers the openers that are not registered yet; it runs once, at the first opening. */
+  constructor(private readonly load?: (pages: PageRegistry) => Promise<void>) {}
 
   register<K extends PageName>(name: K, opener: PageOpener<K>): void {
     if (this.openers.has(name)) throw new Error(`The page "${String(name)}" is registered already`);
     this.openers.set(name, opener as unknown as PageOpener<PageName>);
   }
 
-  open<K extends PageName>(
+  async open<K extends PageName>(
     name: K,
     navigator: AppNavigator,
     args: PageArgs<K>,
   ): Promise<PageResult<K> | null> {
+    if (!this.openers.has(name) && this.load) {
+      const { load } = this;
+      this.loading ??= load(this).catch((error: unknown) => {
+        this.loading = null;
+        throw error;
+      });
+      await this.loading;
+    }
     const opener = this.openers.get(name) as unknown as PageOpener<K> | undefined;
-    if (!opener) return Promise.reject(new Error(`No page is registered as "${String(name)}"`));
+    if (!opener) throw new Error(`No page is registered as "${String(name)}"`);
     return opener(navigator, args);
   }
 }
