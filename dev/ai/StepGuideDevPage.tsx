@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { StepGuideContent } from '../../src/ai/StepGuideContent';
-import type { StepMedia } from '../../src/ai/step-media';
 import { TutorialVideoPlayer } from '../../src/ai/TutorialVideoPlayer';
 import { cutTrailingSlash } from '../../src/config/app-api-config';
+import { StepGuideContent } from '../../src/control/StepGuideContent';
+import type { StepMedia } from '../../src/control/step-media';
 import { tutorialAssetUrl } from '../../src/curl/tutorial-catalog';
 import { ImageCache } from '../../src/platform/image-cache';
 import { webImageCacheBackend } from '../../src/platform/image-cache.web';

@@ -1,4 +1,6 @@
 import { useReducer, useState } from 'react';
+import styles from '../control/guide-pages.module.css';
+import { StepGuideContent } from '../control/StepGuideContent';
 import { StepStartCurlButton } from '../control/StepStartCurlButton';
 import { stepIdentity } from '../control/step-curl-state';
 import { ThreePhaseParamsEditor } from '../control/ThreePhaseParamsEditor';
@@ -13,8 +15,6 @@ import { useAppLocalizations } from '../ui/localization-context';
 import { ScreenScaffold } from '../ui/ScreenScaffold';
 import { useServices } from '../ui/services-context';
 import { stepSuggestionLine } from './ai-guide-steps';
-import styles from './guide-pages.module.css';
-import { StepGuideContent } from './StepGuideContent';
 import {
   bodyParagraphs,
   hasPreview,

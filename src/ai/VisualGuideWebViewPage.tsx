@@ -1,11 +1,11 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
+import styles from '../control/guide-pages.module.css';
 import { parseWebUrl } from '../platform/url-launcher';
 import type { AppNavigator, PageHandle } from '../ui/app-navigator';
 import { CircleNotch } from '../ui/icons/CircleNotch';
 import { useAppLocalizations } from '../ui/localization-context';
 import { ScreenScaffold } from '../ui/ScreenScaffold';
 import { useServices } from '../ui/services-context';
-import styles from './guide-pages.module.css';
 import { guideLinkFrom, withGuidePolicy } from './guide-web-view';
 
 /**

@@ -1,3 +1,4 @@
+import type { StepMedia } from '../control/step-media';
 import type { JsonMap } from '../lib/json';
 import type { HttpClient } from '../platform/http';
 import type { ImageCache } from '../platform/image-cache';
@@ -9,7 +10,6 @@ import { AiLocalStore } from './ai-local-store';
 import { AiSessionService } from './ai-session-service';
 import { AiUploadService, type PhotoFiles } from './ai-upload-service';
 import { ComfyTargetPrefs } from './comfy-target-prefs';
-import type { StepMedia } from './step-media';
 import { TemplateGuideService } from './template-guide-service';
 import { WaitEngagementRepository } from './wait-engagement-repository';
 

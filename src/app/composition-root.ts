@@ -1,8 +1,8 @@
 import { Capacitor } from '@capacitor/core';
 import { type AccountServices, createAccountServices } from '../account/account-services';
 import { type AiServices, createAiServices } from '../ai/ai-services';
-import { WaitEngagementContent } from '../ai/wait-engagement-content';
 import { type CommunityServices, createCommunityServices } from '../community/community-services';
+import { WaitEngagementContent } from '../community/wait-engagement-content';
 import { AppApiConfig } from '../config/app-api-config';
 import { AppConfig } from '../config/app-config';
 import { BuildSettings } from '../config/build-settings';
@@ -37,6 +37,7 @@ import { lookupAppLocalizations } from '../ui/app-localizations';
 import { AppNavBridge } from '../ui/app-nav-bridge';
 import { AppNavigator } from '../ui/app-navigator';
 import { LocaleController } from '../ui/locale-controller';
+import { PageRegistry } from '../ui/page-contracts';
 import type { AppServices } from '../ui/services-context';
 import { showSnackBar } from '../ui/snack-bar';
 import { liveCurlStateOver } from './live-curl-state';
@@ -62,6 +63,8 @@ function createBaseServices(ports: PlatformPorts, settings: BuildSettings) {
     appConfig: new AppConfig(settings, apiConfig),
     nav: new AppNavBridge(),
     navigator: new AppNavigator(),
+    // How each contract page opens loads with the first one opened.
+    pages: new PageRegistry((pages) => import('./page-registrations').then((m) => m.registerPages(pages))),
     locale: new LocaleController(ports.preferences),
     connectivity: new ConnectivityMonitor(ports.connectivity),
     debugLog: new AppDebugLog(),
@@ -272,6 +275,7 @@ function controlFor(
     clipFiles: recording.clipFiles,
     album: base.albumSaver,
     navigator: base.navigator,
+    pages: base.pages,
     onSessionEnded: () => recording.finishing.sessionEnded.emit(),
     createLiveRecordPanel: () =>
       import('../recording/record-views-factory').then((m) =>

@@ -25,8 +25,7 @@ function makeController(
   screen: ScreenContext,
   ask: () => Promise<PublishChoice>,
 ): DiscoverController {
-  const { community, control, navigator, appConfig, nav, ports, communityUi } = services;
-  const sharePages = () => import('../share/share-pages');
+  const { community, control, navigator, appConfig, nav, ports, communityUi, pages } = services;
   return new DiscoverController({
     repository: community,
     location: ports.location,
@@ -37,11 +36,9 @@ function makeController(
     ensureCanPublish: () => services.ensureCanPublish(),
     openNote: (note) => services.openNotePage(note, community),
     choosePublish: ask,
-    openSessionRecordGuide: () => sharePages().then((m) => m.openSessionRecordGuide(screen)),
-    openShareWizard: (draft) =>
-      sharePages().then((m) => m.openSessionShareWizard(navigator, { params: draft, mode: null })),
-    openPublishNote: () =>
-      import('../notes/PublishNoteScreen').then((m) => m.openPublishNoteScreen(navigator)),
+    openSessionRecordGuide: () => pages.open('sessionRecordGuide', screen.navigator, {}),
+    openShareWizard: (draft) => pages.open('sessionShareWizard', navigator, { params: draft, mode: null }),
+    openPublishNote: () => pages.open('publishNote', navigator, undefined),
     showPostCurlRecordPrompt: (draft) => control.showRecordPrompt(draft, () => screen.shown),
     showAccountBannedSnackBarIfNeeded: () => showAccountBannedSnackBarIfNeeded(communityUi),
     snackBar: (message) => showSnackBar(message),
@@ -121,7 +118,7 @@ export default function DiscoverTabView() {
         setSheet={setSheet}
         controller={controller}
         state={state}
-        push={(page) => pushPage(navigator, page)}
+        push={(page) => pushPage(services, page)}
         onChoosePublish={choosePublish}
       />
     </ScreenScaffold>
@@ -129,12 +126,13 @@ export default function DiscoverTabView() {
 }
 
 /** Opens a page of the actions menu; its module loads first. */
-function pushPage(navigator: AppServices['navigator'], page: PushedPage): void {
+function pushPage(services: Pick<AppServices, 'navigator' | 'pages'>, page: PushedPage): void {
+  const { navigator } = services;
   if (page === 'goodies') void import('./GoodiesScreen').then((m) => m.openGoodiesScreen(navigator));
   else if (page === 'topics') void import('./TopicsScreen').then((m) => m.openTopicsScreen(navigator));
   else if (page === 'challenge')
     void import('./ChallengeScreen').then((m) => m.openChallengeScreen(navigator));
-  else void import('../notes/QaListScreen').then((m) => m.openQaListScreen(navigator));
+  else void services.pages.open('qaList', navigator, undefined);
 }
 
 /** The search button (a close mark while the field is open) and the menu button with its badge. */

@@ -1,5 +1,5 @@
-import { StepGuideContent } from '../ai/StepGuideContent';
 import { DeviceParamsCard } from '../control/DeviceParamsCard';
+import { StepGuideContent } from '../control/StepGuideContent';
 import type { DeviceParams } from '../curl/device-params';
 import { TempGearLabel } from '../curl/temp-gear-label';
 import { BleStatusParser } from '../device/ble-status-parser';
