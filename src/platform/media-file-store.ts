@@ -45,6 +45,35 @@ export interface MediaFileStore {
     name: string,
     limits?: MediaDownloadLimits,
   ): Promise<string | null>;
+  /**
+   * Sends the file as the one file part of a multipart POST, under its own
+   * name (`name(key)`), and gives the reply of any status. Rejects with an
+   * `HttpTransportError` when no whole reply came within the limits (the
+   * same texts as `HttpClient.send`), and when there is no such file.
+   */
+  upload(key: string, request: MediaUploadRequest): Promise<MediaUploadReply>;
+}
+
+/** One file sent as a multipart form. */
+export interface MediaUploadRequest {
+  readonly url: string;
+  /** The form field of the file part. */
+  readonly field: string;
+  /** The part's media type; the file's own when absent. */
+  readonly type?: string;
+  /** Extra request headers (never a Content-Type: the form sets its own). */
+  readonly headers?: Readonly<Record<string, string>>;
+  /** As `HttpRequest.timeoutMs`: the head limit, or the whole exchange's without `bodyTimeoutMs`. */
+  readonly timeoutMs?: number;
+  /** As `HttpRequest.bodyTimeoutMs`. */
+  readonly bodyTimeoutMs?: number;
+}
+
+/** The server's answer to an upload. */
+export interface MediaUploadReply {
+  readonly status: number;
+  /** The reply body as text. */
+  readonly body: string;
 }
 
 /**
@@ -91,11 +120,13 @@ export interface MediaFileRecorder {
 export function readingEither(
   first: MediaFileStore,
   second: MediaFileStore,
-): Pick<MediaFileStore, 'name' | 'size' | 'read'> {
+): Pick<MediaFileStore, 'name' | 'size' | 'read' | 'upload'> {
   if (first === second) return first;
   return {
     name: (key) => first.name(key),
     size: async (key) => (await first.size(key)) ?? second.size(key),
     read: async (key) => (await first.read(key)) ?? second.read(key),
+    upload: async (key, request) =>
+      ((await first.size(key)) !== null ? first : second).upload(key, request),
   };
 }
