@@ -112,12 +112,26 @@ function fromUri(uri: string): string {
   }
 }
 
+/**
+ * A Blob's bytes as base64: the web view's own encoder (a data URL) where
+ * there is one, else a binary string through `btoa`.
+ */
 async function base64Of(blob: Blob): Promise<string> {
+  if (typeof FileReader === 'function') {
+    const url = await new Promise<string>((resolve, reject) => {
+      const reader = new FileReader();
+      reader.onload = () => resolve(String(reader.result));
+      reader.onerror = () => reject(reader.error ?? new Error('the Blob could not be read'));
+      reader.readAsDataURL(blob);
+    });
+    return url.slice(url.indexOf(',') + 1);
+  }
   const bytes = new Uint8Array(await blob.arrayBuffer());
   let binary = '';
-  const chunk = 0x8000;
-  for (let i = 0; i < bytes.length; i += chunk)
-    binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
+  const step = 0x1000;
+  for (let i = 0; i < bytes.length; i += step) {
+    binary += String.fromCharCode.apply(null, bytes.subarray(i, i + step) as unknown as number[]);
+  }
   return btoa(binary);
 }
 
