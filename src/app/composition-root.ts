@@ -16,6 +16,7 @@ import { LazyAlbumSaver } from '../platform/album-saver.lazy';
 import { AppDebugLog } from '../platform/app-debug-log';
 import { ConnectivityMonitor } from '../platform/connectivity-monitor';
 import { type GalleryVideoPicker, LazyGalleryVideoPicker } from '../platform/gallery-video-picker';
+import type { HttpClient } from '../platform/http';
 import { ImageCache } from '../platform/image-cache';
 import type { ImageCodec } from '../platform/image-codec';
 import { webImageCodec } from '../platform/image-codec.web';
@@ -26,7 +27,6 @@ import {
   isNativeShell,
   type PlatformPorts,
 } from '../platform/install';
-import type { HttpClient } from '../platform/http';
 import type { MediaFileStore } from '../platform/media-file-store';
 import { LazyMediaFileStore } from '../platform/media-file-store.lazy';
 import { WebMediaFileStore } from '../platform/media-file-store.web';

@@ -74,8 +74,19 @@ describe('capacitor media file store', () => {
     const { s, recorded } = store();
     const mib = 1024 * 1024;
     const pattern = Uint8Array.from({ length: mib }, (_, i) => (i * 7) % 251);
-    const clip = new Blob(Array.from({ length: 200 }, () => pattern as BlobPart), { type: 'video/mp4' });
-    const seen = { writes: 0, appends: 0, inFlight: 0, mostInFlight: 0, longest: 0, offset: 0, mismatches: 0 };
+    const clip = new Blob(
+      Array.from({ length: 200 }, () => pattern as BlobPart),
+      { type: 'video/mp4' },
+    );
+    const seen = {
+      writes: 0,
+      appends: 0,
+      inFlight: 0,
+      mostInFlight: 0,
+      longest: 0,
+      offset: 0,
+      mismatches: 0,
+    };
     const paths = new Set<string>();
     // Plain functions, not mocks: a mock would keep every 1.3 MiB text it was handed.
     const take = (kind: 'writes' | 'appends') => async (options: { path: string; data: string }) => {
@@ -118,7 +129,10 @@ describe('capacitor media file store', () => {
   ])('a write that fails at %s removes the part-written file and reports the failure', async (_name, n) => {
     const removed: string[] = [];
     const recorded: string[] = [];
-    const s = new CapacitorMediaFileStore({ add: (p) => recorded.push(p) > 0, remove: (p) => removed.push(p) });
+    const s = new CapacitorMediaFileStore({
+      add: (p) => recorded.push(p) > 0,
+      remove: (p) => removed.push(p),
+    });
     const pieces: number[] = [];
     const fail = (piece: number) => {
       pieces.push(piece);
@@ -142,7 +156,7 @@ describe('capacitor media file store', () => {
     expect(plugin.appendFile).not.toHaveBeenCalled();
   });
 
-  it('reads a key of the web view\'s old store from its moved file, and gives the album its path', async () => {
+  it("reads a key of the web view's old store from its moved file, and gives the album its path", async () => {
     const { s, fetched } = store();
     files.set(`${CACHE}/curl_live_5.mp4`, 900);
     expect(await s.size('/temporary/curl_live_5.mp4')).toBe(900);
@@ -209,5 +223,95 @@ describe('capacitor media file store', () => {
     finish();
     await vi.advanceTimersByTimeAsync(0);
     expect(files.has(`${CACHE}/w.mp4`)).toBe(false);
+  });
+});
+
+describe('capacitor media file store uploads', () => {
+  const clip = `${CACHE}/curl_live_1_2.mp4`;
+  const request = {
+    url: 'https://api.example/upload/video',
+    field: 'file',
+    headers: { 'X-App-User-Token': 'tok-1', 'content-type': 'video/mp4' },
+    timeoutMs: 300_000,
+  };
+
+  beforeEach(() => {
+    files.set(clip, 40_000_000);
+  });
+
+  it('sends the file from its path in chunked mode under the field, with no Content-Type header', async () => {
+    const { s } = store();
+    transfer.uploadFile.mockResolvedValueOnce({
+      bytesSent: 40_000_000,
+      responseCode: '200',
+      response: '{"url":"u"}',
+    });
+    expect(await s.upload(clip, request)).toEqual({ status: 200, body: '{"url":"u"}' });
+    expect(transfer.uploadFile.mock.calls[0]?.[0]).toEqual({
+      url: 'https://api.example/upload/video',
+      path: `file://${CACHE}/curl_live_1_2.mp4`,
+      method: 'POST',
+      chunkedMode: true,
+      fileKey: 'file',
+      mimeType: 'video/mp4',
+      headers: { 'X-App-User-Token': 'tok-1' },
+      connectTimeout: 300_000,
+      readTimeout: 300_000,
+    });
+  });
+
+  it.each([
+    ['the given type', { type: 'application/octet-stream' }, 'application/octet-stream'],
+    ['the type of a WebM name', {}, 'video/webm'],
+  ])('the part takes %s', async (_name, extra, type) => {
+    const { s } = store();
+    files.set(`${CACHE}/picked.webm`, 100);
+    transfer.uploadFile.mockResolvedValueOnce({ bytesSent: 100, responseCode: '201' });
+    expect(await s.upload(`${CACHE}/picked.webm`, { ...request, ...extra })).toEqual({
+      status: 201,
+      body: '',
+    });
+    expect(transfer.uploadFile.mock.calls[0]?.[0]).toMatchObject({ mimeType: type });
+  });
+
+  it('gives an HTTP error status with its body as the reply', async () => {
+    const { s } = store();
+    transfer.uploadFile.mockRejectedValueOnce(
+      Object.assign(new Error('HTTP error: 413 - Payload Too Large'), {
+        code: 'OS-PLUG-FLTR-0010',
+        data: {
+          code: 'OS-PLUG-FLTR-0010',
+          message: 'HTTP error',
+          httpStatus: 413,
+          body: '{"detail":"too large"}',
+        },
+      }),
+    );
+    expect(await s.upload(clip, request)).toEqual({ status: 413, body: '{"detail":"too large"}' });
+  });
+
+  it('rejects with a transport error when the connection fails, and for a missing file', async () => {
+    const { s } = store();
+    transfer.uploadFile.mockRejectedValueOnce(
+      Object.assign(new Error('Unable to resolve host'), { code: 'OS-PLUG-FLTR-0008' }),
+    );
+    await expect(s.upload(clip, request)).rejects.toMatchObject({ name: 'HttpClientError' });
+    await expect(s.upload(`${CACHE}/gone.mp4`, request)).rejects.toThrow('no such file');
+    expect(transfer.uploadFile).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the whole limit, the head and body limits in a row, in script', async () => {
+    vi.useFakeTimers();
+    const { s } = store();
+    transfer.uploadFile.mockReturnValueOnce(new Promise(() => {}));
+    let outcome: unknown;
+    s.upload(clip, { ...request, timeoutMs: 180_000, bodyTimeoutMs: 30_000 }).catch((error: unknown) => {
+      outcome = error;
+    });
+    await vi.advanceTimersByTimeAsync(209_999);
+    expect(outcome).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(String(outcome)).toBe('TimeoutException: request timed out after 210 s');
+    expect(transfer.uploadFile.mock.calls[0]?.[0]).toMatchObject({ readTimeout: 210_000 });
   });
 });

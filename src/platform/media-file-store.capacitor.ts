@@ -96,7 +96,9 @@ function uploadLimitMs({ timeoutMs, bodyTimeoutMs }: MediaUploadRequest): number
 }
 
 function withoutContentType(headers: Readonly<Record<string, string>> = {}): Record<string, string> {
-  return Object.fromEntries(Object.entries(headers).filter(([name]) => name.toLowerCase() !== 'content-type'));
+  return Object.fromEntries(
+    Object.entries(headers).filter(([name]) => name.toLowerCase() !== 'content-type'),
+  );
 }
 
 function toUri(path: string): string {

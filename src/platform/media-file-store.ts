@@ -126,7 +126,6 @@ export function readingEither(
     name: (key) => first.name(key),
     size: async (key) => (await first.size(key)) ?? second.size(key),
     read: async (key) => (await first.read(key)) ?? second.read(key),
-    upload: async (key, request) =>
-      ((await first.size(key)) !== null ? first : second).upload(key, request),
+    upload: async (key, request) => ((await first.size(key)) !== null ? first : second).upload(key, request),
   };
 }

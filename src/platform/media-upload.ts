@@ -13,7 +13,11 @@ export async function postFileForm(
   request: MediaUploadRequest,
 ): Promise<MediaUploadReply> {
   const form = new FormData();
-  form.append(request.field, request.type === undefined ? file : new Blob([file], { type: request.type }), name);
+  form.append(
+    request.field,
+    request.type === undefined ? file : new Blob([file], { type: request.type }),
+    name,
+  );
   const response = await http.send({
     method: 'POST',
     url: request.url,

@@ -56,7 +56,9 @@ export async function moveWebViewClips(deps: {
       log(`web view clips: ${key} stays in the web view: ${String(error)}`);
       continue;
     }
-    await from.delete(key).catch((error: unknown) => log(`web view clips: ${key} not removed: ${String(error)}`));
+    await from
+      .delete(key)
+      .catch((error: unknown) => log(`web view clips: ${key} not removed: ${String(error)}`));
   }
   return { moved, failed };
 }
