@@ -130,7 +130,8 @@ function albumSaverFor(mediaFiles: MediaFileStore): AlbumSaver {
         import('../platform/media-file-store.capacitor'),
       ]);
       const files = new CapacitorMediaFileStore();
-      return new CapacitorAlbumSaver((key) => files.nativePath(key));
+      // Android's album plugin saves only into an album: a save without one goes into the app's.
+      return new CapacitorAlbumSaver((key) => files.nativePath(key), undefined, { albumWhenNone: 'TovaLune' });
     },
     { gallery: native },
   );
