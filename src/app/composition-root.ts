@@ -131,7 +131,9 @@ function albumSaverFor(mediaFiles: MediaFileStore): AlbumSaver {
       ]);
       const files = new CapacitorMediaFileStore();
       // Android's album plugin saves only into an album: a save without one goes into the app's.
-      return new CapacitorAlbumSaver((key) => files.nativePath(key), undefined, { albumWhenNone: 'TovaLune' });
+      return new CapacitorAlbumSaver((key) => files.nativePath(key), undefined, {
+        albumWhenNone: 'TovaLune',
+      });
     },
     { gallery: native },
   );

@@ -150,7 +150,7 @@ describe.each([
       180_000,
       30_000,
     ]);
-    const parts = [...(sent?.body as FormData).entries()];
+    const parts = [...((sent?.body as FormData | undefined) ?? new FormData()).entries()];
     expect(
       parts.map(([field, file]) => [field, (file as File).name, (file as File).type, (file as File).size]),
     ).toEqual([['video', 'clip 1.mp4', 'application/octet-stream', 50]]);
@@ -159,7 +159,9 @@ describe.each([
       status: 404,
       body: 'gone',
     });
-    expect((http.requests[1]?.body as FormData).get('file')).toMatchObject({ type: 'video/mp4' });
+    expect((http.requests[1]?.body as FormData | undefined)?.get('file')).toMatchObject({
+      type: 'video/mp4',
+    });
   });
 
   it('rejects for a missing file, sending nothing, and with the time-out when no reply comes', async () => {

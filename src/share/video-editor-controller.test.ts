@@ -327,21 +327,24 @@ describe('generate and export', () => {
     ['notEnoughSpace', 'Not enough space for storage.'],
     ['notSupportedFormat', 'Unsupported file formats.'],
     ['unexpected', 'An unexpected error has occurred.'],
-  ] as const)('an album save failing with %s, and its retry too, reads "Save failed: %s"', async (kind, text) => {
-    const kit = await started(1);
-    kit.album.failSave(1, kind).failSave(2, kind);
-    const render = kit.editor.render(false);
-    await settle();
-    kit.players.at(-1)?.finishInit();
-    await render;
-    expect(kit.snacks.at(-1)?.message).toBe(`Save failed: ${text}`);
-    expect(kit.album.saves.map((s) => [s.albumName, s.failure])).toEqual([
-      ['TovaLune', kind],
-      [null, kind],
-    ]);
-    // The exported video stays in the app, and keeps playing.
-    expect(await kit.files.size(kit.editor.renderedFile ?? '')).not.toBeNull();
-  });
+  ] as const)(
+    'an album save failing with %s, and its retry too, reads "Save failed: %s"',
+    async (kind, text) => {
+      const kit = await started(1);
+      kit.album.failSave(1, kind).failSave(2, kind);
+      const render = kit.editor.render(false);
+      await settle();
+      kit.players.at(-1)?.finishInit();
+      await render;
+      expect(kit.snacks.at(-1)?.message).toBe(`Save failed: ${text}`);
+      expect(kit.album.saves.map((s) => [s.albumName, s.failure])).toEqual([
+        ['TovaLune', kind],
+        [null, kind],
+      ]);
+      // The exported video stays in the app, and keeps playing.
+      expect(await kit.files.size(kit.editor.renderedFile ?? '')).not.toBeNull();
+    },
+  );
 
   it('album access refused twice: the failure with "设置"', async () => {
     const kit = await started(1, { zh: true });
