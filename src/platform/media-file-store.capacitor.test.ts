@@ -149,6 +149,32 @@ describe('capacitor media file store', () => {
     expect([recorded, removed]).toEqual([[], [`${CACHE}/c.mp4`]]);
   });
 
+  it("encodes with the web view's own reader where there is one", async () => {
+    class DataUrlReader {
+      result: string | null = null;
+      onload: (() => void) | null = null;
+      onerror: (() => void) | null = null;
+      readAsDataURL(blob: Blob) {
+        void blob.arrayBuffer().then((bytes) => {
+          this.result = `data:${blob.type || 'application/octet-stream'};base64,${Buffer.from(bytes).toString('base64')}`;
+          this.onload?.();
+        });
+      }
+    }
+    vi.stubGlobal('FileReader', DataUrlReader);
+    try {
+      const { s } = store();
+      const bytes = Uint8Array.from({ length: bridgeChunkBytes + 5 }, (_, i) => i % 256);
+      await s.write('temporary', 'v.mp4', new Blob([bytes], { type: 'video/mp4' }));
+      const written = [plugin.writeFile, plugin.appendFile].flatMap((fn) =>
+        fn.mock.calls.map(([o]) => Buffer.from(o.data, 'base64')),
+      );
+      expect(Buffer.concat(written).equals(Buffer.from(bytes))).toBe(true);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('writes an empty Blob as an empty file in one call', async () => {
     const { s } = store();
     await s.write('temporary', 'e.jpg', new Blob([]));

@@ -119,6 +119,8 @@ function fromUri(uri: string): string {
  * there is one, else a binary string through `btoa`.
  */
 async function base64Of(blob: Blob): Promise<string> {
+  // An empty Blob's data URL may have no comma at all.
+  if (blob.size === 0) return '';
   if (typeof FileReader === 'function') {
     const url = await new Promise<string>((resolve, reject) => {
       const reader = new FileReader();

@@ -4,8 +4,9 @@
  * `MediaIndex.isOwnPath` tells whether a key belongs to the app; callers
  * never build keys themselves, they get them from `write`, `copy` and
  * `download`. Adapters: IndexedDB Blobs in the browser, the filesystem
- * plugin on the phone (large media never cross the native bridge as
- * base64), and an in-memory store for tests. The one key a caller may ask
+ * plugin on the phone (media never cross the native bridge as one base64
+ * string: a Blob goes in pieces under 1 MiB, uploads leave from the file),
+ * and an in-memory store for tests. The one key a caller may ask
  * for before the file exists is `keyFor`'s: where a host service is to
  * write its output.
  *
