@@ -16,6 +16,7 @@ import { LazyAlbumSaver } from '../platform/album-saver.lazy';
 import { AppDebugLog } from '../platform/app-debug-log';
 import { ConnectivityMonitor } from '../platform/connectivity-monitor';
 import { type GalleryVideoPicker, LazyGalleryVideoPicker } from '../platform/gallery-video-picker';
+import type { HttpClient } from '../platform/http';
 import { ImageCache } from '../platform/image-cache';
 import type { ImageCodec } from '../platform/image-codec';
 import { webImageCodec } from '../platform/image-codec.web';
@@ -26,8 +27,8 @@ import {
   isNativeShell,
   type PlatformPorts,
 } from '../platform/install';
-import { type MediaFileStore, readingEither } from '../platform/media-file-store';
-import { CapacitorMediaFileStore } from '../platform/media-file-store.capacitor';
+import type { MediaFileStore } from '../platform/media-file-store';
+import { LazyMediaFileStore } from '../platform/media-file-store.lazy';
 import { WebMediaFileStore } from '../platform/media-file-store.web';
 import { MediaIndex } from '../platform/media-index';
 import { HtmlVideoPlayer } from '../platform/video-player.web';
@@ -55,8 +56,10 @@ export interface AppStartOptions {
 function createBaseServices(ports: PlatformPorts, settings: BuildSettings) {
   const apiConfig = new AppApiConfig(settings);
   const media = new MediaIndex();
-  const mediaFiles = mediaFilesFor(media);
+  const mediaFiles = mediaFilesFor(media, ports.http);
   const imageCodec = webImageCodec();
+  const debugLog = new AppDebugLog();
+  if (isNativeShell()) moveWebViewClipsTo(mediaFiles, media, debugLog);
   return {
     ports,
     apiConfig,
@@ -67,10 +70,11 @@ function createBaseServices(ports: PlatformPorts, settings: BuildSettings) {
     pages: new PageRegistry((pages) => import('./page-registrations').then((m) => m.registerPages(pages))),
     locale: new LocaleController(ports.preferences),
     connectivity: new ConnectivityMonitor(ports.connectivity),
-    debugLog: new AppDebugLog(),
+    debugLog,
     media,
     mediaFiles,
-    clipFiles: clipFilesFor(media, mediaFiles),
+    // Step clips and gallery videos are media files like any other: files of the app's folders on the phone.
+    clipFiles: mediaFiles,
     albumSaver: albumSaverFor(mediaFiles),
     imageCodec,
     imagePicker: imagePickerFor(mediaFiles, imageCodec),
@@ -81,14 +85,40 @@ function createBaseServices(ports: PlatformPorts, settings: BuildSettings) {
   };
 }
 
-/** The app's media files: the filesystem in the phone shells, IndexedDB in a browser. */
-function mediaFilesFor(media: MediaIndex): MediaFileStore {
-  return isNativeShell() ? new CapacitorMediaFileStore(media) : new WebMediaFileStore({ recorder: media });
+/**
+ * The app's media files: the filesystem in the phone shells (its plugins
+ * load with the first use), IndexedDB in a browser, uploading through the
+ * HTTP port there.
+ */
+function mediaFilesFor(media: MediaIndex, http: HttpClient): MediaFileStore {
+  return isNativeShell()
+    ? new LazyMediaFileStore(() =>
+        import('../platform/media-file-store.capacitor').then((m) => new m.CapacitorMediaFileStore(media)),
+      )
+    : new WebMediaFileStore({ recorder: media, http });
+}
+
+/**
+ * Clips and gallery videos that an earlier version kept in the phone web
+ * view's own store move to the media folders, once, in the background.
+ */
+function moveWebViewClipsTo(mediaFiles: MediaFileStore, media: MediaIndex, debugLog: AppDebugLog): void {
+  void import('../platform/web-view-clip-move')
+    .then((m) =>
+      m.moveWebViewClips({
+        from: new WebMediaFileStore({ dbName: 'tovalune_clip_files' }),
+        to: mediaFiles,
+        index: media,
+        log: (line) => debugLog.add(line),
+      }),
+    )
+    .catch((error: unknown) => debugLog.add(`web view clips: ${String(error)}`));
 }
 
 /**
  * The photo album: the media plugin in the phone shells, which reads the
- * files the app keeps on the phone's file system; a download in a browser.
+ * app's files from their paths on the phone's file system; a download in a
+ * browser.
  */
 function albumSaverFor(mediaFiles: MediaFileStore): AlbumSaver {
   const native = isNativeShell();
@@ -98,8 +128,15 @@ function albumSaverFor(mediaFiles: MediaFileStore): AlbumSaver {
         const { DownloadAlbumSaver } = await import('../platform/album-saver.web');
         return new DownloadAlbumSaver((key) => mediaFiles.read(key));
       }
-      const { CapacitorAlbumSaver } = await import('../platform/album-saver.capacitor');
-      return new CapacitorAlbumSaver(async (key) => ((await mediaFiles.size(key)) === null ? null : key));
+      const [{ CapacitorAlbumSaver }, { CapacitorMediaFileStore }] = await Promise.all([
+        import('../platform/album-saver.capacitor'),
+        import('../platform/media-file-store.capacitor'),
+      ]);
+      const files = new CapacitorMediaFileStore();
+      // Android's album plugin saves only into an album: a save without one goes into the app's.
+      return new CapacitorAlbumSaver((key) => files.nativePath(key), undefined, {
+        albumWhenNone: 'TovaLune',
+      });
     },
     { gallery: native },
   );
@@ -120,18 +157,6 @@ function galleryVideoPickerFor(clipFiles: MediaFileStore): GalleryVideoPicker {
 }
 
 type BaseServices = ReturnType<typeof createBaseServices>;
-
-/**
- * Where step clips are kept: the app's media files in a browser. The phone
- * shells' file store takes no video through the bridge, and a clip filmed
- * in the web view exists only there, so it stays in the web view's own
- * store.
- */
-function clipFilesFor(media: MediaIndex, mediaFiles: MediaFileStore): MediaFileStore {
-  return isNativeShell()
-    ? new WebMediaFileStore({ dbName: 'tovalune_clip_files', recorder: media })
-    : mediaFiles;
-}
 
 /** Session recording: the step camera, the watermark burn-in and the live note holds. */
 function recordingFor(
@@ -183,8 +208,6 @@ function communityFor(base: BaseServices, account: AccountServices): CommunitySe
     appConfig,
     apiConfig: base.apiConfig,
     files: base.mediaFiles,
-    // Uploads take the step clips and gallery videos too, which stay in the web view's store on the phone.
-    uploadFiles: readingEither(base.mediaFiles, base.clipFiles),
     imageCodec: base.imageCodec,
     debugLog: (line) => base.debugLog.add(line),
     session: account.session,

@@ -15,6 +15,16 @@ export interface MediaAlbumPlugin {
 /** A media file key as a path the plugin can read; null when the file is not on the phone's file system. */
 export type NativePathOf = (key: string) => Promise<string | null>;
 
+export interface CapacitorAlbumSaverOptions {
+  /**
+   * Where a save without an album name goes on Android, whose plugin saves
+   * only into an album (iOS saves such a file into the main library).
+   */
+  readonly albumWhenNone?: string;
+  /** The platform's name; Capacitor's when absent. */
+  readonly platform?: string;
+}
+
 /** The media plugin, loaded with the first call: saving to the album is rare. */
 function lazyMediaPlugin(): MediaAlbumPlugin {
   let loaded: Promise<MediaAlbumPlugin> | null = null;
@@ -54,11 +64,15 @@ export class CapacitorAlbumSaver implements AlbumSaver {
   constructor(
     private readonly nativePathOf: NativePathOf,
     plugin?: MediaAlbumPlugin,
+    options: CapacitorAlbumSaverOptions = {},
   ) {
     this.plugin = plugin ?? lazyMediaPlugin();
+    const platform = options.platform ?? Capacitor.getPlatform();
+    this.albumWhenNone = platform === 'android' ? (options.albumWhenNone ?? null) : null;
   }
 
   private readonly plugin: MediaAlbumPlugin;
+  private readonly albumWhenNone: string | null;
 
   /** The Photos app on iOS, the media gallery on Android. */
   readonly openGallery = async (): Promise<boolean> => {
@@ -101,7 +115,8 @@ export class CapacitorAlbumSaver implements AlbumSaver {
     const path = await this.nativePathOf(key);
     if (path === null) throw new AlbumSaveError('notSupportedFormat', 'the file is not on the phone');
     try {
-      const albumIdentifier = options.albumName ? await this.albumId(options.albumName) : undefined;
+      const albumName = options.albumName || this.albumWhenNone;
+      const albumIdentifier = albumName ? await this.albumId(albumName) : undefined;
       const request = albumIdentifier ? { path, albumIdentifier } : { path };
       if (kind === 'photo') await this.plugin.savePhoto(request);
       else await this.plugin.saveVideo(request);

@@ -36,6 +36,16 @@ describe('album failure kinds', () => {
     expect(albumFailureKindOf(new Error(text))).toBe(kind);
   });
 
+  it.each([
+    ['accessDenied', 'The user denied access', 'accessDenied'],
+    ['accessDenied', 'something broke', 'accessDenied'],
+    ['filesystemError', 'No space left on device', 'notEnoughSpace'],
+    ['argumentError', 'Album identifier not found', 'unexpected'],
+    ['downloadError', 'could not read the file', 'unexpected'],
+  ] as const)('the plugin code %s with "%s" is %s', (code, text, kind) => {
+    expect(albumFailureKindOf(Object.assign(new Error(text), { code }))).toBe(kind);
+  });
+
   it('keeps the kind of an album error', () => {
     expect(albumFailureKindOf(new AlbumSaveError('notEnoughSpace', 'denied'))).toBe('notEnoughSpace');
   });
@@ -64,6 +74,20 @@ describe('CapacitorAlbumSaver', () => {
     const saver = new CapacitorAlbumSaver(paths, plugin);
     await expect(saver.saveVideo('/tmp/a.mp4')).rejects.toMatchObject({ kind: 'accessDenied' });
     await expect(saver.saveVideo('blob-key')).rejects.toMatchObject({ kind: 'notSupportedFormat' });
+  });
+
+  it.each([
+    ['android', 'id-TovaLune'],
+    ['ios', undefined],
+  ])('on %s a save without an album name goes to %s', async (platform, albumIdentifier) => {
+    const plugin = new FakeMediaPlugin();
+    const saver = new CapacitorAlbumSaver(paths, plugin, { platform, albumWhenNone: 'TovaLune' });
+    await saver.saveVideo('/tmp/a.mp4');
+    await saver.saveImage('/tmp/b.png', { albumName: 'Other' });
+    expect(plugin.saved).toEqual([
+      { kind: 'video', path: '/tmp/a.mp4', ...(albumIdentifier ? { albumIdentifier } : {}) },
+      { kind: 'photo', path: '/tmp/b.png', albumIdentifier: 'id-Other' },
+    ]);
   });
 
   it('counts access as granted where the plugin has no separate check', async () => {

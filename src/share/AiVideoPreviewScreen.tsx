@@ -39,7 +39,6 @@ function makeEditor(args: AiVideoPreviewArgs, services: AppServices, page: PageH
       return new HtmlVideoController(url);
     },
     jobs: new AiVideoJobService({
-      http: services.ports.http,
       baseUrl: () => services.appConfig.bffBaseNormalized,
       session: services.session,
       files,

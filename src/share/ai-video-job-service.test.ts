@@ -9,7 +9,7 @@ import {
 
 function kit(options: { base?: string; token?: string | null } = {}) {
   const http = new MemoryHttpClient();
-  const files = new MemoryMediaFileStore();
+  const files = new MemoryMediaFileStore(null, { http });
   files.files.set('/temporary/step_1.mp4', new Blob([new Uint8Array(40)]));
   let loads = 0;
   const session = {
@@ -19,7 +19,6 @@ function kit(options: { base?: string; token?: string | null } = {}) {
     accessToken: options.token === undefined ? 'tok-1' : options.token,
   };
   const service = new AiVideoJobService({
-    http,
     baseUrl: () => options.base ?? 'http://bff',
     session,
     files,

@@ -322,6 +322,30 @@ describe('generate and export', () => {
     expect([kit.editor.renderedFile, kit.editor.errorText]).toEqual(['/temporary/joined.mp4', null]);
   });
 
+  it.each([
+    ['accessDenied', 'Permission to access the gallery is denied.'],
+    ['notEnoughSpace', 'Not enough space for storage.'],
+    ['notSupportedFormat', 'Unsupported file formats.'],
+    ['unexpected', 'An unexpected error has occurred.'],
+  ] as const)(
+    'an album save failing with %s, and its retry too, reads "Save failed: %s"',
+    async (kind, text) => {
+      const kit = await started(1);
+      kit.album.failSave(1, kind).failSave(2, kind);
+      const render = kit.editor.render(false);
+      await settle();
+      kit.players.at(-1)?.finishInit();
+      await render;
+      expect(kit.snacks.at(-1)?.message).toBe(`Save failed: ${text}`);
+      expect(kit.album.saves.map((s) => [s.albumName, s.failure])).toEqual([
+        ['TovaLune', kind],
+        [null, kind],
+      ]);
+      // The exported video stays in the app, and keeps playing.
+      expect(await kit.files.size(kit.editor.renderedFile ?? '')).not.toBeNull();
+    },
+  );
+
   it('album access refused twice: the failure with "设置"', async () => {
     const kit = await started(1, { zh: true });
     kit.album.access = false;
