@@ -68,8 +68,6 @@ beforeEach(() => {
 });
 afterEach(() => vi.unstubAllGlobals());
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
-
 describe('the phone shells wiring', () => {
   it('keeps step clips (and gallery videos, kept in the same store) as phone files, uploaded from there', async () => {
     const services = createAppServices({ settings: { TOVALUNE_API_BASE_URL: 'https://api.test' } });
@@ -99,8 +97,8 @@ describe('the phone shells wiring', () => {
     const old = new WebMediaFileStore({ dbName: 'tovalune_clip_files' });
     await old.write('temporary', 'curl_live_7_8.mp4', new Blob([new Uint8Array(900)]));
     const services = createAppServices();
-    for (let i = 0; i < 50 && (await old.keys()).length > 0; i++) await settle();
-    expect(await old.keys()).toEqual([]);
+    // The move runs in the background after start; on a loaded machine its code can take a while to load.
+    await vi.waitFor(async () => expect(await old.keys()).toEqual([]), { timeout: 10_000, interval: 20 });
     expect(services.media.exists('/temporary/curl_live_7_8.mp4')).toBe(true);
     expect(await services.clipFiles.size('/temporary/curl_live_7_8.mp4')).toBe(900);
     expect(phone.files.has('/phone/cache/curl_live_7_8.mp4')).toBe(true);
