@@ -161,7 +161,10 @@ function HeaderActions(props: {
       <button
         type="button"
         className={styles.iconButton}
-        aria-label={l10n.pick('更多', 'More')}
+        // The badge's number is on the button: it is part of the name.
+        aria-label={
+          props.badge >= 1 ? `${l10n.pick('更多', 'More')} ${props.badge}` : l10n.pick('更多', 'More')
+        }
         aria-haspopup="menu"
         aria-expanded={props.menuOpen}
         title={l10n.pick('更多', 'More')}

@@ -25,6 +25,7 @@ import { Waves } from '../ui/icons/Waves';
 import { useAppLocalizations } from '../ui/localization-context';
 import { ScreenScaffold } from '../ui/ScreenScaffold';
 import { useServices } from '../ui/services-context';
+import { snackBarClearance } from '../ui/snack-bar';
 import { ExternalShareGate } from './external-share-gate';
 import styles from './NoteDetailScreen.module.css';
 import { NoteShareButton } from './NoteShareButton';
@@ -465,7 +466,7 @@ function Comments({
 function BottomBar({ bar, actions }: { bar: 'replicate' | 'buy'; actions: NoteDetailActions }) {
   const l10n = useAppLocalizations();
   return (
-    <div className={styles.bottomBar} data-testid="note-bottom-bar">
+    <div className={styles.bottomBar} data-testid="note-bottom-bar" {...snackBarClearance}>
       {bar === 'replicate' ? (
         <>
           <button
