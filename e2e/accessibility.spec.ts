@@ -255,11 +255,14 @@ test('no wand in range: the connect button waits out the 10 s scan twice, then H
   const phase = home.getByTestId('link-phase');
   await expect(phase).toHaveAttribute('data-phase', 'scanning');
   await expect(home.getByRole('button', { name: 'I have a wand — connect' })).toBeDisabled();
+  // While it scans, a turning ring stands beside the label, which stays as it was.
+  await expect(home.getByTestId('connect-spinner')).toBeVisible();
   await expectAccessible(page, 'Home while scanning');
 
   await page.clock.runFor(21_000);
   await expect(phase).toHaveAttribute('data-phase', 'idle');
   await expect(home.getByRole('button', { name: 'I have a wand — connect' })).toBeEnabled();
+  await expect(home.getByTestId('connect-spinner')).toHaveCount(0);
   await expect(page.getByRole('dialog')).toHaveCount(0);
 });
 
