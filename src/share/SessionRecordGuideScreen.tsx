@@ -69,6 +69,7 @@ export function SessionRecordGuideScreen({
       title={l10n.pick('造型过程录制', 'Record styling session')}
       onBack={() => void g.confirmExit()}
       backLabel={l10n.pick('关闭', 'Close')}
+      backIcon="close"
       backDisabled={g.busy}
     >
       <div className={styles.page}>
