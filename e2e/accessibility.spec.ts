@@ -266,6 +266,29 @@ test('no wand in range: the connect button waits out the 10 s scan twice, then H
   await expect(page.getByRole('dialog')).toHaveCount(0);
 });
 
+test('in Chinese, scanning turns a ring beside the connect label, which stays as it was', async ({
+  page,
+}) => {
+  await page.clock.install();
+  await seedPreferences(page, { app_ui_locale_code: 'zh', app_ui_locale_chosen: 'true' });
+  await page.goto(`${DEV_ENTRY}?wands=0`);
+  await page
+    .getByRole('navigation', { name: '主导航' })
+    .getByRole('button', { name: '首页', exact: true })
+    .click();
+  const home = page.locator('[data-tab-index="0"]');
+  const connect = home.getByRole('button', { name: '我有卷发棒，去连接' });
+  await connect.click();
+  await expect(home.getByTestId('link-phase')).toHaveAttribute('data-phase', 'scanning');
+  await expect(connect).toBeDisabled();
+  await expect(home.getByTestId('connect-spinner')).toBeVisible();
+  await expectAccessible(page, 'Home while scanning in Chinese');
+  await expectTouchTargets(page, home);
+  await page.clock.runFor(21_000);
+  await expect(connect).toBeEnabled();
+  await expect(home.getByTestId('connect-spinner')).toHaveCount(0);
+});
+
 test('on a phone the wand panel opens from its handle and folds away again', async ({ page }) => {
   await openInEnglish(page, DEV_ENTRY, {
     bound_ble_remote_id: 'SIM:00:00:00:00:01',
