@@ -1,5 +1,11 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
-import { backendUrl, expectAccessible, expectTouchTargets, seedPreferences } from './support';
+import {
+  backendUrl,
+  expectAccessible,
+  expectSnackBarAbove,
+  expectTouchTargets,
+  seedPreferences,
+} from './support';
 
 // The development entry; "?backend=none" runs it with no backend at all.
 const DEV_ENTRY = '/dev/';
@@ -222,6 +228,9 @@ for (const lang of online) {
     const banner = discover.getByRole('button', { name: lang.offline });
     await expect(banner).toBeVisible();
     await expect(page.getByTestId('snack-bar')).toBeVisible();
+    // The message stands above the floating publish button and the tab bar.
+    await expectSnackBarAbove(page, discover.getByRole('button', { name: lang.pencil }));
+    await expectSnackBarAbove(page, page.getByRole('navigation'));
     await expectAccessible(page, `Discover offline banner (${lang.code})`);
     await expectTouchTargets(page, discover);
     failing = false;

@@ -7,7 +7,7 @@ import { useAppLocalizations } from '../ui/localization-context';
 import { ScreenScaffold } from '../ui/ScreenScaffold';
 import { createScreenContext, type ScreenContext } from '../ui/screen-context';
 import { type AppServices, useServices } from '../ui/services-context';
-import { showSnackBar } from '../ui/snack-bar';
+import { showSnackBar, snackBarClearance } from '../ui/snack-bar';
 import { showAccountBannedSnackBarIfNeeded } from './community-account-messages';
 import { CloudSlash, Lightning, MagnifyingGlass, PencilSimple, XMark } from './community-icons';
 import styles from './DiscoverScreen.module.css';
@@ -309,6 +309,7 @@ function PublishFab(props: { dot: boolean; onTap: () => void }) {
     <button
       type="button"
       className={styles.fab}
+      {...snackBarClearance}
       aria-label={l10n.pick('发布造型', 'Publish a look')}
       onClick={props.onTap}
     >

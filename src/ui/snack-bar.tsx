@@ -93,8 +93,8 @@ function SnackBarList() {
 }
 
 /**
- * Marks a bar at the foot of a page, or the tab bar, as one a snack bar
- * never covers: spread it on the bar's element.
+ * Marks a bar at the foot of a page, the tab bar, or a button floating just
+ * above them, as one a snack bar never covers: spread it on its element.
  */
 export const snackBarClearance = { 'data-snack-bar-clearance': '' } as const;
 
