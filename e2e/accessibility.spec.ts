@@ -298,9 +298,13 @@ test('on a phone the wand panel opens from its handle and folds away again', asy
   await expect(home.getByTestId('link-phase')).toHaveAttribute('data-phase', 'connected');
   const region = page.getByRole('region', { name: 'Simulated wand', exact: true });
   await expect(region).toBeHidden();
-  // Folded, the handle is small and leaves the tab bar free.
+  // Folded, the handle is a narrow tab in the right margin, clear of the tab bar and the app bar.
   const handle = await page.getByRole('button', { name: 'Wand panel' }).boundingBox();
   expect((handle?.width ?? 0) * (handle?.height ?? 0)).toBeLessThan(200 * 50);
+  expect(handle?.x ?? 0).toBeGreaterThanOrEqual(390 - 16);
+  const bar = await page.getByRole('navigation', { name: 'Main navigation' }).boundingBox();
+  expect((bar?.x ?? 0) + (bar?.width ?? 0)).toBeLessThanOrEqual(handle?.x ?? 0);
+  expect(handle?.y ?? 0).toBeGreaterThan(400);
   await expect(tabButton(page, 'Discover')).toBeVisible();
   await expectTouchTargets(page);
 
