@@ -141,10 +141,11 @@ test('"Forgot password?" sends a code, counts down, and the new password then si
   const resend = sheet.getByRole('button', { name: /^Resend in \d+s$/ });
   await expect(resend).toHaveText('Resend in 60s');
   await expect(resend).toBeDisabled();
-  await expectAccessible(page, 'the reset sheet');
   // The countdown follows the clock, not the number of ticks.
   await page.clock.fastForward(30_000);
   await expect(resend).toHaveText(/^Resend in (29|30)s$/);
+  // The audit runs after the reading: it takes real time, which the clock counts too.
+  await expectAccessible(page, 'the reset sheet');
   await page.clock.fastForward(31_000);
   await expect(sheet.getByRole('button', { name: 'Send reset code' })).toBeEnabled();
 

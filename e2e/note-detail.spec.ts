@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { expectAccessible, expectTouchTargets, seedPreferences } from './support';
+import { expectAccessible, expectSnackBarAbove, expectTouchTargets, seedPreferences } from './support';
 
 // The development entry: the app over the simulated wand and the stand-in backend.
 const DEV_ENTRY = '/dev/';
@@ -87,6 +87,8 @@ for (const lang of languages) {
     // Not connected: the start asks to connect first.
     await panel.getByRole('button', { name: lang.start }).click();
     await expect(page.getByTestId('snack-bar')).toContainText(lang.connectFirst);
+    // The snack bar stands above the page's bottom bar, clear of its controls.
+    await expectSnackBarAbove(page, note.getByTestId('note-bottom-bar'));
     await expect(page.getByTestId('replicate-execution')).toHaveCount(0);
 
     // Connect on Home, come back and start: the execution page lists the three steps under the title.

@@ -20,6 +20,7 @@ async function filmClip(page: Page, scope: ReturnType<Page['locator']>, start: s
 test('video notes from Home: two clips, a new named step, the full-screen page, and the ending into the editor', async ({
   page,
 }) => {
+  test.setTimeout(60_000);
   await openInEnglish(page, DEV_ENTRY, BOUND);
   const panel = homePanel(page);
   await expect(panel.getByText('Choose how to record')).toBeVisible();
@@ -28,6 +29,9 @@ test('video notes from Home: two clips, a new named step, the full-screen page, 
 
   await panel.getByRole('button', { name: /Video notes/ }).click();
   await expect(panel.getByTestId('panel-preview')).toBeVisible();
+  await expect(panel.getByRole('button', { name: 'Retake previous' })).toBeEnabled();
+  await expectAccessible(page, 'the record panel in video mode');
+  await expectTouchTargets(page, panel);
   await filmClip(page, panel, 'Start recording', 'Stop & save clip');
 
   const sheet = page.getByRole('dialog', { name: 'Clip saved' });
@@ -87,12 +91,15 @@ test('video notes from Home: two clips, a new named step, the full-screen page, 
   await expect(panel.getByText('Choose how to record')).toBeVisible();
 });
 
-test('the clip-saved sheet in Chinese', async ({ page }) => {
+test('the record panel in video mode and the clip-saved sheet in Chinese', async ({ page }) => {
   await seedPreferences(page, { app_ui_locale_code: 'zh', app_ui_locale_chosen: 'true', ...BOUND });
   await page.goto(DEV_ENTRY);
   const panel = homePanel(page);
   await panel.getByRole('button', { name: /视频笔记/ }).click();
   await expect(panel.getByTestId('panel-preview')).toBeVisible();
+  await expect(panel.getByRole('button', { name: '重录上步' })).toBeEnabled();
+  await expectAccessible(page, 'the record panel in video mode in Chinese');
+  await expectTouchTargets(page, panel);
   await filmClip(page, panel, '开始录制', '停止本段并保存');
   const sheet = page.getByRole('dialog', { name: '本段已保存' });
   await expect(sheet.getByTestId('clip-saved-message')).toHaveText('已保存片段 · 共 1 段');

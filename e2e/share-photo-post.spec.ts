@@ -153,6 +153,9 @@ test('in English a recorded session without a photo asks how to share, and the p
   const guide = page.locator('[data-page="session-record-guide"]');
   await expect(guide.getByRole('heading', { name: 'Record styling session' })).toBeVisible();
   await expect(guide.getByTestId('program-line')).toHaveText('Program: curl 3s · style 3s · cool 3s');
+  await expect(guide.getByRole('button', { name: 'Close', exact: true })).toBeEnabled();
+  await expectAccessible(page, 'the record guide in English');
+  await expectTouchTargets(page, guide);
   await guide.getByRole('button', { name: '15s' }).click();
   await expect(guide.getByRole('button', { name: '15s' })).toHaveAttribute('aria-pressed', 'true');
   await expect(guide.getByTestId('program-line')).toHaveText('Program: curl 15s · style 3s · cool 3s');
@@ -168,6 +171,11 @@ test('in English a recorded session without a photo asks how to share, and the p
   await wizard.getByRole('button', { name: /^Photo post/ }).click();
   await expect(wizard.getByRole('heading', { name: 'Photo post' })).toBeVisible();
   await expect(wizard.getByTestId('publish-status')).toHaveText('Missing: Please take a result photo first');
+  // Publishing waits for the photo, and its button looks it: faded, grey, no pointer.
+  const publish = wizard.getByRole('button', { name: 'Publish to community' });
+  await expect(publish).toBeDisabled();
+  await expect(publish).toHaveCSS('cursor', 'default');
+  expect(Number(await publish.evaluate((button) => getComputedStyle(button).opacity))).toBeLessThan(0.6);
   await expect(wizard.getByText('Tap to take photo')).toBeVisible();
   await expectAccessible(page, 'the photo form in English');
 

@@ -5,6 +5,7 @@ import { fakeMicrophoneLaunchOptions } from './fake-microphone';
 import {
   backendUrl,
   expectAccessible,
+  expectSnackBarAbove,
   expectTouchTargets,
   openWandPanel,
   registerVerifiedAccount,
@@ -543,6 +544,8 @@ test.describe('the bottom bar of a photo post', () => {
 
     await bar.getByRole('button', { name: 'Copy text' }).click();
     await expect(page.getByText('Text copied', { exact: true })).toBeVisible();
+    // The snack bar stands above the wizard's bar: Publish and the album stay free.
+    await expectSnackBarAbove(page, bar);
     const copied = await page.evaluate(() => navigator.clipboard.readText());
     expect(copied).toContain(title);
     expect(copied).toContain(spoken);

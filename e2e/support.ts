@@ -45,11 +45,16 @@ export async function settle(page: Page): Promise<void> {
 
 /**
  * Audits what the page shows with axe-core: no serious or critical violation.
- * `where` names the screen in the failure message.
+ * `where` names the screen in the failure message. The development panel of
+ * the simulated wand is no screen of the app and is left out.
  */
 export async function expectAccessible(page: Page, where = page.url()): Promise<void> {
   await settle(page);
-  const results = await new AxeBuilder({ page }).analyze();
+  // A control's visible label is part of its name (axe keeps that rule among its experimental ones).
+  const results = await new AxeBuilder({ page })
+    .exclude('#wand-panel')
+    .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
+    .analyze();
   const found = results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map(
@@ -89,8 +94,53 @@ const controlSelector = [
 ].join(',');
 
 /**
+ * The texts whose size the app's design gives below 12 px, by name: the tab
+ * bar's labels (10 pt), the record HUD's lines (12 and 11 px in the record
+ * panel) and the share-video editor's subtitle preview (scaled with the
+ * frame's width, from 10 px).
+ */
+const textsSizedByDesign = [
+  'nav[aria-label="Main navigation"]',
+  'nav[aria-label="主导航"]',
+  '[data-testid="record-hud"]',
+  '[data-testid="editor-subtitle"]',
+].join(',');
+
+/**
+ * No visible text in `scope` (the whole page unless given) is under `min`
+ * px, but for the texts the design sizes (above). Texts under an inert or
+ * hidden layer are left out, and so is the development panel.
+ */
+export async function expectReadableTexts(page: Page, scope?: Locator, min = 12): Promise<void> {
+  const small = await (scope ?? page.locator('body')).evaluate(
+    (element, { exempt, size }) => {
+      const out: string[] = [];
+      const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+      const seen = new Set<Element>();
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const parent = node.parentElement;
+        if (!parent || seen.has(parent) || !node.textContent?.trim()) continue;
+        seen.add(parent);
+        if (parent.closest(`#wand-panel, [inert], [aria-hidden="true"], ${exempt}`)) continue;
+        if (!parent.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        const box = range.getBoundingClientRect();
+        if (box.width < 1 || box.height < 1) continue;
+        const px = Number.parseFloat(getComputedStyle(parent).fontSize);
+        if (px < size) out.push(`"${node.textContent.trim().slice(0, 40)}" ${px}px`);
+      }
+      return out;
+    },
+    { exempt: textsSizedByDesign, size: min },
+  );
+  expect(small, `texts under ${min} px`).toEqual([]);
+}
+
+/**
  * Every visible control in `scope` (the whole page unless given; the scope
- * itself when it is a control) has a hit area of at least `min` x `min` px:
+ * itself when it is a control) has a hit area of at least `min` x `min` px,
+ * and no visible text there is under 12 px (`expectReadableTexts`):
  * a tap at each edge of a `min` px box centred on the control lands on the
  * control itself (its own box, a transparent pseudo-element that extends it,
  * or the label of an input). Controls under an inert or hidden layer are left
@@ -163,6 +213,23 @@ export async function expectTouchTargets(page: Page, scope?: Locator, min = 44):
     { selector: controlSelector, size: min },
   );
   expect(failures, `controls under ${min} x ${min} px`).toEqual([]);
+  await expectReadableTexts(page, scope);
+}
+
+/**
+ * The snack bar shown lies wholly above `bar` (a page's bottom bar, the tab
+ * bar): it covers none of its controls.
+ */
+export async function expectSnackBarAbove(page: Page, bar: Locator): Promise<void> {
+  const snackBar = page.locator('[data-testid="snack-bar"]:not([data-ending-style]):not([data-limited])');
+  await expect(snackBar).toBeVisible();
+  await settle(page);
+  const [snack, under] = await Promise.all([snackBar.boundingBox(), bar.boundingBox()]);
+  expect(snack, 'the snack bar is on the screen').not.toBeNull();
+  expect(under, 'the bar is on the screen').not.toBeNull();
+  expect((snack?.y ?? 0) + (snack?.height ?? 0), 'the snack bar ends above the bar').toBeLessThanOrEqual(
+    under?.y ?? 0,
+  );
 }
 
 /**

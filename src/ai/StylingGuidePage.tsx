@@ -14,6 +14,7 @@ import { Scissors } from '../ui/icons/Scissors';
 import { useAppLocalizations } from '../ui/localization-context';
 import { ScreenScaffold } from '../ui/ScreenScaffold';
 import { useServices } from '../ui/services-context';
+import { snackBarClearance } from '../ui/snack-bar';
 import { stepSuggestionLine } from './ai-guide-steps';
 import {
   bodyParagraphs,
@@ -108,7 +109,7 @@ export function StylingGuidePage(props: StylingGuidePageProps) {
             ))}
           </ol>
           {onReplicate ? (
-            <div className={styles.bottomBar}>
+            <div className={styles.bottomBar} {...snackBarClearance}>
               <button type="button" className={styles.bottomButton} onClick={() => onReplicate(timedSteps)}>
                 <Play size={20} aria-hidden="true" />
                 开始复刻卷发步骤

@@ -7,7 +7,7 @@ import { useAppLocalizations } from '../ui/localization-context';
 import { ScreenScaffold } from '../ui/ScreenScaffold';
 import { createScreenContext, type ScreenContext } from '../ui/screen-context';
 import { type AppServices, useServices } from '../ui/services-context';
-import { showSnackBar } from '../ui/snack-bar';
+import { showSnackBar, snackBarClearance } from '../ui/snack-bar';
 import { showAccountBannedSnackBarIfNeeded } from './community-account-messages';
 import { CloudSlash, Lightning, MagnifyingGlass, PencilSimple, XMark } from './community-icons';
 import styles from './DiscoverScreen.module.css';
@@ -159,7 +159,10 @@ function HeaderActions(props: {
       <button
         type="button"
         className={styles.iconButton}
-        aria-label={l10n.pick('更多', 'More')}
+        // The badge's number is on the button: it is part of the name.
+        aria-label={
+          props.badge >= 1 ? `${l10n.pick('更多', 'More')} ${props.badge}` : l10n.pick('更多', 'More')
+        }
         aria-haspopup="menu"
         aria-expanded={props.menuOpen}
         title={l10n.pick('更多', 'More')}
@@ -304,6 +307,7 @@ function PublishFab(props: { dot: boolean; onTap: () => void }) {
     <button
       type="button"
       className={styles.fab}
+      {...snackBarClearance}
       aria-label={l10n.pick('发布造型', 'Publish a look')}
       onClick={props.onTap}
     >

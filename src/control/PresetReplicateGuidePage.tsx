@@ -12,6 +12,7 @@ import { Play } from '../ui/icons/Play';
 import { useAppLocalizations } from '../ui/localization-context';
 import { ScreenScaffold } from '../ui/ScreenScaffold';
 import { useServices } from '../ui/services-context';
+import { snackBarClearance } from '../ui/snack-bar';
 import { useScreenContext } from '../ui/use-screen-context';
 import { DeviceParamsCard } from './DeviceParamsCard';
 import pageStyles from './guide-pages.module.css';
@@ -110,7 +111,7 @@ export function PresetReplicateGuidePage({ page, preset }: { page: PageHandle<vo
             ) : null;
           })}
         </ol>
-        <div className={styles.bottomBar}>
+        <div className={styles.bottomBar} {...snackBarClearance}>
           <button
             type="button"
             className={styles.bottomButton}

@@ -186,14 +186,18 @@ describe('PublishNoteFlow outcomes', () => {
   });
 
   it.each([
-    { edit: null, messages: ['未获取位置，笔记将不会出现在「附近」', '发布成功'] },
-    { edit: 'p1', messages: ['笔记已更新'] },
-  ])('no position (edit $edit): the Nearby message for a new note only', async ({ edit, messages }) => {
-    const t = await setUp({ position: null });
-    await t.flow.publish(ready, edit);
-    expect(t.messages()).toEqual(messages);
-    expect(t.sent[0]?.fields.geoLat).toBeNull();
-  });
+    { edit: null, en: false, messages: ['未获取位置，笔记将不会出现在「附近」', '发布成功'] },
+    { edit: null, en: true, messages: ["No location — note won't appear in Nearby", 'Published'] },
+    { edit: 'p1', en: false, messages: ['笔记已更新'] },
+  ])(
+    'no position (edit $edit, en $en): the Nearby message for a new note only',
+    async ({ edit, en, messages }) => {
+      const t = await setUp({ position: null, en });
+      await t.flow.publish(ready, edit);
+      expect(t.messages()).toEqual(messages);
+      expect(t.sent[0]?.fields.geoLat).toBeNull();
+    },
+  );
 
   it.each([
     {

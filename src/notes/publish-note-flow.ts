@@ -108,7 +108,7 @@ export class PublishNoteFlow {
       return 'uploadFailed';
     }
     if (!place && !editing && ui.shown()) {
-      this.message('未获取位置，笔记将不会出现在「附近」', 'No location — note won’t appear in Nearby');
+      this.message('未获取位置，笔记将不会出现在「附近」', "No location — note won't appear in Nearby");
     }
     const fields = publishFieldsOf(form, imageUrl, place);
     if (editing) {

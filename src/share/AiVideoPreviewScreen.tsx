@@ -7,7 +7,7 @@ import { CircleNotch } from '../ui/icons/CircleNotch';
 import { useAppLocalizations } from '../ui/localization-context';
 import { ScreenScaffold } from '../ui/ScreenScaffold';
 import { type AppServices, useServices } from '../ui/services-context';
-import { showSnackBar } from '../ui/snack-bar';
+import { showSnackBar, snackBarClearance } from '../ui/snack-bar';
 import type { AiVideoExportResult } from './ai-video-export-result';
 import { AiVideoJobService } from './ai-video-job-service';
 import { EditorStepCard } from './EditorStepCard';
@@ -208,7 +208,7 @@ function TrimControls({ editor }: { editor: VideoEditorController }) {
 function BottomBar({ editor }: { editor: VideoEditorController }) {
   const l10n = useAppLocalizations();
   return (
-    <div className={styles.bar}>
+    <div className={styles.bar} {...snackBarClearance}>
       <p className={styles.hint}>
         {l10n.pick(
           '先生成成片核对字幕与节奏；满意后再导出高清（自动存相册）。下一步进入预览页，确认无误后再发布。',

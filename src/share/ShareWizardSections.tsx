@@ -78,7 +78,12 @@ export function PhotoSection({ w }: Props) {
         type="button"
         className={styles.photoBox}
         onClick={() => void w.pickPhoto()}
-        aria-label={l10n.pick('拍摄成品图', 'Result photo')}
+        // The name holds the words the box shows.
+        aria-label={
+          w.resultPhoto === null
+            ? `${l10n.pick('拍摄成品图', 'Result photo')} ${l10n.pick('点击拍照', 'Tap to take photo')}`
+            : l10n.pick('拍摄成品图', 'Result photo')
+        }
       >
         {w.resultPhoto === null ? (
           <>
