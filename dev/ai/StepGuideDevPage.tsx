@@ -44,7 +44,7 @@ export async function devStepMedia(): Promise<StepMedia> {
   const fileUrl = (path: string) => urls.get(normalizeMediaPath(path)) ?? '';
   return {
     files,
-    fileUrl,
+    displayUrl: async (path) => urls.get(normalizeMediaPath(path)) ?? null,
     assetUrl: tutorialAssetUrl,
     cache: new ImageCache(async () => webImageCacheBackend()),
     videos: new HtmlVideoPlayer(fileUrl),

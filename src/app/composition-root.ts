@@ -236,6 +236,7 @@ function aiFor(base: BaseServices, account: AccountServices): AiServices {
     mediaFiles: media,
     photoFiles: { readBlob: (key) => base.mediaFiles.read(key), name: (key) => base.mediaFiles.name(key) },
     fileUrl,
+    fileAddresses: base.mediaFiles,
     assetUrl: tutorialAssetUrl,
     videos: new HtmlVideoPlayer(fileUrl),
     imageCache: base.imageCache,

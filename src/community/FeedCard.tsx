@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { tutorialAssetUrl } from '../curl/tutorial-assets';
 import deviceImage from '../ui/assets/device.svg';
 import { Copy } from '../ui/icons/Copy';
@@ -8,6 +8,7 @@ import { PlayCircle } from '../ui/icons/PlayCircle';
 import { SealCheck } from '../ui/icons/SealCheck';
 import { useAppLocalizations } from '../ui/localization-context';
 import { useServices } from '../ui/services-context';
+import { useOwnFileUrl } from '../ui/use-own-file-url';
 import type { CommunityFeedItem } from './community-feed-item';
 import styles from './FeedCard.module.css';
 import {
@@ -36,32 +37,11 @@ export function FeedPicturePlaceholder({ video, height }: { video: boolean; heig
   );
 }
 
-/** The display URL of one of the app's own files, once the file store has it. */
-function useOwnFileUrl(path: string | null): string | null | undefined {
-  const { mediaFiles } = useServices();
-  const [shown, setShown] = useState<{ path: string; url: string | null } | null>(null);
-  useEffect(() => {
-    if (path === null) return;
-    let live = true;
-    void mediaFiles
-      .displayUrl(path)
-      .catch(() => null)
-      .then((url) => {
-        if (live) setShown({ path, url });
-      });
-    return () => {
-      live = false;
-    };
-  }, [path, mediaFiles]);
-  if (path === null) return null;
-  return shown?.path === path ? shown.url : undefined;
-}
-
 /** A note's picture by the card's rule, filling a box of the given height. */
 export function FeedPicture({ item, height }: { item: CommunityFeedItem; height: number | string }) {
-  const { media } = useServices();
+  const { media, mediaFiles } = useServices();
   const picture: FeedCardPicture = feedCardPicture(item, media);
-  const fileUrl = useOwnFileUrl(picture.kind === 'file' ? picture.path : null);
+  const fileUrl = useOwnFileUrl(picture.kind === 'file' ? picture.path : null, mediaFiles);
   const [failed, setFailed] = useState<string | null>(null);
   let src: string | null = null;
   if (picture.kind === 'file') src = fileUrl ?? null;

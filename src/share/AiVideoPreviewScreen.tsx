@@ -16,6 +16,7 @@ import type { AiVideoPreviewArgs } from './share-page-args';
 import styles from './video-editor.module.css';
 import { VideoEditorController } from './video-editor-controller';
 import { safeAspectRatio, subtitleFontSize, subtitlePreviewText, trimValues } from './video-editor-preview';
+import { stepSegmentCount } from './video-editor-segments';
 
 export function openAiVideoPreviewScreen(
   navigator: AppNavigator,
@@ -91,7 +92,7 @@ function EditorBody({ editor, args }: { editor: VideoEditorController; args: AiV
     return () => editor.removeListener(refresh);
   }, [editor]);
   const title = l10n.pick('手工剪辑', 'Manual edit');
-  const n = editor.segments.length;
+  const n = stepSegmentCount(editor.segments);
   const preset = args.deviceParams.presetName?.trim() ?? '';
   return (
     <>
@@ -251,7 +252,7 @@ function BottomBar({ editor }: { editor: VideoEditorController }) {
 /** The steps panel: its heading and one card per segment. */
 function StepsPanel({ editor }: { editor: VideoEditorController }) {
   const l10n = useAppLocalizations();
-  const n = editor.segments.length;
+  const n = stepSegmentCount(editor.segments);
   return (
     <section aria-label={l10n.pick('卷发步骤', 'Curl steps')}>
       <h2 className={styles.heading}>{l10n.pick('卷发步骤', 'Curl steps')}</h2>

@@ -442,6 +442,55 @@ describe('clip transcription in the editor', () => {
   });
 });
 
+describe('steps without clips of their own', () => {
+  async function generated(steps: ReturnType<typeof step>[], files: string[]) {
+    const kit = editorKit(editorArgs({ steps, files, params: { presetName: 'Waves' } }));
+    for (const file of files) putFile(kit.files, file);
+    await kit.editor.start();
+    await settle();
+    const render = kit.editor.render(true);
+    await settle();
+    kit.players.at(-1)?.finishInit();
+    await render;
+    return kit;
+  }
+
+  it('a gallery video beside four clipless steps is made once, and the steps come back without it', async () => {
+    const gallery = '/cache/picked.mp4';
+    const steps = [1, 2, 3, 4].map((i) => step(i, { title: `S${i}`, noteText: `note ${i}` }));
+    const kit = await generated(steps, [gallery]);
+    expect(kit.editor.segments.map((s) => s.file)).toEqual([null, null, null, null, gallery]);
+    expect(kit.editor.selectedSegmentFiles()).toEqual([gallery]);
+    expect(kit.stitcher.calls).toEqual([]);
+    expect(kit.snacks.map((s) => s.message)).toEqual(['HD video ready — review before publishing.']);
+    kit.editor.confirmExport();
+    expect(kit.closed[0]?.sessionSteps?.map((s) => [s.title, s.noteText, s.videoLocalPath])).toEqual([
+      ['S1', 'note 1', null],
+      ['S2', 'note 2', null],
+      ['S3', 'note 3', null],
+      ['S4', 'note 4', null],
+    ]);
+  });
+
+  it('two steps that name one clip join it once', async () => {
+    const clip = CLIPS[0] as string;
+    const kit = await generated(
+      [step(1, { videoLocalPath: clip }), step(2, { videoLocalPath: clip })],
+      [clip],
+    );
+    expect(kit.editor.segments.map((s) => s.file)).toEqual([clip, clip]);
+    expect(kit.stitcher.calls).toEqual([]);
+    expect(kit.snacks.map((s) => s.message)).toEqual(['HD video ready — review before publishing.']);
+  });
+
+  it('a clipless step cannot be transcribed: it says there is no clip yet', async () => {
+    const kit = await generated([step(1), step(2, { videoLocalPath: CLIPS[1] })], [CLIPS[1] as string]);
+    await kit.editor.transcribeStep(0);
+    expect(kit.snacks.at(-1)?.message).toBe('Record a clip before ending');
+    expect(kit.transcribeCalls).toEqual([CLIPS[1]]);
+  });
+});
+
 describe('confirm', () => {
   it.each([
     ['a blank title', '  ', true, 'Please enter a title'],

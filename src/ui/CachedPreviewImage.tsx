@@ -35,12 +35,7 @@ export function CachedPreviewImage(props: CachedPreviewImageProps) {
   const { sources, fit = 'fitWidth', decodeWidth = previewDecodeWidth } = props;
   const source = cachedPreviewSource(props.url, props.localPath, sources.files);
   const wanted = source.kind === 'file' ? `f:${source.path}` : source.kind === 'network' ? source.url : '';
-  const immediate =
-    source.kind === 'file'
-      ? sources.fileUrl(source.path)
-      : source.kind === 'network'
-        ? sources.cache.peek(source.url, decodeWidth)
-        : null;
+  const immediate = source.kind === 'network' ? sources.cache.peek(source.url, decodeWidth) : null;
   const [shown, setShown] = useState<Shown | null>(null);
   const [broken, setBroken] = useState<string | null>(null);
 
