@@ -6,6 +6,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
  * file-transfer plugins are fakes that keep files in a map.
  */
 
+/**
+ * Waits until the services' background move of the web view's clips has run: a move still running when
+ * the next test starts would open that test's store.
+ */
+const moveDone = (services: { debugLog: { lines: readonly string[] } }) =>
+  vi.waitFor(() => expect(services.debugLog.lines.join('\n')).toMatch(/web view clips: \d+ moved/), {
+    timeout: 10_000,
+    interval: 20,
+  });
+
 const phone = vi.hoisted(() => {
   const files = new Map<string, string[]>();
   const pathOf = (uri: string) => decodeURIComponent(uri.replace('file://', ''));
@@ -90,6 +100,7 @@ describe('the phone shells wiring', () => {
       fileKey: 'file',
       chunkedMode: true,
     });
+    await moveDone(services);
     services.control.dispose();
   });
 
@@ -97,8 +108,9 @@ describe('the phone shells wiring', () => {
     const old = new WebMediaFileStore({ dbName: 'tovalune_clip_files' });
     await old.write('temporary', 'curl_live_7_8.mp4', new Blob([new Uint8Array(900)]));
     const services = createAppServices();
-    // The move runs in the background after start; on a loaded machine its code can take a while to load.
-    await vi.waitFor(async () => expect(await old.keys()).toEqual([]), { timeout: 10_000, interval: 20 });
+    await moveDone(services);
+    expect(services.debugLog.lines.join('\n')).toContain('web view clips: 1 moved, 0 left');
+    expect(await old.keys()).toEqual([]);
     expect(services.media.exists('/temporary/curl_live_7_8.mp4')).toBe(true);
     expect(await services.clipFiles.size('/temporary/curl_live_7_8.mp4')).toBe(900);
     expect(phone.files.has('/phone/cache/curl_live_7_8.mp4')).toBe(true);

@@ -112,6 +112,7 @@ function moveWebViewClipsTo(mediaFiles: MediaFileStore, media: MediaIndex, debug
         log: (line) => debugLog.add(line),
       }),
     )
+    .then(({ moved, failed }) => debugLog.add(`web view clips: ${moved} moved, ${failed} left`))
     .catch((error: unknown) => debugLog.add(`web view clips: ${String(error)}`));
 }
 
