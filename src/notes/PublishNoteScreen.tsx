@@ -2,6 +2,7 @@ import { Switch } from '@base-ui/react/switch';
 import { useEffect, useId, useMemo, useRef, useState } from 'react';
 import type { CommunityFeedItem } from '../community/community-feed-item';
 import { communityUiFor } from '../community/community-ui';
+import { seedingItemOfShopOption } from '../community/seeding-item';
 import { DeviceParamsCard } from '../control/DeviceParamsCard';
 import { LocalizedTags } from '../curl/localized-tags';
 import { SceneTags } from '../curl/scene-tags';
@@ -18,7 +19,6 @@ import { PublishNoteFlow } from './publish-note-flow';
 import {
   emptyPublishNoteForm,
   formOfPost,
-  optionPriceHint,
   type PublishNoteForm,
   toggleHairType,
   toggleScene,
@@ -375,8 +375,8 @@ function ProductOptions({
   return (
     <div role="radiogroup" aria-label={l10n.pick('关联好物（外链）', 'Linked product (external)')}>
       {form.productOptions.map((option, index) => {
-        const hint = optionPriceHint(option) ?? '';
-        const title = typeof option.title === 'string' ? option.title : '';
+        const { title, priceHint } = seedingItemOfShopOption(option);
+        const hint = priceHint ?? '';
         return (
           // biome-ignore lint/suspicious/noArrayIndexKey: options carry no reliable id
           <label key={index} className={styles.option}>

@@ -4,6 +4,8 @@ import { CommunityFeedItem } from '../community/community-feed-item';
 import type { CommunityPublishFields } from '../community/community-own-posts';
 import { communityTestKit, fakeCommunityUi } from '../community/community-test-kit';
 import { DeviceParams } from '../curl/device-params';
+import type { HttpClient } from '../platform/http';
+import { MemoryHttpClient, reply } from '../platform/http.memory';
 import type { GeoPosition } from '../platform/location-service';
 import { AppLocalizationsEn, AppLocalizationsZh } from '../ui/app-localizations';
 import { PublishNoteFlow } from './publish-note-flow';
@@ -26,10 +28,13 @@ interface SetUp {
   upload?: string | null;
   position?: GeoPosition | null;
   updated?: boolean;
+  /** Publishes through a real repository over this transport instead of the recording fake. */
+  http?: HttpClient;
 }
 
 async function setUp(o: SetUp = {}) {
-  const kit = communityTestKit();
+  let clock = 1_000;
+  const kit = communityTestKit(o.http ? { http: o.http, now: () => clock++ } : {});
   await kit.secure.write(accessTokenKey, 'token-1');
   await kit.prefs.store.setBool(emailVerifiedKey, true);
   const fake = fakeCommunityUi(
@@ -44,16 +49,18 @@ async function setUp(o: SetUp = {}) {
   let shown = true;
   const flow = new PublishNoteFlow({
     ui: { ...fake.ui, shown: () => shown },
-    repository: {
-      publishPost: async (fields) => {
-        sent.push({ kind: 'publish', fields });
-        return { kind: o.kind ?? 'published', post };
-      },
-      updateOwnPost: async (id, fields) => {
-        sent.push({ kind: 'update', id, fields });
-        return o.updated === false ? null : post;
-      },
-    },
+    repository: o.http
+      ? kit.repository
+      : {
+          publishPost: async (fields) => {
+            sent.push({ kind: 'publish', fields });
+            return { kind: o.kind ?? 'published', post };
+          },
+          updateOwnPost: async (id, fields) => {
+            sent.push({ kind: 'update', id, fields });
+            return o.updated === false ? null : post;
+          },
+        },
     uploadImage: async (key) => {
       events.push(`upload ${key}`);
       return o.upload === undefined ? 'https://img/1.jpg' : o.upload;
@@ -219,6 +226,29 @@ describe('PublishNoteFlow outcomes', () => {
     expect(t.messages()).toEqual([text]);
     expect(t.events.includes('cleared')).toBe(false);
     expect(t.fake.pops()).toBe(0);
+  });
+
+  it('keeps one copy of a note however often a refused publish is retried', async () => {
+    let refusals = 2;
+    const http = new MemoryHttpClient((request) => {
+      if (request.method === 'POST' && request.url.endsWith('/v1/community/posts')) {
+        if (refusals > 0) {
+          refusals -= 1;
+          return reply(503, { detail: 'busy' });
+        }
+        return reply(200, { id: 'srv-7', title: 'Waves' });
+      }
+      return reply(200, { items: [] });
+    });
+    const t = await setUp({ http });
+    expect(await t.flow.publish(ready, null)).toBe('keptOnPhone');
+    expect(await t.flow.publish(ready, null)).toBe('keptOnPhone');
+    const kept = await t.kit.communityStore.loadCommunityLocalPostsRaw();
+    expect(kept.map((p) => String(p.id).replace(/\d+$/, ''))).toEqual(['local_']);
+    expect(await t.flow.publish(ready, null)).toBe('published');
+    const ids = (await t.kit.communityStore.loadCommunityLocalPostsRaw()).map((p) => p.id);
+    expect(ids).toEqual(['srv-7']);
+    expect(t.kit.repository.items.map((p) => p.id)).toEqual(['srv-7']);
   });
 
   it('a banned account gets the ban notice only', async () => {

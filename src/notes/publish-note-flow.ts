@@ -45,6 +45,11 @@ export interface PublishNoteFlowDeps {
  */
 export class PublishNoteFlow {
   private running = false;
+  /**
+   * The "local_" id of the copy the last refused try left on the phone: the
+   * next try replaces it, so a note is kept once however often it is retried.
+   */
+  private keptLocalId: string | null = null;
 
   constructor(private readonly deps: PublishNoteFlowDeps) {}
 
@@ -116,8 +121,12 @@ export class PublishNoteFlow {
       if (!post) return this.failed(true, false);
       return this.succeeded(post, true);
     }
-    const result = await repository.publishPost(fields);
-    if (result.kind === 'keptOnPhone') return this.failed(false, true);
+    const result = await repository.publishPost({ ...fields, replacesLocalId: this.keptLocalId });
+    if (result.kind === 'keptOnPhone') {
+      this.keptLocalId = result.post.id;
+      return this.failed(false, true);
+    }
+    this.keptLocalId = null;
     await this.deps.clearPendingPublish();
     return this.succeeded(result.post, false);
   }

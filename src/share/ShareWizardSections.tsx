@@ -1,4 +1,5 @@
 import { useEffect, useReducer, useRef } from 'react';
+import { seedingItemOfShopOption } from '../community/seeding-item';
 import { useValue } from '../lib/use-value';
 import type { VideoController } from '../platform/video-player';
 import type { NoteTextController } from '../recording/note-text-controller';
@@ -321,7 +322,8 @@ export function LinkedProductBlock({ w }: Props) {
       ) : (
         <div role="radiogroup" className={styles.cardText}>
           {w.productOptions.map((option, index) => {
-            const hint = String(option.price_hint ?? option.priceHint ?? '');
+            const { title, priceHint } = seedingItemOfShopOption(option);
+            const hint = priceHint ?? '';
             return (
               // biome-ignore lint/suspicious/noArrayIndexKey: options have no stable id of their own
               <label key={index} className={styles.option}>
@@ -332,7 +334,7 @@ export function LinkedProductBlock({ w }: Props) {
                   onChange={() => w.selectProduct(index)}
                 />
                 <span className={styles.cardText}>
-                  <span>{String(option.title ?? '')}</span>
+                  <span>{title}</span>
                   {hint !== '' ? <span className={styles.small}>{hint}</span> : null}
                 </span>
               </label>

@@ -1,4 +1,4 @@
-import { asMap, tryParseJson } from '../lib/json';
+import { asMap, readText, tryParseJson } from '../lib/json';
 import type { MediaFileStore } from '../platform/media-file-store';
 
 /** The longest wait for the transcription reply to begin, and then for its body. */
@@ -10,11 +10,9 @@ export interface AiVideoTranscribeResult {
   readonly transcript: string | null;
 }
 
-/** Keeps the text form of "transcript"; nothing when the key is missing or null. */
+/** Keeps the text form of "transcript" (`readText`, whatever its value); nothing when the key is missing or null. */
 export function transcribeResultFromJson(json: Readonly<Record<string, unknown>>): AiVideoTranscribeResult {
-  const value = json.transcript;
-  if (value === undefined || value === null) return { transcript: null };
-  return { transcript: typeof value === 'object' ? JSON.stringify(value) : String(value) };
+  return { transcript: readText(json.transcript) };
 }
 
 export interface AiVideoJobServiceDeps {
