@@ -1,5 +1,12 @@
 import { expect, type Page, test } from '@playwright/test';
-import { backendUrl, expectAccessible, openInEnglish, openWandPanel } from './support';
+import {
+  backendUrl,
+  expectAccessible,
+  expectTouchTargets,
+  openInEnglish,
+  openWandPanel,
+  registerVerifiedAccount,
+} from './support';
 
 // The development entry: the app over the simulated wand, with the wand's panel beside it.
 const DEV_ENTRY = '/dev/';
@@ -115,4 +122,92 @@ test('signed in, the end of a run checks in to the challenge, asks how it went a
   };
   expect(body.session_id).toMatch(/^ble-\d+$/);
   expect(body.device_params).toMatchObject({ time1_curl_sec: 3, param_source: 'auto_ble' });
+});
+
+test('a run whose link dropped and came back is recorded once; the next run records as usual', async ({
+  page,
+  request,
+}) => {
+  // A run of 8 + 8 + 8 s on the wand: long enough to disconnect and reconnect inside it.
+  test.setTimeout(150_000);
+  const account = await registerVerifiedAccount(request, { prefix: 'e2erecon', username: 'Reconnect' });
+  await page.addInitScript((token) => {
+    if (sessionStorage.getItem('__seeded_token')) return;
+    sessionStorage.setItem('__seeded_token', '1');
+    localStorage.setItem('secure_store.app_user_access_token', token);
+  }, account.token);
+  await openInEnglish(page, DEV_ENTRY, {
+    bound_ble_remote_id: 'SIM:00:00:00:00:01',
+    bound_ble_device_name: 'Q7R-Sim',
+    app_user_id: account.userId,
+    app_user_email: account.email,
+    app_user_email_verified: 'true',
+    pending_device_params_json: JSON.stringify({ time1_curl_sec: 8, time2_style_sec: 8, time3_cold_sec: 8 }),
+  });
+  const home = page.locator('[data-tab-index="0"]');
+  const panel = await openWandPanel(page);
+  const wandState = panel.getByTestId('wand-state');
+  await expect(panel.getByTestId('wand-last-command')).toContainText('t1=8 t2=8 t3=8');
+  const countdown = home.getByRole('region', { name: 'Auto-curl countdown' });
+  const feedback = page.getByRole('dialog', { name: '这次造型感觉如何？' });
+  const prompt = page.getByRole('dialog', { name: 'Curl complete! Parameters saved.' });
+  const checkIns = async () => {
+    const seen = (await (await request.get(`${backendUrl}/__dev/requests`)).json()) as {
+      requests: { path: string; headers: Record<string, string>; body: string }[];
+    };
+    return seen.requests
+      .filter((r) => r.path === '/v1/community/challenge/check-in')
+      .filter((r) => r.headers['x-app-user-token'] === account.token)
+      .map((r) => (JSON.parse(r.body) as { session_id?: string }).session_id);
+  };
+  const storedSessionId = () =>
+    page.evaluate(
+      () =>
+        (
+          JSON.parse(localStorage.getItem('CapacitorStorage.ble_session_draft_json') ?? '{}') as {
+            session_id?: string;
+          }
+        ).session_id,
+    );
+  const answerTheRun = async () => {
+    await expect(feedback).toBeVisible({ timeout: 30_000 });
+    await feedback.getByRole('button', { name: '满意' }).click();
+    await expect(prompt).toBeVisible();
+    await prompt.getByRole('button', { name: 'Maybe later' }).click();
+    await expect(prompt).toHaveCount(0);
+  };
+
+  await panel.getByRole('button', { name: 'Start button' }).click();
+  await expect(countdown).toBeVisible();
+  await panel.getByRole('button', { name: 'Drop link' }).click();
+  await expect(home.getByText('Link lost')).toBeVisible();
+  await expectAccessible(page, 'Home after the link was lost');
+  await expectTouchTargets(page, home);
+  await home.getByRole('button', { name: 'Disconnect' }).click();
+  // The disconnect completes the run's session: it is stored, checked in and asked about once.
+  await answerTheRun();
+  const first = await storedSessionId();
+  expect(first).toMatch(/^ble-\d+$/);
+  expect(await checkIns()).toEqual([first]);
+
+  // The wand still runs: reconnecting counts it down again.
+  await expect(wandState).toContainText('work=1');
+  await home.getByRole('button', { name: 'Connect my device' }).click();
+  await expect(home.getByTestId('link-phase')).toHaveAttribute('data-phase', 'connected');
+  await expect(countdown).toBeVisible();
+  await expectAccessible(page, 'Home counting down the run again');
+  await expectTouchTargets(page, home);
+  await expect(wandState).toContainText('work=0', { timeout: 30_000 });
+  await expect(countdown).toHaveCount(0, { timeout: 30_000 });
+  await expect(home.getByText('Ready', { exact: true })).toBeVisible();
+
+  // A new run is recorded as usual, and only it follows the first.
+  await panel.getByRole('button', { name: 'Start button' }).click();
+  await expect(countdown).toBeVisible();
+  await answerTheRun();
+  const second = await storedSessionId();
+  expect(second).toMatch(/^ble-\d+$/);
+  expect(second).not.toBe(first);
+  expect(await checkIns()).toEqual([first, second]);
+  await expect(feedback).toHaveCount(0);
 });

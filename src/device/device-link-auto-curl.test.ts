@@ -251,11 +251,11 @@ describe('the user disconnects mid-run', () => {
 });
 
 describe('a run whose session the disconnect completed, on a reconnect', () => {
-  /** Runs 10 + 25 + 5 s; the link drops 15 s in, the user disconnects a second later. */
-  async function disconnectedMidRun() {
+  /** Runs 10 + 25 + 5 s; the link drops `dropAtMs` in, the user disconnects a second later. */
+  async function disconnectedMidRun(dropAtMs = 15_000) {
     const r = await runHarness();
     r.h.wand.pressStart();
-    await advance(15_000);
+    await advance(dropAtMs);
     r.h.wand.drop();
     await advance(1000);
     r.h.link.disconnect();
@@ -266,32 +266,41 @@ describe('a run whose session the disconnect completed, on a reconnect', () => {
     return { r, first };
   }
 
-  it('while the wand still runs it: counted down, recorded once; the next run records as usual', async () => {
-    const { r, first } = await disconnectedMidRun();
-    const ticks = r.pendingTicks();
-    await r.h.connect(advance);
-    await advance(1000);
-    expect(clock().active).toBe(true);
-    expect(cache().deviceWorkMode01).toBe(1);
-    expect(r.h.logs.filter((l) => l.startsWith('设备仍在已记录的自动卷发中'))).toHaveLength(1);
+  // Back 3 s in, the wand's end falls inside the link's hold and is seen only after the countdown ends.
+  it.each([
+    ['15 s', 15_000],
+    ['3 s', 3_000],
+    ['12 s', 12_000],
+  ])(
+    'back %s into the run: counted down, recorded once; the next run records as usual',
+    async (_name, dropAtMs) => {
+      const { r, first } = await disconnectedMidRun(dropAtMs);
+      const ticks = r.pendingTicks();
+      await r.h.connect(advance);
+      await advance(1000);
+      expect(clock().active).toBe(true);
+      expect(cache().deviceWorkMode01).toBe(1);
+      expect(r.h.logs.filter((l) => l.startsWith('设备仍在已记录的自动卷发中'))).toHaveLength(1);
 
-    await advance(50_000); // the wand ends the run; its end counts after the link's 45 s hold
-    expect(clock().active).toBe(false);
-    expect(recorder().sessionStartMs).toBeNull();
-    expect(recorder().draftParams.value).toBe(first);
-    expect((await storedDraft(r.prefs))?.sessionId).toBe(first?.sessionId);
-    expect(r.checkIns).toHaveLength(1);
-    expect(r.runEnds).toHaveLength(1);
-    expect(r.pendingTicks()).toBe(ticks);
+      await advance(50_000); // the wand ends the run; its end counts after the link's 45 s hold
+      expect(clock().active).toBe(false);
+      expect(recorder().sessionStartMs).toBeNull();
+      expect(recorder().draftParams.value).toBe(first);
+      expect((await storedDraft(r.prefs))?.sessionId).toBe(first?.sessionId);
+      expect(r.checkIns).toHaveLength(1);
+      expect(r.runEnds).toHaveLength(1);
+      expect(r.pendingTicks()).toBe(ticks);
 
-    r.h.wand.pressStart();
-    await advance(42_000);
-    const next = recorder().draftParams.value;
-    expect(next?.sessionId).not.toBe(first?.sessionId);
-    expect(events(next)).toEqual(expect.arrayContaining(['auto_curl_start', 'auto_curl_end']));
-    expect(r.checkIns).toHaveLength(2);
-    expect(r.afterCurl()).toBe(2);
-  });
+      expect(r.h.logs.filter((l) => l.startsWith('已记录的自动卷发在设备上结束'))).toHaveLength(1);
+      r.h.wand.pressStart();
+      await advance(42_000);
+      const next = recorder().draftParams.value;
+      expect(next?.sessionId).not.toBe(first?.sessionId);
+      expect(events(next)).toEqual(expect.arrayContaining(['auto_curl_start', 'auto_curl_end']));
+      expect(r.checkIns).toHaveLength(2);
+      expect(r.afterCurl()).toBe(2);
+    },
+  );
 
   it('a second disconnect and reconnect inside that run records nothing more', async () => {
     const { r, first } = await disconnectedMidRun();

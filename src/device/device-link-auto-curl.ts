@@ -260,9 +260,11 @@ export class AutoCurlTracker {
       if (!cameraAsked) this.autoStartCamera();
       return;
     }
+    if (newMode === 1) return;
     // The wand reports no run: whatever it runs next is a run of its own.
-    if (newMode !== 1) this.recordedRun = null;
-    if (newMode !== 1 && (oldMode === 1 || this.sessionOpen)) await this.complete();
+    this.recordedRun = null;
+    if (this.endRecordedRunAgain()) return;
+    if (oldMode === 1 || this.sessionOpen) await this.complete();
   }
 
   /**
@@ -299,6 +301,7 @@ export class AutoCurlTracker {
 
   private startSession(): void {
     this.sessionOpen = true;
+    this.replayingRecordedRun = false;
     this.runSignalMark ??= this.clock.multiStepAutoCurlCompleted.count;
     const values = this.sessionValues();
     const startMs = Date.now();
