@@ -6,10 +6,12 @@ import type { Icon } from '../ui/icons/IconSvg';
 import { ThumbsUp } from '../ui/icons/ThumbsUp';
 import { Warning } from '../ui/icons/Warning';
 import { Waves } from '../ui/icons/Waves';
+import { useAppLocalizations } from '../ui/localization-context';
 import styles from './CurlResultFeedbackSheet.module.css';
 import { useControlServices } from './control-services-context';
 import {
   type CurlResultFeedbackSheetController,
+  draftNotSavedText,
   curlResultFeedbackSheetTexts as texts,
 } from './curl-result-feedback-sheet-controller';
 
@@ -28,6 +30,7 @@ export function CurlResultFeedbackSheetHost(props: { controller?: CurlResultFeed
   const services = useControlServices();
   const controller = props.controller ?? services.resultFeedbackSheet;
   const request = useValue(controller.current);
+  const l10n = useAppLocalizations();
   return (
     <BottomSheet
       open={request !== null}
@@ -36,6 +39,11 @@ export function CurlResultFeedbackSheetHost(props: { controller?: CurlResultFeed
       description={texts.subtitle}
       descriptionClassName={styles.subtitle}
     >
+      {request?.draftNotSaved ? (
+        <p className={styles.notSaved} role="alert">
+          {l10n.pick(draftNotSavedText.zh, draftNotSavedText.en)}
+        </p>
+      ) : null}
       <div className={styles.chips}>
         {controller.options.map((feedback) => {
           const ChipIcon = chipIcons.get(feedback) ?? ThumbsUp;

@@ -8,9 +8,17 @@ export const curlResultFeedbackSheetTexts = {
   skip: '跳过',
 } as const;
 
+/** The sheet's line when the run's session could not be saved on the phone (in the UI language). */
+export const draftNotSavedText = {
+  zh: '本次记录未能保存到手机，手机存储空间不足。应用关闭前仍可分享，下次修改时会再次保存',
+  en: "This session could not be saved on the phone: the phone's storage is full. You can share it until the app closes; the next change tries to save it again.",
+} as const;
+
 /** One open question to the user. */
 export interface CurlResultFeedbackSheetRequest {
   readonly id: number;
+  /** The run's session lives only in memory: the sheet says it could not be saved on the phone. */
+  readonly draftNotSaved?: boolean;
 }
 
 /**
@@ -28,8 +36,8 @@ export class CurlResultFeedbackSheetController {
   readonly current = this.questions.current;
   private nextId = 1;
 
-  show(): Promise<CurlResultFeedback | null> {
-    return this.questions.ask({ id: this.nextId++ });
+  show(notice: { draftNotSaved?: boolean } = {}): Promise<CurlResultFeedback | null> {
+    return this.questions.ask({ id: this.nextId++, draftNotSaved: notice.draftNotSaved === true });
   }
 
   /** A chip was tapped: closes the sheet with that answer. */

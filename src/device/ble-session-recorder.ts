@@ -83,6 +83,7 @@ export class BleSessionRecorder {
   private progressMs: number | null = null;
   private manualActive = false;
   private checkedIn = false;
+  private saveFailed = false;
   /** Moves with every change of the draft, so a slow read can tell it was overtaken. */
   private draftChanges = 0;
   private readonly locks = new KeyedMutex();
@@ -107,6 +108,14 @@ export class BleSessionRecorder {
   /** The last challenge check-in reported today as checked in. */
   get lastChallengeCheckedIn(): boolean {
     return this.checkedIn;
+  }
+
+  /**
+   * The phone's store refused the last write of the draft: the draft lives
+   * only in memory until a later change writes it (each change writes it whole).
+   */
+  get draftSaveFailed(): boolean {
+    return this.saveFailed;
   }
 
   // --- the operation log ---
@@ -391,8 +400,10 @@ export class BleSessionRecorder {
       try {
         await preferences.setString(sessionDraftJsonKey, text);
         if (pendingPublish) await preferences.setBool(sessionPendingPublishKey, true);
+        this.saveFailed = false;
       } catch {
         // The draft stays in memory; the next change writes it again.
+        this.saveFailed = true;
       }
     });
   }
@@ -486,6 +497,7 @@ export class BleSessionRecorder {
     this.manualActive = false;
     const { preferences } = this.deps;
     await this.locks.run(DRAFT_LOCK, async () => {
+      this.saveFailed = false;
       try {
         await preferences.remove(sessionDraftJsonKey);
         await preferences.remove(sessionPendingPublishKey);
