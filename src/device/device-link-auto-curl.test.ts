@@ -280,7 +280,7 @@ describe('a run whose session the disconnect completed, on a reconnect', () => {
       await advance(1000);
       expect(clock().active).toBe(true);
       expect(cache().deviceWorkMode01).toBe(1);
-      expect(r.h.logs.filter((l) => l.startsWith('设备仍在已记录的自动卷发中'))).toHaveLength(1);
+      expect(r.h.logs.filter((l) => l.startsWith('重连时设备仍在已记录的自动卷发中'))).toHaveLength(1);
 
       await advance(50_000); // the wand ends the run; its end counts after the link's 45 s hold
       expect(clock().active).toBe(false);
@@ -291,7 +291,7 @@ describe('a run whose session the disconnect completed, on a reconnect', () => {
       expect(r.runEnds).toHaveLength(1);
       expect(r.pendingTicks()).toBe(ticks);
 
-      expect(r.h.logs.filter((l) => l.startsWith('已记录的自动卷发在设备上结束'))).toHaveLength(1);
+      expect(r.h.logs.filter((l) => l.startsWith('已记录的自动卷发结束'))).toHaveLength(1);
       r.h.wand.pressStart();
       await advance(42_000);
       const next = recorder().draftParams.value;

@@ -284,8 +284,7 @@ export class AutoCurlTracker {
     this.replayingRecordedRun = true;
     this.runSignalMark = null;
     this.link.log(
-      `设备仍在已记录的自动卷发中，不再记录: 开始 ${Math.round((now - run.startMs) / 1000)} s 后重连，` +
-        `会话已在断开时完成`,
+      `重连时设备仍在已记录的自动卷发中，不再记录: 开始 ${Math.round((now - run.startMs) / 1000)} s 后`,
     );
     return true;
   }
@@ -410,7 +409,7 @@ export class AutoCurlTracker {
       this.clock.stop();
       this.deps.cache.clearAutoCurlFlow();
     }
-    this.link.log('已记录的自动卷发在设备上结束，不再保存或提示');
+    this.link.log('已记录的自动卷发结束，不再保存');
     return true;
   }
 
