@@ -211,3 +211,67 @@ test('a run whose link dropped and came back is recorded once; the next run reco
   expect(await checkIns()).toEqual([first, second]);
   await expect(feedback).toHaveCount(0);
 });
+
+test('with the browser storage full, the feedback sheet says the session was not saved on the phone; it is saved once there is room', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(90_000);
+  const account = await registerVerifiedAccount(request, { prefix: 'e2efull', username: 'Full' });
+  await page.addInitScript((token) => {
+    if (sessionStorage.getItem('__seeded_token')) return;
+    sessionStorage.setItem('__seeded_token', '1');
+    localStorage.setItem('secure_store.app_user_access_token', token);
+  }, account.token);
+  await openInEnglish(page, DEV_ENTRY, {
+    bound_ble_remote_id: 'SIM:00:00:00:00:01',
+    bound_ble_device_name: 'Q7R-Sim',
+    app_user_id: account.userId,
+    app_user_email: account.email,
+    app_user_email_verified: 'true',
+    pending_device_params_json: JSON.stringify({ time1_curl_sec: 3, time2_style_sec: 3, time3_cold_sec: 3 }),
+  });
+  const home = page.locator('[data-tab-index="0"]');
+  const panel = await openWandPanel(page);
+  await expect(panel.getByTestId('wand-last-command')).toContainText('t1=3 t2=3 t3=3');
+  // Filler keys take the browser's storage up to its quota.
+  const filled = await page.evaluate(() => {
+    let size = 1 << 20;
+    let n = 0;
+    while (size > 0) {
+      try {
+        localStorage.setItem(`e2e_filler_${n}`, 'x'.repeat(size));
+        n++;
+      } catch {
+        size >>= 1;
+      }
+    }
+    return n;
+  });
+  expect(filled).toBeGreaterThan(0);
+  const storedDraft = () =>
+    page.evaluate(() => localStorage.getItem('CapacitorStorage.ble_session_draft_json'));
+
+  await panel.getByRole('button', { name: 'Start button' }).click();
+  await expect(home.getByRole('region', { name: 'Auto-curl countdown' })).toBeVisible();
+  const feedback = page.getByRole('dialog', { name: '这次造型感觉如何？' });
+  await expect(feedback).toBeVisible({ timeout: 20_000 });
+  await expect(feedback.getByRole('alert')).toHaveText(
+    "The session could not be saved on the phone: the phone's storage is full. You can still share it until the app closes.",
+  );
+  await expectAccessible(page, 'the feedback sheet of a session not saved');
+  await expectTouchTargets(page, feedback);
+  expect(await storedDraft()).toBeNull();
+
+  // Room is made while the sheet is open: the answer saves the session again.
+  await page.evaluate(() => {
+    for (const key of Object.keys(localStorage))
+      if (key.startsWith('e2e_filler_')) localStorage.removeItem(key);
+  });
+  await feedback.getByRole('button', { name: '满意' }).click();
+  const prompt = page.getByRole('dialog', { name: 'Curl complete! Parameters saved.' });
+  await expect(prompt).toBeVisible();
+  await expect.poll(async () => JSON.parse((await storedDraft()) ?? '{}').result_feedback).toBe('success');
+  await prompt.getByRole('button', { name: 'Maybe later' }).click();
+  await expect(prompt).toHaveCount(0);
+});
