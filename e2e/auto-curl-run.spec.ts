@@ -78,16 +78,18 @@ test('signed in, the end of a run checks in to the challenge, asks how it went a
   request,
 }) => {
   test.setTimeout(60_000);
-  await page.addInitScript(() => {
+  // An account of this test's own: the journeys beside it check in too.
+  const account = await registerVerifiedAccount(request, { prefix: 'e2echeckin', username: 'CheckIn' });
+  await page.addInitScript((token) => {
     if (sessionStorage.getItem('__seeded_token')) return;
     sessionStorage.setItem('__seeded_token', '1');
-    localStorage.setItem('secure_store.app_user_access_token', 'seed-token-ann');
-  });
+    localStorage.setItem('secure_store.app_user_access_token', token);
+  }, account.token);
   await openInEnglish(page, DEV_ENTRY, {
     bound_ble_remote_id: 'SIM:00:00:00:00:01',
     bound_ble_device_name: 'Q7R-Sim',
-    app_user_id: 'u1',
-    app_user_email: 'ann@example.com',
+    app_user_id: account.userId,
+    app_user_email: account.email,
     app_user_email_verified: 'true',
     pending_device_params_json: JSON.stringify({ time1_curl_sec: 3, time2_style_sec: 3, time3_cold_sec: 3 }),
   });
@@ -114,8 +116,11 @@ test('signed in, the end of a run checks in to the challenge, asks how it went a
   const seen = (await (await request.get(`${backendUrl}/__dev/requests`)).json()) as {
     requests: { path: string; headers: Record<string, string>; body: string }[];
   };
-  const checkIn = seen.requests.filter((r) => r.path === '/v1/community/challenge/check-in').at(-1);
-  expect(checkIn?.headers['x-app-user-token']).toBe('seed-token-ann');
+  const checkIn = seen.requests
+    .filter((r) => r.path === '/v1/community/challenge/check-in')
+    .filter((r) => r.headers['x-app-user-token'] === account.token)
+    .at(-1);
+  expect(checkIn?.headers['x-app-user-token']).toBe(account.token);
   const body = JSON.parse(checkIn?.body ?? '{}') as {
     session_id?: string;
     device_params?: Record<string, unknown>;
