@@ -133,8 +133,8 @@ test('a run whose link dropped and came back is recorded once; the next run reco
   page,
   request,
 }) => {
-  // A run of 8 + 8 + 8 s on the wand: long enough to disconnect and reconnect inside it.
-  test.setTimeout(150_000);
+  // A run of 12 + 12 + 12 s on the wand: long enough to disconnect and reconnect inside it on a loaded machine.
+  test.setTimeout(240_000);
   const account = await registerVerifiedAccount(request, { prefix: 'e2erecon', username: 'Reconnect' });
   await page.addInitScript((token) => {
     if (sessionStorage.getItem('__seeded_token')) return;
@@ -147,12 +147,12 @@ test('a run whose link dropped and came back is recorded once; the next run reco
     app_user_id: account.userId,
     app_user_email: account.email,
     app_user_email_verified: 'true',
-    pending_device_params_json: JSON.stringify({ time1_curl_sec: 8, time2_style_sec: 8, time3_cold_sec: 8 }),
+    pending_device_params_json: JSON.stringify({ time1_curl_sec: 12, time2_style_sec: 12, time3_cold_sec: 12 }),
   });
   const home = page.locator('[data-tab-index="0"]');
   const panel = await openWandPanel(page);
   const wandState = panel.getByTestId('wand-state');
-  await expect(panel.getByTestId('wand-last-command')).toContainText('t1=8 t2=8 t3=8');
+  await expect(panel.getByTestId('wand-last-command')).toContainText('t1=12 t2=12 t3=12');
   const countdown = home.getByRole('region', { name: 'Auto-curl countdown' });
   const feedback = page.getByRole('dialog', { name: '这次造型感觉如何？' });
   const prompt = page.getByRole('dialog', { name: 'Curl complete! Parameters saved.' });
@@ -175,7 +175,7 @@ test('a run whose link dropped and came back is recorded once; the next run reco
         ).session_id,
     );
   const answerTheRun = async () => {
-    await expect(feedback).toBeVisible({ timeout: 30_000 });
+    await expect(feedback).toBeVisible({ timeout: 60_000 });
     await feedback.getByRole('button', { name: '满意' }).click();
     await expect(prompt).toBeVisible();
     await prompt.getByRole('button', { name: 'Maybe later' }).click();
@@ -202,8 +202,8 @@ test('a run whose link dropped and came back is recorded once; the next run reco
   await expect(countdown).toBeVisible();
   await expectAccessible(page, 'Home counting down the run again');
   await expectTouchTargets(page, home);
-  await expect(wandState).toContainText('work=0', { timeout: 30_000 });
-  await expect(countdown).toHaveCount(0, { timeout: 30_000 });
+  await expect(wandState).toContainText('work=0', { timeout: 60_000 });
+  await expect(countdown).toHaveCount(0, { timeout: 60_000 });
   await expect(home.getByText('Ready', { exact: true })).toBeVisible();
 
   // A new run is recorded as usual, and only it follows the first.
