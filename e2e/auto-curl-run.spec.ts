@@ -147,7 +147,11 @@ test('a run whose link dropped and came back is recorded once; the next run reco
     app_user_id: account.userId,
     app_user_email: account.email,
     app_user_email_verified: 'true',
-    pending_device_params_json: JSON.stringify({ time1_curl_sec: 12, time2_style_sec: 12, time3_cold_sec: 12 }),
+    pending_device_params_json: JSON.stringify({
+      time1_curl_sec: 12,
+      time2_style_sec: 12,
+      time3_cold_sec: 12,
+    }),
   });
   const home = page.locator('[data-tab-index="0"]');
   const panel = await openWandPanel(page);
