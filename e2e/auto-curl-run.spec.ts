@@ -281,6 +281,12 @@ test('with the browser storage full, the feedback sheet says the session was not
   const prompt = page.getByRole('dialog', { name: 'Curl complete! Parameters saved.' });
   await expect(prompt).toBeVisible();
   await expect.poll(async () => JSON.parse((await storedDraft()) ?? '{}').result_feedback).toBe('success');
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.ble_session_pending_publish')))
+    .toBe('true');
   await prompt.getByRole('button', { name: 'Maybe later' }).click();
   await expect(prompt).toHaveCount(0);
+  // After a restart the session still waits on Discover.
+  await page.reload();
+  await expect(page.getByTestId('discover-badge')).toBeVisible();
 });

@@ -4,7 +4,11 @@ import { plainStatusFrame, WAND_CHAR_AE02 } from '../../dev/wand/simulated-wand'
 import { CurlResultFeedback } from '../curl/curl-result-feedback';
 import { DeviceParams } from '../curl/device-params';
 import { MultiStepCurlProgram, MultiStepCurlProgramStep } from '../curl/multi-step-curl-program';
-import { BleSessionRecorder, sessionDraftJsonKey } from '../device/ble-session-recorder';
+import {
+  BleSessionRecorder,
+  sessionDraftJsonKey,
+  sessionPendingPublishKey,
+} from '../device/ble-session-recorder';
 import { DeviceSessionProof } from '../device/device-session-proof';
 import { PreferencesStore } from '../platform/preferences';
 import { BrokenKeyValueStore } from '../platform/preferences.memory';
@@ -243,6 +247,9 @@ describe('AfterCurlFlow', () => {
         session_id: recorder.draftParams.value?.sessionId,
         result_feedback: 'success',
       });
+      // The waiting-to-be-published flag the first write lost is stored with it (the Discover dot).
+      expect(raw.entries.get(sessionPendingPublishKey)).toBe('true');
+      expect(await recorder.hasPendingPublish()).toBe(true);
       expect(recorder.draftSaveFailed).toBe(false);
     });
   });

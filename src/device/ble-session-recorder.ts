@@ -84,6 +84,8 @@ export class BleSessionRecorder {
   private manualActive = false;
   private checkedIn = false;
   private saveFailed = false;
+  /** The waiting-to-be-published flag of the draft in memory could not be written yet. */
+  private pendingFlagUnsaved = false;
   /** Moves with every change of the draft, so a slow read can tell it was overtaken. */
   private draftChanges = 0;
   private readonly locks = new KeyedMutex();
@@ -397,13 +399,17 @@ export class BleSessionRecorder {
     const text = JSON.stringify(draft.toJson());
     const { preferences } = this.deps;
     return this.locks.run(DRAFT_LOCK, async () => {
+      // A flag an earlier write could not store goes out with this one.
+      const writeFlag = pendingPublish || this.pendingFlagUnsaved;
       try {
         await preferences.setString(sessionDraftJsonKey, text);
-        if (pendingPublish) await preferences.setBool(sessionPendingPublishKey, true);
+        if (writeFlag) await preferences.setBool(sessionPendingPublishKey, true);
         this.saveFailed = false;
+        this.pendingFlagUnsaved = false;
       } catch {
         // The draft stays in memory; the next change writes it again.
         this.saveFailed = true;
+        this.pendingFlagUnsaved = writeFlag;
       }
     });
   }
@@ -498,6 +504,7 @@ export class BleSessionRecorder {
     const { preferences } = this.deps;
     await this.locks.run(DRAFT_LOCK, async () => {
       this.saveFailed = false;
+      this.pendingFlagUnsaved = false;
       try {
         await preferences.remove(sessionDraftJsonKey);
         await preferences.remove(sessionPendingPublishKey);
