@@ -1,3 +1,4 @@
+import { lazy, Suspense } from 'react';
 import { CurlResultFeedback } from '../curl/curl-result-feedback';
 import { useValue } from '../lib/use-value';
 import { BottomSheet } from '../ui/BottomSheet';
@@ -6,14 +7,16 @@ import type { Icon } from '../ui/icons/IconSvg';
 import { ThumbsUp } from '../ui/icons/ThumbsUp';
 import { Warning } from '../ui/icons/Warning';
 import { Waves } from '../ui/icons/Waves';
-import { useAppLocalizations } from '../ui/localization-context';
 import styles from './CurlResultFeedbackSheet.module.css';
 import { useControlServices } from './control-services-context';
 import {
   type CurlResultFeedbackSheetController,
-  draftNotSavedText,
   curlResultFeedbackSheetTexts as texts,
 } from './curl-result-feedback-sheet-controller';
+
+const DraftNotSavedNotice = lazy(() =>
+  import('./DraftNotSavedNotice').then((m) => ({ default: m.DraftNotSavedNotice })),
+);
 
 const chipIcons = new Map<CurlResultFeedback, Icon>([
   [CurlResultFeedback.success, ThumbsUp],
@@ -30,7 +33,6 @@ export function CurlResultFeedbackSheetHost(props: { controller?: CurlResultFeed
   const services = useControlServices();
   const controller = props.controller ?? services.resultFeedbackSheet;
   const request = useValue(controller.current);
-  const l10n = useAppLocalizations();
   return (
     <BottomSheet
       open={request !== null}
@@ -40,9 +42,9 @@ export function CurlResultFeedbackSheetHost(props: { controller?: CurlResultFeed
       descriptionClassName={styles.subtitle}
     >
       {request?.draftNotSaved ? (
-        <p className={styles.notSaved} role="alert">
-          {l10n.pick(draftNotSavedText.zh, draftNotSavedText.en)}
-        </p>
+        <Suspense fallback={null}>
+          <DraftNotSavedNotice />
+        </Suspense>
       ) : null}
       <div className={styles.chips}>
         {controller.options.map((feedback) => {

@@ -8,12 +8,6 @@ export const curlResultFeedbackSheetTexts = {
   skip: '跳过',
 } as const;
 
-/** The sheet's line when the run's session could not be saved on the phone (in the UI language). */
-export const draftNotSavedText = {
-  zh: '本次记录未能保存到手机，手机存储空间不足；应用关闭前仍可分享',
-  en: "The session could not be saved on the phone: the phone's storage is full. You can still share it until the app closes.",
-} as const;
-
 /** One open question to the user. */
 export interface CurlResultFeedbackSheetRequest {
   readonly id: number;
