@@ -294,7 +294,7 @@ function homeFor(deps: ControlServiceDeps, parts: HomeParts): Pick<ControlServic
         recorder: sessionRecorder,
         video: videoRecorder,
         ensureCanPublish: deps.ensureCanPublish,
-        showResultFeedback: () => parts.resultFeedbackSheet.show(),
+        showResultFeedback: (notice) => parts.resultFeedbackSheet.show(notice),
         showRecordPrompt: (draft) => parts.showRecordPrompt(draft, () => home.value !== null),
       },
       localizations: deps.localizations,

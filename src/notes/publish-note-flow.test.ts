@@ -1,12 +1,17 @@
 import { describe, expect, it } from 'vitest';
+import { TestSettings } from '../account/account-test-kit';
 import { accessTokenKey, accountBannedReason, emailVerifiedKey } from '../account/app-user-session';
 import { CommunityFeedItem } from '../community/community-feed-item';
+import { CommunityLocalStore } from '../community/community-local-store';
 import type { CommunityPublishFields } from '../community/community-own-posts';
 import { communityTestKit, fakeCommunityUi } from '../community/community-test-kit';
+import { BFF_BASE_SETTING } from '../config/app-api-config';
 import { DeviceParams } from '../curl/device-params';
 import type { HttpClient } from '../platform/http';
 import { MemoryHttpClient, reply } from '../platform/http.memory';
 import type { GeoPosition } from '../platform/location-service';
+import { PreferencesStore } from '../platform/preferences';
+import { BrokenKeyValueStore } from '../platform/preferences.memory';
 import { AppLocalizationsEn, AppLocalizationsZh } from '../ui/app-localizations';
 import { PublishNoteFlow } from './publish-note-flow';
 import { emptyPublishNoteForm, type PublishNoteForm } from './publish-note-form';
@@ -273,5 +278,41 @@ describe('PublishNoteFlow outcomes', () => {
     expect(await flow.publish(ready, null)).toBe('failed');
     expect(logged).toEqual(['note publish failed']);
     expect(t.busy.at(-1)).toBe(false);
+  });
+});
+
+describe('PublishNoteFlow over a phone store that refuses writes', () => {
+  it.each([
+    [false, '发布失败，请检查登录与网络；笔记也未能保存在本机，手机存储空间不足'],
+    [
+      true,
+      "Publish failed. Check sign-in and network. The note could not be kept on the phone either: the phone's storage is full.",
+    ],
+  ])('a note the server refuses and the phone cannot keep says both (en: %s)', async (en, text) => {
+    const t = await setUp({ en, position: null });
+    const raw = new BrokenKeyValueStore();
+    raw.failReads = false;
+    const refusing = new MemoryHttpClient((request) =>
+      new URL(request.url).pathname === '/v1/community/posts'
+        ? reply(500, { detail: 'refused' })
+        : reply(200, { items: [] }),
+    );
+    const { repository, secure, prefs } = communityTestKit({
+      http: refusing,
+      settings: new TestSettings({ [BFF_BASE_SETTING]: 'https://bff.test/' }),
+      store: new CommunityLocalStore(new PreferencesStore(raw)),
+    });
+    await secure.write(accessTokenKey, 'token-1');
+    await prefs.store.setBool(emailVerifiedKey, true);
+    const flow = new PublishNoteFlow({
+      ...(t.flow as unknown as { deps: ConstructorParameters<typeof PublishNoteFlow>[0] }).deps,
+      repository,
+    });
+    expect(await flow.publish(ready, null)).toBe('failed');
+    expect(refusing.requests.some((r) => new URL(r.url).pathname === '/v1/community/posts')).toBe(true);
+    // The last message says both; the one about the position came before it.
+    expect(t.messages().at(-1)).toBe(text);
+    expect(t.events.includes('cleared')).toBe(false);
+    expect(t.fake.pops()).toBe(0);
   });
 });
