@@ -114,10 +114,10 @@ describe('the phone shells wiring', () => {
     expect(services.media.exists('/temporary/curl_live_7_8.mp4')).toBe(true);
     expect(await services.clipFiles.size('/temporary/curl_live_7_8.mp4')).toBe(900);
     expect(phone.files.has('/phone/cache/curl_live_7_8.mp4')).toBe(true);
-    // The album plugin is handed the moved file's path.
+    // The album plugin is handed the moved file's address.
     await services.albumSaver.saveVideo('/temporary/curl_live_7_8.mp4', { albumName: 'TovaLune' });
     expect(phone.album.saveVideo).toHaveBeenCalledWith({
-      path: '/phone/cache/curl_live_7_8.mp4',
+      path: 'file:///phone/cache/curl_live_7_8.mp4',
       albumIdentifier: 'album-1',
     });
     services.control.dispose();

@@ -15,6 +15,16 @@ export interface MediaAlbumPlugin {
 /** A media file key as a path the plugin can read; null when the file is not on the phone's file system. */
 export type NativePathOf = (key: string) => Promise<string | null>;
 
+/**
+ * How the plugin is told of a file: as a file:// URI. Its iOS side reads a
+ * local file only from such a URI and takes a bare path for a web address
+ * (the save then fails as a download); Android reads the path of either.
+ */
+function pluginFileUri(path: string): string {
+  if (!path.startsWith('/')) return path;
+  return `file://${path.split('/').map(encodeURIComponent).join('/')}`;
+}
+
 export interface CapacitorAlbumSaverOptions {
   /**
    * Where a save without an album name goes on Android, whose plugin saves
@@ -117,7 +127,8 @@ export class CapacitorAlbumSaver implements AlbumSaver {
     try {
       const albumName = options.albumName || this.albumWhenNone;
       const albumIdentifier = albumName ? await this.albumId(albumName) : undefined;
-      const request = albumIdentifier ? { path, albumIdentifier } : { path };
+      const uri = pluginFileUri(path);
+      const request = albumIdentifier ? { path: uri, albumIdentifier } : { path: uri };
       if (kind === 'photo') await this.plugin.savePhoto(request);
       else await this.plugin.saveVideo(request);
     } catch (error) {

@@ -62,9 +62,23 @@ describe('CapacitorAlbumSaver', () => {
     await saver.saveImage('/tmp/c.jpg');
     expect(plugin.created).toEqual(['TovaLune']);
     expect(plugin.saved).toEqual([
-      { kind: 'video', path: '/tmp/a.mp4', albumIdentifier: 'id-TovaLune' },
-      { kind: 'video', path: '/tmp/b.mp4', albumIdentifier: 'id-TovaLune' },
-      { kind: 'photo', path: '/tmp/c.jpg' },
+      { kind: 'video', path: 'file:///tmp/a.mp4', albumIdentifier: 'id-TovaLune' },
+      { kind: 'video', path: 'file:///tmp/b.mp4', albumIdentifier: 'id-TovaLune' },
+      { kind: 'photo', path: 'file:///tmp/c.jpg' },
+    ]);
+  });
+
+  it.each([
+    ['a plain path', '/var/mobile/Containers/Data/tmp/my clip #1.mp4'],
+    ['a file URI', 'file:///var/mobile/Containers/Data/tmp/my%20clip%20%231.mp4'],
+  ])('hands the plugin a file URI for %s (iOS takes a bare path for a web address)', async (_name, path) => {
+    const plugin = new FakeMediaPlugin();
+    const saver = new CapacitorAlbumSaver(async () => path, plugin, { platform: 'ios' });
+    await saver.saveVideo('clip');
+    await saver.saveImage('card');
+    expect(plugin.saved.map((s) => s.path)).toEqual([
+      'file:///var/mobile/Containers/Data/tmp/my%20clip%20%231.mp4',
+      'file:///var/mobile/Containers/Data/tmp/my%20clip%20%231.mp4',
     ]);
   });
 
@@ -85,8 +99,8 @@ describe('CapacitorAlbumSaver', () => {
     await saver.saveVideo('/tmp/a.mp4');
     await saver.saveImage('/tmp/b.png', { albumName: 'Other' });
     expect(plugin.saved).toEqual([
-      { kind: 'video', path: '/tmp/a.mp4', ...(albumIdentifier ? { albumIdentifier } : {}) },
-      { kind: 'photo', path: '/tmp/b.png', albumIdentifier: 'id-Other' },
+      { kind: 'video', path: 'file:///tmp/a.mp4', ...(albumIdentifier ? { albumIdentifier } : {}) },
+      { kind: 'photo', path: 'file:///tmp/b.png', albumIdentifier: 'id-Other' },
     ]);
   });
 
