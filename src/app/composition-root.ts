@@ -2,7 +2,6 @@ import { Capacitor } from '@capacitor/core';
 import { type AccountServices, createAccountServices } from '../account/account-services';
 import { type AiServices, createAiServices } from '../ai/ai-services';
 import { type CommunityServices, createCommunityServices } from '../community/community-services';
-import { WaitEngagementContent } from '../community/wait-engagement-content';
 import { AppApiConfig } from '../config/app-api-config';
 import { AppConfig } from '../config/app-config';
 import { BuildSettings } from '../config/build-settings';
@@ -244,8 +243,11 @@ function aiFor(base: BaseServices, account: AccountServices): AiServices {
     bff: account.bff,
     backendConfigured: () => appConfig.hasBff,
     languageCode: () => locale.localizations.localeName,
+    // The built-in waiting content's tables load with the first AI run that needs them.
     waitFallback: (code) =>
-      WaitEngagementContent.waitEngagementFallback(lookupAppLocalizations({ languageCode: code })),
+      import('../community/wait-engagement-content').then((m) =>
+        m.WaitEngagementContent.waitEngagementFallback(lookupAppLocalizations({ languageCode: code })),
+      ),
     log: (line) => debugLog.add(line),
   });
 }
