@@ -2,6 +2,7 @@ import { detail, field, isObject, json, validation } from '../http-kit.mjs';
 import { aiDevRoutes } from './ai.mjs';
 import { aiVideoDevRoutes } from './ai-video.mjs';
 import { asrDevRoutes } from './asr.mjs';
+import { setBenchFeedSize } from '../bench-feed.mjs';
 import { uploadRecord, uploadsOf, uploadUrl } from './uploads.mjs';
 
 /** @typedef {import('../http-kit.mjs').Route} Route */
@@ -66,6 +67,17 @@ export const devRoutes = [
     pattern: '/__dev/reset',
     handle(ctx) {
       ctx.state.reset();
+      return json(200, { ok: true });
+    },
+  },
+  {
+    method: 'POST',
+    pattern: '/__dev/feed-size',
+    handle(ctx) {
+      const count = isObject(ctx.body) ? ctx.body.count : undefined;
+      if (typeof count !== 'number' || !Number.isInteger(count) || count < 0 || count > 5000)
+        return validation('count', 'a whole number from 0 to 5000');
+      setBenchFeedSize(ctx.state, count);
       return json(200, { ok: true });
     },
   },
