@@ -22,12 +22,14 @@ const { values: options } = parseArgs({
     cpu: { type: 'string', default: '4' },
     build: { type: 'string', multiple: true, default: ['.'] },
     only: { type: 'string', default: '' },
+    trace: { type: 'string', default: '' },
     help: { type: 'boolean', default: false },
   },
 });
 if (options.help) {
   console.log(
-    'node bench/pages.mjs [--runs 5] [--cpu 4] [--only <part of a case name>] [--build <checkout>]...',
+    'node bench/pages.mjs [--runs 5] [--cpu 4] [--only <part of a case name>] [--trace <folder>] [--build <checkout>]...\n' +
+      "  --trace writes a Chromium trace of each case's last tap per build, to open in the DevTools performance panel",
   );
   process.exit(0);
 }
@@ -138,14 +140,14 @@ const cases = [
     sheet: true,
   },
   {
-    name: 'share wizard, from Discover\'s publish entry',
+    name: "share wizard, from Discover's publish entry",
     feed: 50,
     prefs: withDraft,
     setup: async (page) => (await openPublishSheet(page)).getByRole('button', { name: /^Publish/ }),
     drawn: pageTitle('session-share-wizard'),
   },
   {
-    name: 'record guide, from Discover\'s publish entry',
+    name: "record guide, from Discover's publish entry",
     feed: 50,
     setup: async (page) =>
       (await openPublishSheet(page)).getByRole('button', { name: /^Record styling session/ }),
@@ -259,11 +261,15 @@ function serveBuild(root) {
 
 /** Builds a checkout's development entry against the stand-in into `outDir`. */
 function buildCheckout(checkout, outDir, backendUrl) {
-  execFileSync('npx', ['vite', 'build', '--mode', 'e2e', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
-    cwd: checkout,
-    stdio: 'inherit',
-    env: { ...process.env, TOVALUNE_API_BASE_URL: backendUrl },
-  });
+  execFileSync(
+    'npx',
+    ['vite', 'build', '--mode', 'e2e', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
+    {
+      cwd: checkout,
+      stdio: 'inherit',
+      env: { ...process.env, TOVALUNE_API_BASE_URL: backendUrl },
+    },
+  );
 }
 
 /** Runs in the page before the app: long tasks, the tap, the frame that shows the page, focus and inert costs. */
@@ -299,6 +305,7 @@ function installProbe(seed) {
       if (!probe.armed) return;
       probe.armed = false;
       probe.tapAt = event.timeStamp;
+      console.timeStamp('bench: tap');
     },
     { capture: true },
   );
@@ -315,10 +322,12 @@ function installProbe(seed) {
       probe.focusCalls += 1;
     }
   };
-  // What making a layer inert costs: the change and the restyle it brings, taken at once.
+  // What making a layer inert costs: the change and the restyle it brings, taken at once (the style
+  // work already due is done first, uncounted).
   const timedInert = (original) =>
     function (name, ...rest) {
       if (String(name).toLowerCase() !== 'inert' || !measuring()) return original.call(this, name, ...rest);
+      getComputedStyle(this).getPropertyValue('visibility');
       const start = performance.now();
       const result = original.call(this, name, ...rest);
       getComputedStyle(this).getPropertyValue('visibility');
@@ -349,8 +358,10 @@ function installProbe(seed) {
     Object.assign(probe, { armed: true, tapAt: null, drawnAt: null, focusMs: 0, focusCalls: 0 });
     Object.assign(probe, { inertMs: 0, inertChanges: 0 });
     const check = () => {
-      if (probe.tapAt !== null && shows(drawn)) probe.drawnAt = performance.now();
-      else requestAnimationFrame(check);
+      if (probe.tapAt !== null && shows(drawn)) {
+        probe.drawnAt = performance.now();
+        console.timeStamp('bench: drawn');
+      } else requestAnimationFrame(check);
     };
     requestAnimationFrame(check);
   };
@@ -369,7 +380,7 @@ async function waitQuiet(page, since = 0) {
   }
 }
 
-async function runOnce(browser, build, backendUrl, testCase) {
+async function runOnce(browser, build, backendUrl, testCase, traceFile) {
   await fetch(`${backendUrl}/__dev/reset`, { method: 'POST' });
   await fetch(`${backendUrl}/__dev/feed-size`, {
     method: 'POST',
@@ -403,12 +414,14 @@ async function runOnce(browser, build, backendUrl, testCase) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
     await waitQuiet(page);
     await page.evaluate((drawn) => window.__pageProbe.arm(drawn), testCase.drawn);
+    if (traceFile) await browser.startTracing(page, { path: traceFile, screenshots: false });
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
     await page.waitForFunction(() => window.__pageProbe.drawnAt !== null, null, {
       timeout: giveUpMs,
       polling: 100,
     });
     await waitQuiet(page, await page.evaluate(() => window.__pageProbe.drawnAt));
+    if (traceFile) await browser.stopTracing();
     const probe = await page.evaluate(() => {
       const { arm, ...rest } = window.__pageProbe;
       return { ...rest, nodes: document.getElementsByTagName('*').length };
@@ -438,7 +451,8 @@ function median(values) {
 }
 
 const keys = ['drawn', 'settled', 'longestTask', 'focus', 'inert', 'handlers', 'nodes'];
-const summarize = (results) => Object.fromEntries(keys.map((key) => [key, median(results.map((r) => r[key]))]));
+const summarize = (results) =>
+  Object.fromEntries(keys.map((key) => [key, median(results.map((r) => r[key]))]));
 
 function verdicts(row, testCase) {
   const out = [];
@@ -504,7 +518,11 @@ async function main() {
         for (let run = 0; run < runs; run++) {
           for (const build of builds) {
             try {
-              build.results[index].push(await runOnce(browser, build, backend.url, testCase));
+              const traceFile =
+                options.trace && run === runs - 1
+                  ? join(resolve(options.trace), `${build.label}-${index}.json`)
+                  : undefined;
+              build.results[index].push(await runOnce(browser, build, backend.url, testCase, traceFile));
               process.stdout.write('.');
             } catch (error) {
               build.errors[index] = String(error).split('\n')[0];

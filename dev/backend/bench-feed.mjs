@@ -27,7 +27,12 @@ function generatedNote(n) {
     device_params:
       n % 3 === 2
         ? undefined
-        : { target_temp_c: 170 + (n % 5) * 10, time1_curl_sec: 6 + (n % 4), time2_style_sec: 5, time3_cold_sec: 5 },
+        : {
+            target_temp_c: 170 + (n % 5) * 10,
+            time1_curl_sec: 6 + (n % 4),
+            time2_style_sec: 5,
+            time3_cold_sec: 5,
+          },
     copy_count: n % 6,
     liked_by_me: false,
     status: 'approved',

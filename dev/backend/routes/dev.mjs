@@ -1,8 +1,8 @@
+import { setBenchFeedSize } from '../bench-feed.mjs';
 import { detail, field, isObject, json, validation } from '../http-kit.mjs';
 import { aiDevRoutes } from './ai.mjs';
 import { aiVideoDevRoutes } from './ai-video.mjs';
 import { asrDevRoutes } from './asr.mjs';
-import { setBenchFeedSize } from '../bench-feed.mjs';
 import { uploadRecord, uploadsOf, uploadUrl } from './uploads.mjs';
 
 /** @typedef {import('../http-kit.mjs').Route} Route */
