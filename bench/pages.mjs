@@ -23,6 +23,7 @@ const { values: options } = parseArgs({
     build: { type: 'string', multiple: true, default: ['.'] },
     only: { type: 'string', default: '' },
     trace: { type: 'string', default: '' },
+    profile: { type: 'boolean', default: false },
     help: { type: 'boolean', default: false },
   },
 });
@@ -190,13 +191,15 @@ const cases = [
     name: 'Discover tab, feed of 50',
     feed: 50,
     setup: async (page) => nav(page, 'Discover'),
-    drawn: { selector: '[data-tab-index="3"]:not([hidden]) [data-testid="feed-card"]' },
+    drawn: { selector: '[data-tab-index="3"]:not([hidden]) h1' },
+    content: { selector: '[data-tab-index="3"]:not([hidden]) [data-testid="feed-card"]' },
   },
   {
     name: 'Discover tab, feed of 500',
     feed: 500,
     setup: async (page) => nav(page, 'Discover'),
-    drawn: { selector: '[data-tab-index="3"]:not([hidden]) [data-testid="feed-card"]' },
+    drawn: { selector: '[data-tab-index="3"]:not([hidden]) h1' },
+    content: { selector: '[data-tab-index="3"]:not([hidden]) [data-testid="feed-card"]' },
   },
   {
     name: 'AI tab, beside a hidden Discover of 500',
@@ -285,6 +288,7 @@ function installProbe(seed) {
     armed: false,
     tapAt: null,
     drawnAt: null,
+    contentAt: null,
     focusMs: 0,
     focusCalls: 0,
     inertMs: 0,
@@ -354,14 +358,18 @@ function installProbe(seed) {
       if (box.bottom <= 0 || box.top >= innerHeight || box.width === 0) return false;
       return !text || element.textContent.includes(text);
     });
-  probe.arm = (drawn) => {
-    Object.assign(probe, { armed: true, tapAt: null, drawnAt: null, focusMs: 0, focusCalls: 0 });
-    Object.assign(probe, { inertMs: 0, inertChanges: 0 });
+  probe.arm = (drawn, content) => {
+    Object.assign(probe, { armed: true, tapAt: null, drawnAt: null, contentAt: null, focusMs: 0 });
+    Object.assign(probe, { focusCalls: 0, inertMs: 0, inertChanges: 0, wantsContent: Boolean(content) });
     const check = () => {
-      if (probe.tapAt !== null && shows(drawn)) {
+      if (probe.tapAt !== null && probe.drawnAt === null && shows(drawn)) {
         probe.drawnAt = performance.now();
         console.timeStamp('bench: drawn');
-      } else requestAnimationFrame(check);
+      }
+      if (probe.tapAt !== null && content && probe.contentAt === null && shows(content)) {
+        probe.contentAt = performance.now();
+      }
+      if (probe.drawnAt === null || (content && probe.contentAt === null)) requestAnimationFrame(check);
     };
     requestAnimationFrame(check);
   };
@@ -413,15 +421,30 @@ async function runOnce(browser, build, backendUrl, testCase, traceFile) {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
     await waitQuiet(page);
-    await page.evaluate((drawn) => window.__pageProbe.arm(drawn), testCase.drawn);
+    await page.evaluate(([drawn, content]) => window.__pageProbe.arm(drawn, content), [
+      testCase.drawn,
+      testCase.content ?? null,
+    ]);
     if (traceFile) await browser.startTracing(page, { path: traceFile, screenshots: false });
+    if (options.profile) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.start');
+    }
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-    await page.waitForFunction(() => window.__pageProbe.drawnAt !== null, null, {
+    await page.waitForFunction(() => {
+      const { drawnAt, contentAt } = window.__pageProbe;
+      return drawnAt !== null && (contentAt !== null || !window.__pageProbe.wantsContent);
+    }, null, {
       timeout: giveUpMs,
       polling: 100,
     });
-    await waitQuiet(page, await page.evaluate(() => window.__pageProbe.drawnAt));
+    await waitQuiet(
+      page,
+      await page.evaluate(() => Math.max(window.__pageProbe.drawnAt, window.__pageProbe.contentAt ?? 0)),
+    );
     if (traceFile) await browser.stopTracing();
+    const profile = options.profile ? (await cdp.send('Profiler.stop')).profile : null;
     const probe = await page.evaluate(() => {
       const { arm, ...rest } = window.__pageProbe;
       return { ...rest, nodes: document.getElementsByTagName('*').length };
@@ -432,16 +455,41 @@ async function runOnce(browser, build, backendUrl, testCase, traceFile) {
     const tapEvents = probe.events.filter((e) => e.start >= probe.tapAt - 1 && e.start < probe.drawnAt);
     return {
       drawn: probe.drawnAt - probe.tapAt,
-      settled: Math.max(probe.drawnAt, ...ends) - probe.tapAt,
+      content: probe.contentAt === null ? Number.NaN : probe.contentAt - probe.tapAt,
+      settled: Math.max(probe.drawnAt, probe.contentAt ?? 0, ...ends) - probe.tapAt,
       longestTask: Math.max(0, ...tasks.map(([, duration]) => duration)),
       focus: probe.focusMs,
       inert: probe.inertMs,
       handlers: Math.max(0, ...tapEvents.map((e) => e.handlers)),
       nodes: probe.nodes,
+      selfTimes: profile ? selfTimes(profile) : null,
     };
   } finally {
     await context.close();
   }
+}
+
+/** Script time by function (name, file and line), from a CPU profile. */
+function selfTimes(profile) {
+  const byNode = new Map(profile.nodes.map((node) => [node.id, node]));
+  const totals = new Map();
+  profile.samples.forEach((id, index) => {
+    const frame = byNode.get(id)?.callFrame;
+    if (!frame) return;
+    const file = frame.url.split('/').pop() || '(native)';
+    const key = `${frame.functionName || '(anonymous)'} ${file}:${frame.lineNumber + 1}`;
+    totals.set(key, (totals.get(key) ?? 0) + (profile.timeDeltas[index] ?? 0) / 1000);
+  });
+  return totals;
+}
+
+function printProfile(results) {
+  const totals = new Map();
+  for (const result of results) {
+    for (const [key, ms] of result.selfTimes ?? []) totals.set(key, (totals.get(key) ?? 0) + ms / results.length);
+  }
+  const top = [...totals].filter(([key]) => !key.startsWith('(idle)')).sort((a, b) => b[1] - a[1]);
+  for (const [key, ms] of top.slice(0, 15)) console.log(`      ${cell(ms)} ms  ${key}`);
 }
 
 function median(values) {
@@ -450,7 +498,7 @@ function median(values) {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-const keys = ['drawn', 'settled', 'longestTask', 'focus', 'inert', 'handlers', 'nodes'];
+const keys = ['drawn', 'content', 'settled', 'longestTask', 'focus', 'inert', 'handlers', 'nodes'];
 const summarize = (results) =>
   Object.fromEntries(keys.map((key) => [key, median(results.map((r) => r[key]))]));
 
@@ -465,16 +513,17 @@ function verdicts(row, testCase) {
   return out.length === 0 ? 'goals met' : `missed: ${out.join(', ')}`;
 }
 
-const cell = (value) => `${Math.round(value)}`.padStart(8);
+const cell = (value) => (Number.isNaN(value) ? '-' : `${Math.round(value)}`).padStart(8);
 
 function print(builds) {
   console.log(
-    `\npages at 390 x 844, CPU slowed ${cpuRate}x, medians of ${runs} taps (ms; "tap" is the longest handler run of the tap)`,
+    `\npages at 390 x 844, CPU slowed ${cpuRate}x, medians of ${runs} taps, in ms from the tap: "content" when the\n` +
+      `page's list shows (where it loads after the page), "settled" past the last long task; "tap" is the tap's longest handler run`,
   );
   console.log(
     `goals: drawn <= ${goals.drawnMs}, settled <= ${goals.settledMs}, no task over ${goals.longestTaskMs}; focus, inert and a sheet's tap each <= ${goals.stepMs}`,
   );
-  const header = `${'build'.padEnd(14)}${['drawn', 'settled', 'longest', 'focus', 'inert', 'tap', 'nodes'].map((h) => h.padStart(8)).join('')}`;
+  const header = `${'build'.padEnd(14)}${['drawn', 'content', 'settled', 'longest', 'focus', 'inert', 'tap', 'nodes'].map((h) => h.padStart(8)).join('')}`;
   for (const [index, testCase] of cases.entries()) {
     console.log(`\n${testCase.name}`);
     console.log(`  ${header}`);
@@ -487,6 +536,7 @@ function print(builds) {
       const row = summarize(results);
       const values = keys.map((key) => cell(row[key])).join('');
       console.log(`  ${build.label.padEnd(14)}${values}   ${verdicts(row, testCase)}`);
+      if (options.profile) printProfile(results);
     }
   }
 }

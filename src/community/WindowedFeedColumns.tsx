@@ -1,11 +1,10 @@
 import { type RefObject, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { useAppLocalizations } from '../ui/localization-context';
 import type { CommunityFeedItem } from './community-feed-item';
 import feedStyles from './DiscoverFeedView.module.css';
 import { splitIntoColumns } from './discover-feed';
 import { FeedCard } from './FeedCard';
 import styles from './FeedCard.module.css';
-import { feedCardFacts } from './feed-card-rules';
+import { feedCardPictureHeight } from './feed-card-rules';
 import { columnLayout, visibleSpan } from './feed-window';
 
 /** The space between two cards of a column (the column's CSS gap). */
@@ -33,7 +32,7 @@ export function WindowedFeedColumns({ items, onOpen, scroller }: WindowedFeedCol
   const columns = useRef<HTMLDivElement>(null);
   const heights = useCardHeights();
   const band = useScrollBand(scroller, columns);
-  const [left, right] = splitIntoColumns(items);
+  const [left, right] = useMemo(() => splitIntoColumns(items), [items]);
   return (
     <div ref={columns} className={feedStyles.columns} data-testid="discover-feed">
       <FeedColumn items={left} onOpen={onOpen} heights={heights} band={band} />
@@ -54,14 +53,16 @@ function FeedColumn(props: {
   heights: CardHeights;
   band: Band;
 }) {
-  const l10n = useAppLocalizations();
   const { items, heights, band } = props;
-  const layout = columnLayout(
-    items.map(
-      (item) =>
-        heights.known.get(item.id) ?? feedCardFacts(item, l10n).pictureHeight + TEXT_BLOCK_ESTIMATE_PX,
-    ),
-    CARD_GAP,
+  const layout = useMemo(
+    () =>
+      columnLayout(
+        items.map(
+          (item) => heights.known.get(item.id) ?? feedCardPictureHeight(item) + TEXT_BLOCK_ESTIMATE_PX,
+        ),
+        CARD_GAP,
+      ),
+    [items, heights.known],
   );
   const span = visibleSpan(layout, band.from, band.to);
   return (
@@ -84,8 +85,9 @@ interface CardHeights {
 
 /** Measures the cards drawn; a change of a height draws the columns again, once per frame at most. */
 function useCardHeights(): CardHeights {
-  const known = useRef(new Map<string, number>()).current;
-  const [, setVersion] = useState(0);
+  const measured = useRef(new Map<string, number>()).current;
+  // What the columns are laid out by: a copy of the heights measured, taken once per frame at most.
+  const [known, setKnown] = useState<ReadonlyMap<string, number>>(() => new Map());
   const observer = useMemo(() => {
     if (typeof ResizeObserver === 'undefined') return null;
     let frame = 0;
@@ -94,18 +96,18 @@ function useCardHeights(): CardHeights {
       for (const entry of entries) {
         const id = (entry.target as HTMLElement).dataset.cardId;
         const height = Math.round(entry.borderBoxSize[0]?.blockSize ?? entry.contentRect.height);
-        if (id === undefined || height === 0 || known.get(id) === height) continue;
-        known.set(id, height);
+        if (id === undefined || height === 0 || measured.get(id) === height) continue;
+        measured.set(id, height);
         changed = true;
       }
       if (changed && frame === 0) {
         frame = requestAnimationFrame(() => {
           frame = 0;
-          setVersion((v) => v + 1);
+          setKnown(new Map(measured));
         });
       }
     });
-  }, [known]);
+  }, [measured]);
   const observed = useRef(new Set<Element>()).current;
   const observe = useCallback(
     (element: HTMLElement | null) => {
