@@ -421,24 +421,38 @@ async function runOnce(browser, build, backendUrl, testCase, traceFile) {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
     await waitQuiet(page);
-    await page.evaluate(([drawn, content]) => window.__pageProbe.arm(drawn, content), [
-      testCase.drawn,
-      testCase.content ?? null,
-    ]);
-    if (traceFile) await browser.startTracing(page, { path: traceFile, screenshots: false });
+    await page.evaluate(
+      ([drawn, content]) => window.__pageProbe.arm(drawn, content),
+      [testCase.drawn, testCase.content ?? null],
+    );
+    if (traceFile) {
+      await browser.startTracing(page, {
+        path: traceFile,
+        categories: [
+          'devtools.timeline',
+          'blink.user_timing',
+          'disabled-by-default-devtools.timeline',
+          'disabled-by-default-devtools.timeline.invalidationTracking',
+        ],
+      });
+    }
     if (options.profile) {
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
       await cdp.send('Profiler.start');
     }
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-    await page.waitForFunction(() => {
-      const { drawnAt, contentAt } = window.__pageProbe;
-      return drawnAt !== null && (contentAt !== null || !window.__pageProbe.wantsContent);
-    }, null, {
-      timeout: giveUpMs,
-      polling: 100,
-    });
+    await page.waitForFunction(
+      () => {
+        const { drawnAt, contentAt } = window.__pageProbe;
+        return drawnAt !== null && (contentAt !== null || !window.__pageProbe.wantsContent);
+      },
+      null,
+      {
+        timeout: giveUpMs,
+        polling: 100,
+      },
+    );
     await waitQuiet(
       page,
       await page.evaluate(() => Math.max(window.__pageProbe.drawnAt, window.__pageProbe.contentAt ?? 0)),
@@ -486,7 +500,8 @@ function selfTimes(profile) {
 function printProfile(results) {
   const totals = new Map();
   for (const result of results) {
-    for (const [key, ms] of result.selfTimes ?? []) totals.set(key, (totals.get(key) ?? 0) + ms / results.length);
+    for (const [key, ms] of result.selfTimes ?? [])
+      totals.set(key, (totals.get(key) ?? 0) + ms / results.length);
   }
   const top = [...totals].filter(([key]) => !key.startsWith('(idle)')).sort((a, b) => b[1] - a[1]);
   for (const [key, ms] of top.slice(0, 15)) console.log(`      ${cell(ms)} ms  ${key}`);
