@@ -45,6 +45,14 @@ function makeController(
   });
 }
 
+// The pages a tap here opens load while the finger is still down, or while "Publish a look" asks,
+// so that they are at hand when the tap lands (a failed load is tried again when the page opens).
+const warmNotePage = () => void import('../notes/NoteDetailScreen').catch(() => {});
+const warmPublishPages = () => {
+  void import('../share/SessionShareWizardScreen').catch(() => {});
+  void import('../share/SessionRecordGuideScreen').catch(() => {});
+};
+
 type OpenSheet = 'actions' | 'filter' | 'publish' | null;
 type PushedPage = 'goodies' | 'topics' | 'challenge' | 'qa';
 
@@ -65,6 +73,7 @@ export default function DiscoverTabView() {
       () =>
         new Promise<PublishChoice>((resolve) => {
           answer.current = resolve;
+          warmPublishPages();
           setSheet('publish');
         }),
     ),
@@ -107,7 +116,12 @@ export default function DiscoverTabView() {
       />
       {state.loading ? spinner : null}
       <Suspense fallback={state.loading ? null : spinner}>
-        <DiscoverFeedView controller={controller} state={state} hidden={state.loading} />
+        <DiscoverFeedView
+          controller={controller}
+          state={state}
+          hidden={state.loading}
+          onPress={warmNotePage}
+        />
       </Suspense>
       <PublishFab dot={state.hasPendingSession} onTap={() => void controller.openPublish()} />
       <SheetsHost
