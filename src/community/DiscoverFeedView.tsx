@@ -18,8 +18,6 @@ export interface DiscoverFeedViewProps {
   state: DiscoverState;
   /** While a full refresh runs the spinner shows in its place: the feed is kept, hidden, so that its cards are reused. */
   hidden?: boolean;
-  /** A finger or a pointer went down on the feed (a tap on a card may follow). */
-  onPress?: () => void;
 }
 
 function EmptyState(props: { icon?: ReactNode; title?: string; text: string; children: ReactNode }) {
@@ -34,9 +32,9 @@ function EmptyState(props: { icon?: ReactNode; title?: string; text: string; chi
 }
 
 /** The feed body: an empty state, or the trending strip and the two columns, pulled down to refresh. */
-function DiscoverFeedView({ controller, state, hidden = false, onPress }: DiscoverFeedViewProps) {
+function DiscoverFeedView({ controller, state, hidden = false }: DiscoverFeedViewProps) {
   return (
-    <div className={styles.host} hidden={hidden} onPointerDown={onPress}>
+    <div className={styles.host} hidden={hidden}>
       <FeedBody controller={controller} state={state} hidden={hidden} />
     </div>
   );

@@ -45,14 +45,6 @@ function makeController(
   });
 }
 
-// The pages a tap here opens load while the finger is still down, or while "Publish a look" asks,
-// so that they are at hand when the tap lands (a failed load is tried again when the page opens).
-const warmNotePage = () => void import('../notes/NoteDetailScreen').catch(() => {});
-const warmPublishPages = () => {
-  void import('../share/SessionShareWizardScreen').catch(() => {});
-  void import('../share/SessionRecordGuideScreen').catch(() => {});
-};
-
 type OpenSheet = 'actions' | 'filter' | 'publish' | null;
 type PushedPage = 'goodies' | 'topics' | 'challenge' | 'qa';
 
@@ -73,7 +65,6 @@ export default function DiscoverTabView() {
       () =>
         new Promise<PublishChoice>((resolve) => {
           answer.current = resolve;
-          warmPublishPages();
           setSheet('publish');
         }),
     ),
@@ -116,12 +107,7 @@ export default function DiscoverTabView() {
       />
       {state.loading ? spinner : null}
       <Suspense fallback={state.loading ? null : spinner}>
-        <DiscoverFeedView
-          controller={controller}
-          state={state}
-          hidden={state.loading}
-          onPress={warmNotePage}
-        />
+        <DiscoverFeedView controller={controller} state={state} hidden={state.loading} />
       </Suspense>
       <PublishFab dot={state.hasPendingSession} onTap={() => void controller.openPublish()} />
       <SheetsHost
