@@ -313,7 +313,8 @@ function installProbe(seed) {
     },
     { capture: true },
   );
-  const measuring = () => probe.tapAt !== null && probe.drawnAt === null;
+  // From the tap until the figures are read: what a page puts off until after its first frame counts too.
+  const measuring = () => probe.tapAt !== null && !probe.read;
   // What a focus move costs, the style work it forces included.
   const focus = HTMLElement.prototype.focus;
   HTMLElement.prototype.focus = function (...args) {
@@ -359,7 +360,14 @@ function installProbe(seed) {
       return !text || element.textContent.includes(text);
     });
   probe.arm = (drawn, content) => {
-    Object.assign(probe, { armed: true, tapAt: null, drawnAt: null, contentAt: null, focusMs: 0 });
+    Object.assign(probe, {
+      armed: true,
+      read: false,
+      tapAt: null,
+      drawnAt: null,
+      contentAt: null,
+      focusMs: 0,
+    });
     Object.assign(probe, { focusCalls: 0, inertMs: 0, inertChanges: 0, wantsContent: Boolean(content) });
     const check = () => {
       if (probe.tapAt !== null && probe.drawnAt === null && shows(drawn)) {
@@ -460,6 +468,7 @@ async function runOnce(browser, build, backendUrl, testCase, traceFile) {
     if (traceFile) await browser.stopTracing();
     const profile = options.profile ? (await cdp.send('Profiler.stop')).profile : null;
     const probe = await page.evaluate(() => {
+      window.__pageProbe.read = true;
       const { arm, ...rest } = window.__pageProbe;
       return { ...rest, nodes: document.getElementsByTagName('*').length };
     });
