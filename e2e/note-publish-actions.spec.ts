@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { expectAccessible, expectTouchTargets, seedPreferences } from './support';
+import { expectAccessible, expectTouchTargets, scrollToFeedCard, seedPreferences } from './support';
 
 // The development entry: the app over the simulated wand and the stand-in backend.
 const DEV_ENTRY = '/dev/';
@@ -202,7 +202,8 @@ for (const lang of languages) {
       .getByRole('button', { name: lang.code === 'en' ? 'Discover' : '发现' })
       .click();
     await discover.getByRole('tab', { name: lang.forYou }).click();
-    await discover.getByTestId('feed-card').filter({ hasText: 'Beach waves in ten minutes' }).click();
+    // Notes published by other journeys come first: the card may lie further down the feed.
+    await (await scrollToFeedCard(discover, 'Beach waves in ten minutes')).click();
     const note = page.getByTestId('note-detail').last();
     await expect(note).toHaveAttribute('data-post-id', 'note-002');
     await page.locator('[data-page]').last().getByRole('button', { name: lang.more }).click();

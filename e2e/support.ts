@@ -291,3 +291,41 @@ export async function openConnectedToSimulatedWand(page: Page): Promise<{ home: 
   await expect(home.getByTestId('link-phase')).toHaveAttribute('data-phase', 'connected');
   return { home, wand: await openWandPanel(page) };
 }
+
+/**
+ * The Discover feed card holding `text`, found the way a user finds it: the feed draws only the cards
+ * near the screen, so the feed is scrolled down a screen at a time until the card shows, and the card
+ * is then brought into view. Fails when the feed ends without it.
+ */
+export async function scrollToFeedCard(scope: Locator, text: string | RegExp): Promise<Locator> {
+  const page = scope.page();
+  const feed = scope.getByTestId('discover-feed');
+  const card = feed.getByTestId('feed-card').filter({ hasText: text }).first();
+  await expect(feed.getByTestId('feed-card').first()).toBeVisible();
+  const scrolled = () => feed.evaluate((el) => el.parentElement?.scrollTop ?? 0);
+  for (;;) {
+    if ((await card.count()) > 0) {
+      await card.scrollIntoViewIfNeeded();
+      return card;
+    }
+    const before = await scrolled();
+    const box = await feed.evaluate((el) => {
+      const area = (el.parentElement ?? el).getBoundingClientRect();
+      return { x: area.left + area.width / 2, y: Math.min(area.bottom, innerHeight) - 40 };
+    });
+    await page.mouse.move(box.x, box.y);
+    await page.mouse.wheel(0, 500);
+    // The feed has moved (or it had no further to go), and drawn the cards it brought near.
+    const moved = await expect
+      .poll(scrolled, { timeout: 2_000 })
+      .not.toBe(before)
+      .then(
+        () => true,
+        () => false,
+      );
+    if (!moved) throw new Error(`the Discover feed ended without a card holding ${String(text)}`);
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+  }
+}

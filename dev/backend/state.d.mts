@@ -55,6 +55,8 @@ export class BackendState {
   switches: StandInSwitch[];
   ai: { sessions: Map<string, StandInAiSession>; script: Record<string, unknown> | null };
   requests: LoggedRequest[];
+  /** The page benchmarks' feed size (`POST /__dev/feed-size`); 0: the feed answers the page asked for. */
+  benchFeedSize: number;
   reset(): void;
   userByEmail(email: string): StandInUser | null;
   issueCode(purpose: 'verification' | 'password_reset', email: string): string;

@@ -105,13 +105,10 @@ export default function DiscoverTabView() {
         connected={control.deviceStateCache.connected}
         searchField={searchField}
       />
-      {state.loading ? (
-        spinner
-      ) : (
-        <Suspense fallback={spinner}>
-          <DiscoverFeedView controller={controller} state={state} />
-        </Suspense>
-      )}
+      {state.loading ? spinner : null}
+      <Suspense fallback={state.loading ? null : spinner}>
+        <DiscoverFeedView controller={controller} state={state} hidden={state.loading} />
+      </Suspense>
       <PublishFab dot={state.hasPendingSession} onTap={() => void controller.openPublish()} />
       <SheetsHost
         sheet={sheet}

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { tutorialAssetUrl } from '../curl/tutorial-assets';
 import deviceImage from '../ui/assets/device.svg';
 import { Copy } from '../ui/icons/Copy';
@@ -65,15 +65,20 @@ export function FeedPicture({ item, height }: { item: CommunityFeedItem; height:
   );
 }
 
-/** One note card of the Discover feed. */
-export function FeedCard({ item, onTap }: { item: CommunityFeedItem; onTap: () => void }) {
+export interface FeedCardProps {
+  item: CommunityFeedItem;
+  onOpen: (item: CommunityFeedItem) => void;
+}
+
+/** A note's picture, title, tags, author, likes and copies; a tap opens the note. */
+function FeedCardView({ item, onOpen }: FeedCardProps) {
   const l10n = useAppLocalizations();
   const facts = feedCardFacts(item, l10n);
   return (
     <button
       type="button"
       className={styles.card}
-      onClick={onTap}
+      onClick={() => onOpen(item)}
       data-testid="feed-card"
       data-post-id={item.id}
     >
@@ -108,19 +113,19 @@ export function FeedCard({ item, onTap }: { item: CommunityFeedItem; onTap: () =
   );
 }
 
-/** One column of the two-column feed, 8 between cards. */
-export function FeedColumn(props: {
-  items: readonly CommunityFeedItem[];
-  onOpen: (item: CommunityFeedItem) => void;
-}) {
-  return (
-    <div className={styles.column}>
-      {props.items.map((item) => (
-        <FeedCard key={item.id} item={item} onTap={() => props.onOpen(item)} />
-      ))}
-    </div>
-  );
+/** The same note, as far as its card shows it: the same object, or one of the same content. */
+function sameNote(a: CommunityFeedItem, b: CommunityFeedItem): boolean {
+  return a === b || JSON.stringify(a.toJson()) === JSON.stringify(b.toJson());
 }
+
+/**
+ * One note card of the Discover feed. A card whose note did not change keeps
+ * its drawing when the feed is drawn again (a refresh, a filter, a new list).
+ */
+export const FeedCard = memo(
+  FeedCardView,
+  (before, after) => before.onOpen === after.onOpen && sameNote(before.item, after.item),
+);
 
 /** One header tab of the Discover screen. */
 export function DiscoverTab(props: { label: string; selected: boolean; onTap: () => void }) {
