@@ -1,4 +1,4 @@
-import { memo, useEffect, useState } from 'react';
+import { memo, useState } from 'react';
 import { tutorialAssetUrl } from '../curl/tutorial-assets';
 import deviceImage from '../ui/assets/device.svg';
 import { Copy } from '../ui/icons/Copy';
