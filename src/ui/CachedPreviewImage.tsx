@@ -62,8 +62,7 @@ export function CachedPreviewImage(props: CachedPreviewImageProps) {
       <div
         className={styles.box}
         style={{ ...size, minHeight: 120 }}
-        role="img"
-        aria-label={props.alt}
+        {...placeholderRole(props.alt)}
         data-preview="none"
       >
         <ImageBroken size={22} />
@@ -75,8 +74,7 @@ export function CachedPreviewImage(props: CachedPreviewImageProps) {
       <div
         className={styles.box}
         style={{ ...size, minHeight: 120 }}
-        role="img"
-        aria-label={props.alt}
+        {...placeholderRole(props.alt)}
         data-preview="loading"
       >
         <CircleNotch size={18} className={styles.spinner} />
@@ -93,4 +91,9 @@ export function CachedPreviewImage(props: CachedPreviewImageProps) {
       onError={() => setBroken(wanted)}
     />
   );
+}
+
+/** A placeholder stands for its picture; for a decorative one (no alternative text) it stays out of the tree. */
+function placeholderRole(alt: string): { role: 'img'; 'aria-label': string } | { 'aria-hidden': true } {
+  return alt.trim() === '' ? { 'aria-hidden': true } : { role: 'img', 'aria-label': alt };
 }
