@@ -1,5 +1,11 @@
 import { expect, type Page, test } from '@playwright/test';
-import { expectAccessible, expectTouchTargets, openInEnglish, seedPreferences } from './support';
+import {
+  expectAccessible,
+  expectSnackBarAbove,
+  expectTouchTargets,
+  openInEnglish,
+  seedPreferences,
+} from './support';
 
 // Recording a curl step by step from Home, over Chromium's fake camera: the panel, the clip-saved sheet,
 // the rename dialog, the full-screen record page, the ending with its album downloads and the editor.
@@ -63,6 +69,13 @@ test('video notes from Home: two clips, a new named step, the full-screen page, 
   await expect(full.getByTestId('record-hud')).toBeVisible();
   await expectAccessible(page, 'the full-screen record page');
   await expectTouchTargets(page, full);
+  // A message on this page (the watermark notice of every stop, say) stands above its controls.
+  await page.evaluate(() =>
+    (window as unknown as { showSnackBar: (text: string) => void }).showSnackBar(
+      'Burning parameter watermark…',
+    ),
+  );
+  await expectSnackBarAbove(page, full.getByTestId('record-expanded-controls'));
   await filmClip(page, full, 'Start recording', 'Stop & save clip');
   await expect(sheet.getByTestId('clip-saved-message')).toHaveText('Clip saved · 2 total');
   await sheet.getByRole('button', { name: 'Keep recording this step' }).click();
