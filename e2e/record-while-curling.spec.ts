@@ -5,6 +5,8 @@ import {
   expectTouchTargets,
   openInEnglish,
   seedPreferences,
+  showDevSnackBar,
+  waitForSnackBarsToLeave,
 } from './support';
 
 // Recording a curl step by step from Home, over Chromium's fake camera: the panel, the clip-saved sheet,
@@ -70,11 +72,7 @@ test('video notes from Home: two clips, a new named step, the full-screen page, 
   await expectAccessible(page, 'the full-screen record page');
   await expectTouchTargets(page, full);
   // A message on this page (the watermark notice of every stop, say) stands above its controls.
-  await page.evaluate(() =>
-    (window as unknown as { showSnackBar: (text: string) => void }).showSnackBar(
-      'Burning parameter watermark…',
-    ),
-  );
+  await showDevSnackBar(page, 'Burning parameter watermark…');
   await expectSnackBarAbove(page, full.getByTestId('record-expanded-controls'));
   await filmClip(page, full, 'Start recording', 'Stop & save clip');
   await expect(sheet.getByTestId('clip-saved-message')).toHaveText('Clip saved · 2 total');
@@ -93,6 +91,9 @@ test('video notes from Home: two clips, a new named step, the full-screen page, 
   ).toBeNull();
   await expectAccessible(page, 'the share-video editor');
   await expectTouchTargets(page, editor);
+  await showDevSnackBar(page, 'Text copied');
+  await expectSnackBarAbove(page, editor.getByRole('button', { name: 'Generate clip' }));
+  await waitForSnackBarsToLeave(page);
 
   await editor.getByRole('button', { name: 'Next: review & publish' }).click();
   const wizard = page.locator('[data-page="session-share-wizard"]');

@@ -1,6 +1,15 @@
 import { fileURLToPath } from 'node:url';
 import { expect, type Page, test } from '@playwright/test';
-import { backendUrl, expectAccessible, expectTouchTargets, openWandPanel, seedPreferences } from './support';
+import {
+  backendUrl,
+  expectAccessible,
+  expectSnackBarAbove,
+  expectTouchTargets,
+  openWandPanel,
+  seedPreferences,
+  showDevSnackBar,
+  waitForSnackBarsToLeave,
+} from './support';
 
 // The development entry: the app over the simulated wand, with the wand's panel beside it.
 const DEV_ENTRY = '/dev/';
@@ -156,6 +165,10 @@ test('in English a recorded session without a photo asks how to share, and the p
   await expect(guide.getByRole('button', { name: 'Close', exact: true })).toBeEnabled();
   await expectAccessible(page, 'the record guide in English');
   await expectTouchTargets(page, guide);
+  // A message stands above the guide's bar at its foot.
+  await showDevSnackBar(page, 'Please take a photo first');
+  await expectSnackBarAbove(page, guide.getByRole('button', { name: 'Finish step & add next (step 1)' }));
+  await waitForSnackBarsToLeave(page);
   await guide.getByRole('button', { name: '15s' }).click();
   await expect(guide.getByRole('button', { name: '15s' })).toHaveAttribute('aria-pressed', 'true');
   await expect(guide.getByTestId('program-line')).toHaveText('Program: curl 15s · style 3s · cool 3s');
