@@ -91,6 +91,11 @@ test('video notes from Home: two clips, a new named step, the full-screen page, 
   ).toBeNull();
   await expectAccessible(page, 'the share-video editor');
   await expectTouchTargets(page, editor);
+  // The first clip cannot move up: its arrow is off, and looks it.
+  const up = editor.getByRole('button', { name: /^Move .+ up$/ }).first();
+  await expect(up).toBeDisabled();
+  await expect(up).toHaveCSS('cursor', 'default');
+  expect(Number(await up.evaluate((button) => getComputedStyle(button).opacity))).toBeLessThan(0.6);
   await showDevSnackBar(page, 'Text copied');
   await expectSnackBarAbove(page, editor.getByRole('button', { name: 'Generate clip' }));
   await waitForSnackBarsToLeave(page);
