@@ -105,6 +105,13 @@ test('after a wand run the user records two steps with a photo and a clip and pu
   await expect(wizard.getByTestId('steps-card')).toContainText('分段步骤（2 步）');
   await expectAccessible(page, 'the share wizard');
   await expectTouchTargets(page, wizard);
+  // The linked product is the app's switch, named by its title (the line under it describes it).
+  const linkProduct = wizard.getByRole('switch', { name: '关联好物（外链）', exact: true });
+  await expect(linkProduct).toHaveAttribute('aria-checked', 'false');
+  await linkProduct.click();
+  await expect(linkProduct).toHaveAttribute('aria-checked', 'true');
+  await linkProduct.click();
+  await expect(linkProduct).toHaveAttribute('aria-checked', 'false');
   await wizard.getByLabel('标题').fill(title);
   await wizard.getByRole('button', { name: '通勤' }).click();
   const fine = wizard.getByRole('button', { name: '细软发质' });
