@@ -1,5 +1,13 @@
 import { expect, type Page, test } from '@playwright/test';
-import { expectAccessible, expectTouchTargets, openInEnglish, seedPreferences } from './support';
+import {
+  expectAccessible,
+  expectSnackBarAbove,
+  expectTouchTargets,
+  openInEnglish,
+  seedPreferences,
+  showDevSnackBar,
+  waitForSnackBarsToLeave,
+} from './support';
 
 // Recording a curl step by step from Home, over Chromium's fake camera: the panel, the clip-saved sheet,
 // the rename dialog, the full-screen record page, the ending with its album downloads and the editor.
@@ -63,6 +71,9 @@ test('video notes from Home: two clips, a new named step, the full-screen page, 
   await expect(full.getByTestId('record-hud')).toBeVisible();
   await expectAccessible(page, 'the full-screen record page');
   await expectTouchTargets(page, full);
+  // A message on this page (the watermark notice of every stop, say) stands above its controls.
+  await showDevSnackBar(page, 'Burning parameter watermark…');
+  await expectSnackBarAbove(page, full.getByTestId('record-expanded-controls'));
   await filmClip(page, full, 'Start recording', 'Stop & save clip');
   await expect(sheet.getByTestId('clip-saved-message')).toHaveText('Clip saved · 2 total');
   await sheet.getByRole('button', { name: 'Keep recording this step' }).click();
@@ -80,6 +91,14 @@ test('video notes from Home: two clips, a new named step, the full-screen page, 
   ).toBeNull();
   await expectAccessible(page, 'the share-video editor');
   await expectTouchTargets(page, editor);
+  // The first clip cannot move up: its arrow is off, and looks it.
+  const up = editor.getByRole('button', { name: /^Move .+ up$/ }).first();
+  await expect(up).toBeDisabled();
+  await expect(up).toHaveCSS('cursor', 'default');
+  expect(Number(await up.evaluate((button) => getComputedStyle(button).opacity))).toBeLessThan(0.6);
+  await showDevSnackBar(page, 'Text copied');
+  await expectSnackBarAbove(page, editor.getByRole('button', { name: 'Generate clip' }));
+  await waitForSnackBarsToLeave(page);
 
   await editor.getByRole('button', { name: 'Next: review & publish' }).click();
   const wizard = page.locator('[data-page="session-share-wizard"]');

@@ -1,6 +1,15 @@
 import { fileURLToPath } from 'node:url';
 import { expect, type Page, test } from '@playwright/test';
-import { backendUrl, expectAccessible, expectTouchTargets, openWandPanel, seedPreferences } from './support';
+import {
+  backendUrl,
+  expectAccessible,
+  expectSnackBarAbove,
+  expectTouchTargets,
+  openWandPanel,
+  seedPreferences,
+  showDevSnackBar,
+  waitForSnackBarsToLeave,
+} from './support';
 
 // The development entry: the app over the simulated wand, with the wand's panel beside it.
 const DEV_ENTRY = '/dev/';
@@ -96,6 +105,13 @@ test('after a wand run the user records two steps with a photo and a clip and pu
   await expect(wizard.getByTestId('steps-card')).toContainText('分段步骤（2 步）');
   await expectAccessible(page, 'the share wizard');
   await expectTouchTargets(page, wizard);
+  // The linked product is the app's switch, named by its title (the line under it describes it).
+  const linkProduct = wizard.getByRole('switch', { name: '关联好物（外链）', exact: true });
+  await expect(linkProduct).toHaveAttribute('aria-checked', 'false');
+  await linkProduct.click();
+  await expect(linkProduct).toHaveAttribute('aria-checked', 'true');
+  await linkProduct.click();
+  await expect(linkProduct).toHaveAttribute('aria-checked', 'false');
   await wizard.getByLabel('标题').fill(title);
   await wizard.getByRole('button', { name: '通勤' }).click();
   const fine = wizard.getByRole('button', { name: '细软发质' });
@@ -156,6 +172,10 @@ test('in English a recorded session without a photo asks how to share, and the p
   await expect(guide.getByRole('button', { name: 'Close', exact: true })).toBeEnabled();
   await expectAccessible(page, 'the record guide in English');
   await expectTouchTargets(page, guide);
+  // A message stands above the guide's bar at its foot.
+  await showDevSnackBar(page, 'Please take a photo first');
+  await expectSnackBarAbove(page, guide.getByRole('button', { name: 'Finish step & add next (step 1)' }));
+  await waitForSnackBarsToLeave(page);
   await guide.getByRole('button', { name: '15s' }).click();
   await expect(guide.getByRole('button', { name: '15s' })).toHaveAttribute('aria-pressed', 'true');
   await expect(guide.getByTestId('program-line')).toHaveText('Program: curl 15s · style 3s · cool 3s');

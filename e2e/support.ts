@@ -217,6 +217,18 @@ export async function expectTouchTargets(page: Page, scope?: Locator, min = 44):
 }
 
 /**
+ * Shows a plain snack bar through the development entry's hook, for a page
+ * whose own messages are hard to time (the development entry only).
+ */
+export async function showDevSnackBar(page: Page, text: string): Promise<void> {
+  await page.waitForFunction(() => typeof (window as { showSnackBar?: unknown }).showSnackBar === 'function');
+  await page.evaluate(
+    (message) => (window as unknown as { showSnackBar: (text: string) => void }).showSnackBar(message),
+    text,
+  );
+}
+
+/**
  * The snack bar shown lies wholly above `bar` (a page's bottom bar, the tab
  * bar): it covers none of its controls.
  */

@@ -1,4 +1,5 @@
-import { useEffect, useReducer, useRef } from 'react';
+import { Switch } from '@base-ui/react/switch';
+import { useEffect, useId, useReducer, useRef } from 'react';
 import { seedingItemOfShopOption } from '../community/seeding-item';
 import { useValue } from '../lib/use-value';
 import type { VideoController } from '../platform/video-player';
@@ -19,6 +20,7 @@ import { Scissors } from '../ui/icons/Scissors';
 import { Warning } from '../ui/icons/Warning';
 import { useAppLocalizations } from '../ui/localization-context';
 import { useServices } from '../ui/services-context';
+import switchStyles from '../ui/switch.module.css';
 import type { SessionShareWizardController } from './session-share-wizard-controller';
 import styles from './share-wizard.module.css';
 import {
@@ -294,25 +296,28 @@ export function TagSection({ w }: Props) {
 /** The linked-product switch and its options. */
 export function LinkedProductBlock({ w }: Props) {
   const l10n = useAppLocalizations();
+  const id = useId();
   return (
     <section className={styles.cardText}>
-      <button
-        type="button"
-        role="switch"
-        aria-checked={w.linkProduct}
-        className={styles.switchRow}
-        onClick={() => w.setLinkProduct(!w.linkProduct)}
-      >
+      <div className={styles.switchRow}>
         <span className={styles.cardText}>
-          <span className={styles.cardTitle}>
+          <span className={styles.cardTitle} id={`${id}-label`}>
             {l10n.pick('关联好物（外链）', 'Linked product (external)')}
           </span>
-          <span className={styles.small}>
+          <span className={styles.small} id={`${id}-hint`}>
             {l10n.pick('造型配套推荐，非站内商城', 'Styling picks, not in-app shop')}
           </span>
         </span>
-        <span className={styles.track} aria-hidden />
-      </button>
+        <Switch.Root
+          className={switchStyles.switch}
+          checked={w.linkProduct}
+          onCheckedChange={(checked) => w.setLinkProduct(checked)}
+          aria-labelledby={`${id}-label`}
+          aria-describedby={`${id}-hint`}
+        >
+          <Switch.Thumb className={switchStyles.thumb} />
+        </Switch.Root>
+      </div>
       {!w.linkProduct ? null : w.loadingProducts ? (
         <CircleNotch size={20} className={styles.spinner} aria-label={l10n.pick('加载中', 'Loading')} />
       ) : w.productOptions.length === 0 ? (
