@@ -48,7 +48,7 @@ export interface AiServicesDeps {
   readonly bff: { getJson(path: string): Promise<string | null> };
   readonly backendConfigured: () => boolean;
   readonly languageCode: () => string;
-  readonly waitFallback: (languageCode: string) => JsonMap;
+  readonly waitFallback: (languageCode: string) => JsonMap | Promise<JsonMap>;
   readonly log?: DebugLog;
 }
 

@@ -1,7 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { type AccountServices, createAccountServices } from '../account/account-services';
 import { type AiServices, createAiServices } from '../ai/ai-services';
-import { WaitEngagementContent } from '../ai/wait-engagement-content';
 import { type CommunityServices, createCommunityServices } from '../community/community-services';
 import { AppApiConfig } from '../config/app-api-config';
 import { AppConfig } from '../config/app-config';
@@ -216,8 +215,11 @@ function aiFor(base: BaseServices, account: AccountServices): AiServices {
     bff: account.bff,
     backendConfigured: () => appConfig.hasBff,
     languageCode: () => locale.localizations.localeName,
+    // The built-in waiting content loads only when the backend gives none.
     waitFallback: (code) =>
-      WaitEngagementContent.waitEngagementFallback(lookupAppLocalizations({ languageCode: code })),
+      import('../ai/wait-engagement-content').then(({ WaitEngagementContent }) =>
+        WaitEngagementContent.waitEngagementFallback(lookupAppLocalizations({ languageCode: code })),
+      ),
     log: (line) => debugLog.add(line),
   });
 }
