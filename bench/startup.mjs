@@ -43,7 +43,7 @@ const giveUpMs = 20_000;
 
 const goals = { firstRunUsableMs: 600, returningUsableMs: 800, longestTaskMs: 200, requestedKb: 230 };
 
-/** The page on which React's chunk is evaluated alone. */
+/** The page on which the entry evaluates React alone (it has no root element to start the app in). */
 const reactProbePath = '/__react-alone.html';
 /** The performance mark the entry sets once React is evaluated (in the same task). */
 const entryMark = 'app-entry-evaluated';
@@ -323,7 +323,7 @@ function printGoals(summary, reactAlone) {
   );
   if (reactAlone.length > 0) {
     console.log(
-      `React's chunk evaluated alone on an empty page: longest task ${Math.round(median(reactAlone))} ms ` +
+      `React evaluated alone (the entry on a page without the app's root): longest task ${Math.round(median(reactAlone))} ms ` +
         `(median of ${reactAlone.length}; slowest ${Math.round(Math.max(...reactAlone))} ms)`,
     );
   } else {
@@ -331,22 +331,30 @@ function printGoals(summary, reactAlone) {
   }
 }
 
-/** The build's chunk that holds react-dom, when it has one of its own. */
-function reactChunkOf(dir) {
+/**
+ * The build's entry file when the entry evaluates React and nothing of the app
+ * (its own code and the chunks it imports hold no source module but itself);
+ * loaded on a page without the app's root element, it evaluates React alone.
+ */
+function reactOnlyEntryOf(dir) {
   const contentsPath = join(dir, '.vite', 'chunk-contents.json');
   if (!existsSync(contentsPath)) return null;
   const contents = JSON.parse(readFileSync(contentsPath, 'utf8'));
-  const found = Object.entries(contents).find(
-    ([, modules]) => 'react-dom' in modules && Object.keys(modules).every((name) => !name.startsWith('src/')),
-  );
-  return found ? found[0] : null;
+  const manifest = JSON.parse(readFileSync(join(dir, '.vite', 'manifest.json'), 'utf8'));
+  const entry = manifest['index.html'];
+  if (!entry) return null;
+  const files = [entry.file, ...(entry.imports ?? []).map((key) => manifest[key]?.file)];
+  const modules = files.flatMap((file) => Object.keys(contents[file] ?? {}));
+  const holdsReact = modules.includes('react-dom');
+  const holdsApp = modules.some((name) => name.startsWith('src/') && name !== 'src/main.tsx');
+  return holdsReact && !holdsApp ? entry.file : null;
 }
 
 async function main() {
   const builds = [];
   for (const dir of distDirs) {
     const firstLoad = new Set(firstLoadFiles(dir).map((f) => f.file));
-    const reactChunk = reactChunkOf(dir);
+    const reactChunk = reactOnlyEntryOf(dir);
     const sizes = new Map();
     const gzipSize = (file) => {
       if (!sizes.has(file)) {
