@@ -14,7 +14,6 @@
 // collection). The development panel beside the app is removed before it is drawn.
 // Given several --dist builds, it runs them side by side, each in a browser of its own.
 import { existsSync, readFileSync } from 'node:fs';
-import { createServer } from 'node:http';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { chromium } from 'playwright-core';
@@ -259,7 +258,7 @@ async function main() {
       builds.push({ dir, kinds: wandScriptsOf(dir), server: await serveStatic(dir) });
     }
     const results = await Promise.all(builds.map((build) => measureBuild(build, backend.url)));
-    builds.forEach((build, index) => print(build, results[index]));
+    for (const [index, build] of builds.entries()) print(build, results[index]);
   } finally {
     for (const build of builds) build.server.close();
     await backend.close();
