@@ -1,5 +1,5 @@
 // Live-link benchmark: the development build (`vite build --mode e2e`, the app over the simulated wand)
-// in Chromium with the CPU slowed four times, a returning user on Home with the bound wand connected.
+// in Chromium (the CPU at full speed unless --cpu slows it), a returning user on Home with the bound wand connected.
 // Once every tab has mounted it drives the simulated wand through curl runs (its start button; the
 // sign-in question at the end of each run is answered "取消" as a user without an account would), then
 // leaves the page idle and connected. Prints the main thread's busy share while idle, with the simulated
@@ -25,14 +25,14 @@ const { values: options } = parseArgs({
     runs: { type: 'string', default: '20' },
     'idle-minutes': { type: 'string', default: '10' },
     'phase-sec': { type: 'string', default: '1' },
-    cpu: { type: 'string', default: '4' },
+    cpu: { type: 'string', default: '1' },
     dist: { type: 'string', multiple: true, default: ['dist-bench'] },
     help: { type: 'boolean', default: false },
   },
 });
 if (options.help) {
   console.log(
-    'node bench/live-link.mjs [--runs 20] [--idle-minutes 10] [--phase-sec 1] [--cpu 4] [--dist dist-bench]...\n' +
+    'node bench/live-link.mjs [--runs 20] [--idle-minutes 10] [--phase-sec 1] [--cpu 1] [--dist dist-bench]...\n' +
       '  each --dist a `vite build --mode e2e` build (the development entry in dev/index.html)',
   );
   process.exit(0);
@@ -40,7 +40,7 @@ if (options.help) {
 const runs = Math.max(0, Number(options.runs) || 0);
 const idleMs = Math.max(0.1, Number(options['idle-minutes']) || 10) * 60_000;
 const phaseSec = Math.min(30, Math.max(1, Number(options['phase-sec']) || 1));
-const cpuRate = Math.max(1, Number(options.cpu) || 4);
+const cpuRate = Math.max(1, Number(options.cpu) || 1);
 const distDirs = options.dist.map((dir) => resolve(dir));
 const executablePath = process.env.CHROMIUM_PATH?.trim() || '/usr/bin/chromium';
 
@@ -216,7 +216,7 @@ function print(build, result) {
   const wandMs = split.wand;
   const appMs = Math.max(0, busyMs - wandMs);
   const pct = (part) => `${((100 * part) / wallMs).toFixed(2)} %`;
-  console.log(`\nlive link of ${build.dir}, CPU slowed ${cpuRate}x`);
+  console.log(`\nlive link of ${build.dir}, ${cpuRate === 1 ? 'CPU at full speed' : `CPU slowed ${cpuRate}x`}`);
   console.log(
     `  ${runs} curl runs of ${phaseSec}+${phaseSec}+${phaseSec} s on the simulated wand in ${Math.round(result.runSeconds)} s`,
   );
