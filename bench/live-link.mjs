@@ -216,7 +216,9 @@ function print(build, result) {
   const wandMs = split.wand;
   const appMs = Math.max(0, busyMs - wandMs);
   const pct = (part) => `${((100 * part) / wallMs).toFixed(2)} %`;
-  console.log(`\nlive link of ${build.dir}, ${cpuRate === 1 ? 'CPU at full speed' : `CPU slowed ${cpuRate}x`}`);
+  console.log(
+    `\nlive link of ${build.dir}, ${cpuRate === 1 ? 'CPU at full speed' : `CPU slowed ${cpuRate}x`}`,
+  );
   console.log(
     `  ${runs} curl runs of ${phaseSec}+${phaseSec}+${phaseSec} s on the simulated wand in ${Math.round(result.runSeconds)} s`,
   );
