@@ -75,7 +75,8 @@ function preloadStartChunks(sources: readonly string[]): Plugin {
           for (const imported of chunk.imports) visit(imported);
         };
         for (const source of sources) {
-          const chunk = chunks.find((c) => c.facadeModuleId === resolve(root, source));
+          const id = resolve(root, source);
+          const chunk = chunks.find((c) => c.facadeModuleId === id || c.moduleIds.includes(id));
           if (chunk) visit(chunk.fileName);
         }
         return tags;
@@ -130,6 +131,10 @@ export default defineConfig(({ mode }) => {
       target: ['es2022', 'chrome93', 'safari15.4'],
       // The first-load size check and the start-up benchmark read it (and .vite/chunk-contents.json).
       manifest: true,
+      // A lazily loaded chunk's imports are fetched as the browser meets them (the app's files are on the
+      // phone) rather than named by a preload link each: adding those links to the page cost the start-up
+      // more main-thread time than it saved. A chunk's style sheets are still added before it runs.
+      modulePreload: { resolveDependencies: () => [] },
       // The first load is held to its gzipped budget by `npm run size`; this
       // warning about the minified entry alone would only repeat it less well.
       chunkSizeWarningLimit: 700,
@@ -140,7 +145,9 @@ export default defineConfig(({ mode }) => {
         output: {
           codeSplitting: {
             groups: [
-              { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/, priority: 2 },
+              { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/, priority: 3 },
+              // The loader of lazy chunks, which the entry uses too: else it joins the app's chunk.
+              { name: 'preload', test: /vite\/preload-helper/, priority: 2 },
               {
                 name: 'start-app',
                 test: (id) => startApp.modules.has(id) && !/node_modules[\\/]@base-ui[\\/]/.test(id),
