@@ -1,8 +1,8 @@
 // Live-link benchmark: the development build (`vite build --mode e2e`, the app over the simulated wand)
 // in Chromium (the CPU at full speed unless --cpu slows it), a returning user on Home with the bound wand connected.
 // Once every tab has mounted it drives the simulated wand through curl runs (its start button; the
-// sign-in question at the end of each run is answered "取消" as a user without an account would), then
-// leaves the page idle and connected. Prints the main thread's busy share while idle, with the simulated
+// sign-in question at the end of each run is answered "取消" as a user without an account would; a few
+// warm-up runs go first, uncounted), then leaves the page idle and connected. Prints the main thread's busy share while idle, with the simulated
 // wand's own work taken apart, and the event listeners, DOM nodes and heap (after a garbage collection)
 // before and after the runs and the idle time.
 //
@@ -23,6 +23,7 @@ import { serveStatic } from './serve-build.mjs';
 const { values: options } = parseArgs({
   options: {
     runs: { type: 'string', default: '20' },
+    'warm-up': { type: 'string', default: '3' },
     'idle-minutes': { type: 'string', default: '10' },
     'phase-sec': { type: 'string', default: '1' },
     cpu: { type: 'string', default: '1' },
@@ -32,12 +33,13 @@ const { values: options } = parseArgs({
 });
 if (options.help) {
   console.log(
-    'node bench/live-link.mjs [--runs 20] [--idle-minutes 10] [--phase-sec 1] [--cpu 1] [--dist dist-bench]...\n' +
+    'node bench/live-link.mjs [--runs 20] [--warm-up 3] [--idle-minutes 10] [--phase-sec 1] [--cpu 1] [--dist dist-bench]...\n' +
       '  each --dist a `vite build --mode e2e` build (the development entry in dev/index.html)',
   );
   process.exit(0);
 }
 const runs = Math.max(0, Number(options.runs) || 0);
+const warmUpRuns = Math.max(0, Number(options['warm-up']) || 0);
 const idleMs = Math.max(0.1, Number(options['idle-minutes']) || 10) * 60_000;
 const phaseSec = Math.min(30, Math.max(1, Number(options['phase-sec']) || 1));
 const cpuRate = Math.max(1, Number(options.cpu) || 1);
@@ -93,7 +95,13 @@ function splitProfile(profile, kinds) {
   return totals;
 }
 
-async function counters(cdp) {
+async function counters(page, cdp) {
+  // The simulated wand keeps every command it received (for the browser tests): its memory, not the app's.
+  await page.evaluate(() => {
+    window.simulatedWand.received.length = 0;
+  });
+  // The console messages the browser keeps for its developer tools are no part of the page's heap.
+  await cdp.send('Runtime.discardConsoleEntries');
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
   const dom = await cdp.send('Memory.getDOMCounters');
@@ -181,13 +189,16 @@ async function measureBuild(build, backendUrl) {
       null,
       { timeout: 60_000, polling: 500 },
     );
+    // A few runs first: the one-time changes of a first run (the Discover badge, the dialogs' layer) and the
+    // compiler's code for the paths a run takes are in place before the counting starts.
+    for (let run = 0; run < warmUpRuns; run++) await curlRun(page);
     await page.waitForTimeout(5000);
-    const before = await counters(cdp);
+    const before = await counters(page, cdp);
     const runStarted = Date.now();
     for (let run = 0; run < runs; run++) await curlRun(page);
     const runSeconds = (Date.now() - runStarted) / 1000;
     await page.waitForTimeout(5000);
-    const afterRuns = await counters(cdp);
+    const afterRuns = await counters(page, cdp);
 
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 1000 });
@@ -198,7 +209,7 @@ async function measureBuild(build, backendUrl) {
     const taskEnd = await taskSeconds(cdp);
     const wallMs = Date.now() - idleStart;
     const { profile } = await cdp.send('Profiler.stop');
-    const afterIdle = await counters(cdp);
+    const afterIdle = await counters(page, cdp);
     const split = splitProfile(profile, build.kinds);
     const busyMs = (taskEnd - taskStart) * 1000;
     await context.close();
@@ -224,7 +235,7 @@ function print(build, result) {
   );
   const row = (label, at) =>
     `  ${label.padEnd(26)} listeners ${String(at.listeners).padStart(5)}   DOM nodes ${String(at.nodes).padStart(6)}   heap ${mb(at.heap)}`;
-  console.log(row('every tab mounted', before));
+  console.log(row(`tabs mounted, ${warmUpRuns} runs done`, before));
   console.log(row(`after the ${runs} runs`, afterRuns));
   console.log(row(`after ${(wallMs / 60_000).toFixed(1)} idle minutes`, afterIdle));
   console.log(
