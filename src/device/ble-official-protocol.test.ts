@@ -64,7 +64,9 @@ describe('control frame', () => {
     const again = P.buildAppControl81(1, 1, 2, 10, 25, 5, 0);
     expect(again).not.toEqual(first);
     const changed = P.buildAppControl81(1, 1, 2, 11, 25, 5, 0);
-    expect(toHex(Array.from(ecb(fixtureKey).decrypt(Uint8Array.from(again))))).toBe('dd8109010001020a1905000041df');
+    expect(toHex(Array.from(ecb(fixtureKey).decrypt(Uint8Array.from(again))))).toBe(
+      'dd8109010001020a1905000041df',
+    );
     expect(Array.from(ecb(fixtureKey).decrypt(Uint8Array.from(changed)))[7]).toBe(11);
   });
 
