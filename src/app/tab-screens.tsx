@@ -15,7 +15,9 @@ const ProfileHubScreen = lazy(() =>
   importUntilLoaded(() => import('./ProfileHubScreen')).then((m) => ({ default: m.ProfileHubScreen })),
 );
 // Home's settings page is built only when the user first picks it.
-const SettingsScreen = lazy(() => import('./SettingsScreen').then((m) => ({ default: m.SettingsScreen })));
+const SettingsScreen = lazy(() =>
+  importUntilLoaded(() => import('./SettingsScreen')).then((m) => ({ default: m.SettingsScreen })),
+);
 
 /** The five tab screens of the main shell, in tab order. */
 export function tabScreens(): readonly ReactNode[] {
