@@ -3,7 +3,7 @@
 //  - the Presets tab holding 200 saved presets (written in the preset store's own stored form before the
 //    app starts), and
 //  - Discover over a stand-in holding 500 notes (published through the stand-in's API by a seed user),
-// each with a touch scroll gesture down and back up, and prints the frame times' 95th percentile and
+// each with a touch scroll gesture down and back up once every tab has mounted, and prints the frame times' 95th percentile and
 // maximum (from one animation frame to the next) with the number of cards drawn.
 // Given several --dist builds, it takes their runs in turn.
 import { existsSync } from 'node:fs';
@@ -86,7 +86,22 @@ function recordFrames() {
   requestAnimationFrame(step);
 }
 
+/** Waits until every tab has mounted (each pane holds its screen): the scroll measures the list alone. */
+function everyTabMounted(page) {
+  return page.waitForFunction(
+    () => {
+      const panes = [...document.querySelectorAll('[data-tab-index]')];
+      return (
+        panes.length === 5 && panes.every((pane) => pane.querySelector('main, section, h1, ul') !== null)
+      );
+    },
+    null,
+    { timeout: 60_000, polling: 250 },
+  );
+}
+
 async function scrollList(page, cdp, pane, cardSelector) {
+  await everyTabMounted(page);
   const box = await pane.boundingBox();
   if (!box) throw new Error('the list is not on the screen');
   const cards = await pane.locator(cardSelector).count();
@@ -186,7 +201,7 @@ function print(name, results) {
   const max = Math.max(...frames);
   const cards = Math.max(...results.map((result) => result.cards));
   console.log(
-    `  ${name.padEnd(42)} frame p95 ${Math.round(p95)} ms, max ${Math.round(max)} ms over ${frames.length} frames; ` +
+    `  ${name.padEnd(42)} frame p95 ${p95.toFixed(1)} ms, max ${max.toFixed(1)} ms over ${frames.length} frames; ` +
       `${cards} cards drawn; no frame over ${goalFrameMs} ms: ${max <= goalFrameMs ? 'met' : 'missed'}`,
   );
 }
