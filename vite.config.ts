@@ -36,6 +36,83 @@ function chunkContents(): Plugin {
   };
 }
 
+/**
+ * Has the built index.html fetch the chunks that its entry imports on
+ * start-up (the app after React), with their style sheets, beside the
+ * entry: the entry evaluates React in a task of its own and then imports the
+ * app, whose files are there by then.
+ */
+function preloadStartChunks(sources: readonly string[]): Plugin {
+  return {
+    name: 'preload-start-chunks',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        const bundle = context.bundle;
+        if (!bundle || context.path !== '/index.html') return html;
+        const chunks = Object.values(bundle).filter((output) => output.type === 'chunk');
+        const named = new Set<string>();
+        const tags: { tag: string; attrs: Record<string, string | boolean>; injectTo: 'head' }[] = [];
+        const visit = (fileName: string) => {
+          const chunk = chunks.find((c) => c.fileName === fileName);
+          if (!chunk || named.has(fileName) || html.includes(fileName)) return;
+          named.add(fileName);
+          tags.push({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `/${fileName}` },
+            injectTo: 'head',
+          });
+          for (const css of chunk.viteMetadata?.importedCss ?? []) {
+            if (named.has(css) || html.includes(css)) continue;
+            named.add(css);
+            tags.push({
+              tag: 'link',
+              attrs: { rel: 'stylesheet', crossorigin: true, href: `/${css}` },
+              injectTo: 'head',
+            });
+          }
+          for (const imported of chunk.imports) visit(imported);
+        };
+        for (const source of sources) {
+          const id = resolve(root, source);
+          const chunk = chunks.find((c) => c.facadeModuleId === id || c.moduleIds.includes(id));
+          if (chunk) visit(chunk.fileName);
+        }
+        return tags;
+      },
+    },
+  };
+}
+
+/**
+ * Finds every module that the given start module imports statically, at any
+ * depth: the code the app needs before its first screen, kept in one chunk
+ * (not split up by what the lazily loaded parts also use).
+ */
+function staticClosureOf(source: string): { plugin: Plugin; modules: Set<string> } {
+  const modules = new Set<string>();
+  return {
+    modules,
+    plugin: {
+      name: 'static-closure',
+      apply: 'build',
+      buildEnd() {
+        modules.clear();
+        const pending = [resolve(root, source)];
+        while (pending.length > 0) {
+          const id = pending.pop() as string;
+          if (modules.has(id)) continue;
+          const info = this.getModuleInfo(id);
+          if (!info) continue;
+          modules.add(id);
+          pending.push(...info.importedIds);
+        }
+      },
+    },
+  };
+}
+
 // Build settings reach the app through import.meta.env under their own names.
 // The "e2e" mode builds the development entry (simulated wand, stand-in
 // backend) beside the app, for the browser tests.
@@ -43,8 +120,9 @@ export default defineConfig(({ mode }) => {
   const withDevEntry = mode === 'e2e' && existsSync(resolve(root, 'dev/index.html'));
   const input: Record<string, string> = { app: resolve(root, 'index.html') };
   if (withDevEntry) input.dev = resolve(root, 'dev/index.html');
+  const startApp = staticClosureOf('src/app/start-app.tsx');
   return {
-    plugins: [react(), chunkContents()],
+    plugins: [react(), chunkContents(), startApp.plugin, preloadStartChunks(['src/app/start-app.tsx'])],
     envPrefix: ['COMFYUI_', 'TOVALUNE_'],
     build: {
       outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
@@ -53,11 +131,31 @@ export default defineConfig(({ mode }) => {
       target: ['es2022', 'chrome93', 'safari15.4'],
       // The first-load size check and the start-up benchmark read it (and .vite/chunk-contents.json).
       manifest: true,
+      // A lazily loaded chunk's imports are fetched as the browser meets them (the app's files are on the
+      // phone) rather than named by a preload link each: adding those links to the page cost the start-up
+      // more main-thread time than it saved. A chunk's style sheets are still added before it runs.
+      modulePreload: { resolveDependencies: () => [] },
       // The first load is held to its gzipped budget by `npm run size`; this
       // warning about the minified entry alone would only repeat it less well.
       chunkSizeWarningLimit: 700,
       rollupOptions: {
         input,
+        // React in a chunk of its own, which the entry's first task evaluates alone; the app's
+        // start-up code in one chunk after it.
+        output: {
+          codeSplitting: {
+            groups: [
+              { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/, priority: 3 },
+              // The loader of lazy chunks, which the entry uses too: else it joins the app's chunk.
+              { name: 'preload', test: /vite\/preload-helper/, priority: 2 },
+              {
+                name: 'start-app',
+                test: (id) => startApp.modules.has(id) && !/node_modules[\\/]@base-ui[\\/]/.test(id),
+                priority: 1,
+              },
+            ],
+          },
+        },
       },
     },
     // The dev server prepares every package the app imports, lazily loaded screens' too, before the

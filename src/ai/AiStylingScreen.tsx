@@ -1,4 +1,5 @@
 import { lazy, type ReactNode, Suspense, useEffect, useState } from 'react';
+import { importUntilLoaded } from '../lib/lazy-module';
 import { useController } from '../lib/use-controller';
 import { useValue } from '../lib/use-value';
 import { isOwnExistingFile } from '../platform/own-media';
@@ -22,7 +23,7 @@ import { WaitEngagementPanel } from './WaitEngagementPanel';
 
 // The steps card (and the control pieces it shows) loads with the first finished guide.
 const AiGuideStepsCard = lazy(() =>
-  import('./AiGuideStepsCard').then((m) => ({ default: m.AiGuideStepsCard })),
+  importUntilLoaded(() => import('./AiGuideStepsCard')).then((m) => ({ default: m.AiGuideStepsCard })),
 );
 
 /** Runs an action whose failures it has shown already (or that has nothing to show). */

@@ -4,9 +4,17 @@ import { whenIdle } from '../lib/lazy-module';
 /** Deferred parts waiting for their turn, in the order they asked. */
 const waiting: (() => void)[] = [];
 let turnTaken = false;
-let started = false;
 
-/** Gives the next part its turn: the first once the start-up has settled, each later one after the one before. */
+/** Runs work once the frame being prepared has been painted. */
+function afterPaint(work: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(work, 0));
+  else setTimeout(work, 0);
+}
+
+/**
+ * Gives the next part its turn: once the screen has been painted and the main
+ * thread is idle, each later one after the one before has been drawn.
+ */
 function takeNextTurn(): void {
   if (turnTaken || waiting.length === 0) return;
   turnTaken = true;
@@ -15,11 +23,7 @@ function takeNextTurn(): void {
     const next = waiting.shift();
     if (next) startTransition(next);
   };
-  if (started) setTimeout(run, 0);
-  else {
-    started = true;
-    whenIdle(run, 300);
-  }
+  afterPaint(() => whenIdle(run, 2000));
 }
 
 /**

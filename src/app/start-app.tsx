@@ -1,4 +1,4 @@
-import { StrictMode } from 'react';
+import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { AppServices } from '../ui/services-context';
 import { ServicesProvider } from '../ui/services-context';
@@ -25,12 +25,17 @@ export async function startApp(container: HTMLElement, options: AppStartOptions 
   // The app's folders are looked up while the first screen is drawn; it shows none of their files.
   const mediaRoots = services.media.addRootsFrom(ports.files);
   services.navigator.attachBackButton(ports.backButton);
-  createRoot(container).render(
-    <StrictMode>
-      <ServicesProvider services={services}>
-        <TovaluneBleApp />
-      </ServicesProvider>
-    </StrictMode>,
+  // The first screen is rendered in an interruptible render, in short slices, so that no long task holds
+  // the page while it is built; only putting it on the page is one step.
+  const root = createRoot(container);
+  startTransition(() =>
+    root.render(
+      <StrictMode>
+        <ServicesProvider services={services}>
+          <TovaluneBleApp />
+        </ServicesProvider>
+      </StrictMode>,
+    ),
   );
   await mediaRoots;
   return services;

@@ -3,16 +3,21 @@ import { DiscoverScreen } from '../community/DiscoverScreen';
 import { HomeScreen } from '../control/HomeScreen';
 import { importUntilLoaded } from '../lib/lazy-module';
 
-// Home and Discover are the tabs the app can open on; the other three start
-// loading with the shell and are drawn after the first screen.
-const presets = importUntilLoaded(() => import('../control/PresetsScreen'));
-const ai = importUntilLoaded(() => import('../ai/AiStylingScreen'));
-const profile = importUntilLoaded(() => import('./ProfileHubScreen'));
-const PresetsScreen = lazy(() => presets.then((m) => ({ default: m.PresetsScreen })));
-const AiStylingScreen = lazy(() => ai.then((m) => ({ default: m.AiStylingScreen })));
-const ProfileHubScreen = lazy(() => profile.then((m) => ({ default: m.ProfileHubScreen })));
+// The hidden tabs' code loads when the shell first draws them (after the first
+// screen, in idle time); a load that fails (no network) is tried again until it works.
+const PresetsScreen = lazy(() =>
+  importUntilLoaded(() => import('../control/PresetsScreen')).then((m) => ({ default: m.PresetsScreen })),
+);
+const AiStylingScreen = lazy(() =>
+  importUntilLoaded(() => import('../ai/AiStylingScreen')).then((m) => ({ default: m.AiStylingScreen })),
+);
+const ProfileHubScreen = lazy(() =>
+  importUntilLoaded(() => import('./ProfileHubScreen')).then((m) => ({ default: m.ProfileHubScreen })),
+);
 // Home's settings page is built only when the user first picks it.
-const SettingsScreen = lazy(() => import('./SettingsScreen').then((m) => ({ default: m.SettingsScreen })));
+const SettingsScreen = lazy(() =>
+  importUntilLoaded(() => import('./SettingsScreen')).then((m) => ({ default: m.SettingsScreen })),
+);
 
 /** The five tab screens of the main shell, in tab order. */
 export function tabScreens(): readonly ReactNode[] {

@@ -1,5 +1,6 @@
 import { lazy, Suspense } from 'react';
 import { BleStatusParser } from '../device/ble-status-parser';
+import { importUntilLoaded } from '../lib/lazy-module';
 import { useValue } from '../lib/use-value';
 import deviceImage from '../ui/assets/device.svg';
 import { Camera } from '../ui/icons/Camera';
@@ -18,7 +19,9 @@ import {
 import type { HomeScreenView } from './home-screen-controller';
 
 const PendingCopyParamsBanner = lazy(() =>
-  import('./PendingCopyParamsBanner').then((m) => ({ default: m.PendingCopyParamsBanner })),
+  importUntilLoaded(() => import('./PendingCopyParamsBanner')).then((m) => ({
+    default: m.PendingCopyParamsBanner,
+  })),
 );
 
 /** The card layout's app bar action: the styling session record guide, with the panel's values. */

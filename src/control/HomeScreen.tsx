@@ -1,5 +1,6 @@
 import { lazy, type ReactNode, Suspense, useState } from 'react';
 import type { DeviceChoice } from '../device/device-link';
+import { importUntilLoaded } from '../lib/lazy-module';
 import { useValue } from '../lib/use-value';
 import { BottomSheet } from '../ui/BottomSheet';
 import { Bluetooth } from '../ui/icons/Bluetooth';
@@ -19,14 +20,16 @@ import type { DevicePickerRequest, HomeScreenController, HomeScreenView } from '
 
 // The countdown shows once the wand curls, the card layout only after it dropped the link mid-run.
 const HomeCountdownLayout = lazy(() =>
-  import('./HomeCountdownLayout').then((m) => ({ default: m.HomeCountdownLayout })),
+  importUntilLoaded(() => import('./HomeCountdownLayout')).then((m) => ({ default: m.HomeCountdownLayout })),
 );
-const HomeCardLayout = lazy(() => import('./HomeCardLayout').then((m) => ({ default: m.HomeCardLayout })));
+const HomeCardLayout = lazy(() =>
+  importUntilLoaded(() => import('./HomeCardLayout')).then((m) => ({ default: m.HomeCardLayout })),
+);
 const HomeCardLayoutActions = lazy(() =>
-  import('./HomeCardLayout').then((m) => ({ default: m.HomeCardLayoutActions })),
+  importUntilLoaded(() => import('./HomeCardLayout')).then((m) => ({ default: m.HomeCardLayoutActions })),
 );
 const AppAccountPage = lazy(() =>
-  import('../account/AppAccountPage').then((m) => ({ default: m.AppAccountPage })),
+  importUntilLoaded(() => import('../account/AppAccountPage')).then((m) => ({ default: m.AppAccountPage })),
 );
 
 export interface HomeScreenProps {

@@ -1,4 +1,5 @@
 import { lazy, Suspense } from 'react';
+import { importUntilLoaded } from '../lib/lazy-module';
 import { useValue } from '../lib/use-value';
 import deviceImage from '../ui/assets/device.svg';
 import { CircleNotch } from '../ui/icons/CircleNotch';
@@ -12,16 +13,20 @@ import type { HomeScreenController, HomeScreenView } from './home-screen-control
 
 // The program banner shows while a multi-step program runs; it loads with the first one.
 const HomeProgramBanner = lazy(() =>
-  import('./ProgramBanner').then((m) => ({ default: m.HomeProgramBanner })),
+  importUntilLoaded(() => import('./ProgramBanner')).then((m) => ({ default: m.HomeProgramBanner })),
 );
 
 // The record panel loads with the Home controller's panel.
 const CurlLiveRecordPanel = lazy(() =>
-  import('../recording/CurlLiveRecordPanel').then((m) => ({ default: m.CurlLiveRecordPanel })),
+  importUntilLoaded(() => import('../recording/CurlLiveRecordPanel')).then((m) => ({
+    default: m.CurlLiveRecordPanel,
+  })),
 );
 
 const ThreePhaseParamsEditor = lazy(() =>
-  import('./ThreePhaseParamsEditor').then((m) => ({ default: m.ThreePhaseParamsEditor })),
+  importUntilLoaded(() => import('./ThreePhaseParamsEditor')).then((m) => ({
+    default: m.ThreePhaseParamsEditor,
+  })),
 );
 
 export interface HomePartProps {

@@ -15,6 +15,7 @@ import type { ReplicateAutoCurlClock } from '../device/replicate-auto-curl-clock
 import type { Listenable } from '../lib/value-notifier';
 import { ValueNotifier } from '../lib/value-notifier';
 import type { BleCentral } from '../platform/ble-central';
+import { DeveloperLog } from '../platform/developer-log';
 import { FileOperationLogger, localIsoDateTime } from '../platform/file-operation-logger';
 import type { FileStore } from '../platform/file-store';
 import type { CurlLiveRecordPanelController } from '../recording/curl-live-record-panel-controller';
@@ -162,6 +163,7 @@ export class HomeScreenController {
   readonly livePanel = new ValueNotifier<CurlLiveRecordPanelController | null>(null);
   private readonly panel = new HomePanel();
   private readonly fileLogger: FileOperationLogger;
+  private readonly developerLog = new DeveloperLog('tovalune_ble');
   private disposed = false;
   private started = false;
   private readonly unsubscribers: (() => void)[] = [];
@@ -371,6 +373,7 @@ export class HomeScreenController {
     this.link.dispose();
     if (this.capture.fileLogger === this.fileLogger) this.capture.fileLogger = null;
     this.fileLogger.dispose();
+    this.developerLog.flush();
     this.deps.onDisposed?.(this);
   }
 
@@ -432,7 +435,7 @@ export class HomeScreenController {
   debugLog(text: string): void {
     this.fileLogger.append(`[${localIsoDateTime()}] ${text}`);
     this.deps.debugLog.add(text);
-    console.debug('[tovalune_ble]', text);
+    this.developerLog.write(text);
   }
 
   private pickDevice(choices: readonly DeviceChoice[]): Promise<DeviceChoice | null> {

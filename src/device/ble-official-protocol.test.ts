@@ -57,6 +57,19 @@ describe('control frame', () => {
     expect(toHex(opened)).toBe('dd8109010001020a1905000041df');
   });
 
+  it('seals a repeated frame to the same bytes, and a changed one anew', () => {
+    withKey(fixtureKeyText);
+    const first = P.buildAppControl81(1, 1, 2, 10, 25, 5, 0);
+    first[0] = 0;
+    const again = P.buildAppControl81(1, 1, 2, 10, 25, 5, 0);
+    expect(again).not.toEqual(first);
+    const changed = P.buildAppControl81(1, 1, 2, 11, 25, 5, 0);
+    expect(toHex(Array.from(ecb(fixtureKey).decrypt(Uint8Array.from(again))))).toBe(
+      'dd8109010001020a1905000041df',
+    );
+    expect(Array.from(ecb(fixtureKey).decrypt(Uint8Array.from(changed)))[7]).toBe(11);
+  });
+
   it.each([
     ['shorter than 4 bytes', [0xdd, 0x01, 0xdf]],
     ['not starting with DD', [0x00, 0x81, 0x00, 0xdf]],

@@ -91,6 +91,8 @@ export class BleOfficialProtocol {
   /** The key text with every whitespace removed. */
   private readonly keyText: string;
   private readonly key: Uint8Array | null;
+  /** The last frame sealed, as its plain bytes joined, and what it sealed to. */
+  private lastSealed: { readonly plain: string; readonly sealed: readonly number[] } | null = null;
 
   /** `keyText`: 64 hexadecimal characters (whitespace anywhere is ignored); anything else is no key. */
   constructor(keyText: string) {
@@ -168,14 +170,22 @@ export class BleOfficialProtocol {
     return this.sealFrame(BleOfficialProtocol.buildPlainFrame(data));
   }
 
-  /** The frame encrypted whole (AES-256-ECB/PKCS7); unchanged when it is no frame or no key exists. */
+  /**
+   * The frame encrypted whole (AES-256-ECB/PKCS7); unchanged when it is no
+   * frame or no key exists. The same frame seals to the same bytes, so the
+   * last one is kept: the link re-sends one command five times a second.
+   */
   sealFrame(frame: ByteInput): number[] {
     const bytes = toBytes(frame);
     if (this.key === null || !isWrapped(bytes, 4)) return bytes;
     // Never a plain frame in place of a sealed one.
     if (ecb === null) throw new Error('The wand cipher has not loaded');
+    const plain = bytes.join(',');
+    if (this.lastSealed?.plain === plain) return [...this.lastSealed.sealed];
     try {
-      return Array.from(ecb(this.key).encrypt(Uint8Array.from(bytes)));
+      const sealed = Array.from(ecb(this.key).encrypt(Uint8Array.from(bytes)));
+      this.lastSealed = { plain, sealed };
+      return [...sealed];
     } catch {
       return bytes;
     }

@@ -154,6 +154,25 @@ describe('writing', () => {
     expect(body).toEqual(lines);
   });
 
+  it('writes the lines of one second together, once the second is over, without being asked', async () => {
+    const files = phone();
+    const logger = await started(files);
+    vi.useFakeTimers();
+    const append = vi.spyOn(files, 'append');
+    logger.append('a');
+    await vi.advanceTimersByTimeAsync(400);
+    logger.append('b');
+    await vi.advanceTimersByTimeAsync(500);
+    expect(append).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(append).toHaveBeenCalledTimes(1);
+    expect(append).toHaveBeenCalledWith(logger.path, 'a\nb\n');
+    logger.append('c');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(append).toHaveBeenCalledTimes(2);
+    expect(files.files.get(logger.path)!.endsWith('a\nb\nc\n')).toBe(true);
+  });
+
   it('drops a line appended before init has finished', async () => {
     const files = phone();
     const logger = new FileOperationLogger(files);

@@ -4,6 +4,9 @@ import { joinPath } from './file-store';
 
 export const LOG_FILE_NAME = 'tovalune_ble_app.log';
 
+/** How long appended lines wait to be written together. */
+const flushDelayMs = 1000;
+
 const SHARED_DOWNLOADS = ['/storage/emulated/0/Download', '/sdcard/Download'] as const;
 const ALL_FILES_DOWNLOAD = '/sdcard/Download';
 
@@ -17,8 +20,10 @@ export { localIsoDateTime };
  * all-files permission, the app's documents (Logs), the temporary folder.
  *
  * Nothing here fails to its caller: `append` only queues the line, the
- * queue writes one line at a time in call order, a failed write is tried
- * once more, and a second failure switches the file log off.
+ * queue writes in call order, a failed write is tried once more, and a
+ * second failure switches the file log off. Lines appended within a second
+ * are written together, in one write: a connected wand logs several lines a
+ * second, and one write each kept the page busy.
  */
 export class FileOperationLogger {
   private filePath = '';
@@ -27,6 +32,8 @@ export class FileOperationLogger {
   private started = false;
   private disposed = false;
   private chain: Promise<void> = Promise.resolve();
+  private pending: string[] = [];
+  private flushTimer: ReturnType<typeof setTimeout> | null = null;
 
   // The default is only for the control floor, until its factory is handed the root's logger.
   constructor(private readonly files: FileStore) {}
@@ -68,24 +75,39 @@ export class FileOperationLogger {
     }
   }
 
-  /** Queues one line; it is written later, after every line queued before it. */
+  /** Queues one line; it is written later (within a second), after every line queued before it. */
   append(line: string): void {
     if (!this.isEnabled || !this.sinkOpen) return;
-    this.enqueue(() => this.appendSerial(line));
+    this.pending.push(line);
+    this.flushTimer ??= setTimeout(() => this.flush(), flushDelayMs);
   }
 
   /** Stops logging at once; lines still queued are not written. */
   dispose(): void {
     this.disposed = true;
     this.isEnabled = false;
+    this.pending = [];
+    if (this.flushTimer !== null) clearTimeout(this.flushTimer);
+    this.flushTimer = null;
     this.enqueue(async () => {
       this.sinkOpen = false;
     });
   }
 
-  /** Settles when every write queued so far has run. */
+  /** Writes the lines waiting for their write now; settles when every write queued so far has run. */
   whenIdle(): Promise<void> {
+    this.flush();
     return this.chain;
+  }
+
+  /** Hands the waiting lines to the queue as one write. */
+  private flush(): void {
+    if (this.flushTimer !== null) clearTimeout(this.flushTimer);
+    this.flushTimer = null;
+    if (this.pending.length === 0) return;
+    const text = this.pending.join('\n');
+    this.pending = [];
+    this.enqueue(() => this.appendSerial(text));
   }
 
   private enqueue(step: () => Promise<void>): Promise<void> {
