@@ -27,6 +27,8 @@ export interface AccountServicesDeps {
   apiConfig: AppApiConfig;
   appConfig: AppConfig;
   nav: AppNavBridge;
+  /** The app's debug log: where reply bodies that are no message for the user go. */
+  debugLog: { add(line: string): void };
 }
 
 export function createAccountServices({
@@ -34,13 +36,15 @@ export function createAccountServices({
   apiConfig,
   appConfig,
   nav,
+  debugLog,
 }: AccountServicesDeps): AccountServices {
   const session = new AppUserSession({ preferences: ports.preferences, secureStore: ports.secureStore, nav });
-  const bff = new BffClient({ http: ports.http, config: appConfig, session });
+  const log = (line: string) => debugLog.add(line);
+  const bff = new BffClient({ http: ports.http, config: appConfig, session, log });
   const hairProfileStore = new HairProfileStore(ports.preferences);
   return {
     session,
-    userApi: new AppUserApi({ http: ports.http, config: apiConfig, session }),
+    userApi: new AppUserApi({ http: ports.http, config: apiConfig, session, log }),
     bff,
     hairProfileStore,
     hairProfiles: new HairProfileRepository({

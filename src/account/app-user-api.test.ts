@@ -502,6 +502,21 @@ describe('replies without the words of the server', () => {
     },
   );
 
+  it('a 201 without the server words fails every call that takes only 200, and refreshMe ignores it', async () => {
+    install(new MemoryHttpClient(() => reply(201, { ok: true })));
+    await signInAs('t');
+    const only200 = [
+      'sendVerificationCode',
+      'sendPasswordResetCode',
+      'resetPassword',
+      'updateUsername',
+      'deleteAccount',
+    ];
+    for (const [name, run] of calls.filter(([name]) => only200.includes(name)))
+      expect([name, await failure(run)]).toEqual([name, 'Exception: 请求失败']);
+    await expect(api.refreshMe()).resolves.toBeUndefined();
+  });
+
   it('keeps the words of the server where a refusal gives them', async () => {
     install(new MemoryHttpClient(() => reply(400, { detail: 'code expired' })));
     expect(await failure(() => api.sendPasswordResetCode('a@b.cd'))).toBe('Exception: code expired');

@@ -55,4 +55,18 @@ describe('createAppServices', () => {
     await services.locale.setLocale(englishLocale);
     expect(services.locale.localizations.localeName).toBe('en');
   });
+
+  it("writes a reply body that is no message to the app's debug log, for the account API and the backend client", async () => {
+    const page = '<!DOCTYPE html><html><body><h1>502 Bad Gateway</h1></body></html>';
+    const http = new MemoryHttpClient(() => reply(502, page, { 'content-type': 'text/html' }));
+    const services = createAppServices({
+      ports: { http },
+      settings: { TOVALUNE_API_BASE_URL: 'https://api.test' },
+    });
+    await expect(services.userApi.sendVerificationCode('a@b.cd')).rejects.toThrow('服务器错误 (502)');
+    const logged = () => services.debugLog.lines.filter((line) => line.includes('502 Bad Gateway'));
+    expect(logged()).toHaveLength(1);
+    expect((await services.bff.getDetailed('/v1/anything')).userMessage).toBe('服务器错误 (502)');
+    expect(logged()).toHaveLength(2);
+  });
 });

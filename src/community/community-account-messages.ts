@@ -10,6 +10,9 @@ export const notKeptOnPhoneSuffix = {
   en: " The note could not be kept on the phone either: the phone's storage is full.",
 } as const;
 
+/** What a user whose account the backend reported as banned is told. */
+export const accountBannedNotice = '账号已封禁，如有疑问请联系客服';
+
 /**
  * Tells the user, once per report, that the backend reported the account as
  * banned: the session's clear reason is taken and cleared whatever it held.
@@ -17,7 +20,7 @@ export const notKeptOnPhoneSuffix = {
 export function showAccountBannedSnackBarIfNeeded(context: CommunityUiContext<'session' | 'snackBar'>): void {
   const reason = context.session.lastClearReason;
   context.session.lastClearReason = null;
-  if (reason === accountBannedReason) context.snackBar('账号已封禁，如有疑问请联系客服', { duration: 4000 });
+  if (reason === accountBannedReason) context.snackBar(accountBannedNotice, { duration: 4000 });
 }
 
 /**

@@ -1,4 +1,4 @@
-import { ApiResponse } from '../account/api-response';
+import { ApiResponse, detailOrErrorText } from '../account/api-response';
 import type { DeviceParams } from '../curl/device-params';
 import { asList, asMap, type JsonMap, textOf, tryParseJson } from '../lib/json';
 import { CommunityComment } from './community-comment';
@@ -163,6 +163,18 @@ export function questionCreateResultOf(res: ApiResponse): QuestionCreateResult {
     const question = map ? CommunityQuestion.fromJson(map) : null;
     return question ? { kind: 'created', question } : { kind: 'failed', reason: 'network' };
   }
-  if (status >= 400 && status <= 499) return { kind: 'refused', message: res.userMessage };
+  if (status >= 400 && status <= 499) return { kind: 'refused', message: refusalMessage(res, status) };
   return { kind: 'failed', reason: 'network' };
+}
+
+/**
+ * A refusal's message: the server's words mapped as every refusal's are,
+ * else the message of its status (an empty body included, whose error text
+ * "request failed" is no message for a user).
+ */
+function refusalMessage(res: ApiResponse, status: number): string {
+  const words = detailOrErrorText(res.body);
+  return words === null
+    ? ApiResponse.statusMessage(status)
+    : new ApiResponse(null, status, words).userMessage;
 }

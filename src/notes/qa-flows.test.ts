@@ -128,6 +128,8 @@ describe('AskQuestionFlow', () => {
       '操作过于频繁，请稍后再试',
     ],
     ['a 400 page without words', () => reply(400, 'Bad Request'), '服务器错误 (400)'],
+    ['a 429 with an empty body', () => reply(429, ''), '操作过于频繁，请稍后再试'],
+    ['a 422 with an empty body', () => reply(422, ''), '服务器错误 (422)'],
     ['a 502 HTML page', () => reply(502, html, { 'content-type': 'text/html' }), network],
     ['a 500 with the server words', () => reply(500, { detail: 'db down' }), network],
     ['a 200 HTML page', () => reply(200, html, { 'content-type': 'text/html' }), network],
@@ -168,6 +170,24 @@ describe('AskQuestionFlow', () => {
     expect(await t.flow.submit({ ...emptyQuestionForm, title: 'T', body: 'B' })).toBe(false);
     expect(t.messages()).toEqual(['账号已封禁，如有疑问请联系客服']);
     expect(t.kit.session.isLoggedIn).toBe(false);
+  });
+
+  it('a ban whose notice the session no longer holds still gets the ban notice, not the sign-in', async () => {
+    const t = await setUp();
+    const fake = fakeCommunityUi({
+      session: t.kit.session,
+      store: t.kit.communityStore,
+      repository: t.kit.repository,
+    });
+    const flow = new AskQuestionFlow({
+      ui: { ...fake.ui, shown: () => true },
+      repository: { createQuestion: async () => ({ kind: 'failed', reason: 'banned' }) },
+      uploadImage: async () => null,
+      l10n: () => new AppLocalizationsEn(),
+      setBusy: () => {},
+    });
+    expect(await flow.submit({ ...emptyQuestionForm, title: 'T', body: 'B' })).toBe(false);
+    expect(fake.snackBars.map((s) => s.message)).toEqual(['账号已封禁，如有疑问请联系客服']);
   });
 
   it('a second tap during the gate sends one question', async () => {

@@ -1,5 +1,8 @@
 import { accountBannedReason } from '../account/app-user-session';
-import { showAccountBannedSnackBarIfNeeded } from '../community/community-account-messages';
+import {
+  accountBannedNotice,
+  showAccountBannedSnackBarIfNeeded,
+} from '../community/community-account-messages';
 import type { CommunityAnswer } from '../community/community-answer';
 import type { QuestionCreateResult } from '../community/community-api-replies';
 import type { CommunityRepository } from '../community/community-repository';
@@ -88,7 +91,11 @@ export class AskQuestionFlow {
     const { ui } = this.deps;
     const banned = ui.session.lastClearReason === accountBannedReason;
     showAccountBannedSnackBarIfNeeded(ui);
-    if (!banned) ui.snackBar(failureMessage(this.deps.l10n(), result));
+    if (banned) return;
+    // A ban whose notice the session no longer holds is still a ban, not a missing sign-in.
+    if (result.kind === 'failed' && result.reason === 'banned')
+      ui.snackBar(accountBannedNotice, { duration: 4000 });
+    else ui.snackBar(failureMessage(this.deps.l10n(), result));
   }
 }
 

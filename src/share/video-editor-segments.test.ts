@@ -191,6 +191,21 @@ describe('the steps of the result', () => {
     ]);
   });
 
+  it('a step whose clip is gone or too small stays a step, with its photos and note and no clip', () => {
+    const source = step(1, { title: 'Roots', imageUrls: ['/p/1.jpg'], videoLocalPath: '/t/empty.mp4' });
+    const segments = [
+      segment({ sourceStep: source, file: '/t/empty.mp4', photos: ['/p/1.jpg'], note: 'Lift at the roots' }),
+      segment({ file: '/t/b.mp4' }),
+      // A clip of no step that is unusable is no step.
+      segment({ file: '/t/gone.mp4' }),
+    ];
+    const steps = collectSessionSteps(segments, null, (key) => key === '/t/b.mp4');
+    expect(steps?.map((s) => [s.title, s.videoLocalPath, s.noteText, s.imageUrls])).toEqual([
+      ['Roots', null, 'Lift at the roots', ['/p/1.jpg']],
+      ['步骤 2', '/t/b.mp4', null, []],
+    ]);
+  });
+
   it('all unticked gives the parameters’ own steps', () => {
     const own = [step(1, { videoLocalPath: '/x.mp4' })];
     expect(collectSessionSteps([segment({ selected: false })], own, () => true)).toBe(own);

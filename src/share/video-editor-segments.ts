@@ -171,8 +171,9 @@ export function sessionStepFromSegment(segment: EditableSegment, i: number): Cur
 
 /**
  * The result's steps: the selected segments with clips, and the selected
- * session steps without a clip of their own (with their photos and notes);
- * else the parameters' own steps. A clip beside the steps is no step.
+ * session steps without a usable clip (none of their own, or one that is
+ * gone or too small), with their photos and notes and no clip; else the
+ * parameters' own steps. A clip beside the steps is no step.
  */
 export function collectSessionSteps(
   segments: readonly EditableSegment[],
@@ -182,9 +183,8 @@ export function collectSessionSteps(
   const steps: CurlSessionStep[] = [];
   segments.forEach((segment, i) => {
     if (!segment.selected || segment.standalone) return;
-    const clipless = segment.file === null && segment.sourceStep !== null;
-    if (clipless || (segment.file !== null && exists(segment.file)))
-      steps.push(sessionStepFromSegment(segment, i));
+    if (segment.file !== null && exists(segment.file)) steps.push(sessionStepFromSegment(segment, i));
+    else if (segment.sourceStep !== null) steps.push(sessionStepFromSegment({ ...segment, file: null }, i));
   });
   return steps.length > 0 ? steps : fallback;
 }
