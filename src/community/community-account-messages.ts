@@ -10,6 +10,14 @@ export const notKeptOnPhoneSuffix = {
   en: " The note could not be kept on the phone either: the phone's storage is full.",
 } as const;
 
+/** A publish that the server did not take and the phone could not keep either, in the UI language. */
+export function publishNotKeptMessage(pick: (zh: string, en: string) => string): string {
+  return pick(
+    `发布失败，请检查网络后重试${notKeptOnPhoneSuffix.zh}`,
+    `Publish failed. Check your network and try again.${notKeptOnPhoneSuffix.en}`,
+  );
+}
+
 /**
  * Tells the user, once per report, that the backend reported the account as
  * banned: the session's clear reason is taken and cleared whatever it held.
