@@ -142,7 +142,6 @@ describe('countdown', () => {
     expect(clock.active).toBe(false);
     expect(clock.completedAt).not.toBeNull();
   });
-});
 
   it('a countdown marked as ending without a completion drops the assumed state and tells no one; the next start does', () => {
     const heard: string[] = [];
@@ -158,6 +157,7 @@ describe('countdown', () => {
     vi.advanceTimersByTime(9000);
     expect(heard).toEqual(['clear', 'clear', 'onComplete', 'completed']);
   });
+});
 
 describe('stop, arm, disarm and waiting', () => {
   it('stop without notice tells nobody and keeps the last completion time', () => {
