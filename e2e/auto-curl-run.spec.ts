@@ -321,3 +321,69 @@ test('with the browser storage full and no room made, the prompt after the run d
   await prompt.getByRole('button', { name: 'Maybe later' }).click();
   await expect(prompt).toHaveCount(0);
 });
+
+test('inside a program step, a run whose link dropped and came back completes the step once', async ({
+  page,
+}) => {
+  // A run of 12 + 12 + 12 s on the wand: long enough to disconnect and reconnect inside it on a loaded machine.
+  test.setTimeout(240_000);
+  const times = { time1_curl_sec: 12, time2_style_sec: 12, time3_cold_sec: 12 };
+  await openInEnglish(page, DEV_ENTRY, {
+    bound_ble_remote_id: 'SIM:00:00:00:00:01',
+    bound_ble_device_name: 'Q7R-Sim',
+    pending_device_params_json: JSON.stringify(times),
+    multi_step_curl_program_v1: JSON.stringify({
+      label: 'Two sections',
+      current_step_index: 0,
+      steps: [
+        { index: 1, title: 'Front section', params: { target_temp_c: 180, ...times } },
+        { index: 2, title: 'Back section', params: { target_temp_c: 180, ...times } },
+      ],
+    }),
+  });
+  const home = page.locator('[data-tab-index="0"]');
+  const panel = await openWandPanel(page);
+  const wandState = panel.getByTestId('wand-state');
+  await expect(panel.getByTestId('wand-last-command')).toContainText('t1=12 t2=12 t3=12');
+  const countdown = home.getByRole('region', { name: 'Auto-curl countdown' });
+  const sheet = page.getByRole('dialog', { name: 'Small step 1 completed' });
+  const storedRuns = () =>
+    page.evaluate(
+      () =>
+        (
+          JSON.parse(localStorage.getItem('CapacitorStorage.multi_step_curl_program_v1') ?? '{}') as {
+            steps?: { run_count?: number }[];
+          }
+        ).steps?.[0]?.run_count,
+    );
+
+  await panel.getByRole('button', { name: 'Start button' }).click();
+  await expect(countdown).toBeVisible();
+  await panel.getByRole('button', { name: 'Drop link' }).click();
+  await expect(home.getByText('Link lost')).toBeVisible();
+  await home.getByRole('button', { name: 'Disconnect' }).click();
+  // The disconnect completes the step's run: its sheet asks once, with the run counted.
+  await expect(sheet).toBeVisible({ timeout: 30_000 });
+  await expect(sheet.getByTestId('step-sheet-runs')).toContainText('finished 1 time(s)');
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+  expect(await storedRuns()).toBe(1);
+
+  // The wand still runs: reconnecting counts it down again, and its end completes no step.
+  await expect(wandState).toContainText('work=1');
+  await home.getByRole('button', { name: 'Connect my device' }).click();
+  await expect(home.getByTestId('link-phase')).toHaveAttribute('data-phase', 'connected');
+  await expect(countdown).toBeVisible();
+  await expect(wandState).toContainText('work=0', { timeout: 60_000 });
+  await expect(countdown).toHaveCount(0, { timeout: 60_000 });
+  await expect(home.getByText('Ready', { exact: true })).toBeVisible();
+  await expect(page.getByRole('dialog', { name: /Small step/ })).toHaveCount(0);
+  expect(await storedRuns()).toBe(1);
+
+  // A new run on the wand is a step run of its own.
+  await panel.getByRole('button', { name: 'Start button' }).click();
+  await expect(countdown).toBeVisible();
+  await expect(sheet).toBeVisible({ timeout: 60_000 });
+  await expect(sheet.getByTestId('step-sheet-runs')).toContainText('finished 2 time(s)');
+  expect(await storedRuns()).toBe(2);
+});
