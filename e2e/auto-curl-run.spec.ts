@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 import {
   backendUrl,
   expectAccessible,
@@ -221,12 +221,9 @@ test('a run whose link dropped and came back is recorded once; the next run reco
   await expect(feedback).toHaveCount(0);
 });
 
-test('with the browser storage full, the feedback sheet says the session was not saved on the phone; it is saved once there is room', async ({
-  page,
-  request,
-}) => {
-  test.setTimeout(90_000);
-  const account = await registerVerifiedAccount(request, { prefix: 'e2efull', username: 'Full' });
+/** Signed in over the simulated wand with 3 s phases, and the browser storage filled up to its quota. */
+async function signedInWithStorageFull(page: Page, request: APIRequestContext, prefix: string) {
+  const account = await registerVerifiedAccount(request, { prefix, username: 'Full' });
   await page.addInitScript((token) => {
     if (sessionStorage.getItem('__seeded_token')) return;
     sessionStorage.setItem('__seeded_token', '1');
@@ -258,9 +255,18 @@ test('with the browser storage full, the feedback sheet says the session was not
     return n;
   });
   expect(filled).toBeGreaterThan(0);
-  const storedDraft = () =>
-    page.evaluate(() => localStorage.getItem('CapacitorStorage.ble_session_draft_json'));
+  return { home, panel };
+}
 
+const storedDraft = (page: Page) =>
+  page.evaluate(() => localStorage.getItem('CapacitorStorage.ble_session_draft_json'));
+
+test('with the browser storage full, the feedback sheet says the session was not saved on the phone; it is saved once there is room', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(90_000);
+  const { home, panel } = await signedInWithStorageFull(page, request, 'e2efull');
   await panel.getByRole('button', { name: 'Start button' }).click();
   await expect(home.getByRole('region', { name: 'Auto-curl countdown' })).toBeVisible();
   const feedback = page.getByRole('dialog', { name: '这次造型感觉如何？' });
@@ -270,7 +276,7 @@ test('with the browser storage full, the feedback sheet says the session was not
   );
   await expectAccessible(page, 'the feedback sheet of a session not saved');
   await expectTouchTargets(page, feedback);
-  expect(await storedDraft()).toBeNull();
+  expect(await storedDraft(page)).toBeNull();
 
   // Room is made while the sheet is open: the answer saves the session again.
   await page.evaluate(() => {
@@ -280,7 +286,9 @@ test('with the browser storage full, the feedback sheet says the session was not
   await feedback.getByRole('button', { name: '满意' }).click();
   const prompt = page.getByRole('dialog', { name: 'Curl complete! Parameters saved.' });
   await expect(prompt).toBeVisible();
-  await expect.poll(async () => JSON.parse((await storedDraft()) ?? '{}').result_feedback).toBe('success');
+  await expect
+    .poll(async () => JSON.parse((await storedDraft(page)) ?? '{}').result_feedback)
+    .toBe('success');
   await expect
     .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.ble_session_pending_publish')))
     .toBe('true');
@@ -289,4 +297,93 @@ test('with the browser storage full, the feedback sheet says the session was not
   // After a restart the session still waits on Discover.
   await page.reload();
   await expect(page.getByTestId('discover-badge')).toBeVisible();
+});
+
+test('with the browser storage full and no room made, the prompt after the run does not call the parameters saved', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(90_000);
+  const { home, panel } = await signedInWithStorageFull(page, request, 'e2efull2');
+  await panel.getByRole('button', { name: 'Start button' }).click();
+  await expect(home.getByRole('region', { name: 'Auto-curl countdown' })).toBeVisible();
+  const feedback = page.getByRole('dialog', { name: '这次造型感觉如何？' });
+  await expect(feedback).toBeVisible({ timeout: 20_000 });
+  await expect(feedback.getByRole('alert')).toBeVisible();
+  await feedback.getByRole('button', { name: '满意' }).click();
+  const prompt = page.getByRole('dialog', {
+    name: 'Curl complete! The parameters could not be saved on the phone.',
+  });
+  await expect(prompt).toBeVisible();
+  await expectAccessible(page, 'the post-curl prompt of a session not saved');
+  await expectTouchTargets(page, prompt);
+  expect(await storedDraft(page)).toBeNull();
+  await prompt.getByRole('button', { name: 'Maybe later' }).click();
+  await expect(prompt).toHaveCount(0);
+});
+
+test('inside a program step, a run whose link dropped and came back completes the step once', async ({
+  page,
+}) => {
+  // A run of 12 + 12 + 12 s on the wand: long enough to disconnect and reconnect inside it on a loaded machine.
+  test.setTimeout(240_000);
+  const times = { time1_curl_sec: 12, time2_style_sec: 12, time3_cold_sec: 12 };
+  await openInEnglish(page, DEV_ENTRY, {
+    bound_ble_remote_id: 'SIM:00:00:00:00:01',
+    bound_ble_device_name: 'Q7R-Sim',
+    pending_device_params_json: JSON.stringify(times),
+    multi_step_curl_program_v1: JSON.stringify({
+      label: 'Two sections',
+      current_step_index: 0,
+      steps: [
+        { index: 1, title: 'Front section', params: { target_temp_c: 180, ...times } },
+        { index: 2, title: 'Back section', params: { target_temp_c: 180, ...times } },
+      ],
+    }),
+  });
+  const home = page.locator('[data-tab-index="0"]');
+  const panel = await openWandPanel(page);
+  const wandState = panel.getByTestId('wand-state');
+  await expect(panel.getByTestId('wand-last-command')).toContainText('t1=12 t2=12 t3=12');
+  const countdown = home.getByRole('region', { name: 'Auto-curl countdown' });
+  const sheet = page.getByRole('dialog', { name: 'Small step 1 completed' });
+  const storedRuns = () =>
+    page.evaluate(
+      () =>
+        (
+          JSON.parse(localStorage.getItem('CapacitorStorage.multi_step_curl_program_v1') ?? '{}') as {
+            steps?: { run_count?: number }[];
+          }
+        ).steps?.[0]?.run_count,
+    );
+
+  await panel.getByRole('button', { name: 'Start button' }).click();
+  await expect(countdown).toBeVisible();
+  await panel.getByRole('button', { name: 'Drop link' }).click();
+  await expect(home.getByText('Link lost')).toBeVisible();
+  await home.getByRole('button', { name: 'Disconnect' }).click();
+  // The disconnect completes the step's run: its sheet asks once, with the run counted.
+  await expect(sheet).toBeVisible({ timeout: 30_000 });
+  await expect(sheet.getByTestId('step-sheet-runs')).toContainText('finished 1 time(s)');
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+  expect(await storedRuns()).toBe(1);
+
+  // The wand still runs: reconnecting counts it down again, and its end completes no step.
+  await expect(wandState).toContainText('work=1');
+  await home.getByRole('button', { name: 'Connect my device' }).click();
+  await expect(home.getByTestId('link-phase')).toHaveAttribute('data-phase', 'connected');
+  await expect(countdown).toBeVisible();
+  await expect(wandState).toContainText('work=0', { timeout: 60_000 });
+  await expect(countdown).toHaveCount(0, { timeout: 60_000 });
+  await expect(home.getByText('Ready', { exact: true })).toBeVisible();
+  await expect(page.getByRole('dialog', { name: /Small step/ })).toHaveCount(0);
+  expect(await storedRuns()).toBe(1);
+
+  // A new run on the wand is a step run of its own.
+  await panel.getByRole('button', { name: 'Start button' }).click();
+  await expect(countdown).toBeVisible();
+  await expect(sheet).toBeVisible({ timeout: 60_000 });
+  await expect(sheet.getByTestId('step-sheet-runs')).toContainText('finished 2 time(s)');
+  expect(await storedRuns()).toBe(2);
 });

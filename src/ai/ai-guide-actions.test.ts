@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CommunityFeedItem } from '../community/community-feed-item';
+import { refusingCommunityRepository } from '../community/community-test-kit';
 import { refusingPresetStorage } from '../control/preset-test-kit';
 import { CurlSessionStep } from '../curl/curl-session-step';
 import { DeviceParams } from '../curl/device-params';
@@ -245,6 +246,26 @@ describe('publishing the guide', () => {
     expect(kit.ports.events).toEqual([event]);
     expect(kit.ports.snacks.map((s) => s.message)).toEqual(['Publishing to community…']);
   });
+
+  it.each([
+    [true, '发布失败，请检查网络后重试；笔记也未能保存在本机，手机存储空间不足'],
+    [
+      false,
+      "Publish failed. Check your network and try again. The note could not be kept on the phone either: the phone's storage is full.",
+    ],
+  ])(
+    'a post the server refuses and a phone store that refuses writes cannot keep says both (zh %s)',
+    async (zh, text) => {
+      const community = await refusingCommunityRepository();
+      const kit = aiStylingKit({ zh });
+      await withGuide(kit);
+      kit.ports.control.publishThrough = (request) => community.repository.publishPost(request);
+      await kit.controller.actions.publishGuideToCommunity();
+      expect(community.posted()).toBe(1);
+      expect(kit.ports.snacks.map((s) => s.message).at(-1)).toBe(text);
+      expect(kit.ports.events).toEqual([]);
+    },
+  );
 
   it.each([
     ['the gate', { canPublish: false }],

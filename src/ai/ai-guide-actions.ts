@@ -1,4 +1,6 @@
+import { publishNotKeptMessage } from '../community/community-account-messages';
 import type { CommunityFeedItem } from '../community/community-feed-item';
+import { CommunityLocalStoreError } from '../community/community-feed-repository';
 import { presetSaveFailedMessage } from '../control/preset-save-failure';
 import { CurlProgramBuilder } from '../curl/curl-program-builder';
 import type { CurlSessionStep } from '../curl/curl-session-step';
@@ -305,7 +307,12 @@ export class AiGuideActions {
         title: title0 + this.t(' · AI 造型效果', ' · AI styling result'),
         topicTags: [this.t('AI造型', 'AIStyling'), title0.replaceAll('#', '')],
       });
-    } catch {
+    } catch (error) {
+      // Neither the server nor the phone's full store has the post: the message says both.
+      if (error instanceof CommunityLocalStoreError) {
+        if (this.shown) this.deps.snackBar(publishNotKeptMessage((zh, en) => this.t(zh, en)));
+        return;
+      }
       result = null;
     }
     if (!this.shown) return;

@@ -265,6 +265,8 @@ export function guideActionFakes() {
     connected: true,
     program: 'made' as 'made' | null,
     holdPublish: null as Promise<void> | null,
+    /** In place of `publishAnswer`: a real repository's publish, say. */
+    publishThrough: null as AiGuideActionPorts['publishPost'] | null,
   };
   const deps: AiGuideActionPorts = {
     snackBar: (message, options) => {
@@ -299,6 +301,7 @@ export function guideActionFakes() {
     publishPost: async (request) => {
       published.push(request);
       if (control.holdPublish) await control.holdPublish;
+      if (control.publishThrough) return control.publishThrough(request);
       if (control.publishAnswer instanceof Error) throw control.publishAnswer;
       return control.publishAnswer;
     },

@@ -13,6 +13,14 @@ export const notKeptOnPhoneSuffix = {
 /** What a user whose account the backend reported as banned is told. */
 export const accountBannedNotice = '账号已封禁，如有疑问请联系客服';
 
+/** A publish that the server did not take and the phone could not keep either, in the UI language. */
+export function publishNotKeptMessage(pick: (zh: string, en: string) => string): string {
+  return pick(
+    `发布失败，请检查网络后重试${notKeptOnPhoneSuffix.zh}`,
+    `Publish failed. Check your network and try again.${notKeptOnPhoneSuffix.en}`,
+  );
+}
+
 /**
  * Tells the user, once per report, that the backend reported the account as
  * banned: the session's clear reason is taken and cleared whatever it held.

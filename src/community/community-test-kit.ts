@@ -1,5 +1,10 @@
-import { accountTestKit, type TestSettings } from '../account/account-test-kit';
+import { accountTestKit, TestSettings } from '../account/account-test-kit';
+import { accessTokenKey, emailVerifiedKey } from '../account/app-user-session';
+import { BFF_BASE_SETTING } from '../config/app-api-config';
 import type { HttpClient } from '../platform/http';
+import { MemoryHttpClient, reply } from '../platform/http.memory';
+import { PreferencesStore } from '../platform/preferences';
+import { BrokenKeyValueStore } from '../platform/preferences.memory';
 import { type AppLocalizations, AppLocalizationsZh } from '../ui/app-localizations';
 import { CommunityApi } from './community-api';
 import { CommunityLocalStore } from './community-local-store';
@@ -35,6 +40,31 @@ export function communityTestKit(
     ...(options.now ? { now: options.now } : {}),
   });
   return { ...account, communityStore, api, repository };
+}
+
+/**
+ * For tests: a signed-in, verified user's repository whose server refuses
+ * every new post and whose phone store reads but refuses every write (a
+ * full storage), so a publish can neither reach the server nor be kept.
+ */
+export async function refusingCommunityRepository() {
+  const raw = new BrokenKeyValueStore();
+  raw.failReads = false;
+  const http = new MemoryHttpClient((request) =>
+    new URL(request.url).pathname === '/v1/community/posts'
+      ? reply(500, { detail: 'refused' })
+      : reply(200, { items: [] }),
+  );
+  const kit = communityTestKit({
+    http,
+    settings: new TestSettings({ [BFF_BASE_SETTING]: 'https://bff.test/' }),
+    store: new CommunityLocalStore(new PreferencesStore(raw)),
+  });
+  await kit.secure.write(accessTokenKey, 'token-1');
+  await kit.prefs.store.setBool(emailVerifiedKey, true);
+  await kit.session.load();
+  const posted = () => http.requests.filter((r) => new URL(r.url).pathname === '/v1/community/posts').length;
+  return { ...kit, raw, posted };
 }
 
 /** One dialog a fake `choose` was asked. */

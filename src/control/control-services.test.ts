@@ -11,7 +11,8 @@ import { AppDebugLog } from '../platform/app-debug-log';
 import { MemoryFileStore } from '../platform/file-store.memory';
 import { MemoryMediaFileStore } from '../platform/media-file-store.memory';
 import { FakeMediaPermissions } from '../platform/media-permissions';
-import { memoryPreferences } from '../platform/preferences.memory';
+import { PreferencesStore } from '../platform/preferences';
+import { BrokenKeyValueStore, memoryPreferences } from '../platform/preferences.memory';
 import { UnavailableStepCamera } from '../platform/step-camera';
 import { CurlSessionVideoRecorder } from '../recording/curl-session-video-recorder';
 import { LiveNoteCapture } from '../recording/live-note-capture';
@@ -20,6 +21,7 @@ import { AppNavBridge } from '../ui/app-nav-bridge';
 import { AppNavigator } from '../ui/app-navigator';
 import { PageRegistry } from '../ui/page-contracts';
 import { type ControlServiceDeps, createControlServices } from './control-services';
+import { postCurlRecordTexts } from './post-curl-record-prompt-controller';
 
 const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 
@@ -155,6 +157,49 @@ describe('createControlServices', () => {
     home.dispose();
     services.dispose();
   });
+
+  it.each([
+    ['refuses writes', true, 'Curl complete! The parameters could not be saved on the phone.'],
+    ['takes writes', false, 'Curl complete! Parameters saved.'],
+  ])(
+    'when the phone store %s, the sheet and the prompt after a run say whether it was saved',
+    async (_name, refuses, heading) => {
+      const raw = new BrokenKeyValueStore();
+      raw.failReads = false;
+      raw.failWrites = false;
+      const prefs = new PreferencesStore(raw);
+      const d = deps({
+        ensureCanPublish: async () => true,
+        preferences: prefs,
+        storage: controlStorageOver(prefs),
+      });
+      d.central.addWand(new SimulatedWand({ name: 'Q7R-Svc', remoteId: 'SVC', keyText: harnessKeyText }));
+      const wand = d.central.wand('SVC') as SimulatedWand;
+      const services = createControlServices(d.deps);
+      await services.boundDevices.saveBoundBleDevice('Q7R-Svc', 'SVC');
+      const home = services.startHome();
+      await home.start();
+      await advance(500);
+      raw.failWrites = refuses;
+      wand.pressStart();
+      await advance(42_000);
+      const sheet = services.resultFeedbackSheet.current.value;
+      expect(sheet?.draftNotSaved).toBe(refuses);
+      // Skipped: no answer, so nothing writes the session again.
+      if (sheet) services.resultFeedbackSheet.skip(sheet);
+      await advance(0);
+      const prompt = services.postCurlPrompt.current.value;
+      expect(prompt?.params).toBe(services.sessionRecorder.draftParams.value);
+      if (!prompt) throw new Error('no prompt');
+      const l10n = new AppLocalizationsEn();
+      expect(
+        postCurlRecordTexts(l10n, prompt.params, prompt.challengeCheckedIn, prompt.draftNotSaved).heading,
+      ).toBe(heading);
+      services.postCurlPrompt.choose(prompt, 'later');
+      home.dispose();
+      services.dispose();
+    },
+  );
 
   it('a wand run while the record guide records by hand leaves no draft and opens no prompt', async () => {
     const d = deps({ ensureCanPublish: async () => true });

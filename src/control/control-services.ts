@@ -251,6 +251,7 @@ function recordPromptFor(
     showPostCurlRecordPrompt(params, {
       controller,
       challengeCheckedIn: () => sessionRecorder.lastChallengeCheckedIn,
+      draftNotSaved: () => sessionRecorder.draftSaveFailed,
       shown,
       openRecordGuide: (start) => deps.pages.open('sessionRecordGuide', deps.navigator, start ?? {}),
       openShareWizard: (session, mode) =>

@@ -11,6 +11,8 @@ export interface PostCurlRecordPromptRequest {
   readonly params: DeviceParams | null;
   /** Whether the session recorder's last challenge check-in succeeded when the prompt opened. */
   readonly challengeCheckedIn: boolean;
+  /** The session lived only in memory when the prompt opened: the phone's store refused it. */
+  readonly draftNotSaved: boolean;
 }
 
 /** The steps the session recorded (0 without parameters or steps). */
@@ -23,6 +25,7 @@ export function postCurlRecordTexts(
   l10n: AppLocalizations,
   params: DeviceParams | null,
   challengeCheckedIn: boolean,
+  draftNotSaved = false,
 ): { heading: string; hint: string } {
   const count = recordedStepCount(params);
   if (count > 0) {
@@ -35,7 +38,13 @@ export function postCurlRecordTexts(
     };
   }
   return {
-    heading: l10n.pick('卷发完成！参数已记录', 'Curl complete! Parameters saved.'),
+    // Parameters the phone's store refused are not called saved.
+    heading: draftNotSaved
+      ? l10n.pick(
+          '卷发完成！参数未能保存到手机',
+          'Curl complete! The parameters could not be saved on the phone.',
+        )
+      : l10n.pick('卷发完成！参数已记录', 'Curl complete! Parameters saved.'),
     hint: challengeCheckedIn
       ? l10n.pick(
           '挑战打卡成功 · 请先分步记录造型过程，再分享',
@@ -60,8 +69,12 @@ export class PostCurlRecordPromptController {
   readonly current = this.questions.current;
   private nextId = 1;
 
-  show(params: DeviceParams | null, challengeCheckedIn: boolean): Promise<PostCurlRecordChoice | null> {
-    return this.questions.ask({ id: this.nextId++, params, challengeCheckedIn });
+  show(
+    params: DeviceParams | null,
+    challengeCheckedIn: boolean,
+    draftNotSaved = false,
+  ): Promise<PostCurlRecordChoice | null> {
+    return this.questions.ask({ id: this.nextId++, params, challengeCheckedIn, draftNotSaved });
   }
 
   choose(request: PostCurlRecordPromptRequest, choice: PostCurlRecordChoice): void {
@@ -89,6 +102,8 @@ export interface PostCurlRecordPromptDeps {
   readonly controller: PostCurlRecordPromptController;
   /** Whether the session recorder's last challenge check-in succeeded. */
   challengeCheckedIn(): boolean;
+  /** The phone's store refused the session recorder's draft, which lives in memory only. */
+  draftNotSaved?(): boolean;
   /** The calling screen is still shown. */
   shown(): boolean;
   /** Pushes the session record guide; its page result. */
@@ -124,7 +139,11 @@ export async function showPostCurlRecordPrompt(
   params: DeviceParams | null,
   deps: PostCurlRecordPromptDeps,
 ): Promise<boolean | null> {
-  const choice: PostCurlRecordChoice | null = await deps.controller.show(params, deps.challengeCheckedIn());
+  const choice: PostCurlRecordChoice | null = await deps.controller.show(
+    params,
+    deps.challengeCheckedIn(),
+    deps.draftNotSaved?.() === true,
+  );
   if (choice === null || !deps.shown()) return false;
   switch (choice) {
     case 'record':

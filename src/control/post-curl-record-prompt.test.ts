@@ -68,6 +68,14 @@ describe('sheet texts', () => {
       expect(postCurlRecordTexts(l10n, params, checkedIn)).toEqual({ heading, hint });
     },
   );
+
+  it.each([
+    [zh, noSteps, '卷发完成！参数未能保存到手机'],
+    [en, null, 'Curl complete! The parameters could not be saved on the phone.'],
+    [en, threeSteps, '3 styling steps recorded'],
+  ] as const)('a session the phone could not store is not called saved (%#)', (l10n, params, heading) => {
+    expect(postCurlRecordTexts(l10n, params, true, true).heading).toBe(heading);
+  });
 });
 
 describe('prompt', () => {

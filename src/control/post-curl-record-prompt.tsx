@@ -20,7 +20,12 @@ export function PostCurlRecordPromptHost(props: { controller?: PostCurlRecordPro
   const l10n = useAppLocalizations();
   const request = useValue(controller.current);
   const params = request?.params ?? null;
-  const texts = postCurlRecordTexts(l10n, params, request?.challengeCheckedIn ?? false);
+  const texts = postCurlRecordTexts(
+    l10n,
+    params,
+    request?.challengeCheckedIn ?? false,
+    request?.draftNotSaved ?? false,
+  );
   const hasSteps = recordedStepCount(params) > 0;
   const choose = (choice: PostCurlRecordChoice) => () => {
     if (request) controller.choose(request, choice);

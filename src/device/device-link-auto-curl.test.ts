@@ -315,6 +315,30 @@ describe('a run whose session the disconnect completed, on a reconnect', () => {
     expect(r.runEnds).toHaveLength(1);
   });
 
+  it('inside a program step, the run counted down again completes the step no second time', async () => {
+    const r = await runHarness({ program: twoStepProgram(0) });
+    r.h.wand.pressStart();
+    await advance(15_000);
+    r.h.wand.drop();
+    await advance(1000);
+    r.h.link.disconnect();
+    await advance(100);
+    expect(r.signals()).toBe(1);
+    await r.h.connect(advance);
+    await advance(1000);
+    expect(clock().active).toBe(true);
+    // The phone's countdown runs out first (40 s), the wand's end counts after the 45 s hold.
+    await advance(50_000);
+    expect(clock().active).toBe(false);
+    expect(r.signals()).toBe(1);
+    expect(r.checkIns).toHaveLength(1);
+    // The wand's next run is a step run of its own.
+    r.h.wand.pressStart();
+    await advance(42_000);
+    expect(r.signals()).toBe(2);
+    expect(r.checkIns).toHaveLength(2);
+  });
+
   it.each([
     ['the wand ended that run while away', 30_000],
     ['that run is past its window', 2 * 60 * 60_000],

@@ -283,6 +283,8 @@ export class AutoCurlTracker {
     // Kept until the wand reports the run over, so a second disconnect and reconnect is followed alike.
     this.replayingRecordedRun = true;
     this.runSignalMark = null;
+    // The disconnect completed this run (and its program step): the countdown's end completes nothing.
+    this.clock.endWithoutCompletion();
     this.link.log(
       `重连时设备仍在已记录的自动卷发中，不再记录: 开始 ${Math.round((now - run.startMs) / 1000)} s 后`,
     );

@@ -142,6 +142,21 @@ describe('countdown', () => {
     expect(clock.active).toBe(false);
     expect(clock.completedAt).not.toBeNull();
   });
+
+  it('a countdown marked as ending without a completion drops the assumed state and tells no one; the next start does', () => {
+    const heard: string[] = [];
+    clock.onComplete = () => heard.push('onComplete');
+    clock.multiStepAutoCurlCompleted.subscribe(() => heard.push('completed'));
+    clock.clearOptimisticAutoCurlRequested.subscribe(() => heard.push('clear'));
+    clock.start([5, 1, 5]);
+    clock.endWithoutCompletion();
+    vi.advanceTimersByTime(9000);
+    expect(clock.active).toBe(false);
+    expect(heard).toEqual(['clear']);
+    clock.start([5, 1, 5]);
+    vi.advanceTimersByTime(9000);
+    expect(heard).toEqual(['clear', 'clear', 'onComplete', 'completed']);
+  });
 });
 
 describe('stop, arm, disarm and waiting', () => {

@@ -65,6 +65,8 @@ export class ReplicateAutoCurlClock {
   private startedAtMs: number | null = null;
   private completedAtMs: number | null = null;
   private timer: ReturnType<typeof setInterval> | null = null;
+  /** The running countdown's end is no completion of its own (see `endWithoutCompletion`). */
+  private endsQuietly = false;
   private readonly cache: DeviceStateCache;
   private readonly devLog: (text: string) => void;
 
@@ -132,6 +134,7 @@ export class ReplicateAutoCurlClock {
 
     this.cancelTimer();
     const now = Date.now();
+    this.endsQuietly = false;
     this.durations = durations;
     this.isArmed = true;
     this.isWaiting = false;
@@ -153,6 +156,8 @@ export class ReplicateAutoCurlClock {
     const notifyComplete = options.notifyComplete === true;
     this.cancelTimer();
     const wasActive = this.isActive;
+    const quietly = this.endsQuietly;
+    this.endsQuietly = false;
     this.isActive = false;
     this.isArmed = false;
     this.isWaiting = false;
@@ -167,6 +172,7 @@ export class ReplicateAutoCurlClock {
     this.completedAtMs = Date.now();
     this.cache.clearAutoCurlFlow();
     this.clearOptimisticAutoCurlRequested.emit();
+    if (quietly) return;
     const callback = this.onComplete;
     if (callback !== null) {
       try {
@@ -176,6 +182,16 @@ export class ReplicateAutoCurlClock {
       }
     }
     this.multiStepAutoCurlCompleted.emit();
+  }
+
+  /**
+   * The running countdown follows a run whose completion was reported
+   * already (the wand still runs it after a reconnect): when it runs out it
+   * stops and drops the assumed state as usual, but calls no `onComplete`
+   * and raises no `multiStepAutoCurlCompleted`. The next start clears it.
+   */
+  endWithoutCompletion(): void {
+    if (this.isActive) this.endsQuietly = true;
   }
 
   arm(): void {
@@ -196,6 +212,7 @@ export class ReplicateAutoCurlClock {
   /** Stops any countdown, without notice, and waits for the wand's start button. */
   waitForPhysicalStart(): void {
     this.cancelTimer();
+    this.endsQuietly = false;
     this.isActive = false;
     this.isArmed = false;
     this.isWaiting = true;

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { CommunityFeedItem } from '../community/community-feed-item';
+import { refusingCommunityRepository } from '../community/community-test-kit';
 import { DeviceParams } from '../curl/device-params';
 import { deferred } from '../lib/deferred';
+import { AppLocalizationsEn, AppLocalizationsZh } from '../ui/app-localizations';
 import { SessionShareWizardController } from './session-share-wizard-controller';
 import { uploadSessionStep, uploadSessionSteps } from './share-wizard-publish';
 import { fakeWizardDeps, step, U } from './share-wizard-test-kit';
@@ -165,6 +167,28 @@ describe('publish', () => {
     expect(progress[0]?.closed).toBe(true);
     expect(w.busy).toBe(false);
   });
+
+  it.each([
+    [new AppLocalizationsZh(), '发布失败，请检查网络后重试；笔记也未能保存在本机，手机存储空间不足'],
+    [
+      new AppLocalizationsEn(),
+      "Publish failed. Check your network and try again. The note could not be kept on the phone either: the phone's storage is full.",
+    ],
+  ])(
+    'a post the server refuses and a phone store that refuses writes cannot keep says both (%o)',
+    async (l10n, text) => {
+      const community = await refusingCommunityRepository();
+      const { w, snacks, deps } = await readyWizard(oneStep, {
+        l10n,
+        publish: (request) => community.repository.publishPost(request),
+      });
+      await w.publish();
+      expect(community.posted()).toBe(1);
+      expect(snacks.at(-1)?.message).toBe(text);
+      expect(deps.clearPendingPublish).not.toHaveBeenCalled();
+      expect(w.busy).toBe(false);
+    },
+  );
 
   it('two quick taps make one post', async () => {
     const { w, deps } = await readyWizard(oneStep);

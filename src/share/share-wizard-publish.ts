@@ -1,3 +1,5 @@
+import { publishNotKeptMessage } from '../community/community-account-messages';
+import { CommunityLocalStoreError } from '../community/community-feed-repository';
 import type { CurlSessionStep } from '../curl/curl-session-step';
 import type { DeviceParams } from '../curl/device-params';
 import type { JsonMap } from '../lib/json';
@@ -178,7 +180,11 @@ async function publishOnce(w: PublishingWizard): Promise<void> {
   } catch (error) {
     const text = error instanceof Error ? error.message : String(error);
     deps.log(`session share publish failed: ${String(error)}\n${error instanceof Error ? error.stack : ''}`);
-    if (!w.disposed) deps.snackBar(`发布失败，请检查网络后重试\n${text}`);
+    if (w.disposed) return;
+    // The phone's full store is no network fault: the message says the note is nowhere.
+    if (error instanceof CommunityLocalStoreError)
+      deps.snackBar(publishNotKeptMessage((zh, en) => w.l10n.pick(zh, en)));
+    else deps.snackBar(`发布失败，请检查网络后重试\n${text}`);
   } finally {
     progress.close();
     if (!w.disposed && w.busy) {
