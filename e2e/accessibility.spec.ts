@@ -202,12 +202,20 @@ test('with Settings pushed, Tab stays on the page, and closing it gives the focu
   }
   const nav = page.locator('nav').first();
   expect(await nav.evaluate((el) => el.closest('[inert]') !== null)).toBe(true);
+  // The shell under the page is out of sight: it is not drawn while the page covers it.
+  const shellDrawn = () =>
+    nav.evaluate((el) => {
+      const layer = el.closest('[data-covered]');
+      return layer === null || getComputedStyle(layer).contentVisibility !== 'hidden';
+    });
+  expect(await shellDrawn()).toBe(false);
 
   await settings.getByRole('button', { name: 'Back' }).focus();
   await page.keyboard.press('Enter');
   await expect(settings).toHaveCount(0);
   await expect(row).toBeFocused();
   expect(await nav.evaluate((el) => el.closest('[inert]') !== null)).toBe(false);
+  expect(await shellDrawn()).toBe(true);
 });
 
 test('an open sheet keeps Tab inside it, and the focus goes back to what opened it', async ({ page }) => {

@@ -1,21 +1,31 @@
 import type { PageRegistry } from '../ui/page-contracts';
 
-/** How each contract page opens: its feature's code loads with its first opening. */
+/**
+ * How each contract page opens: its feature's code loads with its first opening, or ahead of it
+ * where a page is given a preloader and its opener's control asks for it.
+ */
 export function registerPages(pages: PageRegistry): void {
   const sharePages = () => import('../share/share-pages');
-  pages.register('sessionRecordGuide', (navigator, args) =>
-    sharePages().then((m) => m.openSessionRecordGuide({ navigator }, args)),
+  pages.register(
+    'sessionRecordGuide',
+    (navigator, args) => sharePages().then((m) => m.openSessionRecordGuide({ navigator }, args)),
+    () => sharePages().then((m) => m.loadSessionRecordGuide()),
   );
-  pages.register('sessionShareWizard', (navigator, args) =>
-    sharePages().then((m) => m.openSessionShareWizard(navigator, args)),
+  pages.register(
+    'sessionShareWizard',
+    (navigator, args) => sharePages().then((m) => m.openSessionShareWizard(navigator, args)),
+    () => sharePages().then((m) => m.loadSessionShareWizard()),
   );
-  pages.register('aiVideoPreview', (navigator, args) =>
-    sharePages().then((m) => m.openAiVideoPreview(navigator, args)),
+  pages.register(
+    'aiVideoPreview',
+    (navigator, args) => sharePages().then((m) => m.openAiVideoPreview(navigator, args)),
+    () => sharePages().then((m) => m.loadAiVideoPreview()),
   );
-  pages.register('publishNote', (navigator) =>
-    import('../notes/PublishNoteScreen').then(
-      async (m) => (await m.openPublishNoteScreen(navigator)) ?? null,
-    ),
+  const publishNoteScreen = () => import('../notes/PublishNoteScreen');
+  pages.register(
+    'publishNote',
+    (navigator) => publishNoteScreen().then(async (m) => (await m.openPublishNoteScreen(navigator)) ?? null),
+    publishNoteScreen,
   );
   pages.register('qaList', (navigator) =>
     import('../notes/QaListScreen').then((m) => {

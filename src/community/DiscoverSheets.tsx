@@ -1,7 +1,8 @@
 import { Switch } from '@base-ui/react/switch';
-import { type ReactNode, useId } from 'react';
+import { type ReactNode, useEffect, useId } from 'react';
 import { LocalizedTags } from '../curl/localized-tags';
 import { SceneTags } from '../curl/scene-tags';
+import { whenIdle } from '../lib/lazy-module';
 import { BottomSheet } from '../ui/BottomSheet';
 import { Check } from '../ui/icons/Check';
 import { useAppLocalizations } from '../ui/localization-context';
@@ -120,10 +121,34 @@ export function DiscoverFilterSheet(props: {
 }
 
 /** "Publish a look": record a styling session, or publish. */
-export function PublishLookSheet(props: { open: boolean; onChoose: (choice: PublishChoice) => void }) {
+export function PublishLookSheet(props: {
+  open: boolean;
+  onChoose: (choice: PublishChoice) => void;
+  /** Starts loading the pages a choice may open: when the sheet shows, and on a press of an entry. */
+  preload?: (choice: 'record' | 'publish') => void;
+}) {
   const l10n = useAppLocalizations();
+  const { open, preload } = props;
+  useEffect(() => {
+    if (!open || !preload) return;
+    // Once the sheet has shown: loading the pages' code must not hold back its first frame.
+    let asked = true;
+    whenIdle(() => {
+      if (!asked) return;
+      preload('record');
+      preload('publish');
+    }, 1000);
+    return () => {
+      asked = false;
+    };
+  }, [open, preload]);
   const entry = (choice: 'record' | 'publish', title: string, subtitle: string) => (
-    <button type="button" className={styles.entry} onClick={() => props.onChoose(choice)}>
+    <button
+      type="button"
+      className={styles.entry}
+      onPointerDown={() => preload?.(choice)}
+      onClick={() => props.onChoose(choice)}
+    >
       <span className={styles.entryTitle}>{title}</span>
       <span className={styles.entrySubtitle}>{subtitle}</span>
     </button>

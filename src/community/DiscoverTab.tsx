@@ -69,6 +69,14 @@ export default function DiscoverTabView() {
         }),
     ),
   );
+  const [preloadPublish] = useState(() => (choice: 'record' | 'publish') => {
+    if (choice === 'record') services.pages.preload('sessionRecordGuide');
+    else {
+      // "Publish" opens the share wizard over a recorded draft, the free post without one.
+      services.pages.preload('sessionShareWizard');
+      services.pages.preload('publishNote');
+    }
+  });
   const state = useValue(controller.state);
   useValue(control.deviceStateCache.tick);
   const searchField = useRef<HTMLInputElement>(null);
@@ -117,6 +125,7 @@ export default function DiscoverTabView() {
         state={state}
         push={(page) => pushPage(services, page)}
         onChoosePublish={choosePublish}
+        preloadPublish={preloadPublish}
       />
     </ScreenScaffold>
   );
@@ -262,6 +271,7 @@ function SheetsHost(props: {
   state: DiscoverState;
   push: (page: PushedPage) => void;
   onChoosePublish: (choice: PublishChoice) => void;
+  preloadPublish: (choice: 'record' | 'publish') => void;
 }) {
   const { sheet, setSheet, controller, state } = props;
   return (
@@ -292,7 +302,11 @@ function SheetsHost(props: {
         controller={controller}
         onClose={() => setSheet(null)}
       />
-      <PublishLookSheet open={sheet === 'publish'} onChoose={props.onChoosePublish} />
+      <PublishLookSheet
+        open={sheet === 'publish'}
+        onChoose={props.onChoosePublish}
+        preload={props.preloadPublish}
+      />
     </>
   );
 }

@@ -1,3 +1,5 @@
+import { useEffect } from 'react';
+import { whenIdle } from '../lib/lazy-module';
 import type { AppLocalizations } from '../ui/app-localizations';
 import { BottomSheet } from '../ui/BottomSheet';
 import styles from '../ui/StepActionSheet.module.css';
@@ -8,11 +10,23 @@ export interface ClipSavedActionSheetProps {
   l10n: AppLocalizations;
   /** The choice, or nothing when the sheet was dismissed. */
   onClose: (choice?: ClipSavedChoice) => void;
+  /** Starts loading what "End all steps" opens: once the sheet has shown, and on a press of it. */
+  preloadEnd?: (() => void) | undefined;
 }
 
 /** The sheet after a saved clip: keep filming, retake the previous step, add a step, or end. */
-export function ClipSavedActionSheet({ model, l10n, onClose }: ClipSavedActionSheetProps) {
+export function ClipSavedActionSheet({ model, l10n, onClose, preloadEnd }: ClipSavedActionSheetProps) {
   const tr = (zh: string, en: string) => l10n.pick(zh, en);
+  useEffect(() => {
+    if (!preloadEnd) return;
+    let shown = true;
+    whenIdle(() => {
+      if (shown) preloadEnd();
+    }, 1000);
+    return () => {
+      shown = false;
+    };
+  }, [preloadEnd]);
   return (
     <BottomSheet
       open
@@ -46,7 +60,12 @@ export function ClipSavedActionSheet({ model, l10n, onClose }: ClipSavedActionSh
           {tr('新增步骤', 'Add new step')}
         </button>
       </div>
-      <button type="button" className={styles.text} onClick={() => onClose('end')}>
+      <button
+        type="button"
+        className={styles.text}
+        onPointerDown={() => preloadEnd?.()}
+        onClick={() => onClose('end')}
+      >
         {tr('结束全部步骤', 'End all steps')}
       </button>
     </BottomSheet>

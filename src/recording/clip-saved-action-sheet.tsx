@@ -13,12 +13,14 @@ export async function showClipSavedActionSheet(
   context: ScreenContext,
   program: MultiStepCurlProgram | null,
   message: string,
+  /** Starts loading what "End all steps" opens. */
+  preloadEnd?: () => void,
 ): Promise<ClipSavedChoice | null> {
   const model = clipSavedSheetModel(program, message);
   const l10n = context.l10n;
   const { ClipSavedActionSheet } = await import('./ClipSavedActionSheet');
   const choice = await showOverlay<ClipSavedChoice>(
-    (close) => <ClipSavedActionSheet model={model} l10n={l10n} onClose={close} />,
+    (close) => <ClipSavedActionSheet model={model} l10n={l10n} onClose={close} preloadEnd={preloadEnd} />,
     'clip-saved',
   );
   return choice ?? null;

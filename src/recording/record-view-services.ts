@@ -2,6 +2,7 @@ import type { MultiStepCurlProgramStore } from '../curl/multi-step-curl-program-
 import type { SystemUiPort } from '../platform/system-ui';
 import type { AppLocalizations } from '../ui/app-localizations';
 import type { AppNavigator } from '../ui/app-navigator';
+import type { PageRegistry } from '../ui/page-contracts';
 import type { SnackBarSink } from '../ui/screen-context';
 import { showClipSavedActionSheet } from './clip-saved-action-sheet';
 import type { RecordPrompts } from './curl-live-record-panel-controller';
@@ -27,12 +28,19 @@ export interface RecordViewServices {
   readonly systemUi: Pick<SystemUiPort, 'lockPortraitUp'>;
   /** What photo notes take photos with and keep them in; none: the panel keeps no photo notes. */
   readonly photoNotes?: PhotoNotesParts;
+  /** Loads the share-video editor's code while the clip-saved sheet offers "End all steps". */
+  readonly pages?: Pick<PageRegistry, 'preload'>;
 }
 
 /** The app's clip-saved sheet and rename dialog over the running program. */
-export function recordPrompts(programStore: MultiStepCurlProgramStore): RecordPrompts {
+export function recordPrompts(
+  programStore: MultiStepCurlProgramStore,
+  pages?: Pick<PageRegistry, 'preload'>,
+): RecordPrompts {
+  const preloadEditor = pages ? () => pages.preload('aiVideoPreview') : undefined;
   return {
-    clipSaved: (context, message) => showClipSavedActionSheet(context, programStore.program.value, message),
+    clipSaved: (context, message) =>
+      showClipSavedActionSheet(context, programStore.program.value, message, preloadEditor),
     rename: (context) => promptRenameCurlStep(context, programStore),
   };
 }

@@ -4,6 +4,7 @@ import type { PlatformPorts } from '../platform/install';
 import type { MediaFileStore } from '../platform/media-file-store';
 import type { AppNavigator } from '../ui/app-navigator';
 import type { LocaleController } from '../ui/locale-controller';
+import type { PageRegistry } from '../ui/page-contracts';
 import { createScreenContext } from '../ui/screen-context';
 import { showSnackBar } from '../ui/snack-bar';
 import { CurlLiveRecordPanelController } from './curl-live-record-panel-controller';
@@ -18,6 +19,8 @@ export interface RecordViewSources extends RecordingServices {
   readonly ports: Pick<PlatformPorts, 'systemUi' | 'mediaPermissions'>;
   readonly imagePicker: ImagePicker;
   readonly mediaFiles: MediaFileStore;
+  /** Where the clip-saved sheet loads the share-video editor's code ahead. */
+  readonly pages?: Pick<PageRegistry, 'preload'>;
 }
 
 /** The Home tab's record panel over the app's services. */
@@ -49,7 +52,7 @@ export function createLiveRecordPanel(services: RecordViewServices): CurlLiveRec
     starter: services.stepStarter,
     finishing: services.finishing,
     watermarkLines: services.watermarkLines,
-    prompts: recordPrompts(services.programStore),
+    prompts: recordPrompts(services.programStore, services.pages),
     liveNoteCapture: services.liveNoteCapture,
     context,
     ...(services.photoNotes ? { photoNotes: services.photoNotes } : {}),

@@ -5,12 +5,17 @@ import type { AiVideoPreviewArgs, SessionRecordGuideArgs, SessionShareWizardArgs
 
 export type { AiVideoPreviewArgs, SessionRecordGuideArgs, SessionShareWizardArgs } from './share-page-args';
 
+/** The pages' own code, loaded ahead of an opening (the opening loads it too). */
+export const loadAiVideoPreview = () => import('./AiVideoPreviewScreen');
+export const loadSessionShareWizard = () => import('./SessionShareWizardScreen');
+export const loadSessionRecordGuide = () => import('./SessionRecordGuideScreen');
+
 /** Pushes the share-video editor; gives its result, or null when the user left it. */
 export async function openAiVideoPreview(
   navigator: AppNavigator,
   args: AiVideoPreviewArgs,
 ): Promise<AiVideoExportResult | null> {
-  const { openAiVideoPreviewScreen } = await import('./AiVideoPreviewScreen');
+  const { openAiVideoPreviewScreen } = await loadAiVideoPreview();
   return (await openAiVideoPreviewScreen(navigator, args)) ?? null;
 }
 
@@ -19,7 +24,7 @@ export async function openSessionShareWizard(
   navigator: AppNavigator,
   args: SessionShareWizardArgs,
 ): Promise<boolean | null> {
-  const { openSessionShareWizardScreen } = await import('./SessionShareWizardScreen');
+  const { openSessionShareWizardScreen } = await loadSessionShareWizard();
   return (await openSessionShareWizardScreen(navigator, args)) ?? null;
 }
 
@@ -28,7 +33,7 @@ export async function openSessionRecordGuide(
   context: Pick<ScreenContext, 'navigator'>,
   args: SessionRecordGuideArgs = {},
 ): Promise<boolean | null> {
-  const { openSessionRecordGuideScreen } = await import('./SessionRecordGuideScreen');
+  const { openSessionRecordGuideScreen } = await loadSessionRecordGuide();
   return (await openSessionRecordGuideScreen(context.navigator, args)) ?? null;
 }
 

@@ -15,7 +15,7 @@ export interface NavigatorHostProps {
  * top layer can be reached: what lies under it is inert, so that neither Tab
  * nor a screen reader gets there; under an open sheet or dialog, the shell
  * and every page are. A pushed page takes the focus once it has been drawn
- * (the layers under it turn inert then too), and when it closes the focus
+ * and has slid in (the layers under it turn inert then), and when it closes the focus
  * goes back to the control that opened it.
  */
 export function NavigatorHost({ navigator, children }: NavigatorHostProps) {
@@ -45,13 +45,18 @@ export function NavigatorHost({ navigator, children }: NavigatorHostProps) {
     const open = new Set(pages.map((p) => p.id));
     for (const id of [...seen.current]) if (!open.has(id)) seen.current.delete(id);
     if (top && top.id !== before && !seen.current.has(top.id)) {
-      // A new page draws first: making the layers under it inert and moving the focus into it each
-      // make the browser restyle what they touch, which would hold back the page's first frame.
+      // A new page draws first, and slides in: moving the focus into it and making the layers under
+      // it inert each make the browser restyle what they touch, and while the page's slide-in runs a
+      // focus move brings the whole document's pending style work forward. Once it has slid in, the
+      // layers under it stop being drawn (until then they show through) and turn inert.
       seen.current.add(top.id);
       afterNextFrame(() => {
-        if (shownTop.current !== top.id) return;
-        inertLayers.current?.apply();
-        focusPage(pageElements.current.get(top.id));
+        const element = pageElements.current.get(top.id);
+        afterOwnAnimations(element, () => {
+          if (shownTop.current !== top.id) return;
+          focusPage(element);
+          inertLayers.current?.apply();
+        });
       });
       return;
     }
@@ -94,6 +99,16 @@ function afterNextFrame(work: () => void): void {
   requestAnimationFrame(() => {
     setTimeout(work, 0);
   });
+}
+
+/** Runs `work` once the element's own animations (a page's slide-in) have ended, at once without any. */
+function afterOwnAnimations(element: HTMLElement | undefined, work: () => void): void {
+  const running = typeof element?.getAnimations === 'function' ? element.getAnimations() : [];
+  if (running.length === 0) {
+    work();
+    return;
+  }
+  void Promise.allSettled(running.map((animation) => animation.finished)).then(work);
 }
 
 /** Moves the focus into a page that has just shown, unless the page has put it somewhere inside already. */

@@ -1,3 +1,6 @@
+/** Marks a layer that a page above it covers whole; the host's style stops drawing it. */
+export const coveredAttribute = 'data-covered';
+
 export interface LowerLayersGuard {
   /** Applies the rule again, after the layers changed. */
   apply(): void;
@@ -12,7 +15,8 @@ export interface LowerLayersGuard {
  * sheet or a dialog: Base UI Drawer, Dialog, AlertDialog) is open. Such a
  * layer hides what lies outside it from assistive technology with
  * `aria-hidden` on an ancestor; inert adds that it can be neither focused nor
- * tapped. The attribute is set at once, not at the next render, so that a
+ * tapped. A layer under a page is marked with `coveredAttribute` too (out of
+ * sight, it is not drawn). The attribute is set at once, not at the next render, so that a
  * closing sheet finds the control it hands the focus back to reachable.
  *
  * A sheet or dialog opened without a trigger of its own leaves the focus on
@@ -30,8 +34,13 @@ export function keepLowerLayersInert(host: HTMLElement): LowerLayersGuard {
     underModal = covered;
     const layers = Array.from(host.children);
     layers.forEach((layer, index) => {
-      const inert = covered || index < layers.length - 1;
+      // A layer under a page is out of sight: it stops being drawn before it turns inert, so that the
+      // browser restyles the layer's own box and leaves its contents until it shows again.
+      const hidden = index < layers.length - 1;
+      if (hidden && !layer.hasAttribute(coveredAttribute)) layer.setAttribute(coveredAttribute, '');
+      const inert = covered || hidden;
       if (inert !== layer.hasAttribute('inert')) layer.toggleAttribute('inert', inert);
+      if (!hidden && layer.hasAttribute(coveredAttribute)) layer.removeAttribute(coveredAttribute);
     });
   };
   const giveFocusBack = () => {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AppNavigator } from './app-navigator';
 import { PageRegistry } from './page-contracts';
 
@@ -47,6 +47,53 @@ describe('PageRegistry with openers that load at the first opening', () => {
     fail = false;
     await expect(pages.open('testPage', navigator, { id: 2 })).resolves.toBe('page 2');
     await expect(pages.open('testPage', navigator, { id: 3 })).resolves.toBe('page 3');
+    expect(loads).toBe(2);
+  });
+});
+
+describe('PageRegistry preloads', () => {
+  it("loads the registrations once and runs the page's preloader, pushing nothing", async () => {
+    let loads = 0;
+    const preloaded: string[] = [];
+    const navigator = new AppNavigator();
+    const pages = new PageRegistry(async (registry) => {
+      loads += 1;
+      registry.register(
+        'testPage',
+        async (_navigator, args) => `page ${args.id}`,
+        async () => {
+          preloaded.push('testPage');
+        },
+      );
+    });
+    pages.preload('testPage');
+    pages.preload('testPage');
+    await vi.waitFor(() => expect(preloaded).toEqual(['testPage', 'testPage']));
+    expect(loads).toBe(1);
+    expect(navigator.pages.value).toHaveLength(0);
+    await expect(pages.open('testPage', navigator, { id: 4 })).resolves.toBe('page 4');
+    expect(loads).toBe(1);
+  });
+
+  it('leaves a failed load to the opening, which tries again; a page without a preloader is left alone', async () => {
+    let fail = true;
+    let loads = 0;
+    const pages = new PageRegistry(async (registry) => {
+      loads += 1;
+      if (fail) throw new Error('chunk failed');
+      registry.register('testPage', async () => 'opened');
+    });
+    const failedPreload = vi.fn();
+    process.once('unhandledRejection', failedPreload);
+    pages.preload('testPage');
+    await vi.waitFor(() => expect(loads).toBe(1));
+    await new Promise((done) => setTimeout(done, 0));
+    process.removeListener('unhandledRejection', failedPreload);
+    expect(failedPreload).not.toHaveBeenCalled();
+    fail = false;
+    await expect(pages.open('testPage', new AppNavigator(), { id: 1 })).resolves.toBe('opened');
+    pages.preload('testPage');
+    await new Promise((done) => setTimeout(done, 0));
     expect(loads).toBe(2);
   });
 });

@@ -19,17 +19,33 @@ export type PageOpener<K extends PageName> = (
   args: PageArgs<K>,
 ) => Promise<PageResult<K> | null>;
 
+/** Loads a page's code ahead of its opening, so that a tap finds it loaded. */
+export type PagePreloader = () => Promise<unknown>;
+
 /** The openers of the contract pages, registered once by the composition root. */
 export class PageRegistry {
   private readonly openers = new Map<PageName, PageOpener<PageName>>();
+  private readonly preloaders = new Map<PageName, PagePreloader>();
   private loading: Promise<void> | null = null;
 
   /** `load` registers the openers that are not registered yet; it runs once, at the first opening. */
   constructor(private readonly load?: (pages: PageRegistry) => Promise<void>) {}
 
-  register<K extends PageName>(name: K, opener: PageOpener<K>): void {
+  /** `preload`, when given, loads the page's code without opening it (see `preload`). */
+  register<K extends PageName>(name: K, opener: PageOpener<K>, preload?: PagePreloader): void {
     if (this.openers.has(name)) throw new Error(`The page "${String(name)}" is registered already`);
     this.openers.set(name, opener as unknown as PageOpener<PageName>);
+    if (preload) this.preloaders.set(name, preload);
+  }
+
+  /**
+   * Starts loading a page's code ahead of a likely opening (a press on its control, the sheet that
+   * offers it): nothing is pushed, and a failed load is left for the opening to meet and report.
+   */
+  preload(name: PageName): void {
+    void this.loaded(name)
+      .then(() => this.preloaders.get(name)?.())
+      .catch(() => undefined);
   }
 
   async open<K extends PageName>(
@@ -37,16 +53,20 @@ export class PageRegistry {
     navigator: AppNavigator,
     args: PageArgs<K>,
   ): Promise<PageResult<K> | null> {
-    if (!this.openers.has(name) && this.load) {
-      const { load } = this;
-      this.loading ??= load(this).catch((error: unknown) => {
-        this.loading = null;
-        throw error;
-      });
-      await this.loading;
-    }
+    await this.loaded(name);
     const opener = this.openers.get(name) as unknown as PageOpener<K> | undefined;
     if (!opener) throw new Error(`No page is registered as "${String(name)}"`);
     return opener(navigator, args);
+  }
+
+  /** Runs the registrations once, when the page is not registered yet; again after a failed run. */
+  private async loaded(name: PageName): Promise<void> {
+    if (this.openers.has(name) || !this.load) return;
+    const { load } = this;
+    this.loading ??= load(this).catch((error: unknown) => {
+      this.loading = null;
+      throw error;
+    });
+    await this.loading;
   }
 }
