@@ -1,6 +1,13 @@
 import { fileURLToPath } from 'node:url';
-import { expect, type Locator, type Page, test } from '@playwright/test';
-import { backendUrl, expectAccessible, expectTouchTargets, openWandPanel, seedPreferences } from './support';
+import { expect, type Locator, type Page } from '@playwright/test';
+import {
+  backendUrl,
+  expectAccessible,
+  expectTouchTargets,
+  openWandPanel,
+  seedPreferences,
+  test,
+} from './support';
 
 // The development entry: the app over the simulated wand, with the wand's panel beside it.
 const DEV_ENTRY = '/dev/';

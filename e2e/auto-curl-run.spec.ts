@@ -1,5 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
-import { backendUrl, expectAccessible, openInEnglish, openWandPanel } from './support';
+import { expect, type Page } from '@playwright/test';
+import { backendUrl, expectAccessible, openInEnglish, openWandPanel, test } from './support';
 
 // The development entry: the app over the simulated wand, with the wand's panel beside it.
 const DEV_ENTRY = '/dev/';

@@ -1,5 +1,5 @@
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
-import { backendUrl, expectAccessible, expectTouchTargets, seedPreferences } from './support';
+import { type APIRequestContext, expect, type Page } from '@playwright/test';
+import { backendUrl, expectAccessible, expectTouchTargets, seedPreferences, test } from './support';
 
 // The development entry; "?backend=none" runs it with no backend at all.
 const DEV_ENTRY = '/dev/';

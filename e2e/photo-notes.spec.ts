@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { fakeMicrophoneLaunchOptions } from './fake-microphone';
 import {
   backendUrl,
@@ -7,6 +7,7 @@ import {
   openInEnglish,
   seedPreferences,
   settle,
+  test,
 } from './support';
 
 // Photo notes from Home's record panel: photos through the browser's file chooser, a note spoken into the

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { type APIRequestContext, expect, type Locator, type Page, test } from '@playwright/test';
+import { type APIRequestContext, expect, type Locator, type Page } from '@playwright/test';
 import { fakeMicrophoneLaunchOptions } from './fake-microphone';
 import {
   backendUrl,
@@ -9,6 +9,7 @@ import {
   openWandPanel,
   registerVerifiedAccount,
   seedPreferences,
+  test,
 } from './support';
 
 // Video posts from a recorded session: the step clips reviewed in the share-video editor, the wizard's video
