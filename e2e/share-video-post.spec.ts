@@ -95,7 +95,9 @@ async function filmGuideClip(page: Page, guide: Locator, check = false) {
   }
   await capture.getByRole('button', { name: 'Start recording' }).click();
   await expect(capture.getByRole('button', { name: 'Stop and save' })).toBeVisible();
-  await page.waitForTimeout(1200);
+  // A second of film: the time left counts down from 90 s.
+  await expect(capture.getByTestId('clip-time-left')).toHaveText(/^\d+ s left$/);
+  await expect(capture.getByTestId('clip-time-left')).not.toHaveText('90 s left');
   await capture.getByRole('button', { name: 'Stop and save' }).click();
   await expect(capture).toHaveCount(0);
   await expect(guide.getByTestId('step-clip')).toHaveText('Short video recorded');
