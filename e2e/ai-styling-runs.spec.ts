@@ -130,7 +130,7 @@ for (const j of journeys) {
     // The photo slot stays usable while the run works.
     await expect(tab.getByRole('button', { name: j.another })).toBeEnabled();
     const first = await primary.textContent();
-    await expect(primary).not.toHaveText(first ?? '', { timeout: 5_000 });
+    await expect(primary).not.toHaveText(first ?? '');
     await expectAccessible(page, 'the AI tab while a preview runs');
     await expect(tab.getByRole('img', { name: 'After' })).toBeVisible({ timeout: 30_000 });
     await expect(panel).toHaveCount(0);

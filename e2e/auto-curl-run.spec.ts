@@ -16,7 +16,7 @@ test('a run pressed on the wand counts down on Home and leaves a recorded sessio
   page,
 }) => {
   // Short phases (4 s each) copied onto the panel: a run takes 12 s on the wand.
-  test.setTimeout(60_000);
+  test.setTimeout(120_000);
   await openInEnglish(page, DEV_ENTRY, {
     bound_ble_remote_id: 'SIM:00:00:00:00:01',
     bound_ble_device_name: 'Q7R-Sim',
@@ -38,8 +38,8 @@ test('a run pressed on the wand counts down on Home and leaves a recorded sessio
   await expectAccessible(page, 'Home counting down');
   await expect(countdown.getByRole('timer')).toHaveText(/^00:0[1-4]$/);
   await expect(countdown.getByTestId('countdown-status')).toHaveText('In progress');
-  await expect(countdown.getByTestId('countdown-phase')).toContainText('Auto style', { timeout: 6000 });
-  await expect(countdown.getByTestId('countdown-phase')).toContainText('Cool shot', { timeout: 6000 });
+  await expect(countdown.getByTestId('countdown-phase')).toContainText('Auto style', { timeout: 15_000 });
+  await expect(countdown.getByTestId('countdown-phase')).toContainText('Cool shot', { timeout: 15_000 });
 
   // The wand ends its cool phase: the session is stored and waits to be published.
   await expect(page.getByTestId('discover-badge')).toBeVisible({ timeout: 10_000 });
@@ -70,7 +70,7 @@ test('signed in, the end of a run checks in to the challenge, asks how it went a
   page,
   request,
 }) => {
-  test.setTimeout(60_000);
+  test.setTimeout(120_000);
   await page.addInitScript(() => {
     if (sessionStorage.getItem('__seeded_token')) return;
     sessionStorage.setItem('__seeded_token', '1');

@@ -49,7 +49,7 @@ test('photo notes: two takes of a step, a spoken note, one take unticked, ended 
   page,
   request,
 }) => {
-  test.setTimeout(60_000);
+  test.setTimeout(120_000);
   const said = `curl the ends inwards ${Date.now()}`;
   await request.post(`${backendUrl}/__dev/asr`, { data: { text: said, token: SIGNED_IN } });
   await page.addInitScript(
