@@ -62,28 +62,18 @@ export function CachedPreviewImage(props: CachedPreviewImageProps) {
     width: props.width ?? '100%',
     height: props.height ?? (fit === 'fitWidth' ? undefined : 120),
   };
+  // The box in the picture's place says what the picture would; a decorative one (no alt) is passed over.
+  const boxRole = props.alt === '' ? { 'aria-hidden': true } : { role: 'img', 'aria-label': props.alt };
   if (source.kind === 'none' || src === null || broken === wanted) {
     return (
-      <div
-        className={styles.box}
-        style={{ ...size, minHeight: 120 }}
-        role="img"
-        aria-label={props.alt}
-        data-preview="none"
-      >
+      <div className={styles.box} style={{ ...size, minHeight: 120 }} {...boxRole} data-preview="none">
         <ImageBroken size={22} />
       </div>
     );
   }
   if (src === undefined) {
     return (
-      <div
-        className={styles.box}
-        style={{ ...size, minHeight: 120 }}
-        role="img"
-        aria-label={props.alt}
-        data-preview="loading"
-      >
+      <div className={styles.box} style={{ ...size, minHeight: 120 }} {...boxRole} data-preview="loading">
         <CircleNotch size={18} className={styles.spinner} />
       </div>
     );
