@@ -142,7 +142,6 @@ describe('createControlServices', () => {
     expect(prompt?.params).toBe(services.sessionRecorder.draftParams.value);
     expect(prompt?.challengeCheckedIn).toBe(true);
     if (prompt) services.postCurlPrompt.choose(prompt, 'record');
-    // The record guide's code loads on first use: on a busy machine that first import takes seconds.
     await vi.waitFor(
       () => expect(d.deps.navigator.pages.value.map((p) => p.name)).toEqual(['session-record-guide']),
       { timeout: 15_000 },
