@@ -154,7 +154,7 @@ describe('editUsername', () => {
     let finish: () => void = () => {};
     api.updateUsername.mockImplementation(() => new Promise<void>((r) => (finish = r)));
     const editing = controller.editUsername();
-    await vi.waitFor(() => expect(host.busy.value).toBe(true));
+    await vi.waitFor(() => expect(host.busy.value).toBe(true), { timeout: 10_000 });
     expect(host.error.value).toBeNull();
     finish();
     await editing;

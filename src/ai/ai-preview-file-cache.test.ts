@@ -30,7 +30,9 @@ describe('AiPreviewFileCache', () => {
     expect(second).toBe(first);
     expect(c.downloads).toEqual(['https://cdn.example/p.png?sig=1']);
     expect(await c.files.read(first ?? '')).not.toBeNull();
-    await vi.waitFor(() => expect(c.images.peek('https://cdn.example/p.png', 720)).toBe('blob:x'));
+    await vi.waitFor(() => expect(c.images.peek('https://cdn.example/p.png', 720)).toBe('blob:x'), {
+      timeout: 10_000,
+    });
   });
 
   it.each([

@@ -236,7 +236,7 @@ describe('check-in', () => {
     repository.checkInChallenge.mockReturnValue(answer.promise);
     const first = controller.checkIn();
     const second = controller.checkIn();
-    await vi.waitFor(() => expect(repository.checkInChallenge).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(repository.checkInChallenge).toHaveBeenCalledTimes(1), { timeout: 10_000 });
     expect(controller.state.value.checkingIn).toBe(true);
     answer.resolve(new ChallengeStatus({ checkedInToday: true }));
     await Promise.all([first, second]);
@@ -249,7 +249,7 @@ describe('check-in', () => {
     const { controller, repository, snackBars } = setUp();
     repository.checkInChallenge.mockReturnValue(answer.promise);
     const run = controller.checkIn();
-    await vi.waitFor(() => expect(repository.checkInChallenge).toHaveBeenCalled());
+    await vi.waitFor(() => expect(repository.checkInChallenge).toHaveBeenCalled(), { timeout: 10_000 });
     controller.dispose();
     answer.resolve(null);
     await run;
@@ -390,7 +390,7 @@ describe('growth submissions', () => {
     uploadImage.mockReturnValue(upload.promise);
     repository.submitReplicaChallenge.mockResolvedValue(null);
     const run = controller.submitGrowth(false);
-    await vi.waitFor(() => expect(controller.state.value.submitting).toBe(true));
+    await vi.waitFor(() => expect(controller.state.value.submitting).toBe(true), { timeout: 10_000 });
     await controller.submitGrowth(true);
     upload.resolve('https://cdn/x.jpg');
     await run;

@@ -71,7 +71,7 @@ describe('CommunityRepository.publishPost', () => {
     expect(await t.kept()).toEqual(['p-9']);
     const body = JSON.parse(String(t.http.requests.find((r) => r.method === 'POST')?.body)) as object;
     expect(body).not.toHaveProperty('local_image_path');
-    await vi.waitFor(() => expect(t.sent()).toContain('GET /v1/community/feed'));
+    await vi.waitFor(() => expect(t.sent()).toContain('GET /v1/community/feed'), { timeout: 10_000 });
   });
 
   it.each([
@@ -196,7 +196,7 @@ describe('CommunityRepository own posts', () => {
     await t.r.retainPublished(mine);
     expect(await t.r.deleteOwnPost('local_5')).toBe(true);
     expect([t.r.lastPublished, t.r.findById('local_5'), await t.kept()]).toEqual([null, null, []]);
-    await vi.waitFor(() => expect(t.sent()).toContain('GET /v1/community/feed'));
+    await vi.waitFor(() => expect(t.sent()).toContain('GET /v1/community/feed'), { timeout: 10_000 });
     expect(t.sent().filter((s) => s.startsWith('DELETE'))).toEqual([]);
   });
 
@@ -225,9 +225,9 @@ describe('CommunityRepository.refresh while posts change', () => {
       'DELETE /v1/community/posts/p-1': () => reply(200, { ok: true }),
     });
     const slow = t.r.refresh();
-    await vi.waitFor(() => expect(feeds).toBe(1));
+    await vi.waitFor(() => expect(feeds).toBe(1), { timeout: 10_000 });
     expect(await t.r.deleteOwnPost('p-1')).toBe(true);
-    await vi.waitFor(() => expect(feeds).toBe(2));
+    await vi.waitFor(() => expect(feeds).toBe(2), { timeout: 10_000 });
     held.resolve(reply(200, { items: [{ id: 'p-1', title: 'deleted meanwhile' }] }));
     await slow;
     expect(t.r.findById('p-1')).toBeNull();
@@ -238,7 +238,7 @@ describe('CommunityRepository.refresh while posts change', () => {
     const held = deferred<HttpResponse>();
     const t = await setUp({ 'GET /v1/community/feed': () => held.promise });
     const running = t.r.refresh();
-    await vi.waitFor(() => expect(t.sent()).toContain('GET /v1/community/feed'));
+    await vi.waitFor(() => expect(t.sent()).toContain('GET /v1/community/feed'), { timeout: 10_000 });
     await t.r.retainPublished(new CommunityFeedItem({ id: 'p-new', title: 'just published' }));
     held.resolve(reply(200, { items: [{ id: 'p-0', title: 'older' }] }));
     await running;

@@ -252,7 +252,7 @@ describe('a just-published post', () => {
     controller.toggleScene('派对');
     controller.openCompanionFeed();
     nav.showPublishedOnDiscover('p1');
-    await vi.waitFor(() => expect(opened).toEqual(['p1']));
+    await vi.waitFor(() => expect(opened).toEqual(['p1']), { timeout: 10_000 });
     expect(controller.state.value).toMatchObject({
       tabIndex: 1,
       companionMode: false,

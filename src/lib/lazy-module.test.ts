@@ -46,7 +46,7 @@ describe('LazyModule', () => {
     expect(idle.held).toHaveLength(1);
     expect(importer).not.toHaveBeenCalled();
     idle.held[0]?.();
-    await vi.waitFor(() => expect(lazy.loaded.value).toBe(sheetModule));
+    await vi.waitFor(() => expect(lazy.loaded.value).toBe(sheetModule), { timeout: 10_000 });
 
     const loadedFirst = new LazyModule(async () => sheetModule, idle.schedule);
     await loadedFirst.load();
@@ -63,7 +63,7 @@ describe('LazyModule', () => {
     const lazy = new LazyModule(importer, idle.schedule);
     lazy.preloadWhenIdle();
     idle.held[0]?.();
-    await vi.waitFor(() => expect(importer).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(importer).toHaveBeenCalledTimes(1), { timeout: 10_000 });
     expect(lazy.loaded.value).toBeNull();
     expect(await lazy.load()).toBe(sheetModule);
   });

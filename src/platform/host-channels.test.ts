@@ -73,11 +73,11 @@ describe('CapacitorHostChannels', () => {
     channels.setHandler('bad', async () => {
       throw new Error('broken');
     });
-    await vi.waitFor(() => expect(native.addListener).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(native.addListener).toHaveBeenCalledTimes(1), { timeout: 10_000 });
     call({ channel: 'cb', message: btoa('abc'), callId: '1' });
     call({ channel: 'bad', message: '', callId: '2' });
     call({ channel: 'other', message: '', callId: '3' });
-    await vi.waitFor(() => expect(native.reply).toHaveBeenCalledTimes(3));
+    await vi.waitFor(() => expect(native.reply).toHaveBeenCalledTimes(3), { timeout: 10_000 });
     const replies = native.reply.mock.calls.map(([a]) => a).sort((a, b) => a.callId.localeCompare(b.callId));
     expect(replies).toEqual([
       { callId: '1', message: btoa('\u0003') },

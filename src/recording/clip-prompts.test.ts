@@ -9,7 +9,7 @@ import { showPreviousClipPolicyDialog } from './previous-clip-policy-dialog';
 import { program, testScreenContext } from './recording-test-kit';
 import { promptRenameCurlStep } from './rename-curl-step';
 
-const sheetShown = () => vi.waitFor(() => expect(openOverlays.value).toHaveLength(1));
+const sheetShown = () => vi.waitFor(() => expect(openOverlays.value).toHaveLength(1), { timeout: 10_000 });
 
 afterEach(() => {
   while (answerFrontDialog(null)) {

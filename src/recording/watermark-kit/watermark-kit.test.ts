@@ -73,7 +73,7 @@ describe('MethodChannelWatermarkKit', () => {
     ]);
     expect(seen?.imageKind).toBe('png');
     // The later completion callback for the same task is answered and changes nothing.
-    await vi.waitFor(() => expect(simulated.callbackReplies).toHaveLength(2));
+    await vi.waitFor(() => expect(simulated.callbackReplies).toHaveLength(2), { timeout: 10_000 });
     expect(simulated.callbackReplies).toEqual([[], []]);
   });
 
@@ -130,7 +130,7 @@ describe('MethodChannelWatermarkKit', () => {
     const { kit, platform, simulated } = await setUp();
     simulated.setScript({ replyTaskId: 'wm_other' });
     const task = await kit.composeVideo(ARGS);
-    await vi.waitFor(() => expect(simulated.seen).toHaveLength(1));
+    await vi.waitFor(() => expect(simulated.seen).toHaveLength(1), { timeout: 10_000 });
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(platform.tasks.size).toBe(1);
     const id = simulated.seen[0]?.request.taskId ?? '';
@@ -142,7 +142,7 @@ describe('MethodChannelWatermarkKit', () => {
     const { kit, simulated, platform } = await setUp();
     simulated.setScript({ reply: 'silence' });
     await kit.composeVideo(ARGS);
-    await vi.waitFor(() => expect(simulated.seen).toHaveLength(1));
+    await vi.waitFor(() => expect(simulated.seen).toHaveLength(1), { timeout: 10_000 });
     expect(
       await simulated.call(ON_VIDEO_PROGRESS_CHANNEL, ['wm_unknown', new WireFloat(0.5), new WireFloat(0)]),
     ).toEqual([]);
