@@ -1,14 +1,23 @@
 // Floors, each importing only the floors below it:
 //   ground (lib, platform, config) < ui < curl < device < features < app
-// Features (account, community, control, recording, notes, share, ai) may use one
-// another with no cycle; app is the shell on top, which nothing imports.
+// The features stand in one order, each importing only those below it (type-only
+// and dynamic imports too): account < community < recording < control < ai < notes
+// < share. A lower feature opens a higher one's page through the page contracts
+// (ui/page-contracts.ts), which the composition root registers. app is the shell
+// on top, which nothing imports.
 const floors = [
   ['lib'],
   ['platform', 'config'],
   ['ui'],
   ['curl'],
   ['device'],
-  ['account', 'community', 'control', 'recording', 'notes', 'share', 'ai'],
+  ['account'],
+  ['community'],
+  ['recording'],
+  ['control'],
+  ['ai'],
+  ['notes'],
+  ['share'],
   ['app'],
 ];
 const ground = new Set(['lib', 'platform', 'config']);

@@ -255,12 +255,38 @@ test('no wand in range: the connect button waits out the 10 s scan twice, then H
   const phase = home.getByTestId('link-phase');
   await expect(phase).toHaveAttribute('data-phase', 'scanning');
   await expect(home.getByRole('button', { name: 'I have a wand — connect' })).toBeDisabled();
+  // While it scans, a turning ring stands beside the label, which stays as it was.
+  await expect(home.getByTestId('connect-spinner')).toBeVisible();
   await expectAccessible(page, 'Home while scanning');
 
   await page.clock.runFor(21_000);
   await expect(phase).toHaveAttribute('data-phase', 'idle');
   await expect(home.getByRole('button', { name: 'I have a wand — connect' })).toBeEnabled();
+  await expect(home.getByTestId('connect-spinner')).toHaveCount(0);
   await expect(page.getByRole('dialog')).toHaveCount(0);
+});
+
+test('in Chinese, scanning turns a ring beside the connect label, which stays as it was', async ({
+  page,
+}) => {
+  await page.clock.install();
+  await seedPreferences(page, { app_ui_locale_code: 'zh', app_ui_locale_chosen: 'true' });
+  await page.goto(`${DEV_ENTRY}?wands=0`);
+  await page
+    .getByRole('navigation', { name: '主导航' })
+    .getByRole('button', { name: '首页', exact: true })
+    .click();
+  const home = page.locator('[data-tab-index="0"]');
+  const connect = home.getByRole('button', { name: '我有卷发棒，去连接' });
+  await connect.click();
+  await expect(home.getByTestId('link-phase')).toHaveAttribute('data-phase', 'scanning');
+  await expect(connect).toBeDisabled();
+  await expect(home.getByTestId('connect-spinner')).toBeVisible();
+  await expectAccessible(page, 'Home while scanning in Chinese');
+  await expectTouchTargets(page, home);
+  await page.clock.runFor(21_000);
+  await expect(connect).toBeEnabled();
+  await expect(home.getByTestId('connect-spinner')).toHaveCount(0);
 });
 
 test('on a phone the wand panel opens from its handle and folds away again', async ({ page }) => {
@@ -272,9 +298,13 @@ test('on a phone the wand panel opens from its handle and folds away again', asy
   await expect(home.getByTestId('link-phase')).toHaveAttribute('data-phase', 'connected');
   const region = page.getByRole('region', { name: 'Simulated wand', exact: true });
   await expect(region).toBeHidden();
-  // Folded, the handle is small and leaves the tab bar free.
+  // Folded, the handle is a narrow tab in the right margin, clear of the tab bar and the app bar.
   const handle = await page.getByRole('button', { name: 'Wand panel' }).boundingBox();
   expect((handle?.width ?? 0) * (handle?.height ?? 0)).toBeLessThan(200 * 50);
+  expect(handle?.x ?? 0).toBeGreaterThanOrEqual(390 - 16);
+  const bar = await page.getByRole('navigation', { name: 'Main navigation' }).boundingBox();
+  expect((bar?.x ?? 0) + (bar?.width ?? 0)).toBeLessThanOrEqual(handle?.x ?? 0);
+  expect(handle?.y ?? 0).toBeGreaterThan(400);
   await expect(tabButton(page, 'Discover')).toBeVisible();
   await expectTouchTargets(page);
 

@@ -1,5 +1,12 @@
 import { type APIRequestContext, expect, type Page } from '@playwright/test';
-import { backendUrl, expectAccessible, expectTouchTargets, openInEnglish, test } from './support';
+import {
+  backendUrl,
+  expectAccessible,
+  expectTouchTargets,
+  openInEnglish,
+  seedPreferences,
+  test,
+} from './support';
 
 const password = 'profile-pass-1';
 
@@ -105,35 +112,70 @@ test('the Profile tab shows its header, counters, empty grids and the list that 
   await expect(devices).toHaveCount(0);
 });
 
-test('the grids show the notes kept on this phone and the liked ones, and a thumbnail opens its note', async ({
-  page,
-}) => {
-  await openInEnglish(page, '/', {
-    community_local_posts_json: JSON.stringify([
-      { id: 'local_a', title: 'My first curls' },
-      { title: 'an entry that makes no post' },
-    ]),
-    community_liked_post_ids: JSON.stringify(['local_a', 'not-anywhere']),
-  });
-  await tabButton(page, 'Profile').click();
-  const tab = profileTab(page);
-  // Both kept entries count as notes, both liked ids as likes.
-  await expect(tab.getByText('2', { exact: true })).toHaveCount(2);
-  const thumbs = tab.getByRole('tabpanel').getByRole('listitem');
-  await expect(thumbs).toHaveCount(1);
-  await expectAccessible(page, 'the Notes grid');
-  await expect(tab.getByRole('button', { name: 'User profile' })).toBeVisible();
+const gridLanguages = [
+  {
+    code: 'en',
+    nav: 'Main navigation',
+    profile: 'Profile',
+    userProfile: 'User profile',
+    liked: 'Liked',
+    note: 'Note',
+    back: 'Back',
+  },
+  {
+    code: 'zh',
+    nav: '主导航',
+    profile: '我的',
+    userProfile: '用户信息',
+    liked: '赞过',
+    note: '笔记',
+    back: '返回',
+  },
+] as const;
 
-  await tab.getByRole('tab', { name: 'Liked' }).click();
-  await expect(thumbs).toHaveCount(1);
-  await tab.getByRole('button', { name: 'My first curls' }).click();
-  const note = page.getByTestId('note-detail');
-  await expect(note).toHaveAttribute('data-post-id', 'local_a');
-  await expectAccessible(page, 'a kept note');
-  await page.getByRole('region', { name: 'Note' }).getByRole('button', { name: 'Back' }).click();
-  await expect(note).toHaveCount(0);
-  await expect(tab.getByRole('button', { name: 'My first curls' })).toBeVisible();
-});
+for (const lang of gridLanguages) {
+  test(`the grids show the notes kept on this phone and the liked ones, and a thumbnail opens its note (${lang.code})`, async ({
+    page,
+  }) => {
+    await seedPreferences(page, {
+      app_ui_locale_code: lang.code,
+      app_ui_locale_chosen: 'true',
+      community_local_posts_json: JSON.stringify([
+        { id: 'local_a', title: 'My first curls' },
+        { title: 'an entry that makes no post' },
+      ]),
+      community_liked_post_ids: JSON.stringify(['local_a', 'not-anywhere']),
+    });
+    await page.goto('/');
+    await page
+      .getByRole('navigation', { name: lang.nav })
+      .getByRole('button', { name: lang.profile, exact: true })
+      .click();
+    const tab = profileTab(page);
+    // Both kept entries count as notes, both liked ids as likes.
+    await expect(tab.getByText('2', { exact: true })).toHaveCount(2);
+    const thumbs = tab.getByRole('tabpanel').getByRole('listitem');
+    await expect(thumbs).toHaveCount(1);
+    await expectAccessible(page, `the Notes grid (${lang.code})`);
+    await expectTouchTargets(page, tab);
+    await expect(tab.getByRole('button', { name: lang.userProfile })).toBeVisible();
+
+    await tab.getByRole('tab', { name: lang.liked }).click();
+    await expect(thumbs).toHaveCount(1);
+    await expectAccessible(page, `the Liked grid with a note (${lang.code})`);
+    await expectTouchTargets(page, tab);
+    await tab.getByRole('button', { name: 'My first curls' }).click();
+    const note = page.getByTestId('note-detail');
+    await expect(note).toHaveAttribute('data-post-id', 'local_a');
+    await expectAccessible(page, `a kept note (${lang.code})`);
+    await page
+      .getByRole('region', { name: lang.note, exact: true })
+      .getByRole('button', { name: lang.back })
+      .click();
+    await expect(note).toHaveCount(0);
+    await expect(tab.getByRole('button', { name: 'My first curls' })).toBeVisible();
+  });
+}
 
 test.describe('saving the hair profile on the server', () => {
   test('a signed-in user edits the hair profile, and after a reload the server copy shows it', async ({

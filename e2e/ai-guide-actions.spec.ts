@@ -72,6 +72,14 @@ async function finishedGuide(page: Page, request: APIRequestContext, withImages:
   // The finished guide opens its page by itself.
   const guidePage = page.getByRole('region', { name: style, exact: true });
   await expect(guidePage.getByTestId('guide-step-card')).toHaveCount(3, { timeout: 30_000 });
+  // Its banner shows the finished look from the preview the run kept on the phone, and the picture loads.
+  const banner = guidePage.getByTestId('guide-preview').getByRole('img', { name: style });
+  await expect(banner).toHaveAttribute('data-preview', 'file');
+  await expect
+    .poll(() => banner.evaluate((img: HTMLImageElement) => (img.complete ? img.naturalWidth : 0)), {
+      timeout: 15_000,
+    })
+    .toBeGreaterThan(0);
   await guidePage.getByRole('button', { name: 'Back' }).click();
   await expect(guidePage).toHaveCount(0);
   const card = tab.getByRole('region', { name: 'AI Operation Steps' });

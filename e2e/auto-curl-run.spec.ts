@@ -1,5 +1,13 @@
 import { expect, type Page } from '@playwright/test';
-import { backendUrl, expectAccessible, openInEnglish, openWandPanel, test } from './support';
+import {
+  backendUrl,
+  expectAccessible,
+  expectTouchTargets,
+  openInEnglish,
+  openWandPanel,
+  registerVerifiedAccount,
+  test,
+} from './support';
 
 // The development entry: the app over the simulated wand, with the wand's panel beside it.
 const DEV_ENTRY = '/dev/';
@@ -71,16 +79,18 @@ test('signed in, the end of a run checks in to the challenge, asks how it went a
   request,
 }) => {
   test.setTimeout(120_000);
-  await page.addInitScript(() => {
+  // An account of this test's own: the journeys beside it check in too.
+  const account = await registerVerifiedAccount(request, { prefix: 'e2echeckin', username: 'CheckIn' });
+  await page.addInitScript((token) => {
     if (sessionStorage.getItem('__seeded_token')) return;
     sessionStorage.setItem('__seeded_token', '1');
-    localStorage.setItem('secure_store.app_user_access_token', 'seed-token-ann');
-  });
+    localStorage.setItem('secure_store.app_user_access_token', token);
+  }, account.token);
   await openInEnglish(page, DEV_ENTRY, {
     bound_ble_remote_id: 'SIM:00:00:00:00:01',
     bound_ble_device_name: 'Q7R-Sim',
-    app_user_id: 'u1',
-    app_user_email: 'ann@example.com',
+    app_user_id: account.userId,
+    app_user_email: account.email,
     app_user_email_verified: 'true',
     pending_device_params_json: JSON.stringify({ time1_curl_sec: 3, time2_style_sec: 3, time3_cold_sec: 3 }),
   });
@@ -107,12 +117,177 @@ test('signed in, the end of a run checks in to the challenge, asks how it went a
   const seen = (await (await request.get(`${backendUrl}/__dev/requests`)).json()) as {
     requests: { path: string; headers: Record<string, string>; body: string }[];
   };
-  const checkIn = seen.requests.filter((r) => r.path === '/v1/community/challenge/check-in').at(-1);
-  expect(checkIn?.headers['x-app-user-token']).toBe('seed-token-ann');
+  const checkIn = seen.requests
+    .filter((r) => r.path === '/v1/community/challenge/check-in')
+    .filter((r) => r.headers['x-app-user-token'] === account.token)
+    .at(-1);
+  expect(checkIn?.headers['x-app-user-token']).toBe(account.token);
   const body = JSON.parse(checkIn?.body ?? '{}') as {
     session_id?: string;
     device_params?: Record<string, unknown>;
   };
   expect(body.session_id).toMatch(/^ble-\d+$/);
   expect(body.device_params).toMatchObject({ time1_curl_sec: 3, param_source: 'auto_ble' });
+});
+
+test('a run whose link dropped and came back is recorded once; the next run records as usual', async ({
+  page,
+  request,
+}) => {
+  // A run of 12 + 12 + 12 s on the wand: long enough to disconnect and reconnect inside it on a loaded machine.
+  test.setTimeout(240_000);
+  const account = await registerVerifiedAccount(request, { prefix: 'e2erecon', username: 'Reconnect' });
+  await page.addInitScript((token) => {
+    if (sessionStorage.getItem('__seeded_token')) return;
+    sessionStorage.setItem('__seeded_token', '1');
+    localStorage.setItem('secure_store.app_user_access_token', token);
+  }, account.token);
+  await openInEnglish(page, DEV_ENTRY, {
+    bound_ble_remote_id: 'SIM:00:00:00:00:01',
+    bound_ble_device_name: 'Q7R-Sim',
+    app_user_id: account.userId,
+    app_user_email: account.email,
+    app_user_email_verified: 'true',
+    pending_device_params_json: JSON.stringify({
+      time1_curl_sec: 12,
+      time2_style_sec: 12,
+      time3_cold_sec: 12,
+    }),
+  });
+  const home = page.locator('[data-tab-index="0"]');
+  const panel = await openWandPanel(page);
+  const wandState = panel.getByTestId('wand-state');
+  await expect(panel.getByTestId('wand-last-command')).toContainText('t1=12 t2=12 t3=12');
+  const countdown = home.getByRole('region', { name: 'Auto-curl countdown' });
+  const feedback = page.getByRole('dialog', { name: '这次造型感觉如何？' });
+  const prompt = page.getByRole('dialog', { name: 'Curl complete! Parameters saved.' });
+  const checkIns = async () => {
+    const seen = (await (await request.get(`${backendUrl}/__dev/requests`)).json()) as {
+      requests: { path: string; headers: Record<string, string>; body: string }[];
+    };
+    return seen.requests
+      .filter((r) => r.path === '/v1/community/challenge/check-in')
+      .filter((r) => r.headers['x-app-user-token'] === account.token)
+      .map((r) => (JSON.parse(r.body) as { session_id?: string }).session_id);
+  };
+  const storedSessionId = () =>
+    page.evaluate(
+      () =>
+        (
+          JSON.parse(localStorage.getItem('CapacitorStorage.ble_session_draft_json') ?? '{}') as {
+            session_id?: string;
+          }
+        ).session_id,
+    );
+  const answerTheRun = async () => {
+    await expect(feedback).toBeVisible({ timeout: 60_000 });
+    await feedback.getByRole('button', { name: '满意' }).click();
+    await expect(prompt).toBeVisible();
+    await prompt.getByRole('button', { name: 'Maybe later' }).click();
+    await expect(prompt).toHaveCount(0);
+  };
+
+  await panel.getByRole('button', { name: 'Start button' }).click();
+  await expect(countdown).toBeVisible();
+  await panel.getByRole('button', { name: 'Drop link' }).click();
+  await expect(home.getByText('Link lost')).toBeVisible();
+  await expectAccessible(page, 'Home after the link was lost');
+  await expectTouchTargets(page, home);
+  await home.getByRole('button', { name: 'Disconnect' }).click();
+  // The disconnect completes the run's session: it is stored, checked in and asked about once.
+  await answerTheRun();
+  const first = await storedSessionId();
+  expect(first).toMatch(/^ble-\d+$/);
+  expect(await checkIns()).toEqual([first]);
+
+  // The wand still runs: reconnecting counts it down again.
+  await expect(wandState).toContainText('work=1');
+  await home.getByRole('button', { name: 'Connect my device' }).click();
+  await expect(home.getByTestId('link-phase')).toHaveAttribute('data-phase', 'connected');
+  await expect(countdown).toBeVisible();
+  await expectAccessible(page, 'Home counting down the run again');
+  await expectTouchTargets(page, home);
+  await expect(wandState).toContainText('work=0', { timeout: 60_000 });
+  await expect(countdown).toHaveCount(0, { timeout: 60_000 });
+  await expect(home.getByText('Ready', { exact: true })).toBeVisible();
+
+  // A new run is recorded as usual, and only it follows the first.
+  await panel.getByRole('button', { name: 'Start button' }).click();
+  await expect(countdown).toBeVisible();
+  await answerTheRun();
+  const second = await storedSessionId();
+  expect(second).toMatch(/^ble-\d+$/);
+  expect(second).not.toBe(first);
+  expect(await checkIns()).toEqual([first, second]);
+  await expect(feedback).toHaveCount(0);
+});
+
+test('with the browser storage full, the feedback sheet says the session was not saved on the phone; it is saved once there is room', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(90_000);
+  const account = await registerVerifiedAccount(request, { prefix: 'e2efull', username: 'Full' });
+  await page.addInitScript((token) => {
+    if (sessionStorage.getItem('__seeded_token')) return;
+    sessionStorage.setItem('__seeded_token', '1');
+    localStorage.setItem('secure_store.app_user_access_token', token);
+  }, account.token);
+  await openInEnglish(page, DEV_ENTRY, {
+    bound_ble_remote_id: 'SIM:00:00:00:00:01',
+    bound_ble_device_name: 'Q7R-Sim',
+    app_user_id: account.userId,
+    app_user_email: account.email,
+    app_user_email_verified: 'true',
+    pending_device_params_json: JSON.stringify({ time1_curl_sec: 3, time2_style_sec: 3, time3_cold_sec: 3 }),
+  });
+  const home = page.locator('[data-tab-index="0"]');
+  const panel = await openWandPanel(page);
+  await expect(panel.getByTestId('wand-last-command')).toContainText('t1=3 t2=3 t3=3');
+  // Filler keys take the browser's storage up to its quota.
+  const filled = await page.evaluate(() => {
+    let size = 1 << 20;
+    let n = 0;
+    while (size > 0) {
+      try {
+        localStorage.setItem(`e2e_filler_${n}`, 'x'.repeat(size));
+        n++;
+      } catch {
+        size >>= 1;
+      }
+    }
+    return n;
+  });
+  expect(filled).toBeGreaterThan(0);
+  const storedDraft = () =>
+    page.evaluate(() => localStorage.getItem('CapacitorStorage.ble_session_draft_json'));
+
+  await panel.getByRole('button', { name: 'Start button' }).click();
+  await expect(home.getByRole('region', { name: 'Auto-curl countdown' })).toBeVisible();
+  const feedback = page.getByRole('dialog', { name: '这次造型感觉如何？' });
+  await expect(feedback).toBeVisible({ timeout: 20_000 });
+  await expect(feedback.getByRole('alert')).toHaveText(
+    "The session could not be saved on the phone: the phone's storage is full. You can still share it until the app closes.",
+  );
+  await expectAccessible(page, 'the feedback sheet of a session not saved');
+  await expectTouchTargets(page, feedback);
+  expect(await storedDraft()).toBeNull();
+
+  // Room is made while the sheet is open: the answer saves the session again.
+  await page.evaluate(() => {
+    for (const key of Object.keys(localStorage))
+      if (key.startsWith('e2e_filler_')) localStorage.removeItem(key);
+  });
+  await feedback.getByRole('button', { name: '满意' }).click();
+  const prompt = page.getByRole('dialog', { name: 'Curl complete! Parameters saved.' });
+  await expect(prompt).toBeVisible();
+  await expect.poll(async () => JSON.parse((await storedDraft()) ?? '{}').result_feedback).toBe('success');
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.ble_session_pending_publish')))
+    .toBe('true');
+  await prompt.getByRole('button', { name: 'Maybe later' }).click();
+  await expect(prompt).toHaveCount(0);
+  // After a restart the session still waits on Discover.
+  await page.reload();
+  await expect(page.getByTestId('discover-badge')).toBeVisible();
 });

@@ -1,5 +1,12 @@
 import { type APIRequestContext, expect, type Page } from '@playwright/test';
-import { backendUrl, expectAccessible, expectTouchTargets, seedPreferences, test } from './support';
+import {
+  backendUrl,
+  expectAccessible,
+  expectSnackBarAbove,
+  expectTouchTargets,
+  seedPreferences,
+  test,
+} from './support';
 
 // The development entry; "?backend=none" runs it with no backend at all.
 const DEV_ENTRY = '/dev/';
@@ -51,10 +58,30 @@ for (const lang of languages) {
     page,
   }) => {
     test.setTimeout(120_000);
+    await page.setViewportSize({ width: 390, height: 844 });
     await seedPreferences(page, { app_ui_locale_code: lang.code, app_ui_locale_chosen: 'true' });
     await page.goto(OFFLINE);
     const discover = discoverTab(page);
     await expect(discover.getByText(lang.seedingEmpty)).toBeVisible();
+    // At 390 px the four tabs share one row in equal widths, each label whole on one line.
+    const tabs = await discover.getByRole('tab').evaluateAll((found) =>
+      found.map((tab) => {
+        const box = tab.getBoundingClientRect();
+        const line = Number.parseFloat(getComputedStyle(tab).lineHeight) || 24;
+        const text = document.createRange();
+        text.selectNodeContents(tab);
+        return {
+          width: Math.round(box.width),
+          top: Math.round(box.top),
+          oneLine: text.getClientRects().length === 1 && text.getBoundingClientRect().height <= line + 1,
+          whole: tab.scrollWidth <= tab.clientWidth,
+        };
+      }),
+    );
+    expect(tabs).toHaveLength(4);
+    expect(new Set(tabs.map((t) => t.width)).size, 'equal widths').toBe(1);
+    expect(new Set(tabs.map((t) => t.top)).size, 'one row').toBe(1);
+    expect(tabs.every((t) => t.oneLine && t.whole)).toBe(true);
     await expectAccessible(page, `Seeding empty (${lang.code})`);
     await expectTouchTargets(page, discover);
 
@@ -82,7 +109,10 @@ for (const lang of languages) {
     await expectTouchTargets(page, menu);
     await menu.getByRole('menuitem', { name: lang.filter }).click();
     const sheet = page.getByRole('dialog', { name: lang.filter });
-    await sheet.getByRole('switch', { name: lang.failCases }).check();
+    const failCases = sheet.getByRole('switch', { name: lang.failCases });
+    await expect(failCases).toHaveAttribute('aria-checked', 'false');
+    await failCases.click();
+    await expect(failCases).toHaveAttribute('aria-checked', 'true');
     await expect(discover.getByTestId('feed-card')).toHaveCount(1);
     await expect(discover.getByTestId('feed-card')).toContainText('受损/漂染发先看这条');
     await expect(discover.getByTestId('actions-badge')).toHaveText('1');
@@ -148,6 +178,7 @@ const online = [
     title: 'Title',
     note: 'Note',
     publish: 'Publish',
+    linkProduct: 'Linked product (external)',
     back: 'Back',
   },
   {
@@ -169,6 +200,7 @@ const online = [
     title: '标题',
     note: '心得',
     publish: '发布',
+    linkProduct: '关联好物（外链）',
     back: '返回',
   },
 ] as const;
@@ -197,6 +229,9 @@ for (const lang of online) {
     const banner = discover.getByRole('button', { name: lang.offline });
     await expect(banner).toBeVisible();
     await expect(page.getByTestId('snack-bar')).toBeVisible();
+    // The message stands above the floating publish button and the tab bar.
+    await expectSnackBarAbove(page, discover.getByRole('button', { name: lang.pencil }));
+    await expectSnackBarAbove(page, page.getByRole('navigation'));
     await expectAccessible(page, `Discover offline banner (${lang.code})`);
     await expectTouchTargets(page, discover);
     failing = false;
@@ -233,6 +268,16 @@ for (const lang of online) {
     await expect(form).toBeVisible();
     await expectAccessible(page, `the note publishing page (${lang.code})`);
     await expectTouchTargets(page, form);
+    // The linked product is a switch: on, it offers the products; off again for this note.
+    const linkProduct = form.getByRole('switch', { name: lang.linkProduct });
+    await expect(linkProduct).toHaveAttribute('aria-checked', 'false');
+    await linkProduct.click();
+    await expect(linkProduct).toHaveAttribute('aria-checked', 'true');
+    await expect(form.getByRole('progressbar')).toHaveCount(0, { timeout: 15_000 });
+    await expectAccessible(page, `the note publishing page with a linked product (${lang.code})`);
+    await expectTouchTargets(page, form);
+    await linkProduct.click();
+    await expect(linkProduct).toHaveAttribute('aria-checked', 'false');
     const title = `Sunday waves ${lang.code} ${Date.now()}`;
     await form.getByRole('textbox', { name: lang.title }).fill(title);
     await form.getByRole('textbox', { name: lang.note }).fill('Big sections, cool air last.');

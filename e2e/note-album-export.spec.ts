@@ -12,7 +12,8 @@ async function openShareSheet(page: Page, postId: string, title: string) {
   await openInEnglish(page, `/s/${postId}`);
   const note = page.locator('[data-page]');
   await expect(note.getByRole('heading', { name: title })).toBeVisible();
-  await note.getByRole('button', { name: 'Share' }).click();
+  // The app bar's share button is named by its tooltip.
+  await note.getByRole('button', { name: 'Save to album' }).click();
   const sheet = page.getByRole('dialog', { name: 'Share' });
   await expect(sheet.getByRole('button', { name: /Save to album/ })).toBeVisible();
   return sheet;

@@ -1,5 +1,11 @@
 import { expect, type Page, test } from '@playwright/test';
-import { expectAccessible, expectTouchTargets, seedPreferences } from './support';
+import {
+  expectAccessible,
+  expectSnackBarAbove,
+  expectTouchTargets,
+  scrollToFeedCard,
+  seedPreferences,
+} from './support';
 
 // The development entry: the app over the simulated wand and the stand-in backend.
 const DEV_ENTRY = '/dev/';
@@ -46,7 +52,8 @@ async function openSeededNote(page: Page) {
   const discover = page.locator('[data-tab-index="3"]');
   // The note is no featured one: it is on the For you tab.
   await discover.getByRole('tab', { name: /^(For you|推荐)$/ }).click();
-  await discover.getByTestId('feed-card').filter({ hasText: NOTE_TITLE }).click();
+  // Notes published by other journeys come first: the card may lie further down the feed.
+  await (await scrollToFeedCard(discover, NOTE_TITLE)).click();
   const note = page.getByTestId('note-detail').last();
   await expect(note).toHaveAttribute('data-post-id', 'note-005');
   return note;
@@ -87,6 +94,8 @@ for (const lang of languages) {
     // Not connected: the start asks to connect first.
     await panel.getByRole('button', { name: lang.start }).click();
     await expect(page.getByTestId('snack-bar')).toContainText(lang.connectFirst);
+    // The snack bar stands above the page's bottom bar, clear of its controls.
+    await expectSnackBarAbove(page, note.getByTestId('note-bottom-bar'));
     await expect(page.getByTestId('replicate-execution')).toHaveCount(0);
 
     // Connect on Home, come back and start: the execution page lists the three steps under the title.

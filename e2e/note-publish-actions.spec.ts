@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { expectAccessible, expectTouchTargets, seedPreferences } from './support';
+import { expectAccessible, expectTouchTargets, scrollToFeedCard, seedPreferences } from './support';
 
 // The development entry: the app over the simulated wand and the stand-in backend.
 const DEV_ENTRY = '/dev/';
@@ -25,6 +25,8 @@ const languages = [
     makeupPage: 'Publish matching makeup',
     makeupTitle: 'Makeup title',
     share: 'Share',
+    shareButton: 'Save to album',
+    comments: 'Comments',
     saveToAlbum: /Save to album/,
     saved: /Saved \d+ items to album/,
     report: 'Report',
@@ -53,6 +55,8 @@ const languages = [
     makeupPage: '发布配套妆容',
     makeupTitle: '妆容标题',
     share: '分享',
+    shareButton: '导出到相册',
+    comments: '评论',
     saveToAlbum: /导出到相册/,
     saved: /已保存 \d+ 项到相册/,
     report: '举报',
@@ -148,7 +152,17 @@ for (const lang of languages) {
     await expect(note.getByRole('button', { name: /Soft rose makeup$/ })).toBeVisible();
 
     const pageOfNote = page.locator('[data-page]').last();
-    await pageOfNote.getByRole('button', { name: lang.share }).click();
+    // The counters: the comment icon with the count; the app bar's share button named by its tooltip.
+    const commentCounter = note.getByTestId('comment-counter');
+    await expect(commentCounter.getByRole('img', { name: lang.comments })).toBeVisible();
+    await expect(commentCounter).toHaveText(/^\d+$/);
+    const shareButton = pageOfNote.getByRole('button', { name: lang.shareButton, exact: true });
+    await expect(shareButton).toHaveAttribute('title', lang.shareButton);
+    await expectAccessible(page, `the own note with a comment (${lang.code})`);
+    await expectTouchTargets(page, pageOfNote);
+    await shareButton.click();
+    await expectAccessible(page, `the note's share sheet (${lang.code})`);
+    await expectTouchTargets(page, page.getByRole('dialog', { name: lang.share }));
     await page
       .getByRole('dialog', { name: lang.share })
       .getByRole('button', { name: lang.saveToAlbum })
@@ -188,7 +202,8 @@ for (const lang of languages) {
       .getByRole('button', { name: lang.code === 'en' ? 'Discover' : '发现' })
       .click();
     await discover.getByRole('tab', { name: lang.forYou }).click();
-    await discover.getByTestId('feed-card').filter({ hasText: 'Beach waves in ten minutes' }).click();
+    // Notes published by other journeys come first: the card may lie further down the feed.
+    await (await scrollToFeedCard(discover, 'Beach waves in ten minutes')).click();
     const note = page.getByTestId('note-detail').last();
     await expect(note).toHaveAttribute('data-post-id', 'note-002');
     await page.locator('[data-page]').last().getByRole('button', { name: lang.more }).click();

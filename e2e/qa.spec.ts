@@ -12,6 +12,7 @@ const languages = [
     title: 'Title',
     body: 'Describe your hair type, face shape, or device issue',
     publish: 'Publish',
+    addPhoto: 'Add reference photo',
     account: 'User profile',
     email: 'Email or account ID *',
     password: 'Password',
@@ -33,6 +34,7 @@ const languages = [
     title: '标题',
     body: '描述你的发质、脸型或设备问题',
     publish: '发布',
+    addPhoto: '添加参考图',
     account: '用户信息',
     email: '邮箱或账号 ID *',
     password: '密码',
@@ -85,8 +87,22 @@ for (const lang of languages) {
     const account = page.getByRole('region', { name: lang.account });
     await account.getByLabel(lang.email).fill('ann@example.com');
     await account.getByLabel(lang.password, { exact: true }).fill('password123');
+    // The question is held on its way to the server: meanwhile the form's photo button is off, and looks it.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route('**/v1/community/questions', async (route) => {
+      if (route.request().method() === 'POST') await held;
+      await route.fallback();
+    });
     await account.getByRole('button', { name: lang.login, exact: true }).click();
     await expect(account).toHaveCount(0);
+    const addPhoto = form.getByRole('button', { name: lang.addPhoto });
+    await expect(addPhoto).toBeDisabled();
+    await expect(addPhoto).toHaveCSS('cursor', 'default');
+    expect(Number(await addPhoto.evaluate((button) => getComputedStyle(button).opacity))).toBeLessThan(0.6);
+    release();
     // Signed in, the gate lets the question through.
     await expect(form).toHaveCount(0);
 

@@ -1,5 +1,13 @@
 import { expect, type Page, test } from '@playwright/test';
-import { expectAccessible, expectTouchTargets, openInEnglish, seedPreferences } from './support';
+import {
+  expectAccessible,
+  expectSnackBarAbove,
+  expectTouchTargets,
+  openInEnglish,
+  seedPreferences,
+  showDevSnackBar,
+  waitForSnackBarsToLeave,
+} from './support';
 
 // Recording a curl step by step from Home, over Chromium's fake camera: the panel, the clip-saved sheet,
 // the rename dialog, the full-screen record page, the ending with its album downloads and the editor.
@@ -20,6 +28,7 @@ async function filmClip(page: Page, scope: ReturnType<Page['locator']>, start: s
 test('video notes from Home: two clips, a new named step, the full-screen page, and the ending into the editor', async ({
   page,
 }) => {
+  test.setTimeout(120_000);
   await openInEnglish(page, DEV_ENTRY, BOUND);
   const panel = homePanel(page);
   await expect(panel.getByText('Choose how to record')).toBeVisible();
@@ -28,6 +37,9 @@ test('video notes from Home: two clips, a new named step, the full-screen page, 
 
   await panel.getByRole('button', { name: /Video notes/ }).click();
   await expect(panel.getByTestId('panel-preview')).toBeVisible();
+  await expect(panel.getByRole('button', { name: 'Retake previous' })).toBeEnabled();
+  await expectAccessible(page, 'the record panel in video mode');
+  await expectTouchTargets(page, panel);
   await filmClip(page, panel, 'Start recording', 'Stop & save clip');
 
   const sheet = page.getByRole('dialog', { name: 'Clip saved' });
@@ -59,6 +71,9 @@ test('video notes from Home: two clips, a new named step, the full-screen page, 
   await expect(full.getByTestId('record-hud')).toBeVisible();
   await expectAccessible(page, 'the full-screen record page');
   await expectTouchTargets(page, full);
+  // A message on this page (the watermark notice of every stop, say) stands above its controls.
+  await showDevSnackBar(page, 'Burning parameter watermark…');
+  await expectSnackBarAbove(page, full.getByTestId('record-expanded-controls'));
   await filmClip(page, full, 'Start recording', 'Stop & save clip');
   await expect(sheet.getByTestId('clip-saved-message')).toHaveText('Clip saved · 2 total');
   await sheet.getByRole('button', { name: 'Keep recording this step' }).click();
@@ -76,6 +91,14 @@ test('video notes from Home: two clips, a new named step, the full-screen page, 
   ).toBeNull();
   await expectAccessible(page, 'the share-video editor');
   await expectTouchTargets(page, editor);
+  // The first clip cannot move up: its arrow is off, and looks it.
+  const up = editor.getByRole('button', { name: /^Move .+ up$/ }).first();
+  await expect(up).toBeDisabled();
+  await expect(up).toHaveCSS('cursor', 'default');
+  expect(Number(await up.evaluate((button) => getComputedStyle(button).opacity))).toBeLessThan(0.6);
+  await showDevSnackBar(page, 'Text copied');
+  await expectSnackBarAbove(page, editor.getByRole('button', { name: 'Generate clip' }));
+  await waitForSnackBarsToLeave(page);
 
   await editor.getByRole('button', { name: 'Next: review & publish' }).click();
   const wizard = page.locator('[data-page="session-share-wizard"]');
@@ -87,12 +110,15 @@ test('video notes from Home: two clips, a new named step, the full-screen page, 
   await expect(panel.getByText('Choose how to record')).toBeVisible();
 });
 
-test('the clip-saved sheet in Chinese', async ({ page }) => {
+test('the record panel in video mode and the clip-saved sheet in Chinese', async ({ page }) => {
   await seedPreferences(page, { app_ui_locale_code: 'zh', app_ui_locale_chosen: 'true', ...BOUND });
   await page.goto(DEV_ENTRY);
   const panel = homePanel(page);
   await panel.getByRole('button', { name: /视频笔记/ }).click();
   await expect(panel.getByTestId('panel-preview')).toBeVisible();
+  await expect(panel.getByRole('button', { name: '重录上步' })).toBeEnabled();
+  await expectAccessible(page, 'the record panel in video mode in Chinese');
+  await expectTouchTargets(page, panel);
   await filmClip(page, panel, '开始录制', '停止本段并保存');
   const sheet = page.getByRole('dialog', { name: '本段已保存' });
   await expect(sheet.getByTestId('clip-saved-message')).toHaveText('已保存片段 · 共 1 段');

@@ -3,10 +3,13 @@ import { expect, type Page } from '@playwright/test';
 import {
   backendUrl,
   expectAccessible,
+  expectSnackBarAbove,
   expectTouchTargets,
   openWandPanel,
   seedPreferences,
+  showDevSnackBar,
   test,
+  waitForSnackBarsToLeave,
 } from './support';
 
 // The development entry: the app over the simulated wand, with the wand's panel beside it.
@@ -105,6 +108,13 @@ test('after a wand run the user records two steps with a photo and a clip and pu
   await expect(wizard.getByTestId('steps-card')).toContainText('分段步骤（2 步）');
   await expectAccessible(page, 'the share wizard');
   await expectTouchTargets(page, wizard);
+  // The linked product is the app's switch, named by its title (the line under it describes it).
+  const linkProduct = wizard.getByRole('switch', { name: '关联好物（外链）', exact: true });
+  await expect(linkProduct).toHaveAttribute('aria-checked', 'false');
+  await linkProduct.click();
+  await expect(linkProduct).toHaveAttribute('aria-checked', 'true');
+  await linkProduct.click();
+  await expect(linkProduct).toHaveAttribute('aria-checked', 'false');
   await wizard.getByLabel('标题').fill(title);
   await wizard.getByRole('button', { name: '通勤' }).click();
   const fine = wizard.getByRole('button', { name: '细软发质' });
@@ -162,6 +172,13 @@ test('in English a recorded session without a photo asks how to share, and the p
   const guide = page.locator('[data-page="session-record-guide"]');
   await expect(guide.getByRole('heading', { name: 'Record styling session' })).toBeVisible();
   await expect(guide.getByTestId('program-line')).toHaveText('Program: curl 3s · style 3s · cool 3s');
+  await expect(guide.getByRole('button', { name: 'Close', exact: true })).toBeEnabled();
+  await expectAccessible(page, 'the record guide in English');
+  await expectTouchTargets(page, guide);
+  // A message stands above the guide's bar at its foot.
+  await showDevSnackBar(page, 'Please take a photo first');
+  await expectSnackBarAbove(page, guide.getByRole('button', { name: 'Finish step & add next (step 1)' }));
+  await waitForSnackBarsToLeave(page);
   await guide.getByRole('button', { name: '15s' }).click();
   await expect(guide.getByRole('button', { name: '15s' })).toHaveAttribute('aria-pressed', 'true');
   await expect(guide.getByTestId('program-line')).toHaveText('Program: curl 15s · style 3s · cool 3s');
@@ -177,6 +194,11 @@ test('in English a recorded session without a photo asks how to share, and the p
   await wizard.getByRole('button', { name: /^Photo post/ }).click();
   await expect(wizard.getByRole('heading', { name: 'Photo post' })).toBeVisible();
   await expect(wizard.getByTestId('publish-status')).toHaveText('Missing: Please take a result photo first');
+  // Publishing waits for the photo, and its button looks it: faded, grey, no pointer.
+  const publish = wizard.getByRole('button', { name: 'Publish to community' });
+  await expect(publish).toBeDisabled();
+  await expect(publish).toHaveCSS('cursor', 'default');
+  expect(Number(await publish.evaluate((button) => getComputedStyle(button).opacity))).toBeLessThan(0.6);
   await expect(wizard.getByText('Tap to take photo')).toBeVisible();
   await expectAccessible(page, 'the photo form in English');
 

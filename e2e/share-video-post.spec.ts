@@ -5,6 +5,7 @@ import { fakeMicrophoneLaunchOptions } from './fake-microphone';
 import {
   backendUrl,
   expectAccessible,
+  expectSnackBarAbove,
   expectTouchTargets,
   openWandPanel,
   registerVerifiedAccount,
@@ -436,19 +437,36 @@ test('a process video from the gallery previews on a loop, opens the editor and 
   await preview.getByRole('button', { name: 'Pause' }).click();
   await expect(preview.getByRole('button', { name: 'Play' })).toBeVisible();
 
-  // Manual edit opens the editor on that one video; back leaves the form as it was.
+  // Manual edit opens the editor on that one video, which belongs to no step: the draft's step, which has no
+  // clip, and the video as a segment of its own. Back leaves the form as it was.
   await wizard.getByRole('button', { name: 'Manual edit' }).click();
   const editor = page.locator('[data-page="ai-video-preview"]');
-  await expect(editor.getByTestId('editor-segment-title')).toHaveText(['Wrap the ends']);
-  await expect(editor.getByRole('checkbox')).toHaveCount(1);
+  await expect(editor.getByTestId('editor-segment-title')).toHaveText(['Wrap the ends', '片段1']);
+  await expect(editor.getByText('1 steps · device params for each')).toBeVisible();
+  const cards = editor.getByTestId('editor-segment');
+  await expect(cards.nth(0).getByRole('button', { name: 'Record a clip before ending' })).toBeDisabled();
+  await expect(cards.nth(1).getByRole('button', { name: 'Preview this clip 2' }).last()).toBeEnabled();
   await expectAccessible(page, 'the editor on the gallery video');
+  await expectTouchTargets(page, editor);
   await editor.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(editor).toHaveCount(0);
   await expect(wizard.getByRole('heading', { name: 'Ready to publish' })).toBeVisible();
   await expect(preview.getByRole('button', { name: 'Play' })).toBeVisible({ timeout: 15_000 });
 
+  // Through the editor again: the video is made once, as it is, and the step comes back without a clip.
+  await wizard.getByRole('button', { name: 'Manual edit' }).click();
+  await expect(editor.getByTestId('editor-segment-title')).toHaveText(['Wrap the ends', '片段1']);
+  await editor.getByRole('button', { name: 'Generate clip' }).click();
+  await expect(
+    page.getByTestId('snack-bar').getByText('HD video ready — review before publishing.', { exact: true }),
+  ).toBeVisible({ timeout: 30_000 });
   const title = `Gallery waves ${Date.now()}`;
-  await wizard.getByRole('textbox', { name: 'Title', exact: true }).fill(title);
+  await editor.getByRole('textbox', { name: 'Title', exact: true }).fill(title);
+  await editor.getByRole('button', { name: 'Next: review & publish' }).click();
+  await expect(editor).toHaveCount(0);
+  await expect(wizard.getByRole('heading', { name: 'Ready to publish' })).toBeVisible();
+  await expect(wizard.getByText(/step clips will publish on each step/)).toHaveCount(0);
+  await expect(wizard.getByRole('textbox', { name: 'Title', exact: true })).toHaveValue(title);
   await publishFromWizard(page, wizard, title);
 
   // The picked file went up as an upload; the post names its address, never a file of the phone.
@@ -465,7 +483,10 @@ test('a process video from the gallery previews on a loop, opens the editor and 
   const videoUploads = (await loggedRequests(request)).filter(
     (r) => r.path === '/upload/video' && r.headers['x-app-user-token'] === account.token,
   );
-  expect(videoUploads.map((r) => r.upload?.size)).toContain(upload?.size);
+  // Sent once, for the post alone: the step carries no clip.
+  expect(videoUploads.map((r) => r.upload?.size)).toEqual([upload?.size]);
+  const sentSteps = (params.session_steps ?? []) as { title?: string; video_url?: string }[];
+  expect(sentSteps.map((s) => [s.title, s.video_url])).toEqual([['Wrap the ends', undefined]]);
   expect(JSON.stringify(body)).not.toMatch(/\/temporary\/|local_path|blob:/);
 });
 
@@ -546,6 +567,8 @@ test.describe('the bottom bar of a photo post', () => {
 
     await bar.getByRole('button', { name: 'Copy text' }).click();
     await expect(page.getByText('Text copied', { exact: true })).toBeVisible();
+    // The snack bar stands above the wizard's bar: Publish and the album stay free.
+    await expectSnackBarAbove(page, bar);
     const copied = await page.evaluate(() => navigator.clipboard.readText());
     expect(copied).toContain(title);
     expect(copied).toContain(spoken);

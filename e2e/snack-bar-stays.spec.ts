@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { expectAccessible, expectTouchTargets, openInEnglish, settle } from './support';
+import { expectAccessible, expectSnackBarAbove, expectTouchTargets, openInEnglish, settle } from './support';
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
 
@@ -31,6 +31,7 @@ test('a snack bar with an action stays until it is closed, and a plain one goes 
 
   await show('Microphone permission required', true);
   await expect(bar).toContainText('Microphone permission required');
+  await expectSnackBarAbove(page, page.getByRole('navigation', { name: 'Main navigation' }));
   await page.clock.runFor(60_000);
   await expect(bar).toContainText('Microphone permission required');
   const close = bar.getByRole('button', { name: 'Close' });

@@ -66,11 +66,16 @@ export async function settle(page: Page): Promise<void> {
 
 /**
  * Audits what the page shows with axe-core: no serious or critical violation.
- * `where` names the screen in the failure message.
+ * `where` names the screen in the failure message. The development panel of
+ * the simulated wand is no screen of the app and is left out.
  */
 export async function expectAccessible(page: Page, where = page.url()): Promise<void> {
   await settle(page);
-  const results = await new AxeBuilder({ page }).analyze();
+  // A control's visible label is part of its name (axe keeps that rule among its experimental ones).
+  const results = await new AxeBuilder({ page })
+    .exclude('#wand-panel')
+    .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
+    .analyze();
   const found = results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map(
@@ -110,8 +115,53 @@ const controlSelector = [
 ].join(',');
 
 /**
+ * The texts whose size the app's design gives below 12 px, by name: the tab
+ * bar's labels (10 pt), the record HUD's lines (12 and 11 px in the record
+ * panel) and the share-video editor's subtitle preview (scaled with the
+ * frame's width, from 10 px).
+ */
+const textsSizedByDesign = [
+  'nav[aria-label="Main navigation"]',
+  'nav[aria-label="主导航"]',
+  '[data-testid="record-hud"]',
+  '[data-testid="editor-subtitle"]',
+].join(',');
+
+/**
+ * No visible text in `scope` (the whole page unless given) is under `min`
+ * px, but for the texts the design sizes (above). Texts under an inert or
+ * hidden layer are left out, and so is the development panel.
+ */
+export async function expectReadableTexts(page: Page, scope?: Locator, min = 12): Promise<void> {
+  const small = await (scope ?? page.locator('body')).evaluate(
+    (element, { exempt, size }) => {
+      const out: string[] = [];
+      const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+      const seen = new Set<Element>();
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const parent = node.parentElement;
+        if (!parent || seen.has(parent) || !node.textContent?.trim()) continue;
+        seen.add(parent);
+        if (parent.closest(`#wand-panel, [inert], [aria-hidden="true"], ${exempt}`)) continue;
+        if (!parent.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        const box = range.getBoundingClientRect();
+        if (box.width < 1 || box.height < 1) continue;
+        const px = Number.parseFloat(getComputedStyle(parent).fontSize);
+        if (px < size) out.push(`"${node.textContent.trim().slice(0, 40)}" ${px}px`);
+      }
+      return out;
+    },
+    { exempt: textsSizedByDesign, size: min },
+  );
+  expect(small, `texts under ${min} px`).toEqual([]);
+}
+
+/**
  * Every visible control in `scope` (the whole page unless given; the scope
- * itself when it is a control) has a hit area of at least `min` x `min` px:
+ * itself when it is a control) has a hit area of at least `min` x `min` px,
+ * and no visible text there is under 12 px (`expectReadableTexts`):
  * a tap at each edge of a `min` px box centred on the control lands on the
  * control itself (its own box, a transparent pseudo-element that extends it,
  * or the label of an input). Controls under an inert or hidden layer are left
@@ -184,6 +234,35 @@ export async function expectTouchTargets(page: Page, scope?: Locator, min = 44):
     { selector: controlSelector, size: min },
   );
   expect(failures, `controls under ${min} x ${min} px`).toEqual([]);
+  await expectReadableTexts(page, scope);
+}
+
+/**
+ * Shows a plain snack bar through the development entry's hook, for a page
+ * whose own messages are hard to time (the development entry only).
+ */
+export async function showDevSnackBar(page: Page, text: string): Promise<void> {
+  await page.waitForFunction(() => typeof (window as { showSnackBar?: unknown }).showSnackBar === 'function');
+  await page.evaluate(
+    (message) => (window as unknown as { showSnackBar: (text: string) => void }).showSnackBar(message),
+    text,
+  );
+}
+
+/**
+ * The snack bar shown lies wholly above `bar` (a page's bottom bar, the tab
+ * bar): it covers none of its controls.
+ */
+export async function expectSnackBarAbove(page: Page, bar: Locator): Promise<void> {
+  const snackBar = page.locator('[data-testid="snack-bar"]:not([data-ending-style]):not([data-limited])');
+  await expect(snackBar).toBeVisible();
+  await settle(page);
+  const [snack, under] = await Promise.all([snackBar.boundingBox(), bar.boundingBox()]);
+  expect(snack, 'the snack bar is on the screen').not.toBeNull();
+  expect(under, 'the bar is on the screen').not.toBeNull();
+  expect((snack?.y ?? 0) + (snack?.height ?? 0), 'the snack bar ends above the bar').toBeLessThanOrEqual(
+    under?.y ?? 0,
+  );
 }
 
 /**
@@ -244,4 +323,42 @@ export async function openConnectedToSimulatedWand(page: Page): Promise<{ home: 
   const home = page.locator('[data-tab-index="0"]');
   await expect(home.getByTestId('link-phase')).toHaveAttribute('data-phase', 'connected');
   return { home, wand: await openWandPanel(page) };
+}
+
+/**
+ * The Discover feed card holding `text`, found the way a user finds it: the feed draws only the cards
+ * near the screen, so the feed is scrolled down a screen at a time until the card shows, and the card
+ * is then brought into view. Fails when the feed ends without it.
+ */
+export async function scrollToFeedCard(scope: Locator, text: string | RegExp): Promise<Locator> {
+  const page = scope.page();
+  const feed = scope.getByTestId('discover-feed');
+  const card = feed.getByTestId('feed-card').filter({ hasText: text }).first();
+  await expect(feed.getByTestId('feed-card').first()).toBeVisible();
+  const scrolled = () => feed.evaluate((el) => el.parentElement?.scrollTop ?? 0);
+  for (;;) {
+    if ((await card.count()) > 0) {
+      await card.scrollIntoViewIfNeeded();
+      return card;
+    }
+    const before = await scrolled();
+    const box = await feed.evaluate((el) => {
+      const area = (el.parentElement ?? el).getBoundingClientRect();
+      return { x: area.left + area.width / 2, y: Math.min(area.bottom, innerHeight) - 40 };
+    });
+    await page.mouse.move(box.x, box.y);
+    await page.mouse.wheel(0, 500);
+    // The feed has moved (or it had no further to go), and drawn the cards it brought near.
+    const moved = await expect
+      .poll(scrolled, { timeout: 2_000 })
+      .not.toBe(before)
+      .then(
+        () => true,
+        () => false,
+      );
+    if (!moved) throw new Error(`the Discover feed ended without a card holding ${String(text)}`);
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+  }
 }

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { StepGuideContent } from '../../src/ai/StepGuideContent';
-import type { StepMedia } from '../../src/ai/step-media';
 import { TutorialVideoPlayer } from '../../src/ai/TutorialVideoPlayer';
 import { cutTrailingSlash } from '../../src/config/app-api-config';
+import { StepGuideContent } from '../../src/control/StepGuideContent';
+import type { StepMedia } from '../../src/control/step-media';
 import { tutorialAssetUrl } from '../../src/curl/tutorial-catalog';
 import { ImageCache } from '../../src/platform/image-cache';
 import { webImageCacheBackend } from '../../src/platform/image-cache.web';
@@ -44,7 +44,7 @@ export async function devStepMedia(): Promise<StepMedia> {
   const fileUrl = (path: string) => urls.get(normalizeMediaPath(path)) ?? '';
   return {
     files,
-    fileUrl,
+    displayUrl: async (path) => urls.get(normalizeMediaPath(path)) ?? null,
     assetUrl: tutorialAssetUrl,
     cache: new ImageCache(async () => webImageCacheBackend()),
     videos: new HtmlVideoPlayer(fileUrl),

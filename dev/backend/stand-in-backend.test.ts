@@ -118,6 +118,21 @@ describe('stand-in backend', () => {
     ]);
   });
 
+  it('answers a feed of the size the benchmarks set, whatever page is asked for, until a reset', async () => {
+    const feedSize = async () =>
+      ((await call('GET', '/v1/community/feed?limit=50')).json.items as { id: string }[]).length;
+    const seeded = await feedSize();
+    expect(seeded).toBeLessThan(50);
+    expect((await call('POST', '/__dev/feed-size', { count: 500 })).status).toBe(200);
+    expect(await feedSize()).toBe(500);
+    // A generated note opens like any other.
+    expect((await call('GET', '/v1/community/posts/bench-0500')).status).toBe(200);
+    for (const count of [-1, 2.5, 'many', 5001])
+      expect((await call('POST', '/__dev/feed-size', { count })).status).toBe(422);
+    backend.state.reset();
+    expect(await feedSize()).toBe(seeded);
+  });
+
   describe('an account whose e-mail is not verified', () => {
     const boLogin = { email: 'bo@example.com', password: seedPassword };
     const codeOf = async (email: string) =>

@@ -72,6 +72,8 @@ export class BackendState {
   requests: LoggedRequest[];
   /** Each journey's own requests. */
   journeyRequests: PerJourney<LoggedRequest[]>;
+  /** The page benchmarks' feed size (`POST /__dev/feed-size`); 0: the feed answers the page asked for. */
+  benchFeedSize: number;
   reset(): void;
   userByEmail(email: string): StandInUser | null;
   issueCode(purpose: 'verification' | 'password_reset', email: string): string;

@@ -117,6 +117,8 @@ export class BackendState {
     /** @type {PerJourney<LoggedRequest[]>} each journey's own requests */
     this.journeyRequests = new PerJourney();
     this.nextId = 1000;
+    /** The benchmarks' feed size (`POST /__dev/feed-size`); 0: the feed answers the page asked for. */
+    this.benchFeedSize = 0;
     for (const seed of seedUsers) {
       const { password, ...rest } = seed;
       this.users.set(seed.id, { ...rest, passwordHash: hashPassword(password), hairProfile: null });

@@ -3,12 +3,13 @@ import { seedPassword } from '../../dev/backend/seed.mjs';
 import { type StandInBackend, startStandInBackend } from '../../dev/backend/stand-in-backend.mjs';
 import { APP_USER_API_TOKEN_SETTING } from '../config/app-api-config';
 import { TempPreset } from '../curl/temp-preset';
-import type { HttpClient } from '../platform/http';
+import type { HttpClient, HttpResponse } from '../platform/http';
 import { MemoryHttpClient, never, reply } from '../platform/http.memory';
 import { FetchHttpClient } from '../platform/http.web';
 import type { MemoryKeyValueStore } from '../platform/preferences.memory';
 import type { MemorySecureStore } from '../platform/secure-store.memory';
 import { accountTestKit, TestSettings } from './account-test-kit';
+import { bodyForLog } from './api-response';
 import { type AppUserApi, AppUserApiError } from './app-user-api';
 import type { AppUserSession } from './app-user-session';
 
@@ -282,7 +283,7 @@ describe('codes, reset, user name and deletion', () => {
 
   it.each([
     [201, { detail: 'created, not reset' }, 'Exception: created, not reset'],
-    [201, { ok: true }, 'Exception: {"ok":true}'],
+    [201, { ok: true }, 'Exception: 请求失败'],
   ])('a reset answered %i fails', async (status, body, text) => {
     install(new MemoryHttpClient(() => reply(status, body)));
     const run = () => api.resetPassword({ email: 'a', newPassword: 'b', verificationCode: 'c' });
@@ -334,9 +335,11 @@ describe('codes, reset, user name and deletion', () => {
     expect(await outcome).toBe('Exception: 连接中断或超时，请重试（生图可能需要几分钟）');
   });
 
-  it('passes a reply that is not JSON on as the decoding error', async () => {
+  it('an HTML error page of a proxy gives the message of its status', async () => {
     devSwitch('/app/users/send-verification-code', 'html');
-    expect(await failure(() => api.sendVerificationCode('z@example.com'))).toContain('SyntaxError');
+    expect(await failure(() => api.sendVerificationCode('z@example.com'))).toBe(
+      'Exception: 服务器错误 (502)',
+    );
   });
 });
 
@@ -388,7 +391,7 @@ describe('cloud presets', () => {
   it.each<[string, unknown, number, string]>([
     ['no preset object', { ok: true }, 200, 'Exception: invalid preset response'],
     ['an unreadable preset', { preset: { name: 'x' } }, 200, 'Exception: invalid preset payload'],
-    ['a reply that is JSON but not an object', [1, 2], 200, 'Exception: [1,2]'],
+    ['a reply that is JSON but not an object', [1, 2], 200, 'Exception: 请求失败'],
     ['a refused save', { detail: 'too many presets' }, 409, 'Exception: too many presets'],
     ['a plain unauthorized', { detail: 'unauthorized' }, 401, 'Exception: 请先登录'],
   ])('a save answered with %s', async (_name, body, status, text) => {
@@ -419,9 +422,101 @@ describe('cloud presets', () => {
     expect(session.lastClearReason).toBe('account banned');
   });
 
-  it('a preset reply that is not JSON fails with the decoding error', async () => {
+  it('a preset reply that is not JSON fails with the message of its status', async () => {
     devSwitch('/app/users/presets', 'not-json');
-    expect(await failure(() => api.listPresets())).toContain('SyntaxError');
+    expect(await failure(() => api.listPresets())).toBe('Exception: 请求失败');
+  });
+});
+
+describe('replies without the words of the server', () => {
+  const calls: [string, () => Promise<unknown>][] = [
+    ['login', () => api.login('a', 'b')],
+    [
+      'register',
+      () =>
+        api.register({
+          accountId: 'a',
+          email: 'a@b.cd',
+          password: 'p',
+          username: 'u',
+          verificationCode: '1',
+        }),
+    ],
+    ['checkAccountId', () => api.checkAccountId('a')],
+    ['sendVerificationCode', () => api.sendVerificationCode('a@b.cd')],
+    ['sendPasswordResetCode', () => api.sendPasswordResetCode('a@b.cd')],
+    ['resetPassword', () => api.resetPassword({ email: 'a@b.cd', newPassword: 'pw', verificationCode: '1' })],
+    ['updateUsername', () => api.updateUsername('Ann')],
+    ['deleteAccount', () => api.deleteAccount()],
+    ['listPresets', () => api.listPresets()],
+    ['savePreset', () => api.savePreset(new TempPreset({ name: 'A', targetTempC: 170 }))],
+    ['deletePreset', () => api.deletePreset('p1')],
+    ['refreshMe', () => api.refreshMe()],
+  ];
+  const html = '<!DOCTYPE html><html><body><h1>502 Bad Gateway</h1></body></html>';
+  const bodies: [string, () => HttpResponse, string, string | null][] = [
+    ['an HTML error page', () => reply(502, html, { 'content-type': 'text/html' }), '服务器错误 (502)', html],
+    ['plain text', () => reply(500, 'upstream timed out'), '服务器错误 (500)', 'upstream timed out'],
+    ['JSON without detail', () => reply(503, { message: 'maintenance' }), '服务器错误 (503)', 'maintenance'],
+    [
+      'a refusal of too many tries',
+      () => reply(429, '<p>slow down</p>'),
+      '操作过于频繁，请稍后再试',
+      'slow down',
+    ],
+    [
+      'an HTML page with status 200',
+      () => reply(200, html, { 'content-type': 'text/html' }),
+      '请求失败',
+      html,
+    ],
+    ['a JSON list with status 200', () => reply(200, [1]), '请求失败', '[1]'],
+    [
+      'a body that is not UTF-8',
+      () => ({
+        status: 502,
+        headers: { 'content-type': 'application/json' },
+        bodyBytes: new Uint8Array([0x7b, 0xff]),
+      }),
+      '服务器错误 (502)',
+      null,
+    ],
+  ];
+
+  it.each(bodies)(
+    '%s gives every call the message of its status, the body to the debug log only',
+    async (_name, answer, message, logged) => {
+      const lines: string[] = [];
+      install(new MemoryHttpClient(answer), (line) => lines.push(line));
+      await signInAs('t');
+      for (const [name, run] of calls) {
+        lines.length = 0;
+        const status = answer().status;
+        if (name === 'refreshMe' && status !== 200) {
+          await expect(run(), name).resolves.toBeUndefined();
+          continue;
+        }
+        expect([name, await failure(run)]).toEqual([name, `Exception: ${message}`]);
+        if (logged !== null) expect(lines.join('\n'), name).toContain(bodyForLog(logged));
+      }
+    },
+  );
+
+  it('keeps the words of the server where a refusal gives them', async () => {
+    install(new MemoryHttpClient(() => reply(400, { detail: 'code expired' })));
+    expect(await failure(() => api.sendPasswordResetCode('a@b.cd'))).toBe('Exception: code expired');
+    expect(await failure(() => api.listPresets())).toBe('Exception: code expired');
+  });
+
+  it('a transport failure of any call gives the network message', async () => {
+    const gone = await startStandInBackend({ port: 0 });
+    await gone.close();
+    settings.set('COMFYUI_API_BASE_URL', gone.url);
+    await signInAs('t');
+    expect(
+      await failure(() => api.resetPassword({ email: 'a@b.cd', newPassword: 'p', verificationCode: '1' })),
+    ).toBe('Exception: 网络不可用，请检查连接后重试');
+    expect(await failure(() => api.listPresets())).toBe('Exception: 网络不可用，请检查连接后重试');
   });
 });
 

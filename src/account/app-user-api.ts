@@ -2,10 +2,11 @@ import type { AppApiConfig } from '../config/app-api-config';
 import { TempPreset } from '../curl/temp-preset';
 import { asMap, type JsonMap, textOf, tryParseJson } from '../lib/json';
 import {
+  BodyDecodingError,
   type HttpClient,
   type HttpMethod,
   type HttpResponse,
-  HttpTimeoutError,
+  isHttpTransportError,
   isSuccessStatus,
   responseText,
 } from '../platform/http';
@@ -51,39 +52,28 @@ function failBanned(): never {
   fail(accountBannedText, 'banned');
 }
 
-type Reply = { response: HttpResponse; text: string };
-
-/** The decoded reply, which must be a JSON object. */
-function objectOf(text: string): JsonMap {
-  const map = asMap(JSON.parse(text) as unknown);
-  if (!map) throw new TypeError(`the reply is not a JSON object: ${text.slice(0, 120)}`);
-  return map;
-}
+/** A reply as read: its text, or null when the body is not in its declared charset. */
+type Reply = { response: HttpResponse; text: string | null };
 
 /**
- * The reply of a login, a registration or an account-ID check as a JSON
- * object. A reply that is none (an HTML error page of a proxy, a captive
- * portal) fails with the message of its status; its body goes to the debug
- * log only.
+ * The reply as a JSON object. A reply that is none (an HTML error page of a
+ * proxy, plain text, a JSON list, a body that cannot be decoded) fails with
+ * the message of its status; its body goes to the debug log only.
  */
 function replyObject({ response, text }: Reply, path: string, log: DebugLogLine): JsonMap {
-  const map = asMap(tryParseJson(text));
+  const map = text === null ? null : asMap(tryParseJson(text));
   if (map) return map;
-  log(`${path}: reply ${response.status} is no JSON object: ${bodyForLog(text)}`);
+  log(
+    `${path}: reply ${response.status} is no JSON object: ${text === null ? '(not decodable)' : bodyForLog(text)}`,
+  );
   return fail(ApiResponse.statusMessage(response.status));
 }
 
-/** The server's own words: a text detail, the first validation `msg`, else the whole reply. */
-function errorMessage(detail: unknown, text: string): string {
-  return detailMessage(detail) ?? text;
-}
-
-function ensureOk({ response, text }: Reply, object: JsonMap, log: DebugLogLine = noDebugLog): void {
+function ensureOk({ response }: Reply, object: JsonMap, log: DebugLogLine): void {
   if (isSuccessStatus(response.status)) return;
   if (isBanRefusal(response.status, object.detail)) failBanned();
-  let message = ApiResponse.fromHttpResponse(response, { log }).userMessage;
-  if (message === '') message = errorMessage(object.detail, text);
-  fail(message);
+  const message = ApiResponse.fromHttpResponse(response, { log }).userMessage;
+  fail(message.trim() === '' ? ApiResponse.statusMessage(response.status) : message);
 }
 
 /** Runs a login-like call; any failure that is not ours becomes the network message. */
@@ -96,14 +86,21 @@ async function wrapped<T>(run: () => Promise<T>): Promise<T> {
   }
 }
 
-/** Code calls, password reset, user-name change and deletion: only status 200 succeeds. */
-function exactly200(reply: Reply): JsonMap {
-  const object = objectOf(reply.text);
+/**
+ * Code calls, password reset, user-name change and deletion: only status
+ * 200 succeeds. A refusal gives the server's own words (a text detail or
+ * the first validation `msg`); one without them gives the message of its
+ * status, and its body goes to the debug log.
+ */
+function exactly200(reply: Reply, path: string, log: DebugLogLine): JsonMap {
+  const object = replyObject(reply, path, log);
   const { status } = reply.response;
-  if (status !== 200) {
-    fail(errorMessage(object.detail, reply.text), isBanRefusal(status, object.detail) ? 'banned' : 'refused');
-  }
-  return object;
+  if (status === 200) return object;
+  const kind = isBanRefusal(status, object.detail) ? 'banned' : 'refused';
+  const words = detailMessage(object.detail);
+  if (words === null)
+    log(`${path}: reply ${status} without the server's words: ${bodyForLog(reply.text ?? '')}`);
+  return fail(words ?? ApiResponse.statusMessage(status), kind);
 }
 
 export interface AppUserApiDeps {
@@ -162,10 +159,15 @@ export class AppUserApi {
       timeoutMs: bffTimeoutMs,
       ...(body === undefined ? {} : { body: JSON.stringify(body) }),
     });
-    return { response, text: responseText(response, { strict: true }) };
+    try {
+      return { response, text: responseText(response, { strict: true }) };
+    } catch (error) {
+      if (!(error instanceof BodyDecodingError)) throw error;
+      return { response, text: null };
+    }
   }
 
-  /** A stalled call ends with the network message instead of a platform error. */
+  /** A failed or stalled transport ends the call with the network message instead of a platform error. */
   private async requestOrNetworkMessage(
     method: HttpMethod,
     path: string,
@@ -175,7 +177,7 @@ export class AppUserApi {
     try {
       return await this.request(method, path, headers, body);
     } catch (error) {
-      if (error instanceof HttpTimeoutError) fail(ApiResponse.networkMessage(error), 'network');
+      if (isHttpTransportError(error)) fail(ApiResponse.networkMessage(error), 'network');
       throw error;
     }
   }
@@ -183,24 +185,17 @@ export class AppUserApi {
   /** Signs the user out on a 403 ban reply; true when it did. */
   private async handleBannedResponse({ response, text }: Reply): Promise<boolean> {
     if (response.status !== 403) return false;
-    let detail: unknown;
-    try {
-      detail = asMap(JSON.parse(text) as unknown)?.detail;
-    } catch {
-      return false;
-    }
+    const detail = asMap(tryParseJson(text))?.detail;
     if (detail === undefined || !isBanRefusal(response.status, detail)) return false;
     await this.session.clear({ reason: accountBannedReason });
     return true;
   }
 
-  /** Preset calls: decode, ban check, object check, then the status. */
-  private async presetReply(reply: Reply): Promise<JsonMap> {
-    const decoded: unknown = JSON.parse(reply.text);
+  /** Preset calls: ban check, the reply object, then the status. */
+  private async presetReply(reply: Reply, path: string): Promise<JsonMap> {
     if (await this.handleBannedResponse(reply)) failBanned();
-    const object = asMap(decoded);
-    if (!object) fail(reply.text);
-    ensureOk(reply, object);
+    const object = replyObject(reply, path, this.log);
+    ensureOk(reply, object, this.log);
     return object;
   }
 
@@ -250,70 +245,61 @@ export class AppUserApi {
   }
 
   async sendVerificationCode(email: string): Promise<JsonMap> {
-    const reply = await this.requestOrNetworkMessage(
-      'POST',
-      '/app/users/send-verification-code',
-      this.baseHeaders(),
-      {
-        email,
-      },
-    );
-    return exactly200(reply);
+    const path = '/app/users/send-verification-code';
+    const reply = await this.requestOrNetworkMessage('POST', path, this.baseHeaders(), { email });
+    return exactly200(reply, path, this.log);
   }
 
   /** Brings the profile up to date; does nothing when signed out and ignores refusals. */
   async refreshMe(): Promise<void> {
     if (!this.session.isLoggedIn) return;
-    const reply = await this.requestOrNetworkMessage('GET', '/app/users/me', this.userHeaders());
+    const path = '/app/users/me';
+    const reply = await this.requestOrNetworkMessage('GET', path, this.userHeaders());
     if (await this.handleBannedResponse(reply)) failBanned();
     if (reply.response.status !== 200) return;
-    await this.session.applyMePayload(objectOf(reply.text));
+    await this.session.applyMePayload(replyObject(reply, path, this.log));
   }
 
   async updateUsername(username: string): Promise<void> {
-    const reply = await this.requestOrNetworkMessage('PATCH', '/app/users/me/profile', this.userHeaders(), {
+    const path = '/app/users/me/profile';
+    const reply = await this.requestOrNetworkMessage('PATCH', path, this.userHeaders(), {
       username: username.trim(),
     });
     if (await this.handleBannedResponse(reply)) failBanned();
-    await this.session.applyMePayload(exactly200(reply));
+    await this.session.applyMePayload(exactly200(reply, path, this.log));
   }
 
   async deleteAccount(): Promise<void> {
-    const reply = await this.requestOrNetworkMessage('DELETE', '/app/users/me', this.userHeaders());
+    const path = '/app/users/me';
+    const reply = await this.requestOrNetworkMessage('DELETE', path, this.userHeaders());
     if (await this.handleBannedResponse(reply)) failBanned();
-    exactly200(reply);
+    exactly200(reply, path, this.log);
     await this.session.clear();
   }
 
   async sendPasswordResetCode(email: string): Promise<JsonMap> {
-    const reply = await this.requestOrNetworkMessage(
-      'POST',
-      '/app/users/send-password-reset-code',
-      this.baseHeaders(),
-      {
-        email: email.trim(),
-      },
-    );
-    return exactly200(reply);
+    const path = '/app/users/send-password-reset-code';
+    const reply = await this.requestOrNetworkMessage('POST', path, this.baseHeaders(), {
+      email: email.trim(),
+    });
+    return exactly200(reply, path, this.log);
   }
 
   async resetPassword(args: { email: string; newPassword: string; verificationCode: string }): Promise<void> {
-    const reply = await this.requestOrNetworkMessage(
-      'POST',
-      '/app/users/reset-password',
-      this.baseHeaders(),
-      {
-        email: args.email.trim(),
-        verification_code: args.verificationCode.trim(),
-        new_password: args.newPassword,
-      },
-    );
-    exactly200(reply);
+    const path = '/app/users/reset-password';
+    const reply = await this.requestOrNetworkMessage('POST', path, this.baseHeaders(), {
+      email: args.email.trim(),
+      verification_code: args.verificationCode.trim(),
+      new_password: args.newPassword,
+    });
+    exactly200(reply, path, this.log);
   }
 
   async listPresets(): Promise<TempPreset[]> {
+    const path = '/app/users/presets';
     const object = await this.presetReply(
-      await this.requestOrNetworkMessage('GET', '/app/users/presets', this.userHeaders()),
+      await this.requestOrNetworkMessage('GET', path, this.userHeaders()),
+      path,
     );
     if (!Array.isArray(object.presets)) return [];
     const out: TempPreset[] = [];
@@ -326,13 +312,9 @@ export class AppUserApi {
   }
 
   async savePreset(preset: TempPreset): Promise<TempPreset> {
-    const reply = await this.requestOrNetworkMessage(
-      'POST',
-      '/app/users/presets',
-      this.userHeaders(),
-      preset.toApiJson(),
-    );
-    const object = await this.presetReply(reply);
+    const path = '/app/users/presets';
+    const reply = await this.requestOrNetworkMessage('POST', path, this.userHeaders(), preset.toApiJson());
+    const object = await this.presetReply(reply, path);
     const stored = asMap(object.preset);
     if (!stored) fail('invalid preset response');
     return TempPreset.fromJson(stored) ?? fail('invalid preset payload');
@@ -343,8 +325,7 @@ export class AppUserApi {
     const id = presetId.trim();
     if (id === '') return;
     const segment = pathSegment(id) ?? fail('invalid preset id');
-    await this.presetReply(
-      await this.requestOrNetworkMessage('DELETE', `/app/users/presets/${segment}`, this.userHeaders()),
-    );
+    const path = `/app/users/presets/${segment}`;
+    await this.presetReply(await this.requestOrNetworkMessage('DELETE', path, this.userHeaders()), path);
   }
 }

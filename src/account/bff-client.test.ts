@@ -274,7 +274,7 @@ describe('with a fake transport', () => {
 
 describe('the result of every call for each way it can end', () => {
   type Outcome = 'success' | 'refusal' | 'ban' | 'time-out' | 'no base';
-  type Call = 'getDetailed' | 'getJson' | 'postJson' | 'putJson' | 'deleteJson';
+  type Call = 'getDetailed' | 'postDetailed' | 'getJson' | 'postJson' | 'putJson' | 'deleteJson';
   const timedOut = 'TimeoutException: request timed out after 20 s';
   const detailed = (
     body: string | null,
@@ -289,6 +289,13 @@ describe('the result of every call for each way it can end', () => {
   });
   const expected: Record<Call, Record<Outcome, unknown>> = {
     getDetailed: {
+      success: detailed('{"a":1}', 200, null),
+      refusal: detailed('{"detail":"nope"}', 409, 'nope'),
+      ban: detailed(null, 403, 'account banned'),
+      'time-out': detailed(null, null, timedOut, true),
+      'no base': detailed(null, null, 'BFF not configured'),
+    },
+    postDetailed: {
       success: detailed('{"a":1}', 200, null),
       refusal: detailed('{"detail":"nope"}', 409, 'nope'),
       ban: detailed(null, 403, 'account banned'),
@@ -337,6 +344,10 @@ describe('the result of every call for each way it can end', () => {
     const run = {
       getDetailed: () =>
         bff.getDetailed('/p').then((r) => detailed(r.body, r.statusCode, r.fallbackError, r.networkError)),
+      postDetailed: () =>
+        bff
+          .postDetailed('/p', { body: { x: 1 } })
+          .then((r) => detailed(r.body, r.statusCode, r.fallbackError, r.networkError)),
       getJson: () => bff.getJson('/p'),
       postJson: () => bff.postJson('/p', { body: { x: 1 } }),
       putJson: () => bff.putJson('/p', { x: 1 }),

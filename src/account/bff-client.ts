@@ -74,11 +74,30 @@ export class BffClient {
     this.log = deps.log ?? noDebugLog;
   }
 
-  async getDetailed(path: string, { requireAuth = false } = {}): Promise<ApiResponse> {
+  getDetailed(path: string, { requireAuth = false } = {}): Promise<ApiResponse> {
+    return this.detailed('GET', path, { hasBody: false, requireAuth });
+  }
+
+  /**
+   * A POST whose result is as detailed as `getDetailed`'s, for callers that
+   * must tell a refusal from a failed transport or an unreadable reply.
+   */
+  postDetailed(
+    path: string,
+    { body, requireAuth = false }: { body?: unknown; requireAuth?: boolean } = {},
+  ): Promise<ApiResponse> {
+    return this.detailed('POST', path, { body, hasBody: body !== undefined && body !== null, requireAuth });
+  }
+
+  private async detailed(
+    method: HttpMethod,
+    path: string,
+    options: { body?: unknown; hasBody: boolean; requireAuth: boolean },
+  ): Promise<ApiResponse> {
     const url = this.urlFor(path);
     if (url === null) return new ApiResponse(null, null, 'BFF not configured');
     try {
-      const sent = await this.send('GET', url, { requireAuth });
+      const sent = await this.send(method, url, options);
       if (sent.kind === 'stop') {
         return sent.result.reason === 'login'
           ? new ApiResponse(null, 401, loginRequired)
@@ -88,7 +107,7 @@ export class BffClient {
       if (text === null)
         return new ApiResponse(null, response.status, ApiResponse.statusMessage(response.status));
       if (isSuccessStatus(response.status)) return new ApiResponse(text, response.status);
-      return new ApiResponse(text, response.status, this.refusalText('GET', path, text, response.status));
+      return new ApiResponse(text, response.status, this.refusalText(method, path, text, response.status));
     } catch (error) {
       return new ApiResponse(null, null, errorText(error), isHttpTransportError(error));
     }

@@ -1,13 +1,13 @@
 import { DeviceParamsCard } from '../control/DeviceParamsCard';
+import { StepGuideContent } from '../control/StepGuideContent';
 import { StepStartCurlButton } from '../control/StepStartCurlButton';
 import { stepIdentity } from '../control/step-curl-state';
+import type { StepMedia } from '../control/step-media';
 import { ThreePhaseParamsEditor } from '../control/ThreePhaseParamsEditor';
 import { ListNumbers } from '../ui/icons/ListNumbers';
 import { useAppLocalizations } from '../ui/localization-context';
 import styles from './AiGuideStepsCard.module.css';
 import type { GuideStepRow, StepsCardModel } from './ai-guide-steps';
-import { StepGuideContent } from './StepGuideContent';
-import type { StepMedia } from './step-media';
 
 /** The card's actions; one left out shows its button but cannot be pressed yet. */
 export interface AiGuideStepsActions {

@@ -1,4 +1,6 @@
 import { useReducer, useState } from 'react';
+import styles from '../control/guide-pages.module.css';
+import { StepGuideContent } from '../control/StepGuideContent';
 import { StepStartCurlButton } from '../control/StepStartCurlButton';
 import { stepIdentity } from '../control/step-curl-state';
 import { ThreePhaseParamsEditor } from '../control/ThreePhaseParamsEditor';
@@ -12,9 +14,8 @@ import { Scissors } from '../ui/icons/Scissors';
 import { useAppLocalizations } from '../ui/localization-context';
 import { ScreenScaffold } from '../ui/ScreenScaffold';
 import { useServices } from '../ui/services-context';
+import { snackBarClearance } from '../ui/snack-bar';
 import { stepSuggestionLine } from './ai-guide-steps';
-import styles from './guide-pages.module.css';
-import { StepGuideContent } from './StepGuideContent';
 import {
   bodyParagraphs,
   hasPreview,
@@ -108,7 +109,7 @@ export function StylingGuidePage(props: StylingGuidePageProps) {
             ))}
           </ol>
           {onReplicate ? (
-            <div className={styles.bottomBar}>
+            <div className={styles.bottomBar} {...snackBarClearance}>
               <button type="button" className={styles.bottomButton} onClick={() => onReplicate(timedSteps)}>
                 <Play size={20} aria-hidden="true" />
                 开始复刻卷发步骤

@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useState } from 'react';
+import { StepGuideContent } from '../control/StepGuideContent';
 import { StepStartCurlButton } from '../control/StepStartCurlButton';
 import { stepIdentity } from '../control/step-curl-state';
 import { ThreePhaseParamsEditor } from '../control/ThreePhaseParamsEditor';
@@ -19,7 +20,6 @@ import { ScreenScaffold } from '../ui/ScreenScaffold';
 import { useServices } from '../ui/services-context';
 import { showSnackBar } from '../ui/snack-bar';
 import { stepSuggestionLine } from './ai-guide-steps';
-import { StepGuideContent } from './StepGuideContent';
 import styles from './TutorialDetailScreen.module.css';
 import {
   stepCountLine,

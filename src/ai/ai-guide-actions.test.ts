@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CommunityFeedItem } from '../community/community-feed-item';
+import { refusingPresetStorage } from '../control/preset-test-kit';
 import { CurlSessionStep } from '../curl/curl-session-step';
 import { DeviceParams } from '../curl/device-params';
 import { GuideStepItem } from '../curl/guide-step-item';
@@ -148,6 +149,19 @@ describe('saving the guide as a preset', () => {
     };
     await kit.controller.actions.saveGuideToPresets();
     expect(kit.ports.snacks.map((s) => s.message)).toEqual(['Could not save the preset. Try again later.']);
+  });
+
+  it('over a phone store that refuses writes, says the preset was not saved for lack of room', async () => {
+    const kit = aiStylingKit();
+    await withGuide(kit);
+    kit.ports.control.dialog = { name: 'X', temperatureC: 180, durationSec: 10 };
+    const refusing = refusingPresetStorage();
+    kit.ports.deps.presets.savePresets = (list) => refusing.presets.savePresets(list);
+    await kit.controller.actions.saveGuideToPresets();
+    expect(kit.ports.snacks.map((s) => s.message)).toEqual([
+      "The preset could not be saved: the phone's storage is full",
+    ]);
+    expect(refusing.reloads()).toBe(0);
   });
 
   it.each([

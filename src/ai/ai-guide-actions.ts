@@ -1,4 +1,5 @@
 import type { CommunityFeedItem } from '../community/community-feed-item';
+import { presetSaveFailedMessage } from '../control/preset-save-failure';
 import { CurlProgramBuilder } from '../curl/curl-program-builder';
 import type { CurlSessionStep } from '../curl/curl-session-step';
 import type { DeviceParams } from '../curl/device-params';
@@ -247,9 +248,8 @@ export class AiGuideActions {
     });
     try {
       await this.deps.presets.savePresets([preset, ...presets]);
-    } catch {
-      if (this.shown)
-        this.deps.snackBar(this.t('保存失败，请稍后重试', 'Could not save the preset. Try again later.'));
+    } catch (error) {
+      if (this.shown) this.deps.snackBar(presetSaveFailedMessage((zh, en) => this.t(zh, en), error));
       return;
     }
     if (!this.shown) return;

@@ -1,5 +1,7 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import type { JsonMap } from '../lib/json';
+import { hostileJson } from '../lib/hostile-json';
+import { asMap, type JsonMap } from '../lib/json';
 import { liftedEnvelopeKeys, mergeSessionEnvelope, normalizeResult } from './ai-result';
 
 const normalize = (reply: JsonMap) => normalizeResult(mergeSessionEnvelope(reply));
@@ -191,5 +193,47 @@ describe('session replies reduced to one result', () => {
     expect(result.styling_guide).toBe(' Section the hair ');
     expect(result.step_images).toEqual(['https://cdn.example/r.png']);
     expect(result.guide_images).toEqual(['https://cdn.example/r.png']);
+  });
+});
+
+describe('hostile replies', () => {
+  // Every key a picker reads, at the top, in "result" and in "raw".
+  const keys = [
+    ...liftedEnvelopeKeys,
+    'result',
+    'raw',
+    'image_url',
+    'preview_image_url',
+    'curly_hair_image',
+    'url',
+    'guide',
+    'steps',
+    'content',
+    'step_images',
+    'run_id',
+  ];
+  const textKeys = ['curly_hair_image_url', 'image_url', 'preview_image_url', 'styling_guide'] as const;
+
+  it('gives a result with its texts for any JSON value, never a thrown error', () => {
+    fc.assert(
+      fc.property(hostileJson(keys), hostileJson(keys), (reply, inner) => {
+        const source = { ...(asMap(reply) ?? {}), result: inner, raw: inner };
+        const result = normalize(source);
+        for (const key of textKeys) expect(typeof result[key], key).toBe('string');
+        expect(Array.isArray(result.recommended_styles)).toBe(true);
+      }),
+    );
+  });
+
+  it('writes a list or object as its JSON, a deep one cut short', () => {
+    const deep = JSON.parse('['.repeat(5000) + ']'.repeat(5000)) as unknown;
+    const result = normalize({
+      selected_style: { a: [1] },
+      gender: deep,
+      guide_images_reason: { toString: 1 },
+    });
+    expect(result.selected_style).toBe('{"a":[1]}');
+    expect(result.gender).toMatch(/^\[{64}"…"\]{64}$/);
+    expect(result.guide_images_reason).toBe('{"toString":1}');
   });
 });

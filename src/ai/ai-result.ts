@@ -1,4 +1,4 @@
-import { asMap, type JsonMap } from '../lib/json';
+import { asMap, type JsonMap, textOf } from '../lib/json';
 
 /**
  * The one shape of every AI session reply. The backend answers loosely: a
@@ -43,17 +43,12 @@ export function mergeSessionEnvelope(reply: JsonMap): JsonMap {
   return out;
 }
 
-/** The value's text form: a text itself, a number its decimal form, a list or object its JSON; null for none. */
+/**
+ * The value's text form (`textOf`): a text itself, a number its decimal
+ * form, a list or object its JSON, however deep or odd; null for none.
+ */
 function asText(value: unknown): string | null {
-  if (value === null || value === undefined) return null;
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
-    return String(value);
-  try {
-    return JSON.stringify(value) ?? String(value);
-  } catch {
-    return String(value);
-  }
+  return value === null || value === undefined ? null : textOf(value);
 }
 
 /** A list element's text form; a null element reads "null". */

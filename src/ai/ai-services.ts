@@ -1,3 +1,4 @@
+import type { StepMedia } from '../control/step-media';
 import type { JsonMap } from '../lib/json';
 import type { HttpClient } from '../platform/http';
 import type { ImageCache } from '../platform/image-cache';
@@ -9,7 +10,6 @@ import { AiLocalStore } from './ai-local-store';
 import { AiSessionService } from './ai-session-service';
 import { AiUploadService, type PhotoFiles } from './ai-upload-service';
 import { ComfyTargetPrefs } from './comfy-target-prefs';
-import type { StepMedia } from './step-media';
 import { TemplateGuideService } from './template-guide-service';
 import { WaitEngagementRepository } from './wait-engagement-repository';
 
@@ -24,8 +24,10 @@ import { WaitEngagementRepository } from './wait-engagement-repository';
  *   `AppUserSession.accessToken`);
  * - `mediaFiles`: `MediaIndex` (`isOwnPath`, `exists`);
  * - `photoFiles`: the media file store (`readBlob`, `name`);
- * - `fileUrl`: the address a view loads one of the app's files from
- *   (`Capacitor.convertFileSrc`, or the media file store's display URL);
+ * - `fileUrl`: the address a video element plays one of the app's files from
+ *   (`Capacitor.convertFileSrc`);
+ * - `fileAddresses`: the media file store, whose display addresses the step
+ *   views and preview pictures show the app's own pictures from;
  * - `assetUrl`: `tutorialAssetUrl`;
  * - `videos`: the video player port (`HtmlVideoPlayer` over `fileUrl`);
  * - `imageCache`: the app's one `ImageCache`;
@@ -42,13 +44,14 @@ export interface AiServicesDeps {
   readonly mediaFiles: OwnMediaFiles;
   readonly photoFiles: PhotoFiles;
   readonly fileUrl: (path: string) => string;
+  readonly fileAddresses: { displayUrl(path: string): Promise<string | null> };
   readonly assetUrl: (path: string) => string;
   readonly videos: VideoPlayerPort;
   readonly imageCache: ImageCache;
   readonly bff: { getJson(path: string): Promise<string | null> };
   readonly backendConfigured: () => boolean;
   readonly languageCode: () => string;
-  readonly waitFallback: (languageCode: string) => JsonMap;
+  readonly waitFallback: (languageCode: string) => JsonMap | Promise<JsonMap>;
   readonly log?: DebugLog;
 }
 
@@ -95,7 +98,7 @@ export function createAiServices(deps: AiServicesDeps): AiServices {
     }),
     stepMedia: {
       files: deps.mediaFiles,
-      fileUrl: deps.fileUrl,
+      displayUrl: (path) => deps.fileAddresses.displayUrl(path),
       assetUrl: deps.assetUrl,
       cache: deps.imageCache,
       videos: deps.videos,

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type StandInBackend, startStandInBackend } from '../../dev/backend/stand-in-backend.mjs';
+import { deepJsonText, stackBreakingDepth } from '../lib/hostile-json';
 import type { JsonMap } from '../lib/json';
 import { type HttpRequest, HttpSocketError } from '../platform/http';
 import { type HttpHandler, MemoryHttpClient, never, reply } from '../platform/http.memory';
@@ -282,16 +283,17 @@ describe('the other calls (memory fake)', () => {
     ['a refusal', () => reply(500, { detail: 'pipeline down' }), 'Exception: pipeline down'],
     ['a refusal without JSON keys', () => reply(401, {}), 'Exception: 请先登录'],
     ['success false', () => reply(200, { success: false }), 'Exception: complete failed'],
+    ['JSON that is not an object', () => reply(200, [1, 2]), 'Exception: 请求失败'],
+    ['a body that is not JSON', () => reply(200, 'oops'), 'Exception: 请求失败'],
     [
-      'JSON that is not an object',
-      () => reply(200, [1, 2]),
-      'Exception: FormatException: the reply is not a JSON object',
+      'an HTML error page',
+      () => reply(502, '<!DOCTYPE html><h1>Bad Gateway</h1>'),
+      'Exception: 服务器错误 (502)',
     ],
-    ['a body that is not JSON', () => reply(200, 'oops'), 'SyntaxError'],
   ])('completeSession fails on %s', async (_name, handler, text) => {
     const { service } = memoryService(handler);
     const error = await service.completeSession('s1').catch((e: unknown) => e);
-    expect(String(error)).toContain(text);
+    expect(String(error)).toBe(text);
   });
 
   it('completeSession waits up to the session time-out and gives the reduced guide', async () => {
@@ -445,5 +447,47 @@ describe('against the stand-in backend', () => {
       error: '无效响应 HTTP 502',
     });
     expect(backend.state.requests.filter((r) => r.method === 'GET')).toEqual([]);
+  });
+});
+
+describe('hostile session replies', () => {
+  const deep = deepJsonText(stackBreakingDepth);
+  const deepObject = deepJsonText(stackBreakingDepth, 'object');
+  const json = (status: number, text: string) => reply(status, text, { 'content-type': 'application/json' });
+  // Every field that is read as text, holding a value nested thousands deep or an own toString.
+  const hostileFields = `"styling_guide":${deep},"selected_style":${deepObject},"status":${deep},"error":{"toString":1},"recommended_styles":[${deep}],"guide_images_reason":{"toString":1,"valueOf":2}`;
+
+  it('a created session with hostile fields is a result, never a thrown error', async () => {
+    const { service } = memoryService(() =>
+      json(200, `{"session_id":"s1","curly_hair_image_url":"${preview}",${hostileFields}}`),
+    );
+    const made = await service.createSessionFromImageUrl(photo);
+    expect(made).toMatchObject({ ok: true, sessionId: 's1', error: null });
+    expect(made.result.styling_guide).toMatch(/^\[\[\[.*…/);
+    expect(made.result.error).toBe('{"toString":1}');
+  });
+
+  it('a completed guide with hostile fields reads each as text', async () => {
+    const { service } = memoryService(() => json(200, `{"success":true,"result":{${hostileFields}}}`));
+    const guide = await service.completeSession('s1');
+    for (const key of ['styling_guide', 'selected_style', 'status', 'guide_images_reason'])
+      expect(typeof guide[key], key).toBe('string');
+  });
+
+  it.each<[string, () => ReturnType<typeof reply>, string]>([
+    ['hostile fields', () => json(200, `{"status":"failed","error":${deepObject}}`), '{"a":{"a":'],
+    ['JSON that is not an object', () => json(200, '[1]'), '请求失败'],
+    ['an HTML error page', () => reply(502, '<!DOCTYPE html><h1>Bad Gateway</h1>'), '服务器错误 (502)'],
+  ])('a poll answered with %s ends with a failure result', async (_name, answer, error) => {
+    vi.useFakeTimers();
+    const { service } = memoryService((request) =>
+      request.url.endsWith('/create') ? reply(200, { session_id: 's1' }) : answer(),
+    );
+    const made = service.createSessionFromImageUrl(photo);
+    await vi.advanceTimersByTimeAsync(2000);
+    const done = await made;
+    expect(done).toMatchObject({ ok: false, sessionId: 's1' });
+    expect(done.error).toContain(error);
+    expect(done.error).not.toMatch(/RangeError|SyntaxError|FormatException/);
   });
 });

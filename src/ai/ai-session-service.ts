@@ -1,8 +1,8 @@
-import { ApiResponse } from '../account/api-response';
+import { ApiResponse, bodyForLog } from '../account/api-response';
 import { pathSegment } from '../account/bff-client';
 import { isPermittedAiBase } from '../config/ai-base-url';
 import { cutUpToTwoTrailingSlashes } from '../config/app-api-config';
-import { asList, asMap, type JsonMap, textOf } from '../lib/json';
+import { asList, asMap, type JsonMap, textOf, tryParseJson } from '../lib/json';
 import {
   type HttpClient,
   type HttpMethod,
@@ -12,7 +12,6 @@ import {
 } from '../platform/http';
 import {
   type AiBackendConfig,
-  AiReplyFormatError,
   AiServiceError,
   type AiTargetHeaders,
   aiAuthHeaders,
@@ -209,9 +208,8 @@ export class AiSessionService {
       json: true,
       timeoutMs: this.deps.config.sessionHttpTimeoutSec * 1000,
     });
-    const reply = asMap(JSON.parse(text) as unknown);
-    if (!reply) throw new AiServiceError(ApiResponse.networkMessage(new AiReplyFormatError()));
     if (response.status !== 200) throw new AiServiceError(refusalMessage(response));
+    const reply = this.replyObject(response, text);
     if (reply.success === false) throw new AiServiceError(textOrNull(reply.error) ?? 'complete failed');
     return normalizeResult(mergeSessionEnvelope(reply));
   }
@@ -265,10 +263,22 @@ export class AiSessionService {
   private async readSession(sessionId: string, timeoutMs: number): Promise<AiResult> {
     const segment = this.segmentOf(sessionId);
     const { response, text } = await this.send('GET', `/async/session/${segment}`, { timeoutMs });
-    const reply = parseReplyObject(text);
+    const reply = this.replyObject(response, text);
     if (response.status !== 200)
       throw new AiServiceError(refusedSessionMessage(response.status, reply, text));
     return normalizeResult(mergeSessionEnvelope(reply));
+  }
+
+  /**
+   * The reply as a JSON object. One that is none (an HTML error page, plain
+   * text, other JSON) fails with the message of its status; the body goes to
+   * the debug log only.
+   */
+  private replyObject(response: HttpResponse, text: string): JsonMap {
+    const reply = asMap(tryParseJson(text));
+    if (reply) return reply;
+    this.deps.log?.(`AiSessionService: reply ${response.status} is no JSON object: ${bodyForLog(text)}`);
+    throw new AiServiceError(ApiResponse.statusMessage(response.status));
   }
 
   private segmentOf(sessionId: string): string {

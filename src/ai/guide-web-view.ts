@@ -33,28 +33,45 @@ export function guideDocumentPolicy(html: string): string {
   return `default-src 'none'; img-src ${images}; style-src 'unsafe-inline'; script-src 'unsafe-inline'; base-uri 'none'; form-action 'none'`;
 }
 
+/** A fresh secret for one shown document: only the frame's link handler knows it. */
+export function newGuideLinkKey(): string {
+  const bytes = new Uint8Array(16);
+  crypto.getRandomValues(bytes);
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
 /**
- * Taps on links never navigate the frame: the address goes to the page
- * outside, which decides whether to open it.
+ * The frame's link handler. It runs before anything of the document, takes
+ * itself out of the page (so the document cannot read the key) and keeps its
+ * own references to what it calls. Only a click the user made (a tap, or
+ * Enter on a focused link) sends an address, one per click, never a click a
+ * script made; links never navigate the frame.
  */
-const linkScript = `<script>document.addEventListener('click',function(e){var t=e.target;var a=t&&t.closest?t.closest('a[href]'):null;if(!a)return;e.preventDefault();parent.postMessage({kind:'${guideLinkMessageKind}',href:String(a.href)},'*');},true);</script>`;
+function linkScript(key: string): string {
+  return `<script>(function(){var s=document.currentScript;if(s&&s.parentNode)s.parentNode.removeChild(s);var k=${JSON.stringify(key)},P=parent,post=P.postMessage,call=Reflect.apply,closest=Element.prototype.closest,prevent=Event.prototype.preventDefault;document.addEventListener('click',function(e){if(!e.isTrusted)return;var a=null;try{a=call(closest,e.target,['a[href]'])}catch(x){}if(!a)return;call(prevent,e,[]);call(post,P,[{kind:'${guideLinkMessageKind}',href:String(a.href),key:k},'*']);},true);})();</script>`;
+}
 
 /**
  * The document with its policy and the link handler put first (after its
  * doctype), so that nothing in it runs before them or can loosen them.
  */
-export function withGuidePolicy(html: string): string {
+export function withGuidePolicy(html: string, key: string): string {
   const policy = guideDocumentPolicy(html).replaceAll('"', '&quot;');
-  const head = `<meta http-equiv="Content-Security-Policy" content="${policy}">${linkScript}`;
+  const head = `<meta http-equiv="Content-Security-Policy" content="${policy}">${linkScript(key)}`;
   const doctype = /^\s*<!doctype[^>]*>/i.exec(html);
   if (!doctype) return `<!doctype html>${head}${html}`;
   return doctype[0] + head + html.slice(doctype[0].length);
 }
 
-/** The address a link message from the frame carries; null for anything else. */
-export function guideLinkFrom(data: unknown): string | null {
+/**
+ * The address a link message from the frame carries; null for anything
+ * else, and for a message without the document's key (one that the
+ * document's own scripts posted, with no tap behind it).
+ */
+export function guideLinkFrom(data: unknown, key: string): string | null {
   if (typeof data !== 'object' || data === null) return null;
-  const message = data as { kind?: unknown; href?: unknown };
+  const message = data as { kind?: unknown; href?: unknown; key?: unknown };
   if (message.kind !== guideLinkMessageKind || typeof message.href !== 'string') return null;
+  if (key === '' || message.key !== key) return null;
   return message.href;
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CloudPresetService } from '../control/cloud-preset-service';
 import { PresetStorage } from '../control/preset-storage';
+import { refusingPresetStorage } from '../control/preset-test-kit';
 import type { DeviceParams } from '../curl/device-params';
 import { LocalStorage } from '../curl/local-storage';
 import { TempPreset } from '../curl/temp-preset';
@@ -23,7 +24,7 @@ const second = tutorialCatalog[1] as TutorialItem;
 /** A page over a real preset store on memory preferences, signed out (no cloud). */
 async function page(
   item: TutorialItem,
-  options: { l10n?: AppLocalizations; stored?: TempPreset[]; failSave?: boolean } = {},
+  options: { l10n?: AppLocalizations; stored?: TempPreset[]; failSave?: boolean; refusing?: boolean } = {},
 ) {
   const storage = new LocalStorage(memoryPreferences().store);
   await storage.savePresets(options.stored ?? []);
@@ -33,11 +34,14 @@ async function page(
     savePreset: async (p: TempPreset) => p,
     deletePreset: async () => {},
   };
-  const presets = new PresetStorage({
-    storage,
-    cloud: new CloudPresetService(storage, offline),
-    nav: { notifyPresetsReload: () => undefined },
-  });
+  // A phone store that refuses writes, in place of the working one.
+  const presets = options.refusing
+    ? refusingPresetStorage().presets
+    : new PresetStorage({
+        storage,
+        cloud: new CloudPresetService(storage, offline),
+        nav: { notifyPresetsReload: () => undefined },
+      });
   const snacks: string[] = [];
   const remembered: { label: string; params: DeviceParams; index: number }[] = [];
   const controller = new TutorialDetailController(item, {
@@ -183,10 +187,22 @@ describe('saving to presets', () => {
     ]);
   });
 
-  it('a failed store shows nothing; a page left meanwhile shows nothing', async () => {
-    const failing = await page(first, { failSave: true });
+  it.each([
+    [
+      'the phone store refuses the list',
+      { refusing: true },
+      en,
+      "The preset could not be saved: the phone's storage is full",
+    ],
+    ['the phone store refuses the list (zh)', { refusing: true }, zh, '预设保存失败，手机存储空间不足'],
+    ['the save fails another way', { failSave: true }, en, 'Could not save the preset. Try again later.'],
+  ])('%s: the page says the preset was not saved', async (_name, failure, l10n, text) => {
+    const failing = await page(first, { ...failure, l10n });
     await failing.controller.saveToPreset();
-    expect(failing.snacks).toEqual([]);
+    expect(failing.snacks).toEqual([text]);
+  });
+
+  it('a page left while saving shows nothing', async () => {
     const left = await page(first);
     const saving = left.controller.saveToPreset();
     left.controller.dispose();

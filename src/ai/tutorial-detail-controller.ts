@@ -1,3 +1,4 @@
+import { presetSaveFailedMessage } from '../control/preset-save-failure';
 import { CurlProgramBuilder } from '../curl/curl-program-builder';
 import type { CurlSessionStep } from '../curl/curl-session-step';
 import type { DeviceParams } from '../curl/device-params';
@@ -109,7 +110,7 @@ export class TutorialDetailController {
     void Promise.resolve(this.deps.rememberEditedStep(this.item.title, params, index)).catch(() => undefined);
   }
 
-  /** Saves the tutorial as the first preset; the snack bar shows only when it was stored and the page is open. */
+  /** Saves the tutorial as the first preset; while the page is open, a snack bar says whether it was stored. */
   async saveToPreset(): Promise<void> {
     const t = this.item;
     const preset = new TempPreset({
@@ -124,7 +125,9 @@ export class TutorialDetailController {
     });
     try {
       await this.deps.saveFirstReplacingName(preset);
-    } catch {
+    } catch (error) {
+      if (!this.closed)
+        this.deps.snackBar(presetSaveFailedMessage((zh, en) => this.deps.l10n().pick(zh, en), error));
       return;
     }
     if (this.closed) return;

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
+import { WaitEngagementContent } from '../community/wait-engagement-content';
 import type { JsonMap } from '../lib/json';
 import { AppLocalizationsEn, AppLocalizationsZh, lookupAppLocalizations } from '../ui/app-localizations';
-import { WaitEngagementContent } from './wait-engagement-content';
 import { WaitEngagementRepository, waitPanelLines } from './wait-engagement-repository';
 
 const en = new AppLocalizationsEn();

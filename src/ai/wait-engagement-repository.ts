@@ -10,8 +10,8 @@ export interface WaitEngagementDeps {
   readonly backendConfigured: () => boolean;
   /** The app's current language code, "zh" or "en". */
   readonly languageCode: () => string;
-  /** The built-in waiting content of a language. */
-  readonly fallback: (languageCode: string) => JsonMap;
+  /** The built-in waiting content of a language (its tables load with the first use). */
+  readonly fallback: (languageCode: string) => JsonMap | Promise<JsonMap>;
   readonly log?: (line: string) => void;
 }
 
@@ -31,15 +31,15 @@ export class WaitEngagementRepository {
     const lang = this.deps.languageCode();
     if (this.cache !== null && this.cacheLang === lang) return this.cache;
     const fetched = this.deps.backendConfigured() ? await this.fetch() : null;
-    const content = fetched ?? this.staticFallback(lang);
+    const content = fetched ?? (await this.staticFallback(lang));
     this.cache = content;
     this.cacheLang = lang;
     return content;
   }
 
   /** The built-in content of a language (the current one when none is given). */
-  staticFallback(lang: string = this.deps.languageCode()): JsonMap {
-    return this.deps.fallback(lang);
+  async staticFallback(lang: string = this.deps.languageCode()): Promise<JsonMap> {
+    return await this.deps.fallback(lang);
   }
 
   private async fetch(): Promise<JsonMap | null> {

@@ -5,6 +5,7 @@ import { Sparkle } from '../ui/icons/Sparkle';
 import { SquaresFour } from '../ui/icons/SquaresFour';
 import { User } from '../ui/icons/User';
 import { useAppLocalizations } from '../ui/localization-context';
+import { snackBarClearance } from '../ui/snack-bar';
 import styles from './MainShell.module.css';
 
 interface NavItemData {
@@ -30,7 +31,7 @@ export function PillNavBar({ selectedIndex, onTap, badgeIndex, showBadge }: Pill
     { icon: User, label: l10n.pick('我的', 'Profile') },
   ];
   return (
-    <nav className={styles.bar} aria-label={l10n.pick('主导航', 'Main navigation')}>
+    <nav className={styles.bar} aria-label={l10n.pick('主导航', 'Main navigation')} {...snackBarClearance}>
       {items.map((item, index) => {
         const selected = index === selectedIndex;
         const ItemIcon = item.icon;

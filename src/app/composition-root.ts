@@ -1,7 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { type AccountServices, createAccountServices } from '../account/account-services';
 import { type AiServices, createAiServices } from '../ai/ai-services';
-import { WaitEngagementContent } from '../ai/wait-engagement-content';
 import { type CommunityServices, createCommunityServices } from '../community/community-services';
 import { AppApiConfig } from '../config/app-api-config';
 import { AppConfig } from '../config/app-config';
@@ -16,6 +15,7 @@ import { LazyAlbumSaver } from '../platform/album-saver.lazy';
 import { AppDebugLog } from '../platform/app-debug-log';
 import { ConnectivityMonitor } from '../platform/connectivity-monitor';
 import { type GalleryVideoPicker, LazyGalleryVideoPicker } from '../platform/gallery-video-picker';
+import type { HttpClient } from '../platform/http';
 import { ImageCache } from '../platform/image-cache';
 import type { ImageCodec } from '../platform/image-codec';
 import { webImageCodec } from '../platform/image-codec.web';
@@ -26,8 +26,8 @@ import {
   isNativeShell,
   type PlatformPorts,
 } from '../platform/install';
-import { type MediaFileStore, readingEither } from '../platform/media-file-store';
-import { CapacitorMediaFileStore } from '../platform/media-file-store.capacitor';
+import type { MediaFileStore } from '../platform/media-file-store';
+import { LazyMediaFileStore } from '../platform/media-file-store.lazy';
 import { WebMediaFileStore } from '../platform/media-file-store.web';
 import { MediaIndex } from '../platform/media-index';
 import { HtmlVideoPlayer } from '../platform/video-player.web';
@@ -37,6 +37,7 @@ import { lookupAppLocalizations } from '../ui/app-localizations';
 import { AppNavBridge } from '../ui/app-nav-bridge';
 import { AppNavigator } from '../ui/app-navigator';
 import { LocaleController } from '../ui/locale-controller';
+import { PageRegistry } from '../ui/page-contracts';
 import type { AppServices } from '../ui/services-context';
 import { showSnackBar } from '../ui/snack-bar';
 import { liveCurlStateOver } from './live-curl-state';
@@ -54,20 +55,25 @@ export interface AppStartOptions {
 function createBaseServices(ports: PlatformPorts, settings: BuildSettings) {
   const apiConfig = new AppApiConfig(settings);
   const media = new MediaIndex();
-  const mediaFiles = mediaFilesFor(media);
+  const mediaFiles = mediaFilesFor(media, ports.http);
   const imageCodec = webImageCodec();
+  const debugLog = new AppDebugLog();
+  if (isNativeShell()) moveWebViewClipsTo(mediaFiles, media, debugLog);
   return {
     ports,
     apiConfig,
     appConfig: new AppConfig(settings, apiConfig),
     nav: new AppNavBridge(),
     navigator: new AppNavigator(),
+    // How each contract page opens loads with the first one opened.
+    pages: new PageRegistry((pages) => import('./page-registrations').then((m) => m.registerPages(pages))),
     locale: new LocaleController(ports.preferences),
     connectivity: new ConnectivityMonitor(ports.connectivity),
-    debugLog: new AppDebugLog(),
+    debugLog,
     media,
     mediaFiles,
-    clipFiles: clipFilesFor(media, mediaFiles),
+    // Step clips and gallery videos are media files like any other: files of the app's folders on the phone.
+    clipFiles: mediaFiles,
     albumSaver: albumSaverFor(mediaFiles),
     imageCodec,
     imagePicker: imagePickerFor(mediaFiles, imageCodec),
@@ -78,14 +84,41 @@ function createBaseServices(ports: PlatformPorts, settings: BuildSettings) {
   };
 }
 
-/** The app's media files: the filesystem in the phone shells, IndexedDB in a browser. */
-function mediaFilesFor(media: MediaIndex): MediaFileStore {
-  return isNativeShell() ? new CapacitorMediaFileStore(media) : new WebMediaFileStore({ recorder: media });
+/**
+ * The app's media files: the filesystem in the phone shells (its plugins
+ * load with the first use), IndexedDB in a browser, uploading through the
+ * HTTP port there.
+ */
+function mediaFilesFor(media: MediaIndex, http: HttpClient): MediaFileStore {
+  return isNativeShell()
+    ? new LazyMediaFileStore(() =>
+        import('../platform/media-file-store.capacitor').then((m) => new m.CapacitorMediaFileStore(media)),
+      )
+    : new WebMediaFileStore({ recorder: media, http });
+}
+
+/**
+ * Clips and gallery videos that an earlier version kept in the phone web
+ * view's own store move to the media folders, once, in the background.
+ */
+function moveWebViewClipsTo(mediaFiles: MediaFileStore, media: MediaIndex, debugLog: AppDebugLog): void {
+  void import('../platform/web-view-clip-move')
+    .then((m) =>
+      m.moveWebViewClips({
+        from: new WebMediaFileStore({ dbName: 'tovalune_clip_files' }),
+        to: mediaFiles,
+        index: media,
+        log: (line) => debugLog.add(line),
+      }),
+    )
+    .then(({ moved, failed }) => debugLog.add(`web view clips: ${moved} moved, ${failed} left`))
+    .catch((error: unknown) => debugLog.add(`web view clips: ${String(error)}`));
 }
 
 /**
  * The photo album: the media plugin in the phone shells, which reads the
- * files the app keeps on the phone's file system; a download in a browser.
+ * app's files from their paths on the phone's file system; a download in a
+ * browser.
  */
 function albumSaverFor(mediaFiles: MediaFileStore): AlbumSaver {
   const native = isNativeShell();
@@ -95,8 +128,15 @@ function albumSaverFor(mediaFiles: MediaFileStore): AlbumSaver {
         const { DownloadAlbumSaver } = await import('../platform/album-saver.web');
         return new DownloadAlbumSaver((key) => mediaFiles.read(key));
       }
-      const { CapacitorAlbumSaver } = await import('../platform/album-saver.capacitor');
-      return new CapacitorAlbumSaver(async (key) => ((await mediaFiles.size(key)) === null ? null : key));
+      const [{ CapacitorAlbumSaver }, { CapacitorMediaFileStore }] = await Promise.all([
+        import('../platform/album-saver.capacitor'),
+        import('../platform/media-file-store.capacitor'),
+      ]);
+      const files = new CapacitorMediaFileStore();
+      // Android's album plugin saves only into an album: a save without one goes into the app's.
+      return new CapacitorAlbumSaver((key) => files.nativePath(key), undefined, {
+        albumWhenNone: 'TovaLune',
+      });
     },
     { gallery: native },
   );
@@ -117,18 +157,6 @@ function galleryVideoPickerFor(clipFiles: MediaFileStore): GalleryVideoPicker {
 }
 
 type BaseServices = ReturnType<typeof createBaseServices>;
-
-/**
- * Where step clips are kept: the app's media files in a browser. The phone
- * shells' file store takes no video through the bridge, and a clip filmed
- * in the web view exists only there, so it stays in the web view's own
- * store.
- */
-function clipFilesFor(media: MediaIndex, mediaFiles: MediaFileStore): MediaFileStore {
-  return isNativeShell()
-    ? new WebMediaFileStore({ dbName: 'tovalune_clip_files', recorder: media })
-    : mediaFiles;
-}
 
 /** Session recording: the step camera, the watermark burn-in and the live note holds. */
 function recordingFor(
@@ -180,8 +208,6 @@ function communityFor(base: BaseServices, account: AccountServices): CommunitySe
     appConfig,
     apiConfig: base.apiConfig,
     files: base.mediaFiles,
-    // Uploads take the step clips and gallery videos too, which stay in the web view's store on the phone.
-    uploadFiles: readingEither(base.mediaFiles, base.clipFiles),
     imageCodec: base.imageCodec,
     debugLog: (line) => base.debugLog.add(line),
     session: account.session,
@@ -210,14 +236,18 @@ function aiFor(base: BaseServices, account: AccountServices): AiServices {
     mediaFiles: media,
     photoFiles: { readBlob: (key) => base.mediaFiles.read(key), name: (key) => base.mediaFiles.name(key) },
     fileUrl,
+    fileAddresses: base.mediaFiles,
     assetUrl: tutorialAssetUrl,
     videos: new HtmlVideoPlayer(fileUrl),
     imageCache: base.imageCache,
     bff: account.bff,
     backendConfigured: () => appConfig.hasBff,
     languageCode: () => locale.localizations.localeName,
+    // The built-in waiting content's tables load with the first AI run that needs them.
     waitFallback: (code) =>
-      WaitEngagementContent.waitEngagementFallback(lookupAppLocalizations({ languageCode: code })),
+      import('../community/wait-engagement-content').then((m) =>
+        m.WaitEngagementContent.waitEngagementFallback(lookupAppLocalizations({ languageCode: code })),
+      ),
     log: (line) => debugLog.add(line),
   });
 }
@@ -272,6 +302,7 @@ function controlFor(
     clipFiles: recording.clipFiles,
     album: base.albumSaver,
     navigator: base.navigator,
+    pages: base.pages,
     onSessionEnded: () => recording.finishing.sessionEnded.emit(),
     createLiveRecordPanel: () =>
       import('../recording/record-views-factory').then((m) =>

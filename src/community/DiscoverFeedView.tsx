@@ -1,6 +1,7 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode, useCallback, useLayoutEffect, useRef } from 'react';
 import { useAppLocalizations } from '../ui/localization-context';
 import { PullToRefresh } from '../ui/PullToRefresh';
+import type { CommunityFeedItem } from './community-feed-item';
 import { Article, MapPin, Users } from './community-icons';
 import styles from './DiscoverFeedView.module.css';
 import {
@@ -10,12 +11,13 @@ import {
   trendingCardLine,
   trendingStripItems,
 } from './discover-controller';
-import { splitIntoColumns } from './discover-feed';
-import { FeedColumn } from './FeedCard';
+import { WindowedFeedColumns } from './WindowedFeedColumns';
 
 export interface DiscoverFeedViewProps {
   controller: DiscoverController;
   state: DiscoverState;
+  /** While a full refresh runs the spinner shows in its place: the feed is kept, hidden, so that its cards are reused. */
+  hidden?: boolean;
 }
 
 function EmptyState(props: { icon?: ReactNode; title?: string; text: string; children: ReactNode }) {
@@ -30,7 +32,18 @@ function EmptyState(props: { icon?: ReactNode; title?: string; text: string; chi
 }
 
 /** The feed body: an empty state, or the trending strip and the two columns, pulled down to refresh. */
-export default function DiscoverFeedView({ controller, state }: DiscoverFeedViewProps) {
+function DiscoverFeedView({ controller, state, hidden = false }: DiscoverFeedViewProps) {
+  return (
+    <div className={styles.host} hidden={hidden}>
+      <FeedBody controller={controller} state={state} hidden={hidden} />
+    </div>
+  );
+}
+
+// The tab draws again on every tick of the wand's state: the feed only when its own state changed.
+export default memo(DiscoverFeedView);
+
+function FeedBody({ controller, state, hidden }: DiscoverFeedViewProps) {
   const l10n = useAppLocalizations();
   const seeForYou = (filled: boolean) => (
     <button
@@ -86,17 +99,21 @@ export default function DiscoverFeedView({ controller, state }: DiscoverFeedView
         </EmptyState>
       );
     default:
-      return <Feed controller={controller} state={state} />;
+      return <Feed controller={controller} state={state} hidden={hidden} />;
   }
 }
 
-function Feed({ controller, state }: DiscoverFeedViewProps) {
+function Feed({ controller, state, hidden }: DiscoverFeedViewProps) {
   const l10n = useAppLocalizations();
-  const [left, right] = splitIntoColumns(state.display);
+  const scroller = useRef<HTMLDivElement>(null);
   const strip = trendingStripItems(state);
-  const open = (item: (typeof state.display)[number]) => void controller.openNote(item);
+  const open = useCallback((item: CommunityFeedItem) => void controller.openNote(item), [controller]);
+  // A refresh shows the feed from its top again, as a feed drawn anew would.
+  useLayoutEffect(() => {
+    if (!hidden && scroller.current) scroller.current.scrollTop = 0;
+  }, [hidden]);
   return (
-    <PullToRefresh onRefresh={() => controller.refresh()} className={styles.scroller}>
+    <PullToRefresh onRefresh={() => controller.refresh()} className={styles.scroller} scrollRef={scroller}>
       {strip.length > 0 ? (
         <div className={styles.strip} data-testid="trending-strip">
           {strip.map((item) => (
@@ -113,10 +130,7 @@ function Feed({ controller, state }: DiscoverFeedViewProps) {
           ))}
         </div>
       ) : null}
-      <div className={styles.columns} data-testid="discover-feed">
-        <FeedColumn items={left} onOpen={open} />
-        <FeedColumn items={right} onOpen={open} />
-      </div>
+      <WindowedFeedColumns items={state.display} onOpen={open} scroller={scroller} />
     </PullToRefresh>
   );
 }

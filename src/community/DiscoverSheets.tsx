@@ -1,9 +1,11 @@
-import type { ReactNode } from 'react';
+import { Switch } from '@base-ui/react/switch';
+import { type ReactNode, useId } from 'react';
 import { LocalizedTags } from '../curl/localized-tags';
 import { SceneTags } from '../curl/scene-tags';
 import { BottomSheet } from '../ui/BottomSheet';
 import { Check } from '../ui/icons/Check';
 import { useAppLocalizations } from '../ui/localization-context';
+import switchStyles from '../ui/switch.module.css';
 import styles from './DiscoverSheets.module.css';
 import type { DiscoverController, DiscoverState, PublishChoice } from './discover-controller';
 import { FilterChipLite } from './FeedCard';
@@ -65,6 +67,7 @@ export function DiscoverFilterSheet(props: {
   const l10n = useAppLocalizations();
   const { state, controller } = props;
   const active = controller.activeFilterCount;
+  const failCasesLabel = useId();
   return (
     <BottomSheet open={props.open} onDismiss={props.onClose} title={l10n.pick('筛选', 'Filter')}>
       {active > 0 ? (
@@ -79,17 +82,17 @@ export function DiscoverFilterSheet(props: {
           {l10n.pick('清除筛选', 'Clear filters')}
         </button>
       ) : null}
-      <label className={styles.switchRow}>
-        <span>{l10n.pick('失败案例', 'Fail cases')}</span>
-        <input
-          type="checkbox"
-          role="switch"
-          aria-checked={state.failCasesOnly}
-          className={styles.switch}
+      <div className={styles.switchRow}>
+        <span id={failCasesLabel}>{l10n.pick('失败案例', 'Fail cases')}</span>
+        <Switch.Root
+          className={switchStyles.switch}
           checked={state.failCasesOnly}
-          onChange={(event) => controller.setFailCasesOnly(event.target.checked)}
-        />
-      </label>
+          onCheckedChange={(checked) => controller.setFailCasesOnly(checked)}
+          aria-labelledby={failCasesLabel}
+        >
+          <Switch.Thumb className={switchStyles.thumb} />
+        </Switch.Root>
+      </div>
       <h3 className={styles.heading}>{l10n.pick('发质', 'Hair type')}</h3>
       <div className={styles.chips}>
         {(['fine', 'medium', 'coarse'] as const).map((code) => (

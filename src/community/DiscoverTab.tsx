@@ -7,7 +7,7 @@ import { useAppLocalizations } from '../ui/localization-context';
 import { ScreenScaffold } from '../ui/ScreenScaffold';
 import { createScreenContext, type ScreenContext } from '../ui/screen-context';
 import { type AppServices, useServices } from '../ui/services-context';
-import { showSnackBar } from '../ui/snack-bar';
+import { showSnackBar, snackBarClearance } from '../ui/snack-bar';
 import { showAccountBannedSnackBarIfNeeded } from './community-account-messages';
 import { CloudSlash, Lightning, MagnifyingGlass, PencilSimple, XMark } from './community-icons';
 import styles from './DiscoverScreen.module.css';
@@ -25,8 +25,7 @@ function makeController(
   screen: ScreenContext,
   ask: () => Promise<PublishChoice>,
 ): DiscoverController {
-  const { community, control, navigator, appConfig, nav, ports, communityUi } = services;
-  const sharePages = () => import('../share/share-pages');
+  const { community, control, navigator, appConfig, nav, ports, communityUi, pages } = services;
   return new DiscoverController({
     repository: community,
     location: ports.location,
@@ -37,11 +36,9 @@ function makeController(
     ensureCanPublish: () => services.ensureCanPublish(),
     openNote: (note) => services.openNotePage(note, community),
     choosePublish: ask,
-    openSessionRecordGuide: () => sharePages().then((m) => m.openSessionRecordGuide(screen)),
-    openShareWizard: (draft) =>
-      sharePages().then((m) => m.openSessionShareWizard(navigator, { params: draft, mode: null })),
-    openPublishNote: () =>
-      import('../notes/PublishNoteScreen').then((m) => m.openPublishNoteScreen(navigator)),
+    openSessionRecordGuide: () => pages.open('sessionRecordGuide', screen.navigator, {}),
+    openShareWizard: (draft) => pages.open('sessionShareWizard', navigator, { params: draft, mode: null }),
+    openPublishNote: () => pages.open('publishNote', navigator, undefined),
     showPostCurlRecordPrompt: (draft) => control.showRecordPrompt(draft, () => screen.shown),
     showAccountBannedSnackBarIfNeeded: () => showAccountBannedSnackBarIfNeeded(communityUi),
     snackBar: (message) => showSnackBar(message),
@@ -108,20 +105,17 @@ export default function DiscoverTabView() {
         connected={control.deviceStateCache.connected}
         searchField={searchField}
       />
-      {state.loading ? (
-        spinner
-      ) : (
-        <Suspense fallback={spinner}>
-          <DiscoverFeedView controller={controller} state={state} />
-        </Suspense>
-      )}
+      {state.loading ? spinner : null}
+      <Suspense fallback={state.loading ? null : spinner}>
+        <DiscoverFeedView controller={controller} state={state} hidden={state.loading} />
+      </Suspense>
       <PublishFab dot={state.hasPendingSession} onTap={() => void controller.openPublish()} />
       <SheetsHost
         sheet={sheet}
         setSheet={setSheet}
         controller={controller}
         state={state}
-        push={(page) => pushPage(navigator, page)}
+        push={(page) => pushPage(services, page)}
         onChoosePublish={choosePublish}
       />
     </ScreenScaffold>
@@ -129,12 +123,13 @@ export default function DiscoverTabView() {
 }
 
 /** Opens a page of the actions menu; its module loads first. */
-function pushPage(navigator: AppServices['navigator'], page: PushedPage): void {
+function pushPage(services: Pick<AppServices, 'navigator' | 'pages'>, page: PushedPage): void {
+  const { navigator } = services;
   if (page === 'goodies') void import('./GoodiesScreen').then((m) => m.openGoodiesScreen(navigator));
   else if (page === 'topics') void import('./TopicsScreen').then((m) => m.openTopicsScreen(navigator));
   else if (page === 'challenge')
     void import('./ChallengeScreen').then((m) => m.openChallengeScreen(navigator));
-  else void import('../notes/QaListScreen').then((m) => m.openQaListScreen(navigator));
+  else void services.pages.open('qaList', navigator, undefined);
 }
 
 /** The search button (a close mark while the field is open) and the menu button with its badge. */
@@ -161,7 +156,10 @@ function HeaderActions(props: {
       <button
         type="button"
         className={styles.iconButton}
-        aria-label={l10n.pick('更多', 'More')}
+        // The badge's number is on the button: it is part of the name.
+        aria-label={
+          props.badge >= 1 ? `${l10n.pick('更多', 'More')} ${props.badge}` : l10n.pick('更多', 'More')
+        }
         aria-haspopup="menu"
         aria-expanded={props.menuOpen}
         title={l10n.pick('更多', 'More')}
@@ -306,6 +304,7 @@ function PublishFab(props: { dot: boolean; onTap: () => void }) {
     <button
       type="button"
       className={styles.fab}
+      {...snackBarClearance}
       aria-label={l10n.pick('发布造型', 'Publish a look')}
       onClick={props.onTap}
     >

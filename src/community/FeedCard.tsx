@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { memo, useState } from 'react';
 import { tutorialAssetUrl } from '../curl/tutorial-assets';
 import deviceImage from '../ui/assets/device.svg';
 import { Copy } from '../ui/icons/Copy';
@@ -8,6 +8,7 @@ import { PlayCircle } from '../ui/icons/PlayCircle';
 import { SealCheck } from '../ui/icons/SealCheck';
 import { useAppLocalizations } from '../ui/localization-context';
 import { useServices } from '../ui/services-context';
+import { useOwnFileUrl } from '../ui/use-own-file-url';
 import type { CommunityFeedItem } from './community-feed-item';
 import styles from './FeedCard.module.css';
 import {
@@ -36,32 +37,11 @@ export function FeedPicturePlaceholder({ video, height }: { video: boolean; heig
   );
 }
 
-/** The display URL of one of the app's own files, once the file store has it. */
-function useOwnFileUrl(path: string | null): string | null | undefined {
-  const { mediaFiles } = useServices();
-  const [shown, setShown] = useState<{ path: string; url: string | null } | null>(null);
-  useEffect(() => {
-    if (path === null) return;
-    let live = true;
-    void mediaFiles
-      .displayUrl(path)
-      .catch(() => null)
-      .then((url) => {
-        if (live) setShown({ path, url });
-      });
-    return () => {
-      live = false;
-    };
-  }, [path, mediaFiles]);
-  if (path === null) return null;
-  return shown?.path === path ? shown.url : undefined;
-}
-
 /** A note's picture by the card's rule, filling a box of the given height. */
 export function FeedPicture({ item, height }: { item: CommunityFeedItem; height: number | string }) {
-  const { media } = useServices();
+  const { media, mediaFiles } = useServices();
   const picture: FeedCardPicture = feedCardPicture(item, media);
-  const fileUrl = useOwnFileUrl(picture.kind === 'file' ? picture.path : null);
+  const fileUrl = useOwnFileUrl(picture.kind === 'file' ? picture.path : null, mediaFiles);
   const [failed, setFailed] = useState<string | null>(null);
   let src: string | null = null;
   if (picture.kind === 'file') src = fileUrl ?? null;
@@ -85,15 +65,20 @@ export function FeedPicture({ item, height }: { item: CommunityFeedItem; height:
   );
 }
 
-/** One note card of the Discover feed. */
-export function FeedCard({ item, onTap }: { item: CommunityFeedItem; onTap: () => void }) {
+export interface FeedCardProps {
+  item: CommunityFeedItem;
+  onOpen: (item: CommunityFeedItem) => void;
+}
+
+/** A note's picture, title, tags, author, likes and copies; a tap opens the note. */
+function FeedCardView({ item, onOpen }: FeedCardProps) {
   const l10n = useAppLocalizations();
   const facts = feedCardFacts(item, l10n);
   return (
     <button
       type="button"
       className={styles.card}
-      onClick={onTap}
+      onClick={() => onOpen(item)}
       data-testid="feed-card"
       data-post-id={item.id}
     >
@@ -128,19 +113,19 @@ export function FeedCard({ item, onTap }: { item: CommunityFeedItem; onTap: () =
   );
 }
 
-/** One column of the two-column feed, 8 between cards. */
-export function FeedColumn(props: {
-  items: readonly CommunityFeedItem[];
-  onOpen: (item: CommunityFeedItem) => void;
-}) {
-  return (
-    <div className={styles.column}>
-      {props.items.map((item) => (
-        <FeedCard key={item.id} item={item} onTap={() => props.onOpen(item)} />
-      ))}
-    </div>
-  );
+/** The same note, as far as its card shows it: the same object, or one of the same content. */
+function sameNote(a: CommunityFeedItem, b: CommunityFeedItem): boolean {
+  return a === b || JSON.stringify(a.toJson()) === JSON.stringify(b.toJson());
 }
+
+/**
+ * One note card of the Discover feed. A card whose note did not change keeps
+ * its drawing when the feed is drawn again (a refresh, a filter, a new list).
+ */
+export const FeedCard = memo(
+  FeedCardView,
+  (before, after) => before.onOpen === after.onOpen && sameNote(before.item, after.item),
+);
 
 /** One header tab of the Discover screen. */
 export function DiscoverTab(props: { label: string; selected: boolean; onTap: () => void }) {

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { ShopProductData } from '../ai/wait-engagement-content';
 import { deferred } from '../lib/deferred';
 import { MemoryUrlLauncher } from '../platform/url-launcher';
 import { builtInShopPicks, CommerceApi } from './commerce-api';
 import { GoodiesController, openShopLink } from './goodies-controller';
 import { recommendationCards } from './recommendation-cards';
+import type { ShopProductData } from './wait-engagement-content';
 
 const fields = (list: readonly ShopProductData[] | null) =>
   list?.map((p) => [p.title, p.priceHint, p.url, p.badge]) ?? null;

@@ -1,6 +1,6 @@
 import type { BffClient } from '../account/bff-client';
-import { ShopProductData, WaitEngagementContent } from '../ai/wait-engagement-content';
 import { AppLocalizationsZh } from '../ui/app-localizations';
+import { ShopProductData, WaitEngagementContent } from './wait-engagement-content';
 
 /** A wrong type inside a product spoils the whole reply. */
 class BadProduct extends Error {}

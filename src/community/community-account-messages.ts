@@ -4,6 +4,12 @@ import type { CommunityUiContext } from './community-ui';
 /** The end of the failure message when the post is kept on this phone. */
 export const keptOnPhoneSuffix = '，已保存在本机（仅本机可见）';
 
+/** The end of the failure message when the phone could not keep the post either (in the UI language). */
+export const notKeptOnPhoneSuffix = {
+  zh: '；笔记也未能保存在本机，手机存储空间不足',
+  en: " The note could not be kept on the phone either: the phone's storage is full.",
+} as const;
+
 /**
  * Tells the user, once per report, that the backend reported the account as
  * banned: the session's clear reason is taken and cleared whatever it held.

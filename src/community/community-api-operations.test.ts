@@ -266,14 +266,16 @@ const rows: Row[] = [
   {
     name: 'createQuestion',
     call: (api) =>
-      api.createQuestion({
-        title: 'Frizz?',
-        body: 'Help',
-        hairType: 'thick',
-        faceShape: 'round',
-        hairLength: 'long',
-        imageUrl: 'https://img.example/q.jpg',
-      }),
+      api
+        .createQuestion({
+          title: 'Frizz?',
+          body: 'Help',
+          hairType: 'thick',
+          faceShape: 'round',
+          hairLength: 'long',
+          imageUrl: 'https://img.example/q.jpg',
+        })
+        .then((result) => (result.kind === 'created' ? result.question : null)),
     method: 'POST',
     path: '/v1/community/questions',
     body: ['title', 'body', 'hair_type', 'face_shape', 'hair_length', 'image_url'],

@@ -1,5 +1,6 @@
+import { ApiResponse } from '../account/api-response';
 import type { DeviceParams } from '../curl/device-params';
-import { asList, asMap, type JsonMap, textOf } from '../lib/json';
+import { asList, asMap, type JsonMap, textOf, tryParseJson } from '../lib/json';
 import { CommunityComment } from './community-comment';
 import { CommunityFeedItem } from './community-feed-item';
 import { CommunityQuestion } from './community-question';
@@ -131,4 +132,37 @@ export function readUserIdSet(reply: unknown): Set<string> | null {
     if (id !== '') ids.add(id);
   }
   return ids;
+}
+
+/**
+ * How asking a question went: created; refused with a message for the user
+ * (the server's words, else the message of the status); or failed because
+ * nobody with a verified e-mail is signed in (no backend counts the same),
+ * the account is banned, or the network or the server failed.
+ */
+export type QuestionCreateResult =
+  | { readonly kind: 'created'; readonly question: CommunityQuestion }
+  | { readonly kind: 'refused'; readonly message: string }
+  | { readonly kind: 'failed'; readonly reason: 'signIn' | 'banned' | 'network' };
+
+const notConfigured = 'BFF not configured';
+
+/** The result of the POST of a question. A 2xx reply that is no question is a failed one. */
+export function questionCreateResultOf(res: ApiResponse): QuestionCreateResult {
+  const status = res.statusCode;
+  if (res.networkError) return { kind: 'failed', reason: 'network' };
+  if (status === null)
+    return { kind: 'failed', reason: res.fallbackError === notConfigured ? 'signIn' : 'network' };
+  if (res.isBan) return { kind: 'failed', reason: 'banned' };
+  if (status === 401 || status === 403) return { kind: 'failed', reason: 'signIn' };
+  if (status >= 200 && status <= 299) {
+    const map = res.fallbackError === null ? asMap(tryParseJson(res.body)) : null;
+    if (map && Object.hasOwn(map, 'error')) {
+      return { kind: 'refused', message: new ApiResponse(null, status, textOf(map.error)).userMessage };
+    }
+    const question = map ? CommunityQuestion.fromJson(map) : null;
+    return question ? { kind: 'created', question } : { kind: 'failed', reason: 'network' };
+  }
+  if (status >= 400 && status <= 499) return { kind: 'refused', message: res.userMessage };
+  return { kind: 'failed', reason: 'network' };
 }

@@ -8,6 +8,8 @@ import { CommunityAnswer } from './community-answer';
 import {
   type CommunityPostFields,
   communityPostPayload,
+  type QuestionCreateResult,
+  questionCreateResultOf,
   readCommentList,
   readObjectList,
   readPostList,
@@ -77,6 +79,7 @@ export type FeedReply =
 /** What the community calls of the backend JSON client (`BffClient`). */
 export interface CommunityJsonClient {
   getDetailed(path: string, options?: { requireAuth?: boolean }): Promise<ApiResponse>;
+  postDetailed(path: string, options?: { body?: unknown; requireAuth?: boolean }): Promise<ApiResponse>;
   postJson(path: string, options?: { body?: unknown; requireAuth?: boolean }): Promise<JsonMap | null>;
   putJson(path: string, map: JsonMap): Promise<JsonMap | null>;
   deleteJson(path: string): Promise<JsonMap | null>;
@@ -356,13 +359,20 @@ export class CommunityApi {
     return asMap(value) ? CommunityQuestion.fromJson(value) : null;
   }
 
-  async createQuestion(fields: CommunityQuestionFields): Promise<CommunityQuestion | null> {
+  /** Asks a question (verified login); the result says why it was not created. */
+  async createQuestion(fields: CommunityQuestionFields): Promise<QuestionCreateResult> {
+    if (this.offline) return { kind: 'failed', reason: 'signIn' };
     const body: JsonMap = { title: fields.title, body: fields.body, hair_type: fields.hairType };
     if (fields.faceShape !== null && fields.faceShape !== undefined) body.face_shape = fields.faceShape;
     body.hair_length = fields.hairLength;
     if (fields.imageUrl !== null && fields.imageUrl !== undefined) body.image_url = fields.imageUrl;
-    const reply = await this.write(`${COMMUNITY}/questions`, body, true);
-    return reply ? CommunityQuestion.fromJson(reply) : null;
+    try {
+      return questionCreateResultOf(
+        await this.bff.postDetailed(`${COMMUNITY}/questions`, { body, requireAuth: true }),
+      );
+    } catch {
+      return { kind: 'failed', reason: 'network' };
+    }
   }
 
   async addAnswer({

@@ -11,8 +11,9 @@ import {
 } from './community-media-uploads';
 
 function setUp(deps: Partial<CommunityMediaUploadsDeps> = {}) {
-  const files = new MemoryMediaFileStore();
   const http = new MemoryHttpClient(() => reply(200, { image_url: 'https://cdn.example/p.jpg' }));
+  // The store posts its uploads through the same client, as a browser does.
+  const files = new MemoryMediaFileStore(null, { http });
   const log: string[] = [];
   let token: string | null = null;
   const preparer = new CommunityImagePreparer({ files, codec: new FakeImageCodec(), now: () => 5 });

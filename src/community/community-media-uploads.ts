@@ -1,7 +1,8 @@
 import { cutTrailingSlash } from '../config/app-api-config';
 import { asMap } from '../lib/json';
 import { type HttpClient, isSuccessStatus } from '../platform/http';
-import type { MediaFileStore } from '../platform/media-file-store';
+import type { MediaFileStore, MediaUploadReply, MediaUploadRequest } from '../platform/media-file-store';
+import { postFileForm } from '../platform/media-upload';
 
 /** Time limits of the upload endpoints, in minutes. */
 export const uploadTimeoutMin = { image: 2, video: 5, audio: 2 } as const;
@@ -16,7 +17,8 @@ export interface CommunityMediaUploadsDeps {
   bffBase: string;
   /** Reloads the signed-in session and gives its access token (null or "" when signed out). */
   accessToken: () => Promise<string | null>;
-  files: Pick<MediaFileStore, 'name' | 'size' | 'read'>;
+  /** Where the files lie; a video goes up from there (`MediaFileStore.upload`), the others through `http`. */
+  files: Pick<MediaFileStore, 'name' | 'size' | 'read' | 'upload'>;
   preparer: { prepareCommunityImage(key: string): Promise<string> };
   /** The app's debug log. */
   log?: (line: string) => void;
@@ -78,6 +80,7 @@ export class CommunityMediaUploads {
     return upload;
   }
 
+  /** A clip or a gallery video: it goes up from its file (`MediaFileStore.upload`), never through script. */
   uploadVideo(key: string): Promise<string | null> {
     return this.uploadMedia(key, '/upload/video', { timeoutMin: uploadTimeoutMin.video });
   }
@@ -86,32 +89,42 @@ export class CommunityMediaUploads {
     return this.uploadMedia(key, '/upload/audio', { timeoutMin: uploadTimeoutMin.audio });
   }
 
-  /** One file to one upload endpoint; the URL of the reply, or null. */
+  /**
+   * One file to one upload endpoint; the URL of the reply, or null. Videos
+   * go up from their files; photos (prepared to at most 2 MiB) and voice
+   * notes are read and posted through the HTTP port.
+   */
   async uploadMedia(key: string, path: string, { timeoutMin = 2 } = {}): Promise<string | null> {
     if (this.deps.bffBase === '') return null;
     let body: string;
     try {
-      const blob = await this.deps.files.read(key);
-      if (!blob) throw new Error(`no such file: ${key}`);
-      const form = new FormData();
-      form.append('file', blob, this.deps.files.name(key));
-      const headers: Record<string, string> = {};
-      const token = await this.deps.accessToken();
-      if (token !== null && token !== '') headers['X-App-User-Token'] = token;
-      const response = await this.deps.http.send({
-        method: 'POST',
+      const request: MediaUploadRequest = {
         url: cutTrailingSlash(this.deps.apiBaseUrl) + path,
-        headers,
-        body: form,
+        field: 'file',
+        headers: await this.tokenHeaders(),
         timeoutMs: timeoutMin * 60_000,
-      });
-      if (!isSuccessStatus(response.status)) throw new Error(`HTTP ${response.status}`);
-      body = new TextDecoder().decode(response.bodyBytes);
+      };
+      const reply =
+        path === '/upload/video' ? await this.deps.files.upload(key, request) : await this.post(key, request);
+      if (!isSuccessStatus(reply.status)) throw new Error(`HTTP ${reply.status}`);
+      body = reply.body;
     } catch (error) {
       this.log(`CommunityApi.uploadMedia(${path}) failed: ${String(error)}`);
       return null;
     }
     return uploadedUrlOf(body);
+  }
+
+  private async post(key: string, request: MediaUploadRequest): Promise<MediaUploadReply> {
+    const blob = await this.deps.files.read(key);
+    if (!blob) throw new Error(`no such file: ${key}`);
+    return postFileForm(this.deps.http, blob, this.deps.files.name(key), request);
+  }
+
+  /** The signed-in user's token header, or none. */
+  private async tokenHeaders(): Promise<Record<string, string>> {
+    const token = await this.deps.accessToken();
+    return token !== null && token !== '' ? { 'X-App-User-Token': token } : {};
   }
 
   private async runImageUpload(key: string, cacheKey: string): Promise<string | null> {

@@ -249,11 +249,14 @@ describe('CommunityRepository side channels', () => {
       await r.fetchMyPoints(),
       await r.redeemReward('r-oil'),
       await r.fetchPostInsights('note-001'),
-      await r.createQuestion({ title: 't', body: 'b', hairType: 'fine', hairLength: 'long' }),
       await r.addAnswer({ questionId: 'q-001', text: 'x' }),
       await r.submitViralProof({ likesCount: 2000, platform: 'x', postId: 'p', screenshotUrl: 'u' }),
     ];
-    expect(empty).toEqual([null, null, null, null, null, null, null]);
+    expect(empty).toEqual([null, null, null, null, null, null]);
+    expect(await r.createQuestion({ title: 't', body: 'b', hairType: 'fine', hairLength: 'long' })).toEqual({
+      kind: 'failed',
+      reason: 'signIn',
+    });
     expect([
       await r.fetchRewards(),
       await r.fetchGrowthSubmissions(),

@@ -5,6 +5,7 @@ import type { JsonMap } from '../lib/json';
 import type { ChallengeStatus } from './challenge-status';
 import type { CommunityAnswer } from './community-answer';
 import type { CommunityQuestionFields } from './community-api';
+import type { QuestionCreateResult } from './community-api-replies';
 import { CommunityComment } from './community-comment';
 import type { CommunityFeedItem } from './community-feed-item';
 import { CommunityFeedRepository } from './community-feed-repository';
@@ -219,8 +220,9 @@ export class CommunityRepository extends CommunityFeedRepository {
     return this.online ? this.api.getQuestion(questionId) : null;
   }
 
-  async createQuestion(fields: CommunityQuestionFields): Promise<CommunityQuestion | null> {
-    return this.online ? this.api.createQuestion(fields) : null;
+  /** Asks a question; without a backend nobody can be signed in to ask. */
+  async createQuestion(fields: CommunityQuestionFields): Promise<QuestionCreateResult> {
+    return this.online ? this.api.createQuestion(fields) : { kind: 'failed', reason: 'signIn' };
   }
 
   async addAnswer(answer: {

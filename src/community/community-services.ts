@@ -61,8 +61,6 @@ export interface CommunityServicesDeps {
   apiConfig: Pick<AppApiConfig, 'apiBaseUrl'>;
   session: AppUserSession;
   files: MediaFileStore;
-  /** Where uploads read their files from; the media files unless given. */
-  uploadFiles?: Pick<MediaFileStore, 'name' | 'size' | 'read'>;
   imageCodec: ImageCodec;
   locale: LocaleController;
   nav: AppNavBridge;
@@ -102,7 +100,7 @@ export function createCommunityServices(deps: CommunityServicesDeps): CommunityS
       await session.load();
       return session.accessToken;
     },
-    files: deps.uploadFiles ?? deps.files,
+    files: deps.files,
     preparer: communityImagePreparer,
     ...(deps.debugLog ? { log: deps.debugLog } : {}),
   });

@@ -49,6 +49,11 @@ export interface FeedCardFacts {
   readonly copies: string | null;
 }
 
+/** The height of a card's picture: a featured note's is taller. */
+export function feedCardPictureHeight(item: CommunityFeedItem): number {
+  return item.seeding ? 200 : 168;
+}
+
 export function feedCardFacts(item: CommunityFeedItem, l10n: AppLocalizations): FeedCardFacts {
   const p = item.deviceParams;
   const copyable =
@@ -56,7 +61,7 @@ export function feedCardFacts(item: CommunityFeedItem, l10n: AppLocalizations): 
     [p.time1CurlSec, p.targetTempC, p.tempGear, p.time2StyleSec, p.time3ColdSec].some((v) => v !== null);
   const copies = formatCommunityCopyCountFor(l10n, item.copyCount);
   return {
-    pictureHeight: item.seeding ? 200 : 168,
+    pictureHeight: feedCardPictureHeight(item),
     recommendedTag: item.seeding ? l10n.pick('种草', 'Recommended') : null,
     copyParamsTag: copyable ? l10n.pick('可抄参数', 'Copy params') : null,
     verified: copyable && p?.deviceVerified ? l10n.pick('已验证', 'Verified') : null,

@@ -1,8 +1,8 @@
-import type { ShopProductData } from '../ai/wait-engagement-content';
 import { ValueNotifier } from '../lib/value-notifier';
 import type { UrlLauncher } from '../platform/url-launcher';
 import { parseWebUrl } from '../platform/url-launcher';
 import { builtInShopPicks, type CommerceApi } from './commerce-api';
+import type { ShopProductData } from './wait-engagement-content';
 
 export interface GoodiesState {
   readonly loading: boolean;

@@ -1,7 +1,8 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { hostileJson } from '../lib/hostile-json';
-import { SeedingItem } from './seeding-item';
+import { asMap } from '../lib/json';
+import { SeedingItem, seedingItemOfShopOption } from './seeding-item';
 
 describe('SeedingItem', () => {
   it('writes id and price hint only when present, in key order', () => {
@@ -69,6 +70,28 @@ describe('SeedingItem', () => {
           expect(item === null || item instanceof SeedingItem).toBe(true);
         },
       ),
+    );
+  });
+});
+
+describe('a shop option as a linked product', () => {
+  it('takes the option as it is: texts, the price hint by either key, nothing trimmed or dropped', () => {
+    expect(seedingItemOfShopOption({ id: 7, title: ' Oil ', priceHint: '¥9', url: '' })).toEqual(
+      new SeedingItem({ id: '7', title: ' Oil ', priceHint: '¥9', url: '' }),
+    );
+    expect(seedingItemOfShopOption({ price_hint: null, priceHint: 5 })).toEqual(
+      new SeedingItem({ id: null, title: '', priceHint: '5', url: '' }),
+    );
+  });
+
+  it('gives an item for any JSON value, never a thrown error', () => {
+    const keys = ['id', 'title', 'url', 'price_hint', 'priceHint'];
+    fc.assert(
+      fc.property(hostileJson(keys), (json) => {
+        const item = seedingItemOfShopOption(asMap(json) ?? { title: json, url: json });
+        expect(typeof item.title).toBe('string');
+        expect(typeof item.url).toBe('string');
+      }),
     );
   });
 });

@@ -1,4 +1,4 @@
-import { asMap, type JsonMap, readText } from '../lib/json';
+import { asMap, type JsonMap, readText, textOf } from '../lib/json';
 
 export interface SeedingItemInit {
   id?: string | null;
@@ -66,4 +66,23 @@ export class SeedingItem {
     const map = asMap(json);
     return map ? SeedingItem.fromJsonMap(map) : null;
   }
+}
+
+/** A shop option's price hint: "price_hint", else "priceHint", as text; null when both are missing. */
+export function shopOptionPriceHint(option: Readonly<JsonMap>): string | null {
+  return readText(option.price_hint ?? option.priceHint);
+}
+
+/**
+ * A shop option (one commerce recommendation) as a linked product, taken as
+ * it is: "id" and the price hint as text or null, "title" and "url" as text
+ * ("" when missing). Any value reads as text; nothing here throws.
+ */
+export function seedingItemOfShopOption(option: Readonly<JsonMap>): SeedingItem {
+  return new SeedingItem({
+    id: readText(option.id),
+    title: textOf(option.title),
+    priceHint: shopOptionPriceHint(option),
+    url: textOf(option.url),
+  });
 }

@@ -1,5 +1,4 @@
 import { useEffect, useState } from 'react';
-import { StepGuideContent } from '../ai/StepGuideContent';
 import type { DeviceParams } from '../curl/device-params';
 import type { MultiStepCurlProgram, MultiStepCurlProgramStep } from '../curl/multi-step-curl-program';
 import { BleConfig } from '../device/ble-config';
@@ -22,6 +21,7 @@ import {
 import { DeviceParamsEditorCard } from './DeviceParamsEditorCard';
 import { replicateExecutionTexts } from './replicate-execution-texts';
 import { showReplicateStepSheet } from './replicate-step-sheet';
+import { StepGuideContent } from './StepGuideContent';
 
 export interface CurlReplicateExecutionPageProps {
   /** The label of the running multi-step program this page works through; the page's title. */

@@ -1,3 +1,4 @@
+import { lazy, Suspense } from 'react';
 import { CurlResultFeedback } from '../curl/curl-result-feedback';
 import { useValue } from '../lib/use-value';
 import { BottomSheet } from '../ui/BottomSheet';
@@ -12,6 +13,10 @@ import {
   type CurlResultFeedbackSheetController,
   curlResultFeedbackSheetTexts as texts,
 } from './curl-result-feedback-sheet-controller';
+
+const DraftNotSavedNotice = lazy(() =>
+  import('./DraftNotSavedNotice').then((m) => ({ default: m.DraftNotSavedNotice })),
+);
 
 const chipIcons = new Map<CurlResultFeedback, Icon>([
   [CurlResultFeedback.success, ThumbsUp],
@@ -36,6 +41,11 @@ export function CurlResultFeedbackSheetHost(props: { controller?: CurlResultFeed
       description={texts.subtitle}
       descriptionClassName={styles.subtitle}
     >
+      {request?.draftNotSaved ? (
+        <Suspense fallback={null}>
+          <DraftNotSavedNotice />
+        </Suspense>
+      ) : null}
       <div className={styles.chips}>
         {controller.options.map((feedback) => {
           const ChipIcon = chipIcons.get(feedback) ?? ThumbsUp;

@@ -5,6 +5,7 @@ import deviceImage from '../ui/assets/device.svg';
 import { Camera } from '../ui/icons/Camera';
 import { Sparkle } from '../ui/icons/Sparkle';
 import { useAppLocalizations } from '../ui/localization-context';
+import { useServices } from '../ui/services-context';
 import { useScreenContext } from '../ui/use-screen-context';
 import styles from './HomeCardLayout.module.css';
 import { CURL_TIME_CHIPS_SEC, heroLabels, shownPanelTimes, showsInitializeButton } from './home-layout';
@@ -26,9 +27,9 @@ export function HomeCardLayoutActions({ view }: { view: HomeScreenView }) {
   const context = useScreenContext();
   const label = l10n.pick('造型过程录制', 'Record styling session');
   const [t1, t2, t3] = shownPanelTimes(view);
+  const { pages } = useServices();
   const open = async () => {
-    const { openSessionRecordGuide } = await import('../share/share-pages');
-    await openSessionRecordGuide(context, {
+    await pages.open('sessionRecordGuide', context.navigator, {
       targetTempC: view.targetTempC,
       windLevel: view.windLevel,
       time1CurlSec: t1,

@@ -1,6 +1,4 @@
 import { useState } from 'react';
-import pageStyles from '../ai/guide-pages.module.css';
-import { StepGuideContent } from '../ai/StepGuideContent';
 import type { DeviceParams } from '../curl/device-params';
 import type { GuideStepItem } from '../curl/guide-step-item';
 import { TempGearLabel } from '../curl/temp-gear-label';
@@ -14,11 +12,14 @@ import { Play } from '../ui/icons/Play';
 import { useAppLocalizations } from '../ui/localization-context';
 import { ScreenScaffold } from '../ui/ScreenScaffold';
 import { useServices } from '../ui/services-context';
+import { snackBarClearance } from '../ui/snack-bar';
 import { useScreenContext } from '../ui/use-screen-context';
 import { DeviceParamsCard } from './DeviceParamsCard';
+import pageStyles from './guide-pages.module.css';
 import styles from './PresetReplicateGuidePage.module.css';
 import { PresetReplicateGuideController } from './preset-replicate-guide-controller';
 import type { PresetGuideStepItem } from './preset-replicate-service';
+import { StepGuideContent } from './StepGuideContent';
 import { StepStartCurlButton } from './StepStartCurlButton';
 import { stepIdentity } from './step-curl-state';
 import { ThreePhaseParamsEditor } from './ThreePhaseParamsEditor';
@@ -110,7 +111,7 @@ export function PresetReplicateGuidePage({ page, preset }: { page: PageHandle<vo
             ) : null;
           })}
         </ol>
-        <div className={styles.bottomBar}>
+        <div className={styles.bottomBar} {...snackBarClearance}>
           <button
             type="button"
             className={styles.bottomButton}

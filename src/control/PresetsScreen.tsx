@@ -22,7 +22,7 @@ import {
 /** The Presets tab: the user's saved presets, the built-in styles and a Custom card, in one grid. */
 export function PresetsScreen() {
   const l10n = useAppLocalizations();
-  const { cloudPresets, nav, navigator } = useServices();
+  const { cloudPresets, nav, navigator, pages } = useServices();
   const controller = useController(
     () => new PresetsScreenController({ cloud: cloudPresets, reloads: nav.presetsReloadTick }),
     [cloudPresets, nav],
@@ -42,9 +42,7 @@ export function PresetsScreen() {
           openSaved={(preset) =>
             void import('./SavedPresetDetailScreen').then((m) => m.openSavedPresetDetail(navigator, preset))
           }
-          openStyle={(item) =>
-            void import('../ai/TutorialDetailScreen').then((m) => m.openTutorialDetail(navigator, item))
-          }
+          openStyle={(item) => void pages.open('tutorialDetail', navigator, item)}
         />
       ) : null}
     </ScreenScaffold>

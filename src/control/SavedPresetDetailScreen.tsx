@@ -20,7 +20,6 @@ import styles from './saved-preset.module.css';
 import {
   SavedPresetDetailController,
   type SavedPresetView,
-  type StylingGuideArgs,
   savedPresetView,
 } from './saved-preset-detail-controller';
 
@@ -54,7 +53,7 @@ function useSavedPresetDetailController(
   preset: TempPreset,
 ): SavedPresetDetailController {
   const services = useServices();
-  const { navigator, media, presetStorage, locale } = services;
+  const { navigator, media, presetStorage, locale, pages } = services;
   const [controller] = useState(
     () =>
       new SavedPresetDetailController({
@@ -74,7 +73,9 @@ function useSavedPresetDetailController(
             guides.dispose();
           }
         },
-        openStylingGuide: (args) => openStylingGuide(navigator, args),
+        openStylingGuide: async (args) => {
+          await pages.open('stylingGuide', navigator, args);
+        },
       }),
   );
   return controller;
@@ -165,7 +166,7 @@ function GuideButtons({
   controller: SavedPresetDetailController;
 }) {
   const l10n = useAppLocalizations();
-  const { navigator } = useServices();
+  const { navigator, pages } = useServices();
   const guideTitle = `${preset.name}${l10n.pick(' · 步骤指引', ' · Guide')}`;
   return (
     <>
@@ -184,9 +185,10 @@ function GuideButtons({
           type="button"
           className={styles.secondaryButton}
           onClick={() =>
-            void import('../ai/VisualGuideWebViewPage').then((m) =>
-              m.openVisualGuideWebView(navigator, view.visualGuideHtml ?? '', guideTitle),
-            )
+            void pages.open('visualGuideWebView', navigator, {
+              html: view.visualGuideHtml ?? '',
+              title: guideTitle,
+            })
           }
         >
           {l10n.pick('查看步骤指引（HTML）', 'View guide (HTML)')}
@@ -241,11 +243,6 @@ function StepReference({ stepTexts }: { stepTexts: readonly string[] }) {
       )}
     </>
   );
-}
-
-async function openStylingGuide(navigator: AppNavigator, args: StylingGuideArgs): Promise<void> {
-  const { StylingGuidePage } = await import('../ai/StylingGuidePage');
-  await navigator.push<void>((page) => <StylingGuidePage page={page} {...args} />, 'styling-guide');
 }
 
 /** Pushes the saved preset page and waits until it closes. */

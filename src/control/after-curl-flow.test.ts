@@ -4,7 +4,14 @@ import { plainStatusFrame, WAND_CHAR_AE02 } from '../../dev/wand/simulated-wand'
 import { CurlResultFeedback } from '../curl/curl-result-feedback';
 import { DeviceParams } from '../curl/device-params';
 import { MultiStepCurlProgram, MultiStepCurlProgramStep } from '../curl/multi-step-curl-program';
+import {
+  BleSessionRecorder,
+  sessionDraftJsonKey,
+  sessionPendingPublishKey,
+} from '../device/ble-session-recorder';
 import { DeviceSessionProof } from '../device/device-session-proof';
+import { PreferencesStore } from '../platform/preferences';
+import { BrokenKeyValueStore } from '../platform/preferences.memory';
 import { AfterCurlFlow } from './after-curl-flow';
 
 beforeAll(async () => {
@@ -16,12 +23,17 @@ const harnesses: LinkHarness[] = [];
 
 /** A link over a quiet wand (status only when a test sends it), followed by an after-curl flow as the Home screen wires it. */
 async function flowHarness(
-  options: { feedback?: CurlResultFeedback | null; program?: MultiStepCurlProgram } = {},
+  options: {
+    feedback?: CurlResultFeedback | null;
+    program?: MultiStepCurlProgram;
+    recorder?: BleSessionRecorder;
+  } = {},
 ) {
   const h = new LinkHarness({
     wand: { statusPeriodMs: 1e9 },
     panel: { time1CurlSec: 5, time2StyleSec: 5, time3ColdSec: 5 },
     currentProgram: () => options.program ?? null,
+    ...(options.recorder ? { recorder: options.recorder } : {}),
   });
   harnesses.push(h);
   await h.connect(advance);
@@ -177,6 +189,69 @@ describe('AfterCurlFlow', () => {
     expect(f.h.recorder.draftParams.value?.resultFeedback).toBeNull();
     expect(f.ui.showRecordPrompt).toHaveBeenCalledTimes(1);
     expect(f.ui.showRecordPrompt.mock.calls[0]?.[0]?.sessionId).toBe(own?.sessionId);
+  });
+
+  describe('over a preferences store that refuses writes', () => {
+    /** A session recorder whose store reads but, while `failWrites` holds, refuses every write. */
+    function recorderOver(raw: BrokenKeyValueStore): BleSessionRecorder {
+      return new BleSessionRecorder({
+        preferences: new PreferencesStore(raw),
+        storage: {
+          loadHairProfile: async () => null,
+          loadLastStyleName: async () => null,
+          loadCurlDurationSec: async () => 5,
+          loadTime2StyleSec: async () => 5,
+          loadTime3ColdSec: async () => 5,
+        },
+        feedbackStore: { save: async () => {} },
+        proof: new DeviceSessionProof({
+          keyText: '',
+          boundDevices: { loadBoundBleDevice: async () => null },
+        }),
+        checkInChallenge: async () => null,
+      });
+    }
+
+    it.each([
+      ['refuses writes', true],
+      ['takes writes', false],
+    ])(
+      'when the store %s, the sheet is told whether the session was saved on the phone',
+      async (_name, refuses) => {
+        const raw = new BrokenKeyValueStore();
+        raw.failReads = false;
+        raw.failWrites = refuses;
+        const f = await flowHarness({ recorder: recorderOver(raw) });
+        await f.run();
+        expect(f.ui.showResultFeedback).toHaveBeenCalledWith({ draftNotSaved: refuses });
+        expect(raw.entries.has(sessionDraftJsonKey)).toBe(!refuses);
+        // Kept in memory all the same: the prompt can share it.
+        const draft = f.h.recorder.draftParams.value;
+        expect(draft?.sessionId).toMatch(/^ble-/);
+        expect(f.ui.showRecordPrompt.mock.calls[0]?.[0]).toBe(draft);
+      },
+    );
+
+    it('the answer writes the session again once the store takes writes', async () => {
+      const raw = new BrokenKeyValueStore();
+      raw.failReads = false;
+      const recorder = recorderOver(raw);
+      const f = await flowHarness({ recorder });
+      f.ui.showResultFeedback.mockImplementationOnce(async () => {
+        raw.failWrites = false; // room was made while the sheet was open
+        return CurlResultFeedback.success;
+      });
+      await f.run();
+      expect(f.ui.showResultFeedback).toHaveBeenCalledWith({ draftNotSaved: true });
+      expect(JSON.parse(raw.entries.get(sessionDraftJsonKey) ?? '{}')).toMatchObject({
+        session_id: recorder.draftParams.value?.sessionId,
+        result_feedback: 'success',
+      });
+      // The waiting-to-be-published flag the first write lost is stored with it (the Discover dot).
+      expect(raw.entries.get(sessionPendingPublishKey)).toBe('true');
+      expect(await recorder.hasPendingPublish()).toBe(true);
+      expect(recorder.draftSaveFailed).toBe(false);
+    });
   });
 
   it('logs a failing step and shows nothing after it', async () => {

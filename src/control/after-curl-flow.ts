@@ -6,6 +6,14 @@ import type { RunEnded } from '../device/device-link-events';
 export interface AfterCurlRecorder {
   /** Records the answer on the given session's draft; null when that session is no longer the draft. */
   updateDraftWithFeedback(feedback: CurlResultFeedback, forDraft: DeviceParams): Promise<DeviceParams | null>;
+  /** The phone's store refused the last write of the draft; it is kept in memory only. */
+  readonly draftSaveFailed: boolean;
+}
+
+/** What the result feedback sheet tells besides its question. */
+export interface ResultFeedbackNotice {
+  /** The run's session could not be saved on the phone. */
+  readonly draftNotSaved: boolean;
 }
 
 /** The parts of the after-curl flow that the app provides once. */
@@ -15,7 +23,7 @@ export interface AfterCurlServices {
   /** The community publish gate: signed in with a verified e-mail, or offered sign-in. */
   ensureCanPublish(): Promise<boolean>;
   /** The result feedback sheet; the chosen answer, or null. */
-  showResultFeedback(): Promise<CurlResultFeedback | null>;
+  showResultFeedback(notice: ResultFeedbackNotice): Promise<CurlResultFeedback | null>;
   /** The post-curl record prompt for the draft. */
   showRecordPrompt(draft: DeviceParams | null): Promise<unknown>;
 }
@@ -62,7 +70,8 @@ export class AfterCurlFlow {
     try {
       if (!shown() || d.video.isLiveVideoSessionActive) return;
       if (!(await d.ensureCanPublish()) || !shown()) return;
-      const feedback = await d.showResultFeedback();
+      // The sheet says so when the run's session is in memory only; the answer's write tries again.
+      const feedback = await d.showResultFeedback({ draftNotSaved: d.recorder.draftSaveFailed });
       if (!shown()) return;
       let shownDraft = draft;
       if (feedback !== null) {

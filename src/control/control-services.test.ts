@@ -18,6 +18,7 @@ import { LiveNoteCapture } from '../recording/live-note-capture';
 import { AppLocalizationsEn } from '../ui/app-localizations';
 import { AppNavBridge } from '../ui/app-nav-bridge';
 import { AppNavigator } from '../ui/app-navigator';
+import { PageRegistry } from '../ui/page-contracts';
 import { type ControlServiceDeps, createControlServices } from './control-services';
 
 const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
@@ -58,6 +59,7 @@ function deps(changes: Partial<ControlServiceDeps> = {}) {
     clipFiles: new MemoryMediaFileStore(),
     album: new FakeAlbumSaver(),
     navigator: new AppNavigator(),
+    pages: new PageRegistry(),
     ...changes,
   };
   return { deps: base, central, bus, snacks };
@@ -141,11 +143,14 @@ describe('createControlServices', () => {
     const prompt = services.postCurlPrompt.current.value;
     expect(prompt?.params).toBe(services.sessionRecorder.draftParams.value);
     expect(prompt?.challengeCheckedIn).toBe(true);
+    const opened: AppNavigator[] = [];
+    d.deps.pages.register('sessionRecordGuide', async (navigator) => {
+      opened.push(navigator);
+      return null;
+    });
     if (prompt) services.postCurlPrompt.choose(prompt, 'record');
-    await vi.waitFor(
-      () => expect(d.deps.navigator.pages.value.map((p) => p.name)).toEqual(['session-record-guide']),
-      { timeout: 15_000 },
-    );
+    await vi.waitFor(() => expect(opened).toHaveLength(1), { timeout: 15_000 });
+    expect(opened[0]).toBe(d.deps.navigator);
     expect(d.snacks).toEqual([]);
     home.dispose();
     services.dispose();

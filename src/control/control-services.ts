@@ -24,6 +24,7 @@ import type { PersonalizedCurlSave } from '../recording/personalized-curl-save';
 import type { AppLocalizations } from '../ui/app-localizations';
 import type { AppNavigator } from '../ui/app-navigator';
 import { showChoiceDialog } from '../ui/dialogs';
+import type { PageRegistry } from '../ui/page-contracts';
 import type { ScreenContext } from '../ui/screen-context';
 import { ApplyCopiedParamsSheetController } from './apply-copied-params-sheet';
 import type { ControlBus } from './control-bus';
@@ -81,6 +82,8 @@ export interface ControlServiceDeps {
   readonly clipFiles: MediaFileStore;
   /** The root navigator, for the record guide and the share wizard the post-curl prompt opens. */
   readonly navigator: AppNavigator;
+  /** Opens the share pages (the record guide, the share wizard, the share-video editor) by name. */
+  readonly pages: PageRegistry;
   /** The photo album the finished clips go to. */
   readonly album: AlbumSaver;
   /** Makes the Home tab's record panel (the recording feature's). */
@@ -249,14 +252,9 @@ function recordPromptFor(
       controller,
       challengeCheckedIn: () => sessionRecorder.lastChallengeCheckedIn,
       shown,
-      openRecordGuide: async (start) => {
-        const { openSessionRecordGuide } = await import('../share/share-pages');
-        return openSessionRecordGuide({ navigator: deps.navigator }, start);
-      },
-      openShareWizard: async (session, mode) => {
-        const { openSessionShareWizard } = await import('../share/share-pages');
-        return openSessionShareWizard(deps.navigator, { params: session, mode });
-      },
+      openRecordGuide: (start) => deps.pages.open('sessionRecordGuide', deps.navigator, start ?? {}),
+      openShareWizard: (session, mode) =>
+        deps.pages.open('sessionShareWizard', deps.navigator, { params: session, mode }),
     });
 }
 
@@ -296,7 +294,7 @@ function homeFor(deps: ControlServiceDeps, parts: HomeParts): Pick<ControlServic
         recorder: sessionRecorder,
         video: videoRecorder,
         ensureCanPublish: deps.ensureCanPublish,
-        showResultFeedback: () => parts.resultFeedbackSheet.show(),
+        showResultFeedback: (notice) => parts.resultFeedbackSheet.show(notice),
         showRecordPrompt: (draft) => parts.showRecordPrompt(draft, () => home.value !== null),
       },
       localizations: deps.localizations,
@@ -377,7 +375,6 @@ function sessionEnding(
       import('../recording/personalized-curl-save'),
       parts.loadStepStarter(),
     ]);
-    const { openAiVideoPreview, openSessionShareWizard } = await import('../share/share-pages');
     const made = new PersonalizedCurlSave({
       starter,
       recorder: deps.videoRecorder,
@@ -401,8 +398,8 @@ function sessionEnding(
         clearAutoCurlFlow: () => parts.cache.clearAutoCurlFlow(),
         requestClearOptimisticAutoCurl: () => deps.bus.requestClearOptimisticAutoCurl(),
       },
-      openEditor: openAiVideoPreview,
-      openWizard: openSessionShareWizard,
+      openEditor: (navigator, args) => deps.pages.open('aiVideoPreview', navigator, args),
+      openWizard: (navigator, args) => deps.pages.open('sessionShareWizard', navigator, args),
       log: (line) => deps.debugLog.add(line),
     });
     const onEnded = deps.onSessionEnded;

@@ -11,6 +11,8 @@ export const curlResultFeedbackSheetTexts = {
 /** One open question to the user. */
 export interface CurlResultFeedbackSheetRequest {
   readonly id: number;
+  /** The run's session lives only in memory: the sheet says it could not be saved on the phone. */
+  readonly draftNotSaved?: boolean;
 }
 
 /**
@@ -28,8 +30,8 @@ export class CurlResultFeedbackSheetController {
   readonly current = this.questions.current;
   private nextId = 1;
 
-  show(): Promise<CurlResultFeedback | null> {
-    return this.questions.ask({ id: this.nextId++ });
+  show(notice: { draftNotSaved?: boolean } = {}): Promise<CurlResultFeedback | null> {
+    return this.questions.ask({ id: this.nextId++, draftNotSaved: notice.draftNotSaved === true });
   }
 
   /** A chip was tapped: closes the sheet with that answer. */

@@ -57,12 +57,13 @@ describe('showsInitializeButton', () => {
 describe('connectButtonModel', () => {
   const base = { phase: 'idle', connecting: false, scanning: false, hasBoundDevice: false } as const;
   it.each([
-    [{}, { label: 'I have a wand — connect', bound: false, disabled: false }],
-    [{ scanning: true }, { label: 'I have a wand — connect', bound: false, disabled: true }],
-    [{ hasBoundDevice: true }, { label: 'Connect my device', bound: true, disabled: false }],
+    [{}, { label: 'I have a wand — connect', bound: false, disabled: false, working: false }],
+    [{ scanning: true }, { label: 'I have a wand — connect', bound: false, disabled: true, working: true }],
+    [{ connecting: true }, { label: 'Connecting…', bound: false, disabled: true, working: true }],
+    [{ hasBoundDevice: true }, { label: 'Connect my device', bound: true, disabled: false, working: false }],
     [
       { hasBoundDevice: true, connecting: true },
-      { label: 'Connecting…', bound: true, disabled: true },
+      { label: 'Connecting…', bound: true, disabled: true, working: true },
     ],
   ])('%o', (changes, model) => {
     expect(connectButtonModel(en, { ...base, ...changes })).toEqual(model);

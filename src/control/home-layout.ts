@@ -41,6 +41,8 @@ export interface ConnectButtonModel {
   readonly label: string;
   readonly bound: boolean;
   readonly disabled: boolean;
+  /** The link scans or connects: a turning ring beside the label. */
+  readonly working: boolean;
 }
 
 export function connectButtonModel(
@@ -53,7 +55,8 @@ export function connectButtonModel(
     : view.hasBoundDevice
       ? l10n.pick('连接我的设备', 'Connect my device')
       : l10n.pick('我有卷发棒，去连接', 'I have a wand — connect');
-  return { label, bound: view.hasBoundDevice, disabled: view.scanning || view.connecting };
+  const working = view.scanning || view.connecting;
+  return { label, bound: view.hasBoundDevice, disabled: working, working };
 }
 
 /** The status card's wind value. */

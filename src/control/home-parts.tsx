@@ -1,6 +1,7 @@
 import { lazy, Suspense } from 'react';
 import { useValue } from '../lib/use-value';
 import deviceImage from '../ui/assets/device.svg';
+import { CircleNotch } from '../ui/icons/CircleNotch';
 import { useAppLocalizations } from '../ui/localization-context';
 import { useServices } from '../ui/services-context';
 import { useScreenContext } from '../ui/use-screen-context';
@@ -120,6 +121,11 @@ export function HomeTopChrome({ controller, view }: HomePartProps) {
           disabled={connect.disabled}
           onClick={() => controller.connect()}
         >
+          {connect.working ? (
+            <span className={styles.spinner} data-testid="connect-spinner" aria-hidden="true">
+              <CircleNotch size={18} />
+            </span>
+          ) : null}
           {connect.label}
         </button>
       ) : null}

@@ -1,4 +1,3 @@
-import { styleRegistryIdFromLabel, templateGuideRegistryIds } from '../ai/style-registry';
 import { CurlProgramBuilder } from '../curl/curl-program-builder';
 import type { DeviceParams } from '../curl/device-params';
 import type { GuideStepItem } from '../curl/guide-step-item';
@@ -9,8 +8,10 @@ import { ValueNotifier } from '../lib/value-notifier';
 import type { MediaFiles } from '../platform/media-index';
 import type { AppLocalizations } from '../ui/app-localizations';
 import type { ChoiceDialogRequest } from '../ui/dialogs';
+import type { PageArgs } from '../ui/page-contracts';
 import { PresetReplicateService } from './preset-replicate-service';
 import type { PresetStorage } from './preset-storage';
+import { styleRegistryIdFromLabel, templateGuideRegistryIds } from './style-labels';
 
 /** What the page shows of a preset, worked out on each build. */
 export interface SavedPresetView {
@@ -50,13 +51,7 @@ export function httpUrlOrNull(text: string | null | undefined): string | null {
 }
 
 /** What the styling guide page is opened with. */
-export interface StylingGuideArgs {
-  displayName: string;
-  items: readonly GuideStepItem[];
-  previewImageUrl: string | null;
-  tutorialVideoUrl: string | null;
-  deviceParams: DeviceParams;
-}
+export type StylingGuideArgs = PageArgs<'stylingGuide'>;
 
 export interface SavedPresetDetailDeps {
   readonly preset: TempPreset;

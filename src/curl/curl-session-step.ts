@@ -112,6 +112,11 @@ export class CurlSessionStep {
     });
   }
 
+  /** The same step without a clip file of this phone; a clip URL it carries stays. */
+  withoutLocalVideo(): CurlSessionStep {
+    return new CurlSessionStep({ ...this.toInit(), videoLocalPath: null });
+  }
+
   toJson(): JsonMap {
     const json: JsonMap = {
       index: this.index,

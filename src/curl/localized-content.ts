@@ -9,7 +9,7 @@ import { type TutorialItem, tutorialCatalog } from './tutorial-catalog';
 /**
  * The app's built-in bilingual content: the community topic board and
  * lookups in the tutorial catalogue. (The AI screen's waiting content is in
- * ai/wait-engagement-content.ts.)
+ * community/wait-engagement-content.ts.)
  */
 export const LocalizedContent = Object.freeze({
   /** The built-in topic board, for when the backend gives none. */

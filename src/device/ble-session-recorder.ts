@@ -83,6 +83,9 @@ export class BleSessionRecorder {
   private progressMs: number | null = null;
   private manualActive = false;
   private checkedIn = false;
+  private saveFailed = false;
+  /** The waiting-to-be-published flag of the draft in memory could not be written yet. */
+  private pendingFlagUnsaved = false;
   /** Moves with every change of the draft, so a slow read can tell it was overtaken. */
   private draftChanges = 0;
   private readonly locks = new KeyedMutex();
@@ -107,6 +110,14 @@ export class BleSessionRecorder {
   /** The last challenge check-in reported today as checked in. */
   get lastChallengeCheckedIn(): boolean {
     return this.checkedIn;
+  }
+
+  /**
+   * The phone's store refused the last write of the draft: the draft lives
+   * only in memory until a later change writes it (each change writes it whole).
+   */
+  get draftSaveFailed(): boolean {
+    return this.saveFailed;
   }
 
   // --- the operation log ---
@@ -388,11 +399,17 @@ export class BleSessionRecorder {
     const text = JSON.stringify(draft.toJson());
     const { preferences } = this.deps;
     return this.locks.run(DRAFT_LOCK, async () => {
+      // A flag an earlier write could not store goes out with this one.
+      const writeFlag = pendingPublish || this.pendingFlagUnsaved;
       try {
         await preferences.setString(sessionDraftJsonKey, text);
-        if (pendingPublish) await preferences.setBool(sessionPendingPublishKey, true);
+        if (writeFlag) await preferences.setBool(sessionPendingPublishKey, true);
+        this.saveFailed = false;
+        this.pendingFlagUnsaved = false;
       } catch {
         // The draft stays in memory; the next change writes it again.
+        this.saveFailed = true;
+        this.pendingFlagUnsaved = writeFlag;
       }
     });
   }
@@ -486,6 +503,8 @@ export class BleSessionRecorder {
     this.manualActive = false;
     const { preferences } = this.deps;
     await this.locks.run(DRAFT_LOCK, async () => {
+      this.saveFailed = false;
+      this.pendingFlagUnsaved = false;
       try {
         await preferences.remove(sessionDraftJsonKey);
         await preferences.remove(sessionPendingPublishKey);

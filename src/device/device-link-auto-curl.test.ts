@@ -250,6 +250,89 @@ describe('the user disconnects mid-run', () => {
   });
 });
 
+describe('a run whose session the disconnect completed, on a reconnect', () => {
+  /** Runs 10 + 25 + 5 s; the link drops `dropAtMs` in, the user disconnects a second later. */
+  async function disconnectedMidRun(dropAtMs = 15_000) {
+    const r = await runHarness();
+    r.h.wand.pressStart();
+    await advance(dropAtMs);
+    r.h.wand.drop();
+    await advance(1000);
+    r.h.link.disconnect();
+    await advance(100);
+    const first = recorder().draftParams.value;
+    expect(first?.sessionId).toMatch(/^ble-/);
+    expect(r.afterCurl()).toBe(1);
+    return { r, first };
+  }
+
+  // Back 3 s in, the wand's end falls inside the link's hold and is seen only after the countdown ends.
+  it.each([
+    ['15 s', 15_000],
+    ['3 s', 3_000],
+    ['12 s', 12_000],
+  ])(
+    'back %s into the run: counted down, recorded once; the next run records as usual',
+    async (_name, dropAtMs) => {
+      const { r, first } = await disconnectedMidRun(dropAtMs);
+      const ticks = r.pendingTicks();
+      await r.h.connect(advance);
+      await advance(1000);
+      expect(clock().active).toBe(true);
+      expect(cache().deviceWorkMode01).toBe(1);
+      expect(r.h.logs.filter((l) => l.startsWith('重连时设备仍在已记录的自动卷发中'))).toHaveLength(1);
+
+      await advance(50_000); // the wand ends the run; its end counts after the link's 45 s hold
+      expect(clock().active).toBe(false);
+      expect(recorder().sessionStartMs).toBeNull();
+      expect(recorder().draftParams.value).toBe(first);
+      expect((await storedDraft(r.prefs))?.sessionId).toBe(first?.sessionId);
+      expect(r.checkIns).toHaveLength(1);
+      expect(r.runEnds).toHaveLength(1);
+      expect(r.pendingTicks()).toBe(ticks);
+
+      expect(r.h.logs.filter((l) => l.startsWith('已记录的自动卷发结束'))).toHaveLength(1);
+      r.h.wand.pressStart();
+      await advance(42_000);
+      const next = recorder().draftParams.value;
+      expect(next?.sessionId).not.toBe(first?.sessionId);
+      expect(events(next)).toEqual(expect.arrayContaining(['auto_curl_start', 'auto_curl_end']));
+      expect(r.checkIns).toHaveLength(2);
+      expect(r.afterCurl()).toBe(2);
+    },
+  );
+
+  it('a second disconnect and reconnect inside that run records nothing more', async () => {
+    const { r, first } = await disconnectedMidRun();
+    await r.h.connect(advance);
+    await advance(3000);
+    r.h.link.disconnect();
+    await advance(100);
+    await r.h.connect(advance);
+    await advance(50_000);
+    expect(recorder().draftParams.value).toBe(first);
+    expect(r.checkIns).toHaveLength(1);
+    expect(r.runEnds).toHaveLength(1);
+  });
+
+  it.each([
+    ['the wand ended that run while away', 30_000],
+    ['that run is past its window', 2 * 60 * 60_000],
+  ])('a run started after reconnecting when %s is recorded', async (_name, awayMs) => {
+    const { r, first } = await disconnectedMidRun();
+    await advance(awayMs);
+    await r.h.connect(advance);
+    await advance(1500);
+    r.h.wand.pressStart();
+    await advance(42_000);
+    const next = recorder().draftParams.value;
+    expect(next?.sessionId).not.toBe(first?.sessionId);
+    expect(Number(next?.operationLog?.at(-1)?.duration_ms)).toBeLessThan(45_000);
+    expect(r.checkIns).toHaveLength(2);
+    expect(r.afterCurl()).toBe(2);
+  });
+});
+
 describe('a run cut off by a dropped link', () => {
   // The run is planned for 10 + 25 + 5 s; its end counts within that plus 60 s from its start.
   it.each([

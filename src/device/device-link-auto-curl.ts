@@ -85,6 +85,8 @@ export interface AutoCurlLink {
   readonly events: DeviceLinkEvents;
   /** False once the owning screen is gone. */
   isShown(): boolean;
+  /** The remote id of the wand the link is connected to, or null. */
+  deviceId(): string | null;
   /** Whether genuine frames confirm the run, for the next copy into the live snapshot. */
   markOfficialRun(running: boolean): void;
   syncDeviceCache(): void;
@@ -103,6 +105,13 @@ export function configuredTimesOf(panel: ControlPanel): [number, number, number]
 /** The wand's wind level, else the panel's, 1..3. */
 export function liveWindLevelForRecorder(deviceWindLevel: number | null, panel: ControlPanel): number {
   return Math.min(3, Math.max(1, Math.round(deviceWindLevel ?? panel.windLevel)));
+}
+
+/** When a recorded session started, by when its end still counts, and on which wand. */
+interface SessionWindow {
+  readonly startMs: number;
+  readonly endByMs: number;
+  readonly deviceId: string | null;
 }
 
 /** What a session is recorded with: the panel and the wand as they stood. */
@@ -140,6 +149,11 @@ function recorderArguments(
  * than 1 (or the user's disconnect) whatever the link assumed meanwhile,
  * never starts twice, and one run raises at most one step-completed event:
  * the phase clock's own when it completed the run, else the link's.
+ *
+ * A wand run is recorded once: when the user's disconnect completed the
+ * session of a run and the same wand, reconnected, still reports that run
+ * (within its planned length plus the grace from its start), the phone
+ * counts it down again but records, signals and ends nothing of it.
  */
 export class AutoCurlTracker {
   /** A recorded session that this link started and has not completed. */
@@ -149,7 +163,11 @@ export class AutoCurlTracker {
   /** The clock's completion count when the followed run began; null without a run. */
   private runSignalMark: number | null = null;
   /** When the open session started, and by when its end still counts. */
-  private sessionWindow: { readonly startMs: number; readonly endByMs: number } | null = null;
+  private sessionWindow: SessionWindow | null = null;
+  /** The run whose session the user's disconnect completed, while the wand may still be in it. */
+  private recordedRun: SessionWindow | null = null;
+  /** The wand is in the run already recorded: it is counted down, not recorded again. */
+  private replayingRecordedRun = false;
 
   constructor(
     private readonly link: AutoCurlLink,
@@ -237,11 +255,38 @@ export class AutoCurlTracker {
       // A run that began (now or with this value) has asked for the camera already.
       const cameraAsked = this.clock.active || this.beginRun(true);
       if (this.sessionOpen && !this.expireLateSession()) return;
+      if (this.resumesRecordedRun()) return;
       this.startSession();
       if (!cameraAsked) this.autoStartCamera();
       return;
     }
-    if (newMode !== 1 && (oldMode === 1 || this.sessionOpen)) await this.complete();
+    if (newMode === 1) return;
+    // The wand reports no run: whatever it runs next is a run of its own.
+    this.recordedRun = null;
+    if (this.endRecordedRunAgain()) return;
+    if (oldMode === 1 || this.sessionOpen) await this.complete();
+  }
+
+  /**
+   * A rise on the wand whose run the user's disconnect already recorded,
+   * within that run's window: the wand is still in that run, so it is
+   * followed without a session of its own (true).
+   */
+  private resumesRecordedRun(): boolean {
+    const run = this.recordedRun;
+    if (run === null) return false;
+    const now = Date.now();
+    if (now > run.endByMs || run.deviceId === null || run.deviceId !== this.link.deviceId()) {
+      this.recordedRun = null;
+      return false;
+    }
+    // Kept until the wand reports the run over, so a second disconnect and reconnect is followed alike.
+    this.replayingRecordedRun = true;
+    this.runSignalMark = null;
+    this.link.log(
+      `重连时设备仍在已记录的自动卷发中，不再记录: 开始 ${Math.round((now - run.startMs) / 1000)} s 后`,
+    );
+    return true;
   }
 
   /** The last applied style name; none when it cannot be read. */
@@ -255,10 +300,15 @@ export class AutoCurlTracker {
 
   private startSession(): void {
     this.sessionOpen = true;
+    this.replayingRecordedRun = false;
     this.runSignalMark ??= this.clock.multiStepAutoCurlCompleted.count;
     const values = this.sessionValues();
     const startMs = Date.now();
-    this.sessionWindow = { startMs, endByMs: startMs + this.plannedLengthMs(values) + SESSION_END_GRACE_MS };
+    this.sessionWindow = {
+      startMs,
+      endByMs: startMs + this.plannedLengthMs(values) + SESSION_END_GRACE_MS,
+      deviceId: this.link.deviceId(),
+    };
     const starting = (async () => {
       const name = await this.lastStyleName();
       this.deps.recorder.onAutoCurlSessionStarted(...recorderArguments(name, values));
@@ -298,10 +348,17 @@ export class AutoCurlTracker {
     return true;
   }
 
-  /** The user's disconnect: a running run's session is completed. */
+  /**
+   * The user's disconnect: a running run's session is completed, and the run
+   * is remembered so that a reconnect while the wand is still in it does not
+   * record it again.
+   */
   onUserDisconnect(): void {
     if (this.deps.recorder.manualRecordingActive) return;
+    const window = this.sessionOpen ? this.sessionWindow : null;
     if (this.link.live.state.deviceWorkMode01 === 1 || this.sessionOpen) void this.complete();
+    // A session whose end came too late was not recorded, so there is nothing to guard.
+    if (window !== null && Date.now() <= window.endByMs) this.recordedRun = window;
   }
 
   /**
@@ -313,6 +370,7 @@ export class AutoCurlTracker {
    */
   async complete(): Promise<void> {
     if (this.deps.recorder.manualRecordingActive) return;
+    if (this.endRecordedRunAgain()) return;
     if (this.expireLateSession()) return;
     const values = this.sessionValues();
     const starting = this.sessionStarting;
@@ -340,6 +398,19 @@ export class AutoCurlTracker {
     if (!inProgramStep || clock.waitingForPhysicalStart) return;
     const alreadySignalled = signalMark !== null && clock.multiStepAutoCurlCompleted.count !== signalMark;
     if (!alreadySignalled) this.link.events.multiStepAutoCurlCompleted.emit();
+  }
+
+  /** The end of a run recorded before: the countdown stops, and nothing else follows (true). */
+  private endRecordedRunAgain(): boolean {
+    if (!this.replayingRecordedRun) return false;
+    this.replayingRecordedRun = false;
+    this.runSignalMark = null;
+    if (this.clock.active) {
+      this.clock.stop();
+      this.deps.cache.clearAutoCurlFlow();
+    }
+    this.link.log('已记录的自动卷发结束，不再保存');
+    return true;
   }
 
   /** A progress entry of the running session (the recorder keeps one per 15 s). */

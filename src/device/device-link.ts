@@ -85,6 +85,7 @@ export class DeviceLink {
         panel: deps.panel,
         events: this.events,
         isShown: () => this.shown,
+        deviceId: () => this.device?.remoteId ?? null,
         markOfficialRun: (running) => this.markOfficialRun(running),
         syncDeviceCache: () => this.syncDeviceCache(),
         log: (text) => this.debugLog(text),

@@ -14,6 +14,7 @@ import type { AppNavigator, PageHandle } from '../ui/app-navigator';
 import { CachedPreviewImage } from '../ui/CachedPreviewImage';
 import { showChoiceDialog } from '../ui/dialogs';
 import { BookOpen } from '../ui/icons/BookOpen';
+import { ChatCircle } from '../ui/icons/ChatCircle';
 import { Copy } from '../ui/icons/Copy';
 import { DotsThree } from '../ui/icons/DotsThree';
 import { Heart } from '../ui/icons/Heart';
@@ -25,6 +26,7 @@ import { Waves } from '../ui/icons/Waves';
 import { useAppLocalizations } from '../ui/localization-context';
 import { ScreenScaffold } from '../ui/ScreenScaffold';
 import { useServices } from '../ui/services-context';
+import { snackBarClearance } from '../ui/snack-bar';
 import { ExternalShareGate } from './external-share-gate';
 import styles from './NoteDetailScreen.module.css';
 import { NoteShareButton } from './NoteShareButton';
@@ -209,7 +211,8 @@ function NoteHeading({ state, actions }: { state: NoteDetailState; actions: Note
           <span>{likes}</span>
         </button>
         <span className={styles.counter} data-testid="comment-counter">
-          {l10n.pick(`评论 ${comments}`, `Comments ${comments}`)}
+          <ChatCircle size={18} aria-label={l10n.pick('评论', 'Comments')} />
+          {comments}
         </span>
         {post.copyCount > 0 ? (
           <span className={styles.counter}>
@@ -465,7 +468,7 @@ function Comments({
 function BottomBar({ bar, actions }: { bar: 'replicate' | 'buy'; actions: NoteDetailActions }) {
   const l10n = useAppLocalizations();
   return (
-    <div className={styles.bottomBar} data-testid="note-bottom-bar">
+    <div className={styles.bottomBar} data-testid="note-bottom-bar" {...snackBarClearance}>
       {bar === 'replicate' ? (
         <>
           <button

@@ -21,7 +21,8 @@ export function NoteShareButton({ post }: { post: CommunityFeedItem }) {
       <button
         type="button"
         className={styles.share}
-        aria-label={l10n.pick('分享', 'Share')}
+        aria-label={l10n.pick('导出到相册', 'Save to album')}
+        title={l10n.pick('导出到相册', 'Save to album')}
         onClick={() => setOpen(true)}
       >
         <ShareNetwork size={22} aria-hidden />

@@ -1,6 +1,8 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { Switch } from '@base-ui/react/switch';
+import { useEffect, useId, useMemo, useRef, useState } from 'react';
 import type { CommunityFeedItem } from '../community/community-feed-item';
 import { communityUiFor } from '../community/community-ui';
+import { seedingItemOfShopOption } from '../community/seeding-item';
 import { DeviceParamsCard } from '../control/DeviceParamsCard';
 import { LocalizedTags } from '../curl/localized-tags';
 import { SceneTags } from '../curl/scene-tags';
@@ -11,12 +13,12 @@ import { showChoiceDialog } from '../ui/dialogs';
 import { useAppLocalizations } from '../ui/localization-context';
 import { ScreenScaffold } from '../ui/ScreenScaffold';
 import { useServices } from '../ui/services-context';
+import switchStyles from '../ui/switch.module.css';
 import styles from './PublishNoteScreen.module.css';
 import { PublishNoteFlow } from './publish-note-flow';
 import {
   emptyPublishNoteForm,
   formOfPost,
-  optionPriceHint,
   type PublishNoteForm,
   toggleHairType,
   toggleScene,
@@ -301,25 +303,27 @@ function NoteTagGroups({ form, setForm, topics }: NoteFormProps & { topics: read
 /** The switch that links an outside product to the note. */
 function LinkProductSwitch({ on, onSwitch }: { on: boolean; onSwitch: (on: boolean) => void }) {
   const l10n = useAppLocalizations();
+  const id = useId();
   return (
-    <label className={styles.switchRow}>
+    <div className={styles.switchRow}>
       <span className={styles.switchText}>
-        <span className={styles.switchTitle}>
+        <span className={styles.switchTitle} id={`${id}-label`}>
           {l10n.pick('关联好物（外链）', 'Linked product (external)')}
         </span>
-        <span className={styles.switchSubtitle}>
+        <span className={styles.switchSubtitle} id={`${id}-hint`}>
           {l10n.pick('造型配套推荐，非站内商城', 'Styling picks, not in-app shop')}
         </span>
       </span>
-      <input
-        type="checkbox"
-        role="switch"
-        aria-checked={on}
-        className={styles.switch}
+      <Switch.Root
+        className={switchStyles.switch}
         checked={on}
-        onChange={(event) => onSwitch(event.target.checked)}
-      />
-    </label>
+        onCheckedChange={(checked) => onSwitch(checked)}
+        aria-labelledby={`${id}-label`}
+        aria-describedby={`${id}-hint`}
+      >
+        <Switch.Thumb className={switchStyles.thumb} />
+      </Switch.Root>
+    </div>
   );
 }
 
@@ -371,8 +375,8 @@ function ProductOptions({
   return (
     <div role="radiogroup" aria-label={l10n.pick('关联好物（外链）', 'Linked product (external)')}>
       {form.productOptions.map((option, index) => {
-        const hint = optionPriceHint(option) ?? '';
-        const title = typeof option.title === 'string' ? option.title : '';
+        const { title, priceHint } = seedingItemOfShopOption(option);
+        const hint = priceHint ?? '';
         return (
           // biome-ignore lint/suspicious/noArrayIndexKey: options carry no reliable id
           <label key={index} className={styles.option}>

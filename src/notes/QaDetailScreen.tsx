@@ -8,7 +8,7 @@ import type { AppNavigator, PageHandle } from '../ui/app-navigator';
 import { useAppLocalizations } from '../ui/localization-context';
 import { ScreenScaffold } from '../ui/ScreenScaffold';
 import { useServices } from '../ui/services-context';
-import { showSnackBar } from '../ui/snack-bar';
+import { showSnackBar, snackBarClearance } from '../ui/snack-bar';
 import styles from './QaListScreen.module.css';
 import { type AnswerFlowDeps, copyAnswerParams, submitAnswer } from './qa-flows';
 
@@ -154,7 +154,7 @@ function AnswerBar({
 }) {
   const l10n = useAppLocalizations();
   return (
-    <div className={styles.answerBar}>
+    <div className={styles.answerBar} {...snackBarClearance}>
       <textarea
         className={styles.answerField}
         rows={1}

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
-import { StepGuideContent } from '../ai/StepGuideContent';
 import { TutorialVideoPlayer } from '../ai/TutorialVideoPlayer';
+import { StepGuideContent } from '../control/StepGuideContent';
 import { StepStartCurlButton } from '../control/StepStartCurlButton';
 import { stepIdentity } from '../control/step-curl-state';
 import { ThreePhaseParamsEditor } from '../control/ThreePhaseParamsEditor';

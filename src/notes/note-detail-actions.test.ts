@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CommunityFeedItem } from '../community/community-feed-item';
+import { DeviceParamsApplier } from '../control/device-params-applier';
+import { refusingPresetStorage } from '../control/preset-test-kit';
 import { DeviceParams } from '../curl/device-params';
 import { AppLocalizationsEn, AppLocalizationsZh } from '../ui/app-localizations';
 import { NoteDetailActions, type NoteDetailActionsRepository } from './note-detail-actions';
@@ -25,6 +27,8 @@ interface Options {
   opens?: boolean;
   en?: boolean;
   post?: Partial<ConstructorParameters<typeof CommunityFeedItem>[0]>;
+  /** In place of the recording fake: the app's save of copied parameters as a preset. */
+  saveAsPreset?: DeviceParamsApplier['saveAsPreset'];
 }
 
 function setUp(o: Options = {}) {
@@ -56,8 +60,9 @@ function setUp(o: Options = {}) {
     confirmDelete: async () => o.confirm ?? true,
     askReportReason: async () => (o.reason === undefined ? 'spam' : o.reason),
     openExternal: async (url) => note(`open ${url}`, o.opens ?? true),
-    saveAsPreset: async (_p, name, image, steps) =>
-      void calls.push(`preset ${name} ${image} ${steps.length}`),
+    saveAsPreset:
+      o.saveAsPreset ??
+      (async (_p, name, image, steps) => void calls.push(`preset ${name} ${image} ${steps.length}`)),
     openReplicate: async (name, _p, image, steps) =>
       void calls.push(`replicate ${name} ${image} ${steps.length}`),
     openEditor: async () => calls.push('edit'),
@@ -202,6 +207,35 @@ describe('links and presets', () => {
     expect(t.calls).toEqual([`preset ${name} https://i ${t.controller.steps.length}`]);
     expect(t.messages).toHaveLength(1);
   });
+
+  it.each([
+    [true, "The preset could not be saved: the phone's storage is full"],
+    [false, '预设保存失败，手机存储空间不足'],
+  ])(
+    'save as preset over a phone store that refuses writes says it was not saved (en: %s)',
+    async (en, text) => {
+      const refusing = refusingPresetStorage();
+      const applier = new DeviceParamsApplier(
+        {
+          saveCurlDurationSec: async () => {},
+          saveTime2StyleSec: async () => {},
+          saveTime3ColdSec: async () => {},
+          savePendingDeviceParams: async () => {},
+          loadHairProfile: async () => null,
+        },
+        refusing.presets,
+      );
+      const params = new DeviceParams({ targetTempC: 180, time1CurlSec: 10 });
+      const t = setUp({
+        en,
+        post: { title: 'Waves', deviceParams: params },
+        saveAsPreset: (...args) => applier.saveAsPreset(...args),
+      });
+      await t.actions.saveAsPreset();
+      expect(t.messages).toEqual([text]);
+      expect(await refusing.storage.loadPresets()).toEqual([]);
+    },
+  );
 
   it.each([
     { title: ' Waves ', presetName: 'P', name: 'Waves' },

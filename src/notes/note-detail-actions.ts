@@ -1,6 +1,7 @@
 import type { CommunityFeedItem } from '../community/community-feed-item';
 import { isLocalPostId } from '../community/community-own-posts';
 import type { CommunityRepository } from '../community/community-repository';
+import { presetSaveFailedMessage } from '../control/preset-save-failure';
 import type { CurlSessionStep } from '../curl/curl-session-step';
 import type { DeviceParams } from '../curl/device-params';
 import type { AppLocalizations } from '../ui/app-localizations';
@@ -146,7 +147,13 @@ export class NoteDetailActions {
         post.title.trim() ||
         params.presetName?.trim() ||
         this.deps.l10n().pick('同款参数', 'Same style params');
-      await this.deps.saveAsPreset(params, name, post.imageUrl, this.controller.steps);
+      try {
+        await this.deps.saveAsPreset(params, name, post.imageUrl, this.controller.steps);
+      } catch (error) {
+        if (this.shown)
+          this.deps.snackBar(presetSaveFailedMessage((zh, en) => this.deps.l10n().pick(zh, en), error));
+        throw error;
+      }
       this.say('已存到「预设」，可在预设栏目复刻', 'Saved to Presets — open Presets to replicate');
     });
   }

@@ -1,10 +1,17 @@
 import { describe, expect, it } from 'vitest';
+import { TestSettings } from '../account/account-test-kit';
 import { accessTokenKey, accountBannedReason, emailVerifiedKey } from '../account/app-user-session';
 import { CommunityFeedItem } from '../community/community-feed-item';
+import { CommunityLocalStore } from '../community/community-local-store';
 import type { CommunityPublishFields } from '../community/community-own-posts';
 import { communityTestKit, fakeCommunityUi } from '../community/community-test-kit';
+import { BFF_BASE_SETTING } from '../config/app-api-config';
 import { DeviceParams } from '../curl/device-params';
+import type { HttpClient } from '../platform/http';
+import { MemoryHttpClient, reply } from '../platform/http.memory';
 import type { GeoPosition } from '../platform/location-service';
+import { PreferencesStore } from '../platform/preferences';
+import { BrokenKeyValueStore } from '../platform/preferences.memory';
 import { AppLocalizationsEn, AppLocalizationsZh } from '../ui/app-localizations';
 import { PublishNoteFlow } from './publish-note-flow';
 import { emptyPublishNoteForm, type PublishNoteForm } from './publish-note-form';
@@ -26,10 +33,13 @@ interface SetUp {
   upload?: string | null;
   position?: GeoPosition | null;
   updated?: boolean;
+  /** Publishes through a real repository over this transport instead of the recording fake. */
+  http?: HttpClient;
 }
 
 async function setUp(o: SetUp = {}) {
-  const kit = communityTestKit();
+  let clock = 1_000;
+  const kit = communityTestKit(o.http ? { http: o.http, now: () => clock++ } : {});
   await kit.secure.write(accessTokenKey, 'token-1');
   await kit.prefs.store.setBool(emailVerifiedKey, true);
   const fake = fakeCommunityUi(
@@ -44,16 +54,18 @@ async function setUp(o: SetUp = {}) {
   let shown = true;
   const flow = new PublishNoteFlow({
     ui: { ...fake.ui, shown: () => shown },
-    repository: {
-      publishPost: async (fields) => {
-        sent.push({ kind: 'publish', fields });
-        return { kind: o.kind ?? 'published', post };
-      },
-      updateOwnPost: async (id, fields) => {
-        sent.push({ kind: 'update', id, fields });
-        return o.updated === false ? null : post;
-      },
-    },
+    repository: o.http
+      ? kit.repository
+      : {
+          publishPost: async (fields) => {
+            sent.push({ kind: 'publish', fields });
+            return { kind: o.kind ?? 'published', post };
+          },
+          updateOwnPost: async (id, fields) => {
+            sent.push({ kind: 'update', id, fields });
+            return o.updated === false ? null : post;
+          },
+        },
     uploadImage: async (key) => {
       events.push(`upload ${key}`);
       return o.upload === undefined ? 'https://img/1.jpg' : o.upload;
@@ -186,14 +198,18 @@ describe('PublishNoteFlow outcomes', () => {
   });
 
   it.each([
-    { edit: null, messages: ['未获取位置，笔记将不会出现在「附近」', '发布成功'] },
-    { edit: 'p1', messages: ['笔记已更新'] },
-  ])('no position (edit $edit): the Nearby message for a new note only', async ({ edit, messages }) => {
-    const t = await setUp({ position: null });
-    await t.flow.publish(ready, edit);
-    expect(t.messages()).toEqual(messages);
-    expect(t.sent[0]?.fields.geoLat).toBeNull();
-  });
+    { edit: null, en: false, messages: ['未获取位置，笔记将不会出现在「附近」', '发布成功'] },
+    { edit: null, en: true, messages: ["No location — note won't appear in Nearby", 'Published'] },
+    { edit: 'p1', en: false, messages: ['笔记已更新'] },
+  ])(
+    'no position (edit $edit, en $en): the Nearby message for a new note only',
+    async ({ edit, en, messages }) => {
+      const t = await setUp({ position: null, en });
+      await t.flow.publish(ready, edit);
+      expect(t.messages()).toEqual(messages);
+      expect(t.sent[0]?.fields.geoLat).toBeNull();
+    },
+  );
 
   it.each([
     {
@@ -215,6 +231,29 @@ describe('PublishNoteFlow outcomes', () => {
     expect(t.messages()).toEqual([text]);
     expect(t.events.includes('cleared')).toBe(false);
     expect(t.fake.pops()).toBe(0);
+  });
+
+  it('keeps one copy of a note however often a refused publish is retried', async () => {
+    let refusals = 2;
+    const http = new MemoryHttpClient((request) => {
+      if (request.method === 'POST' && request.url.endsWith('/v1/community/posts')) {
+        if (refusals > 0) {
+          refusals -= 1;
+          return reply(503, { detail: 'busy' });
+        }
+        return reply(200, { id: 'srv-7', title: 'Waves' });
+      }
+      return reply(200, { items: [] });
+    });
+    const t = await setUp({ http });
+    expect(await t.flow.publish(ready, null)).toBe('keptOnPhone');
+    expect(await t.flow.publish(ready, null)).toBe('keptOnPhone');
+    const kept = await t.kit.communityStore.loadCommunityLocalPostsRaw();
+    expect(kept.map((p) => String(p.id).replace(/\d+$/, ''))).toEqual(['local_']);
+    expect(await t.flow.publish(ready, null)).toBe('published');
+    const ids = (await t.kit.communityStore.loadCommunityLocalPostsRaw()).map((p) => p.id);
+    expect(ids).toEqual(['srv-7']);
+    expect(t.kit.repository.items.map((p) => p.id)).toEqual(['srv-7']);
   });
 
   it('a banned account gets the ban notice only', async () => {
@@ -239,5 +278,41 @@ describe('PublishNoteFlow outcomes', () => {
     expect(await flow.publish(ready, null)).toBe('failed');
     expect(logged).toEqual(['note publish failed']);
     expect(t.busy.at(-1)).toBe(false);
+  });
+});
+
+describe('PublishNoteFlow over a phone store that refuses writes', () => {
+  it.each([
+    [false, '发布失败，请检查登录与网络；笔记也未能保存在本机，手机存储空间不足'],
+    [
+      true,
+      "Publish failed. Check sign-in and network. The note could not be kept on the phone either: the phone's storage is full.",
+    ],
+  ])('a note the server refuses and the phone cannot keep says both (en: %s)', async (en, text) => {
+    const t = await setUp({ en, position: null });
+    const raw = new BrokenKeyValueStore();
+    raw.failReads = false;
+    const refusing = new MemoryHttpClient((request) =>
+      new URL(request.url).pathname === '/v1/community/posts'
+        ? reply(500, { detail: 'refused' })
+        : reply(200, { items: [] }),
+    );
+    const { repository, secure, prefs } = communityTestKit({
+      http: refusing,
+      settings: new TestSettings({ [BFF_BASE_SETTING]: 'https://bff.test/' }),
+      store: new CommunityLocalStore(new PreferencesStore(raw)),
+    });
+    await secure.write(accessTokenKey, 'token-1');
+    await prefs.store.setBool(emailVerifiedKey, true);
+    const flow = new PublishNoteFlow({
+      ...(t.flow as unknown as { deps: ConstructorParameters<typeof PublishNoteFlow>[0] }).deps,
+      repository,
+    });
+    expect(await flow.publish(ready, null)).toBe('failed');
+    expect(refusing.requests.some((r) => new URL(r.url).pathname === '/v1/community/posts')).toBe(true);
+    // The last message says both; the one about the position came before it.
+    expect(t.messages().at(-1)).toBe(text);
+    expect(t.events.includes('cleared')).toBe(false);
+    expect(t.fake.pops()).toBe(0);
   });
 });

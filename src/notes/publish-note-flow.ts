@@ -1,9 +1,11 @@
 import { accountBannedReason } from '../account/app-user-session';
 import {
   keptOnPhoneSuffix,
+  notKeptOnPhoneSuffix,
   showAccountBannedSnackBarIfNeeded,
 } from '../community/community-account-messages';
 import type { CommunityFeedItem } from '../community/community-feed-item';
+import { CommunityLocalStoreError } from '../community/community-feed-repository';
 import { goToDiscoverWithPublishedPost } from '../community/community-post-nav';
 import { confirmCommunityPublishDisclosure } from '../community/community-publish-disclosure';
 import type { CommunityRepository } from '../community/community-repository';
@@ -45,6 +47,11 @@ export interface PublishNoteFlowDeps {
  */
 export class PublishNoteFlow {
   private running = false;
+  /**
+   * The "local_" id of the copy the last refused try left on the phone: the
+   * next try replaces it, so a note is kept once however often it is retried.
+   */
+  private keptLocalId: string | null = null;
 
   constructor(private readonly deps: PublishNoteFlowDeps) {}
 
@@ -108,7 +115,7 @@ export class PublishNoteFlow {
       return 'uploadFailed';
     }
     if (!place && !editing && ui.shown()) {
-      this.message('未获取位置，笔记将不会出现在「附近」', 'No location — note won’t appear in Nearby');
+      this.message('未获取位置，笔记将不会出现在「附近」', "No location — note won't appear in Nearby");
     }
     const fields = publishFieldsOf(form, imageUrl, place);
     if (editing) {
@@ -116,8 +123,19 @@ export class PublishNoteFlow {
       if (!post) return this.failed(true, false);
       return this.succeeded(post, true);
     }
-    const result = await repository.publishPost(fields);
-    if (result.kind === 'keptOnPhone') return this.failed(false, true);
+    let result: Awaited<ReturnType<typeof repository.publishPost>>;
+    try {
+      result = await repository.publishPost({ ...fields, replacesLocalId: this.keptLocalId });
+    } catch (error) {
+      // Neither the server nor the phone has the note: the message says both.
+      if (error instanceof CommunityLocalStoreError) return this.failed(false, false, true);
+      throw error;
+    }
+    if (result.kind === 'keptOnPhone') {
+      this.keptLocalId = result.post.id;
+      return this.failed(false, true);
+    }
+    this.keptLocalId = null;
     await this.deps.clearPendingPublish();
     return this.succeeded(result.post, false);
   }
@@ -143,7 +161,7 @@ export class PublishNoteFlow {
     return outcome;
   }
 
-  private failed(editing: boolean, keptOnPhone: boolean): PublishNoteOutcome {
+  private failed(editing: boolean, keptOnPhone: boolean, notKept = false): PublishNoteOutcome {
     const { ui } = this.deps;
     const outcome = keptOnPhone ? 'keptOnPhone' : 'failed';
     if (!ui.shown()) return outcome;
@@ -152,10 +170,10 @@ export class PublishNoteFlow {
     if (banned) return outcome;
     if (editing) ui.snackBar('更新失败，请检查网络后重试');
     else {
-      const text = this.deps
-        .l10n()
-        .pick('发布失败，请检查登录与网络', 'Publish failed. Check sign-in and network.');
-      ui.snackBar(keptOnPhone ? text + keptOnPhoneSuffix : text);
+      const l10n = this.deps.l10n();
+      const text = l10n.pick('发布失败，请检查登录与网络', 'Publish failed. Check sign-in and network.');
+      const notKeptText = l10n.pick(notKeptOnPhoneSuffix.zh, notKeptOnPhoneSuffix.en);
+      ui.snackBar(keptOnPhone ? text + keptOnPhoneSuffix : notKept ? text + notKeptText : text);
     }
     return outcome;
   }

@@ -1,11 +1,10 @@
 import type { CommunityFeedItem } from '../community/community-feed-item';
 import type { CommunityPublishFields } from '../community/community-own-posts';
-import { SeedingItem } from '../community/seeding-item';
+import { type SeedingItem, seedingItemOfShopOption } from '../community/seeding-item';
 import type { DeviceParams } from '../curl/device-params';
 import { DeviceParamsNoteGenerator, type NoteHairProfile } from '../curl/device-params-note-generator';
 import { SceneTags } from '../curl/scene-tags';
 import type { JsonMap } from '../lib/json';
-import { readText, textOf } from '../lib/json';
 import type { GeoPosition } from '../platform/location-service';
 import type { AppLocalizations } from '../ui/app-localizations';
 
@@ -132,23 +131,11 @@ export function withProductOptions(form: PublishNoteForm, options: readonly Json
   return { ...form, productOptions: options, selectedProductIndex: index };
 }
 
-/** A product option's price hint: "price_hint", else "priceHint". */
-export function optionPriceHint(option: JsonMap): string | null {
-  return readText(option.price_hint ?? option.priceHint);
-}
-
-function seedingItemOf(option: JsonMap): SeedingItem {
-  return new SeedingItem({
-    id: readText(option.id),
-    title: textOf(option.title),
-    priceHint: optionPriceHint(option),
-    url: textOf(option.url),
-  });
-}
-
 /** The options that can be linked as seeding items: title and address both given. */
 export function seedingItemsPayload(form: PublishNoteForm): SeedingItem[] {
-  return form.productOptions.map(seedingItemOf).filter((item) => item.title !== '' && item.url !== '');
+  return form.productOptions
+    .map(seedingItemOfShopOption)
+    .filter((item) => item.title !== '' && item.url !== '');
 }
 
 /** The chosen linked product, taken as it is (its title or address may be empty). */
@@ -156,7 +143,7 @@ export function selectedSeedingItem(form: PublishNoteForm): SeedingItem | null {
   const options = form.productOptions;
   if (!form.linkProduct || options.length === 0) return null;
   const index = Math.min(Math.max(form.selectedProductIndex, 0), options.length - 1);
-  return seedingItemOf(options[index] as JsonMap);
+  return seedingItemOfShopOption(options[index] as JsonMap);
 }
 
 /** The topic tags sent: no "#", each once, then the scene unless already there. */

@@ -1,13 +1,20 @@
 import { describe, expect, it } from 'vitest';
+import { TestSettings } from '../account/account-test-kit';
 import { accessTokenKey, emailVerifiedKey } from '../account/app-user-session';
 import { communityTestKit, fakeCommunityUi } from '../community/community-test-kit';
 import { DeviceParams } from '../curl/device-params';
+import { type HttpResponse, HttpSocketError } from '../platform/http';
 import { MemoryHttpClient, reply } from '../platform/http.memory';
-import { AppLocalizationsEn } from '../ui/app-localizations';
+import { AppLocalizationsEn, AppLocalizationsZh } from '../ui/app-localizations';
 import { AskQuestionFlow, copyAnswerParams, emptyQuestionForm, submitAnswer } from './qa-flows';
 
-async function setUp(status = 200, upload: string | null = 'https://img/q.jpg') {
+async function setUp(
+  status = 200,
+  upload: string | null = 'https://img/q.jpg',
+  options: { questions?: () => HttpResponse; zh?: boolean; backend?: boolean } = {},
+) {
   const http = new MemoryHttpClient((request) => {
+    if (options.questions && request.url.endsWith('/questions')) return options.questions();
     if (request.url.endsWith('/answers'))
       return status === 200
         ? reply(200, { author: 'Ann', text: 'Try 170' })
@@ -18,7 +25,10 @@ async function setUp(status = 200, upload: string | null = 'https://img/q.jpg') 
         : reply(status, { detail: 'no' });
     return reply(200, { items: [] });
   });
-  const kit = communityTestKit({ http });
+  const kit = communityTestKit({
+    http,
+    ...(options.backend === false ? { settings: new TestSettings({ TOVALUNE_BFF_BASE_URL: '/' }) } : {}),
+  });
   await kit.secure.write(accessTokenKey, 'token-1');
   await kit.prefs.store.setBool(emailVerifiedKey, true);
   const fake = fakeCommunityUi({
@@ -31,7 +41,7 @@ async function setUp(status = 200, upload: string | null = 'https://img/q.jpg') 
     ui: { ...fake.ui, shown: () => true },
     repository: kit.repository,
     uploadImage: async () => upload,
-    l10n: () => new AppLocalizationsEn(),
+    l10n: () => (options.zh ? new AppLocalizationsZh() : new AppLocalizationsEn()),
     setBusy: (b) => void busy.push(b),
   });
   const applied: DeviceParams[] = [];
@@ -48,7 +58,7 @@ async function setUp(status = 200, upload: string | null = 'https://img/q.jpg') 
       .filter((r) => r.method === 'POST' && r.url.endsWith(suffix))
       .map((r) => JSON.parse(String(r.body)));
   const messages = () => fake.snackBars.map((s) => s.message);
-  return { flow, busy, answerDeps, applied, sent, messages };
+  return { kit, flow, busy, answerDeps, applied, sent, messages };
 }
 
 describe('AskQuestionFlow', () => {
@@ -98,6 +108,66 @@ describe('AskQuestionFlow', () => {
       image_url: 'https://img/q.jpg',
       hair_type: 'fine',
     });
+  });
+
+  const html = '<!DOCTYPE html><html><body><h1>502 Bad Gateway</h1></body></html>';
+  const signIn = 'Submit failed. Sign in and verify your email.';
+  const network = 'Submit failed. Check your connection and try again.';
+  it.each<[string, () => HttpResponse, string]>([
+    ['a 401 refusal', () => reply(401, { detail: 'unauthorized' }), signIn],
+    ['a 403 refusal', () => reply(403, { detail: 'email not verified' }), signIn],
+    ['a 400 with the server words', () => reply(400, { detail: 'title too long' }), 'title too long'],
+    [
+      'a 422 validation list',
+      () => reply(422, { detail: [{ loc: ['body', 'title'], msg: 'field required' }] }),
+      'field required',
+    ],
+    [
+      'a 429 page without words',
+      () => reply(429, html, { 'content-type': 'text/html' }),
+      '操作过于频繁，请稍后再试',
+    ],
+    ['a 400 page without words', () => reply(400, 'Bad Request'), '服务器错误 (400)'],
+    ['a 502 HTML page', () => reply(502, html, { 'content-type': 'text/html' }), network],
+    ['a 500 with the server words', () => reply(500, { detail: 'db down' }), network],
+    ['a 200 HTML page', () => reply(200, html, { 'content-type': 'text/html' }), network],
+    ['a 200 reply that is no question', () => reply(200, [1, 2]), network],
+    [
+      'a failed connection',
+      () => {
+        throw new HttpSocketError('connection refused');
+      },
+      network,
+    ],
+  ])('%s: its reason, and the form stays for another try', async (_name, questions, message) => {
+    let answer = questions;
+    const t = await setUp(200, null, { questions: () => answer() });
+    const form = { ...emptyQuestionForm, title: 'T', body: 'B' };
+    expect(await t.flow.submit(form)).toBe(false);
+    expect(t.messages()).toEqual([message]);
+    expect(t.busy).toEqual([true, false]);
+    answer = () => reply(200, { id: 'q9', title: 'T', body: 'B' });
+    expect(await t.flow.submit(form)).toBe(true);
+  });
+
+  it.each([
+    { name: 'a network failure', questions: () => reply(503, html), text: '提交失败，请检查网络后重试' },
+    { name: 'no backend', backend: false, text: '提交失败，请先登录并验证邮箱' },
+  ])('$name in Chinese', async ({ questions, backend, text }) => {
+    const t = await setUp(200, null, {
+      zh: true,
+      ...(questions ? { questions } : {}),
+      ...(backend === false ? { backend } : {}),
+    });
+    expect(await t.flow.submit({ ...emptyQuestionForm, title: 'T', body: 'B' })).toBe(false);
+    expect(t.messages()).toEqual([text]);
+  });
+
+  it('a banned account gets the ban notice only and is signed out', async () => {
+    const t = await setUp(200, null, { questions: () => reply(403, { detail: 'account banned' }) });
+    expect(await t.flow.submit({ ...emptyQuestionForm, title: 'T', body: 'B' })).toBe(false);
+    expect(t.messages()).toEqual(['账号已封禁，如有疑问请联系客服']);
+    expect(t.kit.session.isLoggedIn).toBe(false);
   });
 
   it('a second tap during the gate sends one question', async () => {

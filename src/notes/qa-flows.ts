@@ -1,4 +1,7 @@
+import { accountBannedReason } from '../account/app-user-session';
+import { showAccountBannedSnackBarIfNeeded } from '../community/community-account-messages';
 import type { CommunityAnswer } from '../community/community-answer';
+import type { QuestionCreateResult } from '../community/community-api-replies';
 import type { CommunityRepository } from '../community/community-repository';
 import type { CommunityUi } from '../community/community-ui';
 import { ensureCanPublishCommunity } from '../community/ensure-can-publish-community';
@@ -61,7 +64,7 @@ export class AskQuestionFlow {
           return false;
         }
       }
-      const question = await this.deps.repository.createQuestion({
+      const result = await this.deps.repository.createQuestion({
         title,
         body,
         hairType: form.hairType,
@@ -69,11 +72,8 @@ export class AskQuestionFlow {
         faceShape: form.faceShape,
         imageUrl,
       });
-      if (!ui.shown()) return question !== null;
-      if (question) return true;
-      ui.snackBar(
-        l10n().pick('提交失败，请先登录并验证邮箱', 'Submit failed. Sign in and verify your email.'),
-      );
+      if (result.kind === 'created') return true;
+      if (ui.shown()) this.explain(result);
       return false;
     } catch (error) {
       this.deps.log?.('question submit failed', error);
@@ -83,6 +83,21 @@ export class AskQuestionFlow {
       if (ui.shown()) this.deps.setBusy(false);
     }
   }
+
+  private explain(result: Exclude<QuestionCreateResult, { kind: 'created' }>): void {
+    const { ui } = this.deps;
+    const banned = ui.session.lastClearReason === accountBannedReason;
+    showAccountBannedSnackBarIfNeeded(ui);
+    if (!banned) ui.snackBar(failureMessage(this.deps.l10n(), result));
+  }
+}
+
+/** What a failed question tells the user: the ban notice, the sign-in, the server's refusal or the network. */
+function failureMessage(l10n: AppLocalizations, result: Exclude<QuestionCreateResult, { kind: 'created' }>) {
+  if (result.kind === 'refused') return result.message;
+  if (result.reason === 'network')
+    return l10n.pick('提交失败，请检查网络后重试', 'Submit failed. Check your connection and try again.');
+  return l10n.pick('提交失败，请先登录并验证邮箱', 'Submit failed. Sign in and verify your email.');
 }
 
 export interface AnswerFlowDeps {

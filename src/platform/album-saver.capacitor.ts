@@ -15,6 +15,26 @@ export interface MediaAlbumPlugin {
 /** A media file key as a path the plugin can read; null when the file is not on the phone's file system. */
 export type NativePathOf = (key: string) => Promise<string | null>;
 
+/**
+ * How the plugin is told of a file: as a file:// URI. Its iOS side reads a
+ * local file only from such a URI and takes a bare path for a web address
+ * (the save then fails as a download); Android reads the path of either.
+ */
+function pluginFileUri(path: string): string {
+  if (!path.startsWith('/')) return path;
+  return `file://${path.split('/').map(encodeURIComponent).join('/')}`;
+}
+
+export interface CapacitorAlbumSaverOptions {
+  /**
+   * Where a save without an album name goes on Android, whose plugin saves
+   * only into an album (iOS saves such a file into the main library).
+   */
+  readonly albumWhenNone?: string;
+  /** The platform's name; Capacitor's when absent. */
+  readonly platform?: string;
+}
+
 /** The media plugin, loaded with the first call: saving to the album is rare. */
 function lazyMediaPlugin(): MediaAlbumPlugin {
   let loaded: Promise<MediaAlbumPlugin> | null = null;
@@ -54,11 +74,15 @@ export class CapacitorAlbumSaver implements AlbumSaver {
   constructor(
     private readonly nativePathOf: NativePathOf,
     plugin?: MediaAlbumPlugin,
+    options: CapacitorAlbumSaverOptions = {},
   ) {
     this.plugin = plugin ?? lazyMediaPlugin();
+    const platform = options.platform ?? Capacitor.getPlatform();
+    this.albumWhenNone = platform === 'android' ? (options.albumWhenNone ?? null) : null;
   }
 
   private readonly plugin: MediaAlbumPlugin;
+  private readonly albumWhenNone: string | null;
 
   /** The Photos app on iOS, the media gallery on Android. */
   readonly openGallery = async (): Promise<boolean> => {
@@ -101,8 +125,10 @@ export class CapacitorAlbumSaver implements AlbumSaver {
     const path = await this.nativePathOf(key);
     if (path === null) throw new AlbumSaveError('notSupportedFormat', 'the file is not on the phone');
     try {
-      const albumIdentifier = options.albumName ? await this.albumId(options.albumName) : undefined;
-      const request = albumIdentifier ? { path, albumIdentifier } : { path };
+      const albumName = options.albumName || this.albumWhenNone;
+      const albumIdentifier = albumName ? await this.albumId(albumName) : undefined;
+      const uri = pluginFileUri(path);
+      const request = albumIdentifier ? { path: uri, albumIdentifier } : { path: uri };
       if (kind === 'photo') await this.plugin.savePhoto(request);
       else await this.plugin.saveVideo(request);
     } catch (error) {

@@ -36,6 +36,16 @@ describe('album failure kinds', () => {
     expect(albumFailureKindOf(new Error(text))).toBe(kind);
   });
 
+  it.each([
+    ['accessDenied', 'The user denied access', 'accessDenied'],
+    ['accessDenied', 'something broke', 'accessDenied'],
+    ['filesystemError', 'No space left on device', 'notEnoughSpace'],
+    ['argumentError', 'Album identifier not found', 'unexpected'],
+    ['downloadError', 'could not read the file', 'unexpected'],
+  ] as const)('the plugin code %s with "%s" is %s', (code, text, kind) => {
+    expect(albumFailureKindOf(Object.assign(new Error(text), { code }))).toBe(kind);
+  });
+
   it('keeps the kind of an album error', () => {
     expect(albumFailureKindOf(new AlbumSaveError('notEnoughSpace', 'denied'))).toBe('notEnoughSpace');
   });
@@ -52,9 +62,23 @@ describe('CapacitorAlbumSaver', () => {
     await saver.saveImage('/tmp/c.jpg');
     expect(plugin.created).toEqual(['TovaLune']);
     expect(plugin.saved).toEqual([
-      { kind: 'video', path: '/tmp/a.mp4', albumIdentifier: 'id-TovaLune' },
-      { kind: 'video', path: '/tmp/b.mp4', albumIdentifier: 'id-TovaLune' },
-      { kind: 'photo', path: '/tmp/c.jpg' },
+      { kind: 'video', path: 'file:///tmp/a.mp4', albumIdentifier: 'id-TovaLune' },
+      { kind: 'video', path: 'file:///tmp/b.mp4', albumIdentifier: 'id-TovaLune' },
+      { kind: 'photo', path: 'file:///tmp/c.jpg' },
+    ]);
+  });
+
+  it.each([
+    ['a plain path', '/var/mobile/Containers/Data/tmp/my clip #1.mp4'],
+    ['a file URI', 'file:///var/mobile/Containers/Data/tmp/my%20clip%20%231.mp4'],
+  ])('hands the plugin a file URI for %s (iOS takes a bare path for a web address)', async (_name, path) => {
+    const plugin = new FakeMediaPlugin();
+    const saver = new CapacitorAlbumSaver(async () => path, plugin, { platform: 'ios' });
+    await saver.saveVideo('clip');
+    await saver.saveImage('card');
+    expect(plugin.saved.map((s) => s.path)).toEqual([
+      'file:///var/mobile/Containers/Data/tmp/my%20clip%20%231.mp4',
+      'file:///var/mobile/Containers/Data/tmp/my%20clip%20%231.mp4',
     ]);
   });
 
@@ -64,6 +88,20 @@ describe('CapacitorAlbumSaver', () => {
     const saver = new CapacitorAlbumSaver(paths, plugin);
     await expect(saver.saveVideo('/tmp/a.mp4')).rejects.toMatchObject({ kind: 'accessDenied' });
     await expect(saver.saveVideo('blob-key')).rejects.toMatchObject({ kind: 'notSupportedFormat' });
+  });
+
+  it.each([
+    ['android', 'id-TovaLune'],
+    ['ios', undefined],
+  ])('on %s a save without an album name goes to %s', async (platform, albumIdentifier) => {
+    const plugin = new FakeMediaPlugin();
+    const saver = new CapacitorAlbumSaver(paths, plugin, { platform, albumWhenNone: 'TovaLune' });
+    await saver.saveVideo('/tmp/a.mp4');
+    await saver.saveImage('/tmp/b.png', { albumName: 'Other' });
+    expect(plugin.saved).toEqual([
+      { kind: 'video', path: 'file:///tmp/a.mp4', ...(albumIdentifier ? { albumIdentifier } : {}) },
+      { kind: 'photo', path: 'file:///tmp/b.png', albumIdentifier: 'id-Other' },
+    ]);
   });
 
   it('counts access as granted where the plugin has no separate check', async () => {

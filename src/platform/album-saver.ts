@@ -33,9 +33,15 @@ export class AlbumSaveError extends Error {
   }
 }
 
-/** The failure kind a platform's error text stands for. */
+/**
+ * The failure kind a platform's error stands for: the album plugin's error
+ * code "accessDenied" (its other codes, "argumentError", "downloadError" and
+ * "filesystemError", name no kind), else its text.
+ */
 export function albumFailureKindOf(error: unknown): AlbumSaveFailureKind {
   if (error instanceof AlbumSaveError) return error.kind;
+  const code = error && typeof error === 'object' ? (error as { code?: unknown }).code : undefined;
+  if (code === 'accessDenied') return 'accessDenied';
   const text = (error instanceof Error ? error.message : String(error)).toLowerCase();
   if (/denied|permission|not authori[sz]ed|restricted/.test(text)) return 'accessDenied';
   if (/no space|not enough space|storage full|enospc|disk full|quota/.test(text)) return 'notEnoughSpace';

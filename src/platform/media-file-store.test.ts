@@ -1,5 +1,7 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { HttpClientError } from './http';
+import { MemoryHttpClient, never, reply } from './http.memory';
 import { type FetchLike, fetchBlobWithin } from './media-download';
 import { checkedMediaName, type MediaFileStore, mediaFileName, readingEither } from './media-file-store';
 import { MemoryMediaFileStore } from './media-file-store.memory';
@@ -115,6 +117,79 @@ describe.each(stores)('%s media file store', (name, make) => {
       expect(index.exists(key)).toBe(false);
     });
   }
+});
+
+describe.each([
+  ['memory', (http: MemoryHttpClient) => new MemoryMediaFileStore(null, { http })],
+  ['IndexedDB', (http: MemoryHttpClient) => new WebMediaFileStore({ factory: new IDBFactory(), http })],
+] as const)('uploads of the %s store in a browser', (_name, make) => {
+  afterEach(() => vi.useRealTimers());
+
+  it('post one file part under the field and the file name, with the headers and limits, and give any status', async () => {
+    const http = new MemoryHttpClient(() => reply(201, { url: 'https://cdn.example/v.mp4' }));
+    const store = make(http);
+    const key = await store.write(
+      'temporary',
+      'clip 1.mp4',
+      new Blob([new Uint8Array(50)], { type: 'video/mp4' }),
+    );
+    const answer = await store.upload(key, {
+      url: 'https://api.example/upload/video',
+      field: 'video',
+      type: 'application/octet-stream',
+      headers: { 'X-App-User-Token': 't' },
+      timeoutMs: 180_000,
+      bodyTimeoutMs: 30_000,
+    });
+    expect(answer).toEqual({ status: 201, body: '{"url":"https://cdn.example/v.mp4"}' });
+    const [sent] = http.requests;
+    expect([sent?.method, sent?.url, sent?.headers, sent?.timeoutMs, sent?.bodyTimeoutMs]).toEqual([
+      'POST',
+      'https://api.example/upload/video',
+      { 'X-App-User-Token': 't' },
+      180_000,
+      30_000,
+    ]);
+    const parts = [...((sent?.body as FormData | undefined) ?? new FormData()).entries()];
+    expect(
+      parts.map(([field, file]) => [field, (file as File).name, (file as File).type, (file as File).size]),
+    ).toEqual([['video', 'clip 1.mp4', 'application/octet-stream', 50]]);
+    http.handler = () => reply(404, 'gone');
+    expect(await store.upload(key, { url: 'https://api.example/x', field: 'file' })).toEqual({
+      status: 404,
+      body: 'gone',
+    });
+    expect((http.requests[1]?.body as FormData | undefined)?.get('file')).toMatchObject({
+      type: 'video/mp4',
+    });
+  });
+
+  it('rejects for a missing file, sending nothing, and with the time-out when no reply comes', async () => {
+    // IndexedDB's fake runs on setImmediate: only the time limits' timers are faked.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const http = new MemoryHttpClient(() => never());
+    const store = make(http);
+    await expect(store.upload('/temporary/none.mp4', { url: 'https://a/x', field: 'file' })).rejects.toThrow(
+      'no such file',
+    );
+    expect(http.requests).toEqual([]);
+    const key = await store.write('temporary', 'v.mp4', new Blob([new Uint8Array(40)]));
+    const sent = store.upload(key, { url: 'https://a/x', field: 'file', timeoutMs: 300_000 });
+    const failed = expect(sent).rejects.toThrow('TimeoutException: request timed out after 300 s');
+    await vi.advanceTimersByTimeAsync(300_000);
+    await failed;
+  });
+});
+
+describe('the web view store without an HTTP client', () => {
+  it('refuses uploads', async () => {
+    const store = new WebMediaFileStore({ factory: new IDBFactory() });
+    const key = await store.write('temporary', 'v.mp4', new Blob([new Uint8Array(40)]));
+    await expect(store.upload(key, { url: 'https://a/x', field: 'file' })).rejects.toBeInstanceOf(
+      HttpClientError,
+    );
+    expect(await store.keys()).toEqual([key]);
+  });
 });
 
 describe('fetchBlobWithin', () => {

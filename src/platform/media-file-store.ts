@@ -4,8 +4,9 @@
  * `MediaIndex.isOwnPath` tells whether a key belongs to the app; callers
  * never build keys themselves, they get them from `write`, `copy` and
  * `download`. Adapters: IndexedDB Blobs in the browser, the filesystem
- * plugin on the phone (large media never cross the native bridge as
- * base64), and an in-memory store for tests. The one key a caller may ask
+ * plugin on the phone (media never cross the native bridge as one base64
+ * string: a Blob goes in pieces under 1 MiB, uploads leave from the file),
+ * and an in-memory store for tests. The one key a caller may ask
  * for before the file exists is `keyFor`'s: where a host service is to
  * write its output.
  *
@@ -45,6 +46,35 @@ export interface MediaFileStore {
     name: string,
     limits?: MediaDownloadLimits,
   ): Promise<string | null>;
+  /**
+   * Sends the file as the one file part of a multipart POST, under its own
+   * name (`name(key)`), and gives the reply of any status. Rejects with an
+   * `HttpTransportError` when no whole reply came within the limits (the
+   * same texts as `HttpClient.send`), and when there is no such file.
+   */
+  upload(key: string, request: MediaUploadRequest): Promise<MediaUploadReply>;
+}
+
+/** One file sent as a multipart form. */
+export interface MediaUploadRequest {
+  readonly url: string;
+  /** The form field of the file part. */
+  readonly field: string;
+  /** The part's media type; the file's own when absent. */
+  readonly type?: string;
+  /** Extra request headers (never a Content-Type: the form sets its own). */
+  readonly headers?: Readonly<Record<string, string>>;
+  /** As `HttpRequest.timeoutMs`: the head limit, or the whole exchange's without `bodyTimeoutMs`. */
+  readonly timeoutMs?: number;
+  /** As `HttpRequest.bodyTimeoutMs`. */
+  readonly bodyTimeoutMs?: number;
+}
+
+/** The server's answer to an upload. */
+export interface MediaUploadReply {
+  readonly status: number;
+  /** The reply body as text. */
+  readonly body: string;
 }
 
 /**
@@ -91,11 +121,12 @@ export interface MediaFileRecorder {
 export function readingEither(
   first: MediaFileStore,
   second: MediaFileStore,
-): Pick<MediaFileStore, 'name' | 'size' | 'read'> {
+): Pick<MediaFileStore, 'name' | 'size' | 'read' | 'upload'> {
   if (first === second) return first;
   return {
     name: (key) => first.name(key),
     size: async (key) => (await first.size(key)) ?? second.size(key),
     read: async (key) => (await first.read(key)) ?? second.read(key),
+    upload: async (key, request) => ((await first.size(key)) !== null ? first : second).upload(key, request),
   };
 }

@@ -1,3 +1,4 @@
+import { type HttpClient, HttpClientError } from './http';
 import { type FetchLike, fetchBlobWithin } from './media-download';
 import {
   checkedMediaName,
@@ -5,8 +6,11 @@ import {
   type MediaFileRecorder,
   type MediaFileStore,
   type MediaFolder,
+  type MediaUploadReply,
+  type MediaUploadRequest,
   mediaFileName,
 } from './media-file-store';
+import { postFileForm } from './media-upload';
 
 /*
  * Media files in a browser: one IndexedDB record per file, holding the Blob
@@ -29,6 +33,8 @@ export interface WebMediaFileStoreOptions {
   /** The IndexedDB to use; the browser's own when absent. */
   factory?: IDBFactory;
   fetch?: FetchLike;
+  /** Sends uploads (as multipart forms); without it every upload fails. */
+  http?: HttpClient;
   /** Told of every file written and deleted (the app's media index). */
   recorder?: MediaFileRecorder;
   /** Makes display addresses; the browser's object URLs when absent. */
@@ -56,6 +62,7 @@ export class WebMediaFileStore implements MediaFileStore {
   private readonly dbName: string;
   private readonly factory: IDBFactory | undefined;
   private readonly fetchImpl: FetchLike;
+  private readonly http: HttpClient | null;
   private readonly recorder: MediaFileRecorder | null;
   private readonly objectUrls: { create(blob: Blob): string; revoke(url: string): void };
 
@@ -63,6 +70,7 @@ export class WebMediaFileStore implements MediaFileStore {
     this.dbName = options.dbName ?? 'tovalune_media_files';
     this.factory = options.factory;
     this.fetchImpl = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this.http = options.http ?? null;
     this.recorder = options.recorder ?? null;
     this.objectUrls = options.objectUrls ?? {
       create: (blob) => URL.createObjectURL(blob),
@@ -102,6 +110,13 @@ export class WebMediaFileStore implements MediaFileStore {
 
   async read(key: string): Promise<Blob | null> {
     return (await this.record(key))?.blob ?? null;
+  }
+
+  /** The keys of every file kept. */
+  async keys(): Promise<string[]> {
+    const db = await this.open();
+    const found = await requestResult(db.transaction(FILES).objectStore(FILES).getAllKeys());
+    return found.filter((key): key is string => typeof key === 'string');
   }
 
   async keyFor(folder: MediaFolder, name: string): Promise<string> {
@@ -152,6 +167,13 @@ export class WebMediaFileStore implements MediaFileStore {
   ): Promise<string | null> {
     const blob = await fetchBlobWithin(this.fetchImpl, url, limits);
     return blob ? this.write(folder, name, blob) : null;
+  }
+
+  async upload(key: string, request: MediaUploadRequest): Promise<MediaUploadReply> {
+    const blob = await this.read(key);
+    if (!blob) throw new Error(`no such file: ${key}`);
+    if (!this.http) throw new HttpClientError('no HTTP client for uploads');
+    return postFileForm(this.http, blob, this.name(key), request);
   }
 
   private forgetUrl(key: string): void {

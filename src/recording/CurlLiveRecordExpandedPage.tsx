@@ -6,6 +6,7 @@ import { CircleNotch } from '../ui/icons/CircleNotch';
 import { useAppLocalizations } from '../ui/localization-context';
 import { createScreenContext } from '../ui/screen-context';
 import { useServices } from '../ui/services-context';
+import { snackBarClearance } from '../ui/snack-bar';
 import styles from './CurlLiveRecordExpandedPage.module.css';
 import { CurlLiveRecordExpandedPageController } from './curl-live-record-expanded-page-controller';
 import { CameraFill, CurlRecordParamHud } from './RecordPreview';
@@ -97,7 +98,7 @@ function ExpandedPageBody({ controller }: { controller: CurlLiveRecordExpandedPa
           </div>
         ) : null}
       </div>
-      <div className={styles.controls}>
+      <div className={styles.controls} data-testid="record-expanded-controls" {...snackBarClearance}>
         <button
           type="button"
           className={styles.back}

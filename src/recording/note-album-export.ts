@@ -1,7 +1,6 @@
 import type { CommunityFeedItem } from '../community/community-feed-item';
 import type { CurlSessionStep } from '../curl/curl-session-step';
 import { DeviceParams } from '../curl/device-params';
-import { buildNoteCopyText } from '../notes/note-copy-text';
 import { AlbumSaveError, type AlbumSaver } from '../platform/album-saver';
 import type { ClipboardPort } from '../platform/clipboard';
 import type { MediaFileStore } from '../platform/media-file-store';
@@ -9,6 +8,7 @@ import { normalizeMediaPath } from '../platform/media-index';
 import { parseWebUrl } from '../platform/url-launcher';
 import type { AppLocalizations } from '../ui/app-localizations';
 import type { ScreenContext } from '../ui/screen-context';
+import { buildNoteCopyText } from './note-copy-text';
 import type { ParamWatermarkCapture } from './param-watermark-capture';
 import { MIN_USABLE_VIDEO_BYTES } from './share-video-stitcher';
 

@@ -2,11 +2,15 @@ import { vi } from 'vitest';
 import { setup } from '../curl/program-store-fixtures';
 import { FakeAlbumSaver } from '../platform/album-saver.memory';
 import { MemoryMediaFileStore } from '../platform/media-file-store.memory';
-import type { AiVideoExportResult } from '../share/ai-video-export-result';
-import type { AiVideoPreviewArgs, SessionShareWizardArgs } from '../share/share-pages';
 import type { AppNavigator } from '../ui/app-navigator';
+import type { PageArgs, PageResult } from '../ui/page-contracts';
 import { CurlSessionClip } from './curl-session-video-recorder';
 import { type FinishingRecorder, PersonalizedCurlSave } from './personalized-curl-save';
+
+// The share pages this opens, as the share feature declares them.
+type AiVideoPreviewArgs = PageArgs<'aiVideoPreview'>;
+type AiVideoExportResult = NonNullable<PageResult<'aiVideoPreview'>>;
+type SessionShareWizardArgs = PageArgs<'sessionShareWizard'>;
 
 // For the session finishing tests: a recorder that holds clips, clip files of chosen sizes, a recording album.
 

@@ -5,14 +5,18 @@ import type { MultiStepCurlProgramStore } from '../curl/multi-step-curl-program-
 import { Signal } from '../lib/signal';
 import type { AlbumSaver } from '../platform/album-saver';
 import type { MediaFileStore } from '../platform/media-file-store';
-import type { AiVideoExportResult } from '../share/ai-video-export-result';
-import type { AiVideoPreviewArgs, SessionShareWizardArgs } from '../share/share-pages';
 import type { AppNavigator } from '../ui/app-navigator';
+import type { PageArgs, PageResult } from '../ui/page-contracts';
 import { type ProgressDialogHandle, showProgressDialog } from '../ui/progress-dialog';
 import type { ScreenContext } from '../ui/screen-context';
 import type { CurlSessionClip, CurlSessionVideoRecorder } from './curl-session-video-recorder';
 import { labeledClipsInOrder, snapshotLabeledClips } from './session-clip-labels';
 import { remapSessionStepVideos, sessionStepsFrom } from './session-steps-from-program';
+
+// The share pages this opens, as the share feature declares them.
+type AiVideoPreviewArgs = PageArgs<'aiVideoPreview'>;
+type AiVideoExportResult = NonNullable<PageResult<'aiVideoPreview'>>;
+type SessionShareWizardArgs = PageArgs<'sessionShareWizard'>;
 
 /** The album a finished video session's clips go into. */
 export const sessionAlbumName = 'TovaLune';

@@ -62,14 +62,15 @@ async function rig(
     filesFor?: (files: MemoryMediaFileStore) => ShareVideoStitcherDeps['files'];
   } = {},
 ): Promise<Rig> {
-  const files = new MemoryMediaFileStore((input, init) => fetch(input, init));
+  const http = new FetchHttpClient();
+  const files = new MemoryMediaFileStore((input, init) => fetch(input, init), { http });
   const channels = connectedHostChannels();
   const host = new SimulatedConcatHost(channels.host, files);
   if (script === 'no handler') host.detach();
   else host.script = script;
   const api = stand.api();
   const media = new CommunityMediaUploads({
-    http: new FetchHttpClient(),
+    http,
     apiBaseUrl: stand.backend.url,
     bffBase: stand.backend.url,
     accessToken: async () => null,

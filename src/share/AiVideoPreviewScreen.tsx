@@ -7,7 +7,7 @@ import { CircleNotch } from '../ui/icons/CircleNotch';
 import { useAppLocalizations } from '../ui/localization-context';
 import { ScreenScaffold } from '../ui/ScreenScaffold';
 import { type AppServices, useServices } from '../ui/services-context';
-import { showSnackBar } from '../ui/snack-bar';
+import { showSnackBar, snackBarClearance } from '../ui/snack-bar';
 import type { AiVideoExportResult } from './ai-video-export-result';
 import { AiVideoJobService } from './ai-video-job-service';
 import { EditorStepCard } from './EditorStepCard';
@@ -16,6 +16,7 @@ import type { AiVideoPreviewArgs } from './share-page-args';
 import styles from './video-editor.module.css';
 import { VideoEditorController } from './video-editor-controller';
 import { safeAspectRatio, subtitleFontSize, subtitlePreviewText, trimValues } from './video-editor-preview';
+import { stepSegmentCount } from './video-editor-segments';
 
 export function openAiVideoPreviewScreen(
   navigator: AppNavigator,
@@ -39,7 +40,6 @@ function makeEditor(args: AiVideoPreviewArgs, services: AppServices, page: PageH
       return new HtmlVideoController(url);
     },
     jobs: new AiVideoJobService({
-      http: services.ports.http,
       baseUrl: () => services.appConfig.bffBaseNormalized,
       session: services.session,
       files,
@@ -92,7 +92,7 @@ function EditorBody({ editor, args }: { editor: VideoEditorController; args: AiV
     return () => editor.removeListener(refresh);
   }, [editor]);
   const title = l10n.pick('手工剪辑', 'Manual edit');
-  const n = editor.segments.length;
+  const n = stepSegmentCount(editor.segments);
   const preset = args.deviceParams.presetName?.trim() ?? '';
   return (
     <>
@@ -209,7 +209,7 @@ function TrimControls({ editor }: { editor: VideoEditorController }) {
 function BottomBar({ editor }: { editor: VideoEditorController }) {
   const l10n = useAppLocalizations();
   return (
-    <div className={styles.bar}>
+    <div className={styles.bar} {...snackBarClearance}>
       <p className={styles.hint}>
         {l10n.pick(
           '先生成成片核对字幕与节奏；满意后再导出高清（自动存相册）。下一步进入预览页，确认无误后再发布。',
@@ -252,7 +252,7 @@ function BottomBar({ editor }: { editor: VideoEditorController }) {
 /** The steps panel: its heading and one card per segment. */
 function StepsPanel({ editor }: { editor: VideoEditorController }) {
   const l10n = useAppLocalizations();
-  const n = editor.segments.length;
+  const n = stepSegmentCount(editor.segments);
   return (
     <section aria-label={l10n.pick('卷发步骤', 'Curl steps')}>
       <h2 className={styles.heading}>{l10n.pick('卷发步骤', 'Curl steps')}</h2>

@@ -1,5 +1,5 @@
-import { StepGuideContent } from '../ai/StepGuideContent';
 import { DeviceParamsCard } from '../control/DeviceParamsCard';
+import { StepGuideContent } from '../control/StepGuideContent';
 import type { DeviceParams } from '../curl/device-params';
 import { TempGearLabel } from '../curl/temp-gear-label';
 import { BleStatusParser } from '../device/ble-status-parser';
@@ -37,10 +37,12 @@ export function EditorStepCard({
   const photos = segment.photos.filter((photo) => photo.trim() !== '');
   const params = segment.params;
   const preview = l10n.pick('预览这段', 'Preview this clip');
+  const clip = segment.file;
   return (
     <li className={styles.card} data-testid="editor-segment">
       <div className={styles.cardHeader}>
-        <span className={styles.badge}>{n}</span>
+        {/* A clip of its own beside the steps is no numbered step. */}
+        <span className={styles.badge}>{segment.standalone ? <Play size={14} aria-hidden="true" /> : n}</span>
         <h3 className={styles.cardTitle} data-testid="editor-segment-title">
           {segment.title}
         </h3>
@@ -58,8 +60,10 @@ export function EditorStepCard({
           className={styles.iconButton}
           title={preview}
           aria-label={`${preview} ${n}`}
-          disabled={editor.rendering}
-          onClick={() => void editor.previewSegment(segment.file, i)}
+          disabled={editor.rendering || clip === null}
+          onClick={() => {
+            if (clip !== null) void editor.previewSegment(clip, i);
+          }}
         >
           <Play size={20} />
         </button>
@@ -105,7 +109,8 @@ function StepThumb({
   const player = editor.player;
   const here = editor.previewSegmentIndex === i && player !== null && player.value.initialized;
   const ratio = here ? safeAspectRatio(player.value.aspectRatio) : 9 / 16;
-  const hasClip = editor.exists(segment.file);
+  const clip = segment.file;
+  const hasClip = clip !== null && editor.exists(clip);
   return (
     <button
       type="button"
@@ -117,7 +122,9 @@ function StepThumb({
           ? `${label} ${segment.stepIndex ?? i + 1}`
           : l10n.pick('还没有录像，先录一段再结束', 'Record a clip before ending')
       }
-      onClick={() => void editor.previewSegment(segment.file, i)}
+      onClick={() => {
+        if (clip !== null) void editor.previewSegment(clip, i);
+      }}
     >
       {here ? (
         <EditorVideoSurface player={player} label={segment.title} />

@@ -16,6 +16,7 @@ import { Waves } from '../ui/icons/Waves';
 import { useAppLocalizations } from '../ui/localization-context';
 import { ScreenScaffold } from '../ui/ScreenScaffold';
 import { type AppServices, useServices } from '../ui/services-context';
+import { snackBarClearance } from '../ui/snack-bar';
 import styles from './record-guide.module.css';
 import {
   guideStepBrief,
@@ -68,6 +69,7 @@ export function SessionRecordGuideScreen({
       title={l10n.pick('造型过程录制', 'Record styling session')}
       onBack={() => void g.confirmExit()}
       backLabel={l10n.pick('关闭', 'Close')}
+      backIcon="close"
       backDisabled={g.busy}
     >
       <div className={styles.page}>
@@ -121,7 +123,7 @@ function guideDeps(services: AppServices, page: PageHandle<boolean>): SessionRec
 function GuideBottomBar({ g }: { g: SessionRecordGuideController }) {
   const l10n = useAppLocalizations();
   return (
-    <div className={styles.bar}>
+    <div className={styles.bar} {...snackBarClearance}>
       <button
         type="button"
         className={styles.filled}

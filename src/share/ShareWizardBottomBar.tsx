@@ -6,6 +6,7 @@ import { PaperPlaneRight } from '../ui/icons/PaperPlaneRight';
 import { Stop } from '../ui/icons/Stop';
 import { Waves } from '../ui/icons/Waves';
 import { useAppLocalizations } from '../ui/localization-context';
+import { snackBarClearance } from '../ui/snack-bar';
 import type { SessionShareWizardController } from './session-share-wizard-controller';
 import styles from './share-wizard.module.css';
 import { publishStatusLine } from './share-wizard-rules';
@@ -27,7 +28,7 @@ export function PublishBottomBar({
     ? l10n.pick('正在发布到社区…', 'Publishing to community…')
     : l10n.pick('发布到社区', 'Publish to community');
   return (
-    <div className={styles.bar}>
+    <div className={styles.bar} {...snackBarClearance}>
       <p
         className={missing.length === 0 ? styles.statusReady : styles.statusMissing}
         data-testid="publish-status"

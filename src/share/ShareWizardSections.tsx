@@ -1,4 +1,6 @@
-import { useEffect, useReducer, useRef } from 'react';
+import { Switch } from '@base-ui/react/switch';
+import { useEffect, useId, useReducer, useRef } from 'react';
+import { seedingItemOfShopOption } from '../community/seeding-item';
 import { useValue } from '../lib/use-value';
 import type { VideoController } from '../platform/video-player';
 import type { NoteTextController } from '../recording/note-text-controller';
@@ -18,6 +20,7 @@ import { Scissors } from '../ui/icons/Scissors';
 import { Warning } from '../ui/icons/Warning';
 import { useAppLocalizations } from '../ui/localization-context';
 import { useServices } from '../ui/services-context';
+import switchStyles from '../ui/switch.module.css';
 import type { SessionShareWizardController } from './session-share-wizard-controller';
 import styles from './share-wizard.module.css';
 import {
@@ -78,7 +81,12 @@ export function PhotoSection({ w }: Props) {
         type="button"
         className={styles.photoBox}
         onClick={() => void w.pickPhoto()}
-        aria-label={l10n.pick('拍摄成品图', 'Result photo')}
+        // The name holds the words the box shows.
+        aria-label={
+          w.resultPhoto === null
+            ? `${l10n.pick('拍摄成品图', 'Result photo')} ${l10n.pick('点击拍照', 'Tap to take photo')}`
+            : l10n.pick('拍摄成品图', 'Result photo')
+        }
       >
         {w.resultPhoto === null ? (
           <>
@@ -288,25 +296,28 @@ export function TagSection({ w }: Props) {
 /** The linked-product switch and its options. */
 export function LinkedProductBlock({ w }: Props) {
   const l10n = useAppLocalizations();
+  const id = useId();
   return (
     <section className={styles.cardText}>
-      <button
-        type="button"
-        role="switch"
-        aria-checked={w.linkProduct}
-        className={styles.switchRow}
-        onClick={() => w.setLinkProduct(!w.linkProduct)}
-      >
+      <div className={styles.switchRow}>
         <span className={styles.cardText}>
-          <span className={styles.cardTitle}>
+          <span className={styles.cardTitle} id={`${id}-label`}>
             {l10n.pick('关联好物（外链）', 'Linked product (external)')}
           </span>
-          <span className={styles.small}>
+          <span className={styles.small} id={`${id}-hint`}>
             {l10n.pick('造型配套推荐，非站内商城', 'Styling picks, not in-app shop')}
           </span>
         </span>
-        <span className={styles.track} aria-hidden />
-      </button>
+        <Switch.Root
+          className={switchStyles.switch}
+          checked={w.linkProduct}
+          onCheckedChange={(checked) => w.setLinkProduct(checked)}
+          aria-labelledby={`${id}-label`}
+          aria-describedby={`${id}-hint`}
+        >
+          <Switch.Thumb className={switchStyles.thumb} />
+        </Switch.Root>
+      </div>
       {!w.linkProduct ? null : w.loadingProducts ? (
         <CircleNotch size={20} className={styles.spinner} aria-label={l10n.pick('加载中', 'Loading')} />
       ) : w.productOptions.length === 0 ? (
@@ -316,7 +327,8 @@ export function LinkedProductBlock({ w }: Props) {
       ) : (
         <div role="radiogroup" className={styles.cardText}>
           {w.productOptions.map((option, index) => {
-            const hint = String(option.price_hint ?? option.priceHint ?? '');
+            const { title, priceHint } = seedingItemOfShopOption(option);
+            const hint = priceHint ?? '';
             return (
               // biome-ignore lint/suspicious/noArrayIndexKey: options have no stable id of their own
               <label key={index} className={styles.option}>
@@ -327,7 +339,7 @@ export function LinkedProductBlock({ w }: Props) {
                   onChange={() => w.selectProduct(index)}
                 />
                 <span className={styles.cardText}>
-                  <span>{String(option.title ?? '')}</span>
+                  <span>{title}</span>
                   {hint !== '' ? <span className={styles.small}>{hint}</span> : null}
                 </span>
               </label>

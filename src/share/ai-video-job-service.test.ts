@@ -1,15 +1,19 @@
+import fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { deepJsonText, hostileJson, stackBreakingDepth } from '../lib/hostile-json';
+import { asMap } from '../lib/json';
 import { MemoryHttpClient, reply, stalledBody } from '../platform/http.memory';
 import { MemoryMediaFileStore } from '../platform/media-file-store.memory';
 import {
   AiVideoJobService,
   TRANSCRIBE_BODY_TIMEOUT_MS,
   TRANSCRIBE_HEAD_TIMEOUT_MS,
+  transcribeResultFromJson,
 } from './ai-video-job-service';
 
 function kit(options: { base?: string; token?: string | null } = {}) {
   const http = new MemoryHttpClient();
-  const files = new MemoryMediaFileStore();
+  const files = new MemoryMediaFileStore(null, { http });
   files.files.set('/temporary/step_1.mp4', new Blob([new Uint8Array(40)]));
   let loads = 0;
   const session = {
@@ -19,7 +23,6 @@ function kit(options: { base?: string; token?: string | null } = {}) {
     accessToken: options.token === undefined ? 'tok-1' : options.token,
   };
   const service = new AiVideoJobService({
-    http,
     baseUrl: () => options.base ?? 'http://bff',
     session,
     files,
@@ -98,5 +101,26 @@ describe('clip transcription requests', () => {
     expect(result).toBe('pending');
     await vi.advanceTimersByTimeAsync(2);
     expect(result).toBeNull();
+  });
+});
+
+describe('hostile transcripts', () => {
+  it('keeps a text or nothing for any JSON value, never a thrown error', () => {
+    fc.assert(
+      fc.property(hostileJson(['transcript', 'ok']), (json) => {
+        const { transcript } = transcribeResultFromJson(asMap(json) ?? { transcript: json });
+        expect(transcript === null || typeof transcript === 'string').toBe(true);
+      }),
+    );
+  });
+
+  it('a transcript nested thousands deep reaches the note as its JSON, cut short', async () => {
+    const { http, service } = kit();
+    http.handler = () =>
+      reply(200, `{"transcript":${deepJsonText(stackBreakingDepth)}}`, {
+        'content-type': 'application/json',
+      });
+    const result = await service.transcribeClip('/temporary/step_1.mp4');
+    expect(result?.transcript).toMatch(/^\[{64}"…"\]{64}$/);
   });
 });

@@ -1,5 +1,4 @@
-import { asMap, tryParseJson } from '../lib/json';
-import type { HttpClient } from '../platform/http';
+import { asMap, readText, tryParseJson } from '../lib/json';
 import type { MediaFileStore } from '../platform/media-file-store';
 
 /** The longest wait for the transcription reply to begin, and then for its body. */
@@ -11,19 +10,17 @@ export interface AiVideoTranscribeResult {
   readonly transcript: string | null;
 }
 
-/** Keeps the text form of "transcript"; nothing when the key is missing or null. */
+/** Keeps the text form of "transcript" (`readText`, whatever its value); nothing when the key is missing or null. */
 export function transcribeResultFromJson(json: Readonly<Record<string, unknown>>): AiVideoTranscribeResult {
-  const value = json.transcript;
-  if (value === undefined || value === null) return { transcript: null };
-  return { transcript: typeof value === 'object' ? JSON.stringify(value) : String(value) };
+  return { transcript: readText(json.transcript) };
 }
 
 export interface AiVideoJobServiceDeps {
-  readonly http: HttpClient;
   /** The backend's base URL without a trailing slash; empty without a backend. */
   readonly baseUrl: () => string;
   readonly session: { load(): Promise<void>; readonly accessToken: string | null };
-  readonly files: Pick<MediaFileStore, 'read' | 'name'>;
+  /** Where the clips lie; a clip goes up from its file (`MediaFileStore.upload`). */
+  readonly files: Pick<MediaFileStore, 'size' | 'upload'>;
 }
 
 /** Sends a clip to the backend's speech recognition; every failure gives null. */
@@ -42,25 +39,18 @@ export class AiVideoJobService {
     const base = this.deps.baseUrl();
     if (base === '') return null;
     await this.deps.session.load();
-    const clip = await this.deps.files.read(clipKey);
-    if (!clip) return null;
-    const form = new FormData();
-    form.append(
-      'video',
-      new Blob([clip], { type: 'application/octet-stream' }),
-      this.deps.files.name(clipKey),
-    );
+    if ((await this.deps.files.size(clipKey)) === null) return null;
     const token = this.deps.session.accessToken ?? '';
-    const response = await this.deps.http.send({
-      method: 'POST',
+    const response = await this.deps.files.upload(clipKey, {
       url: `${base}/v1/ai-video/transcribe`,
+      field: 'video',
+      type: 'application/octet-stream',
       headers: token !== '' ? { 'X-App-User-Token': token } : {},
-      body: form,
       timeoutMs: TRANSCRIBE_HEAD_TIMEOUT_MS,
       bodyTimeoutMs: TRANSCRIBE_BODY_TIMEOUT_MS,
     });
     if (response.status < 200 || response.status > 299) return null;
-    const map = asMap(tryParseJson(new TextDecoder().decode(response.bodyBytes)));
+    const map = asMap(tryParseJson(response.body));
     return map ? transcribeResultFromJson(map) : null;
   }
 }

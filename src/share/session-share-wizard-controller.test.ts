@@ -91,7 +91,7 @@ describe('draft load', () => {
     expect(empty.missingPublishItems().at(-1)).toBe('缺少可下发设备的参数（温度或三段时间）');
   });
 
-  it('lists a clip two steps share twice; a remote clip counts as a step video but is no file', async () => {
+  it('lists a clip two steps share once; a remote clip counts as a step video but is no file', async () => {
     const params = new DeviceParams({
       targetTempC: 180,
       sessionSteps: [
@@ -102,7 +102,8 @@ describe('draft load', () => {
       ],
     });
     const { w } = await loaded({ params }, { files: ['c1'] });
-    expect(w.localStepVideoFiles).toEqual(['c1', 'c1']);
+    // Two steps that name one file: one clip, so the section counts 1 and the editor gets it once.
+    expect(w.localStepVideoFiles).toEqual(['c1']);
     const remote = await loaded({
       params: new DeviceParams({ targetTempC: 180, sessionSteps: [step(1, { videoUrl: 'https://cdn/c' })] }),
     });

@@ -210,12 +210,12 @@ export class SessionShareWizardController
     );
   }
 
-  /** The step clip files on this phone, in step order; a file two steps share is listed twice. */
+  /** The step clip files on this phone, in step order; a file two steps share is listed once. */
   get localStepVideoFiles(): string[] {
     const out: string[] = [];
     for (const step of this.params?.sessionSteps ?? []) {
       const path = step.videoLocalPath?.trim() ?? '';
-      if (this.fileExists(path)) out.push(path);
+      if (this.fileExists(path) && !out.includes(path)) out.push(path);
     }
     return out;
   }

@@ -31,3 +31,14 @@ export async function openSessionRecordGuide(
   const { openSessionRecordGuideScreen } = await import('./SessionRecordGuideScreen');
   return (await openSessionRecordGuideScreen(context.navigator, args)) ?? null;
 }
+
+declare module '../ui/page-contracts' {
+  interface PageContracts {
+    /** The share-video editor over a session's clips. */
+    aiVideoPreview: { args: AiVideoPreviewArgs; result: AiVideoExportResult };
+    /** The share wizard over a session. */
+    sessionShareWizard: { args: SessionShareWizardArgs; result: boolean };
+    /** The step-by-step session record guide. */
+    sessionRecordGuide: { args: SessionRecordGuideArgs; result: boolean };
+  }
+}

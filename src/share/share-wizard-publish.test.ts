@@ -3,7 +3,7 @@ import { CommunityFeedItem } from '../community/community-feed-item';
 import { DeviceParams } from '../curl/device-params';
 import { deferred } from '../lib/deferred';
 import { SessionShareWizardController } from './session-share-wizard-controller';
-import { uploadSessionStep } from './share-wizard-publish';
+import { uploadSessionStep, uploadSessionSteps } from './share-wizard-publish';
 import { fakeWizardDeps, step, U } from './share-wizard-test-kit';
 
 type KitOptions = Parameters<typeof fakeWizardDeps>[0];
@@ -53,6 +53,22 @@ describe('per-step upload', () => {
     expect(out.imageUrls).toEqual([]);
     expect(out.photoUrl).toBeNull();
     expect(out.videoUrl).toBe('https://cdn/c');
+  });
+});
+
+describe('the steps upload', () => {
+  it('sends a clip file that two steps name once, and both steps get its one URL', async () => {
+    const kit = fakeWizardDeps({ files: ['c1', 'c2'] });
+    const out = await uploadSessionSteps(
+      [
+        step(1, { videoLocalPath: 'c1' }),
+        step(2, { videoLocalPath: 'c2' }),
+        step(3, { videoLocalPath: ' c1 ' }),
+      ],
+      kit.deps,
+    );
+    expect(out.map((s) => s.videoUrl)).toEqual([U('c1'), U('c2'), U('c1')]);
+    expect(kit.uploads).toEqual(['video:c1', 'video:c2']);
   });
 });
 

@@ -85,13 +85,31 @@ export async function uploadSessionStep(
   }
 }
 
-/** The steps uploaded one after another, in order. */
+/** The uploads with each video file sent once: every later call for the same file gets the first call's answer. */
+export function onceEachVideo(uploads: ShareWizardDeps['uploads']): ShareWizardDeps['uploads'] {
+  const sent = new Map<string, Promise<string | null>>();
+  return {
+    uploadImage: (key) => uploads.uploadImage(key),
+    uploadAudio: (key) => uploads.uploadAudio(key),
+    uploadVideo: (key) => {
+      let upload = sent.get(key);
+      if (!upload) {
+        upload = uploads.uploadVideo(key);
+        sent.set(key, upload);
+      }
+      return upload;
+    },
+  };
+}
+
+/** The steps uploaded one after another, in order; two steps that name one clip file share its one upload. */
 export async function uploadSessionSteps(
   steps: readonly CurlSessionStep[],
   deps: Pick<ShareWizardDeps, 'uploads' | 'fileExists' | 'log'>,
 ): Promise<CurlSessionStep[]> {
+  const once = { ...deps, uploads: onceEachVideo(deps.uploads) };
   const out: CurlSessionStep[] = [];
-  for (const step of steps) out.push(await uploadSessionStep(step, deps));
+  for (const step of steps) out.push(await uploadSessionStep(step, once));
   return out;
 }
 
@@ -175,7 +193,8 @@ async function uploadAndPost(
   video: boolean,
   progress: { close(): void },
 ): Promise<void> {
-  const { deps } = w;
+  // A step that names the gallery video shares its upload.
+  const deps = { ...w.deps, uploads: onceEachVideo(w.deps.uploads) };
   const merged = w.mergedSessionSteps;
   const photoUpload = w.resultPhoto ? deps.uploads.uploadImage(w.resultPhoto) : null;
   const videoUpload = w.galleryVideo ? deps.uploads.uploadVideo(w.galleryVideo) : null;

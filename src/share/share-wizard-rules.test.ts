@@ -1,5 +1,13 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { DeviceParams } from '../curl/device-params';
+import { hostileJson } from '../lib/hostile-json';
+import { asMap } from '../lib/json';
+import {
+  emptyPublishNoteForm,
+  seedingItemsPayload as notePayload,
+  selectedSeedingItem as selectedNoteItem,
+} from '../notes/publish-note-form';
 import { AppLocalizationsEn, AppLocalizationsZh } from '../ui/app-localizations';
 import {
   mergeSessionSteps,
@@ -156,6 +164,24 @@ describe('products and tags', () => {
     expect(selectedSeedingItem(true, options, 1)?.priceHint).toBe('¥39');
     expect(selectedSeedingItem(false, options, 0)).toBeNull();
     expect(selectedSeedingItem(true, [], 0)).toBeNull();
+  });
+
+  it('reads any shop option the server sends, as the note page does', () => {
+    const option = hostileJson(['id', 'title', 'url', 'price_hint', 'priceHint']).map(
+      (json) => asMap(json) ?? { title: json },
+    );
+    fc.assert(
+      fc.property(fc.array(option, { minLength: 1, maxLength: 3 }), fc.nat(3), (list, index) => {
+        const form = {
+          ...emptyPublishNoteForm,
+          linkProduct: true,
+          productOptions: list,
+          selectedProductIndex: index,
+        };
+        expect(selectedSeedingItem(true, list, index)).toEqual(selectedNoteItem(form));
+        expect(seedingItemsPayload(list)).toEqual(notePayload(form));
+      }),
+    );
   });
 
   it('adds the scene after the tags unless it is among them', () => {

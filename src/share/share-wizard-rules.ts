@@ -1,4 +1,4 @@
-import { SeedingItem } from '../community/seeding-item';
+import { type SeedingItem, seedingItemOfShopOption } from '../community/seeding-item';
 import { CurlSessionStep } from '../curl/curl-session-step';
 import type { DeviceParams } from '../curl/device-params';
 import { SceneTags } from '../curl/scene-tags';
@@ -193,20 +193,6 @@ export function resultPhotoCandidates(steps: readonly CurlSessionStep[]): string
   return out;
 }
 
-/** A shop option as a linked product. */
-export function seedingItemOf(option: Readonly<JsonMap>): SeedingItem {
-  const text = (key: string): string | null => {
-    const v = option[key];
-    return v === null || v === undefined ? null : String(v);
-  };
-  return new SeedingItem({
-    id: text('id'),
-    title: text('title') ?? '',
-    priceHint: text('price_hint') ?? text('priceHint'),
-    url: text('url') ?? '',
-  });
-}
-
 /** The chosen product: none unless the switch is on and there are options; the index is clamped. */
 export function selectedSeedingItem(
   linkProduct: boolean,
@@ -216,12 +202,12 @@ export function selectedSeedingItem(
   if (!linkProduct || options.length === 0) return null;
   const index = Math.min(Math.max(selectedIndex, 0), options.length - 1);
   const option = options[index];
-  return option ? seedingItemOf(option) : null;
+  return option ? seedingItemOfShopOption(option) : null;
 }
 
 /** Every option with a title and a URL, as linked products. */
 export function seedingItemsPayload(options: readonly Readonly<JsonMap>[]): SeedingItem[] {
-  return options.map(seedingItemOf).filter((item) => item.title !== '' && item.url !== '');
+  return options.map(seedingItemOfShopOption).filter((item) => item.title !== '' && item.url !== '');
 }
 
 /** The post's tags: the tags in order, then the scene when it is not among them. */

@@ -322,6 +322,30 @@ describe('generate and export', () => {
     expect([kit.editor.renderedFile, kit.editor.errorText]).toEqual(['/temporary/joined.mp4', null]);
   });
 
+  it.each([
+    ['accessDenied', 'Permission to access the gallery is denied.'],
+    ['notEnoughSpace', 'Not enough space for storage.'],
+    ['notSupportedFormat', 'Unsupported file formats.'],
+    ['unexpected', 'An unexpected error has occurred.'],
+  ] as const)(
+    'an album save failing with %s, and its retry too, reads "Save failed: %s"',
+    async (kind, text) => {
+      const kit = await started(1);
+      kit.album.failSave(1, kind).failSave(2, kind);
+      const render = kit.editor.render(false);
+      await settle();
+      kit.players.at(-1)?.finishInit();
+      await render;
+      expect(kit.snacks.at(-1)?.message).toBe(`Save failed: ${text}`);
+      expect(kit.album.saves.map((s) => [s.albumName, s.failure])).toEqual([
+        ['TovaLune', kind],
+        [null, kind],
+      ]);
+      // The exported video stays in the app, and keeps playing.
+      expect(await kit.files.size(kit.editor.renderedFile ?? '')).not.toBeNull();
+    },
+  );
+
   it('album access refused twice: the failure with "设置"', async () => {
     const kit = await started(1, { zh: true });
     kit.album.access = false;
@@ -415,6 +439,55 @@ describe('clip transcription in the editor', () => {
       ['Record a clip before ending'],
       [],
     ]);
+  });
+});
+
+describe('steps without clips of their own', () => {
+  async function generated(steps: ReturnType<typeof step>[], files: string[]) {
+    const kit = editorKit(editorArgs({ steps, files, params: { presetName: 'Waves' } }));
+    for (const file of files) putFile(kit.files, file);
+    await kit.editor.start();
+    await settle();
+    const render = kit.editor.render(true);
+    await settle();
+    kit.players.at(-1)?.finishInit();
+    await render;
+    return kit;
+  }
+
+  it('a gallery video beside four clipless steps is made once, and the steps come back without it', async () => {
+    const gallery = '/cache/picked.mp4';
+    const steps = [1, 2, 3, 4].map((i) => step(i, { title: `S${i}`, noteText: `note ${i}` }));
+    const kit = await generated(steps, [gallery]);
+    expect(kit.editor.segments.map((s) => s.file)).toEqual([null, null, null, null, gallery]);
+    expect(kit.editor.selectedSegmentFiles()).toEqual([gallery]);
+    expect(kit.stitcher.calls).toEqual([]);
+    expect(kit.snacks.map((s) => s.message)).toEqual(['HD video ready — review before publishing.']);
+    kit.editor.confirmExport();
+    expect(kit.closed[0]?.sessionSteps?.map((s) => [s.title, s.noteText, s.videoLocalPath])).toEqual([
+      ['S1', 'note 1', null],
+      ['S2', 'note 2', null],
+      ['S3', 'note 3', null],
+      ['S4', 'note 4', null],
+    ]);
+  });
+
+  it('two steps that name one clip join it once', async () => {
+    const clip = CLIPS[0] as string;
+    const kit = await generated(
+      [step(1, { videoLocalPath: clip }), step(2, { videoLocalPath: clip })],
+      [clip],
+    );
+    expect(kit.editor.segments.map((s) => s.file)).toEqual([clip, clip]);
+    expect(kit.stitcher.calls).toEqual([]);
+    expect(kit.snacks.map((s) => s.message)).toEqual(['HD video ready — review before publishing.']);
+  });
+
+  it('a clipless step cannot be transcribed: it says there is no clip yet', async () => {
+    const kit = await generated([step(1), step(2, { videoLocalPath: CLIPS[1] })], [CLIPS[1] as string]);
+    await kit.editor.transcribeStep(0);
+    expect(kit.snacks.at(-1)?.message).toBe('Record a clip before ending');
+    expect(kit.transcribeCalls).toEqual([CLIPS[1]]);
   });
 });
 

@@ -96,15 +96,16 @@ export class VideoEditorController extends ChangeNotifier {
     this.guard('main video', this.initVideo());
   }
 
-  /** Whether a known file is there, whatever its size. */
-  exists(key: string): boolean {
+  /** Whether a known file is there, whatever its size (no file: no). */
+  exists(key: string | null): boolean {
+    if (key === null) return false;
     const size = this.sizes.get(key);
     return size !== undefined && size !== null;
   }
 
   /** Whether a known file is there and large enough to count as a video. */
-  usable(key: string): boolean {
-    return (this.sizes.get(key) ?? 0) >= MIN_EXPORT_BYTES;
+  usable(key: string | null): boolean {
+    return key !== null && (this.sizes.get(key) ?? 0) >= MIN_EXPORT_BYTES;
   }
 
   setTitle(text: string): void {
@@ -153,9 +154,13 @@ export class VideoEditorController extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** The clips of the selected segments whose files exist, in list order. */
+  /** The clips of the selected segments whose files exist, in list order; a clip two steps share, once. */
   selectedSegmentFiles(): string[] {
-    return this.segments.filter((s) => s.selected && this.usable(s.file)).map((s) => s.file);
+    const files: string[] = [];
+    for (const { selected, file } of this.segments) {
+      if (selected && file !== null && this.usable(file) && !files.includes(file)) files.push(file);
+    }
+    return files;
   }
 
   // --- the preview player ---
@@ -285,7 +290,8 @@ export class VideoEditorController extends ChangeNotifier {
     const segment = this.segments[i];
     if (!segment || this.transcribing.has(i) || this.rendering) return;
     const l10n = this.deps.l10n();
-    if (!this.exists(segment.file)) {
+    const clip = segment.file;
+    if (clip === null || !this.exists(clip)) {
       if (!silent) this.deps.snack(l10n.pick('还没有录像，先录一段再结束', 'Record a clip before ending'));
       return;
     }
@@ -296,7 +302,7 @@ export class VideoEditorController extends ChangeNotifier {
     this.transcribing.add(i);
     this.notifyListeners();
     try {
-      const result = await this.deps.jobs.transcribeClip(segment.file);
+      const result = await this.deps.jobs.transcribeClip(clip);
       if (!this.shown) return;
       const text = result?.transcript?.trim() ?? '';
       if (text === '') {

@@ -1,10 +1,14 @@
 import { describe, expect, it } from 'vitest';
+import { DeviceParams } from '../curl/device-params';
+import { DeviceParamsNoteGenerator } from '../curl/device-params-note-generator';
+import { AppLocalizationsEn } from '../ui/app-localizations';
 import {
   buildSegments,
   collectSessionSteps,
   type EditableSegment,
   seededNarration,
   sessionStepFromSegment,
+  stepSegmentCount,
 } from './video-editor-segments';
 import { editorArgs, step } from './video-editor-test-kit';
 
@@ -22,10 +26,11 @@ describe('editor segments', () => {
     expect(segments.map((s) => s.file)).toEqual([copies[1], copies[2], copies[0]]);
   });
 
+  // The clip lists keep no step positions: a step never gets a clip by where it stands.
   it.each([
     ['its own file when it exists', '/keep/a.mp4', (k: string) => k === '/keep/a.mp4', '/keep/a.mp4'],
-    ['the clip at its position without a path', null, none, '/t/b.mp4'],
-    ['the first clip when nothing matches', '/gone/zzz.mp4', none, '/t/b.mp4'],
+    ['no clip without a path of its own', null, none, null],
+    ['no clip when nothing matches its path', '/gone/zzz.mp4', none, null],
   ])('a step takes %s', (_name, path, exists, expected) => {
     const steps = [step(1, { videoLocalPath: '/t/a.mp4' }), step(2, { videoLocalPath: path })];
     const files = ['/t/a.mp4', '/t/b.mp4'];
@@ -36,8 +41,74 @@ describe('editor segments', () => {
   });
 
   it('makes one card per step even with fewer clips than steps', () => {
-    const steps = [step(1), step(2), step(3)];
+    const steps = [step(1), step(2), step(3, { videoLocalPath: '/t/a.mp4' })];
     expect(buildSegments(editorArgs({ steps, files: ['/t/a.mp4'] }), none)).toHaveLength(3);
+  });
+
+  it('one clip filmed on step 3 of four belongs to step 3 alone, and the post says so', () => {
+    // Session finishing hands its copies in clip order: one copy, named after step 3's clip.
+    const steps = [1, 2, 3, 4].map((i) =>
+      step(i, { title: `S${i}`, videoLocalPath: i === 3 ? '/files/clip_3.mp4' : null }),
+    );
+    const copy = '/temporary/curl_editor_1_seg_00_clip_3.mp4';
+    const args = editorArgs({ steps, files: [copy] });
+    const segments = buildSegments(args, (key) => key === copy);
+    expect(segments.map((s) => s.file)).toEqual([null, null, copy, null]);
+    expect(stepSegmentCount(segments)).toBe(4);
+    const result = collectSessionSteps(segments, args.deviceParams.sessionSteps, (key) => key === copy);
+    expect(result?.map((s) => [s.title, s.videoLocalPath])).toEqual([
+      ['S1', null],
+      ['S2', null],
+      ['S3', copy],
+      ['S4', null],
+    ]);
+    const body = DeviceParamsNoteGenerator.generateBody(
+      new AppLocalizationsEn(),
+      new DeviceParams({ sessionSteps: result ?? [] }),
+      null,
+    );
+    expect(body.match(/Photo\/clip attached for this step/g)).toHaveLength(1);
+  });
+
+  it('a photo on step 1 and a clip on step 2: step 1 keeps its photo and gets no clip', () => {
+    const steps = [
+      step(1, { photoLocalPaths: ['/files/p1.jpg'], imageUrls: ['/files/p1.jpg'] }),
+      step(2, { videoLocalPath: '/temporary/seg_00.mp4' }),
+    ];
+    const exists = (key: string) => key === '/temporary/seg_00.mp4';
+    const segments = buildSegments(editorArgs({ steps, files: ['/temporary/seg_00.mp4'] }), exists);
+    expect(segments.map((s) => [s.file, s.photos])).toEqual([
+      [null, ['/files/p1.jpg']],
+      ['/temporary/seg_00.mp4', []],
+    ]);
+    const result = collectSessionSteps(segments, null, exists);
+    expect(result?.map((s) => [s.videoLocalPath, s.photoLocalPaths])).toEqual([
+      [null, ['/files/p1.jpg']],
+      ['/temporary/seg_00.mp4', []],
+    ]);
+  });
+
+  it('a gallery video beside steps without clips is a segment of its own, and no step of the result', () => {
+    const steps = [
+      step(1, { title: 'Ends', noteText: 'Wrap away', videoLocalPath: '/gone/old.mp4' }),
+      step(2, { title: 'Top', imageUrls: ['https://cdn.example/2.jpg'] }),
+    ];
+    const gallery = '/cache/picked.mp4';
+    const args = editorArgs({ params: { targetTempC: 170 }, steps, files: [gallery] });
+    const segments = buildSegments(args, (key) => key === gallery);
+    expect(segments.map((s) => [s.title, s.file, s.standalone ?? false])).toEqual([
+      ['Ends', null, false],
+      ['Top', null, false],
+      ['片段1', gallery, true],
+    ]);
+    expect(segments[2]?.params).toBeNull();
+    expect(stepSegmentCount(segments)).toBe(2);
+    const result = collectSessionSteps(segments, null, (key) => key === gallery);
+    // Back with their notes and photos, and no clip: not even the path that pointed nowhere.
+    expect(result?.map((s) => [s.title, s.noteText, s.imageUrls, s.videoLocalPath])).toEqual([
+      ['Ends', 'Wrap away', [], null],
+      ['Top', '', ['https://cdn.example/2.jpg'], null],
+    ]);
   });
 
   it('titles clips without steps by their labels, else "片段" and the number; only the first has params', () => {

@@ -4,9 +4,12 @@ import { deviceParamsFromSessionStep } from '../curl/session-step-params';
 import type { JsonMap } from '../lib/json';
 import type { AiVideoPreviewArgs } from './share-page-args';
 
-/** One step of the editor: a clip with its title, parameters, pictures and note. */
+/**
+ * One step of the editor: a clip with its title, parameters, pictures and
+ * note. A session step that has no clip of its own has no file.
+ */
 export interface EditableSegment {
-  readonly file: string;
+  readonly file: string | null;
   readonly title: string;
   readonly params: DeviceParams | null;
   selected: boolean;
@@ -14,6 +17,8 @@ export interface EditableSegment {
   note: string;
   readonly stepIndex: number | null;
   readonly sourceStep: CurlSessionStep | null;
+  /** A clip beside the session's steps that belongs to none of them (a video picked from the gallery). */
+  readonly standalone?: boolean;
 }
 
 /** The text after a path's last "/". */
@@ -26,22 +31,23 @@ function clipFilesOf(args: AiVideoPreviewArgs): readonly string[] {
   return args.segmentFiles.length > 0 ? args.segmentFiles : [args.videoFile];
 }
 
-/** The clip of a session step at position i: its own file, a copy named like it, the clip at i, or the first. */
+/**
+ * The clip of a session step: its own file, else the clip named by its path
+ * or its path's last part; null for a step without a clip of its own. The
+ * lists the editor gets do not keep step positions (only the clips there
+ * are, or copies in clip order), so a clip is never taken by position.
+ */
 function clipForStep(
   step: CurlSessionStep,
-  i: number,
   clips: readonly string[],
-  videoFile: string,
   exists: (key: string) => boolean,
-): string {
+): string | null {
   const path = step.videoLocalPath?.trim() ?? '';
-  if (path !== '' && exists(path)) return path;
-  if (path !== '') {
-    const name = lastPathPart(path);
-    const match = clips.find((clip) => clip === path || clip.endsWith(name));
-    if (match !== undefined) return match;
-  }
-  return clips[i] ?? clips[0] ?? videoFile;
+  if (path === '') return null;
+  if (exists(path)) return path;
+  const name = lastPathPart(path);
+  if (name === '') return null;
+  return clips.find((clip) => clip === path || clip.endsWith(name)) ?? null;
 }
 
 function segmentFromSessionStep(
@@ -53,7 +59,7 @@ function segmentFromSessionStep(
   const label = args.segmentTitles[i]?.trim() ?? '';
   const title = step.title.trim() || label || `步骤 ${step.index}`;
   return {
-    file: clipForStep(step, i, clipFilesOf(args), args.videoFile, exists),
+    file: clipForStep(step, clipFilesOf(args), exists),
     title,
     params: Object.keys(step.paramsSnapshot).length > 0 ? deviceParamsFromSessionStep(step) : null,
     selected: true,
@@ -64,23 +70,46 @@ function segmentFromSessionStep(
   };
 }
 
-/** The editor's segments: one per session step when there are steps, else one per clip. */
+function clipSegment(
+  args: AiVideoPreviewArgs,
+  file: string,
+  i: number,
+  standalone: boolean,
+): EditableSegment {
+  const label = args.segmentTitles[i];
+  return {
+    file,
+    title: label !== undefined && label.trim() !== '' ? label : `片段${i + 1}`,
+    params: i === 0 && !standalone ? args.deviceParams : null,
+    selected: true,
+    photos: [],
+    note: '',
+    stepIndex: null,
+    sourceStep: null,
+    ...(standalone ? { standalone } : {}),
+  };
+}
+
+/**
+ * The editor's segments: one per session step when there are steps, else
+ * one per clip. When no step has a clip of its own, each clip (a video
+ * picked from the gallery) follows the steps as a segment of its own.
+ */
 export function buildSegments(args: AiVideoPreviewArgs, exists: (key: string) => boolean): EditableSegment[] {
   const steps = args.deviceParams.sessionSteps;
-  if (steps && steps.length > 0) return steps.map((step, i) => segmentFromSessionStep(step, i, args, exists));
-  return clipFilesOf(args).map((file, i) => {
-    const label = args.segmentTitles[i];
-    return {
-      file,
-      title: label !== undefined && label.trim() !== '' ? label : `片段${i + 1}`,
-      params: i === 0 ? args.deviceParams : null,
-      selected: true,
-      photos: [],
-      note: '',
-      stepIndex: null,
-      sourceStep: null,
-    };
-  });
+  const clips = clipFilesOf(args);
+  if (!steps || steps.length === 0) return clips.map((file, i) => clipSegment(args, file, i, false));
+  const segments = steps.map((step, i) => segmentFromSessionStep(step, i, args, exists));
+  if (segments.some((segment) => segment.file !== null)) return segments;
+  const loose = clips.flatMap((file, i) =>
+    file.trim() !== '' && clips.indexOf(file) === i ? [clipSegment(args, file, i, true)] : [],
+  );
+  return [...segments, ...loose];
+}
+
+/** How many of the segments are steps (a clip of its own beside the steps is none). */
+export function stepSegmentCount(segments: readonly EditableSegment[]): number {
+  return segments.filter((segment) => !segment.standalone).length;
 }
 
 /** The voice-over text from the notes when it is still blank; else the text as it is. */
@@ -117,7 +146,8 @@ export function sessionStepFromSegment(segment: EditableSegment, i: number): Cur
   const title = segment.title.trim();
   const source = segment.sourceStep;
   if (source !== null) {
-    return source.copyWith({
+    const step = segment.file === null ? source.withoutLocalVideo() : source;
+    return step.copyWith({
       title: title !== '' ? title : source.title,
       noteText: note,
       videoLocalPath: segment.file,
@@ -139,7 +169,11 @@ export function sessionStepFromSegment(segment: EditableSegment, i: number): Cur
   });
 }
 
-/** The result's steps: the selected segments with clips, else the parameters' own steps. */
+/**
+ * The result's steps: the selected segments with clips, and the selected
+ * session steps without a clip of their own (with their photos and notes);
+ * else the parameters' own steps. A clip beside the steps is no step.
+ */
 export function collectSessionSteps(
   segments: readonly EditableSegment[],
   fallback: readonly CurlSessionStep[] | null,
@@ -147,7 +181,10 @@ export function collectSessionSteps(
 ): readonly CurlSessionStep[] | null {
   const steps: CurlSessionStep[] = [];
   segments.forEach((segment, i) => {
-    if (segment.selected && exists(segment.file)) steps.push(sessionStepFromSegment(segment, i));
+    if (!segment.selected || segment.standalone) return;
+    const clipless = segment.file === null && segment.sourceStep !== null;
+    if (clipless || (segment.file !== null && exists(segment.file)))
+      steps.push(sessionStepFromSegment(segment, i));
   });
   return steps.length > 0 ? steps : fallback;
 }

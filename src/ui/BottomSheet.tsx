@@ -2,10 +2,14 @@ import type { ReactNode } from 'react';
 import { LazyModule } from '../lib/lazy-module';
 import { useLazyModule, useMountOnFirstOpen } from '../lib/use-lazy-module';
 import styles from './BottomSheet.module.css';
+import { registerSheetCssProperties } from './sheet-css-properties';
 
 // The drawer loads in idle time, or when a sheet opens before that; a sheet
 // that was never opened draws nothing.
 const drawerModule = new LazyModule(() => import('@base-ui/react/drawer'));
+
+// Before the first screen is drawn (this module loads with it).
+registerSheetCssProperties();
 
 export interface BottomSheetProps {
   open: boolean;

@@ -35,12 +35,7 @@ export function CachedPreviewImage(props: CachedPreviewImageProps) {
   const { sources, fit = 'fitWidth', decodeWidth = previewDecodeWidth } = props;
   const source = cachedPreviewSource(props.url, props.localPath, sources.files);
   const wanted = source.kind === 'file' ? `f:${source.path}` : source.kind === 'network' ? source.url : '';
-  const immediate =
-    source.kind === 'file'
-      ? sources.fileUrl(source.path)
-      : source.kind === 'network'
-        ? sources.cache.peek(source.url, decodeWidth)
-        : null;
+  const immediate = source.kind === 'network' ? sources.cache.peek(source.url, decodeWidth) : null;
   const [shown, setShown] = useState<Shown | null>(null);
   const [broken, setBroken] = useState<string | null>(null);
 
@@ -62,18 +57,26 @@ export function CachedPreviewImage(props: CachedPreviewImageProps) {
     width: props.width ?? '100%',
     height: props.height ?? (fit === 'fitWidth' ? undefined : 120),
   };
-  // The box in the picture's place says what the picture would; a decorative one (no alt) is passed over.
-  const boxRole = props.alt === '' ? { 'aria-hidden': true } : { role: 'img', 'aria-label': props.alt };
   if (source.kind === 'none' || src === null || broken === wanted) {
     return (
-      <div className={styles.box} style={{ ...size, minHeight: 120 }} {...boxRole} data-preview="none">
+      <div
+        className={styles.box}
+        style={{ ...size, minHeight: 120 }}
+        {...placeholderRole(props.alt)}
+        data-preview="none"
+      >
         <ImageBroken size={22} />
       </div>
     );
   }
   if (src === undefined) {
     return (
-      <div className={styles.box} style={{ ...size, minHeight: 120 }} {...boxRole} data-preview="loading">
+      <div
+        className={styles.box}
+        style={{ ...size, minHeight: 120 }}
+        {...placeholderRole(props.alt)}
+        data-preview="loading"
+      >
         <CircleNotch size={18} className={styles.spinner} />
       </div>
     );
@@ -88,4 +91,9 @@ export function CachedPreviewImage(props: CachedPreviewImageProps) {
       onError={() => setBroken(wanted)}
     />
   );
+}
+
+/** A placeholder stands for its picture; for a decorative one (no alternative text) it stays out of the tree. */
+function placeholderRole(alt: string): { role: 'img'; 'aria-label': string } | { 'aria-hidden': true } {
+  return alt.trim() === '' ? { 'aria-hidden': true } : { role: 'img', 'aria-label': alt };
 }

@@ -14,8 +14,9 @@ export interface NavigatorHostProps {
  * Renders the pages pushed above the main shell, the top one last. Only the
  * top layer can be reached: what lies under it is inert, so that neither Tab
  * nor a screen reader gets there; under an open sheet or dialog, the shell
- * and every page are. A pushed page takes the focus, and when it
- * closes the focus goes back to the control that opened it.
+ * and every page are. A pushed page takes the focus once it has been drawn
+ * (the layers under it turn inert then too), and when it closes the focus
+ * goes back to the control that opened it.
  */
 export function NavigatorHost({ navigator, children }: NavigatorHostProps) {
   const pages = useValue(navigator.pages);
@@ -38,15 +39,24 @@ export function NavigatorHost({ navigator, children }: NavigatorHostProps) {
   }, []);
 
   useLayoutEffect(() => {
-    inertLayers.current?.apply();
     const top = pages.at(-1);
     const before = shownTop.current;
     shownTop.current = top?.id;
-    if (top?.id === before) return;
-    if (top && !seen.current.has(top.id)) {
+    const open = new Set(pages.map((p) => p.id));
+    for (const id of [...seen.current]) if (!open.has(id)) seen.current.delete(id);
+    if (top && top.id !== before && !seen.current.has(top.id)) {
+      // A new page draws first: making the layers under it inert and moving the focus into it each
+      // make the browser restyle what they touch, which would hold back the page's first frame.
       seen.current.add(top.id);
-      focusPage(pageElements.current.get(top.id));
-    } else if (before !== undefined) {
+      afterNextFrame(() => {
+        if (shownTop.current !== top.id) return;
+        inertLayers.current?.apply();
+        focusPage(pageElements.current.get(top.id));
+      });
+      return;
+    }
+    inertLayers.current?.apply();
+    if (top?.id !== before && before !== undefined) {
       // The top page closed: back to the control that opened it.
       const opener = openers.get(before);
       if (opener instanceof HTMLElement && opener.isConnected && !opener.closest('[inert]')) {
@@ -55,9 +65,7 @@ export function NavigatorHost({ navigator, children }: NavigatorHostProps) {
         focusPage(pageElements.current.get(top.id));
       }
     }
-    const open = new Set(pages.map((p) => p.id));
     for (const id of [...openers.keys()]) if (!open.has(id)) openers.delete(id);
-    for (const id of [...seen.current]) if (!open.has(id)) seen.current.delete(id);
   }, [pages, openers]);
 
   return (
@@ -79,6 +87,13 @@ export function NavigatorHost({ navigator, children }: NavigatorHostProps) {
       ))}
     </div>
   );
+}
+
+/** Runs `work` once the next frame has been drawn: in a task after that frame. */
+function afterNextFrame(work: () => void): void {
+  requestAnimationFrame(() => {
+    setTimeout(work, 0);
+  });
 }
 
 /** Moves the focus into a page that has just shown, unless the page has put it somewhere inside already. */

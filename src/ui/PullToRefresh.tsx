@@ -1,4 +1,4 @@
-import { type ReactNode, type TouchEvent, useRef, useState } from 'react';
+import { type ReactNode, type RefObject, type TouchEvent, useRef, useState } from 'react';
 import { ArrowClockwise } from './icons/ArrowClockwise';
 import styles from './PullToRefresh.module.css';
 
@@ -12,13 +12,15 @@ export interface PullToRefreshProps {
   onRefresh: () => void | Promise<void>;
   children?: ReactNode;
   className?: string;
+  /** Given the scrolling area, for what needs to know where it is scrolled. */
+  scrollRef?: RefObject<HTMLDivElement | null>;
 }
 
 /**
  * A scrolling area that can always be pulled down from its top to refresh,
  * also when its content is shorter than the area.
  */
-export function PullToRefresh({ onRefresh, children, className }: PullToRefreshProps) {
+export function PullToRefresh({ onRefresh, children, className, scrollRef }: PullToRefreshProps) {
   const area = useRef<HTMLDivElement>(null);
   const startY = useRef<number | null>(null);
   const [pull, setPull] = useState(0);
@@ -52,7 +54,10 @@ export function PullToRefresh({ onRefresh, children, className }: PullToRefreshP
   const shown = refreshing ? REFRESHING_PX : pull;
   return (
     <div
-      ref={area}
+      ref={(element) => {
+        area.current = element;
+        if (scrollRef) scrollRef.current = element;
+      }}
       className={className ? `${styles.area} ${className}` : styles.area}
       onTouchStart={onTouchStart}
       onTouchMove={onTouchMove}

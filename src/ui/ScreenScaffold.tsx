@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { CaretLeft } from './icons/CaretLeft';
+import { X } from './icons/X';
 import styles from './ScreenScaffold.module.css';
 
 export interface ScreenScaffoldProps {
@@ -7,6 +8,8 @@ export interface ScreenScaffoldProps {
   /** Shows a back control that runs this. */
   onBack?: () => void;
   backLabel?: string;
+  /** The back control's mark: an arrow (the default), or a close mark for a page that is closed rather than left. */
+  backIcon?: 'back' | 'close';
   /** Greys the back control out while the page cannot be left (it then does nothing). */
   backDisabled?: boolean;
   actions?: ReactNode;
@@ -28,7 +31,7 @@ export function ScreenScaffold(props: ScreenScaffoldProps) {
             disabled={props.backDisabled}
             aria-label={props.backLabel ?? 'Back'}
           >
-            <CaretLeft size={22} />
+            {props.backIcon === 'close' ? <X size={22} /> : <CaretLeft size={22} />}
           </button>
         ) : null}
         <h1 className={styles.title}>{props.title}</h1>

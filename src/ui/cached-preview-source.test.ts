@@ -52,12 +52,29 @@ describe('previewDisplayUrl', () => {
       displayUrl: () => 'blob:1',
       revoke: () => undefined,
     }));
-    const sources = { files: media, fileUrl: (p: string) => `file://${p}`, cache };
+    const sources = {
+      files: media,
+      displayUrl: async (p: string) => (p === '/data/app/a.jpg' ? 'blob:own-a' : null),
+      cache,
+    };
     const own = cachedPreviewSource('/data/app/a.jpg', null, media);
-    expect(await previewDisplayUrl(own, sources, 720)).toBe('file:///data/app/a.jpg');
+    expect(await previewDisplayUrl(own, sources, 720)).toBe('blob:own-a');
     expect(downloads).toEqual([]);
     const remote = cachedPreviewSource('https://x/p.jpg?sig=1', '/data/app/gone.jpg', media);
     expect(await previewDisplayUrl(remote, sources, 720)).toBe('blob:1');
     expect(downloads).toEqual(['https://x/p.jpg?sig=1']);
+  });
+
+  it('shows nothing for an own file the store cannot give an address for', async () => {
+    const media = new MediaIndex(['/data/app']);
+    media.add('/data/app/a.jpg');
+    const sources = {
+      files: media,
+      displayUrl: () => Promise.reject(new Error('unreadable')),
+      cache: new ImageCache(),
+    };
+    expect(
+      await previewDisplayUrl(cachedPreviewSource('/data/app/a.jpg', null, media), sources, 720),
+    ).toBeNull();
   });
 });

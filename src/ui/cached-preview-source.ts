@@ -4,8 +4,11 @@ import { isHttpUrl, isOwnExistingFile, type OwnMediaFiles } from '../platform/ow
 /** Where preview images come from: the app's own files, and network images through the cache. */
 export interface PreviewImageSources {
   readonly files: OwnMediaFiles;
-  /** The address a view loads one of the app's own files from. */
-  fileUrl(path: string): string;
+  /**
+   * The address an image shows one of the app's own files from: the media
+   * file store's display address (null when there is no such file).
+   */
+  displayUrl(path: string): Promise<string | null>;
   readonly cache: ImageCache;
 }
 
@@ -37,7 +40,7 @@ export function cachedPreviewSource(
 export const previewDecodeWidth = 720;
 
 /**
- * The address a preview shows: an own file's URL straight away (nothing is
+ * The address a preview shows: an own file's display address (nothing is
  * downloaded), a network picture through the cache, else null.
  */
 export function previewDisplayUrl(
@@ -45,7 +48,7 @@ export function previewDisplayUrl(
   sources: PreviewImageSources,
   decodeWidth: number,
 ): Promise<string | null> {
-  if (source.kind === 'file') return Promise.resolve(sources.fileUrl(source.path));
+  if (source.kind === 'file') return sources.displayUrl(source.path).catch(() => null);
   if (source.kind === 'network') return sources.cache.load(source.url, decodeWidth);
   return Promise.resolve(null);
 }

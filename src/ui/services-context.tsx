@@ -14,6 +14,7 @@ import type { MediaIndex } from '../platform/media-index';
 import type { AppNavBridge } from './app-nav-bridge';
 import type { AppNavigator } from './app-navigator';
 import type { LocaleController } from './locale-controller';
+import type { PageRegistry } from './page-contracts';
 
 /**
  * Every long-lived service of the running app, made once by the composition
@@ -31,6 +32,8 @@ export interface AppServices {
   readonly nav: AppNavBridge;
   /** The root navigator, for pages above the main shell. */
   readonly navigator: AppNavigator;
+  /** Opens a higher feature's page by its name (the pages each feature declares for the ones below it). */
+  readonly pages: PageRegistry;
   readonly locale: LocaleController;
   readonly connectivity: ConnectivityMonitor;
   readonly debugLog: AppDebugLog;

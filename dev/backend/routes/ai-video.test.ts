@@ -12,10 +12,9 @@ afterAll(() => backend.close());
 beforeEach(() => backend.state.reset());
 
 async function transcribe(token: string | null) {
-  const files = new MemoryMediaFileStore();
+  const files = new MemoryMediaFileStore(null, { http: new FetchHttpClient() });
   const key = await files.write('temporary', 'curl_step_2.mp4', new Blob([new Uint8Array(900)]));
   const service = new AiVideoJobService({
-    http: new FetchHttpClient(),
     baseUrl: () => backend.url,
     session: { accessToken: token, load: async () => {} },
     files,

@@ -1,3 +1,4 @@
+import { setBenchFeedSize } from '../bench-feed.mjs';
 import { detail, field, isObject, json, validation } from '../http-kit.mjs';
 import { devJourneyOf } from '../journey.mjs';
 import { aiDevRoutes } from './ai.mjs';
@@ -72,6 +73,17 @@ export const devRoutes = [
     pattern: '/__dev/reset',
     handle(ctx) {
       ctx.state.reset();
+      return json(200, { ok: true });
+    },
+  },
+  {
+    method: 'POST',
+    pattern: '/__dev/feed-size',
+    handle(ctx) {
+      const count = isObject(ctx.body) ? ctx.body.count : undefined;
+      if (typeof count !== 'number' || !Number.isInteger(count) || count < 0 || count > 5000)
+        return validation('count', 'a whole number from 0 to 5000');
+      setBenchFeedSize(ctx.state, count);
       return json(200, { ok: true });
     },
   },

@@ -16,9 +16,10 @@ afterAll(() => backend.close());
 beforeEach(() => backend.state.reset());
 
 function uploader(token: string | null = null) {
-  const files = new MemoryMediaFileStore();
+  const http = new FetchHttpClient();
+  const files = new MemoryMediaFileStore(null, { http });
   const uploads = new CommunityMediaUploads({
-    http: new FetchHttpClient(),
+    http,
     apiBaseUrl: `${backend.url}/`,
     bffBase: backend.url,
     accessToken: async () => token,

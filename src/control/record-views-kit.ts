@@ -1,7 +1,4 @@
 import { vi } from 'vitest';
-import { DeviceCurlLaunchResult } from '../control/device-curl-launcher';
-import { StepCurlStarter } from '../control/step-curl-starter';
-import { StepCurlState } from '../control/step-curl-state';
 import { setup } from '../curl/program-store-fixtures';
 import { DeviceStateCache } from '../device/device-state-cache';
 import { ReplicateAutoCurlClock } from '../device/replicate-auto-curl-clock';
@@ -9,12 +6,18 @@ import { Signal } from '../lib/signal';
 import { MemoryMediaFileStore } from '../platform/media-file-store.memory';
 import { FakeMediaPermissions } from '../platform/media-permissions';
 import { FakeStepCamera } from '../platform/step-camera.memory';
-import type { ClipSavedChoice } from './clip-saved-choice';
-import { CurlLiveRecordPanelController, type RecordPrompts } from './curl-live-record-panel-controller';
-import { CurlSessionVideoRecorder } from './curl-session-video-recorder';
-import { LiveNoteCapture } from './live-note-capture';
-import { recordingStepStarterOf } from './recording-step-starter';
-import { testScreenContext } from './recording-test-kit';
+import type { ClipSavedChoice } from '../recording/clip-saved-choice';
+import {
+  CurlLiveRecordPanelController,
+  type RecordPrompts,
+} from '../recording/curl-live-record-panel-controller';
+import { CurlSessionVideoRecorder } from '../recording/curl-session-video-recorder';
+import { LiveNoteCapture } from '../recording/live-note-capture';
+import { recordingStepStarterOf } from '../recording/recording-step-starter';
+import { testScreenContext } from '../recording/recording-test-kit';
+import { DeviceCurlLaunchResult } from './device-curl-launcher';
+import { StepCurlStarter } from './step-curl-starter';
+import { StepCurlState } from './step-curl-state';
 
 // For the record panel's and the full-screen page's tests: a real recorder over a fake camera, a real
 // program store and step starter, prompts that answer from a queue, and endings that only count.

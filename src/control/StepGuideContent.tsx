@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { CachedPreviewImage } from '../ui/CachedPreviewImage';
+import { ImageBroken } from '../ui/icons/ImageBroken';
 import { useAppLocalizations } from '../ui/localization-context';
+import { useOwnFileUrl } from '../ui/use-own-file-url';
 import styles from './StepGuideContent.module.css';
 import { type StepMedia, stepGuidePlan, stepImageOf } from './step-media';
 
@@ -44,6 +46,7 @@ export function StepGuideContent(props: StepGuideContentProps) {
 
 function StepGuideFullImage(props: { source: string; alt: string; media: StepMedia }) {
   const image = stepImageOf(props.source, props.media.files);
+  const fileUrl = useOwnFileUrl(image.kind === 'file' ? image.path : null, props.media);
   let content: ReactNode;
   if (image.kind === 'asset') {
     content = (
@@ -55,9 +58,19 @@ function StepGuideFullImage(props: { source: string; alt: string; media: StepMed
       />
     );
   } else if (image.kind === 'file') {
-    content = (
-      <img className={styles.image} src={props.media.fileUrl(image.path)} alt={props.alt} data-image="file" />
-    );
+    content =
+      typeof fileUrl === 'string' ? (
+        <img className={styles.image} src={fileUrl} alt={props.alt} data-image="file" />
+      ) : (
+        <div
+          className={styles.missing}
+          role="img"
+          aria-label={props.alt}
+          data-image={fileUrl === undefined ? 'loading' : 'none'}
+        >
+          {fileUrl === null ? <ImageBroken size={22} /> : null}
+        </div>
+      );
   } else {
     content = <CachedPreviewImage url={image.url} fit="fitWidth" alt={props.alt} sources={props.media} />;
   }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DeviceParams } from '../curl/device-params';
-import { CurlLiveRecordExpandedPageController } from './curl-live-record-expanded-page-controller';
+import { CurlLiveRecordExpandedPageController } from '../recording/curl-live-record-expanded-page-controller';
 import { recordViewsHarness } from './record-views-kit';
 
 const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);

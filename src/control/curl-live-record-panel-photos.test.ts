@@ -3,7 +3,7 @@ import { DeviceParams } from '../curl/device-params';
 import { FakeImagePicker } from '../platform/image-picker.memory';
 import { MemoryMediaFileStore } from '../platform/media-file-store.memory';
 import { FakeMediaPermissions } from '../platform/media-permissions';
-import { CurlLiveRecordPanelController } from './curl-live-record-panel-controller';
+import { CurlLiveRecordPanelController } from '../recording/curl-live-record-panel-controller';
 import { recordViewsHarness } from './record-views-kit';
 
 /** The record panel with photo notes: the harness's panel, given a picker, files and an overwrite flag. */

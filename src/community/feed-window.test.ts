@@ -1,0 +1,42 @@
+import { describe, expect, it } from 'vitest';
+import { columnLayout, visibleSpan } from './feed-window';
+
+describe('columnLayout', () => {
+  it('places cards one under the other, a gap apart, with no gap after the last', () => {
+    expect(columnLayout([100, 50, 80], 8)).toEqual({
+      tops: [0, 108, 166],
+      heights: [100, 50, 80],
+      total: 246,
+    });
+    expect(columnLayout([], 8)).toEqual({ tops: [], heights: [], total: 0 });
+  });
+});
+
+describe('visibleSpan', () => {
+  // Cards 100 high, 10 apart: tops 0, 110, 220, 330, 440; the column is 540 high.
+  const layout = columnLayout([100, 100, 100, 100, 100], 10);
+  it.each([
+    ['the band at the top', 0, 150, { first: 0, end: 2, padTop: 0, padBottom: 330 }],
+    ['a band inside one card', 230, 250, { first: 2, end: 3, padTop: 220, padBottom: 220 }],
+    ['a band in the gap draws the card after it', 105, 108, { first: 1, end: 1, padTop: 540, padBottom: 0 }],
+    ['a band touching a card edge draws it', 100, 110, { first: 0, end: 2, padTop: 0, padBottom: 330 }],
+    ['a band starting above the column', -500, 50, { first: 0, end: 1, padTop: 0, padBottom: 440 }],
+    ['a band past the end draws nothing', 600, 900, { first: 5, end: 5, padTop: 540, padBottom: 0 }],
+    ['a band over everything', -1000, 5000, { first: 0, end: 5, padTop: 0, padBottom: 0 }],
+  ])('%s', (_name, from, to, span) => {
+    expect(visibleSpan(layout, from, to)).toEqual(span);
+  });
+
+  it('keeps the column its height whatever is drawn', () => {
+    for (let from = -200; from < 700; from += 37) {
+      const span = visibleSpan(layout, from, from + 120);
+      const drawn =
+        span.end > span.first ? (layout.tops[span.end - 1] ?? 0) + 100 - (layout.tops[span.first] ?? 0) : 0;
+      expect(span.padTop + drawn + span.padBottom).toBe(layout.total);
+    }
+  });
+
+  it('draws nothing for an empty column', () => {
+    expect(visibleSpan(columnLayout([], 8), 0, 100)).toEqual({ first: 0, end: 0, padTop: 0, padBottom: 0 });
+  });
+});
