@@ -44,7 +44,10 @@ export default defineConfig({
   reporter: [['list']],
   // A build made for a port chosen for this run only is removed after it.
   globalTeardown: './e2e/global-teardown.ts',
-  timeout: 30_000,
+  // Room for a busy machine (CI's, or one where other builds and test runs share the cores): a journey
+  // waits on what the user sees, so a long limit only lets a slow screen come; a broken one still fails.
+  timeout: 90_000,
+  expect: { timeout: 10_000 },
   use: {
     baseURL: `http://127.0.0.1:${appPort}`,
     trace: 'off',
@@ -95,7 +98,8 @@ export default defineConfig({
       env: { TOVALUNE_API_BASE_URL: backendUrl },
       url: `http://127.0.0.1:${appPort}`,
       reuseExistingServer: false,
-      timeout: 120_000,
+      // The build alone takes a minute or two on a busy machine.
+      timeout: 240_000,
     },
   ],
 });

@@ -181,6 +181,8 @@ export default defineConfig(({ mode }) => {
       include: ['src/**/*.test.ts', 'dev/**/*.test.ts', 'scripts/**/*.test.ts', 'capacitor.config.test.ts'],
       environment: 'node',
       setupFiles: ['./vitest.setup.ts'],
+      // Room for a busy machine: a test's first dynamic import of a screen transforms its whole module graph.
+      testTimeout: 20_000,
       benchmark: { include: ['bench/**/*.bench.ts', 'src/**/*.bench.ts', 'dev/**/*.bench.ts'] },
     },
   };

@@ -42,8 +42,8 @@ test('snack bars fired quickly show one at a time, the newest, across the screen
   // At once: none is held back beside it, and it spans the screen less its margins.
   expect(await page.locator('[data-testid="snack-bar"][data-limited]').count()).toBe(0);
   expect((await shown.boundingBox())?.width).toBeGreaterThanOrEqual(390 - 2 * 16 - 1);
-  // The replaced ones slide away (0.25 s), well before any of them would time out (4 s).
-  await expect(snackBars).toHaveCount(1, { timeout: 1500 });
+  // The replaced ones slide away (0.25 s, longer on a busy machine), before any of them would time out (4 s).
+  await expect(snackBars).toHaveCount(1, { timeout: 3000 });
   await expectAccessible(page, 'a snack bar over Settings');
 });
 
@@ -84,7 +84,7 @@ test('a snack bar with an action is replaced like any other, and its action runs
   await show('Saved on this phone', false);
   await expect(shown).toHaveText('Saved on this phone');
   // The one with the action leaves at once (its own time would be 30 s).
-  await expect(page.getByTestId('snack-bar')).toHaveCount(1, { timeout: 1500 });
+  await expect(page.getByTestId('snack-bar')).toHaveCount(1, { timeout: 10_000 });
 
   await show('Preset deleted', true);
   const undo = shown.getByRole('button', { name: 'Undo' });

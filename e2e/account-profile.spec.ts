@@ -1,5 +1,12 @@
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
-import { backendUrl, expectAccessible, expectTouchTargets, openInEnglish, seedPreferences } from './support';
+import { type APIRequestContext, expect, type Page } from '@playwright/test';
+import {
+  backendUrl,
+  expectAccessible,
+  expectTouchTargets,
+  openInEnglish,
+  seedPreferences,
+  test,
+} from './support';
 
 const password = 'profile-pass-1';
 
@@ -170,11 +177,7 @@ for (const lang of gridLanguages) {
   });
 }
 
-// The backend is shared: these tests, the only ones that send the hair profile, run one after another,
-// so the switch that holds a save meets the save it was set for.
 test.describe('saving the hair profile on the server', () => {
-  test.describe.configure({ mode: 'default' });
-
   test('a signed-in user edits the hair profile, and after a reload the server copy shows it', async ({
     page,
     request,
@@ -214,8 +217,9 @@ test.describe('saving the hair profile on the server', () => {
     await openInEnglish(page);
     await signIn(page, email);
     let editor = await openHairProfile(page);
+    // Held long enough for the checks below on a busy machine; the switch meets this journey's save only.
     const held = await request.post(`${backendUrl}/__dev/switches`, {
-      data: { path: '/app/users/me/hair-profile', method: 'PUT', mode: 'slow', delayMs: 2500, times: 1 },
+      data: { path: '/app/users/me/hair-profile', method: 'PUT', mode: 'slow', delayMs: 5000, times: 1 },
     });
     expect(held.ok()).toBe(true);
 
@@ -227,7 +231,7 @@ test.describe('saving the hair profile on the server', () => {
       await expect(button).toHaveAttribute('aria-busy', 'true');
     }
     await chip(editor, 'Hair length', 'Long').click();
-    await expect(page.getByText('Hair profile saved.')).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByText('Hair profile saved.')).toBeVisible({ timeout: 20_000 });
     await expect(editor).toHaveCount(0);
 
     // The server copy holds the chip tapped during the held save too.

@@ -141,13 +141,19 @@ test('"Forgot password?" sends a code, counts down, and the new password then si
   const resend = sheet.getByRole('button', { name: /^Resend in \d+s$/ });
   await expect(resend).toHaveText('Resend in 60s');
   await expect(resend).toBeDisabled();
-  // The countdown follows the clock, not the number of ticks.
-  await page.clock.fastForward(30_000);
-  await expect(resend).toHaveText(/^Resend in (29|30)s$/);
-  // The audit runs after the reading: it takes real time, which the clock counts too.
   await expectAccessible(page, 'the reset sheet');
+  // The countdown follows the clock, not the number of ticks. The audit took a while of real time (long
+  // on a busy machine): the clock is held first, and a jump of 30 s then takes 30 s off what it shows.
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+  const shownLeft = async () => Number(/\d+/.exec((await resend.textContent()) ?? '')?.[0]);
+  // Read as the jump to the held time left it, or one tick before.
+  const left = await shownLeft();
+  expect(left).toBeGreaterThan(31);
+  await page.clock.fastForward(30_000);
+  await expect(resend).toHaveText(new RegExp(`^Resend in (${left - 31}|${left - 30})s$`));
   await page.clock.fastForward(31_000);
   await expect(sheet.getByRole('button', { name: 'Send reset code' })).toBeEnabled();
+  await page.clock.resume();
 
   const codes = await emailCodes(request, email);
   await sheet.getByLabel('Email verification code').fill(`${codes.password_reset}9`);

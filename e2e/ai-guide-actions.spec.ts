@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url';
-import { type APIRequestContext, expect, type Locator, type Page, test } from '@playwright/test';
-import { backendUrl, expectAccessible, expectTouchTargets, seedPreferences } from './support';
+import { type APIRequestContext, expect, type Locator, type Page } from '@playwright/test';
+import { backendUrl, expectAccessible, expectTouchTargets, seedPreferences, test } from './support';
 
 // The development entry: the app over the simulated wand, with the wand's panel beside it.
 const DEV_ENTRY = '/dev/';

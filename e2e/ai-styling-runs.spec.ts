@@ -1,6 +1,13 @@
 import { fileURLToPath } from 'node:url';
-import { expect, type Locator, type Page, test } from '@playwright/test';
-import { backendUrl, expectAccessible, expectTouchTargets, openWandPanel, seedPreferences } from './support';
+import { expect, type Locator, type Page } from '@playwright/test';
+import {
+  backendUrl,
+  expectAccessible,
+  expectTouchTargets,
+  openWandPanel,
+  seedPreferences,
+  test,
+} from './support';
 
 // The development entry: the app over the simulated wand, with the wand's panel beside it.
 const DEV_ENTRY = '/dev/';
@@ -123,7 +130,7 @@ for (const j of journeys) {
     // The photo slot stays usable while the run works.
     await expect(tab.getByRole('button', { name: j.another })).toBeEnabled();
     const first = await primary.textContent();
-    await expect(primary).not.toHaveText(first ?? '', { timeout: 5_000 });
+    await expect(primary).not.toHaveText(first ?? '');
     await expectAccessible(page, 'the AI tab while a preview runs');
     await expect(tab.getByRole('img', { name: 'After' })).toBeVisible({ timeout: 30_000 });
     await expect(panel).toHaveCount(0);

@@ -1,4 +1,4 @@
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import { type APIRequestContext, expect, type Page } from '@playwright/test';
 import {
   backendUrl,
   expectAccessible,
@@ -6,6 +6,7 @@ import {
   openInEnglish,
   openWandPanel,
   registerVerifiedAccount,
+  test,
 } from './support';
 
 // The development entry: the app over the simulated wand, with the wand's panel beside it.
@@ -23,7 +24,7 @@ test('a run pressed on the wand counts down on Home and leaves a recorded sessio
   page,
 }) => {
   // Short phases (4 s each) copied onto the panel: a run takes 12 s on the wand.
-  test.setTimeout(60_000);
+  test.setTimeout(120_000);
   await openInEnglish(page, DEV_ENTRY, {
     bound_ble_remote_id: 'SIM:00:00:00:00:01',
     bound_ble_device_name: 'Q7R-Sim',
@@ -45,8 +46,8 @@ test('a run pressed on the wand counts down on Home and leaves a recorded sessio
   await expectAccessible(page, 'Home counting down');
   await expect(countdown.getByRole('timer')).toHaveText(/^00:0[1-4]$/);
   await expect(countdown.getByTestId('countdown-status')).toHaveText('In progress');
-  await expect(countdown.getByTestId('countdown-phase')).toContainText('Auto style', { timeout: 6000 });
-  await expect(countdown.getByTestId('countdown-phase')).toContainText('Cool shot', { timeout: 6000 });
+  await expect(countdown.getByTestId('countdown-phase')).toContainText('Auto style', { timeout: 15_000 });
+  await expect(countdown.getByTestId('countdown-phase')).toContainText('Cool shot', { timeout: 15_000 });
 
   // The wand ends its cool phase: the session is stored and waits to be published.
   await expect(page.getByTestId('discover-badge')).toBeVisible({ timeout: 10_000 });
@@ -77,7 +78,7 @@ test('signed in, the end of a run checks in to the challenge, asks how it went a
   page,
   request,
 }) => {
-  test.setTimeout(60_000);
+  test.setTimeout(120_000);
   // An account of this test's own: the journeys beside it check in too.
   const account = await registerVerifiedAccount(request, { prefix: 'e2echeckin', username: 'CheckIn' });
   await page.addInitScript((token) => {

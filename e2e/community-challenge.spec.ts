@@ -1,5 +1,12 @@
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
-import { backendUrl, expectAccessible, expectTouchTargets, openWandPanel, seedPreferences } from './support';
+import { type APIRequestContext, expect, type Page } from '@playwright/test';
+import {
+  backendUrl,
+  expectAccessible,
+  expectTouchTargets,
+  openWandPanel,
+  seedPreferences,
+  test,
+} from './support';
 
 // The development entry: the app over the simulated wand, with the wand's panel beside it.
 const DEV_ENTRY = '/dev/';

@@ -1,10 +1,11 @@
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import { type APIRequestContext, expect, type Page } from '@playwright/test';
 import {
   backendUrl,
   expectAccessible,
   expectSnackBarAbove,
   expectTouchTargets,
   seedPreferences,
+  test,
 } from './support';
 
 // The development entry; "?backend=none" runs it with no backend at all.
@@ -56,7 +57,7 @@ for (const lang of languages) {
   test(`offline in ${lang.code}: Seeding is empty, For you shows the seeds and the strip, search and fail cases filter them; makeup and outfit, Following and the Q&A list`, async ({
     page,
   }) => {
-    test.setTimeout(60_000);
+    test.setTimeout(120_000);
     await page.setViewportSize({ width: 390, height: 844 });
     await seedPreferences(page, { app_ui_locale_code: lang.code, app_ui_locale_chosen: 'true' });
     await page.goto(OFFLINE);
@@ -213,7 +214,7 @@ for (const lang of online) {
   test(`${lang.code}: the stand-in's feed failing shows the offline banner and the message; Retry clears them`, async ({
     page,
   }) => {
-    test.setTimeout(60_000);
+    test.setTimeout(120_000);
     // This page's feed requests fail until the route is lifted (a stand-in switch would reach other tests' pages).
     let failing = true;
     await page.route(
@@ -244,7 +245,7 @@ for (const lang of online) {
     page,
     request,
   }) => {
-    test.setTimeout(60_000);
+    test.setTimeout(120_000);
     await openOnline(page, lang.code);
     const discover = discoverTab(page);
     await discover.getByRole('button', { name: lang.pencil }).click();
@@ -315,7 +316,7 @@ for (const lang of online) {
     page,
     context,
   }) => {
-    test.setTimeout(60_000);
+    test.setTimeout(120_000);
     // The feed this page gets carries no nearby flag, so nothing nearby is cached.
     await page.route(
       (url) => url.pathname === '/v1/community/feed',

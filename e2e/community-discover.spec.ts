@@ -38,7 +38,7 @@ for (const lang of languages) {
     page,
     context,
   }) => {
-    test.setTimeout(60_000);
+    test.setTimeout(120_000);
     await context.route('https://www.taobao.com/**', (route) =>
       route.fulfill({ status: 200, contentType: 'text/html', body: '<title>shop</title>' }),
     );

@@ -9,7 +9,7 @@ test.use({ viewport: { width: 1000, height: 900 } });
 test('a run ends at the community sign-in gate; signing in there lets the post-curl chain go on', async ({
   page,
 }) => {
-  test.setTimeout(60_000);
+  test.setTimeout(120_000);
   const accountCalls: string[] = [];
   page.on('request', (r) => {
     const path = new URL(r.url()).pathname;

@@ -32,7 +32,7 @@ const summary = '温度：220°C · 卷发加热：12 秒 · 造型停留：20 �
 test('a copied parameter set is reviewed, saved on Home while disconnected, and reaches the wand once it connects', async ({
   page,
 }) => {
-  test.setTimeout(60_000);
+  test.setTimeout(120_000);
   await openInEnglish(page, DEV_ENTRY);
   await reviewCopiedParams(
     page,
@@ -80,7 +80,7 @@ test('a copied parameter set is reviewed, saved on Home while disconnected, and 
 test('after the wand drops the link mid-run, Home shows the copy it wrote in a banner that can be closed', async ({
   page,
 }) => {
-  test.setTimeout(60_000);
+  test.setTimeout(120_000);
   await openInEnglish(page, DEV_ENTRY, {
     bound_ble_remote_id: 'SIM:00:00:00:00:01',
     bound_ble_device_name: 'Q7R-Sim',

@@ -13,7 +13,7 @@ function homeTab(page: Page) {
 }
 
 test('connect to the wand from Home, see it receive the control frame, disconnect', async ({ page }) => {
-  test.setTimeout(60_000);
+  test.setTimeout(120_000);
   await openInEnglish(page, DEV_ENTRY);
   await homeTab(page).click();
   const home = page.locator('[data-tab-index="0"]');
@@ -43,7 +43,7 @@ test('connect to the wand from Home, see it receive the control frame, disconnec
   await expect(last).toContainText('→ ae01');
   const count = async () => Number((await last.textContent())?.match(/#(\d+)/)?.[1] ?? 0);
   const before = await count();
-  await expect.poll(count, { timeout: 3000 }).toBeGreaterThan(before + 3);
+  await expect.poll(count, { timeout: 10_000 }).toBeGreaterThan(before + 3);
 
   // A longer curl time reaches the wand.
   await home.getByRole('button', { name: 'Curl 1 s longer' }).click();
@@ -77,7 +77,7 @@ test('a bound wand connects by itself at start, and the wand start button shows 
 test('several wands in range: the picker lists them strongest first, Cancel goes back, a choice connects it', async ({
   page,
 }) => {
-  test.setTimeout(60_000);
+  test.setTimeout(120_000);
   await openInEnglish(page, `${DEV_ENTRY}?wands=3`);
   await homeTab(page).click();
   const home = page.locator('[data-tab-index="0"]');

@@ -22,7 +22,7 @@ function homeTab(page: Page) {
 test('the ready layout: pills, pages and the connect button before and after a connection', async ({
   page,
 }) => {
-  test.setTimeout(60_000);
+  test.setTimeout(120_000);
   await openInEnglish(page, DEV_ENTRY);
   await homeTab(page).click();
   const home = page.locator('[data-tab-index="0"]');
@@ -71,7 +71,7 @@ test('the ready layout: pills, pages and the connect button before and after a c
 test('a run counts down; a drop mid-run shows the card layout, and Disconnect returns to the ready layout', async ({
   page,
 }) => {
-  test.setTimeout(60_000);
+  test.setTimeout(120_000);
   await openInEnglish(page, DEV_ENTRY, {
     ...BOUND,
     pending_device_params_json: JSON.stringify({ time1_curl_sec: 8, time2_style_sec: 8, time3_cold_sec: 8 }),

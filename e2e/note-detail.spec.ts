@@ -122,3 +122,17 @@ for (const lang of languages) {
     await expectTouchTargets(page, execution);
   });
 }
+
+test('a note whose picture is still loading shows its spinner box, which a screen reader passes over', async ({
+  page,
+}) => {
+  // The companion note's cover never arrives: its box stays in its loading state.
+  await page.route('**/assets/templates/medium_loose_curl/finished_look.png*', () => undefined);
+  await seedPreferences(page, { app_ui_locale_code: 'en', app_ui_locale_chosen: 'true' });
+  await page.goto('/s/note-005-makeup');
+  const note = page.getByTestId('note-detail').last();
+  await expect(note).toHaveAttribute('data-post-id', 'note-005-makeup');
+  const hero = note.getByTestId('note-hero');
+  await expect(hero.locator('[data-preview="loading"]')).toBeVisible();
+  await expectAccessible(page, 'a note whose picture is loading');
+});

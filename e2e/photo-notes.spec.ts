@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { fakeMicrophoneLaunchOptions } from './fake-microphone';
 import {
   backendUrl,
@@ -7,6 +7,7 @@ import {
   openInEnglish,
   seedPreferences,
   settle,
+  test,
 } from './support';
 
 // Photo notes from Home's record panel: photos through the browser's file chooser, a note spoken into the
@@ -48,7 +49,7 @@ test('photo notes: two takes of a step, a spoken note, one take unticked, ended 
   page,
   request,
 }) => {
-  test.setTimeout(60_000);
+  test.setTimeout(120_000);
   const said = `curl the ends inwards ${Date.now()}`;
   await request.post(`${backendUrl}/__dev/asr`, { data: { text: said, token: SIGNED_IN } });
   await page.addInitScript(

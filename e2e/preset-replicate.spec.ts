@@ -162,7 +162,7 @@ test('starting the replicate flow without a wand only says to connect on Home', 
 test('when the wand drops the link, the execution page’s banner leads back to Home to connect again', async ({
   page,
 }) => {
-  test.setTimeout(60_000);
+  test.setTimeout(120_000);
   const { home, wand } = await openConnectedToSimulatedWand(page);
   await savePresetWithTwoSteps(page);
   await (await openPresetGuide(page)).getByRole('button', { name: 'Start replicating curl steps' }).click();

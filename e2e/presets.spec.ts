@@ -1,10 +1,11 @@
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import { type APIRequestContext, expect, type Page } from '@playwright/test';
 import {
   backendUrl,
   expectAccessible,
   expectTouchTargets,
   openInEnglish,
   registerVerifiedAccount,
+  test,
 } from './support';
 
 // The development entry: the app over the simulated wand and the stand-in backend.

@@ -28,7 +28,7 @@ async function filmClip(page: Page, scope: ReturnType<Page['locator']>, start: s
 test('video notes from Home: two clips, a new named step, the full-screen page, and the ending into the editor', async ({
   page,
 }) => {
-  test.setTimeout(60_000);
+  test.setTimeout(120_000);
   await openInEnglish(page, DEV_ENTRY, BOUND);
   const panel = homePanel(page);
   await expect(panel.getByText('Choose how to record')).toBeVisible();

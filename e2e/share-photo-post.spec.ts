@@ -1,5 +1,5 @@
 import { fileURLToPath } from 'node:url';
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import {
   backendUrl,
   expectAccessible,
@@ -8,6 +8,7 @@ import {
   openWandPanel,
   seedPreferences,
   showDevSnackBar,
+  test,
   waitForSnackBarsToLeave,
 } from './support';
 
@@ -89,8 +90,10 @@ test('after a wand run the user records two steps with a photo and a clip and pu
   await expectAccessible(page, 'the clip capture page');
   await expectTouchTargets(page, capture);
   await capture.getByRole('button', { name: '开始录制' }).click();
-  await expect(capture.getByTestId('clip-time-left')).toBeVisible();
-  await page.waitForTimeout(1500);
+  // A second of film: the time left counts down from 90 s.
+  const timeLeft = capture.getByTestId('clip-time-left');
+  await expect(timeLeft).toBeVisible();
+  await expect(timeLeft).not.toHaveText('剩余 90 秒');
   await capture.getByRole('button', { name: '停止并保存' }).click();
   await expect(capture).toHaveCount(0);
   await expect(guide.getByTestId('step-clip')).toHaveText('已录短视频');

@@ -1,10 +1,11 @@
-import { type APIRequestContext, expect, test } from '@playwright/test';
+import { type APIRequestContext, expect } from '@playwright/test';
 import {
   backendUrl,
   expectAccessible,
   expectTouchTargets,
   registerVerifiedAccount,
   seedPreferences,
+  test,
 } from './support';
 
 // One clip filmed on a four-step program, from Home's record panel to the published note: the clip stays

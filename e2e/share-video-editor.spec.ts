@@ -1,11 +1,16 @@
-import { expect, type Page, test } from '@playwright/test';
-import { backendUrl, expectAccessible, expectTouchTargets, openInEnglish, seedPreferences } from './support';
+import { expect, type Page } from '@playwright/test';
+import {
+  backendUrl,
+  expectAccessible,
+  expectTouchTargets,
+  openInEnglish,
+  seedPreferences,
+  test,
+} from './support';
 
 // The share-video editor after a two-step recording from Home: notes from the clips' speech, ticking and moving
 // steps, the joined preview, the album export and the hand-over to the share wizard.
 const DEV_ENTRY = '/dev/';
-// Both tests set the stand-in's one transcript: they run one after the other.
-test.describe.configure({ mode: 'serial' });
 const BOUND = { bound_ble_remote_id: 'SIM:00:00:00:00:01', bound_ble_device_name: 'Q7R-Sim' };
 
 async function filmClip(page: Page, scope: ReturnType<Page['locator']>) {
@@ -15,7 +20,7 @@ async function filmClip(page: Page, scope: ReturnType<Page['locator']>) {
   await scope.getByRole('button', { name: 'Stop & save clip' }).click();
 }
 
-/** Counts this page's own transcription requests (the stand-in's log is shared and keeps only the latest). */
+/** Counts this page's own transcription requests. */
 function countTranscriptions(page: Page): { readonly count: number } {
   const counter = { count: 0 };
   page.on('request', (request) => {
@@ -69,9 +74,9 @@ test('two recorded steps in the editor: notes from speech, untick and move, gene
   await expect(notes.nth(0)).toHaveValue('Inner curls first');
   await expect(notes.nth(1)).toHaveValue('Inner curls first');
   expect(own.count).toBeGreaterThanOrEqual(2);
-  // Other journeys' editors may transcribe meanwhile: every request is one "video" part as octet-stream.
+  // The stand-in saw this journey's requests, each one "video" part as octet-stream.
   const sent = await loggedTranscriptions(page);
-  expect(sent.length).toBeGreaterThan(0);
+  expect(sent.length).toBeGreaterThanOrEqual(2);
   for (const request of sent)
     expect(request.uploads?.map((u) => [u.field, u.type])).toEqual([['video', 'application/octet-stream']]);
   await expect(editor.getByTestId('editor-subtitle')).toHaveText('Inner curls first');

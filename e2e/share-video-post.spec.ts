@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { type APIRequestContext, expect, type Locator, type Page, test } from '@playwright/test';
+import { type APIRequestContext, expect, type Locator, type Page } from '@playwright/test';
 import { fakeMicrophoneLaunchOptions } from './fake-microphone';
 import {
   backendUrl,
@@ -10,6 +10,7 @@ import {
   openWandPanel,
   registerVerifiedAccount,
   seedPreferences,
+  test,
 } from './support';
 
 // Video posts from a recorded session: the step clips reviewed in the share-video editor, the wizard's video
@@ -95,7 +96,9 @@ async function filmGuideClip(page: Page, guide: Locator, check = false) {
   }
   await capture.getByRole('button', { name: 'Start recording' }).click();
   await expect(capture.getByRole('button', { name: 'Stop and save' })).toBeVisible();
-  await page.waitForTimeout(1200);
+  // A second of film: the time left counts down from 90 s.
+  await expect(capture.getByTestId('clip-time-left')).toHaveText(/^\d+ s left$/);
+  await expect(capture.getByTestId('clip-time-left')).not.toHaveText('90 s left');
   await capture.getByRole('button', { name: 'Stop and save' }).click();
   await expect(capture).toHaveCount(0);
   await expect(guide.getByTestId('step-clip')).toHaveText('Short video recorded');

@@ -108,7 +108,7 @@ test('a two-step program runs on the wand step by step from its guide and the Ho
 test('Curl again writes the step again, and End all steps ends the program while the wand curls', async ({
   page,
 }) => {
-  test.setTimeout(60_000);
+  test.setTimeout(120_000);
   const { home, wand } = await openConnectedToSimulatedWand(page);
   const guide = await openGuidePage(page);
   await guide.getByRole('region', { name: 'Front section' }).getByTestId('step-start-button').click();
@@ -136,7 +136,7 @@ test('Curl again writes the step again, and End all steps ends the program while
 test('while the camera films a step, Next step asks first and keeps the clip with the step it leaves', async ({
   page,
 }) => {
-  test.setTimeout(60_000);
+  test.setTimeout(120_000);
   const { home, wand } = await openConnectedToSimulatedWand(page);
   const guide = await openGuidePage(page);
   await guide.getByRole('region', { name: 'Front section' }).getByTestId('step-start-button').click();

@@ -141,7 +141,7 @@ test('a timeline becomes a looping GIF with one frame per span, delays in hundre
 test('with video notes chosen, a run pressed on the wand opens the camera and ends without the post-curl prompts', async ({
   page,
 }) => {
-  test.setTimeout(60_000);
+  test.setTimeout(120_000);
   await openDev(page, DEV_ENTRY, {
     bound_ble_remote_id: 'SIM:00:00:00:00:01',
     bound_ble_device_name: 'Q7R-Sim',

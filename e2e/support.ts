@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
-import { type APIRequestContext, expect, type Locator, type Page } from '@playwright/test';
+import { type APIRequestContext, test as base, expect, type Locator, type Page } from '@playwright/test';
+import { JOURNEY_HEADER } from '../dev/backend/journey.mjs';
 import { portSetting } from '../dev/ports.mjs';
 
 /**
@@ -12,6 +13,26 @@ export const appPort = portSetting(process.env, 'E2E_APP_PORT');
 
 /** The stand-in backend that the e2e build talks to. */
 export const backendUrl = `http://127.0.0.1:${backendPort}`;
+
+/** The header that names a journey's own requests to the stand-in backend. */
+export const journeyHeader = JOURNEY_HEADER;
+
+/**
+ * Playwright's `test`, with each journey's requests named by its own journey header: those of its page (the
+ * app's calls, its pictures and clips) and of its `request` context. The stand-in keeps what a journey sets
+ * through its dev routes (switches, scripted transcripts and AI sessions) for the journey's own requests,
+ * and `/__dev/requests` gives it its own requests only; so journeys that run side by side never meet one
+ * another's switches or read one another's requests. `journey` is the name the header carries.
+ */
+export const test = base.extend<{ journey: string }>({
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's dependencies from its pattern.
+  journey: async ({}, use, testInfo) => {
+    await use(`${testInfo.testId}-${testInfo.repeatEachIndex}-${testInfo.retry}`);
+  },
+  extraHTTPHeaders: async ({ extraHTTPHeaders, journey }, use) => {
+    await use({ ...extraHTTPHeaders, [journeyHeader]: journey });
+  },
+});
 /** Preferences as the app's web build stores them (Capacitor's preferences on localStorage). */
 export async function seedPreferences(page: Page, entries: Record<string, string>): Promise<void> {
   await page.addInitScript((seed) => {

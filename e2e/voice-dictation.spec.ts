@@ -1,6 +1,6 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { fakeMicrophoneLaunchOptions } from './fake-microphone';
-import { backendUrl, openInEnglish } from './support';
+import { backendUrl, openInEnglish, test } from './support';
 
 const DEV_ENTRY = '/dev/';
 

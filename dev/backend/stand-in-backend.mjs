@@ -1,5 +1,6 @@
 import { createServer } from 'node:http';
 import { detail, matchPattern } from './http-kit.mjs';
+import { JOURNEY_HEADER, journeyOf, logForJourney } from './journey.mjs';
 import { accountRoutes } from './routes/account.mjs';
 import { aiRoutes } from './routes/ai.mjs';
 import { aiVideoRoutes } from './routes/ai-video.mjs';
@@ -50,7 +51,9 @@ function corsHeaders(req) {
     'access-control-allow-origin': req.headers.origin ?? '*',
     'access-control-allow-methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
     'access-control-allow-headers':
-      typeof asked === 'string' && asked !== '' ? asked : 'Content-Type, Authorization, X-App-User-Token',
+      typeof asked === 'string' && asked !== ''
+        ? asked
+        : `Content-Type, Authorization, X-App-User-Token, ${JOURNEY_HEADER}`,
     'access-control-max-age': '600',
     vary: 'Origin',
   };
@@ -172,7 +175,7 @@ async function readRequestBody(req, pathname) {
 }
 
 /**
- * Adds a request to the log, which keeps the latest ones only.
+ * Adds a request to the log, which keeps the latest ones only, and to its journey's own log.
  * @param {BackendState} state @param {import('node:http').IncomingMessage} req
  * @param {string} method @param {URL} url @param {string} rawBody
  */
@@ -186,6 +189,8 @@ function logRequest(state, req, method, url, rawBody) {
   };
   state.requests.push(logged);
   if (state.requests.length > KEPT_REQUESTS) state.requests.shift();
+  const journey = journeyOf(req);
+  if (journey) logForJourney(state.journeyRequests, journey, logged);
   return logged;
 }
 
@@ -273,7 +278,9 @@ async function handleRequest(req, res, state, stalled) {
     let logged;
     if (!isDev) {
       logged = logRequest(state, req, method, url, rawBody);
-      const outcome = await applySwitch(state.takeSwitch(method, url.pathname), () =>
+      const token = req.headers['x-app-user-token'];
+      const scope = { journey: journeyOf(req), token: Array.isArray(token) ? token[0] : token };
+      const outcome = await applySwitch(state.takeSwitch(method, url.pathname, scope), () =>
         holdUntilClosed(req, stalled),
       );
       if (outcome.kind === 'held') return;

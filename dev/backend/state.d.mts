@@ -1,3 +1,5 @@
+import type { PerJourney } from './journey.mjs';
+
 export interface StandInUser {
   id: string;
   email: string;
@@ -19,6 +21,15 @@ export interface StandInSwitch {
   body?: unknown;
   delayMs?: number;
   remaining?: number;
+  /** The journey whose requests it applies to; absent, the requests of none. */
+  journey?: string;
+  /** The user token whose requests it applies to, whatever their journey. */
+  token?: string;
+}
+
+export interface RequestScope {
+  journey?: string;
+  token?: string;
 }
 
 export interface LoggedRequest {
@@ -53,15 +64,21 @@ export class BackendState {
   posts: Map<string, Record<string, unknown>>;
   analytics: Record<string, unknown>[];
   switches: StandInSwitch[];
-  ai: { sessions: Map<string, StandInAiSession>; script: Record<string, unknown> | null };
+  ai: {
+    sessions: Map<string, StandInAiSession>;
+    script: Record<string, unknown> | null;
+    scripts: PerJourney<Record<string, unknown>>;
+  };
   requests: LoggedRequest[];
+  /** Each journey's own requests. */
+  journeyRequests: PerJourney<LoggedRequest[]>;
   /** The page benchmarks' feed size (`POST /__dev/feed-size`); 0: the feed answers the page asked for. */
   benchFeedSize: number;
   reset(): void;
   userByEmail(email: string): StandInUser | null;
   issueCode(purpose: 'verification' | 'password_reset', email: string): string;
   codesFor(email: string): { verification?: string; password_reset?: string };
-  takeSwitch(method: string, path: string): StandInSwitch | null;
+  takeSwitch(method: string, path: string, scope?: RequestScope): StandInSwitch | null;
 }
 
 export function hashPassword(password: string): string;

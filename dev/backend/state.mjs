@@ -1,4 +1,5 @@
 import { randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { PerJourney } from './journey.mjs';
 import { seedPosts, seedUsers } from './seed.mjs';
 
 /**
@@ -30,6 +31,14 @@ import { seedPosts, seedUsers } from './seed.mjs';
  * @property {unknown} [body]  the body of a `reply` switch: a text as it is, anything else as JSON
  * @property {number} [delayMs]    for "slow": how long the reply waits
  * @property {number} [remaining]  how many requests it still applies to (absent: until cleared)
+ * @property {string} [journey]  the journey whose requests it applies to (absent: the requests of none)
+ * @property {string} [token]    the user token whose requests it applies to, whatever their journey
+ */
+
+/**
+ * @typedef {object} RequestScope  whom a request belongs to
+ * @property {string} [journey]  its journey header
+ * @property {string} [token]    its user token header
  */
 
 /**
@@ -98,10 +107,15 @@ export class BackendState {
     this.analytics = [];
     /** @type {Switch[]} */
     this.switches = [];
-    /** @type {{sessions: Map<string, AiSession>, script: Record<string, any> | null}} the next session's script */
-    this.ai = { sessions: new Map(), script: null };
-    /** @type {LoggedRequest[]} */
+    /**
+     * The next session's script: `script` for requests of no journey, `scripts` per journey.
+     * @type {{sessions: Map<string, AiSession>, script: Record<string, any> | null, scripts: PerJourney<Record<string, any>>}}
+     */
+    this.ai = { sessions: new Map(), script: null, scripts: new PerJourney() };
+    /** @type {LoggedRequest[]} every request, the latest only */
     this.requests = [];
+    /** @type {PerJourney<LoggedRequest[]>} each journey's own requests */
+    this.journeyRequests = new PerJourney();
     this.nextId = 1000;
     /** The benchmarks' feed size (`POST /__dev/feed-size`); 0: the feed answers the page asked for. */
     this.benchFeedSize = 0;
@@ -181,12 +195,18 @@ export class BackendState {
     return out;
   }
 
-  /** The first switch that applies to a request, used up by one. @param {string} method @param {string} path */
-  takeSwitch(method, path) {
+  /**
+   * The first switch that applies to a request, used up by one. A switch set for a user token applies to
+   * that token's requests only; else one set for a journey to that journey's requests only, and one set
+   * without a journey to the requests of none.
+   * @param {string} method @param {string} path @param {RequestScope} [scope]
+   */
+  takeSwitch(method, path, scope = {}) {
     const index = this.switches.findIndex(
       (s) =>
         (s.method === '*' || s.method === method) &&
-        (s.path.endsWith('*') ? path.startsWith(s.path.slice(0, -1)) : s.path === path),
+        (s.path.endsWith('*') ? path.startsWith(s.path.slice(0, -1)) : s.path === path) &&
+        (s.token !== undefined ? s.token === scope.token : (s.journey ?? '') === (scope.journey ?? '')),
     );
     if (index < 0) return null;
     const found = /** @type {Switch} */ (this.switches[index]);

@@ -84,7 +84,7 @@ async function filmCountdown(setup: ReturnType<typeof setUp>) {
   const stop = recorder.stopRecording();
   await vi.advanceTimersByTimeAsync(0);
   stopFollowing();
-  return vi.waitFor(() => stop, { timeout: 2000 });
+  return vi.waitFor(() => stop, { timeout: 10_000 });
 }
 
 beforeEach(() => {

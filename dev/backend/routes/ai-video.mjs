@@ -1,9 +1,10 @@
 import { isObject, json, multipartFormOf, userTokenOf, validation } from '../http-kit.mjs';
+import { devJourneyOf, journeyOf, PerJourney } from '../journey.mjs';
 
 /** @typedef {import('../http-kit.mjs').Route} Route */
 /** @typedef {import('../http-kit.mjs').Ctx} Ctx */
 
-/** The transcript the next clip transcriptions answer, per posts map (a reset forgets it). @type {WeakMap<object, string>} */
+/** The transcript the next clip transcriptions answer, per posts map (a reset forgets it) and journey. @type {WeakMap<object, PerJourney<string>>} */
 const transcriptByState = new WeakMap();
 /** Transcripts scripted for one user's token, which win over the shared one, so that parallel tests keep apart. @type {WeakMap<object, Map<string, string>>} */
 const transcriptByToken = new WeakMap();
@@ -27,9 +28,15 @@ async function transcribe(ctx) {
     if (parts[0]) ctx.logged.upload = parts[0];
     ctx.logged.tokenSent = ctx.req.headers['x-app-user-token'] !== undefined;
   }
+  // The journey's own transcript first, then the user's, then (for a request of no journey) the shared one.
   const token = userTokenOf(ctx);
-  const own = token ? transcriptByToken.get(ctx.state.posts)?.get(token) : undefined;
-  const transcript = own ?? transcriptByState.get(ctx.state.posts) ?? '';
+  const journey = journeyOf(ctx.req);
+  const journeys = transcriptByState.get(ctx.state.posts);
+  const transcript =
+    (journey ? journeys?.get(journey) : undefined) ??
+    (token ? transcriptByToken.get(ctx.state.posts)?.get(token) : undefined) ??
+    (journey ? undefined : journeys?.get(undefined)) ??
+    '';
   return json(200, {
     ok: transcript.trim() !== '',
     transcript,
@@ -55,7 +62,12 @@ export const aiVideoDevRoutes = [
         const transcripts = transcriptByToken.get(ctx.state.posts) ?? new Map();
         transcripts.set(token, transcript);
         transcriptByToken.set(ctx.state.posts, transcripts);
-      } else transcriptByState.set(ctx.state.posts, transcript);
+      } else {
+        // Set by a journey, the transcript answers that journey's own requests.
+        const journeys = transcriptByState.get(ctx.state.posts) ?? new PerJourney();
+        journeys.set(devJourneyOf(ctx), transcript);
+        transcriptByState.set(ctx.state.posts, journeys);
+      }
       return json(200, { ok: true });
     },
   },

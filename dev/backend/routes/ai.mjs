@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { guideStepTexts, templateStyles, waitEngagement } from '../ai-seed.mjs';
 import { detail, field, isObject, json, validation } from '../http-kit.mjs';
+import { devJourneyOf, journeyOf } from '../journey.mjs';
 import { gradientPng } from '../png.mjs';
 
 /** @typedef {import('../http-kit.mjs').Ctx} Ctx */
@@ -127,8 +128,7 @@ export const aiRoutes = [
       if ('refusal' in who) return who.refusal;
       const photo = field(ctx.body, 'user_photo');
       if (!/^https?:\/\//.test(photo)) return validation('user_photo', 'an http(s) URL of the photo');
-      const script = ctx.state.ai.script ?? {};
-      ctx.state.ai.script = null;
+      const script = takeScript(ctx.state, journeyOf(ctx.req)) ?? {};
       /** @type {AiSession} */
       const session = {
         id: ctx.state.newId('ais-'),
@@ -254,6 +254,32 @@ export const aiRoutes = [
 ];
 
 /**
+ * Takes the next session's script: a journey's own, or without a journey the one set without.
+ * @param {import('../state.mjs').BackendState} state @param {string | undefined} journey
+ * @returns {Record<string, any> | null}
+ */
+function takeScript(state, journey) {
+  if (!journey) {
+    const script = state.ai.script;
+    state.ai.script = null;
+    return script;
+  }
+  const script = state.ai.scripts.get(journey) ?? null;
+  state.ai.scripts.delete(journey);
+  return script;
+}
+
+/**
+ * Scripts the next session of a journey, or without a journey the next of the requests without one.
+ * @param {import('../state.mjs').BackendState} state @param {string | undefined} journey
+ * @param {Record<string, any>} script
+ */
+function setScript(state, journey, script) {
+  if (journey) state.ai.scripts.set(journey, script);
+  else state.ai.script = script;
+}
+
+/**
  * Dev routes of the AI stand-in.
  * @type {Route[]}
  */
@@ -270,7 +296,7 @@ export const aiDevRoutes = [
         if (body[key] !== undefined && !isObject(body[key]))
           return validation(key, 'an object of reply keys');
       }
-      ctx.state.ai.script = body;
+      setScript(ctx.state, devJourneyOf(ctx), body);
       return json(200, { ok: true });
     },
   },
@@ -278,7 +304,7 @@ export const aiDevRoutes = [
     method: 'DELETE',
     pattern: '/__dev/ai',
     handle(ctx) {
-      ctx.state.ai.script = null;
+      takeScript(ctx.state, devJourneyOf(ctx));
       return json(200, { ok: true });
     },
   },
@@ -286,7 +312,9 @@ export const aiDevRoutes = [
     method: 'GET',
     pattern: '/__dev/ai',
     handle(ctx) {
-      return json(200, { sessions: [...ctx.state.ai.sessions.values()], script: ctx.state.ai.script });
+      const journey = devJourneyOf(ctx);
+      const script = journey ? (ctx.state.ai.scripts.get(journey) ?? null) : ctx.state.ai.script;
+      return json(200, { sessions: [...ctx.state.ai.sessions.values()], script });
     },
   },
 ];

@@ -1,9 +1,10 @@
 import { detail, isObject, json, multipartFormOf, userTokenOf, validation } from '../http-kit.mjs';
+import { devJourneyOf, journeyOf, PerJourney } from '../journey.mjs';
 
 /** @typedef {import('../http-kit.mjs').Route} Route */
 /** @typedef {import('../http-kit.mjs').Ctx} Ctx */
 
-/** The text the next recognitions answer, per posts map (a reset forgets it). @type {WeakMap<object, string>} */
+/** The text the next recognitions answer, per posts map (a reset forgets it) and journey. @type {WeakMap<object, PerJourney<string>>} */
 const textByState = new WeakMap();
 /** Texts scripted for one user's token, which win over the shared one, so that parallel tests keep apart. @type {WeakMap<object, Map<string, string>>} */
 const textByToken = new WeakMap();
@@ -27,8 +28,14 @@ async function transcribe(ctx) {
   if (audio.size === 0) return detail(400, 'the audio part is empty');
   if (ctx.logged)
     ctx.logged.upload = { field: 'audio', filename: audio.name, type: audio.type, size: audio.size };
-  const own = textByToken.get(ctx.state.posts)?.get(token);
-  return json(200, { text: own ?? textByState.get(ctx.state.posts) ?? DEFAULT_TEXT });
+  // The journey's own text first, then the user's, then (for a request of no journey) the shared one.
+  const journey = journeyOf(ctx.req);
+  const journeys = textByState.get(ctx.state.posts);
+  const text =
+    (journey ? journeys?.get(journey) : undefined) ??
+    textByToken.get(ctx.state.posts)?.get(token) ??
+    (journey ? undefined : journeys?.get(undefined));
+  return json(200, { text: text ?? DEFAULT_TEXT });
 }
 
 /** @type {Route[]} */
@@ -47,7 +54,12 @@ export const asrDevRoutes = [
         const texts = textByToken.get(ctx.state.posts) ?? new Map();
         texts.set(token, text);
         textByToken.set(ctx.state.posts, texts);
-      } else textByState.set(ctx.state.posts, text);
+      } else {
+        // Set by a journey, the text answers that journey's own requests.
+        const journeys = textByState.get(ctx.state.posts) ?? new PerJourney();
+        journeys.set(devJourneyOf(ctx), text);
+        textByState.set(ctx.state.posts, journeys);
+      }
       return json(200, { ok: true });
     },
   },

@@ -1,5 +1,6 @@
 import { setBenchFeedSize } from '../bench-feed.mjs';
 import { detail, field, isObject, json, validation } from '../http-kit.mjs';
+import { devJourneyOf } from '../journey.mjs';
 import { aiDevRoutes } from './ai.mjs';
 import { aiVideoDevRoutes } from './ai-video.mjs';
 import { asrDevRoutes } from './asr.mjs';
@@ -48,6 +49,9 @@ export const devRoutes = [
         status,
       };
       if (typeof body.times === 'number') entry.remaining = body.times;
+      const journey = devJourneyOf(ctx);
+      if (journey) entry.journey = journey;
+      if (typeof body.token === 'string' && body.token !== '') entry.token = body.token;
       if (mode === 'reply') entry.body = body.body;
       if (mode === 'slow') entry.delayMs = typeof body.delayMs === 'number' ? body.delayMs : 1000;
       ctx.state.switches.push(entry);
@@ -58,7 +62,9 @@ export const devRoutes = [
     method: 'DELETE',
     pattern: '/__dev/switches',
     handle(ctx) {
-      ctx.state.switches = [];
+      // A journey removes its own switches; without one, every switch goes.
+      const journey = devJourneyOf(ctx);
+      ctx.state.switches = journey ? ctx.state.switches.filter((s) => s.journey !== journey) : [];
       return json(200, { ok: true });
     },
   },
@@ -105,7 +111,13 @@ export const devRoutes = [
     method: 'GET',
     pattern: '/__dev/requests',
     handle(ctx) {
-      return json(200, { requests: ctx.state.requests });
+      // A journey reads its own requests; `?token=` keeps those of one user token.
+      const journey = devJourneyOf(ctx);
+      const token = ctx.query.get('token');
+      const requests = journey ? (ctx.state.journeyRequests.get(journey) ?? []) : ctx.state.requests;
+      return json(200, {
+        requests: token ? requests.filter((r) => r.headers['x-app-user-token'] === token) : requests,
+      });
     },
   },
   {
