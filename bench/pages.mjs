@@ -8,13 +8,13 @@
 // Given several --build checkouts (default: this one), each is built into a folder of its own against one
 // stand-in backend, and their runs are taken in turn, so that a busy machine slows them alike.
 import { execFileSync } from 'node:child_process';
-import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { basename, extname, join, normalize, resolve } from 'node:path';
+import { basename, join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { chromium } from 'playwright-core';
 import { startStandInBackend } from '../dev/backend/stand-in-backend.mjs';
+import { serveStatic } from './serve-build.mjs';
 
 const { values: options } = parseArgs({
   options: {
@@ -222,45 +222,6 @@ const cases = [
     drawn: { selector: '[data-tab-index="4"]:not([hidden]) h1' },
   },
 ].filter((c) => c.name.includes(options.only));
-
-const mimeTypes = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.json': 'application/json',
-  '.wasm': 'application/wasm',
-  '.woff2': 'font/woff2',
-};
-
-/** A static server of one build on a free loopback port; a folder answers with its index.html. */
-function serveBuild(root) {
-  const server = createServer((request, response) => {
-    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
-    let file = normalize(join(root, path));
-    if (!file.startsWith(root)) {
-      response.writeHead(403).end();
-      return;
-    }
-    if (existsSync(file) && statSync(file).isDirectory()) file = join(file, 'index.html');
-    if (!existsSync(file)) file = join(root, 'index.html');
-    response.writeHead(200, {
-      'content-type': mimeTypes[extname(file)] ?? 'application/octet-stream',
-      'cache-control': 'no-store',
-    });
-    createReadStream(file).pipe(response);
-  });
-  return new Promise((done) => {
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      done({ url: `http://127.0.0.1:${port}/`, close: () => server.close() });
-    });
-  });
-}
 
 /** Builds a checkout's development entry against the stand-in into `outDir`. */
 function buildCheckout(checkout, outDir, backendUrl) {
@@ -575,7 +536,7 @@ async function main() {
       console.log(`building ${resolve(checkout)} ...`);
       buildCheckout(resolve(checkout), outDir, backend.url);
       const label = basename(resolve(checkout)).slice(0, 13);
-      builds.push({ label, server: await serveBuild(outDir), results: cases.map(() => []), errors: [] });
+      builds.push({ label, server: await serveStatic(outDir), results: cases.map(() => []), errors: [] });
     }
     const browser = await chromium.launch({
       executablePath,

@@ -14,6 +14,27 @@ const DEV_ENTRY = '/dev/';
 
 test.use({ viewport: { width: 1000, height: 900 } });
 
+/** Opens the app signed in as the account, over the bound simulated wand with these pending phase times. */
+async function openSignedIn(
+  page: Page,
+  account: { token: string; userId: string; email: string },
+  phases: { time1_curl_sec: number; time2_style_sec: number; time3_cold_sec: number },
+) {
+  await page.addInitScript((token) => {
+    if (sessionStorage.getItem('__seeded_token')) return;
+    sessionStorage.setItem('__seeded_token', '1');
+    localStorage.setItem('secure_store.app_user_access_token', token);
+  }, account.token);
+  await openInEnglish(page, DEV_ENTRY, {
+    bound_ble_remote_id: 'SIM:00:00:00:00:01',
+    bound_ble_device_name: 'Q7R-Sim',
+    app_user_id: account.userId,
+    app_user_email: account.email,
+    app_user_email_verified: 'true',
+    pending_device_params_json: JSON.stringify(phases),
+  });
+}
+
 function tabButton(page: Page, label: string) {
   return page
     .getByRole('navigation', { name: 'Main navigation' })
@@ -81,19 +102,7 @@ test('signed in, the end of a run checks in to the challenge, asks how it went a
   test.setTimeout(120_000);
   // An account of this test's own: the journeys beside it check in too.
   const account = await registerVerifiedAccount(request, { prefix: 'e2echeckin', username: 'CheckIn' });
-  await page.addInitScript((token) => {
-    if (sessionStorage.getItem('__seeded_token')) return;
-    sessionStorage.setItem('__seeded_token', '1');
-    localStorage.setItem('secure_store.app_user_access_token', token);
-  }, account.token);
-  await openInEnglish(page, DEV_ENTRY, {
-    bound_ble_remote_id: 'SIM:00:00:00:00:01',
-    bound_ble_device_name: 'Q7R-Sim',
-    app_user_id: account.userId,
-    app_user_email: account.email,
-    app_user_email_verified: 'true',
-    pending_device_params_json: JSON.stringify({ time1_curl_sec: 3, time2_style_sec: 3, time3_cold_sec: 3 }),
-  });
+  await openSignedIn(page, account, { time1_curl_sec: 3, time2_style_sec: 3, time3_cold_sec: 3 });
   const home = page.locator('[data-tab-index="0"]');
   const panel = await openWandPanel(page);
   await expect(panel.getByTestId('wand-last-command')).toContainText('t1=3 t2=3 t3=3');
@@ -137,23 +146,7 @@ test('a run whose link dropped and came back is recorded once; the next run reco
   // A run of 12 + 12 + 12 s on the wand: long enough to disconnect and reconnect inside it on a loaded machine.
   test.setTimeout(240_000);
   const account = await registerVerifiedAccount(request, { prefix: 'e2erecon', username: 'Reconnect' });
-  await page.addInitScript((token) => {
-    if (sessionStorage.getItem('__seeded_token')) return;
-    sessionStorage.setItem('__seeded_token', '1');
-    localStorage.setItem('secure_store.app_user_access_token', token);
-  }, account.token);
-  await openInEnglish(page, DEV_ENTRY, {
-    bound_ble_remote_id: 'SIM:00:00:00:00:01',
-    bound_ble_device_name: 'Q7R-Sim',
-    app_user_id: account.userId,
-    app_user_email: account.email,
-    app_user_email_verified: 'true',
-    pending_device_params_json: JSON.stringify({
-      time1_curl_sec: 12,
-      time2_style_sec: 12,
-      time3_cold_sec: 12,
-    }),
-  });
+  await openSignedIn(page, account, { time1_curl_sec: 12, time2_style_sec: 12, time3_cold_sec: 12 });
   const home = page.locator('[data-tab-index="0"]');
   const panel = await openWandPanel(page);
   const wandState = panel.getByTestId('wand-state');
@@ -225,19 +218,7 @@ test('a run whose link dropped and came back is recorded once; the next run reco
 /** Signed in over the simulated wand with 3 s phases, and the browser storage filled up to its quota. */
 async function signedInWithStorageFull(page: Page, request: APIRequestContext, prefix: string) {
   const account = await registerVerifiedAccount(request, { prefix, username: 'Full' });
-  await page.addInitScript((token) => {
-    if (sessionStorage.getItem('__seeded_token')) return;
-    sessionStorage.setItem('__seeded_token', '1');
-    localStorage.setItem('secure_store.app_user_access_token', token);
-  }, account.token);
-  await openInEnglish(page, DEV_ENTRY, {
-    bound_ble_remote_id: 'SIM:00:00:00:00:01',
-    bound_ble_device_name: 'Q7R-Sim',
-    app_user_id: account.userId,
-    app_user_email: account.email,
-    app_user_email_verified: 'true',
-    pending_device_params_json: JSON.stringify({ time1_curl_sec: 3, time2_style_sec: 3, time3_cold_sec: 3 }),
-  });
+  await openSignedIn(page, account, { time1_curl_sec: 3, time2_style_sec: 3, time3_cold_sec: 3 });
   const home = page.locator('[data-tab-index="0"]');
   const panel = await openWandPanel(page);
   await expect(panel.getByTestId('wand-last-command')).toContainText('t1=3 t2=3 t3=3');
