@@ -58,6 +58,25 @@ describe('CloudPresetService.syncAndMerge', () => {
     expect(cloud.requests).toBe(0);
   });
 
+  it('a merge that comes before the stored session is read waits for it, then lists the account', async () => {
+    const storage = await storageWith([]);
+    const cloud = new FakeCloud();
+    cloud.signedIn = false;
+    cloud.server = [preset('s1', 'From the account', { created: 3 })];
+    const withSession: PresetCloud = {
+      ready: async () => {
+        await Promise.resolve();
+        cloud.signedIn = true;
+      },
+      canSync: () => cloud.canSync(),
+      listPresets: () => cloud.listPresets(),
+      savePreset: (p) => cloud.savePreset(p),
+      deletePreset: () => cloud.deletePreset(),
+    };
+    const list = await new CloudPresetService(storage, withSession).syncAndMerge();
+    expect(list.map((p) => p.name)).toEqual(['From the account']);
+  });
+
   it.each([
     { local: { created: 5 }, server: { updated: 4 }, winner: 'local' },
     { local: { created: 5 }, server: { updated: 6 }, winner: 'server' },

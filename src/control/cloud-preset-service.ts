@@ -3,6 +3,8 @@ import type { TempPreset } from '../curl/temp-preset';
 
 /** The server side the merge talks to; the account API in the app, a fake in tests. */
 export interface PresetCloud {
+  /** Settles once the signed-in state is known (the stored session has been read). */
+  ready?(): Promise<void>;
   canSync(): boolean;
   listPresets(): Promise<TempPreset[]>;
   savePreset(preset: TempPreset): Promise<TempPreset>;
@@ -108,6 +110,8 @@ export class CloudPresetService {
     } catch {
       local = [];
     }
+    // A merge at start-up may come before anything has read the stored session.
+    await cloud.ready?.().catch(() => {});
     if (!cloud.canSync()) return local;
     try {
       const index = new Map<string, TempPreset>();

@@ -25,10 +25,11 @@ declare module '../ui/services-context' {
 
 /** The signed-in account's presets on the server. */
 export function accountPresetCloud(
-  session: Pick<AppUserSession, 'isLoggedIn'>,
+  session: Pick<AppUserSession, 'isLoggedIn' | 'load'>,
   api: Pick<AppUserApi, 'listPresets' | 'savePreset' | 'deletePreset'>,
 ): PresetCloud {
   return {
+    ready: () => session.load(),
     canSync: () => session.isLoggedIn,
     listPresets: () => api.listPresets(),
     savePreset: (preset) => api.savePreset(preset),
