@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HttpClientError } from './http';
 import { MemoryHttpClient, never, reply } from './http.memory';
 import { type FetchLike, fetchBlobWithin } from './media-download';
-import { checkedMediaName, type MediaFileStore, mediaFileName, readingEither } from './media-file-store';
+import { checkedMediaName, type MediaFileStore, mediaFileName } from './media-file-store';
 import { MemoryMediaFileStore } from './media-file-store.memory';
 import { WebMediaFileStore } from './media-file-store.web';
 import { MediaIndex } from './media-index';
@@ -248,23 +248,5 @@ describe('media names', () => {
 
   it('keeps a plain name as it is', () => {
     expect(checkedMediaName('clip 1.mp4')).toBe('clip 1.mp4');
-  });
-});
-
-describe('reading from either of two stores', () => {
-  it('reads a key from the store that holds it, the first one first', async () => {
-    const app = new MemoryMediaFileStore();
-    const clips = new MemoryMediaFileStore();
-    const photo = await app.write('temporary', 'p.jpg', new Blob(['abc']));
-    const clip = await clips.write('temporary', 'c.webm', new Blob(['12345']));
-    const both = readingEither(app, clips);
-    expect([await both.size(photo), await both.size(clip), await both.size('/nowhere/x')]).toEqual([
-      3,
-      5,
-      null,
-    ]);
-    expect(await (await both.read(clip))?.text()).toBe('12345');
-    expect(await both.read('/nowhere/x')).toBeNull();
-    expect(readingEither(app, app)).toBe(app);
   });
 });

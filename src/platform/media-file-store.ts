@@ -113,20 +113,3 @@ export interface MediaFileRecorder {
   add(path: string): boolean;
   remove(path: string): void;
 }
-
-/**
- * Reads each key from the first of two stores that holds it (the same
- * store twice is that store): for readers of files that may sit in either.
- */
-export function readingEither(
-  first: MediaFileStore,
-  second: MediaFileStore,
-): Pick<MediaFileStore, 'name' | 'size' | 'read' | 'upload'> {
-  if (first === second) return first;
-  return {
-    name: (key) => first.name(key),
-    size: async (key) => (await first.size(key)) ?? second.size(key),
-    read: async (key) => (await first.read(key)) ?? second.read(key),
-    upload: async (key, request) => ((await first.size(key)) !== null ? first : second).upload(key, request),
-  };
-}
