@@ -23,15 +23,14 @@ async function holdsBytes(files: MediaFileStore, key: string): Promise<boolean> 
   }
 }
 
-/** Whether the app's media file is there (and holds something), among the media files or the clips. */
-async function mediaFileExists(services: AppServices, key: string): Promise<boolean> {
-  if (await holdsBytes(services.mediaFiles, key)) return true;
-  return services.clipFiles !== services.mediaFiles && holdsBytes(services.clipFiles, key);
+/** Whether the app's media file (a photo, a clip, a picked video) is there and holds something. */
+function mediaFileExists(services: AppServices, key: string): Promise<boolean> {
+  return holdsBytes(services.mediaFiles, key);
 }
 
-/** A player on a clip or a media file, from the address of whichever store holds it. */
+/** A player on a clip or a media file, from its display address. */
 async function openPlayer(services: AppServices, key: string): Promise<VideoController> {
-  const url = (await services.clipFiles.displayUrl(key)) ?? (await services.mediaFiles.displayUrl(key));
+  const url = await services.mediaFiles.displayUrl(key);
   if (url === null) throw new Error(`no address for ${key}`);
   const { HtmlVideoController } = await import('../platform/video-player.web');
   return new HtmlVideoController(url);
