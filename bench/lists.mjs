@@ -11,7 +11,7 @@ import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { chromium } from 'playwright-core';
 import { startStandInBackend } from '../dev/backend/stand-in-backend.mjs';
-import { serveStatic } from './serve-build.mjs';
+import { everyTabMounted, serveStatic } from './serve-build.mjs';
 
 const { values: options } = parseArgs({
   options: {
@@ -84,20 +84,6 @@ function recordFrames() {
   };
   window.__recording = true;
   requestAnimationFrame(step);
-}
-
-/** Waits until every tab has mounted (each pane holds its screen): the scroll measures the list alone. */
-function everyTabMounted(page) {
-  return page.waitForFunction(
-    () => {
-      const panes = [...document.querySelectorAll('[data-tab-index]')];
-      return (
-        panes.length === 5 && panes.every((pane) => pane.querySelector('main, section, h1, ul') !== null)
-      );
-    },
-    null,
-    { timeout: 60_000, polling: 250 },
-  );
 }
 
 async function scrollList(page, cdp, pane, cardSelector) {

@@ -18,7 +18,7 @@ import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { chromium } from 'playwright-core';
 import { startStandInBackend } from '../dev/backend/stand-in-backend.mjs';
-import { serveStatic } from './serve-build.mjs';
+import { everyTabMounted, serveStatic } from './serve-build.mjs';
 
 const { values: options } = parseArgs({
   options: {
@@ -178,17 +178,8 @@ async function measureBuild(build, backendUrl) {
       .getByTestId('link-phase')
       .and(page.locator('[data-phase="connected"]'))
       .waitFor({ timeout: 60_000 });
-    // Every tab mounted (each pane holds its screen), then a moment to settle.
-    await page.waitForFunction(
-      () => {
-        const panes = [...document.querySelectorAll('[data-tab-index]')];
-        return (
-          panes.length === 5 && panes.every((pane) => pane.querySelector('main, section, h1, ul') !== null)
-        );
-      },
-      null,
-      { timeout: 60_000, polling: 500 },
-    );
+    // Every tab mounted, then a moment to settle.
+    await everyTabMounted(page, 500);
     // A few runs first: the one-time changes of a first run (the Discover badge, the dialogs' layer) and the
     // compiler's code for the paths a run takes are in place before the counting starts.
     for (let run = 0; run < warmUpRuns; run++) await curlRun(page);

@@ -51,3 +51,20 @@ export function serveStatic(root) {
     });
   });
 }
+
+/**
+ * Waits until every tab has mounted (each pane holds its screen), so that what a benchmark measures next is
+ * not a hidden tab mounting late.
+ */
+export function everyTabMounted(page, polling = 250) {
+  return page.waitForFunction(
+    () => {
+      const panes = [...document.querySelectorAll('[data-tab-index]')];
+      return (
+        panes.length === 5 && panes.every((pane) => pane.querySelector('main, section, h1, ul') !== null)
+      );
+    },
+    null,
+    { timeout: 60_000, polling },
+  );
+}
