@@ -24,13 +24,16 @@ export const uuid16 = (uuid: string): string => BleConfig.normalizeUuidTo16(uuid
 
 const HEX_PAIRS = Array.from({ length: 256 }, (_, b) => b.toString(16).padStart(2, '0'));
 
-/** Each byte as two lower-case hexadecimal digits, joined by single blanks. */
+/**
+ * Each byte as two lower-case hexadecimal digits, joined by single blanks.
+ * Built by one join, so the text is one piece: a line appended pair by pair
+ * is a chain of small strings, which the in-memory debug log kept for each
+ * of its lines.
+ */
 export function hexOf(bytes: ArrayLike<number>): string {
-  let text = '';
-  for (let i = 0; i < bytes.length; i++) {
-    text += (i === 0 ? '' : ' ') + HEX_PAIRS[(bytes[i] ?? 0) & 0xff];
-  }
-  return text;
+  const pairs = new Array<string>(bytes.length);
+  for (let i = 0; i < bytes.length; i++) pairs[i] = HEX_PAIRS[(bytes[i] ?? 0) & 0xff] as string;
+  return pairs.join(' ');
 }
 
 export function isConfiguredServiceUuid(uuid: string): boolean {

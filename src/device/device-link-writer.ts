@@ -9,10 +9,12 @@ import type { LinkedDevice } from './device-link-state';
 import type { TargetEcho } from './device-link-values';
 import {
   buildControlFrame,
+  type ControlFrame,
   type ControlPanel,
   type LocalizedWriteKind,
   startsTargetEcho,
   type WriteKind,
+  type WriteOutcome,
   workModeForSilentDefault81,
   writeLogLabel,
   writeWithRetries,
@@ -44,12 +46,65 @@ export interface LinkWriterHost {
 
 const noEcho: TargetEcho = Object.freeze({ at: null, tempC: null });
 
+/** What a control command was built from, to know when the last one can go out again. */
+interface FrameInputs {
+  readonly windLevel: number;
+  readonly targetTempC: number;
+  readonly time1CurlSec: number;
+  readonly time2StyleSec: number;
+  readonly time3ColdSec: number;
+  readonly airMode: LinkLiveState['airMode'];
+  readonly workMode: number;
+}
+
+/** A built control command and the bytes that go out; neither is changed once built. */
+interface BuiltFrame {
+  readonly inputs: FrameInputs;
+  readonly command: ControlFrame;
+  readonly bytes: Uint8Array;
+}
+
+function sameInputs(
+  a: FrameInputs,
+  panel: ControlPanel,
+  airMode: FrameInputs['airMode'],
+  workMode: number,
+): boolean {
+  return (
+    a.windLevel === panel.windLevel &&
+    a.targetTempC === panel.targetTempC &&
+    a.time1CurlSec === panel.time1CurlSec &&
+    a.time2StyleSec === panel.time2StyleSec &&
+    a.time3ColdSec === panel.time3ColdSec &&
+    a.airMode === airMode &&
+    a.workMode === workMode
+  );
+}
+
+/** One outcome object per kind and result: the re-send reports one five times a second. */
+const outcomes = new Map<string, WriteOutcome>();
+function outcomeOf(kind: WriteKind, ok: boolean): WriteOutcome {
+  const key = ok ? `${kind}+` : kind;
+  let outcome = outcomes.get(key);
+  if (outcome === undefined) {
+    outcome = Object.freeze({ kind, ok });
+    outcomes.set(key, outcome);
+  }
+  return outcome;
+}
+
 /**
  * The link's control command writes: one write of the panel, and the 200 ms
  * re-send. It keeps the echo window of the last target temperature written.
+ * The re-send writes the same command over and over while nothing changes:
+ * the last command built, and the short form of the characteristic it went
+ * to, are kept and used again until the panel, the air mode or the work mode
+ * changes.
  */
 export class LinkWriter {
   private echoMark: TargetEcho = noEcho;
+  private lastFrame: BuiltFrame | null = null;
+  private lastTarget: { readonly uuid: string; readonly form: string } | null = null;
 
   constructor(private readonly host: LinkWriterHost) {}
 
@@ -67,37 +122,73 @@ export class LinkWriter {
    */
   async write(kind: WriteKind, quiet: boolean, options: WriteOptions = {}): Promise<boolean> {
     const h = this.host;
-    const label = writeLogLabel(kind, (k) => h.writeLabel(k));
     const target = h.writeCandidates()[0];
     const device = h.device();
     const done = (ok: boolean): boolean => {
-      h.events.writeOutcome.emit({ kind, ok });
+      h.events.writeOutcome.emit(outcomeOf(kind, ok));
       return ok;
     };
     if (!target || !device) {
-      if (!quiet) h.log(`官方协议 0x81[${label}] 未发送：无可写特征（请先点「发现服务」）`);
+      if (!quiet) h.log(`官方协议 0x81[${this.labelOf(kind)}] 未发送：无可写特征（请先点「发现服务」）`);
       return done(false);
     }
     const live = h.live();
     const workMode =
       options.workModeFor81 ?? (quiet ? workModeForSilentDefault81(h.clock.armed, live.deviceWorkMode01) : 1);
-    const c = buildControlFrame(h.protocol, h.panel, live.airMode, workMode);
-    const form = uuid16(target.uuid);
+    const built = this.frameFor(live.airMode, workMode);
+    const c = built.command;
+    const form = this.formOf(target);
     if (!quiet) {
       const [t1, t2, t3] = c.times;
       h.log(
-        `官方协议 0x81[${label}]: workMode=${workMode} wind0=${c.windIndex} temp0=${c.tempByte} time1=${t1} time2=${t2} time3=${t3} time4=0 targetTemp=${h.panel.targetTempC}°C air=${live.airMode} → ${form} [${hexOf(c.frame)}]`,
+        `官方协议 0x81[${this.labelOf(kind)}]: workMode=${workMode} wind0=${c.windIndex} temp0=${c.tempByte} time1=${t1} time2=${t2} time3=${t3} time4=0 targetTemp=${h.panel.targetTempC}°C air=${live.airMode} → ${form} [${hexOf(c.frame)}]`,
       );
     }
-    if (h.capture.enabled) h.capture.logWrite(`0x81[${label}]`, c.frame, form);
-    const failure = await writeWithRetries(h.central, device.remoteId, target, Uint8Array.from(c.frame));
+    if (h.capture.enabled) h.capture.logWrite(`0x81[${this.labelOf(kind)}]`, c.frame, form);
+    const failure = await writeWithRetries(h.central, device.remoteId, target, built.bytes);
     if (failure) {
-      if (!quiet) h.log(`官方协议 0x81[${label}] 写入失败（已尝试多种 WR 方式）: ${failure.error}`);
+      if (!quiet)
+        h.log(`官方协议 0x81[${this.labelOf(kind)}] 写入失败（已尝试多种 WR 方式）: ${failure.error}`);
       return done(false);
     }
     if (options.optimisticUi ?? true) h.refresh();
     if (startsTargetEcho(kind)) this.echoMark = { at: Date.now(), tempC: h.panel.targetTempC };
     return done(true);
+  }
+
+  private labelOf(kind: WriteKind): string {
+    return writeLogLabel(kind, (k) => this.host.writeLabel(k));
+  }
+
+  /** The command for the panel as it is now; the last one again when nothing it carries changed. */
+  private frameFor(airMode: LinkLiveState['airMode'], workMode: number): BuiltFrame {
+    const panel = this.host.panel;
+    const last = this.lastFrame;
+    if (last !== null && sameInputs(last.inputs, panel, airMode, workMode)) return last;
+    const command = buildControlFrame(this.host.protocol, panel, airMode, workMode);
+    const built: BuiltFrame = {
+      inputs: {
+        windLevel: panel.windLevel,
+        targetTempC: panel.targetTempC,
+        time1CurlSec: panel.time1CurlSec,
+        time2StyleSec: panel.time2StyleSec,
+        time3ColdSec: panel.time3ColdSec,
+        airMode,
+        workMode,
+      },
+      command,
+      bytes: Uint8Array.from(command.frame),
+    };
+    this.lastFrame = built;
+    return built;
+  }
+
+  private formOf(target: BleCharacteristic): string {
+    const last = this.lastTarget;
+    if (last !== null && last.uuid === target.uuid) return last.form;
+    const form = uuid16(target.uuid);
+    this.lastTarget = { uuid: target.uuid, form };
+    return form;
   }
 
   /** (Re)starts the 200 ms re-send; only while connected with a write characteristic. */

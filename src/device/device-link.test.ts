@@ -17,6 +17,7 @@ import {
   type SimulatedWandOptions,
   WAND_CHAR_AE02,
   WAND_CHAR_AE10,
+  type WandReceivedCommand,
   type WandState,
   wandGattTable,
 } from '../../dev/wand/simulated-wand';
@@ -380,6 +381,27 @@ describe('writes', () => {
     h.clock.arm();
     await advance(400);
     expect(h.wand.received.at(-1)?.workMode).toBe(1);
+    h.link.dispose();
+  });
+
+  it.each<[string, (h: Harness & { wand: SimulatedWand }) => void, Partial<WandReceivedCommand>]>([
+    ['target temperature', (h) => Object.assign(h.panel, { targetTempC: 120 }), { tempByte: 1 }],
+    ['wind level', (h) => Object.assign(h.panel, { windLevel: 1 }), { windIndex: 0 }],
+    [
+      'phase times',
+      (h) => Object.assign(h.panel, { time1CurlSec: 7, time2StyleSec: 8, time3ColdSec: 9 }),
+      { time1Sec: 7, time2Sec: 8, time3Sec: 9 },
+    ],
+    ['air mode the wand reports (cool air)', (h) => h.wand.sendAe05WindAir(2, 0), { tempByte: 0 }],
+  ])('after many unchanged re-sends, a change of the %s goes out on the next one', async (_, change, sent) => {
+    const h = await connectedHarness(keyedWand({ statusPeriodMs: 1e9 }));
+    await advance(1000);
+    const unchanged = h.wand.received.slice(-5).map((c) => c.bytes.join(','));
+    expect(new Set(unchanged).size).toBe(1);
+    change(h);
+    await advance(200);
+    expect(h.wand.received.at(-1)).toMatchObject(sent);
+    expect(h.wand.received.at(-1)?.bytes.join(',')).not.toBe(unchanged[0]);
     h.link.dispose();
   });
 
