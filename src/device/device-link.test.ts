@@ -393,17 +393,20 @@ describe('writes', () => {
       { time1Sec: 7, time2Sec: 8, time3Sec: 9 },
     ],
     ['air mode the wand reports (cool air)', (h) => h.wand.sendAe05WindAir(2, 0), { tempByte: 0 }],
-  ])('after many unchanged re-sends, a change of the %s goes out on the next one', async (_, change, sent) => {
-    const h = await connectedHarness(keyedWand({ statusPeriodMs: 1e9 }));
-    await advance(1000);
-    const unchanged = h.wand.received.slice(-5).map((c) => c.bytes.join(','));
-    expect(new Set(unchanged).size).toBe(1);
-    change(h);
-    await advance(200);
-    expect(h.wand.received.at(-1)).toMatchObject(sent);
-    expect(h.wand.received.at(-1)?.bytes.join(',')).not.toBe(unchanged[0]);
-    h.link.dispose();
-  });
+  ])(
+    'after many unchanged re-sends, a change of the %s goes out on the next one',
+    async (_, change, sent) => {
+      const h = await connectedHarness(keyedWand({ statusPeriodMs: 1e9 }));
+      await advance(1000);
+      const unchanged = h.wand.received.slice(-5).map((c) => c.bytes.join(','));
+      expect(new Set(unchanged).size).toBe(1);
+      change(h);
+      await advance(200);
+      expect(h.wand.received.at(-1)).toMatchObject(sent);
+      expect(h.wand.received.at(-1)?.bytes.join(',')).not.toBe(unchanged[0]);
+      h.link.dispose();
+    },
+  );
 
   it('hands every written command to the protocol capture while it is on', async () => {
     const lines: string[] = [];
