@@ -16,7 +16,7 @@ import {
   type WriteRoles,
 } from './device-link-roles';
 import { LinkScheduler } from './device-link-scheduler';
-import { linkSnapshot } from './device-link-snapshot';
+import { LinkSnapshotCopier } from './device-link-snapshot';
 import type { LinkConnectionState, LinkedDevice, LinkIdentity } from './device-link-state';
 import { LinkValueHandler, type ResolverMarks, type TargetEcho } from './device-link-values';
 import { LinkWriter, type WriteOptions } from './device-link-writer';
@@ -75,6 +75,7 @@ export class DeviceLink {
   private lastView: LinkConnectionView | null = null;
   private lastLive: LinkLiveState | null = null;
   private disposed = false;
+  private readonly snapshotCopier: LinkSnapshotCopier;
 
   constructor(private readonly deps: DeviceLinkDeps) {
     // The cipher starts loading with the link; a connection waits for it.
@@ -105,6 +106,15 @@ export class DeviceLink {
     this.writer = this.makeWriter();
     this.discovery = this.makeDiscovery();
     this.conn = this.makeConnection();
+    this.snapshotCopier = new LinkSnapshotCopier({
+      connection: () => this.conn.state,
+      identity: () => this.conn.identity,
+      live: () => this.liveStore.state,
+      panel: deps.panel,
+      writeCandidateCount: () => this.linkRoles.writeCandidates.length,
+      central: deps.central,
+      airModeLabel: (mode) => deps.texts.airModeLabel(mode),
+    });
   }
 
   /** Whether genuine frames confirm the run, for the next copy into the live snapshot. */
@@ -519,21 +529,6 @@ export class DeviceLink {
   syncDeviceCache(): void {
     const official = this.pendingOfficialRun;
     this.pendingOfficialRun = undefined;
-    const cache = this.deps.cache;
-    cache.take(
-      linkSnapshot(
-        {
-          connection: this.conn.state,
-          identity: this.conn.identity,
-          live: this.liveStore.state,
-          panel: this.deps.panel,
-          writeCandidateCount: this.linkRoles.writeCandidates.length,
-          central: this.deps.central,
-          airModeLabel: (mode) => this.deps.texts.airModeLabel(mode),
-          officialAutoCurlRunning: official,
-        },
-        cache.snapshot,
-      ),
-    );
+    this.snapshotCopier.copy(this.deps.cache, official);
   }
 }
