@@ -250,6 +250,21 @@ describe('status decoding', () => {
       expect(P.tryParseDeviceStatus01(value)).toBeNull();
     });
 
+    it('a repeated sealed value opens to its frame again, and a changed one to its own', () => {
+      const other = frame(0x01, [0, 0, 1, 0, 90, 0, 0, 0, 0, 0]);
+      const first = P.trySliceDeviceStatusFrame(encrypt(status));
+      expect(first).toEqual(status);
+      // What a caller does with the frame it got does not reach the next one.
+      first?.fill(0);
+      expect(P.trySliceDeviceStatusFrame(encrypt(status))).toEqual(status);
+      expect(P.trySliceDeviceStatusFrame(encrypt(other))).toEqual(other);
+      expect(P.trySliceDeviceStatusFrame(encrypt(status))).toEqual(status);
+      const junk = [...encrypt(status)].reverse();
+      expect(P.trySliceDeviceStatusFrame(junk)).toBeNull();
+      expect(P.trySliceDeviceStatusFrame(junk)).toBeNull();
+      expect(P.trySliceDeviceStatusFrame(encrypt(status))).toEqual(status);
+    });
+
     it('raw decryption keeps the padding', () => {
       const raw = P.tryDecryptCipherBlockRaw(
         encrypt(BleOfficialProtocol.buildPlainFrame(new Array(9).fill(0))),

@@ -93,6 +93,7 @@ export class BleOfficialProtocol {
   private readonly key: Uint8Array | null;
   /** The last frame sealed, as its plain bytes joined, and what it sealed to. */
   private lastSealed: { readonly plain: string; readonly sealed: readonly number[] } | null = null;
+  private lastOpened: { readonly sealed: string; readonly frame: readonly number[] | null } | null = null;
 
   /** `keyText`: 64 hexadecimal characters (whitespace anywhere is ignored); anything else is no key. */
   constructor(keyText: string) {
@@ -214,11 +215,26 @@ export class BleOfficialProtocol {
     return this.openScan(toBytes(value));
   }
 
-  /** A plain frame found in the value in any of the forms the wand sends. */
+  /**
+   * A plain frame found in the value in any of the forms the wand sends. A
+   * wand repeats the same sealed status while nothing changes (a notification
+   * each second, and the poll reads it again): the last sealed value and what
+   * it opened to are kept, so a repeat costs no decryption.
+   */
   trySliceDeviceStatusFrame(value: ByteInput): number[] | null {
     const bytes = toBytes(value);
     const plain = slicePlain(bytes);
     if (plain !== null || this.key === null) return plain;
+    const text = bytes.join(',');
+    const last = this.lastOpened;
+    if (last?.sealed === text) return last.frame === null ? null : [...last.frame];
+    const frame = this.sliceSealed(bytes);
+    // Before the cipher loads nothing opens; that says nothing about the value.
+    if (ecb !== null) this.lastOpened = { sealed: text, frame };
+    return frame === null ? null : [...frame];
+  }
+
+  private sliceSealed(bytes: readonly number[]): number[] | null {
     const decrypted = this.decryptPadded(bytes);
     if (decrypted !== null) {
       const frame = slicePlain(decrypted);
