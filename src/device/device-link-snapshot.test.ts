@@ -97,7 +97,12 @@ describe('the copy into the live snapshot', () => {
     expect(f.cache.snapshot).toMatchObject({ measuredTempC: 150, lastLaunchMessage: 'sent' });
     f.copier.copy(f.cache, true);
     expect(f.cache.snapshot.officialAutoCurlRunning).toBe(true);
+    const confirmed = f.cache.snapshot;
+    // Every genuine frame confirms the run again; only a change is one.
+    f.copier.copy(f.cache, true);
     f.copier.copy(f.cache, undefined);
-    expect(f.cache.snapshot.officialAutoCurlRunning).toBe(true);
+    expect(f.cache.snapshot).toBe(confirmed);
+    f.copier.copy(f.cache, false);
+    expect(f.cache.snapshot.officialAutoCurlRunning).toBe(false);
   });
 });

@@ -100,8 +100,9 @@ export class LinkSnapshotCopier {
     const platformName = device ? s.central.platformName(device.remoteId) : '';
     const airModeLabel = live.airMode === AirHeatMode.unknown ? '' : s.airModeLabel(live.airMode);
     if (
-      officialAutoCurlRunning === undefined &&
       this.produced === cache.snapshot &&
+      (officialAutoCurlRunning === undefined ||
+        officialAutoCurlRunning === cache.snapshot.officialAutoCurlRunning) &&
       this.connection === connection &&
       this.identity === identity &&
       this.live === live &&
