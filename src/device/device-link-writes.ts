@@ -116,6 +116,10 @@ export function buildControlFrame(
   return { frame, workMode, windIndex, tempByte, times: [t1, t2, t3] };
 }
 
+/** The two write types, made once: the re-send writes five times a second. */
+const WITHOUT_RESPONSE = Object.freeze({ withoutResponse: true });
+const WITH_RESPONSE = Object.freeze({ withoutResponse: false });
+
 /**
  * Writes the bytes to the characteristic, trying in turn its preferred write
  * type, the other, the first again and the other again; the first attempt
@@ -129,9 +133,11 @@ export async function writeWithRetries(
 ): Promise<{ error: unknown } | null> {
   const first = target.properties.writeWithoutResponse;
   let lastError: unknown = null;
-  for (const withoutResponse of [first, !first, first, !first]) {
+  for (let attempt = 0; attempt < 4; attempt++) {
+    // The preferred type, the other, the preferred again, the other again.
+    const withoutResponse = attempt % 2 === 0 ? first : !first;
     try {
-      await central.write(remoteId, target, bytes, { withoutResponse });
+      await central.write(remoteId, target, bytes, withoutResponse ? WITHOUT_RESPONSE : WITH_RESPONSE);
       return null;
     } catch (error) {
       lastError = error;
