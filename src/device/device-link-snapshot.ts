@@ -73,74 +73,54 @@ export interface LinkSnapshotSource {
  * skipped without building anything.
  */
 export class LinkSnapshotCopier {
-  private connection: LinkConnectionState | null = null;
-  private identity: LinkIdentity | null = null;
-  private live: LinkLiveState | null = null;
-  private targetTempC = Number.NaN;
-  private time1CurlSec = Number.NaN;
-  private time2StyleSec = Number.NaN;
-  private time3ColdSec = Number.NaN;
-  private writeCandidateCount = -1;
-  private platformName = '';
-  private airModeLabel = '';
-  /** The snapshot the last copy left in the cache. */
-  private produced: DeviceSnapshot | null = null;
+  /** What the last copy read, in a fixed order (the snapshot it left first); two lists, reused in turn. */
+  private last: unknown[] = [];
+  private next: unknown[] = [];
 
   constructor(private readonly source: LinkSnapshotSource) {}
 
   /** `officialAutoCurlRunning`: whether genuine frames confirm the run, when that changed since the last copy. */
   copy(cache: DeviceStateCache, officialAutoCurlRunning: boolean | undefined): void {
     const s = this.source;
+    const { panel, central } = s;
     const connection = s.connection();
-    const identity = s.identity();
     const live = s.live();
-    const panel = s.panel;
-    const writeCandidateCount = s.writeCandidateCount();
     const device = linkedDeviceOf(connection);
-    const platformName = device ? s.central.platformName(device.remoteId) : '';
-    const airModeLabel = live.airMode === AirHeatMode.unknown ? '' : s.airModeLabel(live.airMode);
-    if (
-      this.produced === cache.snapshot &&
-      (officialAutoCurlRunning === undefined ||
-        officialAutoCurlRunning === cache.snapshot.officialAutoCurlRunning) &&
-      this.connection === connection &&
-      this.identity === identity &&
-      this.live === live &&
-      this.targetTempC === panel.targetTempC &&
-      this.time1CurlSec === panel.time1CurlSec &&
-      this.time2StyleSec === panel.time2StyleSec &&
-      this.time3ColdSec === panel.time3ColdSec &&
-      this.writeCandidateCount === writeCandidateCount &&
-      this.platformName === platformName &&
-      this.airModeLabel === airModeLabel
-    ) {
-      return;
-    }
+    const read = this.next;
+    read[0] = cache.snapshot;
+    read[1] = connection;
+    read[2] = s.identity();
+    read[3] = live;
+    read[4] = s.writeCandidateCount();
+    read[5] = device ? central.platformName(device.remoteId) : '';
+    read[6] = live.airMode === AirHeatMode.unknown ? '' : s.airModeLabel(live.airMode);
+    read[7] = panel.targetTempC;
+    read[8] = panel.time1CurlSec;
+    read[9] = panel.time2StyleSec;
+    read[10] = panel.time3ColdSec;
+    const last = this.last;
+    let same =
+      officialAutoCurlRunning === undefined ||
+      officialAutoCurlRunning === cache.snapshot.officialAutoCurlRunning;
+    for (let i = 0; same && i < read.length; i++) same = read[i] === last[i];
+    if (same) return;
     cache.take(
       linkSnapshot(
         {
           connection,
-          identity,
+          identity: read[2] as LinkIdentity,
           live,
           panel,
-          writeCandidateCount,
-          central: s.central,
+          writeCandidateCount: read[4] as number,
+          central,
           airModeLabel: (mode) => s.airModeLabel(mode),
           officialAutoCurlRunning,
         },
         cache.snapshot,
       ),
     );
-    this.connection = connection;
-    this.identity = identity;
-    this.live = live;
-    this.targetTempC = panel.targetTempC;
-    this.time1CurlSec = panel.time1CurlSec;
-    this.time2StyleSec = panel.time2StyleSec;
-    this.time3ColdSec = panel.time3ColdSec;
-    this.writeCandidateCount = writeCandidateCount;
-    this.platformName = platformName;
-    this.airModeLabel = airModeLabel;
-    this.produced = cache.snapshot;
+    read[0] = cache.snapshot;
+    this.last = read;
+    this.next = last;
   }
 }

@@ -14,7 +14,6 @@ import {
   type LocalizedWriteKind,
   startsTargetEcho,
   type WriteKind,
-  type WriteOutcome,
   workModeForSilentDefault81,
   writeLogLabel,
   writeWithRetries,
@@ -46,51 +45,11 @@ export interface LinkWriterHost {
 
 const noEcho: TargetEcho = Object.freeze({ at: null, tempC: null });
 
-/** What a control command was built from, to know when the last one can go out again. */
-interface FrameInputs {
-  readonly windLevel: number;
-  readonly targetTempC: number;
-  readonly time1CurlSec: number;
-  readonly time2StyleSec: number;
-  readonly time3ColdSec: number;
-  readonly airMode: LinkLiveState['airMode'];
-  readonly workMode: number;
-}
-
-/** A built control command and the bytes that go out; neither is changed once built. */
+/** A built control command, the bytes that go out (neither changed once built) and what it was built from. */
 interface BuiltFrame {
-  readonly inputs: FrameInputs;
+  readonly key: string;
   readonly command: ControlFrame;
   readonly bytes: Uint8Array;
-}
-
-function sameInputs(
-  a: FrameInputs,
-  panel: ControlPanel,
-  airMode: FrameInputs['airMode'],
-  workMode: number,
-): boolean {
-  return (
-    a.windLevel === panel.windLevel &&
-    a.targetTempC === panel.targetTempC &&
-    a.time1CurlSec === panel.time1CurlSec &&
-    a.time2StyleSec === panel.time2StyleSec &&
-    a.time3ColdSec === panel.time3ColdSec &&
-    a.airMode === airMode &&
-    a.workMode === workMode
-  );
-}
-
-/** One outcome object per kind and result: the re-send reports one five times a second. */
-const outcomes = new Map<string, WriteOutcome>();
-function outcomeOf(kind: WriteKind, ok: boolean): WriteOutcome {
-  const key = ok ? `${kind}+` : kind;
-  let outcome = outcomes.get(key);
-  if (outcome === undefined) {
-    outcome = Object.freeze({ kind, ok });
-    outcomes.set(key, outcome);
-  }
-  return outcome;
 }
 
 /**
@@ -125,7 +84,7 @@ export class LinkWriter {
     const target = h.writeCandidates()[0];
     const device = h.device();
     const done = (ok: boolean): boolean => {
-      h.events.writeOutcome.emit(outcomeOf(kind, ok));
+      h.events.writeOutcome.emit({ kind, ok });
       return ok;
     };
     if (!target || !device) {
@@ -162,25 +121,12 @@ export class LinkWriter {
 
   /** The command for the panel as it is now; the last one again when nothing it carries changed. */
   private frameFor(airMode: LinkLiveState['airMode'], workMode: number): BuiltFrame {
-    const panel = this.host.panel;
-    const last = this.lastFrame;
-    if (last !== null && sameInputs(last.inputs, panel, airMode, workMode)) return last;
-    const command = buildControlFrame(this.host.protocol, panel, airMode, workMode);
-    const built: BuiltFrame = {
-      inputs: {
-        windLevel: panel.windLevel,
-        targetTempC: panel.targetTempC,
-        time1CurlSec: panel.time1CurlSec,
-        time2StyleSec: panel.time2StyleSec,
-        time3ColdSec: panel.time3ColdSec,
-        airMode,
-        workMode,
-      },
-      command,
-      bytes: Uint8Array.from(command.frame),
-    };
-    this.lastFrame = built;
-    return built;
+    const p = this.host.panel;
+    const key = `${workMode} ${airMode} ${p.windLevel} ${p.targetTempC} ${p.time1CurlSec} ${p.time2StyleSec} ${p.time3ColdSec}`;
+    if (this.lastFrame?.key === key) return this.lastFrame;
+    const command = buildControlFrame(this.host.protocol, p, airMode, workMode);
+    this.lastFrame = { key, command, bytes: Uint8Array.from(command.frame) };
+    return this.lastFrame;
   }
 
   private formOf(target: BleCharacteristic): string {
