@@ -1,13 +1,18 @@
 import { type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
+import { whenIdle } from '../lib/lazy-module';
 import { useValue } from '../lib/use-value';
+import { whenQuiet } from '../lib/when-quiet';
 import type { AppNavigator } from './app-navigator';
 import { keepLowerLayersInert, type LowerLayersGuard } from './keep-lower-layers-inert';
 import styles from './NavigatorHost.module.css';
+import type { PageRegistry } from './page-contracts';
 
 export interface NavigatorHostProps {
   navigator: AppNavigator;
   /** What lies under the pages (the main shell): inert while a page covers it. */
   children?: ReactNode;
+  /** The pages whose code loads once the app has gone quiet after its start, so that a tap finds it loaded. */
+  pages?: Pick<PageRegistry, 'preloadAll'>;
 }
 
 /**
@@ -18,8 +23,9 @@ export interface NavigatorHostProps {
  * and has slid in (the layers under it turn inert then), and when it closes the focus
  * goes back to the control that opened it.
  */
-export function NavigatorHost({ navigator, children }: NavigatorHostProps) {
+export function NavigatorHost({ navigator, children, pages: registry }: NavigatorHostProps) {
   const pages = useValue(navigator.pages);
+  usePagesPreloadedWhenQuiet(registry);
   const pageElements = useRef(new Map<number, HTMLDivElement>());
   const openers = usePageOpeners(navigator, pageElements.current);
   const shownTop = useRef<number | undefined>(undefined);
@@ -91,6 +97,26 @@ export function NavigatorHost({ navigator, children }: NavigatorHostProps) {
         </div>
       ))}
     </div>
+  );
+}
+
+/**
+ * Loads the pages' code once the start-up's work (the hidden tabs drawn in idle time) is done and the
+ * app has gone quiet: one page an idle turn, each its own short task.
+ */
+function usePagesPreloadedWhenQuiet(registry: Pick<PageRegistry, 'preloadAll'> | undefined): void {
+  useEffect(() => {
+    if (!registry) return;
+    return whenQuiet(() => void registry.preloadAll(inIdleTurn), { quietMs: 500 });
+  }, [registry]);
+}
+
+function inIdleTurn(work: () => void): Promise<void> {
+  return new Promise((done) =>
+    whenIdle(() => {
+      work();
+      done();
+    }, 2000),
   );
 }
 
