@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { TutorialVideoPlayer } from '../ai/TutorialVideoPlayer';
 import { CommerceRecommendationsPanel } from '../community/CommerceRecommendationsPanel';
 import type { CommunityComment } from '../community/community-comment';
@@ -6,6 +6,7 @@ import type { CommunityFeedItem } from '../community/community-feed-item';
 import { formatCommunityCopyCountFor, formatCommunityLikeCount } from '../community/community-formatters';
 import { CommunityRepository } from '../community/community-repository';
 import { assetPictureUrl } from '../community/FeedCard';
+import type { JsonMap } from '../lib/json';
 import { occurrenceKeys } from '../lib/occurrence-keys';
 import { useController } from '../lib/use-controller';
 import { useValue } from '../lib/use-value';
@@ -126,32 +127,34 @@ function NoteBody({
   const params = post.deviceParams;
   const steps = controller.steps;
   const ownFiles = useMemo(() => ownFilesFor(post, media), [post, media]);
+  const hero = useMemo(() => noteHeroOf(post, steps, media), [post, steps, media]);
   const openCompanion = useCallback(
     (companion: CommunityFeedItem) => void openNoteDetail(navigator, companion, repository),
     [navigator, repository],
   );
   const insight = insightLineOf(l10n, state.hairInsights);
-  const log = params?.operationLog ?? [];
+  const log = params?.operationLog ?? noLog;
   const bar = noteBottomBarOf(post, steps.length > 0);
+  // Each load's answer redraws the note: the sections it leaves alone are not drawn again.
   return (
     <div className={styles.page} data-testid="note-detail" data-post-id={post.id}>
-      <Hero hero={noteHeroOf(post, steps, media)} ownFiles={ownFiles} />
+      <Hero hero={hero} ownFiles={ownFiles} />
       <NoteHeading state={state} actions={actions} />
-      <CommerceRecommendationsPanel items={state.commerceRecs} />
+      <ShopStrip items={state.commerceRecs} />
       {insight !== null ? (
         <p className={styles.insight} data-testid="hair-insight">
           {insight}
         </p>
       ) : null}
       {steps.length > 0 ? (
-        <SessionStepsPanel
+        <StepsPanel
           steps={steps}
           params={controller.stepsParams}
           label={noteProgramLabelOf(post)}
           ownFiles={ownFiles}
         />
       ) : null}
-      {log.length > 0 ? <OperationLogCard entries={log} /> : null}
+      {log.length > 0 ? <LogCard entries={log} /> : null}
       <NoteExtras
         post={post}
         companions={state.companions}
@@ -163,6 +166,11 @@ function NoteBody({
     </div>
   );
 }
+
+const noLog: readonly Readonly<JsonMap>[] = [];
+const ShopStrip = memo(CommerceRecommendationsPanel);
+const StepsPanel = memo(SessionStepsPanel);
+const LogCard = memo(OperationLogCard);
 
 /** Title, share-mode chip, author row and counters. */
 function NoteHeading({ state, actions }: { state: NoteDetailState; actions: NoteDetailActions }) {
@@ -226,7 +234,7 @@ function NoteHeading({ state, actions }: { state: NoteDetailState; actions: Note
 }
 
 /** The voice tip, the companion buttons and strip, the linked product, the body and the tags. */
-function NoteExtras(props: {
+const NoteExtras = memo(function NoteExtras(props: {
   post: CommunityFeedItem;
   companions: readonly CommunityFeedItem[];
   onOpenCompanion: (post: CommunityFeedItem) => void;
@@ -293,7 +301,7 @@ function NoteExtras(props: {
       ) : null}
     </>
   );
-}
+});
 
 /** The app bar's share button, for the note as shown now. */
 function CurrentNoteShareButton(props: {
@@ -314,7 +322,7 @@ function LiveNoteShareButton({ controller }: { controller: NoteDetailController 
 
 const noOwnFiles: OwnMediaFiles = { isOwnPath: () => false, exists: () => false };
 
-function Hero({ hero, ownFiles }: { hero: NoteHero; ownFiles: OwnMediaFiles | null }) {
+const Hero = memo(function Hero({ hero, ownFiles }: { hero: NoteHero; ownFiles: OwnMediaFiles | null }) {
   const l10n = useAppLocalizations();
   const { stepMedia } = useServices();
   let content: React.ReactNode;
@@ -371,7 +379,7 @@ function Hero({ hero, ownFiles }: { hero: NoteHero; ownFiles: OwnMediaFiles | nu
       {content}
     </div>
   );
-}
+});
 
 function Companions(props: {
   companions: readonly CommunityFeedItem[];
@@ -414,7 +422,7 @@ function Companions(props: {
   );
 }
 
-function Comments({
+const Comments = memo(function Comments({
   loading,
   comments,
   actions,
@@ -463,9 +471,15 @@ function Comments({
       </div>
     </section>
   );
-}
+});
 
-function BottomBar({ bar, actions }: { bar: 'replicate' | 'buy'; actions: NoteDetailActions }) {
+const BottomBar = memo(function BottomBar({
+  bar,
+  actions,
+}: {
+  bar: 'replicate' | 'buy';
+  actions: NoteDetailActions;
+}) {
   const l10n = useAppLocalizations();
   return (
     <div className={styles.bottomBar} data-testid="note-bottom-bar" {...snackBarClearance}>
@@ -496,7 +510,7 @@ function BottomBar({ bar, actions }: { bar: 'replicate' | 'buy'; actions: NoteDe
       )}
     </div>
   );
-}
+});
 
 /** Pushes the note on the root navigator; completes when the user closes it. */
 export function openNoteDetail(

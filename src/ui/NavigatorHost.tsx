@@ -55,13 +55,17 @@ export function NavigatorHost({ navigator, children, pages: registry }: Navigato
       // it inert each make the browser restyle what they touch, and while the page's slide-in runs a
       // focus move brings the whole document's pending style work forward. Once it has slid in, the
       // layers under it stop being drawn (until then they show through) and turn inert.
+      // The focus move and the layers' change each run in a task of their own, apart from the frames
+      // the page's content still brings, so that none of them makes a long task of one of those.
       seen.current.add(top.id);
       afterNextFrame(() => {
         const element = pageElements.current.get(top.id);
         afterOwnAnimations(element, () => {
           if (shownTop.current !== top.id) return;
           focusPage(element);
-          inertLayers.current?.apply();
+          setTimeout(() => {
+            if (shownTop.current === top.id) inertLayers.current?.apply();
+          }, 0);
         });
       });
       return;
@@ -127,14 +131,14 @@ function afterNextFrame(work: () => void): void {
   });
 }
 
-/** Runs `work` once the element's own animations (a page's slide-in) have ended, at once without any. */
+/** Runs `work` once the element's own animations (a page's slide-in) have ended (in a task after that frame), at once without any. */
 function afterOwnAnimations(element: HTMLElement | undefined, work: () => void): void {
   const running = typeof element?.getAnimations === 'function' ? element.getAnimations() : [];
   if (running.length === 0) {
     work();
     return;
   }
-  void Promise.allSettled(running.map((animation) => animation.finished)).then(work);
+  void Promise.allSettled(running.map((animation) => animation.finished)).then(() => setTimeout(work, 0));
 }
 
 /** Moves the focus into a page that has just shown, unless the page has put it somewhere inside already. */
