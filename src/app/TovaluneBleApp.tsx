@@ -58,7 +58,7 @@ export function TovaluneBleApp() {
   return (
     <LocalizationProvider value={l10n}>
       <SnackBarHost>
-        <NavigatorHost navigator={navigator} pages={pages}>
+        <NavigatorHost navigator={navigator} pages={locale.showWelcome ? undefined : pages}>
           {locale.showWelcome ? <LanguageWelcomeScreen /> : <ShellRoot />}
         </NavigatorHost>
         <DialogHost />
