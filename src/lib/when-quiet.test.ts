@@ -38,7 +38,7 @@ describe('whenQuiet', () => {
     }
   });
 
-  it('runs nothing once stopped, and never while the thread stays busy', () => {
+  it('runs nothing once stopped, and while the thread stays busy nothing before its latest time', () => {
     vi.useFakeTimers();
     try {
       const { clock, state } = fakeClock();
@@ -54,6 +54,13 @@ describe('whenQuiet', () => {
       whenQuiet(busy, { quietMs: 500, promptMs: 50, clock });
       vi.advanceTimersByTime(10_000);
       expect(busy).not.toHaveBeenCalled();
+
+      const late = vi.fn();
+      whenQuiet(late, { quietMs: 500, promptMs: 50, latestMs: 3000, clock });
+      vi.advanceTimersByTime(2900);
+      expect(late).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(300);
+      expect(late).toHaveBeenCalledTimes(1);
     } finally {
       vi.useRealTimers();
     }

@@ -24,6 +24,8 @@ export interface WhenQuietOptions {
   everyMs?: number;
   /** A look answered later than this means the thread was busy. */
   promptMs?: number;
+  /** Runs the work after this long even if the thread never went quiet. */
+  latestMs?: number;
   clock?: QuietClock;
 }
 
@@ -32,12 +34,14 @@ export interface WhenQuietOptions {
  * (an idle callback asked for each `everyMs`) came within `promptMs` of being
  * asked for, that long in a row. A busy thread answers late and starts the
  * count again, so the work waits for what the start-up still runs in idle
- * time (the hidden tabs) to be done. Gives a function that stops waiting.
+ * time (the hidden tabs) to be done; after `latestMs` it runs anyway, at
+ * the next idle look. Gives a function that stops waiting.
  */
 export function whenQuiet(work: () => void, options: WhenQuietOptions = {}): () => void {
-  const { quietMs = 1000, everyMs = 100, promptMs = 50, clock = browserClock } = options;
+  const { quietMs = 1000, everyMs = 100, promptMs = 50, latestMs = Infinity, clock = browserClock } = options;
   let stopped = false;
   let quietSince: number | null = null;
+  const started = clock.now();
   const look = () => {
     if (stopped) return;
     const asked = clock.now();
@@ -46,7 +50,8 @@ export function whenQuiet(work: () => void, options: WhenQuietOptions = {}): () 
       const answered = clock.now();
       if (answered - asked > promptMs) quietSince = null;
       else quietSince ??= asked;
-      if (quietSince !== null && answered - quietSince >= quietMs) {
+      const quiet = quietSince !== null && answered - quietSince >= quietMs;
+      if (quiet || answered - started >= latestMs) {
         stopped = true;
         work();
         return;

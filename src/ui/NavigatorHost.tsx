@@ -55,8 +55,8 @@ export function NavigatorHost({ navigator, children, pages: registry }: Navigato
       // it inert each make the browser restyle what they touch, and while the page's slide-in runs a
       // focus move brings the whole document's pending style work forward. Once it has slid in, the
       // layers under it stop being drawn (until then they show through) and turn inert.
-      // The focus move and the layers' change each run in a task of their own, apart from the frames
-      // the page's content still brings, so that none of them makes a long task of one of those.
+      // The focus moves as soon as the slide-in has ended; the layers change in a task of their own
+      // after that, so that the frame the slide-in ends in stays short.
       seen.current.add(top.id);
       afterNextFrame(() => {
         const element = pageElements.current.get(top.id);
@@ -106,12 +106,13 @@ export function NavigatorHost({ navigator, children, pages: registry }: Navigato
 
 /**
  * Loads the pages' code once the start-up's work (the hidden tabs drawn in idle time) is done and the
- * app has gone quiet: one page an idle turn, each its own short task.
+ * app has gone quiet (or 4 s on, on a thread that never does): one page an idle turn, each its own
+ * short task.
  */
 function usePagesPreloadedWhenQuiet(registry: Pick<PageRegistry, 'preloadAll'> | undefined): void {
   useEffect(() => {
     if (!registry) return;
-    return whenQuiet(() => void registry.preloadAll(inIdleTurn), { quietMs: 500 });
+    return whenQuiet(() => void registry.preloadAll(inIdleTurn), { quietMs: 500, latestMs: 4000 });
   }, [registry]);
 }
 
@@ -131,14 +132,14 @@ function afterNextFrame(work: () => void): void {
   });
 }
 
-/** Runs `work` once the element's own animations (a page's slide-in) have ended (in a task after that frame), at once without any. */
+/** Runs `work` once the element's own animations (a page's slide-in) have ended, at once without any. */
 function afterOwnAnimations(element: HTMLElement | undefined, work: () => void): void {
   const running = typeof element?.getAnimations === 'function' ? element.getAnimations() : [];
   if (running.length === 0) {
     work();
     return;
   }
-  void Promise.allSettled(running.map((animation) => animation.finished)).then(() => setTimeout(work, 0));
+  void Promise.allSettled(running.map((animation) => animation.finished)).then(work);
 }
 
 /** Moves the focus into a page that has just shown, unless the page has put it somewhere inside already. */
