@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { TutorialVideoPlayer } from '../ai/TutorialVideoPlayer';
 import { CommerceRecommendationsPanel } from '../community/CommerceRecommendationsPanel';
 import type { CommunityComment } from '../community/community-comment';
@@ -8,7 +8,6 @@ import { CommunityRepository } from '../community/community-repository';
 import { assetPictureUrl } from '../community/FeedCard';
 import type { JsonMap } from '../lib/json';
 import { occurrenceKeys } from '../lib/occurrence-keys';
-import { useController } from '../lib/use-controller';
 import { useValue } from '../lib/use-value';
 import type { OwnMediaFiles } from '../platform/own-media';
 import type { AppNavigator, PageHandle } from '../ui/app-navigator';
@@ -53,17 +52,23 @@ export interface NoteDetailScreenProps {
   post: CommunityFeedItem;
   repository: CommunityRepository;
   page: PageHandle<void>;
+  /** The note's state, made (and its loads started) when the page was pushed. */
+  controller: NoteDetailController;
 }
 
 /** One community note in full: media, counters, shop strip, insight, steps, log, companions, body, tags, comments. */
-export function NoteDetailScreen({ post: initial, repository, page }: NoteDetailScreenProps) {
+export function NoteDetailScreen({
+  post: initial,
+  repository,
+  page,
+  controller: made,
+}: NoteDetailScreenProps) {
   const l10n = useAppLocalizations();
   const services = useServices();
-  const controller = useController(
-    () => new NoteDetailController(initial, repository),
-    [initial, repository],
-    (made) => made.start(),
-  );
+  // The page's first frame shows its bar; the note's body comes in the render after it.
+  const [bodyDue, setBodyDue] = useState(false);
+  useEffect(() => setBodyDue(true), []);
+  const controller = bodyDue ? made : null;
   const actions = useMemo(
     () => (controller ? noteDetailActionsFor(controller, services, repository, page) : null),
     [controller, services, repository, page],
@@ -512,13 +517,21 @@ const BottomBar = memo(function BottomBar({
   );
 });
 
-/** Pushes the note on the root navigator; completes when the user closes it. */
+/**
+ * Pushes the note on the root navigator; completes when the user closes it. The note's five loads
+ * start with the page, ahead of its first frame, and their answers are dropped once it has closed.
+ */
 export function openNoteDetail(
   navigator: AppNavigator,
   post: CommunityFeedItem,
   repository: CommunityRepository,
 ): Promise<void> {
+  const controller = new NoteDetailController(post, repository);
+  controller.start();
   return navigator
-    .push<void>((page) => <NoteDetailScreen post={post} repository={repository} page={page} />, 'note-detail')
-    .then(() => undefined);
+    .push<void>(
+      (page) => <NoteDetailScreen post={post} repository={repository} page={page} controller={controller} />,
+      'note-detail',
+    )
+    .then(() => controller.dispose());
 }
