@@ -112,7 +112,11 @@ export function NavigatorHost({ navigator, children, pages: registry }: Navigato
 function usePagesPreloadedWhenQuiet(registry: Pick<PageRegistry, 'preloadAll'> | undefined): void {
   useEffect(() => {
     if (!registry) return;
-    return whenQuiet(() => void registry.preloadAll(inIdleTurn), { quietMs: 500, latestMs: 4000 });
+    return whenQuiet(() => void registry.preloadAll(inIdleTurn), {
+      quietMs: 400,
+      promptMs: 100,
+      latestMs: 4000,
+    });
   }, [registry]);
 }
 
