@@ -30,8 +30,11 @@ declare module '../ui/page-contracts' {
   }
 }
 
+/** The styling guide page's own code, loaded ahead of an opening (the opening loads it too). */
+export const loadStylingGuidePage = () => import('./StylingGuidePage');
+
 /** Pushes the styling guide page and waits until it closes. */
 export async function openStylingGuidePage(navigator: AppNavigator, args: StylingGuideArgs): Promise<void> {
-  const { StylingGuidePage } = await import('./StylingGuidePage');
+  const { StylingGuidePage } = await loadStylingGuidePage();
   await navigator.push<void>((page) => <StylingGuidePage page={page} {...args} />, 'styling-guide');
 }

@@ -40,7 +40,7 @@ function wrapShellContent(content: ReactNode): ReactNode {
 
 /** The root view: the language welcome screen on first run, else the main shell. */
 export function TovaluneBleApp() {
-  const { locale, navigator } = useServices();
+  const { locale, navigator, pages } = useServices();
   const version = useSyncExternalStore(
     (onChange) => locale.subscribe(onChange),
     () => `${locale.locale.languageCode}|${locale.showWelcome}`,
@@ -58,7 +58,7 @@ export function TovaluneBleApp() {
   return (
     <LocalizationProvider value={l10n}>
       <SnackBarHost>
-        <NavigatorHost navigator={navigator}>
+        <NavigatorHost navigator={navigator} pages={locale.showWelcome ? undefined : pages}>
           {locale.showWelcome ? <LanguageWelcomeScreen /> : <ShellRoot />}
         </NavigatorHost>
         <DialogHost />

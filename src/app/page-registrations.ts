@@ -2,7 +2,8 @@ import type { PageRegistry } from '../ui/page-contracts';
 
 /**
  * How each contract page opens: its feature's code loads with its first opening, or ahead of it
- * where a page is given a preloader and its opener's control asks for it.
+ * where a page is given a preloader (when its opener's control asks for it, and once the app has gone
+ * quiet after its start, with the code of the pages their own features open).
  */
 export function registerPages(pages: PageRegistry): void {
   const sharePages = () => import('../share/share-pages');
@@ -33,11 +34,15 @@ export function registerPages(pages: PageRegistry): void {
       return null;
     }),
   );
-  pages.register('stylingGuide', (navigator, args) =>
-    import('../ai/ai-pages').then(async (m) => {
-      await m.openStylingGuidePage(navigator, args);
-      return null;
-    }),
+  const aiPages = () => import('../ai/ai-pages');
+  pages.register(
+    'stylingGuide',
+    (navigator, args) =>
+      aiPages().then(async (m) => {
+        await m.openStylingGuidePage(navigator, args);
+        return null;
+      }),
+    () => aiPages().then((m) => m.loadStylingGuidePage()),
   );
   pages.register('visualGuideWebView', (navigator, args) =>
     import('../ai/VisualGuideWebViewPage').then(async (m) => {
@@ -51,4 +56,7 @@ export function registerPages(pages: PageRegistry): void {
       return null;
     }),
   );
+  // Pages their own features open: a Discover card's note, a saved preset from the Presets tab.
+  pages.registerPageCode(() => import('../notes/NoteDetailScreen'));
+  pages.registerPageCode(() => import('../control/SavedPresetDetailScreen'));
 }

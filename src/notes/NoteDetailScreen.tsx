@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { TutorialVideoPlayer } from '../ai/TutorialVideoPlayer';
 import { CommerceRecommendationsPanel } from '../community/CommerceRecommendationsPanel';
 import type { CommunityComment } from '../community/community-comment';
@@ -6,8 +6,8 @@ import type { CommunityFeedItem } from '../community/community-feed-item';
 import { formatCommunityCopyCountFor, formatCommunityLikeCount } from '../community/community-formatters';
 import { CommunityRepository } from '../community/community-repository';
 import { assetPictureUrl } from '../community/FeedCard';
+import type { JsonMap } from '../lib/json';
 import { occurrenceKeys } from '../lib/occurrence-keys';
-import { useController } from '../lib/use-controller';
 import { useValue } from '../lib/use-value';
 import type { OwnMediaFiles } from '../platform/own-media';
 import type { AppNavigator, PageHandle } from '../ui/app-navigator';
@@ -52,17 +52,23 @@ export interface NoteDetailScreenProps {
   post: CommunityFeedItem;
   repository: CommunityRepository;
   page: PageHandle<void>;
+  /** The note's state, made (and its loads started) when the page was pushed. */
+  controller: NoteDetailController;
 }
 
 /** One community note in full: media, counters, shop strip, insight, steps, log, companions, body, tags, comments. */
-export function NoteDetailScreen({ post: initial, repository, page }: NoteDetailScreenProps) {
+export function NoteDetailScreen({
+  post: initial,
+  repository,
+  page,
+  controller: made,
+}: NoteDetailScreenProps) {
   const l10n = useAppLocalizations();
   const services = useServices();
-  const controller = useController(
-    () => new NoteDetailController(initial, repository),
-    [initial, repository],
-    (made) => made.start(),
-  );
+  // The page's first frame shows its bar; the note's body comes in the render after it.
+  const [bodyDue, setBodyDue] = useState(false);
+  useEffect(() => setBodyDue(true), []);
+  const controller = bodyDue ? made : null;
   const actions = useMemo(
     () => (controller ? noteDetailActionsFor(controller, services, repository, page) : null),
     [controller, services, repository, page],
@@ -126,32 +132,34 @@ function NoteBody({
   const params = post.deviceParams;
   const steps = controller.steps;
   const ownFiles = useMemo(() => ownFilesFor(post, media), [post, media]);
+  const hero = useMemo(() => noteHeroOf(post, steps, media), [post, steps, media]);
   const openCompanion = useCallback(
     (companion: CommunityFeedItem) => void openNoteDetail(navigator, companion, repository),
     [navigator, repository],
   );
   const insight = insightLineOf(l10n, state.hairInsights);
-  const log = params?.operationLog ?? [];
+  const log = params?.operationLog ?? noLog;
   const bar = noteBottomBarOf(post, steps.length > 0);
+  // Each load's answer redraws the note: the sections it leaves alone are not drawn again.
   return (
     <div className={styles.page} data-testid="note-detail" data-post-id={post.id}>
-      <Hero hero={noteHeroOf(post, steps, media)} ownFiles={ownFiles} />
+      <Hero hero={hero} ownFiles={ownFiles} />
       <NoteHeading state={state} actions={actions} />
-      <CommerceRecommendationsPanel items={state.commerceRecs} />
+      <ShopStrip items={state.commerceRecs} />
       {insight !== null ? (
         <p className={styles.insight} data-testid="hair-insight">
           {insight}
         </p>
       ) : null}
       {steps.length > 0 ? (
-        <SessionStepsPanel
+        <StepsPanel
           steps={steps}
           params={controller.stepsParams}
           label={noteProgramLabelOf(post)}
           ownFiles={ownFiles}
         />
       ) : null}
-      {log.length > 0 ? <OperationLogCard entries={log} /> : null}
+      {log.length > 0 ? <LogCard entries={log} /> : null}
       <NoteExtras
         post={post}
         companions={state.companions}
@@ -163,6 +171,11 @@ function NoteBody({
     </div>
   );
 }
+
+const noLog: readonly Readonly<JsonMap>[] = [];
+const ShopStrip = memo(CommerceRecommendationsPanel);
+const StepsPanel = memo(SessionStepsPanel);
+const LogCard = memo(OperationLogCard);
 
 /** Title, share-mode chip, author row and counters. */
 function NoteHeading({ state, actions }: { state: NoteDetailState; actions: NoteDetailActions }) {
@@ -226,7 +239,7 @@ function NoteHeading({ state, actions }: { state: NoteDetailState; actions: Note
 }
 
 /** The voice tip, the companion buttons and strip, the linked product, the body and the tags. */
-function NoteExtras(props: {
+const NoteExtras = memo(function NoteExtras(props: {
   post: CommunityFeedItem;
   companions: readonly CommunityFeedItem[];
   onOpenCompanion: (post: CommunityFeedItem) => void;
@@ -293,7 +306,7 @@ function NoteExtras(props: {
       ) : null}
     </>
   );
-}
+});
 
 /** The app bar's share button, for the note as shown now. */
 function CurrentNoteShareButton(props: {
@@ -314,7 +327,7 @@ function LiveNoteShareButton({ controller }: { controller: NoteDetailController 
 
 const noOwnFiles: OwnMediaFiles = { isOwnPath: () => false, exists: () => false };
 
-function Hero({ hero, ownFiles }: { hero: NoteHero; ownFiles: OwnMediaFiles | null }) {
+const Hero = memo(function Hero({ hero, ownFiles }: { hero: NoteHero; ownFiles: OwnMediaFiles | null }) {
   const l10n = useAppLocalizations();
   const { stepMedia } = useServices();
   let content: React.ReactNode;
@@ -371,7 +384,7 @@ function Hero({ hero, ownFiles }: { hero: NoteHero; ownFiles: OwnMediaFiles | nu
       {content}
     </div>
   );
-}
+});
 
 function Companions(props: {
   companions: readonly CommunityFeedItem[];
@@ -414,7 +427,7 @@ function Companions(props: {
   );
 }
 
-function Comments({
+const Comments = memo(function Comments({
   loading,
   comments,
   actions,
@@ -463,9 +476,15 @@ function Comments({
       </div>
     </section>
   );
-}
+});
 
-function BottomBar({ bar, actions }: { bar: 'replicate' | 'buy'; actions: NoteDetailActions }) {
+const BottomBar = memo(function BottomBar({
+  bar,
+  actions,
+}: {
+  bar: 'replicate' | 'buy';
+  actions: NoteDetailActions;
+}) {
   const l10n = useAppLocalizations();
   return (
     <div className={styles.bottomBar} data-testid="note-bottom-bar" {...snackBarClearance}>
@@ -496,15 +515,23 @@ function BottomBar({ bar, actions }: { bar: 'replicate' | 'buy'; actions: NoteDe
       )}
     </div>
   );
-}
+});
 
-/** Pushes the note on the root navigator; completes when the user closes it. */
+/**
+ * Pushes the note on the root navigator; completes when the user closes it. The note's five loads
+ * start with the page, ahead of its first frame, and their answers are dropped once it has closed.
+ */
 export function openNoteDetail(
   navigator: AppNavigator,
   post: CommunityFeedItem,
   repository: CommunityRepository,
 ): Promise<void> {
+  const controller = new NoteDetailController(post, repository);
+  controller.start();
   return navigator
-    .push<void>((page) => <NoteDetailScreen post={post} repository={repository} page={page} />, 'note-detail')
-    .then(() => undefined);
+    .push<void>(
+      (page) => <NoteDetailScreen post={post} repository={repository} page={page} controller={controller} />,
+      'note-detail',
+    )
+    .then(() => controller.dispose());
 }

@@ -63,15 +63,24 @@ export function SessionRecordGuideScreen({
     page.setBackHandler(() => void g.confirmExit());
     return () => page.setBackHandler(null);
   }, [g, page]);
-  if (!g) return null;
+  // The page's bar is drawn in its first frame; the guide's body once its controller is made.
   return (
     <ScreenScaffold
       title={l10n.pick('造型过程录制', 'Record styling session')}
-      onBack={() => void g.confirmExit()}
+      onBack={() => void g?.confirmExit()}
       backLabel={l10n.pick('关闭', 'Close')}
       backIcon="close"
-      backDisabled={g.busy}
+      backDisabled={g?.busy ?? false}
     >
+      {g ? <GuideBody g={g} /> : null}
+    </ScreenScaffold>
+  );
+}
+
+function GuideBody({ g }: { g: SessionRecordGuideController }) {
+  const l10n = useAppLocalizations();
+  return (
+    <>
       <div className={styles.page}>
         <p className={styles.hint}>
           {l10n.pick(
@@ -84,7 +93,7 @@ export function SessionRecordGuideScreen({
         <CurrentStepCard g={g} />
       </div>
       <GuideBottomBar g={g} />
-    </ScreenScaffold>
+    </>
   );
 }
 

@@ -1,13 +1,18 @@
 import { type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
+import { whenIdle } from '../lib/lazy-module';
 import { useValue } from '../lib/use-value';
+import { whenQuiet } from '../lib/when-quiet';
 import type { AppNavigator } from './app-navigator';
 import { keepLowerLayersInert, type LowerLayersGuard } from './keep-lower-layers-inert';
 import styles from './NavigatorHost.module.css';
+import type { PageRegistry } from './page-contracts';
 
 export interface NavigatorHostProps {
   navigator: AppNavigator;
   /** What lies under the pages (the main shell): inert while a page covers it. */
   children?: ReactNode;
+  /** The pages whose code loads once the app has gone quiet after its start, so that a tap finds it loaded. */
+  pages?: Pick<PageRegistry, 'preloadAll'>;
 }
 
 /**
@@ -18,8 +23,9 @@ export interface NavigatorHostProps {
  * and has slid in (the layers under it turn inert then), and when it closes the focus
  * goes back to the control that opened it.
  */
-export function NavigatorHost({ navigator, children }: NavigatorHostProps) {
+export function NavigatorHost({ navigator, children, pages: registry }: NavigatorHostProps) {
   const pages = useValue(navigator.pages);
+  usePagesPreloadedWhenQuiet(registry);
   const pageElements = useRef(new Map<number, HTMLDivElement>());
   const openers = usePageOpeners(navigator, pageElements.current);
   const shownTop = useRef<number | undefined>(undefined);
@@ -49,13 +55,17 @@ export function NavigatorHost({ navigator, children }: NavigatorHostProps) {
       // it inert each make the browser restyle what they touch, and while the page's slide-in runs a
       // focus move brings the whole document's pending style work forward. Once it has slid in, the
       // layers under it stop being drawn (until then they show through) and turn inert.
+      // The focus moves as soon as the slide-in has ended; the layers change in a task of their own
+      // after that, so that the frame the slide-in ends in stays short.
       seen.current.add(top.id);
       afterNextFrame(() => {
         const element = pageElements.current.get(top.id);
         afterOwnAnimations(element, () => {
           if (shownTop.current !== top.id) return;
           focusPage(element);
-          inertLayers.current?.apply();
+          setTimeout(() => {
+            if (shownTop.current === top.id) inertLayers.current?.apply();
+          }, 0);
         });
       });
       return;
@@ -91,6 +101,31 @@ export function NavigatorHost({ navigator, children }: NavigatorHostProps) {
         </div>
       ))}
     </div>
+  );
+}
+
+/**
+ * Loads the pages' code once the start-up's work (the hidden tabs drawn in idle time) is done and the
+ * app has gone quiet (or 4 s on, on a thread that never does): one page an idle turn, each its own
+ * short task.
+ */
+function usePagesPreloadedWhenQuiet(registry: Pick<PageRegistry, 'preloadAll'> | undefined): void {
+  useEffect(() => {
+    if (!registry) return;
+    return whenQuiet(() => void registry.preloadAll(inIdleTurn), {
+      quietMs: 400,
+      promptMs: 100,
+      latestMs: 4000,
+    });
+  }, [registry]);
+}
+
+function inIdleTurn(work: () => void): Promise<void> {
+  return new Promise((done) =>
+    whenIdle(() => {
+      work();
+      done();
+    }, 2000),
   );
 }
 

@@ -97,3 +97,47 @@ describe('PageRegistry preloads', () => {
     expect(loads).toBe(2);
   });
 });
+
+describe('PageRegistry.preloadAll', () => {
+  it("runs every page's preloader and every registered page code once, each in a turn of its own, opening nothing", async () => {
+    const ran: string[] = [];
+    const turns: number[] = [];
+    const navigator = new AppNavigator();
+    const pages = new PageRegistry(async (registry) => {
+      ran.push('registrations');
+      registry.register(
+        'testPage',
+        async () => 'opened',
+        async () => void ran.push('testPage'),
+      );
+      registry.registerPageCode(async () => void ran.push('own page'));
+      registry.registerPageCode(async () => {
+        throw new Error('chunk failed');
+      });
+      registry.registerPageCode(async () => void ran.push('after the failed one'));
+    });
+    const turn = async (work: () => void) => {
+      turns.push(ran.length);
+      work();
+    };
+    await Promise.all([pages.preloadAll(turn), pages.preloadAll(turn)]);
+    expect(ran).toEqual(['registrations', 'own page', 'after the failed one', 'testPage']);
+    expect(turns).toHaveLength(5);
+    expect(navigator.pages.value).toHaveLength(0);
+    await pages.preloadAll(turn);
+    expect(ran).toHaveLength(4);
+    await expect(pages.open('testPage', navigator, { id: 1 })).resolves.toBe('opened');
+    expect(ran.filter((entry) => entry === 'registrations')).toHaveLength(1);
+  });
+
+  it('leaves failed registrations to the first opening, which loads them again', async () => {
+    let fail = true;
+    const pages = new PageRegistry(async (registry) => {
+      if (fail) throw new Error('offline');
+      registry.register('testPage', async () => 'opened');
+    });
+    await expect(pages.preloadAll()).resolves.toBeUndefined();
+    fail = false;
+    await expect(pages.open('testPage', new AppNavigator(), { id: 1 })).resolves.toBe('opened');
+  });
+});

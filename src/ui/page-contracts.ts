@@ -26,7 +26,10 @@ export type PagePreloader = () => Promise<unknown>;
 export class PageRegistry {
   private readonly openers = new Map<PageName, PageOpener<PageName>>();
   private readonly preloaders = new Map<PageName, PagePreloader>();
+  /** The code of pages their own feature opens (not by name), loaded by `preloadAll` too. */
+  private readonly pageCode: PagePreloader[] = [];
   private loading: Promise<void> | null = null;
+  private preloadingAll: Promise<void> | null = null;
 
   /** `load` registers the openers that are not registered yet; it runs once, at the first opening. */
   constructor(private readonly load?: (pages: PageRegistry) => Promise<void>) {}
@@ -36,6 +39,38 @@ export class PageRegistry {
     if (this.openers.has(name)) throw new Error(`The page "${String(name)}" is registered already`);
     this.openers.set(name, opener as unknown as PageOpener<PageName>);
     if (preload) this.preloaders.set(name, preload);
+  }
+
+  /** Adds the code of a page its own feature opens without a name, for `preloadAll`. */
+  registerPageCode(preload: PagePreloader): void {
+    this.pageCode.push(preload);
+  }
+
+  /**
+   * Loads the code of every page that has a preloader: the registrations first, then each page's load
+   * started in a turn of its own (`turn` runs the work at a quiet moment; at once by default), without
+   * waiting for the one before to arrive, so that a tap on any of them soon finds its code loaded. Runs
+   * once; a page whose code failed to load is left for its opening.
+   */
+  preloadAll(turn: (work: () => void) => Promise<void> = async (work) => work()): Promise<void> {
+    this.preloadingAll ??= (async () => {
+      let registered: Promise<boolean> = Promise.resolve(false);
+      await turn(() => {
+        registered = this.loadRegistrations().then(
+          () => true,
+          () => false,
+        );
+      });
+      if (!(await registered)) return;
+      const loads: Promise<unknown>[] = [];
+      for (const preload of [...this.pageCode, ...this.preloaders.values()]) {
+        await turn(() => {
+          loads.push(preload().catch(() => undefined));
+        });
+      }
+      await Promise.all(loads);
+    })();
+    return this.preloadingAll;
   }
 
   /**
@@ -61,7 +96,12 @@ export class PageRegistry {
 
   /** Runs the registrations once, when the page is not registered yet; again after a failed run. */
   private async loaded(name: PageName): Promise<void> {
-    if (this.openers.has(name) || !this.load) return;
+    if (this.openers.has(name)) return;
+    await this.loadRegistrations();
+  }
+
+  private async loadRegistrations(): Promise<void> {
+    if (!this.load) return;
     const { load } = this;
     this.loading ??= load(this).catch((error: unknown) => {
       this.loading = null;
