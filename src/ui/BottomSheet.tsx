@@ -1,4 +1,4 @@
-import { type ReactNode, useDeferredValue } from 'react';
+import { type ReactElement, type ReactNode, useDeferredValue, useRef } from 'react';
 import { LazyModule } from '../lib/lazy-module';
 import { useLazyModule } from '../lib/use-lazy-module';
 import styles from './BottomSheet.module.css';
@@ -32,7 +32,7 @@ export interface BottomSheetProps {
  * (or when it first opens before that), and kept: opening and closing it
  * then only change its state, and the change is drawn in a render that
  * yields to the page, so that the tap that opens or closes it returns at
- * once.
+ * once. While closed, it is not drawn again with the screen around it.
  */
 export function BottomSheet({
   open,
@@ -46,8 +46,12 @@ export function BottomSheet({
   const Drawer = useLazyModule(drawerModule, open)?.Drawer;
   const shownOpen = useDeferredValue(open);
   const sheet = useKeptSheet(shownOpen, Drawer !== undefined);
+  // A closed sheet is drawn as it was when it closed: the same element again, so that a render of
+  // the screen around it passes the sheet by (its next opening draws it afresh).
+  const drawnClosed = useRef<ReactElement | null>(null);
   if (!Drawer || !sheet.mounted) return null;
-  return (
+  if (!sheet.shown && drawnClosed.current) return drawnClosed.current;
+  const element = (
     <Drawer.Root
       open={sheet.shown}
       onOpenChange={(next) => {
@@ -73,4 +77,6 @@ export function BottomSheet({
       </Drawer.Portal>
     </Drawer.Root>
   );
+  drawnClosed.current = sheet.shown ? null : element;
+  return element;
 }
