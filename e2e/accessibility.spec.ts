@@ -244,6 +244,50 @@ test('an open sheet keeps Tab inside it, and the focus goes back to what opened 
   expect(await page.locator('[data-page]').evaluate((el) => el.closest('[inert]') !== null)).toBe(false);
 });
 
+/** A finger's drag down the screen from a point, in steps (a real touch, not a mouse). */
+async function dragDown(page: Page, from: { x: number; y: number }, by: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (dy: number) => [{ x: from.x, y: from.y + dy }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+  for (let step = 1; step <= 8; step++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at((by * step) / 8) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+const middleOf = async (target: {
+  boundingBox(): Promise<{ x: number; y: number; width: number; height: number } | null>;
+}) => {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to touch');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+};
+
+test('a sheet follows a swipe down and closes, each time it opens, and a tap on an entry chooses it', async ({
+  page,
+}) => {
+  await openInEnglish(page, DEV_ENTRY);
+  await tabButton(page, 'Discover').click();
+  const more = page.locator('[data-tab-index="3"]').getByRole('button', { name: /^More/ });
+  const sheet = page.getByRole('dialog', { name: 'More' });
+  for (let round = 1; round <= 2; round++) {
+    // Twice: the sheet is kept once built, and closes again the second time as it did the first.
+    await more.click();
+    await expect(sheet).toBeVisible();
+    await settle(page);
+    await dragDown(page, await middleOf(sheet.getByRole('heading', { name: 'More' })), 400);
+    await expect(sheet, `swipe ${round}`).toBeHidden();
+  }
+
+  await more.click();
+  await expect(sheet).toBeVisible();
+  await settle(page);
+  await sheet.getByRole('menuitem', { name: 'Filter' }).tap();
+  await expect(page.getByRole('dialog', { name: 'Filter' })).toBeVisible();
+  await expect(sheet).toBeHidden();
+});
+
 test('no wand in range: the connect button waits out the 10 s scan twice, then Home is back where it was', async ({
   page,
 }) => {

@@ -170,7 +170,11 @@ function recordingFor(
   return createRecordingServices({
     stepStarter: () => devices().loadStepStarter().then(recordingStepStarterOf),
     photoStepStarter: () => devices().loadStepStarter(),
-    loadFinishing: () => devices().loadSessionFinishing(),
+    // The ending saves the session's clips to the album: the saver's code loads with it.
+    loadFinishing: () => {
+      base.albumSaver.preload?.();
+      return devices().loadSessionFinishing();
+    },
     camera: ports.stepCamera,
     permissions: ports.mediaPermissions,
     clipFiles: base.clipFiles,

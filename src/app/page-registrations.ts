@@ -1,3 +1,5 @@
+import { LazyModule } from '../lib/lazy-module';
+import type * as SharePages from '../share/share-pages';
 import type { PageRegistry } from '../ui/page-contracts';
 
 /**
@@ -6,21 +8,26 @@ import type { PageRegistry } from '../ui/page-contracts';
  * quiet after its start, with the code of the pages their own features open).
  */
 export function registerPages(pages: PageRegistry): void {
-  const sharePages = () => import('../share/share-pages');
+  // Once loaded, the share pages open in the tap's own task (a dynamic import waits for another).
+  const shareModule = new LazyModule(() => import('../share/share-pages'));
+  const sharePages = <R>(use: (m: typeof SharePages) => Promise<R>): Promise<R> => {
+    const loaded = shareModule.loaded.value;
+    return loaded ? use(loaded) : shareModule.load().then(use);
+  };
   pages.register(
     'sessionRecordGuide',
-    (navigator, args) => sharePages().then((m) => m.openSessionRecordGuide({ navigator }, args)),
-    () => sharePages().then((m) => m.loadSessionRecordGuide()),
+    (navigator, args) => sharePages((m) => m.openSessionRecordGuide({ navigator }, args)),
+    () => sharePages((m) => m.loadSessionRecordGuide()),
   );
   pages.register(
     'sessionShareWizard',
-    (navigator, args) => sharePages().then((m) => m.openSessionShareWizard(navigator, args)),
-    () => sharePages().then((m) => m.loadSessionShareWizard()),
+    (navigator, args) => sharePages((m) => m.openSessionShareWizard(navigator, args)),
+    () => sharePages((m) => m.loadSessionShareWizard()),
   );
   pages.register(
     'aiVideoPreview',
-    (navigator, args) => sharePages().then((m) => m.openAiVideoPreview(navigator, args)),
-    () => sharePages().then((m) => m.loadAiVideoPreview()),
+    (navigator, args) => sharePages((m) => m.openAiVideoPreview(navigator, args)),
+    () => sharePages((m) => m.loadAiVideoPreview()),
   );
   const publishNoteScreen = () => import('../notes/PublishNoteScreen');
   pages.register(

@@ -1,4 +1,4 @@
-import { lazy, type RefObject, Suspense, useEffect, useRef, useState } from 'react';
+import { lazy, type RefObject, Suspense, startTransition, useEffect, useRef, useState } from 'react';
 import { importUntilLoaded } from '../lib/lazy-module';
 import { useValue } from '../lib/use-value';
 import { CaretRight } from '../ui/icons/CaretRight';
@@ -65,7 +65,8 @@ export default function DiscoverTabView() {
       () =>
         new Promise<PublishChoice>((resolve) => {
           answer.current = resolve;
-          setSheet('publish');
+          // Drawn in a render that yields: the tap on the publish button returns at once.
+          startTransition(() => setSheet('publish'));
         }),
     ),
   );

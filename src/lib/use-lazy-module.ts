@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import type { LazyModule } from './lazy-module';
 import { useValue } from './use-value';
 
@@ -32,19 +32,4 @@ export function useLazyModule<M>(lazy: LazyModule<M>, needed: boolean): M | null
     };
   }, [lazy, needed, module]);
   return module;
-}
-
-/**
- * For a popup drawn by a lazily loaded module: it is mounted only once it
- * is first opened (nothing of it is drawn before), and then drawn closed
- * once before it shows open, so that it plays its opening transition. Once
- * mounted it stays, so that it can play its closing one.
- */
-export function useMountOnFirstOpen(open: boolean, ready: boolean): { mounted: boolean; shown: boolean } {
-  const [drawnClosed, setDrawnClosed] = useState(false);
-  const mounted = ready && (open || drawnClosed);
-  useEffect(() => {
-    if (mounted && !drawnClosed) setDrawnClosed(true);
-  }, [mounted, drawnClosed]);
-  return { mounted, shown: open && drawnClosed };
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { LazyAlbumSaver } from './album-saver.lazy';
 import { FakeAlbumSaver } from './album-saver.memory';
 
@@ -15,5 +15,31 @@ describe('the lazy album saver’s gallery', () => {
   it('a loaded saver without a gallery answers false', async () => {
     const saver = new LazyAlbumSaver(async () => new FakeAlbumSaver(), { gallery: true });
     expect(await saver.openGallery?.()).toBe(false);
+  });
+});
+
+describe('the lazy album saver’s preload', () => {
+  it('loads the saver once, and the save uses it', async () => {
+    const inner = new FakeAlbumSaver();
+    const load = vi.fn(async () => inner);
+    const saver = new LazyAlbumSaver(load);
+    saver.preload();
+    await saver.saveVideo('clip-1');
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(inner.saved.map((save) => save.key)).toEqual(['clip-1']);
+  });
+
+  it('leaves a failed load unreported, and the next save loads again', async () => {
+    const inner = new FakeAlbumSaver();
+    const load = vi
+      .fn<() => Promise<FakeAlbumSaver>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(inner);
+    const saver = new LazyAlbumSaver(load);
+    saver.preload();
+    await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(1));
+    await Promise.resolve();
+    await saver.saveVideo('clip-1');
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });

@@ -19,6 +19,10 @@ export class LazyAlbumSaver implements AlbumSaver {
     }
   }
 
+  readonly preload = (): void => {
+    this.saver().catch(() => undefined);
+  };
+
   private saver(): Promise<AlbumSaver> {
     this.loading ??= this.load().catch((error: unknown) => {
       this.loading = null;

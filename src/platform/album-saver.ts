@@ -14,6 +14,8 @@ export interface AlbumSaver {
   saveVideo(key: string, options?: AlbumSaveOptions): Promise<void>;
   /** Opens the phone's gallery app; gives whether it opened. Absent where there is none (a browser). */
   readonly openGallery?: () => Promise<boolean>;
+  /** Loads a saver whose code loads with its first use ahead of a likely save; a failure waits for the save. */
+  readonly preload?: () => void;
 }
 
 export interface AlbumSaveOptions {

@@ -37,7 +37,7 @@ function useExpandedPage(services: RecordViewServices, page: PageHandle<void>) {
         starter: services.stepStarter,
         finishing: services.finishing,
         watermarkLines: services.watermarkLines,
-        prompts: recordPrompts(services.programStore, services.pages),
+        prompts: recordPrompts(services.programStore, services.pages, services.finishing),
         context,
         systemUi: services.systemUi,
         afterFrame: nextFrame,

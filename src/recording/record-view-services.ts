@@ -32,12 +32,22 @@ export interface RecordViewServices {
   readonly pages?: Pick<PageRegistry, 'preload'>;
 }
 
-/** The app's clip-saved sheet and rename dialog over the running program. */
+/**
+ * The app's clip-saved sheet and rename dialog over the running program. While the sheet offers
+ * "End all steps", what that opens loads: the ending's code and the share-video editor's.
+ */
 export function recordPrompts(
   programStore: MultiStepCurlProgramStore,
   pages?: Pick<PageRegistry, 'preload'>,
+  finishing?: Pick<SessionFinishing, 'preload'>,
 ): RecordPrompts {
-  const preloadEditor = pages ? () => pages.preload('aiVideoPreview') : undefined;
+  const preloadEditor =
+    pages || finishing
+      ? () => {
+          finishing?.preload();
+          pages?.preload('aiVideoPreview');
+        }
+      : undefined;
   return {
     clipSaved: (context, message) =>
       showClipSavedActionSheet(context, programStore.program.value, message, preloadEditor),

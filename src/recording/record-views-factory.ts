@@ -52,7 +52,7 @@ export function createLiveRecordPanel(services: RecordViewServices): CurlLiveRec
     starter: services.stepStarter,
     finishing: services.finishing,
     watermarkLines: services.watermarkLines,
-    prompts: recordPrompts(services.programStore, services.pages),
+    prompts: recordPrompts(services.programStore, services.pages, services.finishing),
     liveNoteCapture: services.liveNoteCapture,
     context,
     ...(services.photoNotes ? { photoNotes: services.photoNotes } : {}),

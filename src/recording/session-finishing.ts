@@ -22,6 +22,11 @@ export class SessionFinishing {
     return this.loading;
   }
 
+  /** Starts loading the ending's code ahead of a likely ending (a failed load is left for the ending). */
+  preload(): void {
+    this.save().catch(() => undefined);
+  }
+
   async finishRecordingAndOpenEditor(context: ScreenContext): Promise<void> {
     await (await this.save()).finishRecordingAndOpenEditor(context);
   }

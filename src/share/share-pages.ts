@@ -1,3 +1,4 @@
+import { LazyModule } from '../lib/lazy-module';
 import type { AppNavigator } from '../ui/app-navigator';
 import type { ScreenContext } from '../ui/screen-context';
 import type { AiVideoExportResult } from './ai-video-export-result';
@@ -5,17 +6,22 @@ import type { AiVideoPreviewArgs, SessionRecordGuideArgs, SessionShareWizardArgs
 
 export type { AiVideoPreviewArgs, SessionRecordGuideArgs, SessionShareWizardArgs } from './share-page-args';
 
-/** The pages' own code, loaded ahead of an opening (the opening loads it too). */
-export const loadAiVideoPreview = () => import('./AiVideoPreviewScreen');
-export const loadSessionShareWizard = () => import('./SessionShareWizardScreen');
-export const loadSessionRecordGuide = () => import('./SessionRecordGuideScreen');
+// The pages' own code, loaded ahead of an opening (the opening loads it too). Once loaded, an
+// opening takes it as it is, so that a tap pushes its page in the same task.
+const aiVideoPreview = new LazyModule(() => import('./AiVideoPreviewScreen'));
+const sessionShareWizard = new LazyModule(() => import('./SessionShareWizardScreen'));
+const sessionRecordGuide = new LazyModule(() => import('./SessionRecordGuideScreen'));
+
+export const loadAiVideoPreview = () => aiVideoPreview.load();
+export const loadSessionShareWizard = () => sessionShareWizard.load();
+export const loadSessionRecordGuide = () => sessionRecordGuide.load();
 
 /** Pushes the share-video editor; gives its result, or null when the user left it. */
 export async function openAiVideoPreview(
   navigator: AppNavigator,
   args: AiVideoPreviewArgs,
 ): Promise<AiVideoExportResult | null> {
-  const { openAiVideoPreviewScreen } = await loadAiVideoPreview();
+  const { openAiVideoPreviewScreen } = aiVideoPreview.loaded.value ?? (await loadAiVideoPreview());
   return (await openAiVideoPreviewScreen(navigator, args)) ?? null;
 }
 
@@ -24,7 +30,8 @@ export async function openSessionShareWizard(
   navigator: AppNavigator,
   args: SessionShareWizardArgs,
 ): Promise<boolean | null> {
-  const { openSessionShareWizardScreen } = await loadSessionShareWizard();
+  const { openSessionShareWizardScreen } =
+    sessionShareWizard.loaded.value ?? (await loadSessionShareWizard());
   return (await openSessionShareWizardScreen(navigator, args)) ?? null;
 }
 
@@ -33,7 +40,8 @@ export async function openSessionRecordGuide(
   context: Pick<ScreenContext, 'navigator'>,
   args: SessionRecordGuideArgs = {},
 ): Promise<boolean | null> {
-  const { openSessionRecordGuideScreen } = await loadSessionRecordGuide();
+  const { openSessionRecordGuideScreen } =
+    sessionRecordGuide.loaded.value ?? (await loadSessionRecordGuide());
   return (await openSessionRecordGuideScreen(context.navigator, args)) ?? null;
 }
 

@@ -1,11 +1,11 @@
-import type { ReactNode } from 'react';
+import { type ReactElement, type ReactNode, useDeferredValue, useRef } from 'react';
 import { LazyModule } from '../lib/lazy-module';
-import { useLazyModule, useMountOnFirstOpen } from '../lib/use-lazy-module';
+import { useLazyModule } from '../lib/use-lazy-module';
 import styles from './BottomSheet.module.css';
 import { registerSheetCssProperties } from './sheet-css-properties';
+import { useKeptSheet } from './use-kept-sheet';
 
-// The drawer loads in idle time, or when a sheet opens before that; a sheet
-// that was never opened draws nothing.
+// The drawer loads in idle time, or when a sheet opens before that.
 const drawerModule = new LazyModule(() => import('@base-ui/react/drawer'));
 
 // Before the first screen is drawn (this module loads with it).
@@ -27,6 +27,12 @@ export interface BottomSheetProps {
 /**
  * A bottom sheet with a drag handle, a title, a line under it and the
  * sheet's own buttons below: the frame of the app's short questions.
+ *
+ * The sheet is built once, closed and out of sight, when the page is idle
+ * (or when it first opens before that), and kept: opening and closing it
+ * then only change its state, and the change is drawn in a render that
+ * yields to the page, so that the tap that opens or closes it returns at
+ * once. While closed, it is not drawn again with the screen around it.
  */
 export function BottomSheet({
   open,
@@ -38,16 +44,21 @@ export function BottomSheet({
   children,
 }: BottomSheetProps) {
   const Drawer = useLazyModule(drawerModule, open)?.Drawer;
-  const sheet = useMountOnFirstOpen(open, Drawer !== undefined);
+  const shownOpen = useDeferredValue(open);
+  const sheet = useKeptSheet(shownOpen, Drawer !== undefined);
+  // A closed sheet is drawn as it was when it closed: the same element again, so that a render of
+  // the screen around it passes the sheet by (its next opening draws it afresh).
+  const drawnClosed = useRef<ReactElement | null>(null);
   if (!Drawer || !sheet.mounted) return null;
-  return (
+  if (!sheet.shown && drawnClosed.current) return drawnClosed.current;
+  const element = (
     <Drawer.Root
       open={sheet.shown}
       onOpenChange={(next) => {
         if (!next) onDismiss();
       }}
     >
-      <Drawer.Portal>
+      <Drawer.Portal keepMounted>
         <Drawer.Backdrop className={styles.backdrop} />
         <Drawer.Viewport className={styles.viewport}>
           <Drawer.Popup className={styles.sheet}>
@@ -66,4 +77,6 @@ export function BottomSheet({
       </Drawer.Portal>
     </Drawer.Root>
   );
+  drawnClosed.current = sheet.shown ? null : element;
+  return element;
 }

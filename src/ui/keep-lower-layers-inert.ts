@@ -16,8 +16,9 @@ export interface LowerLayersGuard {
  * layer hides what lies outside it from assistive technology with
  * `aria-hidden` on an ancestor; inert adds that it can be neither focused nor
  * tapped. A layer under a page is marked with `coveredAttribute` too (out of
- * sight, it is not drawn). The attribute is set at once, not at the next render, so that a
- * closing sheet finds the control it hands the focus back to reachable.
+ * sight, it is not drawn). Under a sheet or dialog that opens, the layers turn inert after its
+ * first frame; when it closes they stop being inert at once, not at the next render, so that
+ * the closing sheet finds the control it hands the focus back to reachable.
  *
  * A sheet or dialog opened without a trigger of its own leaves the focus on
  * the page's body when it closes: once its portal has left the body, the
@@ -28,10 +29,8 @@ export function keepLowerLayersInert(host: HTMLElement): LowerLayersGuard {
   let focusToGiveBack = false;
   let lastFocused: HTMLElement | null = null;
 
-  const apply = () => {
-    const covered = host.closest('[aria-hidden="true"]') !== null;
-    if (covered !== underModal) focusToGiveBack = !covered;
-    underModal = covered;
+  const applyToLayers = () => {
+    const covered = underModal;
     const layers = Array.from(host.children);
     layers.forEach((layer, index) => {
       // A layer under a page is out of sight: it stops being drawn before it turns inert, so that the
@@ -42,6 +41,26 @@ export function keepLowerLayersInert(host: HTMLElement): LowerLayersGuard {
       if (inert !== layer.hasAttribute('inert')) layer.toggleAttribute('inert', inert);
       if (!hidden && layer.hasAttribute(coveredAttribute)) layer.removeAttribute(coveredAttribute);
     });
+  };
+  let opening = false;
+  let stopped = false;
+  const apply = () => {
+    const covered = host.closest('[aria-hidden="true"]') !== null;
+    if (covered !== underModal) focusToGiveBack = !covered;
+    const opened = covered && !underModal;
+    underModal = covered;
+    if (opened && !opening) {
+      // A sheet or dialog has just opened: it is drawn first, and the layers under it turn inert
+      // after its first frame (its modal layer already holds the focus and takes the taps), so
+      // that their restyle does not hold the sheet back.
+      opening = true;
+      afterNextFrame(() => {
+        opening = false;
+        if (!stopped) applyToLayers();
+      });
+      return;
+    }
+    applyToLayers();
   };
   const giveFocusBack = () => {
     if (!focusToGiveBack) return;
@@ -68,9 +87,17 @@ export function keepLowerLayersInert(host: HTMLElement): LowerLayersGuard {
   return {
     apply,
     stop: () => {
+      stopped = true;
       ariaHidden.disconnect();
       portals.disconnect();
       host.removeEventListener('focusin', onFocusIn);
     },
   };
+}
+
+/** Runs `work` in a task after the next frame has been drawn. */
+function afterNextFrame(work: () => void): void {
+  requestAnimationFrame(() => {
+    setTimeout(work, 0);
+  });
 }
