@@ -4,6 +4,7 @@ import { importUntilLoaded } from '../lib/lazy-module';
 import { useValue } from '../lib/use-value';
 import { BottomSheet } from '../ui/BottomSheet';
 import { Bluetooth } from '../ui/icons/Bluetooth';
+import { Later } from '../ui/later';
 import { useAppLocalizations } from '../ui/localization-context';
 import { ScreenScaffold } from '../ui/ScreenScaffold';
 import { useControlServices } from './control-services-context';
@@ -91,7 +92,10 @@ function HomeBody({
           </>
         )}
       </div>
-      <DevicePickerSheet controller={controller} />
+      {/* Closed until the user connects with more than one wand in range: drawn after the first paint. */}
+      <Later>
+        <DevicePickerSheet controller={controller} />
+      </Later>
     </ScreenScaffold>
   );
 }
@@ -133,7 +137,9 @@ function ReadyOverview({ controller, view }: { controller: HomeScreenController;
   const tr = (zh: string, en: string) => l10n.pick(zh, en);
   return (
     <>
-      <ProgramAndRecordSlot controller={controller} view={view} compact />
+      <Later>
+        <ProgramAndRecordSlot controller={controller} view={view} compact />
+      </Later>
       <section className={styles.card} aria-labelledby="home-ready-title">
         <h2 id="home-ready-title" className={styles.cardTitle}>
           {tr('自动卷发', 'Auto curl')}
@@ -144,16 +150,19 @@ function ReadyOverview({ controller, view }: { controller: HomeScreenController;
         </p>
         <InlinePhaseTimesEditor controller={controller} view={view} writeDevice />
       </section>
-      <HomeStatusCard view={view} />
-      <section className={styles.card} aria-labelledby="home-tutorial-title">
-        <h2 id="home-tutorial-title" className={styles.cardTitle}>
-          {tr('新手教程', 'Getting started')}
-        </h2>
-        <div className={styles.tiles}>
-          <div className={styles.tile} />
-          <div className={styles.tile} />
-        </div>
-      </section>
+      {/* Below the fold at start: drawn after the first paint. */}
+      <Later>
+        <HomeStatusCard view={view} />
+        <section className={styles.card} aria-labelledby="home-tutorial-title">
+          <h2 id="home-tutorial-title" className={styles.cardTitle}>
+            {tr('新手教程', 'Getting started')}
+          </h2>
+          <div className={styles.tiles}>
+            <div className={styles.tile} />
+            <div className={styles.tile} />
+          </div>
+        </section>
+      </Later>
     </>
   );
 }

@@ -1,4 +1,4 @@
-import { type DependencyList, useEffect, useState } from 'react';
+import { type DependencyList, startTransition, useEffect, useRef, useState } from 'react';
 
 /** What a screen's controller gives back when its screen goes away. */
 export interface Disposable {
@@ -8,7 +8,11 @@ export interface Disposable {
 /**
  * Makes a screen's controller when the screen mounts (and again when a
  * dependency changes), runs `start` on it, and disposes it on unmount.
- * Gives null until the first controller exists.
+ * Gives null until the first controller exists. The screen's body drawn
+ * with the first controller is rendered in an interruptible render (a
+ * transition): it is the screen's whole mount, which would otherwise be
+ * rendered and put on the page in one long task. A later controller (a
+ * dependency changed) takes the place of the disposed one at once.
  */
 export function useController<T extends Disposable>(
   create: () => T,
@@ -16,9 +20,12 @@ export function useController<T extends Disposable>(
   start?: (controller: T) => void,
 ): T | null {
   const [controller, setController] = useState<T | null>(null);
+  const hadOne = useRef(false);
   useEffect(() => {
     const made = create();
-    setController(made);
+    if (hadOne.current) setController(made);
+    else startTransition(() => setController(made));
+    hadOne.current = true;
     start?.(made);
     return () => made.dispose();
     // biome-ignore lint/correctness/useExhaustiveDependencies: the caller names what the controller depends on
