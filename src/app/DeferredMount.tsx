@@ -1,11 +1,11 @@
-import { type ReactNode, startTransition, useEffect, useMemo, useState } from 'react';
+import { type ReactNode, useMemo, useState } from 'react';
 import { LaterModeProvider, useLaterTurn } from '../ui/later';
 
 /**
  * One tab of the shell, drawn so that the start-up draws the shown tab first
  * and no tab holds the page in one long task:
- * - the tab shown at start is rendered at once, in an interruptible render;
- *   its own later parts (`Later`) follow after the first paint, before any
+ * - the tab shown at start is rendered with the shell (in the shell's
+ *   interruptible first render, see `useController`); its own later parts (`Later`) follow after the first paint, before any
  *   hidden tab's;
  * - a hidden tab is drawn in its turn, once the screen has been painted and
  *   the main thread is idle, and its later parts each in a turn of their own;
@@ -28,22 +28,9 @@ export function DeferredMount({
   const mode = useMemo(() => ({ now: broughtUp, front: shownAtStart }), [broughtUp, shownAtStart]);
   return (
     <LaterModeProvider value={mode}>
-      {shownAtStart ? (
-        <ShownAtStart>{children}</ShownAtStart>
-      ) : (
-        <InItsTurn prepare={prepare}>{children}</InItsTurn>
-      )}
+      {shownAtStart ? children : <InItsTurn prepare={prepare}>{children}</InItsTurn>}
     </LaterModeProvider>
   );
-}
-
-/** The start tab: rendered right after the shell, in a render that yields to the browser. */
-function ShownAtStart({ children }: { children: ReactNode }) {
-  const [drawn, setDrawn] = useState(false);
-  useEffect(() => {
-    if (!drawn) startTransition(() => setDrawn(true));
-  }, [drawn]);
-  return drawn ? children : null;
 }
 
 function InItsTurn({

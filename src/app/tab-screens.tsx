@@ -53,7 +53,11 @@ export function tabScreens(): readonly TabScreen[] {
       screen: <LazyTab module={aiStylingScreen} render={(m) => <m.AiStylingScreen />} />,
       prepare: () => aiStylingScreen.load(),
     },
-    { screen: <DiscoverScreen /> },
+    // Discover draws its feed from a chunk of its own: fetched in the tab's turn, before it is drawn.
+    {
+      screen: <DiscoverScreen />,
+      prepare: () => importUntilLoaded(() => import('../community/DiscoverTab')),
+    },
     {
       screen: <LazyTab module={profileHubScreen} render={(m) => <m.ProfileHubScreen />} />,
       prepare: () => profileHubScreen.load(),
