@@ -28,6 +28,7 @@ function ShellRoot() {
     () => new MainShellController({ nav, connectivity, lifecycle: ports.lifecycle, ...shell }),
     [nav, connectivity, ports, shell],
     (made) => made.start(),
+    { urgent: true },
   );
   if (!controller) return null;
   return <MainShell controller={controller} tabs={tabs} wrap={wrapShellContent} />;

@@ -137,19 +137,22 @@ function ReadyOverview({ controller, view }: { controller: HomeScreenController;
   const tr = (zh: string, en: string) => l10n.pick(zh, en);
   return (
     <>
+      {/* The page's cards follow the top chrome after the first paint, each in a turn of its own. */}
       <Later>
         <ProgramAndRecordSlot controller={controller} view={view} compact />
       </Later>
-      <section className={styles.card} aria-labelledby="home-ready-title">
-        <h2 id="home-ready-title" className={styles.cardTitle}>
-          {tr('自动卷发', 'Auto curl')}
-        </h2>
-        <p className={styles.ready}>{tr('准备就绪', 'Ready')}</p>
-        <p className={styles.hint}>
-          {tr('向上滑动电源按钮，然后松开', 'Slide the power button up, then release')}
-        </p>
-        <InlinePhaseTimesEditor controller={controller} view={view} writeDevice />
-      </section>
+      <Later>
+        <section className={styles.card} aria-labelledby="home-ready-title">
+          <h2 id="home-ready-title" className={styles.cardTitle}>
+            {tr('自动卷发', 'Auto curl')}
+          </h2>
+          <p className={styles.ready}>{tr('准备就绪', 'Ready')}</p>
+          <p className={styles.hint}>
+            {tr('向上滑动电源按钮，然后松开', 'Slide the power button up, then release')}
+          </p>
+          <InlinePhaseTimesEditor controller={controller} view={view} writeDevice />
+        </section>
+      </Later>
       {/* Below the fold at start: drawn after the first paint. */}
       <Later>
         <HomeStatusCard view={view} />
