@@ -1,4 +1,4 @@
-import { lazy, type ReactNode, Suspense, useState } from 'react';
+import { lazy, type ReactNode, Suspense, useEffect, useState } from 'react';
 import type { DeviceChoice } from '../device/device-link';
 import { importUntilLoaded } from '../lib/lazy-module';
 import { useValue } from '../lib/use-value';
@@ -18,6 +18,7 @@ import {
   ProgramAndRecordSlot,
 } from './home-parts';
 import type { DevicePickerRequest, HomeScreenController, HomeScreenView } from './home-screen-controller';
+import { afterNextFrame } from './home-screen-ui';
 
 // The countdown shows once the wand curls, the card layout only after it dropped the link mid-run.
 const HomeCountdownLayout = lazy(() =>
@@ -59,6 +60,10 @@ function HomeBody({
   const view = useValue(controller.view);
   const l10n = useAppLocalizations();
   const layout = homeLayoutFor(view);
+  // The log file, the protocol capture and the auto-connect start once the screen has been drawn.
+  useEffect(() => {
+    afterNextFrame(() => void controller.start());
+  }, [controller]);
   return (
     <ScreenScaffold
       title={homeTitle(l10n, view.deviceName)}
