@@ -1,5 +1,6 @@
 import { createContext, type ReactNode, startTransition, useContext, useEffect, useState } from 'react';
 import { whenIdle } from '../lib/lazy-module';
+import { LaterTurns } from './later-turns';
 
 /**
  * Parts of the page drawn after the first screen, one at a time, each in its
@@ -7,19 +8,6 @@ import { whenIdle } from '../lib/lazy-module';
  * the page in a commit of its own, so that none of them holds the page in one
  * long task.
  */
-
-interface Turn {
-  readonly draw: () => void;
-  /** What the part needs before it is drawn (its code), fetched in its turn. */
-  readonly prepare?: (() => Promise<unknown>) | undefined;
-  /** Parts of the screen on show go before those of hidden screens. */
-  readonly front: boolean;
-}
-
-/** Parts waiting for their turn, in the order they asked (front parts first). */
-const waiting: Turn[] = [];
-let turnTaken = false;
-let turnsDone = 0;
 
 /** How long a part waits for an idle moment before it is drawn anyway. */
 const idleTimeoutMs = 2000;
@@ -30,59 +18,11 @@ function afterPaint(work: () => void): void {
   else setTimeout(work, 0);
 }
 
-/** Gives the next part its turn, once the screen has been painted and the main thread is idle. */
-function takeNextTurn(): void {
-  if (turnTaken || waiting.length === 0) return;
-  turnTaken = true;
-  afterPaint(() =>
-    whenIdle(() => {
-      const next = waiting[0];
-      if (!next) {
-        turnTaken = false;
-        return;
-      }
-      if (!next.prepare) {
-        drawTurn(next);
-        return;
-      }
-      // The turn is kept while its code loads; it is drawn in the next idle moment after.
-      const draw = () => whenIdle(() => drawTurn(next), idleTimeoutMs);
-      next.prepare().then(draw, draw);
-    }, idleTimeoutMs),
-  );
-}
-
-function drawTurn(turn: Turn): void {
-  turnTaken = false;
-  const index = waiting.indexOf(turn);
-  if (index < 0) {
-    // Drawn at once or gone meanwhile.
-    takeNextTurn();
-    return;
-  }
-  waiting.splice(index, 1);
-  turnsDone += 1;
-  startTransition(turn.draw);
-}
-
-function enqueue(turn: Turn): () => void {
-  if (turn.front) {
-    const firstBack = waiting.findIndex((t) => !t.front);
-    waiting.splice(firstBack < 0 ? waiting.length : firstBack, 0, turn);
-  } else {
-    waiting.push(turn);
-  }
-  takeNextTurn();
-  return () => {
-    const index = waiting.indexOf(turn);
-    if (index >= 0) waiting.splice(index, 1);
-  };
-}
-
-/** The number of parts drawn in their turn so far (for tests and benchmarks). */
-export function laterTurnsTaken(): number {
-  return turnsDone;
-}
+const turns = new LaterTurns({
+  afterPaint,
+  whenIdle: (work) => whenIdle(work, idleTimeoutMs),
+  draw: (turn) => startTransition(turn.draw),
+});
 
 /** How the parts below a place are drawn. */
 export interface LaterMode {
@@ -115,7 +55,7 @@ export function useLaterTurn(prepare?: () => Promise<unknown>): boolean {
       return;
     }
     let active = true;
-    const cancel = enqueue({
+    const cancel = turns.enqueue({
       front: mode.front,
       prepare,
       draw: () => {
@@ -129,7 +69,7 @@ export function useLaterTurn(prepare?: () => Promise<unknown>): boolean {
   }, [shown, drawn, mode.front]);
   // Once this part is on the page, the next one may follow.
   useEffect(() => {
-    if (drawn) takeNextTurn();
+    if (drawn) turns.next();
   }, [drawn]);
   return shown;
 }
