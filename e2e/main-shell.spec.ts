@@ -67,3 +67,45 @@ test('changing the language keeps the current tab', async ({ page }) => {
   await expect(tabButton(page, '我的')).toHaveAttribute('aria-pressed', 'true');
   await expect(page.locator('[data-tab-index="4"]')).toBeVisible();
 });
+
+test('while Home stays shown, the hidden tabs are drawn behind it, each with all its parts', async ({
+  page,
+}) => {
+  await openInEnglish(page, '/', { bound_ble_remote_id: 'AA:BB:CC:DD:EE:FF' });
+  await expect(page.locator('[data-tab-index="0"]').getByText('Status', { exact: true })).toBeVisible();
+  for (const [index, tab] of tabs.entries()) {
+    if (index === 0) continue;
+    await expect(
+      page
+        .locator(`[data-tab-index="${index}"]`)
+        .getByRole('heading', { name: tab.title, exact: true, includeHidden: true }),
+    ).toBeAttached();
+  }
+  // Profile's last parts: its tab bar and the list below it.
+  await expect(
+    page.locator('[data-tab-index="4"]').getByRole('tab', { name: 'Liked', includeHidden: true }),
+  ).toBeAttached();
+  await expect(
+    page.locator('[data-tab-index="4"]').getByRole('button', { name: 'Hair profile', includeHidden: true }),
+  ).toBeAttached();
+  await expect(page.locator('[data-tab-index="0"]')).toBeVisible();
+});
+
+test('on a slow phone, a tab tapped as soon as the bar shows is drawn at once, with all its parts', async ({
+  page,
+  context,
+}) => {
+  // A phone-class CPU, so that the tap comes long before the tab's turn to be drawn behind Home.
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await openInEnglish(page, '/', { bound_ble_remote_id: 'AA:BB:CC:DD:EE:FF' });
+  await tabButton(page, 'Profile').click();
+  const profile = page.locator('[data-tab-index="4"]');
+  await expect(profile).toBeVisible();
+  await expect(profile.getByRole('heading', { name: 'Profile', exact: true })).toBeVisible();
+  await expect(profile.getByRole('tab', { name: 'Notes' })).toBeVisible();
+  await expect(profile.getByRole('button', { name: 'Hair profile' })).toBeVisible();
+  await tabButton(page, 'Home').click();
+  await expect(page.locator('[data-tab-index="0"]').getByText('Status', { exact: true })).toBeVisible();
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+});

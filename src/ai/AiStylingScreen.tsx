@@ -10,6 +10,7 @@ import { Info } from '../ui/icons/Info';
 import { Sparkle } from '../ui/icons/Sparkle';
 import { User } from '../ui/icons/User';
 import { Warning } from '../ui/icons/Warning';
+import { Later } from '../ui/later';
 import { useAppLocalizations } from '../ui/localization-context';
 import { useServices } from '../ui/services-context';
 import { AiPersonalizationCard } from './AiPersonalizationCard';
@@ -114,11 +115,14 @@ function AiStylingBody({ controller }: { controller: ReturnType<typeof createAiS
       </header>
 
       <BeforeAfterColumn state={state} onPick={() => void controller.inputs.pickImage()} />
-      <AiPersonalizationCard
-        state={state}
-        inputs={controller.inputs}
-        onOpenTemplateGuide={() => quietly(controller.actions.openTemplateGuidePage())}
-      />
+      {/* While the tab is hidden, the style cards and what follows them are drawn in turns of their own. */}
+      <Later>
+        <AiPersonalizationCard
+          state={state}
+          inputs={controller.inputs}
+          onOpenTemplateGuide={() => quietly(controller.actions.openTemplateGuidePage())}
+        />
+      </Later>
       {state.hairProfile ? (
         <p className={styles.profileChip}>
           <User size={16} aria-hidden="true" />

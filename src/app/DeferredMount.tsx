@@ -1,61 +1,44 @@
-import { type ReactNode, startTransition, useEffect, useState } from 'react';
-import { whenIdle } from '../lib/lazy-module';
-
-/** Deferred parts waiting for their turn, in the order they asked. */
-const waiting: (() => void)[] = [];
-let turnTaken = false;
-
-/** Runs work once the frame being prepared has been painted. */
-function afterPaint(work: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(work, 0));
-  else setTimeout(work, 0);
-}
+import { type ReactNode, useMemo, useState } from 'react';
+import { LaterModeProvider, useLaterTurn } from '../ui/later';
 
 /**
- * Gives the next part its turn: once the screen has been painted and the main
- * thread is idle, each later one after the one before has been drawn.
+ * One tab of the shell, drawn so that the start-up draws the shown tab first
+ * and no tab holds the page in one long task:
+ * - the tab shown at start is rendered with the shell (in the shell's
+ *   interruptible first render, see `useController`); its own later parts (`Later`) follow after the first paint, before any
+ *   hidden tab's;
+ * - a hidden tab is drawn in its turn, once the screen has been painted and
+ *   the main thread is idle, and its later parts each in a turn of their own;
+ * - a tab the user brings up before it has been drawn is drawn at once, all
+ *   its parts with it.
+ * Once drawn, a tab stays.
  */
-function takeNextTurn(): void {
-  if (turnTaken || waiting.length === 0) return;
-  turnTaken = true;
-  const run = () => {
-    turnTaken = false;
-    const next = waiting.shift();
-    if (next) startTransition(next);
-  };
-  afterPaint(() => whenIdle(run, 2000));
+export function DeferredMount({
+  eager,
+  prepare,
+  children,
+}: {
+  eager: boolean;
+  /** What the tab needs before it is drawn in its turn (its code). */
+  prepare?: (() => Promise<unknown>) | undefined;
+  children: ReactNode;
+}) {
+  const [shownAtStart] = useState(eager);
+  const broughtUp = eager && !shownAtStart;
+  const mode = useMemo(() => ({ now: broughtUp, front: shownAtStart }), [broughtUp, shownAtStart]);
+  return (
+    <LaterModeProvider value={mode}>
+      {shownAtStart ? children : <InItsTurn prepare={prepare}>{children}</InItsTurn>}
+    </LaterModeProvider>
+  );
 }
 
-/**
- * Draws its children at once when `eager`, else after the first screen has
- * been drawn, one deferred part at a time (each its own short task, in an
- * interruptible render). Once drawn they stay. The shell's hidden tabs use
- * it so that the start-up draws the shown tab first.
- */
-export function DeferredMount({ eager, children }: { eager: boolean; children: ReactNode }) {
-  const [drawn, setDrawn] = useState(eager);
-  useEffect(() => {
-    if (drawn) return;
-    if (eager) {
-      setDrawn(true);
-      return;
-    }
-    let active = true;
-    const draw = () => {
-      if (active) setDrawn(true);
-      else takeNextTurn();
-    };
-    waiting.push(draw);
-    takeNextTurn();
-    return () => {
-      active = false;
-      const index = waiting.indexOf(draw);
-      if (index >= 0) waiting.splice(index, 1);
-    };
-  }, [eager, drawn]);
-  // Once this part is on the screen, the next one may follow.
-  useEffect(() => {
-    if (drawn) takeNextTurn();
-  }, [drawn]);
-  return drawn || eager ? children : null;
+function InItsTurn({
+  prepare,
+  children,
+}: {
+  prepare: (() => Promise<unknown>) | undefined;
+  children: ReactNode;
+}) {
+  return useLaterTurn(prepare) ? children : null;
 }

@@ -5,16 +5,21 @@ import { GlobalOfflineBanner } from './GlobalOfflineBanner';
 import styles from './MainShell.module.css';
 import { discoverTabIndex, type MainShellController } from './main-shell-controller';
 import { PillNavBar } from './PillNavBar';
+import type { TabScreen } from './tab-screens';
 
 export interface MainShellProps {
   controller: MainShellController;
   /** The five tab screens, in tab order. */
-  tabs: readonly ReactNode[];
+  tabs: readonly TabScreen[];
   /** Wraps the strip and the tabs (the small-step completion listener). */
   wrap?: (content: ReactNode) => ReactNode;
 }
 
-/** The five tabs, all mounted at once with one shown, over the bottom bar. */
+/**
+ * The five tabs, all alive with one shown, over the bottom bar. The shown one
+ * is drawn first; the hidden ones follow once the screen is drawn, in idle
+ * time (see `DeferredMount`).
+ */
 export function MainShell({ controller, tabs, wrap }: MainShellProps) {
   useValue(controller.tabIndex);
   const badge = useValue(controller.discoverBadge);
@@ -39,7 +44,9 @@ export function MainShell({ controller, tabs, wrap }: MainShellProps) {
         {tabs.map((tab, index) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: the tabs are fixed and ordered
           <div key={index} className={styles.tab} hidden={index !== shown} data-tab-index={index}>
-            <DeferredMount eager={index === shown}>{tab}</DeferredMount>
+            <DeferredMount eager={index === shown} prepare={tab.prepare}>
+              {tab.screen}
+            </DeferredMount>
           </div>
         ))}
       </div>

@@ -15,6 +15,7 @@ import type { Icon } from '../ui/icons/IconSvg';
 import { Scissors } from '../ui/icons/Scissors';
 import { User } from '../ui/icons/User';
 import { UserCircle } from '../ui/icons/UserCircle';
+import { Later } from '../ui/later';
 import { useAppLocalizations } from '../ui/localization-context';
 import { PullToRefresh } from '../ui/PullToRefresh';
 import { ScreenScaffold } from '../ui/ScreenScaffold';
@@ -240,22 +241,27 @@ export function ProfileHubScreen() {
     <ScreenScaffold title={l10n.pick('我的', 'Profile')} underTabBar>
       <PullToRefresh className={styles.area} onRefresh={() => controller?.refresh()}>
         <ProfileHeader points={points} stats={stats} />
-        <Tabs.Root
-          value={tab}
-          onValueChange={(value) => controller?.selectTab(value === likedTab ? likedTab : notesTab)}
-        >
-          <Tabs.List key={l10n.localeName} className={styles.tabBar}>
-            <Tabs.Tab className={styles.tab} value={notesTab}>
-              {l10n.pick('笔记', 'Notes')}
-            </Tabs.Tab>
-            <Tabs.Tab className={styles.tab} value={likedTab}>
-              {l10n.pick('赞过', 'Liked')}
-            </Tabs.Tab>
-          </Tabs.List>
-          <Tabs.Panel className={styles.panel} value={tab}>
-            {content}
-          </Tabs.Panel>
-        </Tabs.Root>
+        {/* Drawn in turns of their own while the tab is hidden: the tabs, their bar, then the list below it. */}
+        <Later>
+          <Tabs.Root
+            value={tab}
+            onValueChange={(value) => controller?.selectTab(value === likedTab ? likedTab : notesTab)}
+          >
+            <Later>
+              <Tabs.List key={l10n.localeName} className={styles.tabBar}>
+                <Tabs.Tab className={styles.tab} value={notesTab}>
+                  {l10n.pick('笔记', 'Notes')}
+                </Tabs.Tab>
+                <Tabs.Tab className={styles.tab} value={likedTab}>
+                  {l10n.pick('赞过', 'Liked')}
+                </Tabs.Tab>
+              </Tabs.List>
+            </Later>
+            <Tabs.Panel className={styles.panel} value={tab}>
+              <Later>{content}</Later>
+            </Tabs.Panel>
+          </Tabs.Root>
+        </Later>
       </PullToRefresh>
     </ScreenScaffold>
   );

@@ -1,7 +1,6 @@
 import { type ReactNode, useEffect, useMemo, useSyncExternalStore } from 'react';
 import { ApplyCopiedParamsSheetHost } from '../control/ApplyCopiedParamsSheetHost';
 import { CurlResultFeedbackSheetHost } from '../control/CurlResultFeedbackSheet';
-import { afterNextFrame } from '../control/home-screen-ui';
 import { PostCurlRecordPromptHost } from '../control/post-curl-record-prompt';
 import { SmallStepCompleteListener } from '../control/SmallStepCompleteListener';
 import { useController } from '../lib/use-controller';
@@ -18,16 +17,17 @@ import { tabScreens } from './tab-screens';
 function ShellRoot() {
   const { nav, connectivity, ports, shell, control } = useServices();
   const tabs = useMemo(() => tabScreens(), []);
-  // The Home controller lives as long as the shell, so a launch from any tab reaches the wand.
+  // The Home controller lives as long as the shell, so a launch from any tab reaches the wand;
+  // Home starts it after its own first frame.
   useEffect(() => {
     const home = control.startHome();
-    afterNextFrame(() => void home.start());
     return () => home.dispose();
   }, [control]);
   const controller = useController(
     () => new MainShellController({ nav, connectivity, lifecycle: ports.lifecycle, ...shell }),
     [nav, connectivity, ports, shell],
     (made) => made.start(),
+    { urgent: true },
   );
   if (!controller) return null;
   return <MainShell controller={controller} tabs={tabs} wrap={wrapShellContent} />;

@@ -1,9 +1,10 @@
-import { lazy, type ReactNode, Suspense, useState } from 'react';
+import { lazy, type ReactNode, Suspense, useEffect, useState } from 'react';
 import type { DeviceChoice } from '../device/device-link';
 import { importUntilLoaded } from '../lib/lazy-module';
 import { useValue } from '../lib/use-value';
 import { BottomSheet } from '../ui/BottomSheet';
 import { Bluetooth } from '../ui/icons/Bluetooth';
+import { Later } from '../ui/later';
 import { useAppLocalizations } from '../ui/localization-context';
 import { ScreenScaffold } from '../ui/ScreenScaffold';
 import { useControlServices } from './control-services-context';
@@ -17,6 +18,7 @@ import {
   ProgramAndRecordSlot,
 } from './home-parts';
 import type { DevicePickerRequest, HomeScreenController, HomeScreenView } from './home-screen-controller';
+import { afterNextFrame } from './home-screen-ui';
 
 // The countdown shows once the wand curls, the card layout only after it dropped the link mid-run.
 const HomeCountdownLayout = lazy(() =>
@@ -58,6 +60,10 @@ function HomeBody({
   const view = useValue(controller.view);
   const l10n = useAppLocalizations();
   const layout = homeLayoutFor(view);
+  // The log file, the protocol capture and the auto-connect start once the screen has been drawn.
+  useEffect(() => {
+    afterNextFrame(() => void controller.start());
+  }, [controller]);
   return (
     <ScreenScaffold
       title={homeTitle(l10n, view.deviceName)}
@@ -91,7 +97,10 @@ function HomeBody({
           </>
         )}
       </div>
-      <DevicePickerSheet controller={controller} />
+      {/* Closed until the user connects with more than one wand in range: drawn after the first paint. */}
+      <Later>
+        <DevicePickerSheet controller={controller} />
+      </Later>
     </ScreenScaffold>
   );
 }
@@ -133,27 +142,35 @@ function ReadyOverview({ controller, view }: { controller: HomeScreenController;
   const tr = (zh: string, en: string) => l10n.pick(zh, en);
   return (
     <>
-      <ProgramAndRecordSlot controller={controller} view={view} compact />
-      <section className={styles.card} aria-labelledby="home-ready-title">
-        <h2 id="home-ready-title" className={styles.cardTitle}>
-          {tr('自动卷发', 'Auto curl')}
-        </h2>
-        <p className={styles.ready}>{tr('准备就绪', 'Ready')}</p>
-        <p className={styles.hint}>
-          {tr('向上滑动电源按钮，然后松开', 'Slide the power button up, then release')}
-        </p>
-        <InlinePhaseTimesEditor controller={controller} view={view} writeDevice />
-      </section>
-      <HomeStatusCard view={view} />
-      <section className={styles.card} aria-labelledby="home-tutorial-title">
-        <h2 id="home-tutorial-title" className={styles.cardTitle}>
-          {tr('新手教程', 'Getting started')}
-        </h2>
-        <div className={styles.tiles}>
-          <div className={styles.tile} />
-          <div className={styles.tile} />
-        </div>
-      </section>
+      {/* The page's cards follow the top chrome after the first paint, each in a turn of its own. */}
+      <Later>
+        <ProgramAndRecordSlot controller={controller} view={view} compact />
+      </Later>
+      <Later>
+        <section className={styles.card} aria-labelledby="home-ready-title">
+          <h2 id="home-ready-title" className={styles.cardTitle}>
+            {tr('自动卷发', 'Auto curl')}
+          </h2>
+          <p className={styles.ready}>{tr('准备就绪', 'Ready')}</p>
+          <p className={styles.hint}>
+            {tr('向上滑动电源按钮，然后松开', 'Slide the power button up, then release')}
+          </p>
+          <InlinePhaseTimesEditor controller={controller} view={view} writeDevice />
+        </section>
+      </Later>
+      {/* Below the fold at start: drawn after the first paint. */}
+      <Later>
+        <HomeStatusCard view={view} />
+        <section className={styles.card} aria-labelledby="home-tutorial-title">
+          <h2 id="home-tutorial-title" className={styles.cardTitle}>
+            {tr('新手教程', 'Getting started')}
+          </h2>
+          <div className={styles.tiles}>
+            <div className={styles.tile} />
+            <div className={styles.tile} />
+          </div>
+        </section>
+      </Later>
     </>
   );
 }
