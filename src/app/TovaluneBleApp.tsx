@@ -1,10 +1,9 @@
-import { type ReactNode, useEffect, useMemo, useSyncExternalStore } from 'react';
-import { ApplyCopiedParamsSheetHost } from '../control/ApplyCopiedParamsSheetHost';
-import { CurlResultFeedbackSheetHost } from '../control/CurlResultFeedbackSheet';
+import { type ReactNode, startTransition, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { afterNextFrame } from '../control/home-screen-ui';
-import { PostCurlRecordPromptHost } from '../control/post-curl-record-prompt';
 import { SmallStepCompleteListener } from '../control/SmallStepCompleteListener';
+import { LazyModule } from '../lib/lazy-module';
 import { useController } from '../lib/use-controller';
+import { useLazyModule } from '../lib/use-lazy-module';
 import { DialogHost } from '../ui/dialogs';
 import { LocalizationProvider } from '../ui/localization-context';
 import { NavigatorHost } from '../ui/NavigatorHost';
@@ -38,6 +37,46 @@ function wrapShellContent(content: ReactNode): ReactNode {
   return <SmallStepCompleteListener>{content}</SmallStepCompleteListener>;
 }
 
+/** True from the first task after the first screen has been painted. */
+function usePaintedOnce(): boolean {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => startTransition(() => setPainted(true)), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+  return painted;
+}
+
+// The wand's sheets load with the shell: nothing on the language screen can ask for them.
+const controlSheets = new LazyModule(() => import('./ControlSheetHosts'));
+
+/**
+ * The hosts of what shows above every screen (snack bars, dialogs, the
+ * wand's sheets). They draw nothing at start, so they come after the
+ * first screen has been painted; the wand's sheets only with the shell,
+ * whose Home is the one that asks for them.
+ */
+function OverlayHosts(props: { withShell: boolean }) {
+  return (
+    <>
+      <SnackBarHost>{null}</SnackBarHost>
+      <DialogHost />
+      {props.withShell ? <LoadedControlSheets /> : null}
+    </>
+  );
+}
+
+function LoadedControlSheets() {
+  const ControlSheets = useLazyModule(controlSheets, true)?.ControlSheetHosts;
+  return ControlSheets ? <ControlSheets /> : null;
+}
+
 /** The root view: the language welcome screen on first run, else the main shell. */
 export function TovaluneBleApp() {
   const { locale, navigator } = useServices();
@@ -55,17 +94,13 @@ export function TovaluneBleApp() {
     document.documentElement.lang = l10n.isZh ? 'zh-CN' : 'en';
   }, [l10n]);
 
+  const painted = usePaintedOnce();
   return (
     <LocalizationProvider value={l10n}>
-      <SnackBarHost>
-        <NavigatorHost navigator={navigator}>
-          {locale.showWelcome ? <LanguageWelcomeScreen /> : <ShellRoot />}
-        </NavigatorHost>
-        <DialogHost />
-        <CurlResultFeedbackSheetHost />
-        <PostCurlRecordPromptHost />
-        <ApplyCopiedParamsSheetHost />
-      </SnackBarHost>
+      <NavigatorHost navigator={navigator}>
+        {locale.showWelcome ? <LanguageWelcomeScreen /> : <ShellRoot />}
+      </NavigatorHost>
+      {painted ? <OverlayHosts withShell={!locale.showWelcome} /> : null}
     </LocalizationProvider>
   );
 }

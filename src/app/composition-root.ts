@@ -311,48 +311,158 @@ function controlFor(
   });
 }
 
+/** Every key of a group of services, so that each can be reached before the group is built. */
+type KeysOf<T> = Record<keyof T, true>;
+
+const curlKeys: KeysOf<CurlServices> = { storage: true, programStore: true, feedbackStore: true };
+const accountKeys: KeysOf<AccountServices> = {
+  session: true,
+  userApi: true,
+  bff: true,
+  hairProfileStore: true,
+  hairProfiles: true,
+};
+const communityKeys: KeysOf<CommunityServices> = {
+  communityStore: true,
+  community: true,
+  communityApi: true,
+  communityUploads: true,
+  communityImagePreparer: true,
+  attribution: true,
+  shareAnalytics: true,
+  deepLinks: true,
+  communityUi: true,
+  publishGate: true,
+  ensureCanPublish: true,
+  openNotePage: true,
+};
+const aiKeys: KeysOf<AiServices> = {
+  comfyTarget: true,
+  aiStore: true,
+  newSessionService: true,
+  newUploadService: true,
+  newTemplateGuideService: true,
+  waitEngagement: true,
+  stepMedia: true,
+};
+const recordingKeys: KeysOf<Omit<RecordingServices, 'clipFiles'>> = {
+  liveNoteCapture: true,
+  videoRecorder: true,
+  watermarkLines: true,
+  liveCurl: true,
+  dictation: true,
+  shareVideoStitcher: true,
+  finishing: true,
+  stepStarter: true,
+  photoStepStarter: true,
+};
+
+/**
+ * Every service that is not the ground's or the kit's, by the group it is
+ * built with; the compiler checks that none is left out.
+ */
+export const featureServiceKeys: KeysOf<Omit<AppServices, keyof BaseServices>> = {
+  ...curlKeys,
+  ...accountKeys,
+  ...communityKeys,
+  ...aiKeys,
+  ...recordingKeys,
+  cloudPresets: true,
+  presetStorage: true,
+  control: true,
+  shell: true,
+  galleryVideoPicker: true,
+};
+
+/**
+ * Makes `build` run once, on its first call; a call while it runs (two
+ * groups that need each other as they are built) is a wiring fault.
+ */
+function once<T>(name: string, build: () => T): () => T {
+  let made: { value: T } | null = null;
+  let building = false;
+  return () => {
+    if (made) return made.value;
+    if (building) throw new Error(`the ${name} services need themselves while they are built`);
+    building = true;
+    try {
+      made = { value: build() };
+    } finally {
+      building = false;
+    }
+    return made.value;
+  };
+}
+
+/**
+ * Puts each key of a group on the services object as a property that
+ * builds the group when first read, and is a plain value from then on.
+ */
+function defineLazy<T extends object>(target: object, keys: KeysOf<T>, group: () => T): void {
+  for (const key of Object.keys(keys) as (keyof T & string)[]) {
+    Object.defineProperty(target, key, {
+      configurable: true,
+      enumerable: true,
+      get() {
+        const value = group()[key];
+        Object.defineProperty(target, key, { value, enumerable: true, writable: false });
+        return value;
+      },
+    });
+  }
+}
+
+/** The feature floors' services, each group built when one of its services is first read. */
+function featureGroups(settings: BuildSettings, base: BaseServices) {
+  const curl = once('curl', () => createCurlServices(base.ports.preferences));
+  const account = once('account', () => createAccountServices(base));
+  const community = once('community', () => communityFor(base, account()));
+  const ai = once('ai', () => aiFor(base, account()));
+  const presets = once('preset', () =>
+    presetServices({
+      storage: curl().storage,
+      cloud: accountPresetCloud(account().session, account().userApi),
+      nav: base.nav,
+    }),
+  );
+  // Recording reads the wand's live state, which the control services own; they take its recorder.
+  const recording = once('recording', () => recordingFor(base, curl(), community(), account(), control));
+  const control: () => ControlServices = once('control', () =>
+    controlFor(settings, base, curl(), account(), community(), ai(), recording(), presets().presetStorage),
+  );
+  const shell = once('shell', () => {
+    const device: DeviceShellHooks = {
+      loadBoundDevice: () => control().boundDevices.loadBoundBleDevice(),
+      hasPendingPublish: () => control().sessionRecorder.hasPendingPublish(),
+    };
+    return shellServices({ device, cloudPresets: presets().cloudPresets, deepLinks: community().deepLinks });
+  });
+  return { curl, account, community, ai, presets, recording, control, shell };
+}
+
 /**
  * The composition root: reads the build settings once, makes the platform's
  * ports once and builds every service of the app once, each handed the
- * ports, settings and other services it works with.
+ * ports, settings and other services it works with. The ground's and the
+ * kit's services are made at once; a feature's services are made when one
+ * of them is first read, so that the first screen waits only for what it
+ * draws.
  */
 export function createAppServices(options: AppStartOptions = {}): AppServices {
   const settings = BuildSettings.read(options.settings);
   const base = createBaseServices(createPlatformPorts(options.ports), settings);
-  const curl = createCurlServices(base.ports.preferences);
-  const account = createAccountServices(base);
-  const community = communityFor(base, account);
-  const ai = aiFor(base, account);
-  const { cloudPresets, presetStorage } = presetServices({
-    storage: curl.storage,
-    cloud: accountPresetCloud(account.session, account.userApi),
-    nav: base.nav,
-  });
-  // Recording reads the wand's live state, which the control services own; they take its recorder.
-  let control: ControlServices | null = null;
-  const devices = () => {
-    if (control === null) throw new Error('the control services are not made yet');
-    return control;
-  };
-  const recording = recordingFor(base, curl, community, account, devices);
-  control = controlFor(settings, base, curl, account, community, ai, recording, presetStorage);
-  const made = control;
-
-  const device: DeviceShellHooks = {
-    loadBoundDevice: () => made.boundDevices.loadBoundBleDevice(),
-    hasPendingPublish: () => made.sessionRecorder.hasPendingPublish(),
-  };
-  return {
-    ...base,
-    ...curl,
-    ...account,
-    ...community,
-    ...ai,
-    ...recording,
+  const groups = featureGroups(settings, base);
+  const services = { ...base };
+  defineLazy(services, curlKeys, groups.curl);
+  defineLazy(services, accountKeys, groups.account);
+  defineLazy(services, communityKeys, groups.community);
+  defineLazy(services, aiKeys, groups.ai);
+  defineLazy(services, recordingKeys, groups.recording);
+  defineLazy(services, { cloudPresets: true, presetStorage: true }, groups.presets);
+  defineLazy(services, { control: true }, () => ({ control: groups.control() }));
+  defineLazy(services, { shell: true }, () => ({ shell: groups.shell() }));
+  defineLazy(services, { galleryVideoPicker: true }, () => ({
     galleryVideoPicker: galleryVideoPickerFor(base.clipFiles),
-    cloudPresets,
-    presetStorage,
-    control: made,
-    shell: shellServices({ device, cloudPresets, deepLinks: community.deepLinks }),
-  };
+  }));
+  return services as AppServices;
 }
