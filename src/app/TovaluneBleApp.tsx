@@ -56,22 +56,7 @@ function usePaintedOnce(): boolean {
 // The wand's sheets load with the shell: nothing on the language screen can ask for them.
 const controlSheets = new LazyModule(() => import('./ControlSheetHosts'));
 
-/**
- * The hosts of what shows above every screen (snack bars, dialogs, the
- * wand's sheets). They draw nothing at start, so they come after the
- * first screen has been painted; the wand's sheets only with the shell,
- * whose Home is the one that asks for them.
- */
-function OverlayHosts(props: { withShell: boolean }) {
-  return (
-    <>
-      <SnackBarHost>{null}</SnackBarHost>
-      <DialogHost />
-      {props.withShell ? <LoadedControlSheets /> : null}
-    </>
-  );
-}
-
+/** The wand's sheets, once their code has loaded. */
 function LoadedControlSheets() {
   const ControlSheets = useLazyModule(controlSheets, true)?.ControlSheetHosts;
   return ControlSheets ? <ControlSheets /> : null;
@@ -94,13 +79,19 @@ export function TovaluneBleApp() {
     document.documentElement.lang = l10n.isZh ? 'zh-CN' : 'en';
   }, [l10n]);
 
+  // The hosts of what shows above every screen draw nothing at start: the dialogs' comes after the first
+  // screen has been painted (a dialog asked for before waits for it), the wand's sheets only with the
+  // shell, whose Home is the one that asks for them. The snack bars' draws its layer with the first bar.
   const painted = usePaintedOnce();
   return (
     <LocalizationProvider value={l10n}>
-      <NavigatorHost navigator={navigator}>
-        {locale.showWelcome ? <LanguageWelcomeScreen /> : <ShellRoot />}
-      </NavigatorHost>
-      {painted ? <OverlayHosts withShell={!locale.showWelcome} /> : null}
+      <SnackBarHost>
+        <NavigatorHost navigator={navigator}>
+          {locale.showWelcome ? <LanguageWelcomeScreen /> : <ShellRoot />}
+        </NavigatorHost>
+        {painted ? <DialogHost /> : null}
+        {painted && !locale.showWelcome ? <LoadedControlSheets /> : null}
+      </SnackBarHost>
     </LocalizationProvider>
   );
 }

@@ -25,18 +25,19 @@ export async function startApp(container: HTMLElement, options: AppStartOptions 
   // The app's folders are looked up while the first screen is drawn; it shows none of their files.
   const mediaRoots = services.media.addRootsFrom(ports.files);
   services.navigator.attachBackButton(ports.backButton);
-  // The first screen is rendered in an interruptible render, in short slices, so that no long task holds
-  // the page while it is built; only putting it on the page is one step.
   const root = createRoot(container);
-  startTransition(() =>
-    root.render(
-      <StrictMode>
-        <ServicesProvider services={services}>
-          <TovaluneBleApp />
-        </ServicesProvider>
-      </StrictMode>,
-    ),
+  const app = (
+    <StrictMode>
+      <ServicesProvider services={services}>
+        <TovaluneBleApp />
+      </ServicesProvider>
+    </StrictMode>
   );
+  // The language screen is small: drawn in one short task, it is on the screen sooner than in slices, each
+  // of which waits for a frame. The shell is rendered in an interruptible render, in short slices, so that
+  // no long task holds the page while it is built; only putting it on the page is one step.
+  if (services.locale.showWelcome) root.render(app);
+  else startTransition(() => root.render(app));
   await mediaRoots;
   return services;
 }
