@@ -1,41 +1,14 @@
-import { type ReactNode, startTransition, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { afterNextFrame } from '../control/home-screen-ui';
-import { SmallStepCompleteListener } from '../control/SmallStepCompleteListener';
+import { startTransition, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { LazyModule } from '../lib/lazy-module';
-import { useController } from '../lib/use-controller';
 import { useLazyModule } from '../lib/use-lazy-module';
+import { useValue } from '../lib/use-value';
 import { DialogHost } from '../ui/dialogs';
 import { LocalizationProvider } from '../ui/localization-context';
 import { NavigatorHost } from '../ui/NavigatorHost';
 import { useServices } from '../ui/services-context';
 import { SnackBarHost } from '../ui/snack-bar';
 import { LanguageWelcomeScreen } from './LanguageWelcomeScreen';
-import { MainShell } from './MainShell';
-import { MainShellController } from './main-shell-controller';
-import { tabScreens } from './tab-screens';
-
-function ShellRoot() {
-  const { nav, connectivity, ports, shell, control } = useServices();
-  const tabs = useMemo(() => tabScreens(), []);
-  // The Home controller lives as long as the shell, so a launch from any tab reaches the wand.
-  useEffect(() => {
-    const home = control.startHome();
-    afterNextFrame(() => void home.start());
-    return () => home.dispose();
-  }, [control]);
-  const controller = useController(
-    () => new MainShellController({ nav, connectivity, lifecycle: ports.lifecycle, ...shell }),
-    [nav, connectivity, ports, shell],
-    (made) => made.start(),
-  );
-  if (!controller) return null;
-  return <MainShell controller={controller} tabs={tabs} wrap={wrapShellContent} />;
-}
-
-/** The small-step completion listener around all tabs. */
-function wrapShellContent(content: ReactNode): ReactNode {
-  return <SmallStepCompleteListener>{content}</SmallStepCompleteListener>;
-}
+import { shellModule } from './shell-module';
 
 /** True from the first task after the first screen has been painted. */
 function usePaintedOnce(): boolean {
@@ -62,6 +35,16 @@ function LoadedControlSheets() {
   return ControlSheets ? <ControlSheets /> : null;
 }
 
+/**
+ * The main shell once its code has loaded (a returning user's start loads
+ * it before the first render); until then, right after the language screen's
+ * Continue, that screen stays.
+ */
+function LoadedShell() {
+  const Shell = useLazyModule(shellModule, true)?.ShellRoot;
+  return Shell ? <Shell /> : <LanguageWelcomeScreen />;
+}
+
 /** The root view: the language welcome screen on first run, else the main shell. */
 export function TovaluneBleApp() {
   const { locale, navigator } = useServices();
@@ -83,14 +66,15 @@ export function TovaluneBleApp() {
   // screen has been painted (a dialog asked for before waits for it), the wand's sheets only with the
   // shell, whose Home is the one that asks for them. The snack bars' draws its layer with the first bar.
   const painted = usePaintedOnce();
+  const shellLoaded = useValue(shellModule.loaded) !== null;
   return (
     <LocalizationProvider value={l10n}>
       <SnackBarHost>
         <NavigatorHost navigator={navigator}>
-          {locale.showWelcome ? <LanguageWelcomeScreen /> : <ShellRoot />}
+          {locale.showWelcome ? <LanguageWelcomeScreen /> : <LoadedShell />}
         </NavigatorHost>
         {painted ? <DialogHost /> : null}
-        {painted && !locale.showWelcome ? <LoadedControlSheets /> : null}
+        {painted && shellLoaded && !locale.showWelcome ? <LoadedControlSheets /> : null}
       </SnackBarHost>
     </LocalizationProvider>
   );

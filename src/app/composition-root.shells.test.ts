@@ -69,7 +69,8 @@ vi.mock('../platform/install', async (original) => ({
   isNativeShell: () => true,
 }));
 
-const { createAppServices } = await import('./composition-root');
+const { createAppServices, loadWandServiceCode } = await import('./composition-root');
+await loadWandServiceCode();
 const { WebMediaFileStore } = await import('../platform/media-file-store.web');
 
 beforeEach(() => {

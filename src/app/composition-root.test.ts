@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { harnessKeyText } from '../../dev/wand/link-harness';
 import { BLE_AES_KEY_SETTING, SESSION_PROOF_KEY_SETTING } from '../config/build-settings';
 import { DeviceParams } from '../curl/device-params';
@@ -6,7 +6,7 @@ import { BleOfficialProtocol } from '../device/ble-official-protocol';
 import { UnavailableBleCentral } from '../platform/ble-central';
 import { MemoryHttpClient, reply } from '../platform/http.memory';
 import { englishLocale } from '../ui/app-localizations';
-import { createAppServices, featureServiceKeys } from './composition-root';
+import { createAppServices, featureServiceKeys, loadWandServiceCode } from './composition-root';
 
 const built = vi.hoisted(() => ({ control: 0, recording: 0 }));
 vi.mock('../control/control-services', async (importOriginal) => {
@@ -31,6 +31,8 @@ vi.mock('../recording/recording-services', async (importOriginal) => {
 });
 
 describe('createAppServices', () => {
+  beforeAll(() => loadWandServiceCode());
+
   it('builds over the given ports and settings, and hands the device floor the keys it is given', () => {
     const bleCentral = new UnavailableBleCentral();
     const services = createAppServices({

@@ -4,6 +4,7 @@ import type { AppServices } from '../ui/services-context';
 import { ServicesProvider } from '../ui/services-context';
 import { SystemUiInsets } from '../ui/system-ui-insets';
 import { type AppStartOptions, createAppServices } from './composition-root';
+import { shellModule } from './shell-module';
 import { TovaluneBleApp } from './TovaluneBleApp';
 import '../ui/theme.css';
 
@@ -20,11 +21,16 @@ export async function startApp(container: HTMLElement, options: AppStartOptions 
   void ports.systemUi.lockPortraitUp().catch(() => {});
   SystemUiInsets.apply();
   await services.locale.load();
+  // A returning user's first screen is the shell: its code, and the wand's services it reads, load from
+  // here on and before the first render (should that fail, the root view tries again). The language
+  // screen needs neither.
+  const shellLoaded = services.locale.showWelcome ? null : shellModule.load().catch(() => null);
   await services.comfyTarget.load();
   services.deepLinks.start();
   // The app's folders are looked up while the first screen is drawn; it shows none of their files.
   const mediaRoots = services.media.addRootsFrom(ports.files);
   services.navigator.attachBackButton(ports.backButton);
+  await shellLoaded;
   const root = createRoot(container);
   const app = (
     <StrictMode>
