@@ -1,7 +1,9 @@
 import { Capacitor } from '@capacitor/core';
 import { type AccountServices, createAccountServices } from '../account/account-services';
 import { type AiServices, createAiServices } from '../ai/ai-services';
+import { ComfyTargetPrefs } from '../ai/comfy-target-prefs';
 import { type CommunityServices, createCommunityServices } from '../community/community-services';
+import { DeepLinkService, type OpenNotePage } from '../community/deep-link-service';
 import { BuildSettings } from '../config/build-settings';
 import type { CurlServices } from '../curl/curl-services';
 import { tutorialAssetUrl } from '../curl/tutorial-assets';
@@ -22,8 +24,43 @@ export interface AppStartOptions {
   settings?: Readonly<Record<string, string>>;
 }
 
+/** What start-up itself calls into besides the kit: the AI target preference and the link listener. */
+interface StartUpServices {
+  readonly comfyTarget: ComfyTargetPrefs;
+  readonly deepLinks: DeepLinkService;
+  readonly openNotePage: OpenNotePage;
+}
+
+type StartUpKeys = Pick<AppServices, 'comfyTarget' | 'deepLinks'>;
+
+/**
+ * The start-up's own services, made without the groups they belong to: the
+ * link listener reaches the community's services only when a link comes.
+ */
+function startUpServices(base: BaseServices, community: () => CommunityServices): StartUpServices {
+  const { navigator } = base;
+  const openNotePage: OpenNotePage = (post, repository) =>
+    import('../notes/NoteDetailScreen').then((m) => m.openNoteDetail(navigator, post, repository));
+  const deepLinks = new DeepLinkService({
+    links: base.ports.deepLinks,
+    // Read when a note opens, after the shell has started.
+    get repository() {
+      return community().community;
+    },
+    openNotePage,
+    track: (eventType, postId) => community().shareAnalytics.track(eventType, postId),
+    saveReferral: (postId, source) => community().attribution.saveReferral(postId, source),
+    nav: base.nav,
+  });
+  return { comfyTarget: new ComfyTargetPrefs(base.ports.preferences), deepLinks, openNotePage };
+}
+
 /** The community's services, whose pages (notes, account) load when first opened. */
-function communityFor(base: BaseServices, account: AccountServices): CommunityServices {
+function communityFor(
+  base: BaseServices,
+  account: AccountServices,
+  startUp: StartUpServices,
+): CommunityServices {
   const { ports, appConfig, locale, nav, navigator } = base;
   return createCommunityServices({
     ports,
@@ -39,18 +76,19 @@ function communityFor(base: BaseServices, account: AccountServices): CommunitySe
     locale,
     nav,
     navigator,
-    openNotePage: (post, repository) =>
-      import('../notes/NoteDetailScreen').then((m) => m.openNoteDetail(navigator, post, repository)),
+    openNotePage: startUp.openNotePage,
+    deepLinks: startUp.deepLinks,
     openAccountPage: () => import('../account/AppAccountPage').then((m) => m.openAppAccountPage(navigator)),
   });
 }
 
 /** The AI styling services; each of their clients gets an HTTP client of its own. */
-function aiFor(base: BaseServices, account: AccountServices): AiServices {
+function aiFor(base: BaseServices, account: AccountServices, startUp: StartUpServices): AiServices {
   const { ports, apiConfig, appConfig, locale, media, debugLog } = base;
   const fileUrl = (path: string) => Capacitor.convertFileSrc(path);
   return createAiServices({
     preferences: ports.preferences,
+    comfyTarget: startUp.comfyTarget,
     openHttp: createHttpClient,
     config: apiConfig,
     userToken: async () => {
@@ -84,7 +122,7 @@ const accountKeys: KeysOf<AccountServices> = {
   hairProfileStore: true,
   hairProfiles: true,
 };
-const communityKeys: KeysOf<CommunityServices> = {
+const communityKeys: KeysOf<Omit<CommunityServices, keyof StartUpKeys>> = {
   communityStore: true,
   community: true,
   communityApi: true,
@@ -92,14 +130,12 @@ const communityKeys: KeysOf<CommunityServices> = {
   communityImagePreparer: true,
   attribution: true,
   shareAnalytics: true,
-  deepLinks: true,
   communityUi: true,
   publishGate: true,
   ensureCanPublish: true,
   openNotePage: true,
 };
-const aiKeys: KeysOf<AiServices> = {
-  comfyTarget: true,
+const aiKeys: KeysOf<Omit<AiServices, keyof StartUpKeys>> = {
   aiStore: true,
   newSessionService: true,
   newUploadService: true,
@@ -123,7 +159,7 @@ const recordingKeys: KeysOf<Omit<RecordingServices, 'clipFiles'>> = {
  * Every service that is not the ground's or the kit's, by the group it is
  * built with; the compiler checks that none is left out.
  */
-export const featureServiceKeys: KeysOf<Omit<AppServices, keyof BaseServices>> = {
+export const featureServiceKeys: KeysOf<Omit<AppServices, keyof BaseServices | keyof StartUpKeys>> = {
   ...curlKeys,
   ...accountKeys,
   ...communityKeys,
@@ -161,13 +197,14 @@ export function loadWandServiceCode(): Promise<void> {
 /** The feature floors' services, each group built when one of its services is first read. */
 function featureGroups(settings: BuildSettings, base: BaseServices) {
   const account = once('account', () => createAccountServices(base));
-  const community = once('community', () => communityFor(base, account()));
-  const ai = once('ai', () => aiFor(base, account()));
+  const community: () => CommunityServices = once('community', () => communityFor(base, account(), startUp));
+  const startUp = startUpServices(base, community);
+  const ai = once('ai', () => aiFor(base, account(), startUp));
   const wand = once('wand', (): WandGroups => {
     if (!wandCode) throw new Error("the wand's services are read before their code has loaded");
     return wandCode.wandGroups(settings, base, { account, community, ai });
   });
-  return { account, community, ai, wand };
+  return { startUp, account, community, ai, wand };
 }
 
 /**
@@ -181,8 +218,8 @@ function featureGroups(settings: BuildSettings, base: BaseServices) {
 export function createAppServices(options: AppStartOptions = {}): AppServices {
   const settings = BuildSettings.read(options.settings);
   const base = createBaseServices(createPlatformPorts(options.ports), settings);
-  const { account, community, ai, wand } = featureGroups(settings, base);
-  const services = { ...base };
+  const { startUp, account, community, ai, wand } = featureGroups(settings, base);
+  const services = { ...base, comfyTarget: startUp.comfyTarget, deepLinks: startUp.deepLinks };
   defineLazy(services, accountKeys, account);
   defineLazy(services, communityKeys, community);
   defineLazy(services, aiKeys, ai);
