@@ -120,11 +120,11 @@ export default defineConfig(({ mode }) => {
   const withDevEntry = mode === 'e2e' && existsSync(resolve(root, 'dev/index.html'));
   const input: Record<string, string> = { app: resolve(root, 'index.html') };
   if (withDevEntry) input.dev = resolve(root, 'dev/index.html');
-  // The language screen's start, loaded by the page; and the main shell with the wand's services, which a
+  // The language screen's start, loaded by the page; and the main shell with the features' services, which a
   // returning user's start loads before its first render and the language screen does not load at all
   // (fetched by the page too, its code and its style sheet cost the language screen ~150 ms at 4x).
   const startSources = ['src/app/start-app.tsx'];
-  const shellSources = ['src/app/ShellRoot.tsx', 'src/app/wand-wiring.ts'];
+  const shellSources = ['src/app/ShellRoot.tsx', 'src/app/feature-wiring.ts'];
   const startApp = staticClosureOf('start', startSources);
   const shell = staticClosureOf('shell', shellSources);
   const baseUi = /node_modules[\\/]@base-ui[\\/]/;

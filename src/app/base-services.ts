@@ -1,3 +1,5 @@
+import type { ComfyTargetPrefs } from '../ai/comfy-target-prefs';
+import type { DeepLinkService, OpenNotePage } from '../community/deep-link-service';
 import { AppApiConfig } from '../config/app-api-config';
 import { AppConfig } from '../config/app-config';
 import type { BuildSettings } from '../config/build-settings';
@@ -128,3 +130,10 @@ export function galleryVideoPickerFor(clipFiles: MediaFileStore): GalleryVideoPi
 
 /** The ground's and the kit's services, made at start-up. */
 export type BaseServices = ReturnType<typeof createBaseServices>;
+
+/** What start-up itself calls into besides the kit: the AI target preference and the link listener. */
+export interface StartUpServices {
+  readonly comfyTarget: ComfyTargetPrefs;
+  readonly deepLinks: DeepLinkService;
+  readonly openNotePage: OpenNotePage;
+}

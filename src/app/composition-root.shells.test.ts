@@ -69,8 +69,8 @@ vi.mock('../platform/install', async (original) => ({
   isNativeShell: () => true,
 }));
 
-const { createAppServices, loadWandServiceCode } = await import('./composition-root');
-await loadWandServiceCode();
+const { createAppServices, loadFeatureServiceCode } = await import('./composition-root');
+await loadFeatureServiceCode();
 const { WebMediaFileStore } = await import('../platform/media-file-store.web');
 
 beforeEach(() => {

@@ -7,7 +7,7 @@ import { UnavailableBleCentral } from '../platform/ble-central';
 import { MemoryDeepLinks } from '../platform/deep-links';
 import { MemoryHttpClient, reply } from '../platform/http.memory';
 import { englishLocale } from '../ui/app-localizations';
-import { createAppServices, featureServiceKeys, loadWandServiceCode } from './composition-root';
+import { createAppServices, featureServiceKeys, loadFeatureServiceCode } from './composition-root';
 
 const built = vi.hoisted(() => ({ control: 0, recording: 0, community: 0 }));
 vi.mock('../control/control-services', async (importOriginal) => {
@@ -42,7 +42,7 @@ vi.mock('../recording/recording-services', async (importOriginal) => {
 });
 
 describe('createAppServices', () => {
-  beforeAll(() => loadWandServiceCode());
+  beforeAll(() => loadFeatureServiceCode());
 
   it('builds over the given ports and settings, and hands the device floor the keys it is given', () => {
     const bleCentral = new UnavailableBleCentral();

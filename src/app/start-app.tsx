@@ -21,7 +21,7 @@ export async function startApp(container: HTMLElement, options: AppStartOptions 
   void ports.systemUi.lockPortraitUp().catch(() => {});
   SystemUiInsets.apply();
   await services.locale.load();
-  // A returning user's first screen is the shell: its code, and the wand's services it reads, load from
+  // A returning user's first screen is the shell: its code, and the features' services it reads, load from
   // here on and before the first render (should that fail, the root view tries again). The language
   // screen needs neither.
   const shellLoaded = services.locale.showWelcome ? null : shellModule.load().catch(() => null);

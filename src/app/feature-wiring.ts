@@ -1,23 +1,29 @@
-import type { AccountServices } from '../account/account-services';
-import type { AiServices } from '../ai/ai-services';
-import type { CommunityServices } from '../community/community-services';
+import { Capacitor } from '@capacitor/core';
+import { type AccountServices, createAccountServices } from '../account/account-services';
+import { type AiServices, createAiServices } from '../ai/ai-services';
+import { type CommunityServices, createCommunityServices } from '../community/community-services';
 import type { BuildSettings } from '../config/build-settings';
 import { type ControlServices, createControlServices } from '../control/control-services';
 import { homeScreenUi } from '../control/home-screen-ui';
 import { accountPresetCloud, type PresetStore, presetServices } from '../control/preset-services';
 import { type CurlServices, createCurlServices } from '../curl/curl-services';
+import { tutorialAssetUrl } from '../curl/tutorial-assets';
+import { createHttpClient } from '../platform/install';
+import { HtmlVideoPlayer } from '../platform/video-player.web';
 import { createRecordingServices, type RecordingServices } from '../recording/recording-services';
 import { recordingStepStarterOf } from '../recording/recording-step-starter';
+import { lookupAppLocalizations } from '../ui/app-localizations';
 import { showSnackBar } from '../ui/snack-bar';
-import type { BaseServices } from './base-services';
+import type { BaseServices, StartUpServices } from './base-services';
 import { once } from './lazy-services';
 import { liveCurlStateOver } from './live-curl-state';
 import { type DeviceShellHooks, shellServices } from './shell-services';
 
 /*
- * The wand's side of the composition root: the curl records, the device and
- * control floors, recording, the presets and the shell's hooks. Only the
- * main shell uses them, so their code loads with the shell's.
+ * The features' side of the composition root: the account, the community,
+ * AI styling, the curl records, the device and control floors, recording,
+ * the presets and the shell's hooks. The language screen uses none of them,
+ * so their code loads with the main shell's.
  */
 
 /** Session recording: the step camera, the watermark burn-in and the live note holds. */
@@ -57,6 +63,65 @@ function recordingFor(
       backend: base.appConfig,
       session: account.session,
     },
+  });
+}
+
+/** The community's services, whose pages (notes, account) load when first opened. */
+function communityFor(
+  base: BaseServices,
+  account: AccountServices,
+  startUp: StartUpServices,
+): CommunityServices {
+  const { ports, appConfig, locale, nav, navigator } = base;
+  return createCommunityServices({
+    ports,
+    http: ports.http,
+    bff: account.bff,
+    appConfig,
+    apiConfig: base.apiConfig,
+    files: base.mediaFiles,
+    imageCodec: base.imageCodec,
+    debugLog: (line) => base.debugLog.add(line),
+    session: account.session,
+    refreshMe: () => account.userApi.refreshMe(),
+    locale,
+    nav,
+    navigator,
+    openNotePage: startUp.openNotePage,
+    deepLinks: startUp.deepLinks,
+    openAccountPage: () => import('../account/AppAccountPage').then((m) => m.openAppAccountPage(navigator)),
+  });
+}
+
+/** The AI styling services; each of their clients gets an HTTP client of its own. */
+function aiFor(base: BaseServices, account: AccountServices, startUp: StartUpServices): AiServices {
+  const { ports, apiConfig, appConfig, locale, media, debugLog } = base;
+  const fileUrl = (path: string) => Capacitor.convertFileSrc(path);
+  return createAiServices({
+    preferences: ports.preferences,
+    comfyTarget: startUp.comfyTarget,
+    openHttp: createHttpClient,
+    config: apiConfig,
+    userToken: async () => {
+      await account.session.load();
+      return account.session.accessToken;
+    },
+    mediaFiles: media,
+    photoFiles: { readBlob: (key) => base.mediaFiles.read(key), name: (key) => base.mediaFiles.name(key) },
+    fileUrl,
+    fileAddresses: base.mediaFiles,
+    assetUrl: tutorialAssetUrl,
+    videos: new HtmlVideoPlayer(fileUrl),
+    imageCache: base.imageCache,
+    bff: account.bff,
+    backendConfigured: () => appConfig.hasBff,
+    languageCode: () => locale.localizations.localeName,
+    // The built-in waiting content's tables load with the first AI run that needs them.
+    waitFallback: (code) =>
+      import('../community/wait-engagement-content').then((m) =>
+        m.WaitEngagementContent.waitEngagementFallback(lookupAppLocalizations({ languageCode: code })),
+      ),
+    log: (line) => debugLog.add(line),
   });
 }
 
@@ -119,19 +184,11 @@ function controlFor(
   });
 }
 
-/** The services that the wand's side is built over. */
-export interface WandSources {
-  readonly account: () => AccountServices;
-  readonly community: () => CommunityServices;
-  readonly ai: () => AiServices;
-}
-
-/** The wand's groups of services, each built when one of its services is first read. */
-export function wandGroups(
-  settings: BuildSettings,
-  base: BaseServices,
-  { account, community, ai }: WandSources,
-) {
+/** The features' groups of services, each built when one of its services is first read. */
+export function featureGroups(settings: BuildSettings, base: BaseServices, startUp: StartUpServices) {
+  const account = once('account', () => createAccountServices(base));
+  const community = once('community', () => communityFor(base, account(), startUp));
+  const ai = once('ai', () => aiFor(base, account(), startUp));
   const curl = once('curl', () => createCurlServices(base.ports.preferences));
   const presets = once('preset', () =>
     presetServices({
@@ -150,9 +207,9 @@ export function wandGroups(
       loadBoundDevice: () => control().boundDevices.loadBoundBleDevice(),
       hasPendingPublish: () => control().sessionRecorder.hasPendingPublish(),
     };
-    return shellServices({ device, cloudPresets: presets().cloudPresets, deepLinks: community().deepLinks });
+    return shellServices({ device, cloudPresets: presets().cloudPresets, deepLinks: startUp.deepLinks });
   });
-  return { curl, presets, recording, control, shell };
+  return { account, community, ai, curl, presets, recording, control, shell };
 }
 
-export type WandGroups = ReturnType<typeof wandGroups>;
+export type FeatureGroups = ReturnType<typeof featureGroups>;
