@@ -86,20 +86,20 @@ function preloadStartChunks(sources: readonly string[]): Plugin {
 }
 
 /**
- * Finds every module that the given start module imports statically, at any
- * depth: the code the app needs before its first screen, kept in one chunk
+ * Finds every module that the given modules import statically, at any
+ * depth: the code the app needs before a first screen, kept in one chunk
  * (not split up by what the lazily loaded parts also use).
  */
-function staticClosureOf(source: string): { plugin: Plugin; modules: Set<string> } {
+function staticClosureOf(name: string, sources: readonly string[]): { plugin: Plugin; modules: Set<string> } {
   const modules = new Set<string>();
   return {
     modules,
     plugin: {
-      name: 'static-closure',
+      name: `static-closure-${name}`,
       apply: 'build',
       buildEnd() {
         modules.clear();
-        const pending = [resolve(root, source)];
+        const pending = sources.map((source) => resolve(root, source));
         while (pending.length > 0) {
           const id = pending.pop() as string;
           if (modules.has(id)) continue;
@@ -120,9 +120,16 @@ export default defineConfig(({ mode }) => {
   const withDevEntry = mode === 'e2e' && existsSync(resolve(root, 'dev/index.html'));
   const input: Record<string, string> = { app: resolve(root, 'index.html') };
   if (withDevEntry) input.dev = resolve(root, 'dev/index.html');
-  const startApp = staticClosureOf('src/app/start-app.tsx');
+  // The language screen's start, loaded by the page; and the main shell with the features' services, which a
+  // returning user's start loads before its first render and the language screen does not load at all
+  // (fetched by the page too, its code and its style sheet cost the language screen ~150 ms at 4x).
+  const startSources = ['src/app/start-app.tsx'];
+  const shellSources = ['src/app/ShellRoot.tsx', 'src/app/feature-wiring.ts'];
+  const startApp = staticClosureOf('start', startSources);
+  const shell = staticClosureOf('shell', shellSources);
+  const baseUi = /node_modules[\\/]@base-ui[\\/]/;
   return {
-    plugins: [react(), chunkContents(), startApp.plugin, preloadStartChunks(['src/app/start-app.tsx'])],
+    plugins: [react(), chunkContents(), startApp.plugin, shell.plugin, preloadStartChunks(startSources)],
     envPrefix: ['COMFYUI_', 'TOVALUNE_'],
     build: {
       outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
@@ -141,7 +148,7 @@ export default defineConfig(({ mode }) => {
       rollupOptions: {
         input,
         // React in a chunk of its own, which the entry's first task evaluates alone; the app's
-        // start-up code in one chunk after it.
+        // start-up code in one chunk after it, and the shell's in one more.
         output: {
           codeSplitting: {
             groups: [
@@ -150,7 +157,12 @@ export default defineConfig(({ mode }) => {
               { name: 'preload', test: /vite\/preload-helper/, priority: 2 },
               {
                 name: 'start-app',
-                test: (id) => startApp.modules.has(id) && !/node_modules[\\/]@base-ui[\\/]/.test(id),
+                test: (id) => startApp.modules.has(id) && !baseUi.test(id),
+                priority: 1,
+              },
+              {
+                name: 'shell',
+                test: (id) => shell.modules.has(id) && !startApp.modules.has(id) && !baseUi.test(id),
                 priority: 1,
               },
             ],

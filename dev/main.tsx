@@ -1,5 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { loadFeatureServiceCode } from '../src/app/composition-root';
 import { startApp } from '../src/app/start-app';
 import { BFF_BASE_SETTING } from '../src/config/app-api-config';
 import { BLE_AES_KEY_SETTING, BuildSettings, SESSION_PROOF_KEY_SETTING } from '../src/config/build-settings';
@@ -83,6 +84,8 @@ if (container) {
       ...(noBackend ? { [BFF_BASE_SETTING]: '/' } : {}),
     },
   }).then(async (services) => {
+    // The hooks reach the features' services, whose code the language screen does not load.
+    await loadFeatureServiceCode();
     // For the browser tests: community uploads through the real image worker, and the step camera.
     installCommunityDevHooks(window, services);
     // The review of copied parameters, standing for the note pages.

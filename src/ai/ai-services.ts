@@ -53,6 +53,8 @@ export interface AiServicesDeps {
   readonly languageCode: () => string;
   readonly waitFallback: (languageCode: string) => JsonMap | Promise<JsonMap>;
   readonly log?: DebugLog;
+  /** The AI target preference, when the app has made it already (start-up loads it before the rest). */
+  readonly comfyTarget?: ComfyTargetPrefs;
 }
 
 export interface AiServices {
@@ -79,7 +81,7 @@ declare module '../ui/services-context' {
 /** Builds the AI services once, from what the composition root gives. */
 export function createAiServices(deps: AiServicesDeps): AiServices {
   const { config, userToken, log } = deps;
-  const comfyTarget = new ComfyTargetPrefs(deps.preferences);
+  const comfyTarget = deps.comfyTarget ?? new ComfyTargetPrefs(deps.preferences);
   const target = comfyTarget;
   return {
     comfyTarget,

@@ -1,41 +1,48 @@
-import { type ReactNode, useEffect, useMemo, useSyncExternalStore } from 'react';
-import { ApplyCopiedParamsSheetHost } from '../control/ApplyCopiedParamsSheetHost';
-import { CurlResultFeedbackSheetHost } from '../control/CurlResultFeedbackSheet';
-import { PostCurlRecordPromptHost } from '../control/post-curl-record-prompt';
-import { SmallStepCompleteListener } from '../control/SmallStepCompleteListener';
-import { useController } from '../lib/use-controller';
+import { startTransition, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { LazyModule } from '../lib/lazy-module';
+import { useLazyModule } from '../lib/use-lazy-module';
+import { useValue } from '../lib/use-value';
 import { DialogHost } from '../ui/dialogs';
 import { LocalizationProvider } from '../ui/localization-context';
 import { NavigatorHost } from '../ui/NavigatorHost';
 import { useServices } from '../ui/services-context';
 import { SnackBarHost } from '../ui/snack-bar';
 import { LanguageWelcomeScreen } from './LanguageWelcomeScreen';
-import { MainShell } from './MainShell';
-import { MainShellController } from './main-shell-controller';
-import { tabScreens } from './tab-screens';
+import { shellModule } from './shell-module';
 
-function ShellRoot() {
-  const { nav, connectivity, ports, shell, control } = useServices();
-  const tabs = useMemo(() => tabScreens(), []);
-  // The Home controller lives as long as the shell, so a launch from any tab reaches the wand;
-  // Home starts it after its own first frame.
+/** True from the first task after the first screen has been painted. */
+function usePaintedOnce(): boolean {
+  const [painted, setPainted] = useState(false);
   useEffect(() => {
-    const home = control.startHome();
-    return () => home.dispose();
-  }, [control]);
-  const controller = useController(
-    () => new MainShellController({ nav, connectivity, lifecycle: ports.lifecycle, ...shell }),
-    [nav, connectivity, ports, shell],
-    (made) => made.start(),
-    { urgent: true },
-  );
-  if (!controller) return null;
-  return <MainShell controller={controller} tabs={tabs} wrap={wrapShellContent} />;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => startTransition(() => setPainted(true)), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+  return painted;
 }
 
-/** The small-step completion listener around all tabs. */
-function wrapShellContent(content: ReactNode): ReactNode {
-  return <SmallStepCompleteListener>{content}</SmallStepCompleteListener>;
+// The wand's sheets load with the shell: nothing on the language screen can ask for them.
+const controlSheets = new LazyModule(() => import('./ControlSheetHosts'));
+
+/** The wand's sheets, once their code has loaded. */
+function LoadedControlSheets() {
+  const ControlSheets = useLazyModule(controlSheets, true)?.ControlSheetHosts;
+  return ControlSheets ? <ControlSheets /> : null;
+}
+
+/**
+ * The main shell once its code has loaded (a returning user's start loads
+ * it before the first render); until then, right after the language screen's
+ * Continue, that screen stays.
+ */
+function LoadedShell() {
+  const Shell = useLazyModule(shellModule, true)?.ShellRoot;
+  return Shell ? <Shell /> : <LanguageWelcomeScreen />;
 }
 
 /** The root view: the language welcome screen on first run, else the main shell. */
@@ -55,16 +62,19 @@ export function TovaluneBleApp() {
     document.documentElement.lang = l10n.isZh ? 'zh-CN' : 'en';
   }, [l10n]);
 
+  // The hosts of what shows above every screen draw nothing at start: the dialogs' comes after the first
+  // screen has been painted (a dialog asked for before waits for it), the wand's sheets only with the
+  // shell, whose Home is the one that asks for them. The snack bars' draws its layer with the first bar.
+  const painted = usePaintedOnce();
+  const shellLoaded = useValue(shellModule.loaded) !== null;
   return (
     <LocalizationProvider value={l10n}>
       <SnackBarHost>
         <NavigatorHost navigator={navigator} pages={locale.showWelcome ? undefined : pages}>
-          {locale.showWelcome ? <LanguageWelcomeScreen /> : <ShellRoot />}
+          {locale.showWelcome ? <LanguageWelcomeScreen /> : <LoadedShell />}
         </NavigatorHost>
-        <DialogHost />
-        <CurlResultFeedbackSheetHost />
-        <PostCurlRecordPromptHost />
-        <ApplyCopiedParamsSheetHost />
+        {painted ? <DialogHost /> : null}
+        {painted && shellLoaded && !locale.showWelcome ? <LoadedControlSheets /> : null}
       </SnackBarHost>
     </LocalizationProvider>
   );

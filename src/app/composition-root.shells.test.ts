@@ -69,7 +69,8 @@ vi.mock('../platform/install', async (original) => ({
   isNativeShell: () => true,
 }));
 
-const { createAppServices } = await import('./composition-root');
+const { createAppServices, loadFeatureServiceCode } = await import('./composition-root');
+await loadFeatureServiceCode();
 const { WebMediaFileStore } = await import('../platform/media-file-store.web');
 
 beforeEach(() => {

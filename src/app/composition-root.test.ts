@@ -1,14 +1,49 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { harnessKeyText } from '../../dev/wand/link-harness';
 import { BLE_AES_KEY_SETTING, SESSION_PROOF_KEY_SETTING } from '../config/build-settings';
 import { DeviceParams } from '../curl/device-params';
 import { BleOfficialProtocol } from '../device/ble-official-protocol';
 import { UnavailableBleCentral } from '../platform/ble-central';
+import { MemoryDeepLinks } from '../platform/deep-links';
 import { MemoryHttpClient, reply } from '../platform/http.memory';
 import { englishLocale } from '../ui/app-localizations';
-import { createAppServices } from './composition-root';
+import { createAppServices, featureServiceKeys, loadFeatureServiceCode } from './composition-root';
+
+const built = vi.hoisted(() => ({ control: 0, recording: 0, community: 0 }));
+vi.mock('../control/control-services', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../control/control-services')>();
+  return {
+    ...actual,
+    createControlServices: (...args: Parameters<typeof actual.createControlServices>) => {
+      built.control++;
+      return actual.createControlServices(...args);
+    },
+  };
+});
+vi.mock('../community/community-services', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../community/community-services')>();
+  return {
+    ...actual,
+    createCommunityServices: (...args: Parameters<typeof actual.createCommunityServices>) => {
+      built.community++;
+      return actual.createCommunityServices(...args);
+    },
+  };
+});
+vi.mock('../recording/recording-services', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../recording/recording-services')>();
+  return {
+    ...actual,
+    createRecordingServices: (...args: Parameters<typeof actual.createRecordingServices>) => {
+      built.recording++;
+      return actual.createRecordingServices(...args);
+    },
+  };
+});
 
 describe('createAppServices', () => {
+  beforeAll(() => loadFeatureServiceCode());
+
   it('builds over the given ports and settings, and hands the device floor the keys it is given', () => {
     const bleCentral = new UnavailableBleCentral();
     const services = createAppServices({
@@ -68,5 +103,42 @@ describe('createAppServices', () => {
     expect(logged()).toHaveLength(1);
     expect((await services.bff.getDetailed('/v1/anything')).userMessage).toBe('服务器错误 (502)');
     expect(logged()).toHaveLength(2);
+  });
+
+  it('builds the community, wand and recording services only when first read, and once', async () => {
+    Object.assign(built, { control: 0, recording: 0, community: 0 });
+    const services = createAppServices({ settings: { [BLE_AES_KEY_SETTING]: '' } });
+    // What the start-up and the language screen use.
+    await services.locale.load();
+    await services.comfyTarget.load();
+    services.deepLinks.start();
+    expect(services.navigator.pages.value).toEqual([]);
+    expect(built).toEqual({ control: 0, recording: 0, community: 0 });
+
+    const control = services.control;
+    expect(built).toEqual({ control: 1, recording: 1, community: 1 });
+    expect(services.control).toBe(control);
+    expect(services.videoRecorder).toBe(control.videoRecorder);
+    await services.shell.hasPendingPublish();
+    expect(built).toEqual({ control: 1, recording: 1, community: 1 });
+    control.dispose();
+  });
+
+  it('reaches every feature service through its group, the same one on each read', () => {
+    const services = createAppServices({ settings: { [BLE_AES_KEY_SETTING]: '' } });
+    const record = services as unknown as Record<string, unknown>;
+    const first = Object.keys(featureServiceKeys).map((key) => [key, record[key]] as const);
+    expect(first.filter(([, value]) => value === undefined).map(([key]) => key)).toEqual([]);
+    for (const [key, value] of first) expect(record[key], key).toBe(value);
+    expect({ ...services }.control).toBe(services.control);
+    services.control.dispose();
+  });
+
+  it("keeps the referral of a link that started the app in the community's store, before the shell is there", async () => {
+    const deepLinks = new MemoryDeepLinks('tovalune://post/p-42?utm_source=friend');
+    const services = createAppServices({ ports: { deepLinks } });
+    services.deepLinks.start();
+    await vi.waitFor(async () => expect((await services.attribution.read()).postId).toBe('p-42'));
+    expect(deepLinks.listenerCount).toBe(1);
   });
 });

@@ -76,6 +76,8 @@ export interface CommunityServicesDeps {
   openNotePage: OpenNotePage;
   /** Opens the account page (the account feature's) and completes when it closes. */
   openAccountPage: () => Promise<void>;
+  /** The link listener, when the app has made it already (start-up starts it before the rest). */
+  deepLinks?: DeepLinkService;
 }
 
 /** After the next frame has been drawn (or soon, where nothing draws frames). */
@@ -113,14 +115,16 @@ export function createCommunityServices(deps: CommunityServicesDeps): CommunityS
   });
   const attribution = new AttributionPrefs(ports.preferences);
   const shareAnalytics = new ShareAnalyticsService({ bff, config: appConfig });
-  const deepLinks = new DeepLinkService({
-    links: ports.deepLinks,
-    repository: community,
-    openNotePage: deps.openNotePage,
-    track: (eventType, postId) => shareAnalytics.track(eventType, postId),
-    saveReferral: (postId, source) => attribution.saveReferral(postId, source),
-    nav,
-  });
+  const deepLinks =
+    deps.deepLinks ??
+    new DeepLinkService({
+      links: ports.deepLinks,
+      repository: community,
+      openNotePage: deps.openNotePage,
+      track: (eventType, postId) => shareAnalytics.track(eventType, postId),
+      saveReferral: (postId, source) => attribution.saveReferral(postId, source),
+      nav,
+    });
   const communityUi: CommunityUi = {
     session,
     refreshMe: deps.refreshMe,

@@ -176,14 +176,25 @@ function SnackBarViewport() {
   );
 }
 
+/** The snack bars' layer on the page, drawn from the first snack bar on: nothing of it before. */
+function SnackBarLayer() {
+  const { toasts } = Toast.useToastManager();
+  const [needed, setNeeded] = useState(false);
+  if (toasts.length > 0 && !needed) setNeeded(true);
+  if (!needed && toasts.length === 0) return null;
+  return (
+    <Toast.Portal>
+      <SnackBarViewport />
+    </Toast.Portal>
+  );
+}
+
 /** Renders the snack bars; mounted once by the root view. */
 export function SnackBarHost(props: { children: React.ReactNode }) {
   return (
     <Toast.Provider toastManager={snackBarManager} limit={1}>
       {props.children}
-      <Toast.Portal>
-        <SnackBarViewport />
-      </Toast.Portal>
+      <SnackBarLayer />
     </Toast.Provider>
   );
 }

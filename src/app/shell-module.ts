@@ -1,0 +1,11 @@
+import { LazyModule } from '../lib/lazy-module';
+import { loadFeatureServiceCode } from './composition-root';
+
+/**
+ * The main shell's code with the code of the features' services it reads: the
+ * language screen draws without either, and a returning user's start loads
+ * both before the first render.
+ */
+export const shellModule = new LazyModule(() =>
+  Promise.all([import('./ShellRoot'), loadFeatureServiceCode()]).then(([shell]) => shell),
+);
