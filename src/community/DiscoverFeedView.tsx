@@ -1,4 +1,4 @@
-import { memo, type ReactNode, useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import { memo, type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useAppLocalizations } from '../ui/localization-context';
 import { PullToRefresh } from '../ui/PullToRefresh';
 import type { CommunityFeedItem } from './community-feed-item';
@@ -106,6 +106,9 @@ function FeedBody({ controller, state, hidden }: DiscoverFeedViewProps) {
 function Feed({ controller, state, hidden }: DiscoverFeedViewProps) {
   const l10n = useAppLocalizations();
   const scroller = useRef<HTMLDivElement>(null);
+  // The scrolling area, once it is on the page: the columns inside it run their effects before its ref is set.
+  const [area, setArea] = useState<HTMLElement | null>(null);
+  useLayoutEffect(() => setArea(scroller.current), []);
   const strip = trendingStripItems(state);
   const open = useCallback((item: CommunityFeedItem) => void controller.openNote(item), [controller]);
   // Where the feed was last scrolled to, kept from its scroll events: reading it would lay the page out.
@@ -142,7 +145,7 @@ function Feed({ controller, state, hidden }: DiscoverFeedViewProps) {
           ))}
         </div>
       ) : null}
-      <WindowedFeedColumns items={state.display} onOpen={open} scroller={scroller} />
+      <WindowedFeedColumns items={state.display} onOpen={open} scroller={area} />
     </PullToRefresh>
   );
 }

@@ -19,8 +19,8 @@ const TEXT_BLOCK_ESTIMATE_PX = 78;
 export interface WindowedFeedColumnsProps {
   items: readonly CommunityFeedItem[];
   onOpen: (item: CommunityFeedItem) => void;
-  /** The scrolling area the columns lie in. */
-  scroller: RefObject<HTMLElement | null>;
+  /** The scrolling area the columns lie in, once it is on the page. */
+  scroller: HTMLElement | null;
 }
 
 /**
@@ -188,7 +188,7 @@ function nextReveal(reveal: Reveal, view: View): Reveal {
  * one step a frame after the scroller shows again.
  */
 function useScrollBand(
-  scroller: RefObject<HTMLElement | null>,
+  area: HTMLElement | null,
   columns: RefObject<HTMLElement | null>,
 ): { band: Band; full: Band } {
   const [band, setBand] = useState<Band>({ from: 0, to: 2 * 900 });
@@ -198,7 +198,6 @@ function useScrollBand(
     typeof ResizeObserver === 'undefined' ? { step: 2, full: everything } : topRowOf(view.current),
   );
   useLayoutEffect(() => {
-    const area = scroller.current;
     const list = columns.current;
     if (!area || !list) return;
     let frame = 0;
@@ -236,7 +235,7 @@ function useScrollBand(
       resized?.disconnect();
       cancelAnimationFrame(frame);
     };
-  }, [scroller, columns]);
+  }, [area, columns]);
   // One step a frame: the next comes once the frame of the one before has been drawn.
   useEffect(() => {
     if (!shown || reveal.step === 2) return;
