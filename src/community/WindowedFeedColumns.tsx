@@ -5,7 +5,17 @@ import { splitIntoColumns } from './discover-feed';
 import { FeedCard } from './FeedCard';
 import styles from './FeedCard.module.css';
 import { feedCardPictureHeight } from './feed-card-rules';
-import { columnLayout, visibleSpan } from './feed-window';
+import {
+  allRevealed,
+  type Band,
+  columnLayout,
+  laidOut,
+  nextReveal,
+  type Reveal,
+  topRowOf,
+  type View,
+  visibleSpan,
+} from './feed-window';
 
 /** The space between two cards of a column (the column's CSS gap). */
 const CARD_GAP = 8;
@@ -29,10 +39,10 @@ export interface WindowedFeedColumnsProps {
  * and the space of the cards not drawn is kept above and below.
  *
  * When the feed shows again after it was hidden (a refresh's spinner, another
- * tab), the cards come in three steps, one per frame: the top row on the
- * screen, the rest of the screen, then those above and below it. The others
- * keep their place meanwhile but are not laid out, so that no single frame
- * lays out every card at once.
+ * tab), the cards come in steps, one per frame: the top row on the screen,
+ * the rest of the screen, then half a screen more above and below at a time.
+ * The others keep their place meanwhile but are not laid out, so that no
+ * single frame lays out every card at once.
  */
 export function WindowedFeedColumns({ items, onOpen, scroller }: WindowedFeedColumnsProps) {
   const columns = useRef<HTMLDivElement>(null);
@@ -55,14 +65,6 @@ export function WindowedFeedColumns({ items, onOpen, scroller }: WindowedFeedCol
     </div>
   );
 }
-
-interface Band {
-  readonly from: number;
-  readonly to: number;
-}
-
-/** The whole band: every card drawn is laid out. */
-const everything: Band = { from: Number.NEGATIVE_INFINITY, to: Number.POSITIVE_INFINITY };
 
 /** One column of the two-column feed, 8 between cards: the cards in the band, the space of the others. */
 function FeedColumn(props: {
@@ -91,7 +93,7 @@ function FeedColumn(props: {
         const index = span.first + n;
         const top = layout.tops[index] ?? 0;
         const height = layout.heights[index] ?? 0;
-        const held = top > full.to || top + height < full.from;
+        const held = !laidOut(top, height, full);
         return (
           <div
             key={item.id}
@@ -162,26 +164,6 @@ function useCardHeights(): CardHeights {
   return { known, observe };
 }
 
-/** Where the scroller shows the columns, in the columns' own coordinates. */
-interface View {
-  readonly top: number;
-  readonly height: number;
-}
-
-/** How far the cards drawn are laid out: step 0 the top row on the screen, 1 the screen, 2 all. */
-interface Reveal {
-  readonly step: 0 | 1 | 2;
-  readonly full: Band;
-}
-
-const topRowOf = (view: View): Reveal => ({ step: 0, full: { from: view.top, to: view.top + 1 } });
-
-function nextReveal(reveal: Reveal, view: View): Reveal {
-  return reveal.step === 0
-    ? { step: 1, full: { from: view.top, to: view.top + view.height } }
-    : { step: 2, full: everything };
-}
-
 /**
  * The band of the columns to draw (what the scroller shows, a screen height
  * more on each side, in steps) and the part of it laid out, which grows by
@@ -195,7 +177,7 @@ function useScrollBand(
   const view = useRef<View>({ top: 0, height: 900 });
   const [shown, setShown] = useState(false);
   const [reveal, setReveal] = useState<Reveal>(() =>
-    typeof ResizeObserver === 'undefined' ? { step: 2, full: everything } : topRowOf(view.current),
+    typeof ResizeObserver === 'undefined' ? allRevealed : topRowOf(view.current),
   );
   useLayoutEffect(() => {
     const list = columns.current;
@@ -226,7 +208,7 @@ function useScrollBand(
             const displayed = (entries[entries.length - 1]?.contentRect.height ?? 0) > 0;
             setShown(displayed);
             // Hidden: the next time it shows, the top row comes first.
-            if (!displayed) setReveal((now) => (now.step === 0 ? now : topRowOf(view.current)));
+            if (!displayed) setReveal((now) => (now.step === 0 && !now.done ? now : topRowOf(view.current)));
             else schedule();
           });
     resized?.observe(area);
@@ -238,15 +220,18 @@ function useScrollBand(
   }, [area, columns]);
   // One step a frame: the next comes once the frame of the one before has been drawn.
   useEffect(() => {
-    if (!shown || reveal.step === 2) return;
+    if (!shown || reveal.done) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setReveal((now) => (now === reveal ? nextReveal(now, view.current) : now)), 0);
+      timer = setTimeout(
+        () => setReveal((now) => (now === reveal ? nextReveal(now, view.current, band) : now)),
+        0,
+      );
     });
     return () => {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
-  }, [shown, reveal]);
+  }, [shown, reveal, band]);
   return { band, full: reveal.full };
 }
