@@ -60,6 +60,8 @@ export function FeedPicture({ item, height }: { item: CommunityFeedItem; height:
       style={{ height }}
       src={shown}
       alt=""
+      // A photo is decoded away from the frame that first shows the card.
+      decoding="async"
       data-picture={picture.kind}
       onError={() => setFailed(shown)}
     />
