@@ -67,7 +67,7 @@ describe('parseFeedResponseInSlices', () => {
     };
   };
 
-  it('gives the page a turn whenever a slice has taken 40 ms, keeping the reply order', async () => {
+  it('gives the page a turn whenever a slice has taken 30 ms, keeping the reply order', async () => {
     let pauses = 0;
     const result = await parseFeedResponseInSlices(
       feedOf(120),
@@ -77,8 +77,8 @@ describe('parseFeedResponseInSlices', () => {
       ticking(10),
     );
     expect(result?.items.map((item) => item.id)).toEqual(Array.from({ length: 120 }, (_, n) => `p${n}`));
-    // 10 ms a reading, one reading per 10 posts and one after each pause: pauses before posts 30, 70, 110.
-    expect(pauses).toBe(3);
+    // 10 ms a reading, one reading per 10 posts and one after each pause: pauses before posts 20, 50, 80, 110.
+    expect(pauses).toBe(4);
   });
 
   it('decodes a fast feed in one task', async () => {

@@ -30,7 +30,7 @@ import { MALFORMED } from './typed-json-reader';
 export const feedPageSize = 50;
 
 /** How long one task of a feed's decoding may run before it gives the page a turn, in ms. */
-const feedDecodeSliceMs = 40;
+const feedDecodeSliceMs = 30;
 
 /** Gives the page a turn between two slices of a long decode (the next slice runs in a task of its own). */
 export type FeedDecodePause = () => Promise<void>;
