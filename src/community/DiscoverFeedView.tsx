@@ -1,4 +1,4 @@
-import { memo, type ReactNode, useCallback, useLayoutEffect, useRef } from 'react';
+import { memo, type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useAppLocalizations } from '../ui/localization-context';
 import { PullToRefresh } from '../ui/PullToRefresh';
 import type { CommunityFeedItem } from './community-feed-item';
@@ -106,11 +106,26 @@ function FeedBody({ controller, state, hidden }: DiscoverFeedViewProps) {
 function Feed({ controller, state, hidden }: DiscoverFeedViewProps) {
   const l10n = useAppLocalizations();
   const scroller = useRef<HTMLDivElement>(null);
+  // The scrolling area, once it is on the page: the columns inside it run their effects before its ref is set.
+  const [area, setArea] = useState<HTMLElement | null>(null);
+  useLayoutEffect(() => setArea(scroller.current), []);
   const strip = trendingStripItems(state);
   const open = useCallback((item: CommunityFeedItem) => void controller.openNote(item), [controller]);
-  // A refresh shows the feed from its top again, as a feed drawn anew would.
+  // Where the feed was last scrolled to, kept from its scroll events: reading it would lay the page out.
+  const scrolledTo = useRef(0);
+  useEffect(() => {
+    const area = scroller.current;
+    if (!area) return;
+    const onScroll = () => {
+      scrolledTo.current = area.scrollTop;
+    };
+    area.addEventListener('scroll', onScroll, { passive: true });
+    return () => area.removeEventListener('scroll', onScroll);
+  }, []);
+  // A refresh shows the feed from its top again, as a feed drawn anew would. Setting the position lays
+  // every card out at once, so a feed already at its top is left alone.
   useLayoutEffect(() => {
-    if (!hidden && scroller.current) scroller.current.scrollTop = 0;
+    if (!hidden && scroller.current && scrolledTo.current !== 0) scroller.current.scrollTop = 0;
   }, [hidden]);
   return (
     <PullToRefresh onRefresh={() => controller.refresh()} className={styles.scroller} scrollRef={scroller}>
@@ -130,7 +145,7 @@ function Feed({ controller, state, hidden }: DiscoverFeedViewProps) {
           ))}
         </div>
       ) : null}
-      <WindowedFeedColumns items={state.display} onOpen={open} scroller={scroller} />
+      <WindowedFeedColumns items={state.display} onOpen={open} scroller={area} />
     </PullToRefresh>
   );
 }

@@ -17,6 +17,7 @@ import {
   feedCardFacts,
   feedCardPicture,
   isVideoNote,
+  sameCardContent,
 } from './feed-card-rules';
 
 /** The URL an app asset path shows from (the wand picture is the app's own drawing). */
@@ -59,6 +60,8 @@ export function FeedPicture({ item, height }: { item: CommunityFeedItem; height:
       style={{ height }}
       src={shown}
       alt=""
+      // A photo is decoded away from the frame that first shows the card.
+      decoding="async"
       data-picture={picture.kind}
       onError={() => setFailed(shown)}
     />
@@ -113,18 +116,15 @@ function FeedCardView({ item, onOpen }: FeedCardProps) {
   );
 }
 
-/** The same note, as far as its card shows it: the same object, or one of the same content. */
-function sameNote(a: CommunityFeedItem, b: CommunityFeedItem): boolean {
-  return a === b || JSON.stringify(a.toJson()) === JSON.stringify(b.toJson());
-}
-
 /**
- * One note card of the Discover feed. A card whose note did not change keeps
- * its drawing when the feed is drawn again (a refresh, a filter, a new list).
+ * One note card of the Discover feed. A card whose note did not change (as
+ * far as the card shows it) keeps its drawing when the feed is drawn again
+ * (a refresh, a filter, a new list); `onOpen` may then get the note as it
+ * was when the card was drawn.
  */
 export const FeedCard = memo(
   FeedCardView,
-  (before, after) => before.onOpen === after.onOpen && sameNote(before.item, after.item),
+  (before, after) => before.onOpen === after.onOpen && sameCardContent(before.item, after.item),
 );
 
 /** One header tab of the Discover screen. */

@@ -1,11 +1,21 @@
-import { type RefObject, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { type RefObject, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { CommunityFeedItem } from './community-feed-item';
 import feedStyles from './DiscoverFeedView.module.css';
 import { splitIntoColumns } from './discover-feed';
 import { FeedCard } from './FeedCard';
 import styles from './FeedCard.module.css';
 import { feedCardPictureHeight } from './feed-card-rules';
-import { columnLayout, visibleSpan } from './feed-window';
+import {
+  allRevealed,
+  type Band,
+  columnLayout,
+  laidOut,
+  nextReveal,
+  type Reveal,
+  topRowOf,
+  type View,
+  visibleSpan,
+} from './feed-window';
 
 /** The space between two cards of a column (the column's CSS gap). */
 const CARD_GAP = 8;
@@ -19,31 +29,41 @@ const TEXT_BLOCK_ESTIMATE_PX = 78;
 export interface WindowedFeedColumnsProps {
   items: readonly CommunityFeedItem[];
   onOpen: (item: CommunityFeedItem) => void;
-  /** The scrolling area the columns lie in. */
-  scroller: RefObject<HTMLElement | null>;
+  /** The scrolling area the columns lie in, once it is on the page. */
+  scroller: HTMLElement | null;
 }
 
 /**
  * The two columns of the feed, drawing only the cards near the screen. Cards
  * keep their place by their measured heights (estimated until drawn once),
  * and the space of the cards not drawn is kept above and below.
+ *
+ * When the feed shows again after it was hidden (a refresh's spinner, another
+ * tab), the cards come in steps, one per frame: the top row on the screen,
+ * the rest of the screen, then half a screen more above and below at a time.
+ * The others keep their place meanwhile but are not laid out, so that no
+ * single frame lays out every card at once.
  */
 export function WindowedFeedColumns({ items, onOpen, scroller }: WindowedFeedColumnsProps) {
   const columns = useRef<HTMLDivElement>(null);
   const heights = useCardHeights();
-  const band = useScrollBand(scroller, columns);
+  const { band, full } = useScrollBand(scroller, columns);
   const [left, right] = useMemo(() => splitIntoColumns(items), [items]);
+  // A card that kept its drawing holds the note as it was drawn: a tap opens the list's own copy.
+  const latest = useRef(items);
+  useLayoutEffect(() => {
+    latest.current = items;
+  }, [items]);
+  const open = useCallback(
+    (item: CommunityFeedItem) => onOpen(latest.current.find((note) => note.id === item.id) ?? item),
+    [onOpen],
+  );
   return (
     <div ref={columns} className={feedStyles.columns} data-testid="discover-feed">
-      <FeedColumn items={left} onOpen={onOpen} heights={heights} band={band} />
-      <FeedColumn items={right} onOpen={onOpen} heights={heights} band={band} />
+      <FeedColumn items={left} onOpen={open} heights={heights} band={band} full={full} />
+      <FeedColumn items={right} onOpen={open} heights={heights} band={band} full={full} />
     </div>
   );
-}
-
-interface Band {
-  readonly from: number;
-  readonly to: number;
 }
 
 /** One column of the two-column feed, 8 between cards: the cards in the band, the space of the others. */
@@ -52,8 +72,10 @@ function FeedColumn(props: {
   onOpen: (item: CommunityFeedItem) => void;
   heights: CardHeights;
   band: Band;
+  /** The cards that meet this part of the band are laid out; the others only keep their space. */
+  full: Band;
 }) {
-  const { items, heights, band } = props;
+  const { items, heights, band, full } = props;
   const layout = useMemo(
     () =>
       columnLayout(
@@ -67,11 +89,23 @@ function FeedColumn(props: {
   const span = visibleSpan(layout, band.from, band.to);
   return (
     <div className={styles.column} style={{ paddingTop: span.padTop, paddingBottom: span.padBottom }}>
-      {items.slice(span.first, span.end).map((item) => (
-        <div key={item.id} ref={heights.observe} data-card-id={item.id}>
-          <FeedCard item={item} onOpen={props.onOpen} />
-        </div>
-      ))}
+      {items.slice(span.first, span.end).map((item, n) => {
+        const index = span.first + n;
+        const top = layout.tops[index] ?? 0;
+        const height = layout.heights[index] ?? 0;
+        const held = !laidOut(top, height, full);
+        return (
+          <div
+            key={item.id}
+            ref={heights.observe}
+            data-card-id={item.id}
+            className={held ? styles.held : undefined}
+            style={held ? { containIntrinsicBlockSize: `auto ${height}px` } : undefined}
+          >
+            <FeedCard item={item} onOpen={props.onOpen} />
+          </div>
+        );
+      })}
     </div>
   );
 }
@@ -130,39 +164,74 @@ function useCardHeights(): CardHeights {
   return { known, observe };
 }
 
-/** The band of the columns to draw: what the scroller shows, a screen height more on each side, in steps. */
+/**
+ * The band of the columns to draw (what the scroller shows, a screen height
+ * more on each side, in steps) and the part of it laid out, which grows by
+ * one step a frame after the scroller shows again.
+ */
 function useScrollBand(
-  scroller: RefObject<HTMLElement | null>,
+  area: HTMLElement | null,
   columns: RefObject<HTMLElement | null>,
-): Band {
+): { band: Band; full: Band } {
   const [band, setBand] = useState<Band>({ from: 0, to: 2 * 900 });
+  const view = useRef<View>({ top: 0, height: 900 });
+  const [shown, setShown] = useState(false);
+  const [reveal, setReveal] = useState<Reveal>(() =>
+    typeof ResizeObserver === 'undefined' ? allRevealed : topRowOf(view.current),
+  );
   useLayoutEffect(() => {
-    const area = scroller.current;
     const list = columns.current;
     if (!area || !list) return;
     let frame = 0;
     const read = () => {
       frame = 0;
-      const viewHeight = area.clientHeight || window.innerHeight;
+      const viewHeight = area.clientHeight;
+      // Not displayed (the spinner shows, or another tab): the band stays as it was.
+      if (viewHeight === 0) return;
       // Where the columns begin in the scrolled content: the trending strip and the pull indicator lie above.
       const offset = list.getBoundingClientRect().top - area.getBoundingClientRect().top + area.scrollTop;
-      const top = Math.floor((area.scrollTop - offset) / SCROLL_STEP_PX) * SCROLL_STEP_PX;
+      view.current = { top: area.scrollTop - offset, height: viewHeight };
+      const top = Math.floor(view.current.top / SCROLL_STEP_PX) * SCROLL_STEP_PX;
       const from = top - OVERSCAN_SCREENS * viewHeight;
       const to = top + viewHeight + SCROLL_STEP_PX + OVERSCAN_SCREENS * viewHeight;
-      setBand((shown) => (shown.from === from && shown.to === to ? shown : { from, to }));
+      setBand((drawn) => (drawn.from === from && drawn.to === to ? drawn : { from, to }));
     };
     const schedule = () => {
       if (frame === 0) frame = requestAnimationFrame(read);
     };
-    read();
+    if (area.clientHeight > 0) read();
     area.addEventListener('scroll', schedule, { passive: true });
-    const resized = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(schedule);
+    const resized =
+      typeof ResizeObserver === 'undefined'
+        ? null
+        : new ResizeObserver((entries) => {
+            const displayed = (entries[entries.length - 1]?.contentRect.height ?? 0) > 0;
+            setShown(displayed);
+            // Hidden: the next time it shows, the top row comes first.
+            if (!displayed) setReveal((now) => (now.step === 0 && !now.done ? now : topRowOf(view.current)));
+            else schedule();
+          });
     resized?.observe(area);
     return () => {
       area.removeEventListener('scroll', schedule);
       resized?.disconnect();
       cancelAnimationFrame(frame);
     };
-  }, [scroller, columns]);
-  return band;
+  }, [area, columns]);
+  // One step a frame: the next comes once the frame of the one before has been drawn.
+  useEffect(() => {
+    if (!shown || reveal.done) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(
+        () => setReveal((now) => (now === reveal ? nextReveal(now, view.current, band) : now)),
+        0,
+      );
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [shown, reveal, band]);
+  return { band, full: reveal.full };
 }

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type StandInBackend, startStandInBackend } from '../../dev/backend/stand-in-backend.mjs';
 import { accountTestKit, TestSettings } from '../account/account-test-kit';
 import { FetchHttpClient } from '../platform/http.web';
-import { CommunityApi, parseFeedResponse } from './community-api';
+import { CommunityApi, parseFeedResponse, parseFeedResponseInSlices } from './community-api';
 
 const post = (id: unknown, title: unknown = `title ${String(id)}`) => ({ id, title });
 
@@ -52,6 +52,59 @@ describe('parseFeedResponse', () => {
       }),
       { numRuns: 300 },
     );
+  });
+});
+
+describe('parseFeedResponseInSlices', () => {
+  const feedOf = (count: number, extra: unknown[] = []) =>
+    JSON.stringify({ items: [...Array.from({ length: count }, (_, n) => post(`p${n}`)), ...extra] });
+  /** A clock that moves on by `stepMs` at every reading. */
+  const ticking = (stepMs: number) => {
+    let now = 0;
+    return () => {
+      now += stepMs;
+      return now;
+    };
+  };
+
+  it('gives the page a turn whenever a slice has taken 30 ms, keeping the reply order', async () => {
+    let pauses = 0;
+    const result = await parseFeedResponseInSlices(
+      feedOf(120),
+      async () => {
+        pauses += 1;
+      },
+      ticking(10),
+    );
+    expect(result?.items.map((item) => item.id)).toEqual(Array.from({ length: 120 }, (_, n) => `p${n}`));
+    // 10 ms a reading, one reading per 10 posts and one after each pause: pauses before posts 20, 50, 80, 110.
+    expect(pauses).toBe(4);
+  });
+
+  it('decodes a fast feed in one task', async () => {
+    let pauses = 0;
+    const result = await parseFeedResponseInSlices(
+      feedOf(500),
+      async () => {
+        pauses += 1;
+      },
+      () => 0,
+    );
+    expect(result?.items).toHaveLength(500);
+    expect(pauses).toBe(0);
+  });
+
+  it.each([
+    ['a malformed post in a later slice', feedOf(130, [post(7)])],
+    ['a numeric "next_cursor"', JSON.stringify({ items: [post('a')], next_cursor: 2 })],
+    ['a body that is not JSON', 'nope {'],
+  ])('reads %s as unreadable, as the one-task decode does', async (_name, body) => {
+    expect(parseFeedResponse(body)).toBeNull();
+    expect(await parseFeedResponseInSlices(body, async () => {}, ticking(40))).toBeNull();
+  });
+
+  it('pauses one task at a time by default', async () => {
+    expect((await parseFeedResponseInSlices(feedOf(101), undefined, ticking(40)))?.items).toHaveLength(101);
   });
 });
 

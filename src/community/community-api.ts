@@ -2,6 +2,7 @@ import type { ApiResponse } from '../account/api-response';
 import { pathSegment } from '../account/bff-client';
 import { DeviceParams } from '../curl/device-params';
 import { asList, asMap, type JsonMap, textOf } from '../lib/json';
+import { nextTask } from '../lib/next-task';
 import { isSuccessStatus } from '../platform/http';
 import { ChallengeStatus } from './challenge-status';
 import { CommunityAnswer } from './community-answer';
@@ -28,13 +29,17 @@ import { MALFORMED } from './typed-json-reader';
 /** The number of posts a feed request asks for. */
 export const feedPageSize = 50;
 
-/**
- * A feed reply: an object whose "items" list holds the posts. Elements that
- * are not objects, or posts without an id or title, are skipped; one post
- * with a key of the wrong type, or a "next_cursor" that is not a text, makes
- * the whole reply unreadable (null). Never throws.
- */
-export function parseFeedResponse(body: string | null): CommunityFeedResult | null {
+/** How long one task of a feed's decoding may run before it gives the page a turn, in ms. */
+const feedDecodeSliceMs = 30;
+
+/** Gives the page a turn between two slices of a long decode (the next slice runs in a task of its own). */
+export type FeedDecodePause = () => Promise<void>;
+
+/** The clock of the decode's slices, in ms. */
+export type FeedDecodeClock = () => number;
+
+/** The "items" list of a feed reply, or null when the body is no feed reply at all. */
+function feedReplyItems(body: string | null): { items: readonly unknown[]; cursor: unknown } | null {
   if (body === null || body === '') return null;
   let decoded: unknown;
   try {
@@ -45,16 +50,66 @@ export function parseFeedResponse(body: string | null): CommunityFeedResult | nu
   const map = asMap(decoded);
   if (!map) return null;
   const list = asList(map.items);
-  if (!list) return null;
-  const items: CommunityFeedItem[] = [];
-  for (const element of list) {
+  return list ? { items: list, cursor: map.next_cursor } : null;
+}
+
+/** Decodes `list[from..to)` into `into`; false when a post is malformed (the whole reply is then unreadable). */
+function decodeFeedPosts(
+  list: readonly unknown[],
+  from: number,
+  to: number,
+  into: CommunityFeedItem[],
+): boolean {
+  for (let n = from; n < to; n++) {
+    const element = list[n];
     if (!asMap(element)) continue;
     const item = CommunityFeedItem.decodeServerJson(element);
-    if (item === MALFORMED) return null;
-    if (item !== null) items.push(item);
+    if (item === MALFORMED) return false;
+    if (item !== null) into.push(item);
   }
-  const cursor = map.next_cursor;
-  if (cursor !== undefined && cursor !== null && typeof cursor !== 'string') return null;
+  return true;
+}
+
+const cursorIsReadable = (cursor: unknown) =>
+  cursor === undefined || cursor === null || typeof cursor === 'string';
+
+/**
+ * A feed reply: an object whose "items" list holds the posts. Elements that
+ * are not objects, or posts without an id or title, are skipped; one post
+ * with a key of the wrong type, or a "next_cursor" that is not a text, makes
+ * the whole reply unreadable (null). Never throws.
+ */
+export function parseFeedResponse(body: string | null): CommunityFeedResult | null {
+  const reply = feedReplyItems(body);
+  if (!reply || !cursorIsReadable(reply.cursor)) return null;
+  const items: CommunityFeedItem[] = [];
+  return decodeFeedPosts(reply.items, 0, reply.items.length, items) ? new CommunityFeedResult(items) : null;
+}
+
+/**
+ * `parseFeedResponse`, with a pause whenever a slice of posts has taken
+ * `feedDecodeSliceMs`, so that a long feed decodes in several short tasks
+ * instead of one long one.
+ */
+export async function parseFeedResponseInSlices(
+  body: string | null,
+  pause: FeedDecodePause = nextTask,
+  clock: FeedDecodeClock = () => performance.now(),
+): Promise<CommunityFeedResult | null> {
+  let sliceStart = clock();
+  const reply = feedReplyItems(body);
+  if (!reply || !cursorIsReadable(reply.cursor)) return null;
+  const { items: list } = reply;
+  const items: CommunityFeedItem[] = [];
+  // The clock is read every few posts: each takes well under a millisecond.
+  const postsBetweenReads = 10;
+  for (let from = 0; from < list.length; from += postsBetweenReads) {
+    if (clock() - sliceStart >= feedDecodeSliceMs) {
+      await pause();
+      sliceStart = clock();
+    }
+    if (!decodeFeedPosts(list, from, Math.min(list.length, from + postsBetweenReads), items)) return null;
+  }
   return new CommunityFeedResult(items);
 }
 
@@ -95,6 +150,8 @@ export interface CommunityApiDeps {
   /** The backend base (`AppConfig.bffBaseNormalized`); empty means no backend, and no call goes out. */
   bffBase: string;
   session: CommunityPointsSession;
+  /** The pause between slices of a long feed's decoding; one task by default. */
+  pause?: FeedDecodePause;
 }
 
 /** The fields of a new question. */
@@ -144,6 +201,7 @@ export class CommunityApi {
 
   private readonly bffBase: string;
   private readonly session: CommunityPointsSession;
+  private readonly pause: FeedDecodePause;
 
   constructor(
     readonly bff: CommunityJsonClient,
@@ -151,6 +209,7 @@ export class CommunityApi {
   ) {
     this.bffBase = deps.bffBase;
     this.session = deps.session;
+    this.pause = deps.pause ?? nextTask;
   }
 
   private get offline(): boolean {
@@ -192,7 +251,7 @@ export class CommunityApi {
       ) {
         return { kind: 'failed', message: res.userMessage };
       }
-      const feed = parseFeedResponse(res.body);
+      const feed = await parseFeedResponseInSlices(res.body, this.pause);
       return feed ? { kind: 'feed', feed } : { kind: 'unreadable' };
     } catch {
       return { kind: 'failed', message: null };
@@ -466,7 +525,7 @@ export class CommunityApi {
     try {
       const res = await this.bff.getDetailed(path, { requireAuth });
       if (res.networkError || res.fallbackError !== null || !isSuccessStatus(res.statusCode)) return null;
-      return parseFeedResponse(res.body);
+      return await parseFeedResponseInSlices(res.body, this.pause);
     } catch {
       return null;
     }

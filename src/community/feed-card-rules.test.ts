@@ -3,7 +3,7 @@ import { DeviceParams } from '../curl/device-params';
 import { MediaIndex } from '../platform/media-index';
 import { AppLocalizationsEn, AppLocalizationsZh } from '../ui/app-localizations';
 import { CommunityFeedItem, type CommunityFeedItemInit } from './community-feed-item';
-import { deviceAssetPath, feedCardFacts, feedCardPicture } from './feed-card-rules';
+import { deviceAssetPath, feedCardFacts, feedCardPicture, sameCardContent } from './feed-card-rules';
 
 const zh = new AppLocalizationsZh();
 const en = new AppLocalizationsEn();
@@ -107,5 +107,62 @@ describe('feedCardFacts', () => {
       verified: null,
       copies: null,
     });
+  });
+});
+
+describe('sameCardContent', () => {
+  const base = note({
+    title: 'Waves',
+    author: 'Ann',
+    likeCount: 3,
+    copyCount: 1,
+    imageUrl: 'https://x/a.jpg',
+    body: 'old body',
+    deviceParams: new DeviceParams({ targetTempC: 170, time1CurlSec: 8, hairType: 'fine' }),
+  });
+
+  it('keeps the card of a note fetched again with only what the card does not show changed', () => {
+    const fetchedAgain = base.copyWith({
+      body: 'new body',
+      commentCount: 9,
+      deviceParams: base.deviceParams?.copyWith({ hairType: 'coarse' }) ?? null,
+    });
+    expect(fetchedAgain).not.toBe(base);
+    expect(sameCardContent(base, fetchedAgain)).toBe(true);
+  });
+
+  it.each([
+    ['the title', { title: 'Curls' }],
+    ['the author', { author: 'Bo' }],
+    ['the like count', { likeCount: 4 }],
+    ['the copy count', { copyCount: 0 }],
+    ['the picture', { imageUrl: 'https://x/b.jpg' }],
+    ['the seeding flag', { seeding: true }],
+    ['the wand picture flag', { useLocalDeviceAsset: true }],
+    ['the cover file', { localImagePath: '/data/app/cover.jpg' }],
+    [
+      'the verified mark',
+      { deviceParams: new DeviceParams({ targetTempC: 170, time1CurlSec: 8, deviceVerified: true }) },
+    ],
+    [
+      'a video note',
+      { deviceParams: new DeviceParams({ targetTempC: 170, time1CurlSec: 8, shareMode: 'video' }) },
+    ],
+    ['the temperature', { deviceParams: new DeviceParams({ targetTempC: 180, time1CurlSec: 8 }) }],
+  ] as const)('draws the card again when %s changed', (_what, changes) => {
+    expect(sameCardContent(base, base.copyWith(changes))).toBe(false);
+  });
+
+  it('tells notes of different ids apart, and a note with parameters from one without', () => {
+    expect(sameCardContent(base, base.copyWith({ id: 'n2' }))).toBe(false);
+    const withoutParams = note({
+      title: 'Waves',
+      author: 'Ann',
+      likeCount: 3,
+      copyCount: 1,
+      imageUrl: 'https://x/a.jpg',
+    });
+    expect(sameCardContent(base, withoutParams)).toBe(false);
+    expect(sameCardContent(withoutParams, note({ ...withoutParams, body: 'other' }))).toBe(true);
   });
 });

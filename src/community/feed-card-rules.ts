@@ -69,3 +69,42 @@ export function feedCardFacts(item: CommunityFeedItem, l10n: AppLocalizations): 
     copies: copies === '' ? null : copies,
   };
 }
+
+/** What a card shows of a note's parameters. */
+const shownParams = [
+  'targetTempC',
+  'time1CurlSec',
+  'time2StyleSec',
+  'time3ColdSec',
+  'tempGear',
+  'deviceVerified',
+  'shareMode',
+  'videoUrl',
+] as const;
+
+/** What a card shows of a note. */
+const shownFields = [
+  'id',
+  'title',
+  'author',
+  'seeding',
+  'likeCount',
+  'copyCount',
+  'imageUrl',
+  'localImagePath',
+  'useLocalDeviceAsset',
+] as const;
+
+/**
+ * Whether two notes make the same card: the same object, or equal in every
+ * field the card shows (a note fetched again with only its body or its
+ * comments changed keeps its card's drawing).
+ */
+export function sameCardContent(a: CommunityFeedItem, b: CommunityFeedItem): boolean {
+  if (a === b) return true;
+  if (shownFields.some((field) => a[field] !== b[field])) return false;
+  const p = a.deviceParams;
+  const q = b.deviceParams;
+  if (p === null || q === null) return p === q;
+  return shownParams.some((field) => p[field] !== q[field]) === false;
+}

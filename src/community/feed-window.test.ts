@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { columnLayout, visibleSpan } from './feed-window';
+import {
+  allRevealed,
+  columnLayout,
+  laidOut,
+  nextReveal,
+  type Reveal,
+  topRowOf,
+  visibleSpan,
+} from './feed-window';
 
 describe('columnLayout', () => {
   it('places cards one under the other, a gap apart, with no gap after the last', () => {
@@ -38,5 +46,41 @@ describe('visibleSpan', () => {
 
   it('draws nothing for an empty column', () => {
     expect(visibleSpan(columnLayout([], 8), 0, 100)).toEqual({ first: 0, end: 0, padTop: 0, padBottom: 0 });
+  });
+});
+
+describe('revealing a feed shown again', () => {
+  // Cards 250 high, 8 apart; a screen 600 high; the band drawn reaches a screen above and below.
+  const layout = columnLayout(
+    Array.from({ length: 12 }, () => 250),
+    8,
+  );
+  const laidOutCards = (reveal: Reveal) =>
+    layout.tops.flatMap((top, n) => (laidOut(top, layout.heights[n] ?? 0, reveal.full) ? [n] : []));
+  const band = { from: -600, to: 1360 };
+
+  it('lays out the top row, then the screen, then half a screen more a step, until the whole band', () => {
+    const view = { top: 0, height: 600 };
+    const steps: Reveal[] = [topRowOf(view)];
+    while (!(steps.at(-1) as Reveal).done && steps.length < 20)
+      steps.push(nextReveal(steps.at(-1) as Reveal, view, band));
+    expect(steps.map(laidOutCards)).toEqual([
+      [0],
+      [0, 1, 2],
+      [0, 1, 2, 3],
+      [0, 1, 2, 3, 4],
+      [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11],
+    ]);
+    expect(steps.at(-1)).toBe(allRevealed);
+  });
+
+  it('takes the first row under what lies above the columns (the trending strip) as the top row', () => {
+    expect(laidOutCards(topRowOf({ top: -76, height: 600 }))).toEqual([0]);
+  });
+
+  it('starts from where the feed was scrolled to', () => {
+    const view = { top: 1000, height: 600 };
+    expect(laidOutCards(topRowOf(view))).toEqual([3]);
+    expect(laidOutCards(nextReveal(topRowOf(view), view, { from: 400, to: 2360 }))).toEqual([3, 4, 5, 6]);
   });
 });

@@ -53,3 +53,50 @@ export function visibleSpan(layout: ColumnLayout, from: number, to: number): Col
     padBottom: total - ((tops[last] ?? 0) + (heights[last] ?? 0)),
   };
 }
+
+/** A stretch of a column, in the column's own coordinates. */
+export interface Band {
+  readonly from: number;
+  readonly to: number;
+}
+
+/** The whole column. */
+export const everything: Band = { from: Number.NEGATIVE_INFINITY, to: Number.POSITIVE_INFINITY };
+
+/** Where the scroller shows the columns, in the columns' own coordinates. */
+export interface View {
+  readonly top: number;
+  readonly height: number;
+}
+
+/** How far the cards drawn are laid out: from the top row on the screen (step 0) to all of them (`done`). */
+export interface Reveal {
+  readonly step: number;
+  readonly done: boolean;
+  readonly full: Band;
+}
+
+/** Each step after the screen lays out this much more of the band, above and below, in screen heights. */
+export const REVEAL_STEP_SCREENS = 0.5;
+
+export const allRevealed: Reveal = { step: 0, done: true, full: everything };
+
+/** The first row of cards on the screen (below what lies above the columns, such as the trending strip). */
+export const topRowOf = (view: View): Reveal => ({
+  step: 0,
+  done: false,
+  full: { from: view.top, to: Math.max(view.top, 0) + 1 },
+});
+
+/** The next step: the screen, then half a screen more on each side at a time, until the band is covered. */
+export function nextReveal(reveal: Reveal, view: View, band: Band): Reveal {
+  const step = reveal.step + 1;
+  const more = (step - 1) * REVEAL_STEP_SCREENS * view.height;
+  const full = { from: view.top - more, to: view.top + view.height + more };
+  return full.from <= band.from && full.to >= band.to ? allRevealed : { step, done: false, full };
+}
+
+/** Whether a card from `top`, `height` high, meets the part of the column that is laid out. */
+export function laidOut(top: number, height: number, full: Band): boolean {
+  return top <= full.to && top + height >= full.from;
+}
