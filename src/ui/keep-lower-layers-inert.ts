@@ -21,8 +21,9 @@ export interface LowerLayersGuard {
  * the closing sheet finds the control it hands the focus back to reachable.
  *
  * A sheet or dialog opened without a trigger of its own leaves the focus on
- * the page's body when it closes: once its portal has left the body, the
- * focus goes back to the control in `host` that had it last.
+ * the page's body when it closes: once its portal has left the body, or its
+ * kept layer has been hidden, the focus goes back to the control in `host`
+ * that had it last.
  */
 export function keepLowerLayersInert(host: HTMLElement): LowerLayersGuard {
   let underModal = false;
@@ -65,7 +66,8 @@ export function keepLowerLayersInert(host: HTMLElement): LowerLayersGuard {
   const giveFocusBack = () => {
     if (!focusToGiveBack) return;
     const active = document.activeElement;
-    if (active !== null && active !== document.body) {
+    // A focused control inside a layer that has just been hidden has lost the focus too.
+    if (active !== null && active !== document.body && active.closest('[hidden]') === null) {
       // Still in the closing layer: wait for it to go. Back in the app already: done.
       if (host.contains(active)) focusToGiveBack = false;
       return;
@@ -84,12 +86,16 @@ export function keepLowerLayersInert(host: HTMLElement): LowerLayersGuard {
   ariaHidden.observe(document.body, { subtree: true, attributes: true, attributeFilter: ['aria-hidden'] });
   const portals = new MutationObserver(giveFocusBack);
   portals.observe(document.body, { childList: true });
+  // A kept sheet stays in the body once closed: its layer is hidden instead.
+  const hiddenLayers = new MutationObserver(giveFocusBack);
+  hiddenLayers.observe(document.body, { subtree: true, attributes: true, attributeFilter: ['hidden'] });
   return {
     apply,
     stop: () => {
       stopped = true;
       ariaHidden.disconnect();
       portals.disconnect();
+      hiddenLayers.disconnect();
       host.removeEventListener('focusin', onFocusIn);
     },
   };
