@@ -6,10 +6,10 @@ import { useValue } from '../lib/use-value';
 
 // The hidden tabs' code loads in their turn, when the shell draws them (after the first screen, in idle
 // time), or at once when the user brings one up first; a load that fails (no network) is tried again until
-// it works.
-const presetsScreen = new LazyModule(() => importUntilLoaded(() => import('../control/PresetsScreen')));
-const aiStylingScreen = new LazyModule(() => importUntilLoaded(() => import('../ai/AiStylingScreen')));
-const profileHubScreen = new LazyModule(() => importUntilLoaded(() => import('./ProfileHubScreen')));
+// it works by the tab itself. A turn tries once: a failure passes the turn on to the tabs after it.
+const presetsScreen = new LazyModule(() => import('../control/PresetsScreen'));
+const aiStylingScreen = new LazyModule(() => import('../ai/AiStylingScreen'));
+const profileHubScreen = new LazyModule(() => import('./ProfileHubScreen'));
 
 // Home's settings page is built only when the user first picks it.
 const SettingsScreen = lazy(() =>
@@ -20,7 +20,7 @@ const SettingsScreen = lazy(() =>
 function LazyTab<M>({ module, render }: { module: LazyModule<M>; render: (loaded: M) => ReactNode }) {
   const loaded = useValue(module.loaded);
   useEffect(() => {
-    if (loaded === null) void module.load();
+    if (loaded === null) void importUntilLoaded(() => module.load());
   }, [module, loaded]);
   return loaded === null ? null : render(loaded);
 }
@@ -56,7 +56,7 @@ export function tabScreens(): readonly TabScreen[] {
     // Discover draws its feed from a chunk of its own: fetched in the tab's turn, before it is drawn.
     {
       screen: <DiscoverScreen />,
-      prepare: () => importUntilLoaded(() => import('../community/DiscoverTab')),
+      prepare: () => import('../community/DiscoverTab'),
     },
     {
       screen: <LazyTab module={profileHubScreen} render={(m) => <m.ProfileHubScreen />} />,
