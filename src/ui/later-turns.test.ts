@@ -49,6 +49,20 @@ describe('LaterTurns', () => {
     expect(drawn).toEqual(['a', 'b']);
   });
 
+  it('passes the turn on when a part drawn is withdrawn before it reached the page', () => {
+    const { turns, drawn, part, paint, idle } = kit();
+    const withdrawA = turns.enqueue(part('a'));
+    turns.enqueue(part('b'));
+    paint();
+    idle();
+    expect(drawn).toEqual(['a']);
+    // Its screen went away before the part's render was put on the page: it never asks for the next.
+    withdrawA();
+    paint();
+    idle();
+    expect(drawn).toEqual(['a', 'b']);
+  });
+
   it('puts the shown screen’s parts before the hidden screens’, each group in the order it asked', () => {
     const { turns, drawn, part, turn } = kit();
     turns.enqueue(part('hidden tab 1'));

@@ -47,6 +47,9 @@ export class LaterTurns {
     return () => {
       const index = this.waiting.indexOf(turn);
       if (index >= 0) this.waiting.splice(index, 1);
+      // Drawn already: should its render never reach the page (its screen went away), it would never ask
+      // for the next turn.
+      else this.next();
     };
   }
 
