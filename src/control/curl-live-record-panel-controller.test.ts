@@ -180,6 +180,25 @@ describe('the record panel', () => {
     expect(h.liveNoteCapture.holdCount).toBe(1);
   });
 
+  it('redraws once when an ending clears the program, releases the camera and says so, and not for repeats', async () => {
+    const h = recordViewsHarness();
+    const panel = h.makePanel();
+    await panel.selectMode('video');
+    await h.store.appendStepAndGo(new DeviceParams());
+    const views: unknown[] = [];
+    panel.view.subscribe(() => views.push(panel.view.value));
+    await h.store.clear();
+    await h.recorder.releaseCamera();
+    h.finishing.sessionEnded.emit();
+    const afterEnding = views.length;
+    expect(panel.view.value).toMatchObject({ mode: null, progressLabel: null, cameraReady: false });
+    await h.store.clear();
+    await h.recorder.releaseCamera();
+    h.finishing.sessionEnded.emit();
+    expect(views).toHaveLength(afterEnding);
+    expect(new Set(views).size).toBe(views.length);
+  });
+
   it('the sheet answers move on: next adds a step, end ends', async () => {
     const h = recordViewsHarness();
     const panel = h.makePanel();

@@ -17,7 +17,7 @@ export type CurlNoteMode = 'photo' | 'video';
 /** How long the notice that the watermark is being burned stays. */
 export const BURN_NOTICE_MS = 2000;
 
-/** What the record panel draws; a new object after every change. */
+/** What the record panel draws; a new object after every change, the same one while nothing changed. */
 export interface LiveRecordPanelView {
   readonly mode: CurlNoteMode | null;
   /** The recorder's `recordingUi` or its recording flag. */
@@ -32,6 +32,10 @@ export interface LiveRecordPanelView {
   readonly clipCount: number;
   /** The program's progress, when a program runs. */
   readonly progressLabel: string | null;
+}
+
+function samePanelView(a: LiveRecordPanelView, b: LiveRecordPanelView): boolean {
+  return (Object.keys(a) as (keyof LiveRecordPanelView)[]).every((key) => a[key] === b[key]);
 }
 
 /** The prompts the panel and the full-screen page ask; the real ones unless a test gives its own. */
@@ -276,8 +280,11 @@ export class CurlLiveRecordPanelController {
     };
   }
 
+  /** A new view only when something the panel draws changed: an ending notifies several times at once. */
   private rebuild(): void {
-    if (!this.disposed) this.view.value = this.snapshot();
+    if (this.disposed) return;
+    const next = this.snapshot();
+    if (!samePanelView(this.view.value, next)) this.view.value = next;
   }
 
   private set(changes: { busy?: boolean; toggling?: boolean; ending?: boolean }): void {
