@@ -23,7 +23,7 @@ import { everyTabMounted, serveStatic } from './serve-build.mjs';
 const { values: options } = parseArgs({
   options: {
     runs: { type: 'string', default: '20' },
-    'warm-up': { type: 'string', default: '3' },
+    'warm-up': { type: 'string', default: '10' },
     'idle-minutes': { type: 'string', default: '10' },
     'phase-sec': { type: 'string', default: '1' },
     cpu: { type: 'string', default: '1' },
@@ -33,7 +33,7 @@ const { values: options } = parseArgs({
 });
 if (options.help) {
   console.log(
-    'node bench/live-link.mjs [--runs 20] [--warm-up 3] [--idle-minutes 10] [--phase-sec 1] [--cpu 1] [--dist dist-bench]...\n' +
+    'node bench/live-link.mjs [--runs 20] [--warm-up 10] [--idle-minutes 10] [--phase-sec 1] [--cpu 1] [--dist dist-bench]...\n' +
       '  each --dist a `vite build --mode e2e` build (the development entry in dev/index.html)',
   );
   process.exit(0);
@@ -180,8 +180,10 @@ async function measureBuild(build, backendUrl) {
       .waitFor({ timeout: 60_000 });
     // Every tab mounted, then a moment to settle.
     await everyTabMounted(page, 500);
-    // A few runs first: the one-time changes of a first run (the Discover badge, the dialogs' layer) and the
-    // compiler's code for the paths a run takes are in place before the counting starts.
+    // Runs first: the one-time changes of a first run (the Discover badge, the dialogs' layer) and the
+    // compiler's code for the paths a run takes are in place before the counting starts. Heap snapshots
+    // showed V8's compiled code still growing by about 0.9 MB over 20 runs after 3 of them (and 0.2 MB over
+    // 20 more), while the app's own objects stayed flat: ten let the compiler settle first.
     for (let run = 0; run < warmUpRuns; run++) await curlRun(page);
     await page.waitForTimeout(5000);
     const before = await counters(page, cdp);
