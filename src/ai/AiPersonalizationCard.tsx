@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { localizedStyleName } from '../curl/localized-style-name';
 import { CachedPreviewImage } from '../ui/CachedPreviewImage';
 import { BookOpen } from '../ui/icons/BookOpen';
@@ -10,6 +11,7 @@ import { currentStyleHasTemplateGuide } from './ai-guide-steps';
 import type { AiStyleInputs } from './ai-style-inputs';
 import { genderOptions, hairLengthOptions, raceOptions, type SelectorOption } from './ai-styling-labels';
 import type { AiStylingState } from './ai-styling-state';
+import { useDrawnAfterShow } from './drawn-after-show';
 import { resolveStylePreviewUrl, type StyleEntry } from './style-registry';
 
 /** The thumbnails' decoding width, in pixels. */
@@ -117,8 +119,15 @@ export function AiPersonalizationCard(props: {
   const { apiConfig } = useServices();
   const { state, inputs } = props;
   const visible = inputs.visibleStyles;
+  // Its emoji labels and style pictures are most of what showing the tab costs: they come a frame later.
+  const card = useRef<HTMLElement>(null);
+  const drawn = useDrawnAfterShow(card);
   return (
-    <section className={styles.card} aria-labelledby="ai-personalization-title">
+    <section
+      ref={card}
+      className={drawn ? styles.card : `${styles.card} ${styles.held}`}
+      aria-labelledby="ai-personalization-title"
+    >
       <h2 id="ai-personalization-title" className={styles.title}>
         {l10n.pick('个性化选择', 'Personalization')}
       </h2>

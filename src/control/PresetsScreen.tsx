@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import type { TempPreset } from '../curl/temp-preset';
 import { type TutorialItem, tutorialAssetUrl, tutorialCatalog } from '../curl/tutorial-catalog';
 import { useController } from '../lib/use-controller';
@@ -59,16 +59,20 @@ function PresetsGrid(props: {
   const saved = useValue(controller.savedPresets);
   const selected = useValue(controller.selectedIndex);
   const cloudSync = useValue(controller.cloudSync);
-  const cells = presetGridCells(saved, tutorialCatalog);
-  const tap = (cell: PresetGridCell) => {
+  const cells = useMemo(() => presetGridCells(saved, tutorialCatalog), [saved]);
+  // One tap handler for the life of the grid, so that a highlight change draws only the two cards it touches.
+  const latest = useRef({ l10n, controller, openSaved: props.openSaved, openStyle: props.openStyle });
+  latest.current = { l10n, controller, openSaved: props.openSaved, openStyle: props.openStyle };
+  const tap = useCallback((cell: PresetGridCell) => {
+    const { l10n, controller, openSaved, openStyle } = latest.current;
     if (cell.kind === 'custom') {
       showSnackBar(l10n.pick('自定义预设功能开发中…', 'Custom preset is under development...'));
       return;
     }
     controller.toggleHighlight(cell.position);
-    if (cell.kind === 'saved') props.openSaved(cell.preset);
-    else props.openStyle(cell.item);
-  };
+    if (cell.kind === 'saved') openSaved(cell.preset);
+    else openStyle(cell.item);
+  }, []);
   return (
     <>
       {cloudSync ? (
@@ -81,29 +85,12 @@ function PresetsGrid(props: {
         {cells.map((cell) => (
           <li key={cellKey(cell)}>
             {cell.kind === 'custom' ? (
-              <button
-                type="button"
-                className={styles.card}
-                onClick={() => tap(cell)}
-                data-testid="custom-card"
-              >
-                <span className={styles.customHeader}>
-                  <span className={styles.plus}>
-                    <Plus size={24} />
-                  </span>
-                </span>
-                <span className={styles.cardText}>
-                  <span className={styles.cardTitle}>{l10n.pick('自定义', 'Custom')}</span>
-                  <span className={styles.cardLine}>
-                    {l10n.pick('设置专属参数', 'Set your own parameters')}
-                  </span>
-                </span>
-              </button>
+              <CustomCard cell={cell} onTap={tap} />
             ) : (
               <PresetCard
                 cell={cell}
                 selected={selected === cell.position}
-                onTap={() => tap(cell)}
+                onTap={tap}
                 line={cell.kind === 'saved' ? savedPresetLine(l10n, cell.preset) : cell.item.summary}
               />
             )}
@@ -114,17 +101,43 @@ function PresetsGrid(props: {
   );
 }
 
+const CustomCard = memo(function CustomCard(props: {
+  cell: Extract<PresetGridCell, { kind: 'custom' }>;
+  onTap: (cell: PresetGridCell) => void;
+}) {
+  const l10n = useAppLocalizations();
+  return (
+    <button
+      type="button"
+      className={styles.card}
+      onClick={() => props.onTap(props.cell)}
+      data-testid="custom-card"
+    >
+      <span className={styles.customHeader}>
+        <span className={styles.plus}>
+          <Plus size={24} />
+        </span>
+      </span>
+      <span className={styles.cardText}>
+        <span className={styles.cardTitle}>{l10n.pick('自定义', 'Custom')}</span>
+        <span className={styles.cardLine}>{l10n.pick('设置专属参数', 'Set your own parameters')}</span>
+      </span>
+    </button>
+  );
+});
+
 function cellKey(cell: PresetGridCell): string {
   if (cell.kind === 'saved') return `saved:${cell.position}:${cell.preset.id ?? cell.preset.name}`;
   if (cell.kind === 'style') return `style:${cell.item.id}`;
   return 'custom';
 }
 
-function PresetCard(props: {
+/** A saved preset's or a built-in style's card; drawn again only when its own props change. */
+const PresetCard = memo(function PresetCard(props: {
   cell: Extract<PresetGridCell, { kind: 'saved' | 'style' }>;
   selected: boolean;
   line: string;
-  onTap: () => void;
+  onTap: (cell: PresetGridCell) => void;
 }) {
   const { cell } = props;
   const [coverFailed, setCoverFailed] = useState(false);
@@ -136,7 +149,7 @@ function PresetCard(props: {
     <button
       type="button"
       className={`${styles.card} ${styles[colour]} ${props.selected ? styles.selected : ''}`}
-      onClick={props.onTap}
+      onClick={() => props.onTap(cell)}
       aria-pressed={props.selected}
       data-testid={cell.kind === 'saved' ? 'saved-preset-card' : 'style-card'}
     >
@@ -169,4 +182,4 @@ function PresetCard(props: {
       </span>
     </button>
   );
-}
+});
