@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
 import { whenIdle } from '../lib/lazy-module';
+import { afterPaint } from '../lib/next-task';
 import { useValue } from '../lib/use-value';
 import { whenQuiet } from '../lib/when-quiet';
 import type { AppNavigator } from './app-navigator';
@@ -58,7 +59,7 @@ export function NavigatorHost({ navigator, children, pages: registry }: Navigato
       // The focus moves as soon as the slide-in has ended; the layers change in a task of their own
       // after that, so that the frame the slide-in ends in stays short.
       seen.current.add(top.id);
-      afterNextFrame(() => {
+      afterPaint(() => {
         const element = pageElements.current.get(top.id);
         afterOwnAnimations(element, () => {
           if (shownTop.current !== top.id) return;
@@ -127,13 +128,6 @@ function inIdleTurn(work: () => void): Promise<void> {
       done();
     }, 2000),
   );
-}
-
-/** Runs `work` once the next frame has been drawn: in a task after that frame. */
-function afterNextFrame(work: () => void): void {
-  requestAnimationFrame(() => {
-    setTimeout(work, 0);
-  });
 }
 
 /** Runs `work` once the element's own animations (a page's slide-in) have ended, at once without any. */

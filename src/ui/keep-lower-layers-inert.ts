@@ -1,3 +1,5 @@
+import { afterPaint } from '../lib/next-task';
+
 /** Marks a layer that a page above it covers whole; the host's style stops drawing it. */
 export const coveredAttribute = 'data-covered';
 
@@ -55,7 +57,7 @@ export function keepLowerLayersInert(host: HTMLElement): LowerLayersGuard {
       // after its first frame (its modal layer already holds the focus and takes the taps), so
       // that their restyle does not hold the sheet back.
       opening = true;
-      afterNextFrame(() => {
+      afterPaint(() => {
         opening = false;
         if (!stopped) applyToLayers();
       });
@@ -99,11 +101,4 @@ export function keepLowerLayersInert(host: HTMLElement): LowerLayersGuard {
       host.removeEventListener('focusin', onFocusIn);
     },
   };
-}
-
-/** Runs `work` in a task after the next frame has been drawn. */
-function afterNextFrame(work: () => void): void {
-  requestAnimationFrame(() => {
-    setTimeout(work, 0);
-  });
 }

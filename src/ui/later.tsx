@@ -1,5 +1,6 @@
 import { createContext, type ReactNode, startTransition, useContext, useEffect, useState } from 'react';
 import { whenIdle } from '../lib/lazy-module';
+import { afterPaint } from '../lib/next-task';
 import { LaterTurns } from './later-turns';
 
 /**
@@ -11,12 +12,6 @@ import { LaterTurns } from './later-turns';
 
 /** How long a part waits for an idle moment before it is drawn anyway. */
 const idleTimeoutMs = 2000;
-
-/** Runs work once the frame being prepared has been painted. */
-function afterPaint(work: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(work, 0));
-  else setTimeout(work, 0);
-}
 
 const turns = new LaterTurns({
   afterPaint,
