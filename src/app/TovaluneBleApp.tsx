@@ -64,7 +64,8 @@ export function TovaluneBleApp() {
 
   // The hosts of what shows above every screen draw nothing at start: the dialogs' comes after the first
   // screen has been painted (a dialog asked for before waits for it), the wand's sheets only with the
-  // shell, whose Home is the one that asks for them. The snack bars' draws its layer with the first bar.
+  // shell, whose Home is the one that asks for them. The snack bars' draws only its empty live region
+  // until the first bar.
   const painted = usePaintedOnce();
   const shellLoaded = useValue(shellModule.loaded) !== null;
   return (

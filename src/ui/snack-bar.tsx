@@ -1,32 +1,25 @@
-import { Toast } from '@base-ui/react/toast';
-import { type CSSProperties, useLayoutEffect, useState } from 'react';
+import {
+  type FocusEvent,
+  type KeyboardEvent,
+  type PointerEvent,
+  type TransitionEvent,
+  useEffect,
+  useId,
+  useRef,
+  useState,
+} from 'react';
+import { createPortal, flushSync } from 'react-dom';
+import { afterPaint, nextTask } from '../lib/next-task';
 import { X } from './icons/X';
 import { useAppLocalizations } from './localization-context';
 import styles from './overlays.module.css';
+import { type SnackBarItem, type SnackBarOptions, SnackBarStore } from './snack-bar-store';
 
-/** The app's snack bars: one manager that services and screens share. */
-const snackBarManager = Toast.createToastManager();
-let nextSnackBarId = 1;
+export type { SnackBarAction, SnackBarOptions } from './snack-bar-store';
+export { snackBarTimeout } from './snack-bar-store';
 
-export interface SnackBarAction {
-  label: string;
-  onAction: () => void;
-}
-
-export interface SnackBarOptions {
-  /**
-   * Milliseconds before it hides. Unless given: 4 s, and a bar with an
-   * action stays until the user dismisses it or a newer bar replaces it.
-   */
-  duration?: number;
-  /** A text button at the end of the bar; a tap runs it and hides the bar. */
-  action?: SnackBarAction;
-}
-
-/** How long a bar without a given duration stays; 0 is until dismissed or replaced. */
-export function snackBarTimeout(options: SnackBarOptions): number {
-  return options.duration ?? (options.action ? 0 : 4000);
-}
+/** The app's snack bars: one store that services and screens share. */
+const snackBars = new SnackBarStore();
 
 /**
  * Shows a short message at the bottom of the screen, above the bar at the
@@ -35,61 +28,12 @@ export function snackBarTimeout(options: SnackBarOptions): number {
  * that stays until dismissed carries a close button.
  */
 export function showSnackBar(message: string, options: SnackBarOptions = {}): void {
-  const id = `snack-bar-${nextSnackBarId++}`;
-  const { action } = options;
-  const timeout = snackBarTimeout(options);
-  snackBarManager.close();
-  snackBarManager.add({
-    id,
-    description: message,
-    timeout,
-    data: { staysUntilDismissed: timeout <= 0 },
-    actionProps: action
-      ? {
-          children: action.label,
-          onClick: () => {
-            snackBarManager.close(id);
-            action.onAction();
-          },
-        }
-      : undefined,
-  });
+  snackBars.show(message, options);
 }
 
 /** Hides the snack bar shown, if any. */
 export function clearSnackBars(): void {
-  snackBarManager.close();
-}
-
-function SnackBarList() {
-  const { toasts } = Toast.useToastManager();
-  const l10n = useAppLocalizations();
-  const label = l10n.pick('通知', 'Notification');
-  const closeLabel = l10n.pick('关闭', 'Close');
-  return toasts.map((toast) => (
-    <Toast.Root
-      key={toast.id}
-      toast={toast}
-      className={styles.snackBar}
-      aria-label={label}
-      data-testid="snack-bar"
-    >
-      <Toast.Content className={styles.snackBarContent}>
-        <Toast.Description className={styles.snackBarText} />
-        <Toast.Action className={styles.snackBarAction} />
-        {(toast.data as { staysUntilDismissed?: boolean } | undefined)?.staysUntilDismissed ? (
-          <button
-            type="button"
-            className={styles.snackBarClose}
-            aria-label={closeLabel}
-            onClick={() => snackBarManager.close(toast.id)}
-          >
-            <X size={18} />
-          </button>
-        ) : null}
-      </Toast.Content>
-    </Toast.Root>
-  ));
+  snackBars.close();
 }
 
 /**
@@ -137,18 +81,34 @@ function measureLift(): number {
   return snackBarLift(bars, window.innerHeight);
 }
 
-/** The lift while a snack bar shows, measured again when a page or a bar comes or goes. */
-function useBarLift(active: boolean): number {
-  const [lift, setLift] = useState(0);
-  useLayoutEffect(() => {
-    if (!active) return;
+/**
+ * Sets the lift on the bars' layer, straight on its style: a page or a bar
+ * that comes or goes re-renders nothing. Called where the layout is the one
+ * the frame draws anyway (after a paint, or in a frame's callback).
+ */
+function applyLift(layer: HTMLElement): void {
+  const lift = measureLift();
+  if (lift > 0) layer.style.setProperty('--snack-bar-lift', `${lift}px`);
+  else layer.style.removeProperty('--snack-bar-lift');
+}
+
+/**
+ * Keeps the lift right while a bar is on the page: measured again in the
+ * frame in which a page or a bar comes or goes (before it is drawn), and when
+ * the screen's size changes. The bars' own changes are left out.
+ */
+function useLiftWatch(layer: React.RefObject<HTMLElement | null>, active: boolean): void {
+  useEffect(() => {
+    const element = layer.current;
+    if (!active || !element) return;
     let frame = 0;
     const update = () => {
       cancelAnimationFrame(frame);
-      frame = requestAnimationFrame(() => setLift(measureLift()));
+      frame = requestAnimationFrame(() => applyLift(element));
     };
-    setLift(measureLift());
-    const observer = new MutationObserver(update);
+    const observer = new MutationObserver((records) => {
+      if (records.some((record) => !element.contains(record.target))) update();
+    });
     observer.observe(document.body, {
       subtree: true,
       childList: true,
@@ -161,40 +121,227 @@ function useBarLift(active: boolean): number {
       observer.disconnect();
       window.removeEventListener('resize', update);
     };
-  }, [active]);
-  return lift;
+  }, [layer, active]);
 }
 
-function SnackBarViewport() {
-  const { toasts } = Toast.useToastManager();
-  const lift = useBarLift(toasts.length > 0);
-  const style = lift > 0 ? ({ '--snack-bar-lift': `${lift}px` } as CSSProperties) : undefined;
+/**
+ * The bars as the store holds them, drawn in a task of their own: a service
+ * or screen that shows a bar in the middle of its own work does not draw the
+ * bar in its task, and several changes at once draw once.
+ */
+function useBars(): readonly SnackBarItem[] {
+  const [drawn] = useState(snackBars.bars);
+  const [bars, setBars] = useState(drawn);
+  useEffect(() => {
+    let queued = false;
+    const update = () => {
+      if (queued) return;
+      queued = true;
+      void nextTask().then(() => {
+        queued = false;
+        flushSync(() => setBars(snackBars.bars));
+      });
+    };
+    const stop = snackBars.subscribe(update);
+    // A bar shown between the first render and now.
+    if (snackBars.bars !== drawn) update();
+    return stop;
+  }, [drawn]);
+  return bars;
+}
+
+/**
+ * The holds on the shown bar's time that come from outside it: the app's
+ * window in the background, a touch elsewhere that ends a finger's hold, and
+ * F6, which takes the keyboard's focus to the bar shown.
+ */
+function useOutsideHolds(layer: React.RefObject<HTMLElement | null>, active: boolean) {
+  const focusBefore = useRef<HTMLElement | null>(null);
+  useEffect(() => {
+    const onBlur = (event: Event) => event.target === window && snackBars.pause('window');
+    const onFocus = (event: Event) => event.target === window && snackBars.resume('window');
+    window.addEventListener('blur', onBlur, true);
+    window.addEventListener('focus', onFocus, true);
+    return () => {
+      window.removeEventListener('blur', onBlur, true);
+      window.removeEventListener('focus', onFocus, true);
+    };
+  }, []);
+  useEffect(() => {
+    if (!active) return;
+    const onTouch = (event: globalThis.PointerEvent) => {
+      if (event.pointerType !== 'touch') return;
+      if (!(event.target instanceof Node && layer.current?.contains(event.target))) snackBars.resume('touch');
+    };
+    const onKey = (event: globalThis.KeyboardEvent) => {
+      const bar = layer.current?.querySelector<HTMLElement>('[data-snack-bar-shown]');
+      if (event.key !== 'F6' || !bar || bar.contains(document.activeElement)) return;
+      event.preventDefault();
+      focusBefore.current = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+      bar.focus({ preventScroll: true });
+    };
+    document.addEventListener('pointerdown', onTouch, true);
+    window.addEventListener('keydown', onKey);
+    return () => {
+      document.removeEventListener('pointerdown', onTouch, true);
+      window.removeEventListener('keydown', onKey);
+    };
+  }, [layer, active]);
+  return focusBefore;
+}
+
+/**
+ * A hidden bar that held the keyboard's focus hands it on: to the bar shown
+ * now, or back where it was before F6 took it to the bars.
+ */
+function useFocusHandOver(
+  layer: React.RefObject<HTMLElement | null>,
+  bars: readonly SnackBarItem[],
+  focusBefore: React.RefObject<HTMLElement | null>,
+) {
+  useEffect(() => {
+    const active = document.activeElement;
+    const leaving = active?.closest('[data-snack-bar-leaving]');
+    if (!leaving || !layer.current?.contains(leaving) || !active?.matches(':focus-visible')) return;
+    const shown = bars.some((bar) => !bar.leaving)
+      ? layer.current.querySelector<HTMLElement>('[data-snack-bar-shown]')
+      : null;
+    (shown ?? focusBefore.current)?.focus({ preventScroll: true });
+  }, [layer, bars, focusBefore]);
+}
+
+function holdWhileFocused(event: FocusEvent<HTMLElement>) {
+  if (event.target.matches(':focus-visible')) snackBars.pause('focus');
+}
+
+function releaseOnFocusLeaving(event: FocusEvent<HTMLElement>) {
+  const next = event.relatedTarget;
+  if (!(next instanceof Node && event.currentTarget.contains(next))) snackBars.resume('focus');
+}
+
+function SnackBarView(props: { bar: SnackBarItem; label: string; closeLabel: string }) {
+  const { bar } = props;
+  const textId = useId();
+  const [entered, setEntered] = useState(false);
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    // Drawn first see-through, wherever it lands; after that frame, with the layout the frame has
+    // just made, the lift is set and the bar fades in above the bars it must not cover.
+    let live = true;
+    afterPaint(() => {
+      const layer = ref.current?.parentElement;
+      if (!live || !layer) return;
+      applyLift(layer);
+      setEntered(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  const leaveEnded = (event: TransitionEvent<HTMLDivElement>) => {
+    if (bar.leaving && event.target === event.currentTarget && event.propertyName === 'opacity')
+      snackBars.left(bar.id);
+  };
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.key === 'Escape') snackBars.close(bar.id);
+  };
+  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+    if (event.pointerType === 'touch') snackBars.pause('touch');
+  };
   return (
-    <Toast.Viewport className={styles.snackBarViewport} style={style}>
-      <SnackBarList />
-    </Toast.Viewport>
+    <div
+      ref={ref}
+      role="dialog"
+      aria-modal="false"
+      aria-label={props.label}
+      aria-describedby={textId}
+      tabIndex={-1}
+      className={styles.snackBar}
+      data-testid="snack-bar"
+      data-snack-bar-shown={bar.leaving ? undefined : ''}
+      data-snack-bar-leaving={bar.leaving ? '' : undefined}
+      data-starting-style={entered || bar.leaving ? undefined : ''}
+      data-ending-style={bar.leaving ? '' : undefined}
+      onTransitionEnd={leaveEnded}
+      onKeyDown={onKeyDown}
+      onPointerDown={onPointerDown}
+      onFocus={holdWhileFocused}
+      onBlur={releaseOnFocusLeaving}
+    >
+      <div className={styles.snackBarContent}>
+        <p id={textId} className={styles.snackBarText}>
+          {bar.message}
+        </p>
+        {bar.action ? (
+          <button type="button" className={styles.snackBarAction} onClick={() => snackBars.runAction(bar.id)}>
+            {bar.action.label}
+          </button>
+        ) : null}
+        {bar.staysUntilDismissed ? (
+          <button
+            type="button"
+            className={styles.snackBarClose}
+            aria-label={props.closeLabel}
+            onClick={() => snackBars.close(bar.id)}
+          >
+            <X size={18} />
+          </button>
+        ) : null}
+      </div>
+    </div>
   );
 }
 
-/** The snack bars' layer on the page, drawn from the first snack bar on: nothing of it before. */
+function holdUnderPointer(event: PointerEvent<HTMLElement>) {
+  if (event.pointerType === 'mouse') snackBars.pause('pointer');
+}
+
+function releaseFromPointer(event: PointerEvent<HTMLElement>) {
+  if (event.pointerType === 'mouse') snackBars.resume('pointer');
+}
+
+/**
+ * The snack bars' layer: a polite live region on the page from the start, so
+ * that the first bar is read out too, holding the bars (the leaving ones
+ * under the one shown).
+ */
 function SnackBarLayer() {
-  const { toasts } = Toast.useToastManager();
-  const [needed, setNeeded] = useState(false);
-  if (toasts.length > 0 && !needed) setNeeded(true);
-  if (!needed && toasts.length === 0) return null;
-  return (
-    <Toast.Portal>
-      <SnackBarViewport />
-    </Toast.Portal>
+  const bars = useBars();
+  const l10n = useAppLocalizations();
+  const layer = useRef<HTMLElement>(null);
+  const active = bars.length > 0;
+  useLiftWatch(layer, active);
+  const focusBefore = useOutsideHolds(layer, active);
+  useFocusHandOver(layer, bars, focusBefore);
+  const label = l10n.pick('通知', 'Notification');
+  const closeLabel = l10n.pick('关闭', 'Close');
+  return createPortal(
+    <section
+      ref={layer}
+      aria-live="polite"
+      aria-atomic="false"
+      aria-relevant="additions text"
+      aria-label={label}
+      tabIndex={-1}
+      className={styles.snackBarViewport}
+      onPointerEnter={holdUnderPointer}
+      onPointerMove={holdUnderPointer}
+      onPointerLeave={releaseFromPointer}
+    >
+      {bars.map((bar) => (
+        <SnackBarView key={bar.id} bar={bar} label={label} closeLabel={closeLabel} />
+      ))}
+    </section>,
+    document.body,
   );
 }
 
 /** Renders the snack bars; mounted once by the root view. */
 export function SnackBarHost(props: { children: React.ReactNode }) {
   return (
-    <Toast.Provider toastManager={snackBarManager} limit={1}>
+    <>
       {props.children}
       <SnackBarLayer />
-    </Toast.Provider>
+    </>
   );
 }
