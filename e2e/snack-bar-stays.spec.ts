@@ -52,3 +52,44 @@ test('a snack bar with an action stays until it is closed, and a plain one goes 
   await page.clock.runFor(4_500);
   await expect(page.getByTestId('snack-bar')).toHaveCount(0);
 });
+
+test('a snack bar pulled right or down far enough goes, and one pulled a little springs back', async ({
+  page,
+}) => {
+  await openInEnglish(page, '/dev/?backend=none');
+  await page.waitForFunction(() => typeof (window as { showSnackBar?: unknown }).showSnackBar === 'function');
+  const show = () =>
+    page.evaluate(() =>
+      (window as unknown as { showSnackBar: (text: string, options?: object) => void }).showSnackBar(
+        'Microphone permission required',
+        { action: { label: 'Settings', onAction: () => {} } },
+      ),
+    );
+  const bar = page.locator(shown);
+  // From the bar's text, clear of its buttons, by `dx`, `dy` in small steps.
+  const pull = async (dx: number, dy: number) => {
+    const box = await bar.getByText('Microphone permission required').boundingBox();
+    if (!box) throw new Error('the snack bar is not on the screen');
+    const x = box.x + 10;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x + dx, y + dy, { steps: 8 });
+    await page.mouse.up();
+  };
+
+  const pulls: [number, number][] = [
+    [160, 0],
+    [0, 90],
+  ];
+  for (const [dx, dy] of pulls) {
+    await show();
+    await expect(bar).toBeVisible();
+    await settle(page);
+    await pull(20, 0);
+    await settle(page);
+    await expect(bar).toBeVisible();
+    await pull(dx, dy);
+    await expect(page.getByTestId('snack-bar')).toHaveCount(0);
+  }
+});

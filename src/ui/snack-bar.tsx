@@ -14,6 +14,7 @@ import { X } from './icons/X';
 import { useAppLocalizations } from './localization-context';
 import styles from './overlays.module.css';
 import { type SnackBarItem, type SnackBarOptions, SnackBarStore } from './snack-bar-store';
+import { SnackBarSwipe } from './snack-bar-swipe';
 
 export type { SnackBarAction, SnackBarOptions } from './snack-bar-store';
 export { snackBarTimeout } from './snack-bar-store';
@@ -219,6 +220,46 @@ function releaseOnFocusLeaving(event: FocusEvent<HTMLElement>) {
   if (!(next instanceof Node && event.currentTarget.contains(next))) snackBars.resume('focus');
 }
 
+/**
+ * A pull on a bar (not on its buttons) moves it along, right or down; let go
+ * far enough it goes that way, else it springs back. A finger on the bar
+ * holds its time, until a touch elsewhere.
+ */
+function useSwipeAway(bar: SnackBarItem) {
+  const pull = useRef<{ swipe: SnackBarSwipe; pointer: number } | null>(null);
+  const down = (event: PointerEvent<HTMLDivElement>) => {
+    if (event.pointerType === 'touch') snackBars.pause('touch');
+    if (event.button !== 0 || bar.leaving || (event.target as Element).closest('button')) return;
+    pull.current = { swipe: new SnackBarSwipe(event.clientX, event.clientY), pointer: event.pointerId };
+    event.currentTarget.setPointerCapture?.(event.pointerId);
+  };
+  const move = (event: PointerEvent<HTMLDivElement>) => {
+    const current = pull.current;
+    if (current?.pointer !== event.pointerId) return;
+    const offset = current.swipe.move(event.clientX, event.clientY);
+    if (!current.swipe.moving) return;
+    const element = event.currentTarget;
+    element.style.transition = 'none';
+    element.style.transform = `translate(${offset.x}px, ${offset.y}px)`;
+  };
+  const end = (event: PointerEvent<HTMLDivElement>) => {
+    const current = pull.current;
+    if (current?.pointer !== event.pointerId) return;
+    pull.current = null;
+    const element = event.currentTarget;
+    element.style.transition = '';
+    const way = event.type === 'pointercancel' ? undefined : current.swipe.end();
+    if (!way) {
+      element.style.transform = '';
+      return;
+    }
+    element.style.transform =
+      way === 'right' ? 'translateX(calc(100% + 16px))' : 'translateY(calc(100% + 16px))';
+    snackBars.close(bar.id);
+  };
+  return { down, move, end };
+}
+
 function SnackBarView(props: { bar: SnackBarItem; label: string; closeLabel: string }) {
   const { bar } = props;
   const textId = useId();
@@ -245,9 +286,7 @@ function SnackBarView(props: { bar: SnackBarItem; label: string; closeLabel: str
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     if (event.key === 'Escape') snackBars.close(bar.id);
   };
-  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
-    if (event.pointerType === 'touch') snackBars.pause('touch');
-  };
+  const swipe = useSwipeAway(bar);
   return (
     <div
       ref={ref}
@@ -264,7 +303,10 @@ function SnackBarView(props: { bar: SnackBarItem; label: string; closeLabel: str
       data-ending-style={bar.leaving ? '' : undefined}
       onTransitionEnd={leaveEnded}
       onKeyDown={onKeyDown}
-      onPointerDown={onPointerDown}
+      onPointerDown={swipe.down}
+      onPointerMove={swipe.move}
+      onPointerUp={swipe.end}
+      onPointerCancel={swipe.end}
       onFocus={holdWhileFocused}
       onBlur={releaseOnFocusLeaving}
     >
