@@ -89,7 +89,10 @@ function measureLift(): number {
  */
 function applyLift(layer: HTMLElement): void {
   const lift = measureLift();
-  if (lift > 0) layer.style.setProperty('--snack-bar-lift', `${lift}px`);
+  const value = lift > 0 ? `${lift}px` : '';
+  // The same lift again leaves the style alone: nothing to restyle in the frame.
+  if (layer.style.getPropertyValue('--snack-bar-lift') === value) return;
+  if (value) layer.style.setProperty('--snack-bar-lift', value);
   else layer.style.removeProperty('--snack-bar-lift');
 }
 
