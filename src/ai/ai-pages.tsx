@@ -2,6 +2,7 @@ import type { DeviceParams } from '../curl/device-params';
 import type { GuideStepItem } from '../curl/guide-step-item';
 import type { TutorialItem } from '../curl/tutorial-catalog';
 import type { AppNavigator } from '../ui/app-navigator';
+import { stylingGuidePageCode } from './styling-guide-page-code';
 
 /** What the styling guide page is opened with. */
 export interface StylingGuideArgs {
@@ -31,10 +32,10 @@ declare module '../ui/page-contracts' {
 }
 
 /** The styling guide page's own code, loaded ahead of an opening (the opening loads it too). */
-export const loadStylingGuidePage = () => import('./StylingGuidePage');
+export const loadStylingGuidePage = () => stylingGuidePageCode.load();
 
-/** Pushes the styling guide page and waits until it closes. */
+/** Pushes the styling guide page (in the caller's task once its code is in) and waits until it closes. */
 export async function openStylingGuidePage(navigator: AppNavigator, args: StylingGuideArgs): Promise<void> {
-  const { StylingGuidePage } = await loadStylingGuidePage();
+  const { StylingGuidePage } = stylingGuidePageCode.loaded.value ?? (await loadStylingGuidePage());
   await navigator.push<void>((page) => <StylingGuidePage page={page} {...args} />, 'styling-guide');
 }

@@ -1,3 +1,5 @@
+import type * as AiPages from '../ai/ai-pages';
+import { savedPresetPageCode } from '../control/saved-preset-page';
 import { LazyModule } from '../lib/lazy-module';
 import type * as SharePages from '../share/share-pages';
 import type { PageRegistry } from '../ui/page-contracts';
@@ -41,15 +43,19 @@ export function registerPages(pages: PageRegistry): void {
       return null;
     }),
   );
-  const aiPages = () => import('../ai/ai-pages');
+  const aiModule = new LazyModule(() => import('../ai/ai-pages'));
+  const aiPages = <R>(use: (m: typeof AiPages) => Promise<R>): Promise<R> => {
+    const loaded = aiModule.loaded.value;
+    return loaded ? use(loaded) : aiModule.load().then(use);
+  };
   pages.register(
     'stylingGuide',
     (navigator, args) =>
-      aiPages().then(async (m) => {
+      aiPages(async (m) => {
         await m.openStylingGuidePage(navigator, args);
         return null;
       }),
-    () => aiPages().then((m) => m.loadStylingGuidePage()),
+    () => aiPages((m) => m.loadStylingGuidePage()),
   );
   pages.register('visualGuideWebView', (navigator, args) =>
     import('../ai/VisualGuideWebViewPage').then(async (m) => {
@@ -65,5 +71,5 @@ export function registerPages(pages: PageRegistry): void {
   );
   // Pages their own features open: a Discover card's note, a saved preset from the Presets tab.
   pages.registerPageCode(() => import('../notes/NoteDetailScreen'));
-  pages.registerPageCode(() => import('../control/SavedPresetDetailScreen'));
+  pages.registerPageCode(() => savedPresetPageCode.load());
 }

@@ -18,6 +18,7 @@ import {
   presetGridCells,
   savedPresetLine,
 } from './presets-screen-controller';
+import { openSavedPresetPage } from './saved-preset-page';
 
 /** The Presets tab: the user's saved presets, the built-in styles and a Custom card, in one grid. */
 export function PresetsScreen() {
@@ -39,9 +40,7 @@ export function PresetsScreen() {
       {controller ? (
         <PresetsGrid
           controller={controller}
-          openSaved={(preset) =>
-            void import('./SavedPresetDetailScreen').then((m) => m.openSavedPresetDetail(navigator, preset))
-          }
+          openSaved={(preset) => openSavedPresetPage(navigator, preset)}
           openStyle={(item) => void pages.open('tutorialDetail', navigator, item)}
         />
       ) : null}
