@@ -2,7 +2,6 @@ import type { DeviceParams } from '../curl/device-params';
 import type { GuideStepItem } from '../curl/guide-step-item';
 import type { TutorialItem } from '../curl/tutorial-catalog';
 import type { AppNavigator } from '../ui/app-navigator';
-import { stylingGuidePageCode } from './styling-guide-page-code';
 
 /** What the styling guide page is opened with. */
 export interface StylingGuideArgs {
@@ -32,10 +31,10 @@ declare module '../ui/page-contracts' {
 }
 
 /** The styling guide page's own code, loaded ahead of an opening (the opening loads it too). */
-export const loadStylingGuidePage = () => stylingGuidePageCode.load();
+export const loadStylingGuidePage = () => import('./StylingGuidePage');
 
-/** Pushes the styling guide page (in the caller's task once its code is in) and waits until it closes. */
+/** Pushes the styling guide page and waits until it closes. */
 export async function openStylingGuidePage(navigator: AppNavigator, args: StylingGuideArgs): Promise<void> {
-  const { StylingGuidePage } = stylingGuidePageCode.loaded.value ?? (await loadStylingGuidePage());
+  const { StylingGuidePage } = await loadStylingGuidePage();
   await navigator.push<void>((page) => <StylingGuidePage page={page} {...args} />, 'styling-guide');
 }

@@ -1,5 +1,3 @@
-import type * as AiPages from '../ai/ai-pages';
-import { savedPresetPageCode } from '../control/saved-preset-page';
 import { LazyModule } from '../lib/lazy-module';
 import type * as SharePages from '../share/share-pages';
 import type { PageRegistry } from '../ui/page-contracts';
@@ -43,19 +41,15 @@ export function registerPages(pages: PageRegistry): void {
       return null;
     }),
   );
-  const aiModule = new LazyModule(() => import('../ai/ai-pages'));
-  const aiPages = <R>(use: (m: typeof AiPages) => Promise<R>): Promise<R> => {
-    const loaded = aiModule.loaded.value;
-    return loaded ? use(loaded) : aiModule.load().then(use);
-  };
+  const aiPages = () => import('../ai/ai-pages');
   pages.register(
     'stylingGuide',
     (navigator, args) =>
-      aiPages(async (m) => {
+      aiPages().then(async (m) => {
         await m.openStylingGuidePage(navigator, args);
         return null;
       }),
-    () => aiPages((m) => m.loadStylingGuidePage()),
+    () => aiPages().then((m) => m.loadStylingGuidePage()),
   );
   pages.register('visualGuideWebView', (navigator, args) =>
     import('../ai/VisualGuideWebViewPage').then(async (m) => {
@@ -71,5 +65,5 @@ export function registerPages(pages: PageRegistry): void {
   );
   // Pages their own features open: a Discover card's note, a saved preset from the Presets tab.
   pages.registerPageCode(() => import('../notes/NoteDetailScreen'));
-  pages.registerPageCode(() => savedPresetPageCode.load());
+  pages.registerPageCode(() => import('../control/SavedPresetDetailScreen'));
 }

@@ -18,7 +18,6 @@ import {
   presetGridCells,
   savedPresetLine,
 } from './presets-screen-controller';
-import { openSavedPresetPage } from './saved-preset-page';
 
 /** The Presets tab: the user's saved presets, the built-in styles and a Custom card, in one grid. */
 export function PresetsScreen() {
@@ -40,7 +39,9 @@ export function PresetsScreen() {
       {controller ? (
         <PresetsGrid
           controller={controller}
-          openSaved={(preset) => openSavedPresetPage(navigator, preset)}
+          openSaved={(preset) =>
+            void import('./SavedPresetDetailScreen').then((m) => m.openSavedPresetDetail(navigator, preset))
+          }
           openStyle={(item) => void pages.open('tutorialDetail', navigator, item)}
         />
       ) : null}
