@@ -120,6 +120,28 @@ describe('the video ending', () => {
     expect(h.save.isBusy).toBe(false);
   });
 
+  it("puts up its progress dialog once the ending tap's frame is painted, and reads the clips after that", async () => {
+    let paint = () => {};
+    const h = finishingHarness({ afterFrame: () => new Promise<void>((resolve) => (paint = resolve)) });
+    await twoStepProgram(h);
+    h.recorder.clipList = [liveClip(await clipFile(h.files, 'a.mp4'), 1)];
+    const dialogsWhenRead: number[] = [];
+    h.recorder.awaitPendingStop = async () => {
+      dialogsWhenRead.push(openProgressDialogs.value.length);
+    };
+    const done = h.save.finishRecordingAndOpenEditor(testScreenContext());
+    await Promise.resolve();
+    expect(h.save.isBusy).toBe(true);
+    expect(h.autoCurl.stopClock).toHaveBeenCalledOnce();
+    expect(openProgressDialogs.value).toEqual([]);
+    expect(dialogsWhenRead).toEqual([]);
+    paint();
+    await done;
+    expect(dialogsWhenRead).toEqual([1]);
+    expect(h.events).toEqual(['editor', 'wizard']);
+    expect(openProgressDialogs.value).toEqual([]);
+  });
+
   it('pops the full-screen page, then waits 32 ms before the editor', async () => {
     vi.useFakeTimers();
     const h = finishingHarness();
