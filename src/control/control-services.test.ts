@@ -257,7 +257,7 @@ describe('the one session ending', () => {
       navigator: new AppNavigator(),
       snackBars: { show: () => {} },
     };
-    // The ending waits for the ending tap's frame to be painted before its progress dialog.
+    // The ending puts up its progress dialog a task after the tap.
     const ending = services.finishRecordingAndOpenEditor(context);
     await vi.runAllTimersAsync();
     await ending;

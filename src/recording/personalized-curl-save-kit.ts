@@ -52,7 +52,7 @@ export async function clipFile(files: MemoryMediaFileStore, name: string, bytes 
 }
 
 export function finishingHarness(
-  options: { editorResult?: AiVideoExportResult | null; afterFrame?: () => Promise<void> } = {},
+  options: { editorResult?: AiVideoExportResult | null; nextTask?: () => Promise<void> } = {},
 ) {
   const { store } = setup();
   const recorder = new FakeFinishingRecorder();
@@ -103,7 +103,7 @@ export function finishingHarness(
       return null;
     },
     now: () => 1000,
-    afterFrame: options.afterFrame ?? (async () => {}),
+    nextTask: options.nextTask ?? (async () => {}),
   });
   return { store, recorder, files, album, save, starter, autoCurl, editorCalls, wizardCalls, events };
 }

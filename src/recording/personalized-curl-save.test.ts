@@ -120,9 +120,9 @@ describe('the video ending', () => {
     expect(h.save.isBusy).toBe(false);
   });
 
-  it("puts up its progress dialog once the ending tap's frame is painted, and reads the clips after that", async () => {
-    let paint = () => {};
-    const h = finishingHarness({ afterFrame: () => new Promise<void>((resolve) => (paint = resolve)) });
+  it('puts up its progress dialog a task after the ending tap, and reads the clips after that', async () => {
+    let resume = () => {};
+    const h = finishingHarness({ nextTask: () => new Promise<void>((resolve) => (resume = resolve)) });
     await twoStepProgram(h);
     h.recorder.clipList = [liveClip(await clipFile(h.files, 'a.mp4'), 1)];
     const dialogsWhenRead: number[] = [];
@@ -135,7 +135,7 @@ describe('the video ending', () => {
     expect(h.autoCurl.stopClock).toHaveBeenCalledOnce();
     expect(openProgressDialogs.value).toEqual([]);
     expect(dialogsWhenRead).toEqual([]);
-    paint();
+    resume();
     await done;
     expect(dialogsWhenRead).toEqual([1]);
     expect(h.events).toEqual(['editor', 'wizard']);
