@@ -257,7 +257,10 @@ describe('the one session ending', () => {
       navigator: new AppNavigator(),
       snackBars: { show: () => {} },
     };
-    await services.finishRecordingAndOpenEditor(context);
+    // The ending puts up its progress dialog a task after the tap.
+    const ending = services.finishRecordingAndOpenEditor(context);
+    await vi.runAllTimersAsync();
+    await ending;
     expect(programStore.program.value).toBeNull();
     expect(onSessionEnded).toHaveBeenCalledTimes(1);
     services.dispose();

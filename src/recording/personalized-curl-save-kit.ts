@@ -51,7 +51,9 @@ export async function clipFile(files: MemoryMediaFileStore, name: string, bytes 
   return files.write('temporary', name, new Blob([new Uint8Array(bytes)]));
 }
 
-export function finishingHarness(options: { editorResult?: AiVideoExportResult | null } = {}) {
+export function finishingHarness(
+  options: { editorResult?: AiVideoExportResult | null; nextTask?: () => Promise<void> } = {},
+) {
   const { store } = setup();
   const recorder = new FakeFinishingRecorder();
   const files = new MemoryMediaFileStore();
@@ -101,6 +103,7 @@ export function finishingHarness(options: { editorResult?: AiVideoExportResult |
       return null;
     },
     now: () => 1000,
+    nextTask: options.nextTask ?? (async () => {}),
   });
   return { store, recorder, files, album, save, starter, autoCurl, editorCalls, wizardCalls, events };
 }

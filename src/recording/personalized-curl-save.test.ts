@@ -120,6 +120,28 @@ describe('the video ending', () => {
     expect(h.save.isBusy).toBe(false);
   });
 
+  it('puts up its progress dialog a task after the ending tap, and reads the clips after that', async () => {
+    let resume = () => {};
+    const h = finishingHarness({ nextTask: () => new Promise<void>((resolve) => (resume = resolve)) });
+    await twoStepProgram(h);
+    h.recorder.clipList = [liveClip(await clipFile(h.files, 'a.mp4'), 1)];
+    const dialogsWhenRead: number[] = [];
+    h.recorder.awaitPendingStop = async () => {
+      dialogsWhenRead.push(openProgressDialogs.value.length);
+    };
+    const done = h.save.finishRecordingAndOpenEditor(testScreenContext());
+    await Promise.resolve();
+    expect(h.save.isBusy).toBe(true);
+    expect(h.autoCurl.stopClock).toHaveBeenCalledOnce();
+    expect(openProgressDialogs.value).toEqual([]);
+    expect(dialogsWhenRead).toEqual([]);
+    resume();
+    await done;
+    expect(dialogsWhenRead).toEqual([1]);
+    expect(h.events).toEqual(['editor', 'wizard']);
+    expect(openProgressDialogs.value).toEqual([]);
+  });
+
   it('pops the full-screen page, then waits 32 ms before the editor', async () => {
     vi.useFakeTimers();
     const h = finishingHarness();

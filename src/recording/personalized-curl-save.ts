@@ -2,6 +2,7 @@ import type { CurlSessionStep } from '../curl/curl-session-step';
 import { DeviceParams, ParamSource } from '../curl/device-params';
 import type { MultiStepCurlProgram } from '../curl/multi-step-curl-program';
 import type { MultiStepCurlProgramStore } from '../curl/multi-step-curl-program-store';
+import { nextTask } from '../lib/next-task';
 import { Signal } from '../lib/signal';
 import type { AlbumSaver } from '../platform/album-saver';
 import type { MediaFileStore } from '../platform/media-file-store';
@@ -76,6 +77,8 @@ export interface PersonalizedCurlSaveDeps {
   ) => Promise<AiVideoExportResult | null>;
   readonly openWizard: (navigator: AppNavigator, args: SessionShareWizardArgs) => Promise<boolean | null>;
   readonly showProgress?: (message: string) => ProgressDialogHandle;
+  /** A pause of one task (what was queued meanwhile runs first). */
+  readonly nextTask?: () => Promise<void>;
   readonly wait?: (ms: number) => Promise<void>;
   readonly now?: () => number;
   readonly log?: (line: string) => void;
@@ -95,10 +98,12 @@ export class PersonalizedCurlSave {
   private busy = false;
   readonly sessionEnded = new Signal<void>();
   private readonly wait: (ms: number) => Promise<void>;
+  private readonly nextTask: () => Promise<void>;
   private readonly showProgress: (message: string) => ProgressDialogHandle;
 
   constructor(private readonly deps: PersonalizedCurlSaveDeps) {
     this.wait = deps.wait ?? sleep;
+    this.nextTask = deps.nextTask ?? nextTask;
     this.showProgress = deps.showProgress ?? showProgressDialog;
   }
 
@@ -136,6 +141,10 @@ export class PersonalizedCurlSave {
     const { recorder, programStore } = this.deps;
     const l10n = context.l10n;
     const pageWasOpen = recorder.expandedPageOpen;
+    // The tap that ends the session closes the sheet it was made in, and the screen under it comes back:
+    // the progress dialog is drawn in the next task, so that its own drawing (and the focus it takes)
+    // does not lengthen the tap's.
+    await this.nextTask();
     const progress = context.shown
       ? this.showProgress(l10n.pick('正在打开剪辑…', 'Opening the editor…'))
       : null;

@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useState } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { useController } from '../lib/use-controller';
 import { HtmlVideoController } from '../platform/video-player.web';
 import type { AppNavigator, PageHandle } from '../ui/app-navigator';
@@ -134,9 +134,31 @@ function EditorBody({ editor, args }: { editor: VideoEditorController; args: AiV
   );
 }
 
+/**
+ * The width of the element the returned ref is put on, as the browser lays it out: read when a
+ * frame's layout has been done anyway, so that drawing the element never forces a layout of its own.
+ */
+function useLaidOutWidth(initial: number): [number, (element: HTMLElement | null) => void] {
+  const [width, setWidth] = useState(initial);
+  const observer = useRef<ResizeObserver | null>(null);
+  const ref = useCallback((element: HTMLElement | null) => {
+    observer.current?.disconnect();
+    observer.current = null;
+    if (!element || typeof ResizeObserver === 'undefined') return;
+    const watch = new ResizeObserver((entries) => {
+      const box = entries[entries.length - 1]?.contentRect;
+      if (!box || box.width === 0) return;
+      setWidth((now) => (Math.abs(box.width - now) > 1 ? box.width : now));
+    });
+    watch.observe(element);
+    observer.current = watch;
+  }, []);
+  return [width, ref];
+}
+
 function VideoPreview({ editor }: { editor: VideoEditorController }) {
   const l10n = useAppLocalizations();
-  const [width, setWidth] = useState(360);
+  const [width, frameRef] = useLaidOutWidth(360);
   const player = editor.player;
   if (player === null || !player.value.initialized) {
     return (
@@ -152,9 +174,7 @@ function VideoPreview({ editor }: { editor: VideoEditorController }) {
     <div
       className={styles.frame}
       style={{ aspectRatio: String(safeAspectRatio(player.value.aspectRatio)) }}
-      ref={(element) => {
-        if (element && Math.abs(element.clientWidth - width) > 1) setWidth(element.clientWidth);
-      }}
+      ref={frameRef}
     >
       <EditorVideoSurface player={player} label={l10n.pick('AI 分享视频', 'AI share video')} />
       {showSubtitle ? (
