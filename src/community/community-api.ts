@@ -29,8 +29,12 @@ import { MALFORMED } from './typed-json-reader';
 /** The number of posts a feed request asks for. */
 export const feedPageSize = 50;
 
-/** How long one task of a feed's decoding may run before it gives the page a turn, in ms. */
-const feedDecodeSliceMs = 30;
+/**
+ * How long one task of a feed's decoding may run before it gives the page a turn, in ms. The task that
+ * reads the reply has read and parsed its body before the first slice: with this budget it stays well
+ * under 50 ms on a slow phone.
+ */
+const feedDecodeSliceMs = 20;
 
 /** Gives the page a turn between two slices of a long decode (the next slice runs in a task of its own). */
 export type FeedDecodePause = () => Promise<void>;
@@ -101,8 +105,13 @@ export async function parseFeedResponseInSlices(
   if (!reply || !cursorIsReadable(reply.cursor)) return null;
   const { items: list } = reply;
   const items: CommunityFeedItem[] = [];
-  // The clock is read every few posts: each takes well under a millisecond.
-  const postsBetweenReads = 10;
+  // A long reply's parse took half a slice or more: its posts start in a task of their own.
+  if (clock() - sliceStart >= feedDecodeSliceMs / 2) {
+    await pause();
+    sliceStart = clock();
+  }
+  // The clock is read every few posts: each takes under a millisecond, a little more on a slow phone.
+  const postsBetweenReads = 5;
   for (let from = 0; from < list.length; from += postsBetweenReads) {
     if (clock() - sliceStart >= feedDecodeSliceMs) {
       await pause();
