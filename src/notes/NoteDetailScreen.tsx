@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useMemo, useState } from 'react';
 import { TutorialVideoPlayer } from '../ai/TutorialVideoPlayer';
 import { CommerceRecommendationsPanel } from '../community/CommerceRecommendationsPanel';
 import type { CommunityComment } from '../community/community-comment';
@@ -65,9 +65,10 @@ export function NoteDetailScreen({
 }: NoteDetailScreenProps) {
   const l10n = useAppLocalizations();
   const services = useServices();
-  // The page's first frame shows its bar; the note's body comes in the render after it.
+  // The page's first frame shows its bar; the note's body comes in the render after it, one that
+  // yields to the page (a tap, a frame of the slide-in) every few milliseconds.
   const [bodyDue, setBodyDue] = useState(false);
-  useEffect(() => setBodyDue(true), []);
+  useEffect(() => startTransition(() => setBodyDue(true)), []);
   const controller = bodyDue ? made : null;
   const actions = useMemo(
     () => (controller ? noteDetailActionsFor(controller, services, repository, page) : null),
@@ -160,13 +161,15 @@ function NoteBody({
         />
       ) : null}
       {log.length > 0 ? <LogCard entries={log} /> : null}
-      <NoteExtras
-        post={post}
-        companions={state.companions}
-        onOpenCompanion={openCompanion}
-        actions={actions}
-      />
-      <Comments loading={state.loadingComments} comments={state.comments} actions={actions} />
+      <div className={styles.lower}>
+        <NoteExtras
+          post={post}
+          companions={state.companions}
+          onOpenCompanion={openCompanion}
+          actions={actions}
+        />
+        <Comments loading={state.loadingComments} comments={state.comments} actions={actions} />
+      </div>
       {bar !== null ? <BottomBar bar={bar} actions={actions} /> : null}
     </div>
   );
