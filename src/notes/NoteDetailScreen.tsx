@@ -1,4 +1,4 @@
-import { memo, startTransition, useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { TutorialVideoPlayer } from '../ai/TutorialVideoPlayer';
 import { CommerceRecommendationsPanel } from '../community/CommerceRecommendationsPanel';
 import type { CommunityComment } from '../community/community-comment';
@@ -7,6 +7,7 @@ import { formatCommunityCopyCountFor, formatCommunityLikeCount } from '../commun
 import { CommunityRepository } from '../community/community-repository';
 import { assetPictureUrl } from '../community/FeedCard';
 import type { JsonMap } from '../lib/json';
+import { afterPaint } from '../lib/next-task';
 import { occurrenceKeys } from '../lib/occurrence-keys';
 import { useValue } from '../lib/use-value';
 import type { OwnMediaFiles } from '../platform/own-media';
@@ -65,10 +66,9 @@ export function NoteDetailScreen({
 }: NoteDetailScreenProps) {
   const l10n = useAppLocalizations();
   const services = useServices();
-  // The page's first frame shows its bar; the note's body comes in the render after it, one that
-  // yields to the page (a tap, a frame of the slide-in) every few milliseconds.
+  // The page's first frame shows its bar; the note's body comes in the render after it.
   const [bodyDue, setBodyDue] = useState(false);
-  useEffect(() => startTransition(() => setBodyDue(true)), []);
+  useEffect(() => setBodyDue(true), []);
   const controller = bodyDue ? made : null;
   const actions = useMemo(
     () => (controller ? noteDetailActionsFor(controller, services, repository, page) : null),
@@ -130,7 +130,6 @@ function NoteBody({
   const { media, navigator } = useServices();
   const state = useValue(controller.state);
   const { post } = state;
-  const params = post.deviceParams;
   const steps = controller.steps;
   const ownFiles = useMemo(() => ownFilesFor(post, media), [post, media]);
   const hero = useMemo(() => noteHeroOf(post, steps, media), [post, steps, media]);
@@ -139,9 +138,12 @@ function NoteBody({
     [navigator, repository],
   );
   const insight = insightLineOf(l10n, state.hairInsights);
-  const log = params?.operationLog ?? noLog;
   const bar = noteBottomBarOf(post, steps.length > 0);
-  // Each load's answer redraws the note: the sections it leaves alone are not drawn again.
+  const rest = useAfterFirstFrame();
+  // Each load's answer redraws the note: the sections it leaves alone are not drawn again. The first
+  // frame of the body holds what the screen shows first (the picture, the heading, the shop strip, the
+  // insight and the bar); the steps, the log and the sections under them come in the frame after it,
+  // so that neither frame lays out and paints the whole note.
   return (
     <div className={styles.page} data-testid="note-detail" data-post-id={post.id}>
       <Hero hero={hero} ownFiles={ownFiles} />
@@ -152,6 +154,54 @@ function NoteBody({
           {insight}
         </p>
       ) : null}
+      {rest ? (
+        <NoteRest
+          controller={controller}
+          state={state}
+          ownFiles={ownFiles}
+          openCompanion={openCompanion}
+          actions={actions}
+        />
+      ) : null}
+      {bar !== null ? <BottomBar bar={bar} actions={actions} /> : null}
+    </div>
+  );
+}
+
+/** True from the task after the first frame that showed the calling component. */
+function useAfterFirstFrame(): boolean {
+  const [due, setDue] = useState(false);
+  useEffect(() => {
+    let live = true;
+    afterPaint(() => {
+      if (live) setDue(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  return due;
+}
+
+/** The steps, the operation log, the extras and the comments. */
+function NoteRest({
+  controller,
+  state,
+  ownFiles,
+  openCompanion,
+  actions,
+}: {
+  controller: NoteDetailController;
+  state: NoteDetailState;
+  ownFiles: OwnMediaFiles | null;
+  openCompanion: (post: CommunityFeedItem) => void;
+  actions: NoteDetailActions;
+}) {
+  const { post } = state;
+  const steps = controller.steps;
+  const log = post.deviceParams?.operationLog ?? noLog;
+  return (
+    <>
       {steps.length > 0 ? (
         <StepsPanel
           steps={steps}
@@ -161,17 +211,14 @@ function NoteBody({
         />
       ) : null}
       {log.length > 0 ? <LogCard entries={log} /> : null}
-      <div className={styles.lower}>
-        <NoteExtras
-          post={post}
-          companions={state.companions}
-          onOpenCompanion={openCompanion}
-          actions={actions}
-        />
-        <Comments loading={state.loadingComments} comments={state.comments} actions={actions} />
-      </div>
-      {bar !== null ? <BottomBar bar={bar} actions={actions} /> : null}
-    </div>
+      <NoteExtras
+        post={post}
+        companions={state.companions}
+        onOpenCompanion={openCompanion}
+        actions={actions}
+      />
+      <Comments loading={state.loadingComments} comments={state.comments} actions={actions} />
+    </>
   );
 }
 
