@@ -68,11 +68,12 @@ describe('parseFeedResponseInSlices', () => {
   };
 
   it.each([
-    // 4 ms a reading, one reading after the parse and one per 5 posts: a slice is 5 readings (20 ms).
-    ['a quick parse: the first slice includes it', 4, 60, 2],
-    // 10 ms a reading: the parse took half a slice, so the posts start after a turn; then a turn every 10 posts.
-    ['a slow parse: a turn before the first post', 10, 60, 7],
-  ])('gives the page a turn whenever a slice has taken 20 ms, %s', async (_name, stepMs, count, expected) => {
+    // 5 ms a reading, one reading after the parse and one per 10 posts: a slice is 6 readings (30 ms);
+    // turns before posts 40 and 100.
+    ['a quick parse: the first slice includes it', 5, 120, 2],
+    // 15 ms a reading: the parse took half a slice, so the posts start after a turn; then a turn every 20 posts.
+    ['a slow parse: a turn before the first post', 15, 120, 7],
+  ])('gives the page a turn whenever a slice has taken 30 ms, %s', async (_name, stepMs, count, expected) => {
     let pauses = 0;
     const result = await parseFeedResponseInSlices(
       feedOf(count),

@@ -30,11 +30,10 @@ import { MALFORMED } from './typed-json-reader';
 export const feedPageSize = 50;
 
 /**
- * How long one task of a feed's decoding may run before it gives the page a turn, in ms. The task that
- * reads the reply has read and parsed its body before the first slice: with this budget it stays well
- * under 50 ms on a slow phone.
+ * How long one task of a feed's decoding may run before it gives the page a turn, in ms. Each turn lets
+ * a frame in, so that a shorter slice would make a long feed come later.
  */
-const feedDecodeSliceMs = 20;
+const feedDecodeSliceMs = 30;
 
 /** Gives the page a turn between two slices of a long decode (the next slice runs in a task of its own). */
 export type FeedDecodePause = () => Promise<void>;
@@ -105,13 +104,14 @@ export async function parseFeedResponseInSlices(
   if (!reply || !cursorIsReadable(reply.cursor)) return null;
   const { items: list } = reply;
   const items: CommunityFeedItem[] = [];
-  // A long reply's parse took half a slice or more: its posts start in a task of their own.
+  // A long reply's parse took half a slice or more: its posts start in a task of their own, so that the
+  // task that read and parsed the reply stays short too.
   if (clock() - sliceStart >= feedDecodeSliceMs / 2) {
     await pause();
     sliceStart = clock();
   }
-  // The clock is read every few posts: each takes under a millisecond, a little more on a slow phone.
-  const postsBetweenReads = 5;
+  // The clock is read every few posts: each takes well under a millisecond.
+  const postsBetweenReads = 10;
   for (let from = 0; from < list.length; from += postsBetweenReads) {
     if (clock() - sliceStart >= feedDecodeSliceMs) {
       await pause();
