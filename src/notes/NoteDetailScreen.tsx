@@ -7,7 +7,6 @@ import { formatCommunityCopyCountFor, formatCommunityLikeCount } from '../commun
 import { CommunityRepository } from '../community/community-repository';
 import { assetPictureUrl } from '../community/FeedCard';
 import type { JsonMap } from '../lib/json';
-import { afterPaint } from '../lib/next-task';
 import { occurrenceKeys } from '../lib/occurrence-keys';
 import { useValue } from '../lib/use-value';
 import type { OwnMediaFiles } from '../platform/own-media';
@@ -130,6 +129,7 @@ function NoteBody({
   const { media, navigator } = useServices();
   const state = useValue(controller.state);
   const { post } = state;
+  const params = post.deviceParams;
   const steps = controller.steps;
   const ownFiles = useMemo(() => ownFilesFor(post, media), [post, media]);
   const hero = useMemo(() => noteHeroOf(post, steps, media), [post, steps, media]);
@@ -138,12 +138,9 @@ function NoteBody({
     [navigator, repository],
   );
   const insight = insightLineOf(l10n, state.hairInsights);
+  const log = params?.operationLog ?? noLog;
   const bar = noteBottomBarOf(post, steps.length > 0);
-  const rest = useAfterFirstFrame();
-  // Each load's answer redraws the note: the sections it leaves alone are not drawn again. The first
-  // frame of the body holds what the screen shows first (the picture, the heading, the shop strip, the
-  // insight and the bar); the steps, the log and the sections under them come in the frame after it,
-  // so that neither frame lays out and paints the whole note.
+  // Each load's answer redraws the note: the sections it leaves alone are not drawn again.
   return (
     <div className={styles.page} data-testid="note-detail" data-post-id={post.id}>
       <Hero hero={hero} ownFiles={ownFiles} />
@@ -154,54 +151,6 @@ function NoteBody({
           {insight}
         </p>
       ) : null}
-      {rest ? (
-        <NoteRest
-          controller={controller}
-          state={state}
-          ownFiles={ownFiles}
-          openCompanion={openCompanion}
-          actions={actions}
-        />
-      ) : null}
-      {bar !== null ? <BottomBar bar={bar} actions={actions} /> : null}
-    </div>
-  );
-}
-
-/** True from the task after the first frame that showed the calling component. */
-function useAfterFirstFrame(): boolean {
-  const [due, setDue] = useState(false);
-  useEffect(() => {
-    let live = true;
-    afterPaint(() => {
-      if (live) setDue(true);
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
-  return due;
-}
-
-/** The steps, the operation log, the extras and the comments. */
-function NoteRest({
-  controller,
-  state,
-  ownFiles,
-  openCompanion,
-  actions,
-}: {
-  controller: NoteDetailController;
-  state: NoteDetailState;
-  ownFiles: OwnMediaFiles | null;
-  openCompanion: (post: CommunityFeedItem) => void;
-  actions: NoteDetailActions;
-}) {
-  const { post } = state;
-  const steps = controller.steps;
-  const log = post.deviceParams?.operationLog ?? noLog;
-  return (
-    <>
       {steps.length > 0 ? (
         <StepsPanel
           steps={steps}
@@ -218,7 +167,8 @@ function NoteRest({
         actions={actions}
       />
       <Comments loading={state.loadingComments} comments={state.comments} actions={actions} />
-    </>
+      {bar !== null ? <BottomBar bar={bar} actions={actions} /> : null}
+    </div>
   );
 }
 
