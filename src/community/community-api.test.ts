@@ -67,18 +67,23 @@ describe('parseFeedResponseInSlices', () => {
     };
   };
 
-  it('gives the page a turn whenever a slice has taken 30 ms, keeping the reply order', async () => {
+  it.each([
+    // 5 ms a reading, one reading after the parse and one per 10 posts: a slice is 6 readings (30 ms);
+    // turns before posts 40 and 100.
+    ['a quick parse: the first slice includes it', 5, 120, 2],
+    // 15 ms a reading: the parse took half a slice, so the posts start after a turn; then a turn every 20 posts.
+    ['a slow parse: a turn before the first post', 15, 120, 7],
+  ])('gives the page a turn whenever a slice has taken 30 ms, %s', async (_name, stepMs, count, expected) => {
     let pauses = 0;
     const result = await parseFeedResponseInSlices(
-      feedOf(120),
+      feedOf(count),
       async () => {
         pauses += 1;
       },
-      ticking(10),
+      ticking(stepMs),
     );
-    expect(result?.items.map((item) => item.id)).toEqual(Array.from({ length: 120 }, (_, n) => `p${n}`));
-    // 10 ms a reading, one reading per 10 posts and one after each pause: pauses before posts 20, 50, 80, 110.
-    expect(pauses).toBe(4);
+    expect(result?.items.map((item) => item.id)).toEqual(Array.from({ length: count }, (_, n) => `p${n}`));
+    expect(pauses).toBe(expected);
   });
 
   it('decodes a fast feed in one task', async () => {

@@ -29,7 +29,10 @@ import { MALFORMED } from './typed-json-reader';
 /** The number of posts a feed request asks for. */
 export const feedPageSize = 50;
 
-/** How long one task of a feed's decoding may run before it gives the page a turn, in ms. */
+/**
+ * How long one task of a feed's decoding may run before it gives the page a turn, in ms. Each turn lets
+ * a frame in, so that a shorter slice would make a long feed come later.
+ */
 const feedDecodeSliceMs = 30;
 
 /** Gives the page a turn between two slices of a long decode (the next slice runs in a task of its own). */
@@ -101,6 +104,12 @@ export async function parseFeedResponseInSlices(
   if (!reply || !cursorIsReadable(reply.cursor)) return null;
   const { items: list } = reply;
   const items: CommunityFeedItem[] = [];
+  // A long reply's parse took half a slice or more: its posts start in a task of their own, so that the
+  // task that read and parsed the reply stays short too.
+  if (clock() - sliceStart >= feedDecodeSliceMs / 2) {
+    await pause();
+    sliceStart = clock();
+  }
   // The clock is read every few posts: each takes well under a millisecond.
   const postsBetweenReads = 10;
   for (let from = 0; from < list.length; from += postsBetweenReads) {

@@ -50,28 +50,53 @@ describe('visibleSpan', () => {
 });
 
 describe('revealing a feed shown again', () => {
-  // Cards 250 high, 8 apart; a screen 600 high; the band drawn reaches a screen above and below.
+  // Cards 250 high, 8 apart (tops 0, 258, 516, ...); a screen 800 high, so a step reaches 280 further;
+  // the band drawn reaches a screen above and below.
   const layout = columnLayout(
     Array.from({ length: 12 }, () => 250),
     8,
   );
   const laidOutCards = (reveal: Reveal) =>
     layout.tops.flatMap((top, n) => (laidOut(top, layout.heights[n] ?? 0, reveal.full) ? [n] : []));
-  const band = { from: -600, to: 1360 };
-
-  it('lays out the top row, then the screen, then half a screen more a step, until the whole band', () => {
-    const view = { top: 0, height: 600 };
+  const stepsOf = (view: { top: number; height: number }, band: { from: number; to: number }) => {
     const steps: Reveal[] = [topRowOf(view)];
-    while (!(steps.at(-1) as Reveal).done && steps.length < 20)
+    while (!(steps.at(-1) as Reveal).done && steps.length < 40)
       steps.push(nextReveal(steps.at(-1) as Reveal, view, band));
+    return steps;
+  };
+
+  it('lays out the top row, then about a card more a step down the screen, then both ways, until the band', () => {
+    const steps = stepsOf({ top: 0, height: 800 }, { from: -800, to: 1800 });
     expect(steps.map(laidOutCards)).toEqual([
       [0],
+      [0, 1],
       [0, 1, 2],
       [0, 1, 2, 3],
       [0, 1, 2, 3, 4],
+      [0, 1, 2, 3, 4, 5],
+      [0, 1, 2, 3, 4, 5, 6],
       [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11],
     ]);
     expect(steps.at(-1)).toBe(allRevealed);
+  });
+
+  it.each([
+    ['cards as tall as the step', 280],
+    ['cards shorter than the step', 120],
+  ])('adds at most two cards of a column a step, %s', (_name, height) => {
+    const cards = columnLayout(
+      Array.from({ length: 40 }, () => height),
+      8,
+    );
+    const steps = stepsOf({ top: 0, height: 800 }, { from: -800, to: 1800 });
+    const counts = steps
+      .slice(0, -1)
+      .map(
+        (reveal) => cards.tops.filter((top, n) => laidOut(top, cards.heights[n] ?? 0, reveal.full)).length,
+      );
+    const added = counts.slice(1).map((count, n) => count - (counts[n] ?? 0));
+    expect(Math.max(...added)).toBeLessThanOrEqual(height < 140 ? 3 : 2);
+    expect(counts.at(-1)).toBeGreaterThan(counts[0] ?? 0);
   });
 
   it('takes the first row under what lies above the columns (the trending strip) as the top row', () => {
@@ -79,8 +104,8 @@ describe('revealing a feed shown again', () => {
   });
 
   it('starts from where the feed was scrolled to', () => {
-    const view = { top: 1000, height: 600 };
+    const view = { top: 1000, height: 800 };
     expect(laidOutCards(topRowOf(view))).toEqual([3]);
-    expect(laidOutCards(nextReveal(topRowOf(view), view, { from: 400, to: 2360 }))).toEqual([3, 4, 5, 6]);
+    expect(laidOutCards(nextReveal(topRowOf(view), view, { from: 200, to: 2960 }))).toEqual([3, 4]);
   });
 });

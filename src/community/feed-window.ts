@@ -76,8 +76,13 @@ export interface Reveal {
   readonly full: Band;
 }
 
-/** Each step after the screen lays out this much more of the band, above and below, in screen heights. */
-export const REVEAL_STEP_SCREENS = 0.5;
+/**
+ * Each step after the top row lays out this much more of the band, in screen heights: a little more
+ * than a card of each column (a card is 250 to 290 high on a phone), so that a frame lays out two or
+ * three new cards. The first layout of a card's text is its dearest part: each character not seen
+ * before is looked up in the fonts.
+ */
+export const REVEAL_STEP_SCREENS = 0.35;
 
 export const allRevealed: Reveal = { step: 0, done: true, full: everything };
 
@@ -88,11 +93,15 @@ export const topRowOf = (view: View): Reveal => ({
   full: { from: view.top, to: Math.max(view.top, 0) + 1 },
 });
 
-/** The next step: the screen, then half a screen more on each side at a time, until the band is covered. */
+/**
+ * The next step: a step more of the screen downwards, until the screen is laid out; then a step more
+ * above and below at a time, until the band is covered.
+ */
 export function nextReveal(reveal: Reveal, view: View, band: Band): Reveal {
   const step = reveal.step + 1;
-  const more = (step - 1) * REVEAL_STEP_SCREENS * view.height;
-  const full = { from: view.top - more, to: view.top + view.height + more };
+  const reach = step * REVEAL_STEP_SCREENS * view.height;
+  const top = Math.max(view.top, 0);
+  const full = { from: view.top - Math.max(0, reach - view.height), to: top + reach };
   return full.from <= band.from && full.to >= band.to ? allRevealed : { step, done: false, full };
 }
 
