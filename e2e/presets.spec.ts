@@ -1,4 +1,4 @@
-import { type APIRequestContext, expect, type Page } from '@playwright/test';
+import { type APIRequestContext, expect, type Locator, type Page } from '@playwright/test';
 import {
   backendUrl,
   expectAccessible,
@@ -218,6 +218,17 @@ function storedPresets(count: number): string {
   );
 }
 
+/** Turns the mouse wheel over the middle of `area`, `step` at a time, until `target` is on the screen. */
+async function wheelUntilShown(area: Locator, target: Locator, step: number): Promise<void> {
+  const page = area.page();
+  await expect(async () => {
+    const box = await area.boundingBox();
+    if (box) await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, step);
+    await expect(target).toBeInViewport({ timeout: 1000 });
+  }).toPass({ timeout: 30_000 });
+}
+
 /** The grid position (from 1) of the card that holds the focus, or 0 when the focus is off the grid. */
 function focusedPosition(page: Page): Promise<number> {
   return page.evaluate(() =>
@@ -246,11 +257,7 @@ test('a long preset list draws the cards near the screen, and scrolling, the key
 
   // Scrolled to the end, the built-in styles and the Custom card come, in their order.
   const custom = grid.getByTestId('custom-card');
-  await first.hover();
-  await expect(async () => {
-    await page.mouse.wheel(0, 1500);
-    await expect(custom).toBeInViewport({ timeout: 1000 });
-  }).toPass({ timeout: 30_000 });
+  await wheelUntilShown(tab, custom, 1500);
   const lastStyle = grid.getByTestId('style-card').filter({ hasText: '长发瀑布卷' });
   await expect(lastStyle).toBeInViewport();
   const lastStyleCell = grid
@@ -266,13 +273,15 @@ test('a long preset list draws the cards near the screen, and scrolling, the key
   await expect(page.getByTestId('snack-bar')).toContainText('Custom preset is under development...');
   // The tap moved the focus to the Custom card: it stays there while the list goes back to its top.
   await expect.poll(() => focusedPosition(page)).toBe(cells);
-  await expect(async () => {
-    await page.mouse.wheel(0, -3000);
-    await expect(first).toBeInViewport({ timeout: 1000 });
-  }).toPass({ timeout: 30_000 });
+  await wheelUntilShown(tab, first, -3000);
   expect(await focusedPosition(page)).toBe(cells);
+  // Shift+Tab from there goes on to the card before it, not to the last card drawn near the top.
+  await page.keyboard.press('Shift+Tab');
+  expect(await focusedPosition(page)).toBe(cells - 1);
+  await expect(lastStyle).toBeInViewport();
 
   // From the first card, Tab goes through every card in grid order, to the Custom card.
+  await wheelUntilShown(tab, first, -3000);
   await first.focus();
   for (let position = 1; position < cells; position++) {
     expect(await focusedPosition(page)).toBe(position);
@@ -288,24 +297,14 @@ test('a long preset list draws the cards near the screen, and scrolling, the key
   await expect(grid.locator(`li[aria-posinset="${cells - 30}"]`)).toBeInViewport();
 
   // A highlighted card that was scrolled away and drawn again is still highlighted.
-  await expect(async () => {
-    await page.mouse.wheel(0, -3000);
-    await expect(first).toBeInViewport({ timeout: 1000 });
-  }).toPass({ timeout: 30_000 });
+  await wheelUntilShown(tab, first, -3000);
   await first.click();
   const detail = page.getByRole('region', { name: `Long list ${saved}` });
   await expect(detail).toContainText('Recommended temperature:');
   await detail.getByRole('button', { name: 'Back' }).click();
   await expect(first).toHaveAttribute('aria-pressed', 'true');
-  await first.hover();
-  await expect(async () => {
-    await page.mouse.wheel(0, 3000);
-    await expect(custom).toBeInViewport({ timeout: 1000 });
-  }).toPass({ timeout: 30_000 });
-  await expect(async () => {
-    await page.mouse.wheel(0, -3000);
-    await expect(first).toBeInViewport({ timeout: 1000 });
-  }).toPass({ timeout: 30_000 });
+  await wheelUntilShown(tab, custom, 3000);
+  await wheelUntilShown(tab, first, -3000);
   await expect(first).toHaveAttribute('aria-pressed', 'true');
   await expect(grid.getByRole('button', { pressed: true })).toHaveCount(1);
 });

@@ -11,7 +11,7 @@ import { ScreenScaffold } from '../ui/ScreenScaffold';
 import { useServices } from '../ui/services-context';
 import { showSnackBar } from '../ui/snack-bar';
 import styles from './PresetsScreen.module.css';
-import { cellPlace, cellsDrawn, GRID_GAP_PX, type GridGeometry, keptSide } from './presets-grid-window';
+import { cellPlace, cellsDrawn, GRID_GAP_PX, type GridGeometry, keptCells } from './presets-grid-window';
 import {
   type PresetCardColour,
   type PresetGridCell,
@@ -59,7 +59,8 @@ export function PresetsScreen() {
  * (`aria-posinset` of `aria-setsize`), and the rows a screen below and above
  * are always drawn, so that moving the focus on (Tab, or a screen reader's
  * next item, which scrolls the item to the screen) always finds the next card;
- * the focused card stays drawn when the grid is scrolled away from it.
+ * the focused card and its neighbours stay drawn when the grid is scrolled
+ * away from them.
  */
 function PresetsGrid(props: {
   controller: PresetsScreenController;
@@ -89,9 +90,9 @@ function PresetsGrid(props: {
   const list = useRef<HTMLUListElement>(null);
   const grid = usePresetsGridWindow(props.scroller, list, cells.length);
   const { span } = grid;
-  const kept = keptSide(span, cells.length, grid.focused);
+  const kept = keptCells(span, cells.length, grid.focused);
   // One list of children, in grid order, so that a card moving out of the rows drawn keeps its element (and focus).
-  const drawn = cellsDrawn(span, kept === null ? null : { side: kept, position: grid.focused ?? 0 });
+  const drawn = cellsDrawn(span, kept);
   const drawCell = (position: number, placed: boolean): ReactNode => {
     const cell = cells[position];
     if (!cell) return null;
@@ -132,7 +133,7 @@ function PresetsGrid(props: {
         onBlur={grid.onBlur}
         data-testid="presets-grid"
       >
-        {drawn.map((position) => drawCell(position, kept !== null && position === grid.focused))}
+        {drawn.map((position) => drawCell(position, kept.includes(position)))}
       </ul>
     </>
   );

@@ -7,7 +7,7 @@ import {
   GRID_GAP_PX,
   gridGeometry,
   gridSpan,
-  keptSide,
+  keptCells,
   SCROLL_STEP_PX,
 } from './presets-grid-window';
 
@@ -112,31 +112,19 @@ describe('cellPlace', () => {
   });
 });
 
-describe('keptSide', () => {
-  const span = { first: 20, end: 40, padTop: 0, padBottom: 0 };
-  it.each<[number | null, 'before' | 'after' | null]>([
-    [null, null],
-    [3, 'before'],
-    [19, 'before'],
-    [20, null],
-    [39, null],
-    [40, 'after'],
-    [217, 'after'],
-    // A focused cell that a reload took away is not drawn.
-    [218, null],
-    [-1, null],
-  ])('a focused cell %s is drawn %s the rows', (kept, side) => {
-    expect(keptSide(span, 218, kept)).toBe(side);
-  });
-});
-
-describe('cellsDrawn', () => {
+describe('keptCells and cellsDrawn', () => {
   const span = { first: 20, end: 24, padTop: 0, padBottom: 0 };
-  it.each<[string, Parameters<typeof cellsDrawn>[1], number[]]>([
-    ['the span alone', null, [20, 21, 22, 23]],
-    ['a focused cell above it first', { side: 'before', position: 3 }, [3, 20, 21, 22, 23]],
-    ['a focused cell below it last', { side: 'after', position: 77 }, [20, 21, 22, 23, 77]],
-  ])('draws %s, in grid order', (_, kept, positions) => {
-    expect(cellsDrawn(span, kept)).toEqual(positions);
+  it.each<[string, number | null, number[]]>([
+    ['no focus: the span alone', null, [20, 21, 22, 23]],
+    ['a focused cell far above: it and its neighbours first', 3, [2, 3, 4, 20, 21, 22, 23]],
+    ['a focused cell next to the span: the neighbour not drawn yet', 24, [20, 21, 22, 23, 24, 25]],
+    ['a focused cell in the span: nothing more', 21, [20, 21, 22, 23]],
+    ['a focused cell below: it and its neighbours last', 50, [20, 21, 22, 23, 49, 50, 51]],
+    ['the first cell: no neighbour above', 0, [0, 1, 20, 21, 22, 23]],
+    ['the last cell: no neighbour below', 77, [20, 21, 22, 23, 76, 77]],
+    // A focused cell that a reload took away is not drawn.
+    ['a focused cell past the end', 78, [20, 21, 22, 23]],
+  ])('%s', (_, focused, positions) => {
+    expect(cellsDrawn(span, keptCells(span, 78, focused))).toEqual(positions);
   });
 });

@@ -90,26 +90,24 @@ export function cellPlace(position: number, geometry: GridGeometry): { top: numb
 }
 
 /**
- * A cell kept drawn outside the span (the one that holds the keyboard focus,
- * so that scrolling away does not take the focus off it): the side of the
- * span it is drawn on, or null when it is in the span already or not in the grid.
+ * The cells kept drawn outside the span: the one that holds the keyboard
+ * focus, so that scrolling away does not take the focus off it, and its two
+ * neighbours, so that Tab and Shift+Tab from it go on to the next card in
+ * grid order (the focus then scrolls that card to the screen).
  */
-export function keptSide(span: GridSpan, count: number, kept: number | null): 'before' | 'after' | null {
-  if (kept === null || kept < 0 || kept >= count) return null;
-  if (kept < span.first) return 'before';
-  if (kept >= span.end) return 'after';
-  return null;
+export function keptCells(span: GridSpan, count: number, focused: number | null): number[] {
+  if (focused === null || focused < 0 || focused >= count) return [];
+  return [focused - 1, focused, focused + 1].filter(
+    (position) => position >= 0 && position < count && (position < span.first || position >= span.end),
+  );
 }
 
-/** The positions drawn, in grid order: the span's, and the kept cell on its side. */
-export function cellsDrawn(
-  span: GridSpan,
-  kept: { side: 'before' | 'after'; position: number } | null,
-): number[] {
-  const positions = Array.from({ length: span.end - span.first }, (_, n) => span.first + n);
-  if (kept?.side === 'before') positions.unshift(kept.position);
-  if (kept?.side === 'after') positions.push(kept.position);
-  return positions;
+/** The positions drawn, in grid order: the span's and the kept cells around it. */
+export function cellsDrawn(span: GridSpan, kept: readonly number[]): number[] {
+  const before = kept.filter((position) => position < span.first);
+  const after = kept.filter((position) => position >= span.end);
+  const inSpan = Array.from({ length: span.end - span.first }, (_, n) => span.first + n);
+  return [...before, ...inSpan, ...after];
 }
 
 function clamp(value: number, low: number, high: number): number {
