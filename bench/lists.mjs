@@ -153,10 +153,12 @@ async function presetsRun(browser, build) {
       .getByRole('button', { name: 'Presets', exact: true })
       .click();
     const pane = page.locator('[data-tab-index="1"]');
+    // The list is in once its newest preset leads the grid (the grid draws only the cards near the screen).
     await pane
       .getByTestId('saved-preset-card')
-      .nth(presetCount - 1)
-      .waitFor({ state: 'attached', timeout: 60_000 });
+      .first()
+      .filter({ hasText: `Preset ${presetCount}` })
+      .waitFor({ timeout: 60_000 });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
     await page.waitForTimeout(1000);
     return await scrollList(page, cdp, pane, '[data-testid="saved-preset-card"], [data-testid="style-card"]');

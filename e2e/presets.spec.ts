@@ -1,4 +1,4 @@
-import { type APIRequestContext, expect, type Page } from '@playwright/test';
+import { type APIRequestContext, expect, type Locator, type Page } from '@playwright/test';
 import {
   backendUrl,
   expectAccessible,
@@ -203,4 +203,108 @@ test('a built-in style opens its tutorial, saves as a preset there, and the pres
   await expectTouchTargets(page, official);
   await official.getByRole('button', { name: 'Back' }).click();
   await expect(detail).toBeVisible();
+});
+
+/** Saved presets as the preset store keeps them, the newest last. */
+function storedPresets(count: number): string {
+  return JSON.stringify(
+    Array.from({ length: count }, (_, i) => ({
+      id: `long-${i}`,
+      name: `Long list ${i + 1}`,
+      targetTempC: 150 + (i % 8) * 10,
+      durationSec: 10,
+      createdAtMs: 1_700_000_000_000 + i,
+    })),
+  );
+}
+
+/** Turns the mouse wheel over the middle of `area`, `step` at a time, until `target` is on the screen. */
+async function wheelUntilShown(area: Locator, target: Locator, step: number): Promise<void> {
+  const page = area.page();
+  await expect(async () => {
+    const box = await area.boundingBox();
+    if (box) await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, step);
+    await expect(target).toBeInViewport({ timeout: 1000 });
+  }).toPass({ timeout: 30_000 });
+}
+
+/** The grid position (from 1) of the card that holds the focus, or 0 when the focus is off the grid. */
+function focusedPosition(page: Page): Promise<number> {
+  return page.evaluate(() =>
+    Number(
+      document.activeElement?.closest('[data-testid="presets-grid"] li')?.getAttribute('aria-posinset') ?? 0,
+    ),
+  );
+}
+
+test('a long preset list draws the cards near the screen, and scrolling, the keyboard and the focus reach every card', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  const saved = 60;
+  const cells = saved + 18;
+  await openInEnglish(page, DEV_ENTRY, { temp_presets: storedPresets(saved) });
+  await mainTab(page, 'Presets').click();
+  const tab = page.locator('[data-tab-index="1"]');
+  const grid = tab.getByTestId('presets-grid');
+  const first = grid.getByTestId('saved-preset-card').first();
+  await expect(first).toContainText(`Long list ${saved}`);
+  await expect(first).toContainText('AI preset · Steps available · 10 s');
+  await expect(grid.getByRole('listitem').first()).toHaveAttribute('aria-setsize', String(cells));
+  expect(await grid.getByRole('listitem').count()).toBeLessThan(cells);
+  await expectAccessible(page, 'the Presets tab with a long list');
+
+  // Scrolled to the end, the built-in styles and the Custom card come, in their order.
+  const custom = grid.getByTestId('custom-card');
+  await wheelUntilShown(tab, custom, 1500);
+  const lastStyle = grid.getByTestId('style-card').filter({ hasText: '长发瀑布卷' });
+  await expect(lastStyle).toBeInViewport();
+  const lastStyleCell = grid
+    .getByRole('listitem')
+    .filter({ has: page.getByTestId('style-card').filter({ hasText: '长发瀑布卷' }) });
+  await expect(lastStyleCell).toHaveAttribute('aria-posinset', String(cells - 1));
+  await expect(grid.getByTestId('saved-preset-card').filter({ hasText: `Long list ${saved}` })).toHaveCount(
+    0,
+  );
+  await expectAccessible(page, 'the end of a long preset list');
+  await expectTouchTargets(page, grid);
+  await custom.click();
+  await expect(page.getByTestId('snack-bar')).toContainText('Custom preset is under development...');
+  // The tap moved the focus to the Custom card: it stays there while the list goes back to its top.
+  await expect.poll(() => focusedPosition(page)).toBe(cells);
+  await wheelUntilShown(tab, first, -3000);
+  expect(await focusedPosition(page)).toBe(cells);
+  // Shift+Tab from there goes on to the card before it, not to the last card drawn near the top.
+  await page.keyboard.press('Shift+Tab');
+  expect(await focusedPosition(page)).toBe(cells - 1);
+  await expect(lastStyle).toBeInViewport();
+
+  // From the first card, Tab goes through every card in grid order, to the Custom card.
+  await wheelUntilShown(tab, first, -3000);
+  await first.focus();
+  for (let position = 1; position < cells; position++) {
+    expect(await focusedPosition(page)).toBe(position);
+    await page.keyboard.press('Tab');
+  }
+  expect(await focusedPosition(page)).toBe(cells);
+  await expect(custom).toBeInViewport();
+  // And Shift+Tab goes back the same way.
+  for (let position = cells; position > cells - 30; position--) {
+    expect(await focusedPosition(page)).toBe(position);
+    await page.keyboard.press('Shift+Tab');
+  }
+  await expect(grid.locator(`li[aria-posinset="${cells - 30}"]`)).toBeInViewport();
+
+  // A highlighted card that was scrolled away and drawn again is still highlighted.
+  await wheelUntilShown(tab, first, -3000);
+  await first.click();
+  const detail = page.getByRole('region', { name: `Long list ${saved}` });
+  await expect(detail).toContainText('Recommended temperature:');
+  await detail.getByRole('button', { name: 'Back' }).click();
+  await expect(first).toHaveAttribute('aria-pressed', 'true');
+  await wheelUntilShown(tab, custom, 3000);
+  await wheelUntilShown(tab, first, -3000);
+  await expect(first).toHaveAttribute('aria-pressed', 'true');
+  await expect(grid.getByRole('button', { pressed: true })).toHaveCount(1);
 });

@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { type CSSProperties, memo, type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
 import type { TempPreset } from '../curl/temp-preset';
 import { type TutorialItem, tutorialAssetUrl, tutorialCatalog } from '../curl/tutorial-catalog';
 import { useController } from '../lib/use-controller';
@@ -11,6 +11,7 @@ import { ScreenScaffold } from '../ui/ScreenScaffold';
 import { useServices } from '../ui/services-context';
 import { showSnackBar } from '../ui/snack-bar';
 import styles from './PresetsScreen.module.css';
+import { cellPlace, cellsDrawn, GRID_GAP_PX, type GridGeometry, keptCells } from './presets-grid-window';
 import {
   type PresetCardColour,
   type PresetGridCell,
@@ -18,6 +19,7 @@ import {
   presetGridCells,
   savedPresetLine,
 } from './presets-screen-controller';
+import { usePresetsGridWindow } from './use-presets-grid-window';
 
 /** The Presets tab: the user's saved presets, the built-in styles and a Custom card, in one grid. */
 export function PresetsScreen() {
@@ -28,8 +30,9 @@ export function PresetsScreen() {
     [cloudPresets, nav],
     (made) => made.start(),
   );
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   return (
-    <ScreenScaffold title={l10n.pick('发型预设', 'Style Presets')} underTabBar>
+    <ScreenScaffold title={l10n.pick('发型预设', 'Style Presets')} underTabBar bodyRef={setScroller}>
       <p className={styles.intro}>
         {l10n.pick(
           '选择你的目标发型，App 自动匹配最佳参数',
@@ -39,6 +42,7 @@ export function PresetsScreen() {
       {controller ? (
         <PresetsGrid
           controller={controller}
+          scroller={scroller}
           openSaved={(preset) =>
             void import('./SavedPresetDetailScreen').then((m) => m.openSavedPresetDetail(navigator, preset))
           }
@@ -49,8 +53,18 @@ export function PresetsScreen() {
   );
 }
 
+/**
+ * The grid draws only the rows near the screen once the list is long (see
+ * `presets-grid-window`). Every cell says its place in the whole list
+ * (`aria-posinset` of `aria-setsize`), and the rows a screen below and above
+ * are always drawn, so that moving the focus on (Tab, or a screen reader's
+ * next item, which scrolls the item to the screen) always finds the next card;
+ * the focused card and its neighbours stay drawn when the grid is scrolled
+ * away from them.
+ */
 function PresetsGrid(props: {
   controller: PresetsScreenController;
+  scroller: HTMLElement | null;
   openSaved: (preset: TempPreset) => void;
   openStyle: (item: TutorialItem) => void;
 }) {
@@ -73,6 +87,36 @@ function PresetsGrid(props: {
     if (cell.kind === 'saved') openSaved(cell.preset);
     else openStyle(cell.item);
   }, []);
+  const list = useRef<HTMLUListElement>(null);
+  const grid = usePresetsGridWindow(props.scroller, list, cells.length);
+  const { span } = grid;
+  const kept = keptCells(span, cells.length, grid.focused);
+  // One list of children, in grid order, so that a card moving out of the rows drawn keeps its element (and focus).
+  const drawn = cellsDrawn(span, kept);
+  const drawCell = (position: number, placed: boolean): ReactNode => {
+    const cell = cells[position];
+    if (!cell) return null;
+    return (
+      <li
+        key={cellKey(cell)}
+        data-position={position}
+        aria-posinset={position + 1}
+        aria-setsize={cells.length}
+        style={placed ? placedCell(position, grid.geometry) : undefined}
+      >
+        {cell.kind === 'custom' ? (
+          <CustomCard cell={cell} onTap={tap} />
+        ) : (
+          <PresetCard
+            cell={cell}
+            selected={selected === cell.position}
+            onTap={tap}
+            line={cell.kind === 'saved' ? savedPresetLine(l10n, cell.preset) : cell.item.summary}
+          />
+        )}
+      </li>
+    );
+  };
   return (
     <>
       {cloudSync ? (
@@ -81,21 +125,15 @@ function PresetsGrid(props: {
           {l10n.pick('云同步预设', 'Cloud preset sync')}
         </p>
       ) : null}
-      <ul className={styles.grid} data-testid="presets-grid">
-        {cells.map((cell) => (
-          <li key={cellKey(cell)}>
-            {cell.kind === 'custom' ? (
-              <CustomCard cell={cell} onTap={tap} />
-            ) : (
-              <PresetCard
-                cell={cell}
-                selected={selected === cell.position}
-                onTap={tap}
-                line={cell.kind === 'saved' ? savedPresetLine(l10n, cell.preset) : cell.item.summary}
-              />
-            )}
-          </li>
-        ))}
+      <ul
+        ref={list}
+        className={styles.grid}
+        style={{ paddingTop: span.padTop, paddingBottom: span.padBottom }}
+        onFocus={grid.onFocus}
+        onBlur={grid.onBlur}
+        data-testid="presets-grid"
+      >
+        {drawn.map((position) => drawCell(position, kept.includes(position)))}
       </ul>
     </>
   );
@@ -125,6 +163,17 @@ const CustomCard = memo(function CustomCard(props: {
     </button>
   );
 });
+
+/** A cell drawn outside the rows drawn: out of the grid's flow, at its own place. */
+function placedCell(position: number, geometry: GridGeometry): CSSProperties {
+  const { top, column } = cellPlace(position, geometry);
+  return {
+    position: 'absolute',
+    top,
+    left: column === 0 ? 0 : `calc(50% + ${GRID_GAP_PX / 2}px)`,
+    width: `calc(50% - ${GRID_GAP_PX / 2}px)`,
+  };
+}
 
 function cellKey(cell: PresetGridCell): string {
   if (cell.kind === 'saved') return `saved:${cell.position}:${cell.preset.id ?? cell.preset.name}`;

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { CaretLeft } from './icons/CaretLeft';
 import { X } from './icons/X';
 import styles from './ScreenScaffold.module.css';
@@ -16,6 +16,8 @@ export interface ScreenScaffoldProps {
   children?: ReactNode;
   /** Leaves room for the floating bottom bar of the main shell. */
   underTabBar?: boolean;
+  /** The scrolling body under the app bar. */
+  bodyRef?: Ref<HTMLDivElement>;
 }
 
 /** A page with a flat app bar on the page colour, the title at the start. */
@@ -37,7 +39,10 @@ export function ScreenScaffold(props: ScreenScaffoldProps) {
         <h1 className={styles.title}>{props.title}</h1>
         {props.actions ? <div className={styles.actions}>{props.actions}</div> : null}
       </header>
-      <div className={props.underTabBar ? `${styles.body} ${styles.bodyUnderTabBar}` : styles.body}>
+      <div
+        ref={props.bodyRef}
+        className={props.underTabBar ? `${styles.body} ${styles.bodyUnderTabBar}` : styles.body}
+      >
         {props.children}
       </div>
     </section>
