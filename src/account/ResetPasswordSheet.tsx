@@ -1,9 +1,9 @@
-import { Drawer } from '@base-ui/react/drawer';
 import { type ComponentProps, type KeyboardEvent, type RefObject, useRef, useState } from 'react';
 import { useController } from '../lib/use-controller';
 import { useValue } from '../lib/use-value';
 import type { ValueNotifier } from '../lib/value-notifier';
 import { useAppLocalizations } from '../ui/localization-context';
+import { ModalSheet, SheetDescription, SheetTitle } from '../ui/ModalSheet';
 import { useServices } from '../ui/services-context';
 import { showSnackBar } from '../ui/snack-bar';
 import styles from './ResetPasswordSheet.module.css';
@@ -49,29 +49,19 @@ export function ResetPasswordSheet({ initialEmail, onDone, onClosed, api }: Rese
   );
 
   return (
-    <Drawer.Root
+    <ModalSheet
       open={open}
-      onOpenChange={(next) => {
-        if (next) return;
+      onDismiss={() => {
         controller?.dispose();
         setOpen(false);
       }}
-      onOpenChangeComplete={(isOpen) => {
-        if (!isOpen) onClosed();
-      }}
+      onClosed={onClosed}
+      className={styles.sheet}
+      described
+      keyboardInset
     >
-      <Drawer.Portal>
-        <Drawer.Backdrop className={styles.backdrop} />
-        <Drawer.Viewport className={styles.viewport}>
-          <Drawer.VirtualKeyboardProvider>
-            <Drawer.Popup className={styles.sheet}>
-              <div className={styles.handle} aria-hidden />
-              {controller ? <SheetBody controller={controller} /> : null}
-            </Drawer.Popup>
-          </Drawer.VirtualKeyboardProvider>
-        </Drawer.Viewport>
-      </Drawer.Portal>
-    </Drawer.Root>
+      {controller ? <SheetBody controller={controller} /> : null}
+    </ModalSheet>
   );
 }
 
@@ -99,15 +89,15 @@ function SheetBody({ controller }: { controller: ResetPasswordSheetController })
   };
 
   return (
-    <Drawer.Content className={styles.content}>
+    <div className={styles.content}>
       <div className={styles.scroll} ref={scroll} onTouchMove={hideKeyboard}>
-        <Drawer.Title className={styles.title}>{l10n.pick('重置密码', 'Reset password')}</Drawer.Title>
-        <Drawer.Description className={styles.intro}>
+        <SheetTitle className={styles.title}>{l10n.pick('重置密码', 'Reset password')}</SheetTitle>
+        <SheetDescription className={styles.intro}>
           {l10n.pick(
             '输入注册邮箱，我们将发送验证码用于重置密码。',
             'Enter your registered email. We will send a verification code to reset your password.',
           )}
-        </Drawer.Description>
+        </SheetDescription>
         {error !== null ? (
           <p className={styles.error} role="alert">
             {error}
@@ -147,7 +137,7 @@ function SheetBody({ controller }: { controller: ResetPasswordSheetController })
           {busy ? l10n.pick('请稍候…', 'Please wait...') : l10n.pick('确认重置密码', 'Reset password')}
         </button>
       </div>
-    </Drawer.Content>
+    </div>
   );
 }
 

@@ -1,5 +1,6 @@
 import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
+import { modalSheets } from '../ui/modal-sheets';
 import type { AppServices } from '../ui/services-context';
 import { ServicesProvider } from '../ui/services-context';
 import { SystemUiInsets } from '../ui/system-ui-insets';
@@ -29,7 +30,7 @@ export async function startApp(container: HTMLElement, options: AppStartOptions 
   services.deepLinks.start();
   // The app's folders are looked up while the first screen is drawn; it shows none of their files.
   const mediaRoots = services.media.addRootsFrom(ports.files);
-  services.navigator.attachBackButton(ports.backButton);
+  services.navigator.attachBackButton(ports.backButton, modalSheets);
   await shellLoaded;
   const root = createRoot(container);
   const app = (

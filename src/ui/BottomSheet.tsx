@@ -1,15 +1,6 @@
-import { type ReactElement, type ReactNode, useDeferredValue, useRef } from 'react';
-import { LazyModule } from '../lib/lazy-module';
-import { useLazyModule } from '../lib/use-lazy-module';
+import { memo, type ReactNode } from 'react';
 import styles from './BottomSheet.module.css';
-import { registerSheetCssProperties } from './sheet-css-properties';
-import { useKeptSheet } from './use-kept-sheet';
-
-// The drawer loads in idle time, or when a sheet opens before that.
-const drawerModule = new LazyModule(() => import('@base-ui/react/drawer'));
-
-// Before the first screen is drawn (this module loads with it).
-registerSheetCssProperties();
+import { ModalSheet, SheetDescription, SheetTitle } from './ModalSheet';
 
 export interface BottomSheetProps {
   open: boolean;
@@ -26,15 +17,14 @@ export interface BottomSheetProps {
 
 /**
  * A bottom sheet with a drag handle, a title, a line under it and the
- * sheet's own buttons below: the frame of the app's short questions.
- *
- * The sheet is built once, closed and out of sight, when the page is idle
- * (or when it first opens before that), and kept: opening and closing it
- * then only change its state, and the change is drawn in a render that
- * yields to the page, so that the tap that opens or closes it returns at
- * once. While closed, it is not drawn again with the screen around it.
+ * sheet's own buttons below: the frame of the app's short questions. While
+ * closed it draws nothing, and a render of the screen around it passes it by;
+ * it is drawn when it opens (see `ModalSheet`). A closing sheet keeps what it
+ * showed until it has slid away.
  */
-export function BottomSheet({
+export const BottomSheet = memo(BottomSheetFrame, (before, after) => !before.open && !after.open);
+
+function BottomSheetFrame({
   open,
   onDismiss,
   title,
@@ -43,40 +33,20 @@ export function BottomSheet({
   contentClassName,
   children,
 }: BottomSheetProps) {
-  const Drawer = useLazyModule(drawerModule, open)?.Drawer;
-  const shownOpen = useDeferredValue(open);
-  const sheet = useKeptSheet(shownOpen, Drawer !== undefined);
-  // A closed sheet is drawn as it was when it closed: the same element again, so that a render of
-  // the screen around it passes the sheet by (its next opening draws it afresh).
-  const drawnClosed = useRef<ReactElement | null>(null);
-  if (!Drawer || !sheet.mounted) return null;
-  if (!sheet.shown && drawnClosed.current) return drawnClosed.current;
-  const element = (
-    <Drawer.Root
-      open={sheet.shown}
-      onOpenChange={(next) => {
-        if (!next) onDismiss();
-      }}
+  return (
+    <ModalSheet
+      open={open}
+      onDismiss={onDismiss}
+      className={styles.sheet}
+      described={description !== undefined}
     >
-      <Drawer.Portal keepMounted>
-        <Drawer.Backdrop className={styles.backdrop} />
-        <Drawer.Viewport className={styles.viewport}>
-          <Drawer.Popup className={styles.sheet}>
-            <div className={styles.handle} aria-hidden />
-            <Drawer.Content
-              className={contentClassName ? `${styles.content} ${contentClassName}` : styles.content}
-            >
-              <Drawer.Title className={styles.title}>{title}</Drawer.Title>
-              {description !== undefined && (
-                <Drawer.Description className={descriptionClassName}>{description}</Drawer.Description>
-              )}
-              {children}
-            </Drawer.Content>
-          </Drawer.Popup>
-        </Drawer.Viewport>
-      </Drawer.Portal>
-    </Drawer.Root>
+      <div className={contentClassName ? `${styles.content} ${contentClassName}` : styles.content}>
+        <SheetTitle className={styles.title}>{title}</SheetTitle>
+        {description !== undefined && (
+          <SheetDescription className={descriptionClassName}>{description}</SheetDescription>
+        )}
+        {children}
+      </div>
+    </ModalSheet>
   );
-  drawnClosed.current = sheet.shown ? null : element;
-  return element;
 }

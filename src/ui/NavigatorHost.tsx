@@ -5,6 +5,7 @@ import { useValue } from '../lib/use-value';
 import { whenQuiet } from '../lib/when-quiet';
 import type { AppNavigator } from './app-navigator';
 import { keepLowerLayersInert, type LowerLayersGuard } from './keep-lower-layers-inert';
+import { modalSheets } from './modal-sheets';
 import styles from './NavigatorHost.module.css';
 import type { PageRegistry } from './page-contracts';
 
@@ -37,7 +38,7 @@ export function NavigatorHost({ navigator, children, pages: registry }: Navigato
 
   useLayoutEffect(() => {
     if (!hostRef.current) return;
-    const watch = keepLowerLayersInert(hostRef.current);
+    const watch = keepLowerLayersInert(hostRef.current, modalSheets.openCount);
     inertLayers.current = watch;
     return () => {
       watch.stop();

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { BackButtonPort } from '../platform/back-button';
 import { AppNavigator } from './app-navigator';
+import { ModalSheetStack } from './modal-sheets';
 
 class FakeBack implements BackButtonPort {
   handler: (() => boolean) | null = null;
@@ -126,5 +127,34 @@ describe('AppNavigator back handlers', () => {
     expect(await upper).toBeUndefined();
     expect(lowerRan).toBe(false);
     expect(nav.pages.value.map((p) => p.name)).toEqual(['lower']);
+  });
+});
+
+describe('AppNavigator back action over open sheets', () => {
+  it('dismisses the top sheet first, and a page under it stays with its history entry', async () => {
+    const nav = new AppNavigator();
+    const back = new FakeBack();
+    const sheets = new ModalSheetStack();
+    nav.attachBackButton(back, sheets);
+    const dismissed: string[] = [];
+    const leaveLower = sheets.add({ dismiss: () => dismissed.push('lower') });
+    const leaveUpper = sheets.add({ dismiss: () => dismissed.push('upper') });
+
+    // Over the shell alone.
+    expect(back.handler?.()).toBe(true);
+    expect(dismissed).toEqual(['upper']);
+    expect(back.pushed).toBe(0);
+
+    const page = nav.push(() => null, 'page');
+    leaveUpper();
+    expect(back.handler?.()).toBe(true);
+    expect(dismissed).toEqual(['upper', 'lower']);
+    expect(nav.pages.value.map((p) => p.name)).toEqual(['page']);
+    expect(back.pushed).toBe(2);
+
+    leaveLower();
+    expect(back.handler?.()).toBe(true);
+    expect(await page).toBeUndefined();
+    expect(back.handler?.()).toBe(false);
   });
 });

@@ -26,6 +26,11 @@ export interface NavPage {
 
 export type PageBuilder<T> = (page: PageHandle<T>) => ReactNode;
 
+/** What lies above the pages and goes first on a back action (the open sheets): true when it took it. */
+export interface LayersAbovePages {
+  dismissTop(): boolean;
+}
+
 /**
  * The root navigator: a stack of pages shown above the main shell. Each push
  * gives a promise of the page's result (undefined when it was closed without
@@ -37,11 +42,16 @@ export class AppNavigator {
   private nextId = 1;
   private back: BackButtonPort | null = null;
   private unsubscribeBack: (() => void) | null = null;
+  private above: LayersAbovePages | null = null;
 
-  /** Connects the phone's back action; it pops the top page. */
-  attachBackButton(port: BackButtonPort): void {
+  /**
+   * Connects the phone's back action; it dismisses the top one of the layers
+   * `above` the pages when one is open (an open sheet), else pops the top page.
+   */
+  attachBackButton(port: BackButtonPort, above: LayersAbovePages | null = null): void {
     this.unsubscribeBack?.();
     this.back = port;
+    this.above = above;
     this.unsubscribeBack = port.subscribe(() => this.popFromBackAction());
   }
 
@@ -86,6 +96,11 @@ export class AppNavigator {
 
   private popFromBackAction(): boolean {
     const top = this.pages.value.at(-1);
+    if (this.above?.dismissTop()) {
+      // The page under the sheet stays: it gets back the history entry the back action took.
+      if (top) this.back?.pagePushed();
+      return true;
+    }
     if (!top) return false;
     const handler = top.backHandler();
     if (handler) {

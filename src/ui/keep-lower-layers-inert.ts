@@ -1,4 +1,5 @@
 import { afterPaint } from '../lib/next-task';
+import type { ValueNotifier } from '../lib/value-notifier';
 
 /** Marks a layer that a page above it covers whole; the host's style stops drawing it. */
 export const coveredAttribute = 'data-covered';
@@ -13,21 +14,25 @@ export interface LowerLayersGuard {
 /**
  * Keeps the layers in `host` (its children: what lies under the pages, then
  * the pages, the top one last) inert where they must not be reached: every
- * layer under the top one, and all of them while a modal layer of the kit (a
- * sheet or a dialog: Base UI Drawer, Dialog, AlertDialog) is open. Such a
- * layer hides what lies outside it from assistive technology with
- * `aria-hidden` on an ancestor; inert adds that it can be neither focused nor
- * tapped. A layer under a page is marked with `coveredAttribute` too (out of
- * sight, it is not drawn). Under a sheet or dialog that opens, the layers turn inert after its
- * first frame; when it closes they stop being inert at once, not at the next render, so that
- * the closing sheet finds the control it hands the focus back to reachable.
+ * layer under the top one, and all of them while a modal layer is open: one
+ * of the app's sheets (`sheetsOpen` above zero) or a dialog of the kit (Base
+ * UI Dialog, AlertDialog), which hides what lies outside it from assistive
+ * technology with `aria-hidden` on an ancestor. Inert takes the layers out of
+ * the accessibility tree too, and makes them neither focusable nor tappable.
+ * A layer under a page is marked with `coveredAttribute` too (out of sight, it
+ * is not drawn). Under a sheet or dialog that opens, the layers turn inert
+ * after its first frame; when it closes they stop being inert at once, not at
+ * the next render, so that the closing sheet finds the control it hands the
+ * focus back to reachable.
  *
- * A sheet or dialog opened without a trigger of its own leaves the focus on
- * the page's body when it closes: once its portal has left the body, or its
- * kept layer has been hidden, the focus goes back to the control in `host`
- * that had it last.
+ * A sheet or dialog that closes with the focus nowhere (on the page's body)
+ * hands it, once its portal has left the body, to the control in `host` that
+ * had it last.
  */
-export function keepLowerLayersInert(host: HTMLElement): LowerLayersGuard {
+export function keepLowerLayersInert(
+  host: HTMLElement,
+  sheetsOpen?: Pick<ValueNotifier<number>, 'value' | 'subscribe'>,
+): LowerLayersGuard {
   let underModal = false;
   let focusToGiveBack = false;
   let lastFocused: HTMLElement | null = null;
@@ -48,7 +53,7 @@ export function keepLowerLayersInert(host: HTMLElement): LowerLayersGuard {
   let opening = false;
   let stopped = false;
   const apply = () => {
-    const covered = host.closest('[aria-hidden="true"]') !== null;
+    const covered = (sheetsOpen?.value ?? 0) > 0 || host.closest('[aria-hidden="true"]') !== null;
     if (covered !== underModal) focusToGiveBack = !covered;
     const opened = covered && !underModal;
     underModal = covered;
@@ -68,8 +73,7 @@ export function keepLowerLayersInert(host: HTMLElement): LowerLayersGuard {
   const giveFocusBack = () => {
     if (!focusToGiveBack) return;
     const active = document.activeElement;
-    // A focused control inside a layer that has just been hidden has lost the focus too.
-    if (active !== null && active !== document.body && active.closest('[hidden]') === null) {
+    if (active !== null && active !== document.body) {
       // Still in the closing layer: wait for it to go. Back in the app already: done.
       if (host.contains(active)) focusToGiveBack = false;
       return;
@@ -86,18 +90,16 @@ export function keepLowerLayersInert(host: HTMLElement): LowerLayersGuard {
   host.addEventListener('focusin', onFocusIn);
   const ariaHidden = new MutationObserver(apply);
   ariaHidden.observe(document.body, { subtree: true, attributes: true, attributeFilter: ['aria-hidden'] });
+  const stopWatchingSheets = sheetsOpen?.subscribe(apply);
   const portals = new MutationObserver(giveFocusBack);
   portals.observe(document.body, { childList: true });
-  // A kept sheet stays in the body once closed: its layer is hidden instead.
-  const hiddenLayers = new MutationObserver(giveFocusBack);
-  hiddenLayers.observe(document.body, { subtree: true, attributes: true, attributeFilter: ['hidden'] });
   return {
     apply,
     stop: () => {
       stopped = true;
+      stopWatchingSheets?.();
       ariaHidden.disconnect();
       portals.disconnect();
-      hiddenLayers.disconnect();
       host.removeEventListener('focusin', onFocusIn);
     },
   };

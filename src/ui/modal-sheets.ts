@@ -1,0 +1,52 @@
+import { ValueNotifier } from '../lib/value-notifier';
+
+/** What the focus rules need of an element. */
+export interface FocusTarget {
+  readonly isConnected: boolean;
+  closest(selectors: string): unknown;
+  focus(options?: FocusOptions): void;
+}
+
+/** An open sheet as the stack knows it: what dismissing it does. */
+export interface StackedSheet {
+  dismiss(): void;
+}
+
+/**
+ * The bottom sheets open now, the newest on top. What lies under them (the
+ * shell, the pages) watches `openCount` to turn inert while one is open; the
+ * phone's back action and Escape dismiss the top one only.
+ */
+export class ModalSheetStack {
+  /** How many sheets are open: above zero, the layers under them must not be reached. */
+  readonly openCount = new ValueNotifier(0);
+  private readonly open: StackedSheet[] = [];
+
+  /** Puts a sheet on top; gives the function that takes it off (once). */
+  add(sheet: StackedSheet): () => void {
+    this.open.push(sheet);
+    this.openCount.value = this.open.length;
+    let removed = false;
+    return () => {
+      if (removed) return;
+      removed = true;
+      const at = this.open.indexOf(sheet);
+      if (at >= 0) this.open.splice(at, 1);
+      this.openCount.value = this.open.length;
+    };
+  }
+
+  isTop(sheet: StackedSheet): boolean {
+    return this.open.at(-1) === sheet;
+  }
+
+  /** Dismisses the top sheet; false when none is open. */
+  dismissTop(): boolean {
+    const top = this.open.at(-1);
+    top?.dismiss();
+    return top !== undefined;
+  }
+}
+
+/** The app's sheets: one stack for every sheet on the page. */
+export const modalSheets = new ModalSheetStack();
