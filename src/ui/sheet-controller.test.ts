@@ -63,15 +63,17 @@ afterEach(() => {
 });
 
 describe('a sheet opening and closing', () => {
-  it('is on the stack from its opening until it starts closing, and leaves once its slide ends', async () => {
+  it('is on the stack from its opening until its closing has drawn a frame, and leaves once its slide ends', async () => {
     const page = new FakePage();
     const { sheet, closings } = sheetOn(page);
     sheet.open();
     expect(page.stack.openCount.value).toBe(1);
     let endSlide = () => {};
     sheet.close(new Promise<void>((done) => (endSlide = done)));
-    expect(page.stack.openCount.value).toBe(0);
     expect(sheet.phase.value).toBe('closing');
+    expect(page.stack.openCount.value).toBe(1);
+    page.paint();
+    expect(page.stack.openCount.value).toBe(0);
     endSlide();
     await vi.advanceTimersByTimeAsync(0);
     expect(sheet.phase.value).toBe('closed');
@@ -95,19 +97,27 @@ describe('a sheet opening and closing', () => {
     expect(closings).toHaveBeenCalledTimes(1);
   });
 
-  it('opened again while it slides out, it stays, and the old slide ending does not take it away', async () => {
-    const page = new FakePage();
-    const { sheet, closings } = sheetOn(page);
-    sheet.open();
-    let endSlide = () => {};
-    sheet.close(new Promise<void>((done) => (endSlide = done)));
-    sheet.open();
-    endSlide();
-    await vi.advanceTimersByTimeAsync(closingLimitMs * 2);
-    expect(sheet.phase.value).toBe('open');
-    expect(page.stack.openCount.value).toBe(1);
-    expect(closings).not.toHaveBeenCalled();
-  });
+  it.each([
+    ['before its closing drew a frame', false],
+    ['while it slides out', true],
+  ])(
+    'opened again %s, it stays, once on the stack, and the old closing does not take it away',
+    async (_, painted) => {
+      const page = new FakePage();
+      const { sheet, closings } = sheetOn(page);
+      sheet.open();
+      let endSlide = () => {};
+      sheet.close(new Promise<void>((done) => (endSlide = done)));
+      if (painted) page.paint();
+      sheet.open();
+      page.paint();
+      endSlide();
+      await vi.advanceTimersByTimeAsync(closingLimitMs * 2);
+      expect(sheet.phase.value).toBe('open');
+      expect(page.stack.openCount.value).toBe(1);
+      expect(closings).not.toHaveBeenCalled();
+    },
+  );
 
   it('going away while open or closing takes it off the stack, once', async () => {
     const page = new FakePage();
@@ -117,9 +127,11 @@ describe('a sheet opening and closing', () => {
     second.sheet.open();
     first.sheet.dispose();
     first.sheet.dispose();
+    page.paint();
     expect(page.stack.openCount.value).toBe(1);
     second.sheet.close(null);
     second.sheet.dispose();
+    page.paint();
     await vi.advanceTimersByTimeAsync(closingLimitMs);
     expect(page.stack.openCount.value).toBe(0);
     expect(second.closings).not.toHaveBeenCalled();
@@ -140,6 +152,7 @@ describe('dismissing a sheet', () => {
     expect(lower.dismissals).not.toHaveBeenCalled();
 
     upper.sheet.close(null);
+    page.paint();
     expect(page.stack.dismissTop()).toBe(true);
     expect(lower.dismissals).toHaveBeenCalledTimes(1);
     // A sheet sliding out takes no dismissal: it is on its way already.
@@ -147,6 +160,7 @@ describe('dismissing a sheet', () => {
     expect(upper.sheet.dismissIfTop()).toBe(false);
     expect(upper.dismissals).toHaveBeenCalledTimes(2);
     lower.sheet.close(null);
+    page.paint();
     expect(page.stack.dismissTop()).toBe(false);
   });
 });
@@ -162,7 +176,24 @@ describe('the focus around a sheet', () => {
     page.paint();
     expect(page.active).toBe(inside[0]);
     sheet.close(null);
+    expect(page.active).toBe(inside[0]);
+    page.paint();
     expect(page.active).toBe(opener);
+  });
+
+  it('closed by a choice that covers the app (a page pushed), leaves the focus to that page', () => {
+    const page = new FakePage();
+    const opener = page.control('Publish a look');
+    opener.focus();
+    const { sheet, inside } = sheetOn(page);
+    sheet.open();
+    page.paint();
+    sheet.close(null);
+    // The page pushed in the same tap covers the shell before the closing's first frame is painted.
+    opener.inert = true;
+    page.paint();
+    expect(page.active).toBe(inside[0]);
+    expect(page.stack.openCount.value).toBe(0);
   });
 
   it('leaves alone a focus already inside the sheet, and does not move in once the sheet has closed', () => {
@@ -196,6 +227,7 @@ describe('the focus around a sheet', () => {
     page.paint();
     spoil(entry);
     sheet.close(null);
+    page.paint();
     expect(page.active).toBe(appControl);
   });
 
@@ -208,6 +240,7 @@ describe('the focus around a sheet', () => {
     sheet.open();
     page.paint();
     sheet.close(null);
+    page.paint();
     expect(page.active).toBe(forgot);
   });
 
@@ -222,6 +255,7 @@ describe('the focus around a sheet', () => {
     second.sheet.open();
     page.paint();
     first.sheet.close(null);
+    page.paint();
     expect(page.active).toBe(second.inside[0]);
   });
 
@@ -236,10 +270,12 @@ describe('the focus around a sheet', () => {
     // Its element left with it: the focus is on the body.
     page.active = null;
     sheet.dispose();
+    page.paint();
     expect(page.active).toBe(opener);
     const other = page.control('elsewhere');
     other.focus();
     sheet.dispose();
+    page.paint();
     expect(page.active).toBe(other);
   });
 });

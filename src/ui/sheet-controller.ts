@@ -36,9 +36,9 @@ export const closingLimitMs = slideMs + 150;
 
 /**
  * The rules of one bottom sheet, apart from how it is drawn. It opens onto
- * the top of the stack and leaves it the moment it starts closing (the
- * layers under it are reachable again, for the focus to go back); its slide
- * out then plays and it leaves the page. Once its first frame is painted, the
+ * the top of the stack and leaves it once the first frame of its closing has
+ * been painted (the layers under it are reachable again, for the focus to go
+ * back); its slide out plays on and it leaves the page. Once its first frame is painted, the
  * focus moves to its first control; when it closes, the focus goes back to
  * the control that had it when the sheet opened or, where that one is gone
  * or there was none (a sheet opened from another sheet, a control that let
@@ -68,7 +68,8 @@ export class SheetController implements StackedSheet {
     const focused = this.host.focused();
     if (focused === null || !this.surface.contains(focused)) this.opener = focused;
     this.phase.value = 'open';
-    this.leaveStack = this.host.stack.add(this);
+    // Still on the stack when it comes back before its closing let go of it.
+    this.leaveStack ??= this.host.stack.add(this);
     const round = ++this.round;
     this.host.afterFirstFrame(() => {
       if (round !== this.round || this.phase.value !== 'open') return;
@@ -82,8 +83,7 @@ export class SheetController implements StackedSheet {
   close(slideEnded: Promise<unknown> | null): void {
     if (this.phase.value !== 'open') return;
     this.phase.value = 'closing';
-    this.leave();
-    this.giveFocusBack();
+    this.letGoAfterFrame();
     const round = this.round;
     const done = () => {
       if (round !== this.round || this.phase.value !== 'closing') return;
@@ -111,16 +111,26 @@ export class SheetController implements StackedSheet {
   dispose(): void {
     if (this.phase.value === 'closed') return;
     const wasOpen = this.phase.value === 'open';
-    this.round++;
     clearTimeout(this.closingTimer);
-    this.leave();
-    if (wasOpen) this.giveFocusBack();
     this.phase.value = 'closed';
+    if (wasOpen) this.letGoAfterFrame();
   }
 
-  private leave(): void {
-    this.leaveStack?.();
-    this.leaveStack = null;
+  /**
+   * Once the frame the closing starts in has been painted, the sheet leaves the stack (the layers
+   * under it become reachable again) and gives the focus back. Not in the closing's own task: what
+   * closed it often opens a page too, and that page's first frame must not wait for the layers'
+   * restyle and a focus move into them (which then only find them covered). An opening before
+   * then keeps the sheet on the stack.
+   */
+  private letGoAfterFrame(): void {
+    const round = ++this.round;
+    this.host.afterFirstFrame(() => {
+      if (round !== this.round) return;
+      this.leaveStack?.();
+      this.leaveStack = null;
+      this.giveFocusBack();
+    });
   }
 
   private giveFocusBack(): void {

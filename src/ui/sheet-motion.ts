@@ -9,11 +9,25 @@ function canAnimate(element: HTMLElement | null): element is HTMLElement {
   return element !== null && typeof element.animate === 'function';
 }
 
-/** Where the element is drawn now (mid-slide, mid-swipe), and its animations stopped there. */
+/** The animation each element plays now, as started here: asking the element would make it restyle. */
+const playing = new WeakMap<HTMLElement, Animation>();
+
+function play(element: HTMLElement, keyframes: Keyframe[], options: KeyframeAnimationOptions): Animation {
+  const animation = element.animate(keyframes, options);
+  playing.set(element, animation);
+  return animation;
+}
+
+/**
+ * Where the element is drawn now (mid-slide, mid-swipe), and its animation stopped there. Only an
+ * element caught mid-animation has its style read.
+ */
 function stopWhereItIs(element: HTMLElement, property: 'transform' | 'opacity'): string {
-  const running = element.getAnimations();
-  const now = running.length > 0 || element.style[property] !== '' ? getComputedStyle(element)[property] : '';
-  for (const animation of running) animation.cancel();
+  const running = playing.get(element);
+  playing.delete(element);
+  const moving = running !== undefined && running.playState === 'running';
+  const now = moving ? getComputedStyle(element)[property] : element.style[property];
+  running?.cancel();
   element.style[property] = '';
   return now;
 }
@@ -26,14 +40,11 @@ function stopWhereItIs(element: HTMLElement, property: 'transform' | 'opacity'):
 export function slideIn(sheet: HTMLElement | null, backdrop: HTMLElement | null, returning: boolean): void {
   if (canAnimate(sheet)) {
     const from = returning ? stopWhereItIs(sheet, 'transform') : '';
-    sheet.animate(
-      [{ transform: from === '' || from === 'none' ? below : from }, { transform: 'none' }],
-      slide,
-    );
+    play(sheet, [{ transform: from === '' || from === 'none' ? below : from }, { transform: 'none' }], slide);
   }
   if (canAnimate(backdrop)) {
     const from = returning ? stopWhereItIs(backdrop, 'opacity') : '';
-    backdrop.animate([{ opacity: from === '' ? 0 : Number(from) }, { opacity: 1 }], fade);
+    play(backdrop, [{ opacity: from === '' ? 0 : Number(from) }, { opacity: 1 }], fade);
   }
 }
 
@@ -41,14 +52,14 @@ export function slideIn(sheet: HTMLElement | null, backdrop: HTMLElement | null,
 export function slideOut(sheet: HTMLElement | null, backdrop: HTMLElement | null): Promise<unknown> | null {
   if (canAnimate(backdrop)) {
     const from = stopWhereItIs(backdrop, 'opacity');
-    backdrop.animate([{ opacity: from === '' ? 1 : Number(from) }, { opacity: 0 }], {
+    play(backdrop, [{ opacity: from === '' ? 1 : Number(from) }, { opacity: 0 }], {
       ...fade,
       fill: 'forwards',
     });
   }
   if (!canAnimate(sheet)) return null;
   const from = stopWhereItIs(sheet, 'transform');
-  return sheet.animate([{ transform: from === '' ? 'none' : from }, { transform: below }], {
+  return play(sheet, [{ transform: from === '' ? 'none' : from }, { transform: below }], {
     ...slide,
     fill: 'forwards',
   }).finished;
@@ -56,13 +67,13 @@ export function slideOut(sheet: HTMLElement | null, backdrop: HTMLElement | null
 
 /** Puts a sheet let go mid-swipe back in place. */
 function slideBack(sheet: HTMLElement, backdrop: HTMLElement | null, offset: number): void {
-  sheet.style.transform = '';
-  if (backdrop) backdrop.style.opacity = '';
+  stopWhereItIs(sheet, 'transform');
+  if (backdrop) stopWhereItIs(backdrop, 'opacity');
   if (!canAnimate(sheet)) return;
-  sheet.animate([{ transform: `translateY(${offset}px)` }, { transform: 'none' }], slide);
+  play(sheet, [{ transform: `translateY(${offset}px)` }, { transform: 'none' }], slide);
   if (canAnimate(backdrop)) {
     const opacity = 1 - offset / Math.max(1, sheet.offsetHeight);
-    backdrop.animate([{ opacity }, { opacity: 1 }], fade);
+    play(backdrop, [{ opacity }, { opacity: 1 }], fade);
   }
 }
 
