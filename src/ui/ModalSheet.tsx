@@ -5,6 +5,7 @@ import {
   type ReactNode,
   type RefObject,
   useContext,
+  useDeferredValue,
   useEffect,
   useId,
   useLayoutEffect,
@@ -127,7 +128,7 @@ function keepTabInside(event: KeyboardEvent<HTMLDivElement>): void {
  * down and the phone's back action ask `onDismiss`.
  */
 export function ModalSheet({
-  open,
+  open: asked,
   onDismiss,
   onClosed,
   className,
@@ -135,6 +136,9 @@ export function ModalSheet({
   keyboardInset = false,
   children,
 }: ModalSheetProps) {
+  // A sheet opens in the render that asks for it; its closing is drawn in a render of its own after
+  // that one, so that what closed it (a choice that opens a page) is on the screen first.
+  const open = useDeferredValue(asked) || asked;
   const sheet = useRef<HTMLDivElement>(null);
   const backdrop = useRef<HTMLDivElement>(null);
   const controller = useSheetController(sheet);
