@@ -1,5 +1,6 @@
 import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
+import type { SystemUiPort } from '../platform/system-ui';
 import type { AppServices } from '../ui/services-context';
 import { ServicesProvider } from '../ui/services-context';
 import { SystemUiInsets } from '../ui/system-ui-insets';
@@ -8,23 +9,32 @@ import { shellModule } from './shell-module';
 import { TovaluneBleApp } from './TovaluneBleApp';
 import '../ui/theme.css';
 
+/** Edge to edge with transparent bars (awaited), and portrait upright (not awaited). */
+async function prepareSystemUi(systemUi: SystemUiPort): Promise<void> {
+  try {
+    await systemUi.enableEdgeToEdge();
+    await systemUi.setTransparentBars();
+  } catch {
+    // a platform without control of its bars keeps its own
+  }
+  void systemUi.lockPortraitUp().catch(() => {});
+}
+
 /** Start-up: the services, system UI, language, then the root view. */
 export async function startApp(container: HTMLElement, options: AppStartOptions = {}): Promise<AppServices> {
   const services = createAppServices(options);
   const { ports } = services;
-  try {
-    await ports.systemUi.enableEdgeToEdge();
-    await ports.systemUi.setTransparentBars();
-  } catch {
-    // a platform without control of its bars keeps its own
-  }
-  void ports.systemUi.lockPortraitUp().catch(() => {});
-  SystemUiInsets.apply();
-  await services.locale.load();
-  // A returning user's first screen is the shell: its code, and the features' services it reads, load from
-  // here on and before the first render (should that fail, the root view tries again). The language
+  // The stored language tells which screen comes first, so it is read at once, while the platform switches
+  // its bars. A returning user's first screen is the shell: its code, and the features' services it reads,
+  // start loading the moment that is known (should that fail, the root view tries again). The language
   // screen needs neither.
-  const shellLoaded = services.locale.showWelcome ? null : shellModule.load().catch(() => null);
+  const languageKnown = services.locale.load();
+  const shellLoaded = languageKnown.then(() =>
+    services.locale.showWelcome ? null : shellModule.load().catch(() => null),
+  );
+  await prepareSystemUi(ports.systemUi);
+  SystemUiInsets.apply();
+  await languageKnown;
   await services.comfyTarget.load();
   services.deepLinks.start();
   // The app's folders are looked up while the first screen is drawn; it shows none of their files.

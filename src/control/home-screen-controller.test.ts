@@ -272,6 +272,11 @@ describe('HomeScreenController and its record panel', () => {
       ...homeDeps(new SimulatedCentral(), quietUi),
       createLiveRecordPanel,
     });
+    // The panel is not on the screen's first frame: its code loads once the screen has started.
+    await advance(0);
+    expect(createLiveRecordPanel).not.toHaveBeenCalled();
+    void controller.start();
+    void controller.start();
     await advance(0);
     const panel = controller.livePanel.value;
     expect(panel).not.toBeNull();
@@ -291,6 +296,7 @@ describe('HomeScreenController and its record panel', () => {
           release = () => resolve(panel as unknown as CurlLiveRecordPanelController);
         }),
     });
+    void controller.start();
     controller.dispose();
     release!();
     await advance(0);
