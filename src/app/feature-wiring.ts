@@ -181,10 +181,13 @@ function controlFor(
     navigator: base.navigator,
     pages: base.pages,
     onSessionEnded: () => recording.finishing.sessionEnded.emit(),
+    // The panel's view code comes with it: fetched while the panel is drawn, its style sheets would be
+    // added in the middle of that render and make it one long task.
     createLiveRecordPanel: () =>
-      import('../recording/record-views-factory').then((m) =>
-        m.createHomeLiveRecordPanel({ ...base, ...curl, ...recording }),
-      ),
+      Promise.all([
+        import('../recording/record-views-factory'),
+        import('../recording/CurlLiveRecordPanel'),
+      ]).then(([m]) => m.createHomeLiveRecordPanel({ ...base, ...curl, ...recording })),
   });
 }
 

@@ -286,6 +286,31 @@ describe('HomeScreenController and its record panel', () => {
     expect(controller.livePanel.value).toBeNull();
   });
 
+  it('given idle turns, makes the panel in one of them, after the start, and not once disposed', async () => {
+    const turns: (() => void)[] = [];
+    const createLiveRecordPanel = vi.fn(
+      async () => ({ dispose: () => {} }) as unknown as CurlLiveRecordPanelController,
+    );
+    const ui: HomeScreenUi = { ...quietUi, whenIdle: (work) => void turns.push(work) };
+    const shown = new HomeScreenController({
+      ...homeDeps(new SimulatedCentral(), ui),
+      createLiveRecordPanel,
+    });
+    void shown.start();
+    await advance(0);
+    expect(createLiveRecordPanel).not.toHaveBeenCalled();
+    for (const turn of turns.splice(0)) turn();
+    await advance(0);
+    expect(shown.livePanel.value).not.toBeNull();
+    shown.dispose();
+
+    const gone = new HomeScreenController({ ...homeDeps(new SimulatedCentral(), ui), createLiveRecordPanel });
+    void gone.start();
+    gone.dispose();
+    for (const turn of turns.splice(0)) turn();
+    expect(createLiveRecordPanel).toHaveBeenCalledTimes(1);
+  });
+
   it('a panel that arrives after disposal is disposed at once', async () => {
     let release: (() => void) | null = null;
     const panel = { disposed: 0, dispose: () => panel.disposed++ };

@@ -66,6 +66,8 @@ export interface HomeScreenUi {
   showSnackBar(message: string): void;
   confirmBind(prompt: BindPrompt): Promise<boolean | null>;
   afterNextFrame(action: () => void): void;
+  /** Runs work in an idle turn of its own (at once when absent). */
+  whenIdle?(work: () => void): void;
 }
 
 /** The stored values the Home screen reads, writes and clears. */
@@ -349,11 +351,16 @@ export class HomeScreenController {
   async start(): Promise<void> {
     if (this.started || this.disposed) return;
     this.started = true;
-    // What the first frame does not draw loads from here on: the record panel, the cipher that a connection
-    // waits for, the hashing code that signs a finished run.
-    this.makeLivePanel();
-    void BleOfficialProtocol.preload().catch(() => {});
-    void DeviceSessionProof.preload().catch(() => {});
+    // What the first frame does not draw loads from here on, each in an idle turn of its own: the record
+    // panel, then the cipher that a connection waits for and the hashing code that signs a finished run.
+    const idle = this.deps.ui.whenIdle ?? ((work: () => void) => work());
+    idle(() => {
+      if (!this.disposed) this.makeLivePanel();
+    });
+    idle(() => {
+      void BleOfficialProtocol.preload().catch(() => {});
+      void DeviceSessionProof.preload().catch(() => {});
+    });
     this.debugLog('页面已初始化，等待连接与服务发现…');
     void this.fileLogger.init().then(() => {
       if (!this.disposed && this.fileLogger.path !== '') {
