@@ -115,11 +115,16 @@ describe('createAppServices', () => {
     expect(services.navigator.pages.value).toEqual([]);
     expect(built).toEqual({ control: 0, recording: 0, community: 0 });
 
+    // Home's first frame: the wand's and the recording's services, not yet the community's.
     const control = services.control;
-    expect(built).toEqual({ control: 1, recording: 1, community: 1 });
+    expect(built).toEqual({ control: 1, recording: 1, community: 0 });
     expect(services.control).toBe(control);
     expect(services.videoRecorder).toBe(control.videoRecorder);
     await services.shell.hasPendingPublish();
+    await services.cloudPresets.syncAndMerge();
+    expect(built).toEqual({ control: 1, recording: 1, community: 0 });
+    const community = services.community;
+    expect(services.community).toBe(community);
     expect(built).toEqual({ control: 1, recording: 1, community: 1 });
     control.dispose();
   });
