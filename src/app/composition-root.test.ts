@@ -129,6 +129,22 @@ describe('createAppServices', () => {
     control.dispose();
   });
 
+  it('makes the media services on first read, one of each: clips are media files of the same store', () => {
+    const services = createAppServices();
+    const media = [
+      'mediaFiles',
+      'clipFiles',
+      'albumSaver',
+      'imageCodec',
+      'imagePicker',
+      'imageCache',
+    ] as const;
+    const first = media.map((key) => services[key]);
+    expect(media.filter((key, index) => services[key] !== first[index])).toEqual([]);
+    expect(services.clipFiles).toBe(services.mediaFiles);
+    expect({ ...services }.mediaFiles).toBe(services.mediaFiles);
+  });
+
   it('reaches every feature service through its group, the same one on each read', () => {
     const services = createAppServices({ settings: { [BLE_AES_KEY_SETTING]: '' } });
     const record = services as unknown as Record<string, unknown>;

@@ -1,5 +1,6 @@
 import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
+import { afterPaint } from '../lib/next-task';
 import type { SystemUiPort } from '../platform/system-ui';
 import type { AppServices } from '../ui/services-context';
 import { ServicesProvider } from '../ui/services-context';
@@ -37,8 +38,10 @@ export async function startApp(container: HTMLElement, options: AppStartOptions 
   await languageKnown;
   await services.comfyTarget.load();
   services.deepLinks.start();
-  // The app's folders are looked up while the first screen is drawn; it shows none of their files.
-  const mediaRoots = services.media.addRootsFrom(ports.files);
+  // The app's folders are looked up once the first screen has been painted: it shows none of their files.
+  const mediaRoots = new Promise<void>((found) =>
+    afterPaint(() => void services.media.addRootsFrom(ports.files).then(found)),
+  );
   services.navigator.attachBackButton(ports.backButton);
   await shellLoaded;
   const root = createRoot(container);
