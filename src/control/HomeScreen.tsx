@@ -17,6 +17,7 @@ import {
   InitializeButton,
   InlinePhaseTimesEditor,
   ProgramAndRecordSlot,
+  preparePhaseTimesEditor,
 } from './home-parts';
 import type { DevicePickerRequest, HomeScreenController, HomeScreenView } from './home-screen-controller';
 
@@ -146,7 +147,7 @@ function ReadyOverview({ controller, view }: { controller: HomeScreenController;
       <Later>
         <ProgramAndRecordSlot controller={controller} view={view} compact />
       </Later>
-      <Later>
+      <Later prepare={preparePhaseTimesEditor}>
         <section className={styles.card} aria-labelledby="home-ready-title">
           <h2 id="home-ready-title" className={styles.cardTitle}>
             {tr('自动卷发', 'Auto curl')}
