@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, startTransition, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { LazyModule } from '../lib/lazy-module';
 import { useLazyModule } from '../lib/use-lazy-module';
 import { useValue } from '../lib/use-value';
@@ -36,18 +36,25 @@ function LoadedControlSheets() {
 }
 
 /**
- * The main shell once its code has loaded (a returning user's start loads
- * it before the first render); until then, right after the language screen's
- * Continue, that screen stays.
+ * The main shell once its code has loaded; until then `whileLoading` (the
+ * language screen right after its Continue; nothing at a returning user's
+ * start, whose first render comes while the shell's code is still on its
+ * way). The shell is then drawn in an interruptible render.
  */
-function LoadedShell() {
-  const Shell = useLazyModule(shellModule, true)?.ShellRoot;
-  return Shell ? <Shell /> : <LanguageWelcomeScreen />;
+function LoadedShell({ whileLoading }: { whileLoading: ReactNode }) {
+  const loaded = useLazyModule(shellModule, true);
+  const [shown, setShown] = useState(loaded);
+  useEffect(() => {
+    if (loaded !== null && loaded !== shown) startTransition(() => setShown(loaded));
+  }, [loaded, shown]);
+  const Shell = shown?.ShellRoot;
+  return Shell ? <Shell /> : whileLoading;
 }
 
 /** The root view: the language welcome screen on first run, else the main shell. */
 export function TovaluneBleApp() {
   const { locale, navigator, pages } = useServices();
+  const [welcomeAtStart] = useState(locale.showWelcome);
   const version = useSyncExternalStore(
     (onChange) => locale.subscribe(onChange),
     () => `${locale.locale.languageCode}|${locale.showWelcome}`,
@@ -71,7 +78,11 @@ export function TovaluneBleApp() {
     <LocalizationProvider value={l10n}>
       <SnackBarHost>
         <NavigatorHost navigator={navigator} pages={locale.showWelcome ? undefined : pages}>
-          {locale.showWelcome ? <LanguageWelcomeScreen /> : <LoadedShell />}
+          {locale.showWelcome ? (
+            <LanguageWelcomeScreen />
+          ) : (
+            <LoadedShell whileLoading={welcomeAtStart ? <LanguageWelcomeScreen /> : null} />
+          )}
         </NavigatorHost>
         {painted ? <DialogHost /> : null}
         {painted && shellLoaded && !locale.showWelcome ? <LoadedControlSheets /> : null}

@@ -43,7 +43,6 @@ export async function startApp(container: HTMLElement, options: AppStartOptions 
     afterPaint(() => void services.media.addRootsFrom(ports.files).then(found)),
   );
   services.navigator.attachBackButton(ports.backButton);
-  await shellLoaded;
   const root = createRoot(container);
   const app = (
     <StrictMode>
@@ -54,9 +53,11 @@ export async function startApp(container: HTMLElement, options: AppStartOptions 
   );
   // The language screen is small: drawn in one short task, it is on the screen sooner than in slices, each
   // of which waits for a frame. The shell is rendered in an interruptible render, in short slices, so that
-  // no long task holds the page while it is built; only putting it on the page is one step.
+  // no long task holds the page while it is built; only putting it on the page is one step. What lies
+  // around it is rendered while its code is still loading.
   if (services.locale.showWelcome) root.render(app);
   else startTransition(() => root.render(app));
+  await shellLoaded;
   await mediaRoots;
   return services;
 }
