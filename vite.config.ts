@@ -140,8 +140,9 @@ export default defineConfig(({ mode }) => {
       manifest: true,
       // A lazily loaded chunk's imports are fetched as the browser meets them (the app's files are on the
       // phone) rather than named by a preload link each: adding those links to the page cost the start-up
-      // more main-thread time than it saved. A chunk's style sheets are still added before it runs.
-      modulePreload: { resolveDependencies: () => [] },
+      // more main-thread time than it saved. A chunk's style sheets are still added before it runs, and
+      // the chunk itself is fetched beside them: else its request waits until they have loaded.
+      modulePreload: { resolveDependencies: (chunk, deps) => deps.filter((dep) => dep === chunk) },
       // The first load is held to its gzipped budget by `npm run size`; this
       // warning about the minified entry alone would only repeat it less well.
       chunkSizeWarningLimit: 700,

@@ -1,5 +1,6 @@
 import { lazy, type ReactNode, Suspense, useEffect, useState } from 'react';
 import { importUntilLoaded } from '../lib/lazy-module';
+import { nextTask } from '../lib/next-task';
 import { useController } from '../lib/use-controller';
 import { useValue } from '../lib/use-value';
 import { isOwnExistingFile } from '../platform/own-media';
@@ -84,10 +85,14 @@ function ComparisonCard(props: { label: string; children: ReactNode }) {
  */
 export function AiStylingScreen() {
   const services = useServices();
+  // The tab's loads start in a task after the one that made its controller, a task each: together they
+  // held the page too long on a slow phone.
   const controller = useController(
     () => createAiStylingController(services),
     [],
-    (c) => c.start(),
+    (c) => {
+      void nextTask().then(() => c.start(nextTask));
+    },
   );
   if (!controller) return <div className={styles.screen} />;
   return <AiStylingBody controller={controller} />;

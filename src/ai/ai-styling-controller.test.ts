@@ -416,6 +416,27 @@ describe('closing the screen mid-run', () => {
 });
 
 describe('opening the screen', () => {
+  it('with a pause, begins one load after each pause and none once the screen has closed', async () => {
+    const kit = aiStylingKit({ profile: profile() });
+    let styleLoads = 0;
+    kit.routes.styles = () => {
+      styleLoads++;
+      return new Promise(() => {});
+    };
+    const pauses: (() => void)[] = [];
+    const pause = () => new Promise<void>((resolve) => pauses.push(resolve));
+    const started = kit.controller.start(pause);
+    await advance(0);
+    expect([styleLoads, pauses.length]).toEqual([0, 1]);
+    pauses[0]?.();
+    await advance(0);
+    expect([styleLoads, pauses.length, kit.loadHairProfile.mock.calls.length]).toEqual([1, 2, 0]);
+    kit.controller.dispose();
+    pauses[1]?.();
+    await started;
+    expect([pauses.length, kit.loadHairProfile.mock.calls.length]).toEqual([2, 0]);
+  });
+
   it('loads the hair profile and the waiting lists; only the newest style library load applies', async () => {
     const kit = aiStylingKit({ profile: profile() });
     const answers: ((r: ReturnType<typeof reply>) => void)[] = [];

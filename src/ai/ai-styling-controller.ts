@@ -166,23 +166,38 @@ export class AiStylingController {
     return !this.shown || !sameRunToken(token, runTokenOf(this.state.value));
   }
 
-  /** What the screen loads when it opens: the session, the style library, the hair profile, the waiting content. */
-  start(): void {
-    void this.deps.loadSession().catch(() => undefined);
-    void this.loadServerStylePreviews();
-    void this.deps
-      .loadHairProfile()
-      .then((profile) => this.update({ hairProfile: profile }))
-      .catch(() => undefined);
-    void this.deps.waitEngagement
-      .load()
-      .then((content) =>
-        this.update({
-          stageNarrative: stringListFrom(content.stage_narrative),
-          careTips: stringListFrom(content.care_tips),
-        }),
-      )
-      .catch(() => undefined);
+  /**
+   * What the screen loads when it opens: the session, the style library, the
+   * hair profile, the waiting content. With `pause`, each load after the first
+   * waits for it (the screen gives a pause of one task, so that the four
+   * together make no long task); loads not yet begun are dropped once the
+   * screen has closed.
+   */
+  async start(pause?: () => Promise<void>): Promise<void> {
+    const loads = [
+      () => void this.deps.loadSession().catch(() => undefined),
+      () => void this.loadServerStylePreviews(),
+      () =>
+        void this.deps
+          .loadHairProfile()
+          .then((profile) => this.update({ hairProfile: profile }))
+          .catch(() => undefined),
+      () =>
+        void this.deps.waitEngagement
+          .load()
+          .then((content) =>
+            this.update({
+              stageNarrative: stringListFrom(content.stage_narrative),
+              careTips: stringListFrom(content.care_tips),
+            }),
+          )
+          .catch(() => undefined),
+    ];
+    for (const [index, load] of loads.entries()) {
+      if (pause && index > 0) await pause();
+      if (this.disposedFlag) return;
+      load();
+    }
   }
 
   dispose(): void {

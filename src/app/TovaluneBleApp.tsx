@@ -1,7 +1,14 @@
-import { startTransition, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import {
+  type ReactNode,
+  startTransition,
+  useCallback,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { LazyModule } from '../lib/lazy-module';
 import { useLazyModule } from '../lib/use-lazy-module';
-import { useValue } from '../lib/use-value';
 import { DialogHost } from '../ui/dialogs';
 import { LocalizationProvider } from '../ui/localization-context';
 import { NavigatorHost } from '../ui/NavigatorHost';
@@ -10,10 +17,11 @@ import { SnackBarHost } from '../ui/snack-bar';
 import { LanguageWelcomeScreen } from './LanguageWelcomeScreen';
 import { shellModule } from './shell-module';
 
-/** True from the first task after the first screen has been painted. */
-function usePaintedOnce(): boolean {
+/** True from the first task after the first frame drawn with `drawn` set has been painted. */
+function usePaintedOnce(drawn = true): boolean {
   const [painted, setPainted] = useState(false);
   useEffect(() => {
+    if (!drawn) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
       timer = setTimeout(() => startTransition(() => setPainted(true)), 0);
@@ -22,7 +30,7 @@ function usePaintedOnce(): boolean {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
-  }, []);
+  }, [drawn]);
   return painted;
 }
 
@@ -36,18 +44,28 @@ function LoadedControlSheets() {
 }
 
 /**
- * The main shell once its code has loaded (a returning user's start loads
- * it before the first render); until then, right after the language screen's
- * Continue, that screen stays.
+ * The main shell once its code has loaded; until then `whileLoading` (the
+ * language screen right after its Continue; nothing at a returning user's
+ * start, whose first render comes while the shell's code is still on its
+ * way). The shell is then drawn in an interruptible render.
  */
-function LoadedShell() {
-  const Shell = useLazyModule(shellModule, true)?.ShellRoot;
-  return Shell ? <Shell /> : <LanguageWelcomeScreen />;
+function LoadedShell({ whileLoading, onShown }: { whileLoading: ReactNode; onShown: () => void }) {
+  const loaded = useLazyModule(shellModule, true);
+  const [shown, setShown] = useState(loaded);
+  useEffect(() => {
+    if (loaded !== null && loaded !== shown) startTransition(() => setShown(loaded));
+  }, [loaded, shown]);
+  const Shell = shown?.ShellRoot;
+  useEffect(() => {
+    if (Shell) onShown();
+  }, [Shell, onShown]);
+  return Shell ? <Shell /> : whileLoading;
 }
 
 /** The root view: the language welcome screen on first run, else the main shell. */
 export function TovaluneBleApp() {
   const { locale, navigator, pages } = useServices();
+  const [welcomeAtStart] = useState(locale.showWelcome);
   const version = useSyncExternalStore(
     (onChange) => locale.subscribe(onChange),
     () => `${locale.locale.languageCode}|${locale.showWelcome}`,
@@ -63,19 +81,28 @@ export function TovaluneBleApp() {
   }, [l10n]);
 
   // The hosts of what shows above every screen draw nothing at start: the dialogs' comes after the first
-  // screen has been painted (a dialog asked for before waits for it), the wand's sheets only with the
-  // shell, whose Home is the one that asks for them. The snack bars' draws only its empty live region
+  // screen has been painted (a dialog asked for before waits for it), the wand's sheets after the shell's
+  // first frame, whose Home is the one that asks for them. The snack bars' draws only its empty live region
   // until the first bar.
   const painted = usePaintedOnce();
-  const shellLoaded = useValue(shellModule.loaded) !== null;
+  const [shellShown, setShellShown] = useState(false);
+  const shellPainted = usePaintedOnce(shellShown);
+  const onShellShown = useCallback(() => setShellShown(true), []);
   return (
     <LocalizationProvider value={l10n}>
       <SnackBarHost>
         <NavigatorHost navigator={navigator} pages={locale.showWelcome ? undefined : pages}>
-          {locale.showWelcome ? <LanguageWelcomeScreen /> : <LoadedShell />}
+          {locale.showWelcome ? (
+            <LanguageWelcomeScreen />
+          ) : (
+            <LoadedShell
+              whileLoading={welcomeAtStart ? <LanguageWelcomeScreen /> : null}
+              onShown={onShellShown}
+            />
+          )}
         </NavigatorHost>
         {painted ? <DialogHost /> : null}
-        {painted && shellLoaded && !locale.showWelcome ? <LoadedControlSheets /> : null}
+        {shellPainted && !locale.showWelcome ? <LoadedControlSheets /> : null}
       </SnackBarHost>
     </LocalizationProvider>
   );

@@ -23,14 +23,33 @@ import { AppNavigator } from '../ui/app-navigator';
 import { LocaleController } from '../ui/locale-controller';
 import { PageRegistry } from '../ui/page-contracts';
 
-/** The services of the ground floor and the kit. */
+/** A value made on its first use, and the same one from then on. */
+function madeOnFirstUse<T>(make: () => T): () => T {
+  let made: { value: T } | null = null;
+  return () => {
+    made ??= { value: make() };
+    return made.value;
+  };
+}
+
+/**
+ * The services of the ground floor and the kit. Those of media files (the
+ * files, the album, the picker, the image codec and cache) are made when
+ * first read: the first screens show none.
+ */
 export function createBaseServices(ports: PlatformPorts, settings: BuildSettings) {
   const apiConfig = new AppApiConfig(settings);
   const media = new MediaIndex();
-  const mediaFiles = mediaFilesFor(media, ports.http);
-  const imageCodec = webImageCodec();
   const debugLog = new AppDebugLog();
-  if (isNativeShell()) moveWebViewClipsTo(mediaFiles, media, debugLog);
+  const mediaFiles = madeOnFirstUse(() => mediaFilesFor(media, ports.http));
+  const imageCodec = madeOnFirstUse(() => webImageCodec());
+  const albumSaver = madeOnFirstUse(() => albumSaverFor(mediaFiles()));
+  const imagePicker = madeOnFirstUse(() => imagePickerFor(mediaFiles(), imageCodec()));
+  // The browser's picture store and decoder load with the first remote picture.
+  const imageCache = madeOnFirstUse(
+    () => new ImageCache(() => import('../platform/image-cache.web').then((m) => m.webImageCacheBackend())),
+  );
+  if (isNativeShell()) moveWebViewClipsTo(mediaFiles(), media, debugLog);
   return {
     ports,
     apiConfig,
@@ -43,16 +62,25 @@ export function createBaseServices(ports: PlatformPorts, settings: BuildSettings
     connectivity: new ConnectivityMonitor(ports.connectivity),
     debugLog,
     media,
-    mediaFiles,
+    get mediaFiles(): MediaFileStore {
+      return mediaFiles();
+    },
     // Step clips and gallery videos are media files like any other: files of the app's folders on the phone.
-    clipFiles: mediaFiles,
-    albumSaver: albumSaverFor(mediaFiles),
-    imageCodec,
-    imagePicker: imagePickerFor(mediaFiles, imageCodec),
-    // The browser's picture store and decoder load with the first remote picture.
-    imageCache: new ImageCache(() =>
-      import('../platform/image-cache.web').then((m) => m.webImageCacheBackend()),
-    ),
+    get clipFiles(): MediaFileStore {
+      return mediaFiles();
+    },
+    get albumSaver(): AlbumSaver {
+      return albumSaver();
+    },
+    get imageCodec(): ImageCodec {
+      return imageCodec();
+    },
+    get imagePicker(): ImagePicker {
+      return imagePicker();
+    },
+    get imageCache(): ImageCache {
+      return imageCache();
+    },
   };
 }
 

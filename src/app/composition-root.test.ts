@@ -115,13 +115,34 @@ describe('createAppServices', () => {
     expect(services.navigator.pages.value).toEqual([]);
     expect(built).toEqual({ control: 0, recording: 0, community: 0 });
 
+    // Home's first frame: the wand's and the recording's services, not yet the community's.
     const control = services.control;
-    expect(built).toEqual({ control: 1, recording: 1, community: 1 });
+    expect(built).toEqual({ control: 1, recording: 1, community: 0 });
     expect(services.control).toBe(control);
     expect(services.videoRecorder).toBe(control.videoRecorder);
     await services.shell.hasPendingPublish();
+    await services.cloudPresets.syncAndMerge();
+    expect(built).toEqual({ control: 1, recording: 1, community: 0 });
+    const community = services.community;
+    expect(services.community).toBe(community);
     expect(built).toEqual({ control: 1, recording: 1, community: 1 });
     control.dispose();
+  });
+
+  it('makes the media services on first read, one of each: clips are media files of the same store', () => {
+    const services = createAppServices();
+    const media = [
+      'mediaFiles',
+      'clipFiles',
+      'albumSaver',
+      'imageCodec',
+      'imagePicker',
+      'imageCache',
+    ] as const;
+    const first = media.map((key) => services[key]);
+    expect(media.filter((key, index) => services[key] !== first[index])).toEqual([]);
+    expect(services.clipFiles).toBe(services.mediaFiles);
+    expect({ ...services }.mediaFiles).toBe(services.mediaFiles);
   });
 
   it('reaches every feature service through its group, the same one on each read', () => {

@@ -154,7 +154,8 @@ export function createAppServices(options: AppStartOptions = {}): AppServices {
   const settings = BuildSettings.read(options.settings);
   const base = createBaseServices(createPlatformPorts(options.ports), settings);
   const { startUp, groups } = lazyFeatureGroups(settings, base);
-  const services = { ...base, comfyTarget: startUp.comfyTarget, deepLinks: startUp.deepLinks };
+  // Added to the kit's object itself, whose services made on first use stay so.
+  const services = Object.assign(base, { comfyTarget: startUp.comfyTarget, deepLinks: startUp.deepLinks });
   defineLazy(services, accountKeys, () => groups().account());
   defineLazy(services, communityKeys, () => groups().community());
   defineLazy(services, aiKeys, () => groups().ai());

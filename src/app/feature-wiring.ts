@@ -26,12 +26,16 @@ import { type DeviceShellHooks, shellServices } from './shell-services';
  * so their code loads with the main shell's.
  */
 
-/** Session recording: the step camera, the watermark burn-in and the live note holds. */
+/**
+ * Session recording: the step camera, the watermark burn-in and the live note
+ * holds. The community's and the account's services are reached when first
+ * used (Home's first frame, which builds these, uses neither).
+ */
 function recordingFor(
   base: BaseServices,
   curl: CurlServices,
-  community: CommunityServices,
-  account: AccountServices,
+  community: () => CommunityServices,
+  account: () => AccountServices,
   devices: () => ControlServices,
 ): RecordingServices {
   const { ports, locale, debugLog } = base;
@@ -53,8 +57,8 @@ function recordingFor(
     liveCurl: liveCurlStateOver(devices),
     l10n: () => locale.localizations,
     shareVideoBackend: {
-      uploadVideo: (key) => community.communityUploads.uploadVideo(key),
-      concatShareVideos: (urls) => community.communityApi.concatShareVideos(urls),
+      uploadVideo: (key) => community().communityUploads.uploadVideo(key),
+      concatShareVideos: (urls) => community().communityApi.concatShareVideos(urls),
     },
     debugLog: (line) => debugLog.add(line),
     commitStoppedClip: (clip) =>
@@ -65,7 +69,9 @@ function recordingFor(
       files: base.mediaFiles,
       http: ports.http,
       backend: base.appConfig,
-      session: account.session,
+      get session() {
+        return account().session;
+      },
     },
   });
 }
@@ -129,14 +135,14 @@ function aiFor(base: BaseServices, account: AccountServices, startUp: StartUpSer
   });
 }
 
-/** The device and control floors, handed what they need. */
+/** The device and control floors, handed what they need (the account's, the community's and AI's when first used). */
 function controlFor(
   settings: BuildSettings,
   base: BaseServices,
   curl: CurlServices,
-  account: AccountServices,
-  community: CommunityServices,
-  ai: AiServices,
+  account: () => AccountServices,
+  community: () => CommunityServices,
+  ai: () => AiServices,
   recording: RecordingServices,
   presets: PresetStore,
 ): ControlServices {
@@ -164,14 +170,14 @@ function controlFor(
       loadCurlDurationSec: () => storage.loadCurlDurationSec(),
       loadTime2StyleSec: () => storage.loadTime2StyleSec(),
       loadTime3ColdSec: () => storage.loadTime3ColdSec(),
-      loadHairProfile: () => account.hairProfileStore.loadHairProfile(),
-      loadLastStyleName: () => ai.aiStore.loadLastStyleName(),
+      loadHairProfile: () => account().hairProfileStore.loadHairProfile(),
+      loadLastStyleName: () => ai().aiStore.loadLastStyleName(),
     },
     programStore: curl.programStore,
     feedbackStore: curl.feedbackStore,
     localizations: () => locale.localizations,
-    checkInChallenge: (draft) => community.community.checkInChallenge(draft),
-    ensureCanPublish: () => community.ensureCanPublish(),
+    checkInChallenge: (draft) => community().community.checkInChallenge(draft),
+    ensureCanPublish: () => community().ensureCanPublish(),
     showSnackBar: (message) => showSnackBar(message),
     videoRecorder: recording.videoRecorder,
     liveNoteCapture: recording.liveNoteCapture,
@@ -181,10 +187,13 @@ function controlFor(
     navigator: base.navigator,
     pages: base.pages,
     onSessionEnded: () => recording.finishing.sessionEnded.emit(),
+    // The panel's view code comes with it: fetched while the panel is drawn, its style sheets would be
+    // added in the middle of that render and make it one long task.
     createLiveRecordPanel: () =>
-      import('../recording/record-views-factory').then((m) =>
-        m.createHomeLiveRecordPanel({ ...base, ...curl, ...recording }),
-      ),
+      Promise.all([
+        import('../recording/record-views-factory'),
+        import('../recording/CurlLiveRecordPanel'),
+      ]).then(([m]) => m.createHomeLiveRecordPanel({ ...base, ...curl, ...recording })),
   });
 }
 
@@ -197,14 +206,26 @@ export function featureGroups(settings: BuildSettings, base: BaseServices, start
   const presets = once('preset', () =>
     presetServices({
       storage: curl().storage,
-      cloud: accountPresetCloud(account().session, account().userApi),
+      cloud: accountPresetCloud(
+        {
+          get isLoggedIn() {
+            return account().session.isLoggedIn;
+          },
+          load: () => account().session.load(),
+        },
+        {
+          listPresets: () => account().userApi.listPresets(),
+          savePreset: (preset) => account().userApi.savePreset(preset),
+          deletePreset: (id) => account().userApi.deletePreset(id),
+        },
+      ),
       nav: base.nav,
     }),
   );
   // Recording reads the wand's live state, which the control services own; they take its recorder.
-  const recording = once('recording', () => recordingFor(base, curl(), community(), account(), control));
+  const recording = once('recording', () => recordingFor(base, curl(), community, account, control));
   const control: () => ControlServices = once('control', () =>
-    controlFor(settings, base, curl(), account(), community(), ai(), recording(), presets().presetStorage),
+    controlFor(settings, base, curl(), account, community, ai, recording(), presets().presetStorage),
   );
   const shell = once('shell', () => {
     const device: DeviceShellHooks = {

@@ -1,6 +1,7 @@
 import { lazy, type ReactNode, Suspense, useEffect, useState } from 'react';
 import type { DeviceChoice } from '../device/device-link';
 import { importUntilLoaded } from '../lib/lazy-module';
+import { afterPaint } from '../lib/next-task';
 import { useValue } from '../lib/use-value';
 import { BottomSheet } from '../ui/BottomSheet';
 import { Bluetooth } from '../ui/icons/Bluetooth';
@@ -16,9 +17,9 @@ import {
   InitializeButton,
   InlinePhaseTimesEditor,
   ProgramAndRecordSlot,
+  preparePhaseTimesEditor,
 } from './home-parts';
 import type { DevicePickerRequest, HomeScreenController, HomeScreenView } from './home-screen-controller';
-import { afterNextFrame } from './home-screen-ui';
 
 // The countdown shows once the wand curls, the card layout only after it dropped the link mid-run.
 const HomeCountdownLayout = lazy(() =>
@@ -62,7 +63,7 @@ function HomeBody({
   const layout = homeLayoutFor(view);
   // The log file, the protocol capture and the auto-connect start once the screen has been drawn.
   useEffect(() => {
-    afterNextFrame(() => void controller.start());
+    afterPaint(() => void controller.start());
   }, [controller]);
   return (
     <ScreenScaffold
@@ -146,7 +147,7 @@ function ReadyOverview({ controller, view }: { controller: HomeScreenController;
       <Later>
         <ProgramAndRecordSlot controller={controller} view={view} compact />
       </Later>
-      <Later>
+      <Later prepare={preparePhaseTimesEditor}>
         <section className={styles.card} aria-labelledby="home-ready-title">
           <h2 id="home-ready-title" className={styles.cardTitle}>
             {tr('自动卷发', 'Auto curl')}

@@ -23,11 +23,18 @@ const CurlLiveRecordPanel = lazy(() =>
   })),
 );
 
+const loadPhaseTimesEditor = () => import('./ThreePhaseParamsEditor');
 const ThreePhaseParamsEditor = lazy(() =>
-  importUntilLoaded(() => import('./ThreePhaseParamsEditor')).then((m) => ({
-    default: m.ThreePhaseParamsEditor,
-  })),
+  importUntilLoaded(loadPhaseTimesEditor).then((m) => ({ default: m.ThreePhaseParamsEditor })),
 );
+
+/**
+ * Fetches the phase-times editor's code: a part that holds it prepares it in its turn, so that the
+ * editor's style sheets are not added in the middle of the part's render.
+ */
+export function preparePhaseTimesEditor(): Promise<unknown> {
+  return loadPhaseTimesEditor();
+}
 
 export interface HomePartProps {
   controller: HomeScreenController;

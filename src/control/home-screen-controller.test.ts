@@ -272,6 +272,11 @@ describe('HomeScreenController and its record panel', () => {
       ...homeDeps(new SimulatedCentral(), quietUi),
       createLiveRecordPanel,
     });
+    // The panel is not on the screen's first frame: its code loads once the screen has started.
+    await advance(0);
+    expect(createLiveRecordPanel).not.toHaveBeenCalled();
+    void controller.start();
+    void controller.start();
     await advance(0);
     const panel = controller.livePanel.value;
     expect(panel).not.toBeNull();
@@ -279,6 +284,31 @@ describe('HomeScreenController and its record panel', () => {
     controller.dispose();
     expect(made.map((p) => p.disposed)).toEqual([1]);
     expect(controller.livePanel.value).toBeNull();
+  });
+
+  it('given idle turns, makes the panel in one of them, after the start, and not once disposed', async () => {
+    const turns: (() => void)[] = [];
+    const createLiveRecordPanel = vi.fn(
+      async () => ({ dispose: () => {} }) as unknown as CurlLiveRecordPanelController,
+    );
+    const ui: HomeScreenUi = { ...quietUi, whenIdle: (work) => void turns.push(work) };
+    const shown = new HomeScreenController({
+      ...homeDeps(new SimulatedCentral(), ui),
+      createLiveRecordPanel,
+    });
+    void shown.start();
+    await advance(0);
+    expect(createLiveRecordPanel).not.toHaveBeenCalled();
+    for (const turn of turns.splice(0)) turn();
+    await advance(0);
+    expect(shown.livePanel.value).not.toBeNull();
+    shown.dispose();
+
+    const gone = new HomeScreenController({ ...homeDeps(new SimulatedCentral(), ui), createLiveRecordPanel });
+    void gone.start();
+    gone.dispose();
+    for (const turn of turns.splice(0)) turn();
+    expect(createLiveRecordPanel).toHaveBeenCalledTimes(1);
   });
 
   it('a panel that arrives after disposal is disposed at once', async () => {
@@ -291,6 +321,7 @@ describe('HomeScreenController and its record panel', () => {
           release = () => resolve(panel as unknown as CurlLiveRecordPanelController);
         }),
     });
+    void controller.start();
     controller.dispose();
     release!();
     await advance(0);

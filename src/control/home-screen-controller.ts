@@ -1,7 +1,7 @@
 import type { MultiStepCurlProgram } from '../curl/multi-step-curl-program';
 import type { TempGear } from '../curl/wand-limits';
 import { BleConfig } from '../device/ble-config';
-import type { BleOfficialProtocol } from '../device/ble-official-protocol';
+import { BleOfficialProtocol } from '../device/ble-official-protocol';
 import type { BleProtocolCapture } from '../device/ble-protocol-capture';
 import type { BleSessionRecorder } from '../device/ble-session-recorder';
 import type { AirHeatMode } from '../device/ble-status-parser';
@@ -10,6 +10,7 @@ import { type DeviceChoice, DeviceLink } from '../device/device-link';
 import type { AutoCurlVideo } from '../device/device-link-auto-curl';
 import type { ConnectionPhase } from '../device/device-link-state';
 import type { DeviceLinkPanel } from '../device/device-link-writes';
+import { DeviceSessionProof } from '../device/device-session-proof';
 import type { DeviceStateCache } from '../device/device-state-cache';
 import type { ReplicateAutoCurlClock } from '../device/replicate-auto-curl-clock';
 import type { Listenable } from '../lib/value-notifier';
@@ -65,6 +66,8 @@ export interface HomeScreenUi {
   showSnackBar(message: string): void;
   confirmBind(prompt: BindPrompt): Promise<boolean | null>;
   afterNextFrame(action: () => void): void;
+  /** Runs work in an idle turn of its own (at once when absent). */
+  whenIdle?(work: () => void): void;
 }
 
 /** The stored values the Home screen reads, writes and clears. */
@@ -189,7 +192,6 @@ export class HomeScreenController {
     this.listenToPrograms();
     this.guard('程序加载', deps.programStore.load());
     this.guard('复制参数应用', this.copy.applyPendingApplyIfAny());
-    this.makeLivePanel();
   }
 
   private makeLivePanel(): void {
@@ -349,6 +351,16 @@ export class HomeScreenController {
   async start(): Promise<void> {
     if (this.started || this.disposed) return;
     this.started = true;
+    // What the first frame does not draw loads from here on, each in an idle turn of its own: the record
+    // panel, then the cipher that a connection waits for and the hashing code that signs a finished run.
+    const idle = this.deps.ui.whenIdle ?? ((work: () => void) => work());
+    idle(() => {
+      if (!this.disposed) this.makeLivePanel();
+    });
+    idle(() => {
+      void BleOfficialProtocol.preload().catch(() => {});
+      void DeviceSessionProof.preload().catch(() => {});
+    });
     this.debugLog('页面已初始化，等待连接与服务发现…');
     void this.fileLogger.init().then(() => {
       if (!this.disposed && this.fileLogger.path !== '') {

@@ -1,3 +1,4 @@
+import { whenIdle } from '../lib/lazy-module';
 import { showChoiceDialog } from '../ui/dialogs';
 import { showSnackBar } from '../ui/snack-bar';
 import type { HomeScreenUi } from './home-screen-controller';
@@ -12,6 +13,7 @@ export function afterNextFrame(action: () => void): void {
 export const homeScreenUi: HomeScreenUi = {
   showSnackBar: (message) => showSnackBar(message),
   afterNextFrame,
+  whenIdle: (work) => whenIdle(work),
   confirmBind: async (prompt) => {
     const key = await showChoiceDialog({
       title: prompt.title,

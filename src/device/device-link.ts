@@ -1,5 +1,5 @@
 import type { BleCentral, BleCharacteristic, BleScanResult, BleService } from '../platform/ble-central';
-import { BleOfficialProtocol } from './ble-official-protocol';
+import type { BleOfficialProtocol } from './ble-official-protocol';
 import type { BleProtocolCapture } from './ble-protocol-capture';
 import type { AirHeatMode } from './ble-status-parser';
 import { type AutoCurlDeps, AutoCurlTracker } from './device-link-auto-curl';
@@ -78,8 +78,6 @@ export class DeviceLink {
   private readonly snapshotCopier: LinkSnapshotCopier;
 
   constructor(private readonly deps: DeviceLinkDeps) {
-    // The cipher starts loading with the link; a connection waits for it.
-    void BleOfficialProtocol.preload().catch(() => {});
     this.tracker = new AutoCurlTracker(
       {
         live: this.liveStore,

@@ -47,7 +47,6 @@ export class DeviceSessionProof {
   private readonly now: () => number;
 
   constructor(deps: DeviceSessionProofDeps) {
-    void DeviceSessionProof.preload().catch(() => {});
     this.key = String(deps.keyText ?? '').trim();
     this.boundDevices = deps.boundDevices;
     this.now = deps.now ?? Date.now;

@@ -96,68 +96,90 @@ export function createHttpClient(): HttpClient {
     : fetchHttpClient();
 }
 
-function defaultPorts(): PlatformPorts {
+/** A maker of each port: a port the start-up does not use costs nothing until it is first read. */
+type PortMakers = { readonly [K in keyof PlatformPorts]: () => PlatformPorts[K] };
+
+/** How each port of the platform the app runs on is made. */
+function defaultPortMakers(): PortMakers {
   if (isNativeShell()) {
     return {
-      preferences: capacitorPreferences(),
-      secureStore: capacitorSecureStore(),
-      http: createHttpClient(),
-      deepLinks: new CapacitorDeepLinks(),
-      connectivity: new CapacitorConnectivity(),
-      lifecycle: new CapacitorAppLifecycle(),
-      systemUi: new CapacitorSystemUi(),
-      backButton: new CapacitorBackButton(),
-      files: capacitorFileStore(),
-      bleCentral: new CapacitorBleCentral(),
-      appSettings: new CapacitorAppSettings(),
-      urlLauncher: new CapacitorUrlLauncher(),
-      hostChannels: new CapacitorHostChannels(),
-      stepCamera: webStepCamera() ?? new UnavailableStepCamera(),
-      mediaPermissions: new CapacitorMediaPermissions(webMediaPermissions()),
-      location: capacitorLocationService(),
+      preferences: () => capacitorPreferences(),
+      secureStore: () => capacitorSecureStore(),
+      http: () => createHttpClient(),
+      deepLinks: () => new CapacitorDeepLinks(),
+      connectivity: () => new CapacitorConnectivity(),
+      lifecycle: () => new CapacitorAppLifecycle(),
+      systemUi: () => new CapacitorSystemUi(),
+      backButton: () => new CapacitorBackButton(),
+      files: () => capacitorFileStore(),
+      bleCentral: () => new CapacitorBleCentral(),
+      appSettings: () => new CapacitorAppSettings(),
+      urlLauncher: () => new CapacitorUrlLauncher(),
+      hostChannels: () => new CapacitorHostChannels(),
+      stepCamera: () => webStepCamera() ?? new UnavailableStepCamera(),
+      mediaPermissions: () => new CapacitorMediaPermissions(webMediaPermissions()),
+      location: () => capacitorLocationService(),
     };
   }
   if (isBrowser()) {
     return {
-      preferences: capacitorPreferences(),
-      secureStore: webSecureStore(),
-      http: createHttpClient(),
-      deepLinks: new WebDeepLinks(),
-      connectivity: new WebConnectivity(),
-      lifecycle: new WebAppLifecycle(),
-      systemUi: new NoSystemUi(),
-      backButton: new HistoryBackButton(),
-      files: webFileStore(),
-      bleCentral: new CapacitorBleCentral(),
-      appSettings: webAppSettings(),
-      urlLauncher: new WebUrlLauncher(),
-      hostChannels: new NoHostChannels(),
-      stepCamera: webStepCamera() ?? new UnavailableStepCamera(),
-      mediaPermissions: webMediaPermissions() ?? new NoMediaPermissions(),
-      location: capacitorLocationService(),
+      preferences: () => capacitorPreferences(),
+      secureStore: () => webSecureStore(),
+      http: () => createHttpClient(),
+      deepLinks: () => new WebDeepLinks(),
+      connectivity: () => new WebConnectivity(),
+      lifecycle: () => new WebAppLifecycle(),
+      systemUi: () => new NoSystemUi(),
+      backButton: () => new HistoryBackButton(),
+      files: () => webFileStore(),
+      bleCentral: () => new CapacitorBleCentral(),
+      appSettings: () => webAppSettings(),
+      urlLauncher: () => new WebUrlLauncher(),
+      hostChannels: () => new NoHostChannels(),
+      stepCamera: () => webStepCamera() ?? new UnavailableStepCamera(),
+      mediaPermissions: () => webMediaPermissions() ?? new NoMediaPermissions(),
+      location: () => capacitorLocationService(),
     };
   }
   return {
-    preferences: memoryPreferences().store,
-    secureStore: memorySecureStore(),
-    http: createHttpClient(),
-    deepLinks: new MemoryDeepLinks(),
-    connectivity: new MemoryConnectivity(),
-    lifecycle: new MemoryAppLifecycle(),
-    systemUi: new NoSystemUi(),
-    backButton: new NoBackButton(),
-    files: new MemoryFileStore(),
-    bleCentral: new UnavailableBleCentral(),
-    appSettings: new UnavailableAppSettings(),
-    urlLauncher: new UnavailableUrlLauncher(),
-    hostChannels: new NoHostChannels(),
-    stepCamera: new UnavailableStepCamera(),
-    mediaPermissions: new NoMediaPermissions(),
-    location: new UnavailableLocationService(),
+    preferences: () => memoryPreferences().store,
+    secureStore: () => memorySecureStore(),
+    http: () => createHttpClient(),
+    deepLinks: () => new MemoryDeepLinks(),
+    connectivity: () => new MemoryConnectivity(),
+    lifecycle: () => new MemoryAppLifecycle(),
+    systemUi: () => new NoSystemUi(),
+    backButton: () => new NoBackButton(),
+    files: () => new MemoryFileStore(),
+    bleCentral: () => new UnavailableBleCentral(),
+    appSettings: () => new UnavailableAppSettings(),
+    urlLauncher: () => new UnavailableUrlLauncher(),
+    hostChannels: () => new NoHostChannels(),
+    stepCamera: () => new UnavailableStepCamera(),
+    mediaPermissions: () => new NoMediaPermissions(),
+    location: () => new UnavailableLocationService(),
   };
 }
 
-/** The platform's ports, with any given ones in place of the defaults. */
+/** The platform's ports, with any given ones in place of the defaults. Each is made when first read. */
 export function createPlatformPorts(overrides: Partial<PlatformPorts> = {}): PlatformPorts {
-  return { ...defaultPorts(), ...overrides };
+  const makers = defaultPortMakers();
+  const ports = {} as PlatformPorts;
+  for (const key of Object.keys(makers) as (keyof PlatformPorts)[]) {
+    const given = overrides[key];
+    if (given !== undefined) {
+      Object.defineProperty(ports, key, { value: given, enumerable: true });
+      continue;
+    }
+    Object.defineProperty(ports, key, {
+      configurable: true,
+      enumerable: true,
+      get() {
+        const value = makers[key]();
+        Object.defineProperty(ports, key, { value, enumerable: true });
+        return value;
+      },
+    });
+  }
+  return ports;
 }

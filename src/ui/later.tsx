@@ -69,7 +69,18 @@ export function useLaterTurn(prepare?: () => Promise<unknown>): boolean {
   return shown;
 }
 
-/** Draws its children in their turn (see `useLaterTurn`); `fallback` until then. */
-export function Later({ children, fallback = null }: { children: ReactNode; fallback?: ReactNode }) {
-  return useLaterTurn() ? children : fallback;
+/**
+ * Draws its children in their turn (see `useLaterTurn`); `fallback` until
+ * then. `prepare` fetches what they need first (their code), in their turn.
+ */
+export function Later({
+  children,
+  fallback = null,
+  prepare,
+}: {
+  children: ReactNode;
+  fallback?: ReactNode;
+  prepare?: () => Promise<unknown>;
+}) {
+  return useLaterTurn(prepare) ? children : fallback;
 }
