@@ -287,7 +287,12 @@ function SnackBarView(props: { bar: SnackBarItem; label: string; closeLabel: str
       snackBars.left(bar.id);
   };
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    if (event.key === 'Escape') snackBars.close(bar.id);
+    if (event.key !== 'Escape') return;
+    // The bar is the top layer: Escape closes it alone, not a sheet or dialog open under it too (neither
+    // their listeners on the document nor the browser's close request for the layer under it).
+    event.preventDefault();
+    event.stopPropagation();
+    snackBars.close(bar.id);
   };
   const swipe = useSwipeAway(bar);
   return (
