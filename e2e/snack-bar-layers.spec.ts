@@ -100,3 +100,26 @@ test('a snack bar on its way out lets a tap through to what lies under it', asyn
   expect(hitsTheBar, 'a tap where the leaving bar was lands on it').toBe(false);
   await expect(leaving).toHaveCount(1);
 });
+
+test('a snack bar over a pushed page lays out nothing of the covered layers under it', async ({ page }) => {
+  await openInEnglish(page, '/dev/?backend=none');
+  await page
+    .getByRole('navigation', { name: 'Main navigation' })
+    .getByRole('button', { name: 'Profile', exact: true })
+    .click();
+  await page.getByRole('button', { name: 'User profile' }).click();
+  const account = page.getByRole('region', { name: 'User profile' });
+  await expect(account).toBeVisible();
+  await settle(page);
+  // Chromium says so in the console when a script makes it lay out a layer that is not drawn.
+  const forced: string[] = [];
+  page.on('console', (message) => {
+    if (message.text().includes('hidden by content-visibility')) forced.push(message.text());
+  });
+  for (const message of ['Microphone permission required', 'Camera permission required']) {
+    await showBarWithAction(page, message);
+    await expect(page.locator(shown)).toContainText(message);
+    await settle(page);
+  }
+  expect(forced).toEqual([]);
+});

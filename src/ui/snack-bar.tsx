@@ -71,14 +71,14 @@ export function snackBarLift(bars: Iterable<BarBox>, viewportHeight: number): nu
 }
 
 function measureLift(): number {
-  const bars = [...document.querySelectorAll('[data-snack-bar-clearance]')].map((el) => {
+  const bars: BarBox[] = [];
+  for (const el of document.querySelectorAll('[data-snack-bar-clearance]')) {
+    // A bar on a covered layer is not measured at all: the layer is not drawn, and measuring in it
+    // would make the browser lay out the whole covered layer for nothing.
+    if (el.closest('[inert], [hidden], [aria-hidden="true"]')) continue;
     const box = el.getBoundingClientRect();
-    return {
-      top: box.top,
-      bottom: box.bottom,
-      shown: !el.closest('[inert], [hidden], [aria-hidden="true"]'),
-    };
-  });
+    bars.push({ top: box.top, bottom: box.bottom, shown: true });
+  }
   return snackBarLift(bars, window.innerHeight);
 }
 
