@@ -123,3 +123,38 @@ test('a snack bar over a pushed page lays out nothing of the covered layers unde
   }
   expect(forced).toEqual([]);
 });
+
+test('focus that came to a snack bar by Tab goes back where it came from when the bar is closed', async ({
+  page,
+}) => {
+  await openInEnglish(page, '/dev/?backend=none');
+  await showBarWithAction(page, 'Microphone permission required');
+  const bar = page.locator(shown);
+  await expect(bar).toContainText('Microphone permission required');
+  await page
+    .getByRole('navigation', { name: 'Main navigation' })
+    .getByRole('button', { name: 'Profile', exact: true })
+    .focus();
+  // Tab on through what follows the page until the bar's first button, noting the last control before it.
+  const action = bar.getByRole('button', { name: 'Settings' });
+  for (
+    let step = 0;
+    step < 5 && !(await action.evaluate((button) => button === document.activeElement));
+    step++
+  ) {
+    await page.evaluate(() => {
+      (window as unknown as { before: Element | null }).before = document.activeElement;
+    });
+    await page.keyboard.press('Tab');
+  }
+  await expect(action).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(bar.getByRole('button', { name: 'Close' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('snack-bar')).toHaveCount(0);
+  const back = await page.evaluate(() => {
+    const before = (window as unknown as { before: Element | null }).before;
+    return before !== null && before !== document.body && document.activeElement === before;
+  });
+  expect(back, 'the focus is back on the control before the bar').toBe(true);
+});

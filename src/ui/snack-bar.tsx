@@ -363,6 +363,11 @@ function SnackBarLayer() {
   useLiftWatch(layer, active);
   const focusBefore = useOutsideHolds(layer, active);
   useFocusHandOver(layer, bars, focusBefore);
+  // Focus that comes to the bars by Tab, as by F6, goes back where it came from when they go.
+  const rememberWhereFocusCameFrom = (event: FocusEvent<HTMLElement>) => {
+    const from = event.relatedTarget;
+    if (from instanceof HTMLElement && !event.currentTarget.contains(from)) focusBefore.current = from;
+  };
   const label = l10n.pick('通知', 'Notification');
   const closeLabel = l10n.pick('关闭', 'Close');
   return createPortal(
@@ -377,6 +382,7 @@ function SnackBarLayer() {
       onPointerEnter={holdUnderPointer}
       onPointerMove={holdUnderPointer}
       onPointerLeave={releaseFromPointer}
+      onFocus={rememberWhereFocusCameFrom}
     >
       {bars.map((bar) => (
         <SnackBarView key={bar.id} bar={bar} label={label} closeLabel={closeLabel} />
