@@ -266,6 +266,26 @@ export async function expectSnackBarAbove(page: Page, bar: Locator): Promise<voi
 }
 
 /**
+ * Nothing lies over the snack bar shown (a sheet, a dialog, their backdrops): a tap on its text and on
+ * each of its buttons lands on the bar itself.
+ */
+export async function expectSnackBarOnTop(page: Page): Promise<void> {
+  const snackBar = page.locator('[data-testid="snack-bar"]:not([data-ending-style])');
+  await expect(snackBar).toBeVisible();
+  await settle(page);
+  const missed = await snackBar.evaluate((bar) =>
+    [...bar.querySelectorAll('p, button')]
+      .filter((part) => {
+        const box = part.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        return hit === null || !bar.contains(hit);
+      })
+      .map((part) => part.textContent || part.getAttribute('aria-label') || part.tagName),
+  );
+  expect(missed, 'parts of the snack bar under another layer').toEqual([]);
+}
+
+/**
  * The panel of a simulated wand on the development entry, opened from its
  * handle first when it is folded (as it is at first on a phone-sized screen).
  */

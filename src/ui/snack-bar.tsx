@@ -71,14 +71,14 @@ export function snackBarLift(bars: Iterable<BarBox>, viewportHeight: number): nu
 }
 
 function measureLift(): number {
-  const bars = [...document.querySelectorAll('[data-snack-bar-clearance]')].map((el) => {
+  const bars: BarBox[] = [];
+  for (const el of document.querySelectorAll('[data-snack-bar-clearance]')) {
+    // A bar on a covered layer is not measured at all: the layer is not drawn, and measuring in it
+    // would make the browser lay out the whole covered layer for nothing.
+    if (el.closest('[inert], [hidden], [aria-hidden="true"]')) continue;
     const box = el.getBoundingClientRect();
-    return {
-      top: box.top,
-      bottom: box.bottom,
-      shown: !el.closest('[inert], [hidden], [aria-hidden="true"]'),
-    };
-  });
+    bars.push({ top: box.top, bottom: box.bottom, shown: true });
+  }
   return snackBarLift(bars, window.innerHeight);
 }
 
@@ -287,7 +287,12 @@ function SnackBarView(props: { bar: SnackBarItem; label: string; closeLabel: str
       snackBars.left(bar.id);
   };
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    if (event.key === 'Escape') snackBars.close(bar.id);
+    if (event.key !== 'Escape') return;
+    // The bar is the top layer: Escape closes it alone, not a sheet or dialog open under it too (neither
+    // their listeners on the document nor the browser's close request for the layer under it).
+    event.preventDefault();
+    event.stopPropagation();
+    snackBars.close(bar.id);
   };
   const swipe = useSwipeAway(bar);
   return (
@@ -358,6 +363,11 @@ function SnackBarLayer() {
   useLiftWatch(layer, active);
   const focusBefore = useOutsideHolds(layer, active);
   useFocusHandOver(layer, bars, focusBefore);
+  // Focus that comes to the bars by Tab, as by F6, goes back where it came from when they go.
+  const rememberWhereFocusCameFrom = (event: FocusEvent<HTMLElement>) => {
+    const from = event.relatedTarget;
+    if (from instanceof HTMLElement && !event.currentTarget.contains(from)) focusBefore.current = from;
+  };
   const label = l10n.pick('通知', 'Notification');
   const closeLabel = l10n.pick('关闭', 'Close');
   return createPortal(
@@ -372,6 +382,7 @@ function SnackBarLayer() {
       onPointerEnter={holdUnderPointer}
       onPointerMove={holdUnderPointer}
       onPointerLeave={releaseFromPointer}
+      onFocus={rememberWhereFocusCameFrom}
     >
       {bars.map((bar) => (
         <SnackBarView key={bar.id} bar={bar} label={label} closeLabel={closeLabel} />
