@@ -139,6 +139,10 @@ export function ModalSheet({
   // A sheet opens in the render that asks for it; its closing is drawn in a render of its own after
   // that one, so that what closed it (a choice that opens a page) is on the screen first.
   const open = useDeferredValue(asked) || asked;
+  // What the sheet showed while it was asked open: a closing sheet slides away with it, not with what
+  // its screen draws once the question has gone (an empty list, another heading).
+  const shown = useRef(children);
+  if (asked) shown.current = children;
   const sheet = useRef<HTMLDivElement>(null);
   const backdrop = useRef<HTMLDivElement>(null);
   const controller = useSheetController(sheet);
@@ -177,7 +181,7 @@ export function ModalSheet({
           onPointerDown={swipe}
         >
           <div className={styles.handle} data-sheet-handle aria-hidden />
-          <SheetIds.Provider value={ids}>{children}</SheetIds.Provider>
+          <SheetIds.Provider value={ids}>{shown.current}</SheetIds.Provider>
         </div>
       </div>
     </div>,
