@@ -98,3 +98,21 @@ test('with reduced motion asked for, a sheet stands in place at once and leaves 
   expect(counts.length).toBeGreaterThan(0);
   expect(counts.filter((count) => count > 0)).toEqual([]);
 });
+
+test('a sheet that starts with a field takes the focus itself, so no keyboard comes up before a tap on the field', async ({
+  page,
+}) => {
+  await openInEnglish(page);
+  const nav = page.getByRole('navigation', { name: 'Main navigation' });
+  await nav.getByRole('button', { name: 'Profile', exact: true }).tap();
+  await page.locator('[data-tab-index="4"]').getByRole('button', { name: 'User profile' }).tap();
+  await page
+    .getByRole('region', { name: 'User profile' })
+    .getByRole('button', { name: 'Forgot password?' })
+    .tap();
+  const sheet = page.getByRole('dialog', { name: 'Reset password' });
+  await expect(sheet).toBeFocused();
+  await expectAccessible(page, 'Reset password sheet, the sheet focused');
+  await page.keyboard.press('Tab');
+  await expect(sheet.getByRole('textbox', { name: 'Email', exact: true })).toBeFocused();
+});

@@ -58,6 +58,22 @@ function tabbablesIn(root: HTMLElement): HTMLElement[] {
   );
 }
 
+/** A field that brings up the on-screen keyboard when it takes the focus. */
+const typingField =
+  'textarea, [contenteditable]:not([contenteditable="false"]), input:not([type="button"]):not([type="checkbox"])' +
+  ':not([type="radio"]):not([type="submit"]):not([type="reset"]):not([type="range"]):not([type="color"])' +
+  ':not([type="file"]):not([type="image"])';
+
+/**
+ * What takes the focus when a sheet has shown: its first control, else the sheet itself. Where that
+ * control is a field, the sheet takes it: the keyboard does not cover half the screen before the
+ * user has asked to type.
+ */
+function firstFocus(root: HTMLElement): HTMLElement {
+  const first = tabbablesIn(root)[0];
+  return first && !first.matches(typingField) ? first : root;
+}
+
 let lastAppFocus: FocusTarget | null = null;
 if (typeof document !== 'undefined') {
   document.addEventListener('focusin', (event) => {
@@ -81,7 +97,7 @@ function useSheetController(sheet: RefObject<HTMLDivElement | null>): SheetContr
   const [controller] = useState(() => {
     const surface: SheetSurface = {
       contains: (target) => sheet.current?.contains(target as unknown as Node) ?? false,
-      initialFocus: () => (sheet.current ? (tabbablesIn(sheet.current)[0] ?? sheet.current) : null),
+      initialFocus: () => (sheet.current ? firstFocus(sheet.current) : null),
     };
     return new SheetController(pageHost, surface);
   });
