@@ -116,3 +116,24 @@ test('a sheet that starts with a field takes the focus itself, so no keyboard co
   await page.keyboard.press('Tab');
   await expect(sheet.getByRole('textbox', { name: 'Email', exact: true })).toBeFocused();
 });
+
+test('with reduced motion asked for, the foot of the reset password sheet follows the keyboard without easing', async ({
+  page,
+}) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await openInEnglish(page);
+  const nav = page.getByRole('navigation', { name: 'Main navigation' });
+  await nav.getByRole('button', { name: 'Profile', exact: true }).tap();
+  await page.locator('[data-tab-index="4"]').getByRole('button', { name: 'User profile' }).tap();
+  await page
+    .getByRole('region', { name: 'User profile' })
+    .getByRole('button', { name: 'Forgot password?' })
+    .tap();
+  const sheet = page.getByRole('dialog', { name: 'Reset password' });
+  await expect(sheet).toBeFocused();
+  const eased = await sheet.evaluate((element) => {
+    const style = getComputedStyle(element);
+    return style.transitionDuration.split(',').some((duration) => Number.parseFloat(duration) > 0);
+  });
+  expect(eased).toBe(false);
+});
