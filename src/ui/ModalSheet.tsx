@@ -58,6 +58,22 @@ function tabbablesIn(root: HTMLElement): HTMLElement[] {
   );
 }
 
+/** A field that brings up the on-screen keyboard when it takes the focus. */
+const typingField =
+  'textarea, [contenteditable]:not([contenteditable="false"]), input:not([type="button"]):not([type="checkbox"])' +
+  ':not([type="radio"]):not([type="submit"]):not([type="reset"]):not([type="range"]):not([type="color"])' +
+  ':not([type="file"]):not([type="image"])';
+
+/**
+ * What takes the focus when a sheet has shown: its first control, else the sheet itself. Where that
+ * control is a field, the sheet takes it: the keyboard does not cover half the screen before the
+ * user has asked to type.
+ */
+function firstFocus(root: HTMLElement): HTMLElement {
+  const first = tabbablesIn(root)[0];
+  return first && !first.matches(typingField) ? first : root;
+}
+
 let lastAppFocus: FocusTarget | null = null;
 if (typeof document !== 'undefined') {
   document.addEventListener('focusin', (event) => {
@@ -81,7 +97,7 @@ function useSheetController(sheet: RefObject<HTMLDivElement | null>): SheetContr
   const [controller] = useState(() => {
     const surface: SheetSurface = {
       contains: (target) => sheet.current?.contains(target as unknown as Node) ?? false,
-      initialFocus: () => (sheet.current ? (tabbablesIn(sheet.current)[0] ?? sheet.current) : null),
+      initialFocus: () => (sheet.current ? firstFocus(sheet.current) : null),
     };
     return new SheetController(pageHost, surface);
   });
@@ -139,6 +155,10 @@ export function ModalSheet({
   // A sheet opens in the render that asks for it; its closing is drawn in a render of its own after
   // that one, so that what closed it (a choice that opens a page) is on the screen first.
   const open = useDeferredValue(asked) || asked;
+  // What the sheet showed while it was asked open: a closing sheet slides away with it, not with what
+  // its screen draws once the question has gone (an empty list, another heading).
+  const shown = useRef(children);
+  if (asked) shown.current = children;
   const sheet = useRef<HTMLDivElement>(null);
   const backdrop = useRef<HTMLDivElement>(null);
   const controller = useSheetController(sheet);
@@ -177,7 +197,7 @@ export function ModalSheet({
           onPointerDown={swipe}
         >
           <div className={styles.handle} data-sheet-handle aria-hidden />
-          <SheetIds.Provider value={ids}>{children}</SheetIds.Provider>
+          <SheetIds.Provider value={ids}>{shown.current}</SheetIds.Provider>
         </div>
       </div>
     </div>,

@@ -5,8 +5,13 @@ const slide: KeyframeAnimationOptions = { duration: 300, easing: 'cubic-bezier(0
 const fade: KeyframeAnimationOptions = { duration: 300, easing: 'ease' };
 const below = 'translateY(100%)';
 
+/** The user asked the system for less motion: sheets appear and leave in place, without sliding. */
+function motionReduced(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
+
 function canAnimate(element: HTMLElement | null): element is HTMLElement {
-  return element !== null && typeof element.animate === 'function';
+  return element !== null && typeof element.animate === 'function' && !motionReduced();
 }
 
 /** The animation each element plays now, as started here: asking the element would make it restyle. */
@@ -48,8 +53,16 @@ export function slideIn(sheet: HTMLElement | null, backdrop: HTMLElement | null,
   }
 }
 
-/** Slides a sheet down out of sight from where it is; gives when the slide has ended (null: none plays). */
+/**
+ * Slides a sheet down out of sight from where it is; gives when the slide has ended (null: no slide
+ * can play here). With reduced motion nothing slides and the sheet may leave at once.
+ */
 export function slideOut(sheet: HTMLElement | null, backdrop: HTMLElement | null): Promise<unknown> | null {
+  if (motionReduced()) {
+    if (sheet) stopWhereItIs(sheet, 'transform');
+    if (backdrop) stopWhereItIs(backdrop, 'opacity');
+    return Promise.resolve();
+  }
   if (canAnimate(backdrop)) {
     const from = stopWhereItIs(backdrop, 'opacity');
     play(backdrop, [{ opacity: from === '' ? 1 : Number(from) }, { opacity: 0 }], {
