@@ -245,12 +245,21 @@ test('a guide without images offers the official guide, which opens behind the s
       path: '/app/styles/medium_loose_curl/guide',
       method: 'GET',
       mode: 'slow',
-      delayMs: 1500,
+      delayMs: 5000,
       times: 1,
     },
   });
   await card.getByRole('button', { name: 'View official step images' }).click();
-  await expect(page.getByTestId('progress-dialog')).toBeVisible();
+  const progress = page.getByTestId('progress-dialog');
+  await expect(progress).toBeVisible();
+  // A modal that holds the focus, and keeps the screen under it out of reach until it goes.
+  await expect(progress).toHaveAttribute('role', 'alertdialog');
+  await expect(progress).toHaveAccessibleName(/Loading…|加载中…/);
+  await expect(progress).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(progress).toBeFocused();
+  expect(await card.evaluate((el) => el.closest('[inert]') !== null)).toBe(true);
+  await expectAccessible(page, 'progress dialog');
   const guidePage = page.getByRole('region', { name: style, exact: true });
   await expect(guidePage.getByTestId('guide-step-card')).toHaveCount(3, { timeout: 20_000 });
   await expect(page.getByTestId('progress-dialog')).toHaveCount(0);

@@ -180,11 +180,13 @@ export function ModalSheet({
   useEscapeDismisses(controller, sheet, open);
   useKeyboardInset(sheet, open && keyboardInset);
   const swipe = useSheetSwipe(sheet, backdrop, controller);
+  const viewport = useRef<HTMLDivElement>(null);
+  useInertWhileCovered(controller, viewport, present);
   if (!present) return null;
   return createPortal(
     <div {...{ [sheetLayerAttribute]: '' }} inert={!open}>
       <div ref={backdrop} className={styles.backdrop} aria-hidden onClick={() => controller.dismiss()} />
-      <div className={styles.viewport}>
+      <div ref={viewport} className={styles.viewport}>
         <div
           ref={sheet}
           role="dialog"
@@ -203,6 +205,28 @@ export function ModalSheet({
     </div>,
     document.body,
   );
+}
+
+/**
+ * Under a layer opened above it (a sheet opened from this one, a progress dialog) the sheet is out of
+ * reach too. Set as the stack changes, not at the next render: a sheet above that closes hands the
+ * focus back into this one at once.
+ */
+function useInertWhileCovered(
+  controller: SheetController,
+  viewport: RefObject<HTMLDivElement | null>,
+  present: boolean,
+): void {
+  useLayoutEffect(() => {
+    if (!present) return;
+    const apply = () => {
+      const element = viewport.current;
+      const covered = modalSheets.isCovered(controller);
+      if (element && element.hasAttribute('inert') !== covered) element.toggleAttribute('inert', covered);
+    };
+    apply();
+    return modalSheets.openCount.subscribe(apply);
+  }, [controller, viewport, present]);
 }
 
 /** Escape dismisses the top open sheet, unless something above it (a dialog) has the key. */

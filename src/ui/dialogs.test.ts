@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { pendingDialogs, showChoiceDialog, showTextInputDialog } from './dialogs';
 import { answerFrontDialog } from './dialogs-test-kit';
+import { modalSheets } from './modal-sheets';
 import { openProgressDialogs, showProgressDialog } from './progress-dialog';
 
 describe('showProgressDialog', () => {
@@ -15,6 +16,23 @@ describe('showProgressDialog', () => {
     expect(openProgressDialogs.value.map((d) => d.message)).toEqual(['Saving…']);
     second.close();
     expect(openProgressDialogs.value).toEqual([]);
+  });
+
+  it('is a modal layer from the call on: the back action stops at it, a sheet under it is covered', () => {
+    const sheet = { dismiss: vi.fn() };
+    const leaveSheet = modalSheets.add(sheet);
+    const handle = showProgressDialog('Opening…');
+    // Leaving the sheet before the dialog is drawn keeps the screen under them covered.
+    expect(modalSheets.isCovered(sheet)).toBe(true);
+    leaveSheet();
+    expect(modalSheets.openCount.value).toBe(1);
+    expect(modalSheets.dismissTop()).toBe(true);
+    expect(handle.closed).toBe(false);
+    expect(sheet.dismiss).not.toHaveBeenCalled();
+    handle.close();
+    handle.close();
+    expect(modalSheets.openCount.value).toBe(0);
+    expect(modalSheets.dismissTop()).toBe(false);
   });
 
   it('is not one of the answerable dialogs', () => {

@@ -7,15 +7,17 @@ export interface FocusTarget {
   focus(options?: FocusOptions): void;
 }
 
-/** An open sheet as the stack knows it: what dismissing it does. */
+/** An open sheet (or progress dialog) as the stack knows it: what dismissing it does. */
 export interface StackedSheet {
   dismiss(): void;
 }
 
 /**
- * The bottom sheets open now, the newest on top. What lies under them (the
- * shell, the pages) watches `openCount` to turn inert while one is open; the
- * phone's back action and Escape dismiss the top one only.
+ * The modal layers open now, the newest on top: the bottom sheets and the
+ * progress dialogs. What lies under them (the shell, the pages) watches
+ * `openCount` to turn inert while one is open, and a sheet under another
+ * layer does too; the phone's back action and Escape dismiss the top one only
+ * (a progress dialog takes the back action and stays).
  */
 export class ModalSheetStack {
   /** How many sheets are open: above zero, the layers under them must not be reached. */
@@ -38,6 +40,12 @@ export class ModalSheetStack {
 
   isTop(sheet: StackedSheet): boolean {
     return this.open.at(-1) === sheet;
+  }
+
+  /** The sheet is open with another layer above it. */
+  isCovered(sheet: StackedSheet): boolean {
+    const at = this.open.indexOf(sheet);
+    return at >= 0 && at < this.open.length - 1;
   }
 
   /** Dismisses the top sheet; false when none is open. */

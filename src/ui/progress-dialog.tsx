@@ -2,6 +2,7 @@ import { LazyModule } from '../lib/lazy-module';
 import { useLazyModule } from '../lib/use-lazy-module';
 import { useValue } from '../lib/use-value';
 import { ValueNotifier } from '../lib/value-notifier';
+import { modalSheets } from './modal-sheets';
 
 /** An open progress dialog; only this handle closes it. */
 export interface ProgressDialogHandle {
@@ -25,9 +26,14 @@ export const openProgressDialogs: ValueNotifier<readonly OpenProgress[]> = open;
 /**
  * Blocks the screen with a spinner beside the message. Neither a tap
  * outside, Escape nor the back action closes it: only the handle it gives.
+ * It is modal from the call on, before it is drawn: it goes on the stack of
+ * modal layers at once (the back action stops at it, the layers under it stay
+ * out of reach), so that a sheet closing just before it opens leaves the
+ * screen under both covered throughout.
  */
 export function showProgressDialog(message: string): ProgressDialogHandle {
   const entry: OpenProgress = { id: nextId++, message };
+  const leaveStack = modalSheets.add({ dismiss: () => {} });
   open.value = [...open.value, entry];
   let closed = false;
   return {
@@ -35,6 +41,7 @@ export function showProgressDialog(message: string): ProgressDialogHandle {
       if (closed) return;
       closed = true;
       open.value = open.value.filter((e) => e !== entry);
+      leaveStack();
     },
     get closed() {
       return closed;
