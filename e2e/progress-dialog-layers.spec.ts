@@ -141,3 +141,40 @@ test('progress dialogs one over another, and one closed before it was drawn', as
   await presets.click();
   await expect(page.locator('[data-tab-index="1"]')).toBeVisible();
 });
+
+test('a progress dialog whose code comes late: one closed before it came, one over an open sheet', async ({
+  page,
+}) => {
+  // The dialog's code is held back (a slow network) until the journey lets it come.
+  const held: (() => Promise<void>)[] = [];
+  await page.route(/\/assets\/ProgressDialogView-[^/]+\.(js|css)$/, (route) => {
+    held.push(() => route.continue());
+  });
+  await openShell(page);
+  await tabBar(page).getByRole('button', { name: 'Discover', exact: true }).click();
+  const more = page.locator('[data-tab-index="3"]').getByRole('button', { name: /^More/ });
+  await more.click();
+  const sheet = page.getByRole('dialog', { name: 'More' });
+  const filter = sheet.getByRole('menuitem', { name: 'Filter' });
+  await expect(filter).toBeVisible();
+  await settle(page);
+  await filter.focus();
+
+  // Closed before it was drawn: the sheet under it is in reach again.
+  await ui(page, (h) => h.closeProgress(h.showProgress('Gone at once')));
+  expect(await filter.evaluate((el) => el.closest('[inert]') === null)).toBe(true);
+  await expect(filter).toBeFocused();
+
+  // Asked for from the sheet: the sheet is out of reach at once, before the dialog shows.
+  const id = await ui(page, (h) => h.showProgress('Checking…'));
+  expect(await filter.evaluate((el) => el.closest('[inert]') !== null)).toBe(true);
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  await expect.poll(() => held.length).toBeGreaterThan(0);
+  for (const release of held.splice(0)) await release();
+  const progress = page.getByRole('alertdialog', { name: 'Checking…' });
+  await expect(progress).toBeFocused();
+  await page.evaluate(`window.__dev.ui.closeProgress(${id})`);
+  await expect(progress).toHaveCount(0);
+  await expect(sheet).toBeVisible();
+  await expect(filter).toBeFocused();
+});

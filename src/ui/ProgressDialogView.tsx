@@ -49,14 +49,17 @@ function reachable(element: Element | null): element is HTMLElement {
  * A blocking dialog: a spinner beside the message, and no way to close it
  * from the screen. It takes the focus once its first frame is painted, and
  * gives it back, when it goes with the focus nowhere, to the control that had
- * it before (the layers under it find their own otherwise).
+ * it when the dialog was asked for (`opener`), else to the one that had it
+ * when the dialog was drawn (its code may come late, and a sheet that closed
+ * meanwhile may have handed the focus on); the layers under it find their
+ * own otherwise.
  */
-export function ProgressDialogView({ message }: { message: string }) {
+export function ProgressDialogView({ message, opener }: { message: string; opener: Element | null }) {
   const layer = useRef<HTMLDivElement>(null);
   const popup = useRef<HTMLDivElement>(null);
   const titleId = useId();
   useEffect(() => {
-    const opener = document.activeElement;
+    const openers = [opener, document.activeElement];
     const uncover = layer.current ? coverKitLayersUnder(layer.current) : () => {};
     let shown = true;
     afterPaint(() => {
@@ -66,10 +69,10 @@ export function ProgressDialogView({ message }: { message: string }) {
       shown = false;
       uncover();
       const active = document.activeElement;
-      if ((active === null || active === document.body) && reachable(opener))
-        opener.focus({ preventScroll: true });
+      if (active === null || active === document.body)
+        openers.find(reachable)?.focus({ preventScroll: true });
     };
-  }, []);
+  }, [opener]);
   return createPortal(
     <div ref={layer} {...{ [progressLayerAttribute]: '' }}>
       <div className={`${overlays.backdrop} ${styles.progressBackdrop}`} aria-hidden />
