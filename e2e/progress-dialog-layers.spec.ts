@@ -31,41 +31,37 @@ async function openShell(page: Page) {
   await page.waitForFunction(() => typeof (window as { __dev?: { ui?: unknown } }).__dev?.ui === 'object');
 }
 
-/** Whether a tap at the middle of the element would land on it. */
-function tappable(locator: ReturnType<Page['locator']>) {
-  return locator.evaluate((el) => {
-    const box = el.getBoundingClientRect();
-    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-    return hit !== null && el.contains(hit);
-  });
-}
-
 test('a question under a progress dialog is out of reach until it closes', async ({ page }) => {
   await openShell(page);
   await ui(page, (h) => h.ask('Keep the clip?'));
   const question = page.getByRole('alertdialog', { name: 'Keep the clip?' });
+  const no = question.getByRole('button', { name: 'No' });
   const yes = question.getByRole('button', { name: 'Yes' });
-  await expect(yes).toBeVisible();
+  await yes.focus();
+  const boxes = await Promise.all([no.boundingBox(), yes.boundingBox()]);
   const id = await ui(page, (h) => h.showProgress('Working…'));
   const progress = page.getByRole('alertdialog', { name: 'Working…' });
   await expect(progress).toBeFocused();
-  expect(await tappable(yes)).toBe(false);
-  expect(await yes.evaluate((el) => el.closest('[inert]') !== null)).toBe(true);
+  // Neither a tap on the question's buttons, Tab, Escape nor a screen reader reaches it.
+  for (const box of boxes) await page.mouse.click((box?.x ?? 0) + 10, (box?.y ?? 0) + 10);
+  expect(await question.evaluate((el) => el.closest('[inert]') !== null)).toBe(true);
   await page.keyboard.press('Tab');
   await expect(progress).toBeFocused();
   await page.keyboard.press('Escape');
   await expect(progress).toBeVisible();
   await expect(question).toBeVisible();
+  expect(await ui(page, (h) => [...h.answers])).toEqual([]);
   await expectAccessible(page, 'a progress dialog over a question');
   await expectReadableTexts(page, progress);
+  // A snack bar shown meanwhile lies over it and takes the taps.
   await showDevSnackBar(page, 'Still working');
   await expectSnackBarOnTop(page);
-  await ui(page, (h) => h.closeProgress(1));
+  await page.evaluate(`window.__dev.ui.closeProgress(${id})`);
   await expect(progress).toHaveCount(0);
+  await expect(yes).toBeFocused();
   await yes.click();
   await expect(question).toHaveCount(0);
   expect(await ui(page, (h) => [...h.answers])).toEqual(['yes']);
-  expect(id).toBe(1);
 });
 
 test('a page opened under a progress dialog stays out of reach, and takes the focus once it closes', async ({
