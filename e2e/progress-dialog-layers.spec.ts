@@ -79,6 +79,10 @@ test('a page opened under a progress dialog stays out of reach, and takes the fo
   await settle(page);
   await expect(progress).toBeFocused();
   expect(await extra.evaluate((el) => el.closest('[inert]') !== null)).toBe(true);
+  // The phone's back action stops at the dialog: the page under it stays.
+  await page.evaluate(() => history.back());
+  await expect(progress).toBeVisible();
+  await expect(extra).toBeAttached();
   await ui(page, (h) => h.closeProgress(1));
   await expect(progress).toHaveCount(0);
   await expect

@@ -8,6 +8,7 @@ import { keepLowerLayersInert, type LowerLayersGuard } from './keep-lower-layers
 import { modalSheets, progressLayerAttribute } from './modal-sheets';
 import styles from './NavigatorHost.module.css';
 import type { PageRegistry } from './page-contracts';
+import { openProgressDialogs } from './progress-dialog';
 
 export interface NavigatorHostProps {
   navigator: AppNavigator;
@@ -60,14 +61,15 @@ export function NavigatorHost({ navigator, children, pages: registry }: Navigato
       // The focus moves as soon as the slide-in has ended; the layers change in a task of their own
       // after that, so that the frame the slide-in ends in stays short.
       seen.current.add(top.id);
-      // Opened under a modal layer (a progress dialog), the page is out of reach from its first frame,
-      // and the layer keeps the focus: the page takes it when the layer closes.
-      if (modalSheets.openCount.value > 0) pageElements.current.get(top.id)?.setAttribute('inert', '');
+      // Opened under a progress dialog, the page is out of reach from its first frame, and the dialog
+      // keeps the focus: the page takes it when the dialog closes. (A sheet closes on the tap that opens
+      // a page: the page is not held back for it.)
+      if (progressShown()) pageElements.current.get(top.id)?.setAttribute('inert', '');
       afterPaint(() => {
         const element = pageElements.current.get(top.id);
         afterOwnAnimations(element, () => {
           if (shownTop.current !== top.id) return;
-          if (modalSheets.openCount.value === 0) focusPage(element);
+          if (!progressShown()) focusPage(element);
           setTimeout(() => {
             if (shownTop.current === top.id) inertLayers.current?.apply();
           }, 0);
@@ -133,6 +135,8 @@ function inIdleTurn(work: () => void): Promise<void> {
     }, 2000),
   );
 }
+
+const progressShown = () => openProgressDialogs.value.length > 0;
 
 /** Runs `work` once the element's own animations (a page's slide-in) have ended, at once without any. */
 function afterOwnAnimations(element: HTMLElement | undefined, work: () => void): void {
