@@ -9,6 +9,7 @@ import { devStepMedia, StepGuideDevPage } from './ai/StepGuideDevPage';
 import { installCommunityDevHooks } from './community-hooks';
 import { installControlDevHooks } from './control-hooks';
 import { devHostChannels, installRecordingDevHooks } from './recording-hooks';
+import { installUiDevHooks } from './ui-hooks';
 import { installVoiceDevHooks } from './voice-hooks';
 import { SimulatedCentral } from './wand/simulated-central';
 import { SimulatedWand } from './wand/simulated-wand';
@@ -93,6 +94,8 @@ if (container) {
     installRecordingDevHooks(window, services, host.attach(services));
     // Dictation and the photo picker, before the record panel shows them.
     installVoiceDevHooks(window, services);
+    // The kit's layers stacked as no single screen stacks them.
+    installUiDevHooks(window, services);
     // "?view=step-guide" opens the step guide views over the shell.
     if (new URLSearchParams(location.search).get('view') !== 'step-guide') return;
     const media = await devStepMedia();

@@ -263,6 +263,10 @@ test('a guide without images offers the official guide, which opens behind the s
   const guidePage = page.getByRole('region', { name: style, exact: true });
   await expect(guidePage.getByTestId('guide-step-card')).toHaveCount(3, { timeout: 20_000 });
   await expect(page.getByTestId('progress-dialog')).toHaveCount(0);
+  // The page opened as the dialog went takes the focus from it.
+  await expect
+    .poll(() => guidePage.evaluate((el) => el.closest('[data-page]')?.contains(document.activeElement)))
+    .toBe(true);
   await expect(guidePage.getByTestId('step-guide-content').first()).toBeVisible();
   await guidePage.getByRole('button', { name: 'Back' }).click();
   // The card now holds the official guide's steps, with their pictures.

@@ -30,6 +30,11 @@ test('"Save to album" on a note with a cover and a video downloads the watermark
 
   await sheet.getByRole('button', { name: /Save to album/ }).click();
   await expect(page.getByText('Saved 3 items to album')).toBeVisible({ timeout: 20_000 });
+  // The sheet closed as the progress dialog came; the focus is back on the note's share button.
+  await expect(page.getByTestId('progress-dialog')).toHaveCount(0);
+  await expect(
+    page.locator('[data-page]').getByRole('button', { name: 'Save to album', exact: true }),
+  ).toBeFocused();
   expect(downloads.map((d) => d.suggestedFilename())).toEqual([
     expect.stringMatching(/^curl_wm_\d+\.png$/),
     expect.stringMatching(/^curl_dl_\d+\.mp4$/),

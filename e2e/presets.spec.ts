@@ -203,6 +203,8 @@ test('a built-in style opens its tutorial, saves as a preset there, and the pres
   await expectTouchTargets(page, official);
   await official.getByRole('button', { name: 'Back' }).click();
   await expect(detail).toBeVisible();
+  // The guide opened behind a progress dialog: back from it, the focus is on the button that asked for it.
+  await expect(detail.getByRole('button', { name: 'View official step images' })).toBeFocused();
 });
 
 /** Saved presets as the preset store keeps them, the newest last. */

@@ -64,6 +64,9 @@ test('two recorded steps in the editor: notes from speech, untick and move, gene
   const editor = page.locator('[data-page="ai-video-preview"]');
   const titles = editor.getByTestId('editor-segment-title');
   await expect(titles).toHaveCount(2);
+  // "Opening the editor…" has gone, and the editor holds the focus.
+  await expect(page.getByTestId('progress-dialog')).toHaveCount(0);
+  await expect.poll(() => editor.evaluate((el) => el.contains(document.activeElement))).toBe(true);
   await expect(
     editor.getByText(
       "Generate a free preview to check subtitles and pacing; then export HD (auto-saves to gallery). Next you'll review the post before publishing.",

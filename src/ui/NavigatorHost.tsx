@@ -1,13 +1,14 @@
-import { type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
+import { type ReactNode, type RefObject, useEffect, useLayoutEffect, useRef } from 'react';
 import { whenIdle } from '../lib/lazy-module';
 import { afterPaint } from '../lib/next-task';
 import { useValue } from '../lib/use-value';
 import { whenQuiet } from '../lib/when-quiet';
 import type { AppNavigator } from './app-navigator';
 import { keepLowerLayersInert, type LowerLayersGuard } from './keep-lower-layers-inert';
-import { modalSheets } from './modal-sheets';
+import { modalSheets, progressLayerAttribute } from './modal-sheets';
 import styles from './NavigatorHost.module.css';
 import type { PageRegistry } from './page-contracts';
+import { openProgressDialogs } from './progress-dialog';
 
 export interface NavigatorHostProps {
   navigator: AppNavigator;
@@ -29,12 +30,12 @@ export function NavigatorHost({ navigator, children, pages: registry }: Navigato
   const pages = useValue(navigator.pages);
   usePagesPreloadedWhenQuiet(registry);
   const pageElements = useRef(new Map<number, HTMLDivElement>());
-  const openers = usePageOpeners(navigator, pageElements.current);
   const shownTop = useRef<number | undefined>(undefined);
   const seen = useRef(new Set<number>());
 
   const hostRef = useRef<HTMLDivElement>(null);
   const inertLayers = useRef<LowerLayersGuard | null>(null);
+  const openers = usePageOpeners(navigator, pageElements.current, inertLayers);
 
   useLayoutEffect(() => {
     if (!hostRef.current) return;
@@ -60,11 +61,15 @@ export function NavigatorHost({ navigator, children, pages: registry }: Navigato
       // The focus moves as soon as the slide-in has ended; the layers change in a task of their own
       // after that, so that the frame the slide-in ends in stays short.
       seen.current.add(top.id);
+      // Opened under a progress dialog, the page is out of reach from its first frame, and the dialog
+      // keeps the focus: the page takes it when the dialog closes. (A sheet closes on the tap that opens
+      // a page: the page is not held back for it.)
+      if (progressShown()) pageElements.current.get(top.id)?.setAttribute('inert', '');
       afterPaint(() => {
         const element = pageElements.current.get(top.id);
         afterOwnAnimations(element, () => {
           if (shownTop.current !== top.id) return;
-          focusPage(element);
+          if (!progressShown()) focusPage(element);
           setTimeout(() => {
             if (shownTop.current === top.id) inertLayers.current?.apply();
           }, 0);
@@ -131,6 +136,8 @@ function inIdleTurn(work: () => void): Promise<void> {
   );
 }
 
+const progressShown = () => openProgressDialogs.value.length > 0;
+
 /** Runs `work` once the element's own animations (a page's slide-in) have ended, at once without any. */
 function afterOwnAnimations(element: HTMLElement | undefined, work: () => void): void {
   const running = typeof element?.getAnimations === 'function' ? element.getAnimations() : [];
@@ -148,18 +155,28 @@ function focusPage(element: HTMLElement | undefined): void {
 
 /**
  * The element that had the focus when each page was pushed. A page that
- * replaces another takes over the opener of the one it replaced.
+ * replaces another takes over the opener of the one it replaced. A page
+ * opened with the focus on a progress dialog (open, or closed a moment ago
+ * and not yet gone) or nowhere takes the control of the layers that had the
+ * focus last: the one under the dialog.
  */
 function usePageOpeners(
   navigator: AppNavigator,
   pageElements: ReadonlyMap<number, HTMLElement>,
+  layers: RefObject<LowerLayersGuard | null>,
 ): Map<number, Element | null> {
   const openers = useRef(new Map<number, Element | null>()).current;
   useEffect(() => {
     let known = new Set(navigator.pages.value.map((p) => p.id));
+    const focusedNow = () => {
+      const active = document.activeElement;
+      const nowhere = active === null || active === document.body;
+      if (!nowhere && active.closest(`[${progressLayerAttribute}]`) === null) return active;
+      return layers.current?.lastFocused() ?? active;
+    };
     const onChange = () => {
       const now = navigator.pages.value;
-      const active = document.activeElement;
+      const active = focusedNow();
       const removed = [...known].filter((id) => !now.some((p) => p.id === id));
       const replaced = removed.find((id) => pageElements.get(id)?.contains(active));
       for (const page of now) {
@@ -169,6 +186,6 @@ function usePageOpeners(
       known = new Set(now.map((p) => p.id));
     };
     return navigator.pages.subscribe(onChange);
-  }, [navigator, openers, pageElements]);
+  }, [navigator, openers, pageElements, layers]);
   return openers;
 }

@@ -7,8 +7,15 @@ export const coveredAttribute = 'data-covered';
 export interface LowerLayersGuard {
   /** Applies the rule again, after the layers changed. */
   apply(): void;
+  /** The control in the layers that had the focus last (null before any). */
+  lastFocused(): HTMLElement | null;
   /** Stops watching. */
   stop(): void;
+}
+
+/** The element is on the page and out of every inert layer. */
+function reachable(element: HTMLElement | null): element is HTMLElement {
+  return element?.isConnected === true && element.closest('[inert]') === null;
 }
 
 /**
@@ -27,7 +34,8 @@ export interface LowerLayersGuard {
  *
  * A sheet or dialog that closes with the focus nowhere (on the page's body)
  * hands it, once its portal has left the body, to the control in `host` that
- * had it last.
+ * had it last, or, when that one is out of reach (under a page opened
+ * meanwhile), to the top page.
  */
 export function keepLowerLayersInert(
   host: HTMLElement,
@@ -79,8 +87,11 @@ export function keepLowerLayersInert(
       return;
     }
     focusToGiveBack = false;
-    if (lastFocused?.isConnected && !lastFocused.closest('[inert]'))
-      lastFocused.focus({ preventScroll: true });
+    // A page takes the focus itself; the layer under the pages does not.
+    const top = host.lastElementChild;
+    const page = top instanceof HTMLElement && top.hasAttribute('tabindex') ? top : null;
+    const target = reachable(lastFocused) ? lastFocused : page;
+    if (reachable(target)) target.focus({ preventScroll: true });
   };
   const onFocusIn = (event: FocusEvent) => {
     if (event.target instanceof HTMLElement) lastFocused = event.target;
@@ -95,6 +106,7 @@ export function keepLowerLayersInert(
   portals.observe(document.body, { childList: true });
   return {
     apply,
+    lastFocused: () => lastFocused,
     stop: () => {
       stopped = true;
       stopWatchingSheets?.();

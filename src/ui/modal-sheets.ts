@@ -7,6 +7,9 @@ export interface FocusTarget {
   focus(options?: FocusOptions): void;
 }
 
+/** Marks the layer of a progress dialog: the focus on it (or left on it as it closes) is nobody's opener. */
+export const progressLayerAttribute = 'data-progress-layer';
+
 /** An open sheet (or progress dialog) as the stack knows it: what dismissing it does. */
 export interface StackedSheet {
   dismiss(): void;

@@ -15,6 +15,8 @@ export interface ProgressDialogHandle {
 interface OpenProgress {
   readonly id: number;
   readonly message: string;
+  /** What had the focus when it was asked for. */
+  readonly opener: Element | null;
 }
 
 const open = new ValueNotifier<readonly OpenProgress[]>([]);
@@ -32,7 +34,8 @@ export const openProgressDialogs: ValueNotifier<readonly OpenProgress[]> = open;
  * screen under both covered throughout.
  */
 export function showProgressDialog(message: string): ProgressDialogHandle {
-  const entry: OpenProgress = { id: nextId++, message };
+  const opener = typeof document === 'undefined' ? null : document.activeElement;
+  const entry: OpenProgress = { id: nextId++, message, opener };
   const leaveStack = modalSheets.add({ dismiss: () => {} });
   open.value = [...open.value, entry];
   let closed = false;
@@ -58,5 +61,5 @@ export function ProgressDialogHost() {
   const top = dialogs.at(-1);
   const View = useLazyModule(viewModule, top !== undefined)?.ProgressDialogView;
   if (!top || !View) return null;
-  return <View key={top.id} message={top.message} />;
+  return <View key={top.id} message={top.message} opener={top.opener} />;
 }
