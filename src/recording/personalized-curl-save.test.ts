@@ -120,7 +120,7 @@ describe('the video ending', () => {
     expect(h.save.isBusy).toBe(false);
   });
 
-  it('puts up its progress dialog a task after the ending tap, and reads the clips after that', async () => {
+  it('leaves the auto-curl display and puts up its progress dialog a task after the ending tap, then reads the clips', async () => {
     let resume = () => {};
     const h = finishingHarness({ nextTask: () => new Promise<void>((resolve) => (resume = resolve)) });
     await twoStepProgram(h);
@@ -132,11 +132,15 @@ describe('the video ending', () => {
     const done = h.save.finishRecordingAndOpenEditor(testScreenContext());
     await Promise.resolve();
     expect(h.save.isBusy).toBe(true);
-    expect(h.autoCurl.stopClock).toHaveBeenCalledOnce();
+    expect(h.autoCurl.stopClock).not.toHaveBeenCalled();
+    expect(h.starter.clearActiveIdentity).not.toHaveBeenCalled();
     expect(openProgressDialogs.value).toEqual([]);
     expect(dialogsWhenRead).toEqual([]);
     resume();
     await done;
+    expect(h.autoCurl.stopClock).toHaveBeenCalledOnce();
+    expect(h.autoCurl.clearAutoCurlFlow).toHaveBeenCalledOnce();
+    expect(h.starter.clearActiveIdentity).toHaveBeenCalledOnce();
     expect(dialogsWhenRead).toEqual([1]);
     expect(h.events).toEqual(['editor', 'wizard']);
     expect(openProgressDialogs.value).toEqual([]);
@@ -236,6 +240,37 @@ describe('clip labels and copies', () => {
     });
     const labels = await labeledClipsInOrder(h.files, program, [liveClip(a, null)]);
     expect(labels.map((l) => l.label)).toEqual(['片段1', '步骤2 · 1/2', '步骤2 · 2/2']);
+  });
+
+  it('looks at every clip file at once, each path once, and keeps the order when the answers come back out of order', async () => {
+    const sizes: Record<string, number | null> = { '/a': 64, '/b': 10, '/c': 64, '/d': null };
+    const pending: { key: string; answer: () => void }[] = [];
+    const files = {
+      size: (key: string) =>
+        new Promise<number | null>((resolve) => {
+          pending.push({ key, answer: () => resolve(sizes[key] ?? null) });
+        }),
+    };
+    const program = new MultiStepCurlProgram({
+      label: 'P',
+      currentStepIndex: 0,
+      steps: [
+        new MultiStepCurlProgramStep({
+          index: 1,
+          title: 'A',
+          params: new DeviceParams(),
+          videoLocalPaths: ['/b', '/c', '/d'],
+        }),
+      ],
+    });
+    const labelled = labeledClipsInOrder(files, program, [liveClip('/a', 1), liveClip('/b', 1)]);
+    await Promise.resolve();
+    expect(pending.map((p) => p.key)).toEqual(['/a', '/b', '/c', '/d']);
+    for (const p of [...pending].reverse()) p.answer();
+    expect((await labelled).map((l) => [l.file, l.label])).toEqual([
+      ['/a', '步骤1 · 片段1'],
+      ['/c', '步骤1 · 2/3'],
+    ]);
   });
 });
 

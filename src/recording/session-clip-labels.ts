@@ -26,7 +26,8 @@ async function usable(files: Pick<MediaFileStore, 'size'>, key: string): Promise
  * The clips for the editor: the live clips first ("片段n", or "步骤s · 片段n"
  * with their step), then the program's clips not listed yet ("步骤p", with
  * " · k/n" when the step has several). Each path is looked at once; missing
- * and too short files are left out.
+ * and too short files are left out. The files are looked at together, so a
+ * session of many clips waits for the store once, not once a clip.
  */
 export async function labeledClipsInOrder(
   files: Pick<MediaFileStore, 'size'>,
@@ -34,28 +35,24 @@ export async function labeledClipsInOrder(
   liveClips: readonly CurlSessionClip[],
 ): Promise<LabeledClip[]> {
   const seen = new Set<string>();
-  const out: LabeledClip[] = [];
+  const candidates: LabeledClip[] = [];
+  const consider = (file: string, label: string) => {
+    if (seen.has(file)) return;
+    seen.add(file);
+    candidates.push({ file, label });
+  };
   for (const [i, clip] of liveClips.entries()) {
-    const path = clip.file;
-    if (seen.has(path)) continue;
-    seen.add(path);
-    if (!(await usable(files, path))) continue;
     const number = i + 1;
-    const label = clip.stepIndex === null ? `片段${number}` : `步骤${clip.stepIndex} · 片段${number}`;
-    out.push({ file: path, label });
+    consider(clip.file, clip.stepIndex === null ? `片段${number}` : `步骤${clip.stepIndex} · 片段${number}`);
   }
-  if (!program) return out;
-  for (const [p, step] of program.steps.entries()) {
+  for (const [p, step] of (program?.steps ?? []).entries()) {
     const paths = step.clipPaths;
     for (const [k, path] of paths.entries()) {
-      if (seen.has(path)) continue;
-      seen.add(path);
-      if (!(await usable(files, path))) continue;
-      const label = paths.length >= 2 ? `步骤${p + 1} · ${k + 1}/${paths.length}` : `步骤${p + 1}`;
-      out.push({ file: path, label });
+      consider(path, paths.length >= 2 ? `步骤${p + 1} · ${k + 1}/${paths.length}` : `步骤${p + 1}`);
     }
   }
-  return out;
+  const kept = await Promise.all(candidates.map((clip) => usable(files, clip.file)));
+  return candidates.filter((_, i) => kept[i]);
 }
 
 /**
