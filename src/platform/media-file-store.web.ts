@@ -144,22 +144,21 @@ export class WebMediaFileStore implements MediaFileStore {
     const db = await this.open();
     const tx = db.transaction(FILES, 'readwrite');
     const files = tx.objectStore(FILES);
-    let found = false;
+    let missing = false;
     const read = files.get(key);
     read.onsuccess = () => {
       const source = read.result as FileRecord | undefined;
-      if (!source) {
-        tx.abort();
+      if (source) {
+        files.put({ key: target, blob: source.blob } satisfies FileRecord);
         return;
       }
-      found = true;
-      files.put({ key: target, blob: source.blob } satisfies FileRecord);
+      missing = true;
+      tx.abort();
     };
     try {
       await transactionDone(tx);
     } catch (error) {
-      if (!found) throw new Error(`no such file: ${key}`);
-      throw error;
+      throw missing ? new Error(`no such file: ${key}`) : error;
     }
     this.forgetUrl(target);
     this.recorder?.add(target);
