@@ -215,6 +215,73 @@ describe('clip labels and copies', () => {
     expect([...snapshot.pathMap.keys()]).toEqual([paths[0], paths[2]]);
   });
 
+  it('copies one clip after the other, looking at the sources together first and the copies together after', async () => {
+    const h = finishingHarness();
+    const paths = [await clipFile(h.files, 'a.mp4'), await clipFile(h.files, 'b.mp4', 8)];
+    paths.push(await clipFile(h.files, 'c.mp4'));
+    const events: string[] = [];
+    const size = h.files.size.bind(h.files);
+    const copy = h.files.copy.bind(h.files);
+    h.files.size = async (key) => {
+      events.push(`size ${key.replace(/.*\//, '')}`);
+      await Promise.resolve();
+      return size(key);
+    };
+    h.files.copy = async (key, folder, name) => {
+      events.push(`copy ${name}`);
+      const made = await copy(key, folder, name);
+      events.push(`copied ${name}`);
+      // The copy of c reads too short afterwards and drops out.
+      return key === paths[2] ? clipFile(h.files, `${name}.short`, 4) : made;
+    };
+    const labeled = paths.map((file, i) => ({ file, label: `L${i}` }));
+    const snapshot = await snapshotLabeledClips(h.files, labeled, () => 7);
+    expect(events).toEqual([
+      'size a.mp4',
+      'size b.mp4',
+      'size c.mp4',
+      'copy curl_editor_7_seg_00.mp4',
+      'copied curl_editor_7_seg_00.mp4',
+      'copy curl_editor_7_seg_02.mp4',
+      'copied curl_editor_7_seg_02.mp4',
+      'size curl_editor_7_seg_00.mp4',
+      'size curl_editor_7_seg_02.mp4.short',
+    ]);
+    expect([snapshot.files, snapshot.labels]).toEqual([['/temporary/curl_editor_7_seg_00.mp4'], ['L0']]);
+    expect([...snapshot.pathMap]).toEqual([[paths[0], '/temporary/curl_editor_7_seg_00.mp4']]);
+  });
+
+  it("reads the album files' sizes together; one it cannot read ends the saves where that file comes", async () => {
+    const h = finishingHarness();
+    await twoStepProgram(h);
+    const files = [
+      await clipFile(h.files, 'a.mp4'),
+      await clipFile(h.files, 'b.mp4'),
+      await clipFile(h.files, 'c.mp4'),
+    ];
+    h.recorder.clipList = files.map((file, i) => liveClip(file, i + 1));
+    let saving = false;
+    const hasAccess = h.album.hasAccess.bind(h.album);
+    h.album.hasAccess = () => {
+      saving = true;
+      return hasAccess();
+    };
+    const albumSizes: string[] = [];
+    const size = h.files.size.bind(h.files);
+    h.files.size = async (key) => {
+      if (!saving) return size(key);
+      albumSizes.push(`${key.slice(-6)}${h.album.saves.length}`);
+      if (key.endsWith('_seg_01.mp4')) throw new Error('store gone');
+      return size(key);
+    };
+    const context = testScreenContext();
+    await h.save.finishRecordingAndOpenEditor(context);
+    expect(albumSizes).toEqual(['00.mp40', '01.mp40', '02.mp40']);
+    expect(h.album.saved.map((s) => s.key)).toEqual(['/temporary/curl_editor_1000_seg_00.mp4']);
+    expect(context.snacks).toEqual(['已保存 1 段录像到相册 TovaLune']);
+    expect(h.editorCalls[0]?.segmentFiles).toHaveLength(3);
+  });
+
   it('a live clip without a step is labelled by its position; program clips follow once', async () => {
     const h = finishingHarness();
     const a = await clipFile(h.files, 'a.mp4');

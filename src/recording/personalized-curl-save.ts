@@ -262,8 +262,13 @@ export class PersonalizedCurlSave {
     let saved = 0;
     try {
       if (!(await album.hasAccess()) && !(await album.requestAccess())) return 0;
-      for (const file of files) {
-        if (((await clipFiles.size(file)) ?? 0) <= 31) continue;
+      // The sizes are read together; the saves go one after the other, and a size that could not be
+      // read ends them where that file comes.
+      const sizes = await Promise.allSettled(files.map((file) => clipFiles.size(file)));
+      for (const [i, file] of files.entries()) {
+        const size = sizes[i];
+        if (size?.status === 'rejected') throw size.reason;
+        if ((size?.value ?? 0) <= 31) continue;
         try {
           await album.saveVideo(file, { albumName: sessionAlbumName });
           saved++;

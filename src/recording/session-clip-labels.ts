@@ -58,7 +58,9 @@ export async function labeledClipsInOrder(
 /**
  * Copies the clips for the editor into the temporary folder, each named by
  * its position (curl_editor_<ms>_seg_00.mp4, ...), so a clip that cannot be
- * copied leaves a gap in the numbers and drops out of the lists.
+ * copied leaves a gap in the numbers and drops out of the lists. The copies
+ * are made one after the other; the files before and after are looked at
+ * together.
  */
 export async function snapshotLabeledClips(
   files: Pick<MediaFileStore, 'size' | 'copy'>,
@@ -70,15 +72,20 @@ export async function snapshotLabeledClips(
   const pathMap = new Map<string, string>();
   if (clips.length === 0) return { files: copies, labels, pathMap };
   const folder = `curl_editor_${now()}`;
+  const sources = await Promise.all(clips.map((clip) => usable(files, clip.file)));
+  const made: (string | null)[] = [];
   for (const [i, clip] of clips.entries()) {
-    if (!(await usable(files, clip.file))) continue;
-    let copy: string;
-    try {
-      copy = await files.copy(clip.file, 'temporary', `${folder}_seg_${String(i).padStart(2, '0')}.mp4`);
-    } catch {
-      continue;
+    let copy: string | null = null;
+    if (sources[i]) {
+      const name = `${folder}_seg_${String(i).padStart(2, '0')}.mp4`;
+      copy = await files.copy(clip.file, 'temporary', name).catch(() => null);
     }
-    if (!(await usable(files, copy))) continue;
+    made.push(copy);
+  }
+  const kept = await Promise.all(made.map((copy) => copy !== null && usable(files, copy)));
+  for (const [i, clip] of clips.entries()) {
+    const copy = made[i];
+    if (copy === null || copy === undefined || !kept[i]) continue;
     copies.push(copy);
     labels.push(clip.label);
     pathMap.set(clip.file, copy);
