@@ -55,6 +55,19 @@ export async function labeledClipsInOrder(
   return candidates.filter((_, i) => kept[i]);
 }
 
+/** The key of the clip's copy in the temporary folder, or null when it could not be copied. */
+async function copyOrNull(
+  files: Pick<MediaFileStore, 'copy'>,
+  key: string,
+  name: string,
+): Promise<string | null> {
+  try {
+    return await files.copy(key, 'temporary', name);
+  } catch {
+    return null;
+  }
+}
+
 /**
  * Copies the clips for the editor into the temporary folder, each named by
  * its position (curl_editor_<ms>_seg_00.mp4, ...), so a clip that cannot be
@@ -75,12 +88,8 @@ export async function snapshotLabeledClips(
   const sources = await Promise.all(clips.map((clip) => usable(files, clip.file)));
   const made: (string | null)[] = [];
   for (const [i, clip] of clips.entries()) {
-    let copy: string | null = null;
-    if (sources[i]) {
-      const name = `${folder}_seg_${String(i).padStart(2, '0')}.mp4`;
-      copy = await files.copy(clip.file, 'temporary', name).catch(() => null);
-    }
-    made.push(copy);
+    const name = `${folder}_seg_${String(i).padStart(2, '0')}.mp4`;
+    made.push(sources[i] ? await copyOrNull(files, clip.file, name) : null);
   }
   const kept = await Promise.all(made.map((copy) => copy !== null && usable(files, copy)));
   for (const [i, clip] of clips.entries()) {
