@@ -78,6 +78,18 @@ describe.each(stores)('%s media file store', (name, make) => {
     await store.delete('/temporary/never-there.jpg');
   });
 
+  it('copies a file to a key of its own, and refuses to copy one that is not there', async () => {
+    const { store } = make();
+    const key = await store.write('temporary', 'clip.mp4', new Blob([new Uint8Array([4, 5])]));
+    const copy = await store.copy(key, 'temporary', 'seg_00.mp4');
+    expect([copy, await store.size(copy)]).toEqual(['/temporary/seg_00.mp4', 2]);
+    await store.delete(key);
+    expect(await bytesOf(await store.read(copy))).toEqual([4, 5]);
+    await expect(store.copy(key, 'temporary', 'seg_01.mp4')).rejects.toThrow(/no such file/);
+    expect(await store.size('/temporary/seg_01.mp4')).toBeNull();
+    await expect(store.copy(copy, 'temporary', '../x.mp4')).rejects.toThrow(/not a media file name/);
+  });
+
   it('refuses a name that is not one plain segment', async () => {
     const { store } = make();
     for (const bad of ['', '..', 'a/b.jpg', '../x', 'a\u0000b']) {

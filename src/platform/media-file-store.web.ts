@@ -134,10 +134,35 @@ export class WebMediaFileStore implements MediaFileStore {
     return key;
   }
 
+  /**
+   * Reads the file and writes it under its new key in one transaction: one
+   * trip to the database instead of two, and the copy cannot miss a source
+   * deleted in between.
+   */
   async copy(key: string, folder: MediaFolder, name: string): Promise<string> {
-    const blob = await this.read(key);
-    if (!blob) throw new Error(`no such file: ${key}`);
-    return this.write(folder, name, blob);
+    const target = await this.keyFor(folder, name);
+    const db = await this.open();
+    const tx = db.transaction(FILES, 'readwrite');
+    const files = tx.objectStore(FILES);
+    let missing = false;
+    const read = files.get(key);
+    read.onsuccess = () => {
+      const source = read.result as FileRecord | undefined;
+      if (source) {
+        files.put({ key: target, blob: source.blob } satisfies FileRecord);
+        return;
+      }
+      missing = true;
+      tx.abort();
+    };
+    try {
+      await transactionDone(tx);
+    } catch (error) {
+      throw missing ? new Error(`no such file: ${key}`) : error;
+    }
+    this.forgetUrl(target);
+    this.recorder?.add(target);
+    return target;
   }
 
   async delete(key: string): Promise<void> {

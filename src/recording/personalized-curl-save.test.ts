@@ -120,7 +120,7 @@ describe('the video ending', () => {
     expect(h.save.isBusy).toBe(false);
   });
 
-  it('puts up its progress dialog a task after the ending tap, and reads the clips after that', async () => {
+  it('leaves the auto-curl display and puts up its progress dialog a task after the ending tap, then reads the clips', async () => {
     let resume = () => {};
     const h = finishingHarness({ nextTask: () => new Promise<void>((resolve) => (resume = resolve)) });
     await twoStepProgram(h);
@@ -132,11 +132,15 @@ describe('the video ending', () => {
     const done = h.save.finishRecordingAndOpenEditor(testScreenContext());
     await Promise.resolve();
     expect(h.save.isBusy).toBe(true);
-    expect(h.autoCurl.stopClock).toHaveBeenCalledOnce();
+    expect(h.autoCurl.stopClock).not.toHaveBeenCalled();
+    expect(h.starter.clearActiveIdentity).not.toHaveBeenCalled();
     expect(openProgressDialogs.value).toEqual([]);
     expect(dialogsWhenRead).toEqual([]);
     resume();
     await done;
+    expect(h.autoCurl.stopClock).toHaveBeenCalledOnce();
+    expect(h.autoCurl.clearAutoCurlFlow).toHaveBeenCalledOnce();
+    expect(h.starter.clearActiveIdentity).toHaveBeenCalledOnce();
     expect(dialogsWhenRead).toEqual([1]);
     expect(h.events).toEqual(['editor', 'wizard']);
     expect(openProgressDialogs.value).toEqual([]);
@@ -211,6 +215,73 @@ describe('clip labels and copies', () => {
     expect([...snapshot.pathMap.keys()]).toEqual([paths[0], paths[2]]);
   });
 
+  it('copies one clip after the other, looking at the sources together first and the copies together after', async () => {
+    const h = finishingHarness();
+    const paths = [await clipFile(h.files, 'a.mp4'), await clipFile(h.files, 'b.mp4', 8)];
+    paths.push(await clipFile(h.files, 'c.mp4'));
+    const events: string[] = [];
+    const size = h.files.size.bind(h.files);
+    const copy = h.files.copy.bind(h.files);
+    h.files.size = async (key) => {
+      events.push(`size ${key.replace(/.*\//, '')}`);
+      await Promise.resolve();
+      return size(key);
+    };
+    h.files.copy = async (key, folder, name) => {
+      events.push(`copy ${name}`);
+      const made = await copy(key, folder, name);
+      events.push(`copied ${name}`);
+      // The copy of c reads too short afterwards and drops out.
+      return key === paths[2] ? clipFile(h.files, `${name}.short`, 4) : made;
+    };
+    const labeled = paths.map((file, i) => ({ file, label: `L${i}` }));
+    const snapshot = await snapshotLabeledClips(h.files, labeled, () => 7);
+    expect(events).toEqual([
+      'size a.mp4',
+      'size b.mp4',
+      'size c.mp4',
+      'copy curl_editor_7_seg_00.mp4',
+      'copied curl_editor_7_seg_00.mp4',
+      'copy curl_editor_7_seg_02.mp4',
+      'copied curl_editor_7_seg_02.mp4',
+      'size curl_editor_7_seg_00.mp4',
+      'size curl_editor_7_seg_02.mp4.short',
+    ]);
+    expect([snapshot.files, snapshot.labels]).toEqual([['/temporary/curl_editor_7_seg_00.mp4'], ['L0']]);
+    expect([...snapshot.pathMap]).toEqual([[paths[0], '/temporary/curl_editor_7_seg_00.mp4']]);
+  });
+
+  it("reads the album files' sizes together; one it cannot read ends the saves where that file comes", async () => {
+    const h = finishingHarness();
+    await twoStepProgram(h);
+    const files = [
+      await clipFile(h.files, 'a.mp4'),
+      await clipFile(h.files, 'b.mp4'),
+      await clipFile(h.files, 'c.mp4'),
+    ];
+    h.recorder.clipList = files.map((file, i) => liveClip(file, i + 1));
+    let saving = false;
+    const hasAccess = h.album.hasAccess.bind(h.album);
+    h.album.hasAccess = () => {
+      saving = true;
+      return hasAccess();
+    };
+    const albumSizes: string[] = [];
+    const size = h.files.size.bind(h.files);
+    h.files.size = async (key) => {
+      if (!saving) return size(key);
+      albumSizes.push(`${key.slice(-6)}${h.album.saves.length}`);
+      if (key.endsWith('_seg_01.mp4')) throw new Error('store gone');
+      return size(key);
+    };
+    const context = testScreenContext();
+    await h.save.finishRecordingAndOpenEditor(context);
+    expect(albumSizes).toEqual(['00.mp40', '01.mp40', '02.mp40']);
+    expect(h.album.saved.map((s) => s.key)).toEqual(['/temporary/curl_editor_1000_seg_00.mp4']);
+    expect(context.snacks).toEqual(['已保存 1 段录像到相册 TovaLune']);
+    expect(h.editorCalls[0]?.segmentFiles).toHaveLength(3);
+  });
+
   it('a live clip without a step is labelled by its position; program clips follow once', async () => {
     const h = finishingHarness();
     const a = await clipFile(h.files, 'a.mp4');
@@ -236,6 +307,37 @@ describe('clip labels and copies', () => {
     });
     const labels = await labeledClipsInOrder(h.files, program, [liveClip(a, null)]);
     expect(labels.map((l) => l.label)).toEqual(['片段1', '步骤2 · 1/2', '步骤2 · 2/2']);
+  });
+
+  it('looks at every clip file at once, each path once, and keeps the order when the answers come back out of order', async () => {
+    const sizes: Record<string, number | null> = { '/a': 64, '/b': 10, '/c': 64, '/d': null };
+    const pending: { key: string; answer: () => void }[] = [];
+    const files = {
+      size: (key: string) =>
+        new Promise<number | null>((resolve) => {
+          pending.push({ key, answer: () => resolve(sizes[key] ?? null) });
+        }),
+    };
+    const program = new MultiStepCurlProgram({
+      label: 'P',
+      currentStepIndex: 0,
+      steps: [
+        new MultiStepCurlProgramStep({
+          index: 1,
+          title: 'A',
+          params: new DeviceParams(),
+          videoLocalPaths: ['/b', '/c', '/d'],
+        }),
+      ],
+    });
+    const labelled = labeledClipsInOrder(files, program, [liveClip('/a', 1), liveClip('/b', 1)]);
+    await Promise.resolve();
+    expect(pending.map((p) => p.key)).toEqual(['/a', '/b', '/c', '/d']);
+    for (const p of [...pending].reverse()) p.answer();
+    expect((await labelled).map((l) => [l.file, l.label])).toEqual([
+      ['/a', '步骤1 · 片段1'],
+      ['/c', '步骤1 · 2/3'],
+    ]);
   });
 });
 

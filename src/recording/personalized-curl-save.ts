@@ -130,21 +130,21 @@ export class PersonalizedCurlSave {
     if (this.busy) return;
     this.busy = true;
     try {
+      const pageWasOpen = this.deps.recorder.expandedPageOpen;
+      // The tap that ends the session closes the sheet it was made in: that is all its own task draws.
+      // What leaving the auto-curl display changes on the screens below, and the progress dialog with
+      // the focus it takes, are drawn in the next task.
+      await this.nextTask();
       this.leaveAutoCurlUi();
-      await this.finishVideo(context);
+      await this.finishVideo(context, pageWasOpen);
     } finally {
       this.busy = false;
     }
   }
 
-  private async finishVideo(context: ScreenContext): Promise<void> {
+  private async finishVideo(context: ScreenContext, pageWasOpen: boolean): Promise<void> {
     const { recorder, programStore } = this.deps;
     const l10n = context.l10n;
-    const pageWasOpen = recorder.expandedPageOpen;
-    // The tap that ends the session closes the sheet it was made in, and the screen under it comes back:
-    // the progress dialog is drawn in the next task, so that its own drawing (and the focus it takes)
-    // does not lengthen the tap's.
-    await this.nextTask();
     const progress = context.shown
       ? this.showProgress(l10n.pick('正在打开剪辑…', 'Opening the editor…'))
       : null;
@@ -262,8 +262,13 @@ export class PersonalizedCurlSave {
     let saved = 0;
     try {
       if (!(await album.hasAccess()) && !(await album.requestAccess())) return 0;
-      for (const file of files) {
-        if (((await clipFiles.size(file)) ?? 0) <= 31) continue;
+      // The sizes are read together; the saves go one after the other, and a size that could not be
+      // read ends them where that file comes.
+      const sizes = await Promise.allSettled(files.map((file) => clipFiles.size(file)));
+      for (const [i, file] of files.entries()) {
+        const size = sizes[i];
+        if (size?.status === 'rejected') throw size.reason;
+        if ((size?.value ?? 0) <= 31) continue;
         try {
           await album.saveVideo(file, { albumName: sessionAlbumName });
           saved++;

@@ -26,7 +26,8 @@ async function usable(files: Pick<MediaFileStore, 'size'>, key: string): Promise
  * The clips for the editor: the live clips first ("片段n", or "步骤s · 片段n"
  * with their step), then the program's clips not listed yet ("步骤p", with
  * " · k/n" when the step has several). Each path is looked at once; missing
- * and too short files are left out.
+ * and too short files are left out. The files are looked at together, so a
+ * session of many clips waits for the store once, not once a clip.
  */
 export async function labeledClipsInOrder(
   files: Pick<MediaFileStore, 'size'>,
@@ -34,34 +35,45 @@ export async function labeledClipsInOrder(
   liveClips: readonly CurlSessionClip[],
 ): Promise<LabeledClip[]> {
   const seen = new Set<string>();
-  const out: LabeledClip[] = [];
+  const candidates: LabeledClip[] = [];
+  const consider = (file: string, label: string) => {
+    if (seen.has(file)) return;
+    seen.add(file);
+    candidates.push({ file, label });
+  };
   for (const [i, clip] of liveClips.entries()) {
-    const path = clip.file;
-    if (seen.has(path)) continue;
-    seen.add(path);
-    if (!(await usable(files, path))) continue;
     const number = i + 1;
-    const label = clip.stepIndex === null ? `片段${number}` : `步骤${clip.stepIndex} · 片段${number}`;
-    out.push({ file: path, label });
+    consider(clip.file, clip.stepIndex === null ? `片段${number}` : `步骤${clip.stepIndex} · 片段${number}`);
   }
-  if (!program) return out;
-  for (const [p, step] of program.steps.entries()) {
+  for (const [p, step] of (program?.steps ?? []).entries()) {
     const paths = step.clipPaths;
     for (const [k, path] of paths.entries()) {
-      if (seen.has(path)) continue;
-      seen.add(path);
-      if (!(await usable(files, path))) continue;
-      const label = paths.length >= 2 ? `步骤${p + 1} · ${k + 1}/${paths.length}` : `步骤${p + 1}`;
-      out.push({ file: path, label });
+      consider(path, paths.length >= 2 ? `步骤${p + 1} · ${k + 1}/${paths.length}` : `步骤${p + 1}`);
     }
   }
-  return out;
+  const kept = await Promise.all(candidates.map((clip) => usable(files, clip.file)));
+  return candidates.filter((_, i) => kept[i]);
+}
+
+/** The key of the clip's copy in the temporary folder, or null when it could not be copied. */
+async function copyOrNull(
+  files: Pick<MediaFileStore, 'copy'>,
+  key: string,
+  name: string,
+): Promise<string | null> {
+  try {
+    return await files.copy(key, 'temporary', name);
+  } catch {
+    return null;
+  }
 }
 
 /**
  * Copies the clips for the editor into the temporary folder, each named by
  * its position (curl_editor_<ms>_seg_00.mp4, ...), so a clip that cannot be
- * copied leaves a gap in the numbers and drops out of the lists.
+ * copied leaves a gap in the numbers and drops out of the lists. The copies
+ * are made one after the other; the files before and after are looked at
+ * together.
  */
 export async function snapshotLabeledClips(
   files: Pick<MediaFileStore, 'size' | 'copy'>,
@@ -73,15 +85,16 @@ export async function snapshotLabeledClips(
   const pathMap = new Map<string, string>();
   if (clips.length === 0) return { files: copies, labels, pathMap };
   const folder = `curl_editor_${now()}`;
+  const sources = await Promise.all(clips.map((clip) => usable(files, clip.file)));
+  const made: (string | null)[] = [];
   for (const [i, clip] of clips.entries()) {
-    if (!(await usable(files, clip.file))) continue;
-    let copy: string;
-    try {
-      copy = await files.copy(clip.file, 'temporary', `${folder}_seg_${String(i).padStart(2, '0')}.mp4`);
-    } catch {
-      continue;
-    }
-    if (!(await usable(files, copy))) continue;
+    const name = `${folder}_seg_${String(i).padStart(2, '0')}.mp4`;
+    made.push(sources[i] ? await copyOrNull(files, clip.file, name) : null);
+  }
+  const kept = await Promise.all(made.map((copy) => copy !== null && usable(files, copy)));
+  for (const [i, clip] of clips.entries()) {
+    const copy = made[i];
+    if (copy === null || copy === undefined || !kept[i]) continue;
     copies.push(copy);
     labels.push(clip.label);
     pathMap.set(clip.file, copy);
