@@ -6,8 +6,7 @@ import { type IconProps, IconSvg } from '../ui/icons/IconSvg';
 export function MagnifyingGlass(props: IconProps) {
   return (
     <IconSvg {...props}>
-      <circle cx="10.5" cy="10.5" r="6.5" />
-      <path d="M15.3 15.3 21 21" />
+      <path d="M17 10.5a6.5 6.5 0 1 1-13 0a6.5 6.5 0 1 1 13 0Z M15.3 15.3 21 21" />
     </IconSvg>
   );
 }

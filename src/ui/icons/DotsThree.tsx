@@ -4,9 +4,10 @@ import { filled, type IconProps, IconSvg } from './IconSvg';
 export function DotsThree(props: IconProps) {
   return (
     <IconSvg {...props}>
-      <circle cx="6" cy="12" r="1.5" {...filled} />
-      <circle cx="12" cy="12" r="1.5" {...filled} />
-      <circle cx="18" cy="12" r="1.5" {...filled} />
+      <path
+        {...filled}
+        d="M4.5 12a1.5 1.5 0 1 0 3 0a1.5 1.5 0 1 0-3 0Z M10.5 12a1.5 1.5 0 1 0 3 0a1.5 1.5 0 1 0-3 0Z M16.5 12a1.5 1.5 0 1 0 3 0a1.5 1.5 0 1 0-3 0Z"
+      />
     </IconSvg>
   );
 }

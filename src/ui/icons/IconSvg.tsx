@@ -35,7 +35,10 @@ export const filled = { fill: 'currentColor', stroke: 'none' } as const;
 
 /**
  * The frame every icon is drawn in: a 24-unit square in the text colour,
- * outlined with round ends unless its parts say otherwise.
+ * outlined with round ends unless its parts say otherwise. Parts drawn alike
+ * are one path: the browser restyles each element of an icon on its own, and
+ * the icons of a screen are restyled whenever a sheet or page over it makes
+ * it inert.
  */
 export function IconSvg({
   size = '1em',
