@@ -68,3 +68,20 @@ test('a tap beside a sheet dismisses it, each time it opens, and the focus goes 
     await expect(page.getByRole('dialog')).toHaveCount(0);
   }
 });
+
+test('Escape pressed as a sheet appears, with the focus still on the button that opened it, dismisses the sheet', async ({
+  page,
+}) => {
+  await openInEnglish(page);
+  await tabButton(page, 'Discover').click();
+  const more = page.locator('[data-tab-index="3"]').getByRole('button', { name: /^More/ });
+  const sheet = page.getByRole('dialog', { name: 'More' });
+  await more.click();
+  await expect(sheet).toBeVisible();
+  // The key as it arrives before the sheet has taken the focus: aimed at the control under it.
+  await more.evaluate((button) =>
+    button.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true })),
+  );
+  await expect(sheet).toBeHidden();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+});

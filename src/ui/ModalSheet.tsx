@@ -177,7 +177,7 @@ export function ModalSheet({
       controller.close(slideOut(sheet.current, backdrop.current));
     }
   }, [open, controller]);
-  useEscapeDismisses(controller, sheet, open);
+  useEscapeDismisses(controller, open);
   useKeyboardInset(sheet, open && keyboardInset);
   const swipe = useSheetSwipe(sheet, backdrop, controller);
   const viewport = useRef<HTMLDivElement>(null);
@@ -229,26 +229,25 @@ function useInertWhileCovered(
   }, [controller, viewport, present]);
 }
 
-/** Escape dismisses the top open sheet, unless something above it (a dialog) has the key. */
-function useEscapeDismisses(
-  controller: SheetController,
-  sheet: RefObject<HTMLDivElement | null>,
-  open: boolean,
-): void {
+/** A layer of the kit's (a dialog, a menu): the keys pressed in it are its own. */
+const kitLayer = '[data-base-ui-portal]';
+
+/**
+ * Escape dismisses the top open sheet, unless something above it (a dialog of the kit) has the key.
+ * A key from the screen under it counts too: the focus moves into a sheet only once it has shown.
+ */
+function useEscapeDismisses(controller: SheetController, open: boolean): void {
   useEffect(() => {
     if (!open) return;
     const onKey = (event: globalThis.KeyboardEvent) => {
       if (event.key !== 'Escape' || event.defaultPrevented || event.isComposing) return;
       const target = event.target;
-      const fromSheetOrPage =
-        target === document.body ||
-        target === document.documentElement ||
-        (target instanceof Node && sheet.current?.contains(target) === true);
-      if (fromSheetOrPage && controller.dismissIfTop()) event.preventDefault();
+      const fromKitLayer = target instanceof Element && target.closest(kitLayer) !== null;
+      if (!fromKitLayer && controller.dismissIfTop()) event.preventDefault();
     };
     document.addEventListener('keydown', onKey);
     return () => document.removeEventListener('keydown', onKey);
-  }, [controller, sheet, open]);
+  }, [controller, open]);
 }
 
 /** Keeps `--sheet-keyboard-inset` on the sheet at the height the on-screen keyboard covers. */
