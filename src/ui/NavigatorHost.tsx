@@ -5,7 +5,7 @@ import { useValue } from '../lib/use-value';
 import { whenQuiet } from '../lib/when-quiet';
 import type { AppNavigator } from './app-navigator';
 import { keepLowerLayersInert, type LowerLayersGuard } from './keep-lower-layers-inert';
-import { modalSheets, progressLayerAttribute } from './modal-sheets';
+import { canTakeFocus, modalSheets, progressLayerAttribute } from './modal-sheets';
 import styles from './NavigatorHost.module.css';
 import type { PageRegistry } from './page-contracts';
 import { openProgressDialogs } from './progress-dialog';
@@ -81,7 +81,7 @@ export function NavigatorHost({ navigator, children, pages: registry }: Navigato
     if (top?.id !== before && before !== undefined) {
       // The top page closed: back to the control that opened it.
       const opener = openers.get(before);
-      if (opener instanceof HTMLElement && opener.isConnected && !opener.closest('[inert]')) {
+      if (opener instanceof HTMLElement && canTakeFocus(opener)) {
         opener.focus({ preventScroll: true });
       } else if (top) {
         focusPage(pageElements.current.get(top.id));

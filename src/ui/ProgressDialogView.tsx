@@ -1,7 +1,7 @@
 import { type KeyboardEvent, useEffect, useId, useRef } from 'react';
 import { createPortal } from 'react-dom';
 import { afterPaint } from '../lib/next-task';
-import { progressLayerAttribute } from './modal-sheets';
+import { canTakeFocus, progressLayerAttribute } from './modal-sheets';
 import overlays from './overlays.module.css';
 import styles from './ProgressDialogView.module.css';
 
@@ -37,12 +37,7 @@ function coverKitLayersUnder(layer: HTMLElement): () => void {
 
 /** The control that had the focus before the dialog, if it can still take it back. */
 function reachable(element: Element | null): element is HTMLElement {
-  return (
-    element instanceof HTMLElement &&
-    element !== document.body &&
-    element.isConnected &&
-    element.closest('[inert], [hidden]') === null
-  );
+  return element instanceof HTMLElement && element !== document.body && canTakeFocus(element);
 }
 
 /**

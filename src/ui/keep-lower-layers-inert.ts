@@ -1,5 +1,6 @@
 import { afterPaint } from '../lib/next-task';
 import type { ValueNotifier } from '../lib/value-notifier';
+import { canTakeFocus } from './modal-sheets';
 
 /** Marks a layer that a page above it covers whole; the host's style stops drawing it. */
 export const coveredAttribute = 'data-covered';
@@ -11,11 +12,6 @@ export interface LowerLayersGuard {
   lastFocused(): HTMLElement | null;
   /** Stops watching. */
   stop(): void;
-}
-
-/** The element is on the page and out of every inert layer. */
-function reachable(element: HTMLElement | null): element is HTMLElement {
-  return element?.isConnected === true && element.closest('[inert]') === null;
 }
 
 /**
@@ -90,8 +86,8 @@ export function keepLowerLayersInert(
     // A page takes the focus itself; the layer under the pages does not.
     const top = host.lastElementChild;
     const page = top instanceof HTMLElement && top.hasAttribute('tabindex') ? top : null;
-    const target = reachable(lastFocused) ? lastFocused : page;
-    if (reachable(target)) target.focus({ preventScroll: true });
+    const target = canTakeFocus(lastFocused) ? lastFocused : page;
+    if (canTakeFocus(target)) target.focus({ preventScroll: true });
   };
   const onFocusIn = (event: FocusEvent) => {
     if (event.target instanceof HTMLElement) lastFocused = event.target;

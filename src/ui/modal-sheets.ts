@@ -7,6 +7,11 @@ export interface FocusTarget {
   focus(options?: FocusOptions): void;
 }
 
+/** A control the focus can go back to: still on the page, neither inert nor hidden. */
+export function canTakeFocus<T extends FocusTarget>(target: T | null | undefined): target is T {
+  return target?.isConnected === true && target.closest('[inert], [hidden]') === null;
+}
+
 /** Marks the layer of a progress dialog: the focus on it (or left on it as it closes) is nobody's opener. */
 export const progressLayerAttribute = 'data-progress-layer';
 

@@ -1,5 +1,5 @@
 import { ValueNotifier } from '../lib/value-notifier';
-import type { FocusTarget, ModalSheetStack, StackedSheet } from './modal-sheets';
+import { canTakeFocus, type FocusTarget, type ModalSheetStack, type StackedSheet } from './modal-sheets';
 
 export type { FocusTarget } from './modal-sheets';
 export type SheetPhase = 'closed' | 'open' | 'closing';
@@ -24,11 +24,6 @@ export interface SheetHost {
 
 /** Marks the layer of every sheet, so that a control inside one is told from the app's own. */
 export const sheetLayerAttribute = 'data-sheet-layer';
-
-/** A control the focus can go back to: still on the page, neither inert nor hidden. */
-function reachable(target: FocusTarget | null): target is FocusTarget {
-  return target?.isConnected === true && target.closest('[inert], [hidden]') === null;
-}
 
 const slideMs = 300;
 /** The longest a closing sheet waits for its slide before it leaves (a slide that never ends: a hidden page). */
@@ -139,7 +134,7 @@ export class SheetController implements StackedSheet {
     const focused = this.host.focused();
     // A control outside the sheet that the user has moved on to (another sheet's) keeps the focus.
     if (focused !== null && !this.surface.contains(focused)) return;
-    const target = reachable(opener) ? opener : this.host.lastAppFocus();
-    if (reachable(target)) target.focus({ preventScroll: true });
+    const target = canTakeFocus(opener) ? opener : this.host.lastAppFocus();
+    if (canTakeFocus(target)) target.focus({ preventScroll: true });
   }
 }
