@@ -99,9 +99,8 @@ test('with reduced motion asked for, a sheet stands in place at once and leaves 
   expect(counts.filter((count) => count > 0)).toEqual([]);
 });
 
-test('a sheet that starts with a field takes the focus itself, so no keyboard comes up before a tap on the field', async ({
-  page,
-}) => {
+/** Profile, its user profile page and "Forgot password?", each tapped; gives the sheet it opens. */
+async function tapToResetPasswordSheet(page: Page) {
   await openInEnglish(page);
   const nav = page.getByRole('navigation', { name: 'Main navigation' });
   await nav.getByRole('button', { name: 'Profile', exact: true }).tap();
@@ -110,7 +109,13 @@ test('a sheet that starts with a field takes the focus itself, so no keyboard co
     .getByRole('region', { name: 'User profile' })
     .getByRole('button', { name: 'Forgot password?' })
     .tap();
-  const sheet = page.getByRole('dialog', { name: 'Reset password' });
+  return page.getByRole('dialog', { name: 'Reset password' });
+}
+
+test('a sheet that starts with a field takes the focus itself, so no keyboard comes up before a tap on the field', async ({
+  page,
+}) => {
+  const sheet = await tapToResetPasswordSheet(page);
   await expect(sheet).toBeFocused();
   await expectAccessible(page, 'Reset password sheet, the sheet focused');
   await page.keyboard.press('Tab');
@@ -121,15 +126,7 @@ test('with reduced motion asked for, the foot of the reset password sheet follow
   page,
 }) => {
   await page.emulateMedia({ reducedMotion: 'reduce' });
-  await openInEnglish(page);
-  const nav = page.getByRole('navigation', { name: 'Main navigation' });
-  await nav.getByRole('button', { name: 'Profile', exact: true }).tap();
-  await page.locator('[data-tab-index="4"]').getByRole('button', { name: 'User profile' }).tap();
-  await page
-    .getByRole('region', { name: 'User profile' })
-    .getByRole('button', { name: 'Forgot password?' })
-    .tap();
-  const sheet = page.getByRole('dialog', { name: 'Reset password' });
+  const sheet = await tapToResetPasswordSheet(page);
   await expect(sheet).toBeFocused();
   const eased = await sheet.evaluate((element) => {
     const style = getComputedStyle(element);

@@ -46,13 +46,18 @@ test('the back action closes an open sheet first and keeps the page under it; th
   await expect(tabButton(page, 'Profile')).toHaveAttribute('aria-pressed', 'true');
 });
 
-test('a tap beside a sheet dismisses it, each time it opens, and the focus goes back to its button', async ({
-  page,
-}) => {
+/** Discover's "More" button and the sheet it opens. */
+async function discoverMore(page: Page) {
   await openInEnglish(page);
   await tabButton(page, 'Discover').click();
   const more = page.locator('[data-tab-index="3"]').getByRole('button', { name: /^More/ });
-  const sheet = page.getByRole('dialog', { name: 'More' });
+  return { more, sheet: page.getByRole('dialog', { name: 'More' }) };
+}
+
+test('a tap beside a sheet dismisses it, each time it opens, and the focus goes back to its button', async ({
+  page,
+}) => {
+  const { more, sheet } = await discoverMore(page);
   for (let round = 1; round <= 2; round++) {
     await more.focus();
     await page.keyboard.press('Enter');
@@ -72,10 +77,7 @@ test('a tap beside a sheet dismisses it, each time it opens, and the focus goes 
 test('Escape pressed as a sheet appears, with the focus still on the button that opened it, dismisses the sheet', async ({
   page,
 }) => {
-  await openInEnglish(page);
-  await tabButton(page, 'Discover').click();
-  const more = page.locator('[data-tab-index="3"]').getByRole('button', { name: /^More/ });
-  const sheet = page.getByRole('dialog', { name: 'More' });
+  const { more, sheet } = await discoverMore(page);
   await more.click();
   await expect(sheet).toBeVisible();
   // The key as it arrives before the sheet has taken the focus: aimed at the control under it.
